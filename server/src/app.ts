@@ -1,0 +1,140 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Settings } from './settings.js';
+import type { OpenedDatabase } from './db/index.js';
+import { HttpError, failure, ok } from './http/envelope.js';
+import { bearerToken, findViewer } from './http/auth.js';
+import type { RouteContext, RouteModule } from './http/context.js';
+import authRoutes from './routes/auth.js';
+import usersRoutes from './routes/users.js';
+import uploadRoutes from './routes/upload.js';
+import avatarRoutes from './routes/avatars.js';
+import debatesRoutes from './routes/debates.js';
+import questionsRoutes from './routes/questions.js';
+import hotTakesRoutes from './routes/hotTakes.js';
+import battlesRoutes from './routes/battles.js';
+import communitiesRoutes from './routes/communities.js';
+import couponsRoutes from './routes/coupons.js';
+import chatRoutes from './routes/chat.js';
+import streaksRoutes from './routes/streaks.js';
+
+const API_MODULES: RouteModule[] = [
+  authRoutes,
+  usersRoutes,
+  uploadRoutes,
+  debatesRoutes,
+  questionsRoutes,
+  hotTakesRoutes,
+  battlesRoutes,
+  communitiesRoutes,
+  couponsRoutes,
+  chatRoutes,
+  streaksRoutes,
+];
+
+export const BODY_LIMIT_BYTES = 4 * 1024 * 1024;
+
+export interface BuildOptions {
+  settings: Settings;
+  database: OpenedDatabase;
+  logger?: boolean;
+}
+
+export async function buildApp({ settings, database, logger = false }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger
+      ? {
+          level: settings.logLevel,
+          // Tokens and passwords never reach the log.
+          redact: ['req.headers.authorization', 'req.body.password'],
+        }
+      : false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: false,
+  });
+  const ctx: RouteContext = { db: database.db, dialect: database.dialect, settings };
+
+  // The app sends Content-Type: application/json on every authorised request, also without a body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES }, (_req, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  await app.register(cors, { origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(',') });
+  await app.register(rateLimit, {
+    global: true,
+    max: settings.rateLimitPerMinute,
+    timeWindow: 60_000,
+    allowList: (req) => !req.url.startsWith('/api/'),
+    errorResponseBuilder: (_req, context) =>
+      Object.assign(new HttpError(429, `Too many requests. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`), {}),
+  });
+
+  app.decorateRequest('viewer', null);
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/api/')) {
+      request.viewer = await findViewer(ctx.db, bearerToken(request));
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(failure(error.message));
+    }
+    const status = (error as FastifyError).statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(failure('The request is too large (at most 4 MiB).'));
+    if (status === 415) return reply.code(415).send(failure('Send the request body as JSON.'));
+    if (status === 429) return reply.code(429).send(failure(error.message));
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(failure(error.message || 'The request could not be understood.'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(failure('Something went wrong on our side. Please try again.'));
+  });
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async (_req, reply) => ok(reply, { status: 'ok' }));
+      for (const mod of API_MODULES) await mod(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  await avatarRoutes(app, ctx);
+
+  const webDir = settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : null;
+  if (webDir) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders: (res, filePath) => {
+        if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        } else {
+          res.setHeader('Cache-Control', 'no-cache');
+        }
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = request.url.startsWith('/api/') || request.url === '/api';
+    if (!isApi && webDir && request.method === 'GET') {
+      // Paths of the single-page app (a reload on a deep link) get the app itself.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+    }
+    return reply.code(404).send(failure(`There is no ${request.method} ${request.url.split('?')[0]} here.`));
+  });
+
+  return app;
+}

@@ -1,0 +1,248 @@
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Table types as the code sees them (camelCase); the CamelCasePlugin maps them to snake_case columns.
+// Times are ISO-8601 UTC text, booleans 0/1, JSON as text: the same on SQLite and PostgreSQL.
+
+type Id = Generated<number>;
+
+export interface UsersTable {
+  id: Id;
+  username: string;
+  usernameLower: string;
+  email: string;
+  emailLower: string;
+  displayName: string;
+  passwordHash: string;
+  avatar: string | null;
+  bio: string | null;
+  location: string | null;
+  country: ColumnType<string, string | undefined, string>;
+  vp: ColumnType<number, number | undefined, number>;
+  reputation: ColumnType<number, number | undefined, number>;
+  streakDays: ColumnType<number, number | undefined, number>;
+  lastActiveDay: string | null;
+  role: ColumnType<string, string | undefined, string>;
+  vexaId: string;
+  usernameChangedAt: string | null;
+  debatesParticipated: ColumnType<number, number | undefined, number>;
+  debatesWon: ColumnType<number, number | undefined, number>;
+  createdAt: string;
+}
+
+export interface SessionsTable {
+  tokenHash: string;
+  userId: number;
+  createdAt: string;
+  expiresAt: string;
+}
+
+export interface FollowsTable {
+  followerId: number;
+  followeeId: number;
+  createdAt: string;
+}
+
+export interface NotificationsTable {
+  id: Id;
+  userId: number;
+  type: string;
+  title: string;
+  message: string;
+  /** JSON text */
+  meta: string | null;
+  link: string | null;
+  read: ColumnType<number, number | undefined, number>;
+  createdAt: string;
+}
+
+/** Every VP award, once per (user, reason, record). */
+export interface PointsLedgerTable {
+  id: Id;
+  userId: number;
+  reason: string;
+  recordKey: string;
+  amount: number;
+  createdAt: string;
+}
+
+export interface UploadsTable {
+  id: Id;
+  name: string;
+  userId: number;
+  mimeType: string;
+  size: number;
+  data: Buffer;
+  createdAt: string;
+}
+
+export interface DebatesTable {
+  id: Id;
+  title: string;
+  description: string;
+  sideA: string;
+  sideB: string;
+  category: string;
+  status: ColumnType<string, string | undefined, string>;
+  authorId: number;
+  createdAt: string;
+}
+
+export interface DebateVotesTable {
+  debateId: number;
+  userId: number;
+  side: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface ArgumentsTable {
+  id: Id;
+  debateId: number;
+  authorId: number;
+  side: string;
+  content: string;
+  upvotes: ColumnType<number, number | undefined, number>;
+  createdAt: string;
+}
+
+export interface ArgumentUpvotesTable {
+  argumentId: number;
+  userId: number;
+  createdAt: string;
+}
+
+export interface QuestionsTable {
+  id: Id;
+  title: string;
+  category: string;
+  background: string | null;
+  authorId: number;
+  createdAt: string;
+}
+
+export interface QuestionOptionsTable {
+  id: Id;
+  questionId: number;
+  position: number;
+  text: string;
+}
+
+export interface QuestionVotesTable {
+  questionId: number;
+  userId: number;
+  /** The chosen option for a poll; null for a plain question. */
+  optionId: number | null;
+  vote: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface HotTakesTable {
+  id: Id;
+  content: string;
+  topic: string;
+  authorId: number;
+  createdAt: string;
+}
+
+export interface HotTakeReactionsTable {
+  hotTakeId: number;
+  userId: number;
+  reaction: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface BattlesTable {
+  id: Id;
+  topic: string;
+  status: string;
+  userAId: number;
+  userBId: number;
+  stanceA: string;
+  stanceB: string;
+  createdAt: string;
+  acceptedAt: string | null;
+  closedAt: string | null;
+  winnerId: number | null;
+}
+
+export interface BattleVotesTable {
+  battleId: number;
+  userId: number;
+  side: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface CommunitiesTable {
+  id: Id;
+  name: string;
+  icon: string | null;
+  tagline: string;
+  description: string;
+  createdAt: string;
+}
+
+export interface CommunityMembersTable {
+  communityId: number;
+  userId: number;
+  createdAt: string;
+}
+
+export interface CouponsTable {
+  id: Id;
+  title: string;
+  description: string;
+  partnerName: string | null;
+  discountValue: string;
+  costVp: number;
+  minLevel: number;
+  createdAt: string;
+}
+
+export interface RedemptionsTable {
+  id: Id;
+  couponId: number;
+  userId: number;
+  couponCode: string;
+  createdAt: string;
+}
+
+export interface ChatMessagesTable {
+  id: Id;
+  roomType: string;
+  roomId: string;
+  authorId: number;
+  content: string;
+  createdAt: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  follows: FollowsTable;
+  notifications: NotificationsTable;
+  pointsLedger: PointsLedgerTable;
+  uploads: UploadsTable;
+  debates: DebatesTable;
+  debateVotes: DebateVotesTable;
+  arguments: ArgumentsTable;
+  argumentUpvotes: ArgumentUpvotesTable;
+  questions: QuestionsTable;
+  questionOptions: QuestionOptionsTable;
+  questionVotes: QuestionVotesTable;
+  hotTakes: HotTakesTable;
+  hotTakeReactions: HotTakeReactionsTable;
+  battles: BattlesTable;
+  battleVotes: BattleVotesTable;
+  communities: CommunitiesTable;
+  communityMembers: CommunityMembersTable;
+  coupons: CouponsTable;
+  redemptions: RedemptionsTable;
+  chatMessages: ChatMessagesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;

@@ -1,0 +1,31 @@
+import path from 'node:path';
+import { loadSettings } from './settings.js';
+import { openDatabase } from './db/index.js';
+import { buildApp } from './app.js';
+import { seedDemoContent } from './db/seed.js';
+
+const settings = loadSettings();
+const database = await openDatabase({
+  databaseUrl: settings.databaseUrl,
+  databaseSchema: settings.databaseSchema,
+  sqlitePath: settings.dataDir === ':memory:' ? ':memory:' : path.join(settings.dataDir, 'varnel.sqlite'),
+});
+if (settings.seedDemo) await seedDemoContent(database.db);
+
+const app = await buildApp({ settings, database, logger: true });
+
+let stopping = false;
+const stop = async (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  app.log.info(`${signal} received, shutting down`);
+  await app.close();
+  await database.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));
+
+await app.listen({ port: settings.port, host: settings.host });
+const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+console.log(`\nVarnel is running at http://${shown}:${settings.port}\n`);

@@ -1,0 +1,54 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder for the SQLite file; ignored when `databaseUrl` is set. ':memory:' keeps everything in memory. */
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite is used when empty. */
+  databaseUrl: string | null;
+  /** PostgreSQL schema to use (tests give each app its own). */
+  databaseSchema: string | null;
+  /** Exported web app to serve at "/", or null to serve none. */
+  webDir: string | null;
+  corsOrigin: string;
+  /** Fill an empty database with demo content at start. */
+  seedDemo: boolean;
+  /** Lifetime of a sign-in token. */
+  tokenTtlDays: number;
+  /** Failed sign-ins allowed per address and identifier within `loginWindowMs`. */
+  loginMaxFailures: number;
+  loginWindowMs: number;
+  /** General per-address request budget per minute; far above what the app's polls send. */
+  rateLimitPerMinute: number;
+  logLevel: string;
+}
+
+const int = (value: string | undefined, fallback: number): number => {
+  const n = Number.parseInt(value ?? '', 10);
+  return Number.isFinite(n) ? n : fallback;
+};
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const webDir = env.WEB_DIR === undefined ? path.join(repoRoot, 'app', 'dist') : env.WEB_DIR;
+  return {
+    port: int(env.PORT, 8080),
+    host: env.HOST || '0.0.0.0',
+    dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.join(repoRoot, 'data'),
+    databaseUrl: env.DATABASE_URL || null,
+    databaseSchema: env.DATABASE_SCHEMA || null,
+    webDir: webDir ? path.resolve(webDir) : null,
+    corsOrigin: env.CORS_ORIGIN || '*',
+    seedDemo: env.SEED_DEMO !== '0',
+    tokenTtlDays: int(env.TOKEN_TTL_DAYS, 30),
+    loginMaxFailures: int(env.LOGIN_MAX_FAILURES, 5),
+    loginWindowMs: int(env.LOGIN_WINDOW_MS, 15 * 60 * 1000),
+    rateLimitPerMinute: int(env.RATE_LIMIT_PER_MINUTE, 1200),
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}
+
+export { repoRoot };

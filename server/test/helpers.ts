@@ -1,0 +1,109 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll } from 'vitest';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { openDatabase, type OpenedDatabase } from '../src/db/index.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+// Each test app gets a fresh database: SQLite in memory, or its own schema on the PostgreSQL server named
+// by TEST_DATABASE_URL when TEST_DB_ENGINE=postgres (the schema is dropped when the file's tests end).
+
+const usePostgres = process.env.TEST_DB_ENGINE === 'postgres' && !!process.env.TEST_DATABASE_URL;
+const schemasToDrop: string[] = [];
+
+afterAll(async () => {
+  if (!usePostgres || schemasToDrop.length === 0) return;
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  for (const schema of schemasToDrop.splice(0)) await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+  await client.end();
+});
+
+export interface TestApp {
+  app: FastifyInstance;
+  database: OpenedDatabase;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+export async function makeTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+  const schema = usePostgres ? `t_${crypto.randomBytes(6).toString('hex')}` : null;
+  if (schema) schemasToDrop.push(schema);
+  const settings: Settings = {
+    ...loadSettings({}),
+    dataDir: ':memory:',
+    webDir: null,
+    seedDemo: false,
+    databaseUrl: usePostgres ? process.env.TEST_DATABASE_URL! : null,
+    databaseSchema: schema,
+    ...overrides,
+  };
+  const database = await openDatabase({
+    databaseUrl: settings.databaseUrl,
+    databaseSchema: settings.databaseSchema,
+    sqlitePath: ':memory:',
+  });
+  const app = await buildApp({ settings, database });
+  await app.ready();
+  return {
+    app,
+    database,
+    settings,
+    close: async () => {
+      await app.close();
+      await database.close();
+    },
+  };
+}
+
+export interface Envelope<T = any> {
+  success: boolean;
+  data?: T;
+  error?: { message: string };
+}
+
+export interface Reply<T = any> {
+  status: number;
+  body: Envelope<T>;
+  headers: Record<string, unknown>;
+}
+
+/** Sends one request through inject() and parses the envelope. */
+export async function call<T = any>(
+  app: FastifyInstance,
+  method: InjectOptions['method'],
+  url: string,
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Reply<T>> {
+  const headers: Record<string, string> = { ...(options.headers ?? {}) };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.body !== undefined && !headers['content-type']) headers['content-type'] = 'application/json';
+  const res = await app.inject({
+    method,
+    url,
+    headers,
+    payload: options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body),
+  });
+  let body: Envelope<T>;
+  try {
+    body = res.json();
+  } catch {
+    body = { success: false, error: { message: `non-JSON body: ${res.body.slice(0, 80)}` } };
+  }
+  return { status: res.statusCode, body, headers: res.headers };
+}
+
+let counter = 0;
+
+/** Signs up a new user through the API and returns its token and record. */
+export async function signUp(app: FastifyInstance, name?: string): Promise<{ token: string; user: any; password: string }> {
+  counter += 1;
+  const username = name ?? `user${counter}_${crypto.randomBytes(3).toString('hex')}`;
+  const password = 'correct horse battery';
+  const res = await call(app, 'POST', '/api/auth/register', {
+    body: { username, email: `${username}@example.com`, displayName: username, password },
+  });
+  if (!res.body.success) throw new Error(`sign-up failed: ${res.status} ${res.body.error?.message}`);
+  return { token: res.body.data.token, user: res.body.data.user, password };
+}
