@@ -1,0 +1,55 @@
+import type { Transaction } from 'kysely';
+import type { DB } from '../db/index.js';
+import type { Database } from '../db/schema.js';
+import { nowIso } from '../db/index.js';
+
+type Executor = DB | Transaction<Database>;
+
+export type NotificationType = 'CHALLENGE_RECEIVED' | 'NEW_FOLLOWER' | 'BATTLE_ACCEPTED' | 'BATTLE_DECLINED';
+
+export interface NewNotification {
+  type: NotificationType;
+  title: string;
+  message: string;
+  meta?: Record<string, unknown>;
+  link?: string;
+}
+
+export async function notify(trx: Executor, userId: number, n: NewNotification): Promise<number> {
+  const row = await trx
+    .insertInto('notifications')
+    .values({
+      userId,
+      type: n.type,
+      title: n.title,
+      message: n.message,
+      meta: n.meta ? JSON.stringify(n.meta) : null,
+      link: n.link ?? null,
+      read: 0,
+      createdAt: nowIso(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The newest notifications of a user, newest first, as the app reads them. */
+export async function latestNotifications(db: Executor, userId: number, limit = 50) {
+  const rows = await db
+    .selectFrom('notifications')
+    .selectAll()
+    .where('userId', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    type: r.type,
+    title: r.title,
+    message: r.message,
+    read: Number(r.read) === 1,
+    meta: r.meta ? (JSON.parse(r.meta) as Record<string, unknown>) : {},
+    link: r.link ?? undefined,
+    createdAt: r.createdAt,
+  }));
+}
