@@ -1,0 +1,532 @@
+import { api, devApiUrlFrom, PROD_API_URL, TOKEN_KEY, USER_DATA_KEY } from './api';
+import { resetFakeSecureStorage, storedEntries } from './secureStorage.fake';
+
+jest.mock('./secureStorage', () => require('./secureStorage.fake'));
+
+type Recorded = { method: string; url: string; headers?: Record<string, string>; body?: unknown };
+
+type FakeReply = { status?: number; body: unknown };
+
+let requests: Recorded[] = [];
+let replies: FakeReply[] = [];
+
+function fakeResponse({ status = 200, body }: FakeReply) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return {
+    ok: status >= 200 && status < 300,
+    status,
+    text: async () => text,
+    json: async () => JSON.parse(text),
+  };
+}
+
+/** Queue the next replies of the fake backend, oldest first. */
+function willReply(...bodies: unknown[]) {
+  replies.push(...bodies.map((body) => ({ body })));
+}
+
+beforeEach(() => {
+  requests = [];
+  replies = [];
+  resetFakeSecureStorage();
+  api.setToken('');
+  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+    requests.push({
+      method: init?.method ?? 'GET',
+      url,
+      headers: init?.headers as Record<string, string> | undefined,
+      body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
+    });
+    const next = replies.shift() ?? { body: { success: true } };
+    return fakeResponse(next);
+  }) as unknown as typeof fetch;
+});
+
+const AUTH = { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' };
+const TYPE = { 'Content-Type': 'application/json' };
+const NONE = undefined;
+
+type Style = 'plain' | 'list' | 'strict';
+type Operation = {
+  name: string;
+  call: () => Promise<unknown>;
+  method: string;
+  path: string;
+  headers: Record<string, string> | undefined;
+  body?: unknown;
+  style: Style;
+  failure?: string;
+};
+
+// Every operation with a request of its own, as the backend expects it.
+const operations: Operation[] = [
+  { name: 'getMe', call: () => api.getMe(), method: 'GET', path: '/api/auth/me', headers: AUTH, style: 'plain' },
+  {
+    name: 'updateProfile',
+    call: () => api.updateProfile({ bio: 'hi', username: 'neo' }),
+    method: 'PATCH',
+    path: '/api/users/me',
+    headers: AUTH,
+    body: { bio: 'hi', username: 'neo' },
+    style: 'strict',
+    failure: 'Failed to update profile',
+  },
+  {
+    name: 'toggleFollowUser',
+    call: () => api.toggleFollowUser('u/1 2'),
+    method: 'POST',
+    path: '/api/users/u%2F1%202/follow',
+    headers: AUTH,
+    style: 'strict',
+    failure: 'Failed to update follow status',
+  },
+  {
+    name: 'getUserProfile',
+    call: () => api.getUserProfile('a?b&c'),
+    method: 'GET',
+    path: '/api/users/a%3Fb%26c',
+    headers: AUTH,
+    style: 'strict',
+    failure: 'User not found',
+  },
+  {
+    name: 'searchUsers',
+    call: () => api.searchUsers('ann & bo'),
+    method: 'GET',
+    path: '/api/users/search?q=ann%20%26%20bo',
+    headers: AUTH,
+    style: 'list',
+  },
+  {
+    name: 'streakCheckIn',
+    call: () => api.streakCheckIn(),
+    method: 'POST',
+    path: '/api/streaks/checkin',
+    headers: AUTH,
+    style: 'plain',
+  },
+  {
+    name: 'getDebates',
+    call: () => api.getDebates('Tech & Science', 'ACTIVE'),
+    method: 'GET',
+    path: '/api/debates?category=Tech+%26+Science&status=ACTIVE',
+    headers: NONE,
+    style: 'list',
+  },
+  {
+    name: 'getDebateById',
+    call: () => api.getDebateById(42),
+    method: 'GET',
+    path: '/api/debates/42',
+    headers: NONE,
+    style: 'plain',
+  },
+  {
+    name: 'createDebate',
+    call: () => api.createDebate({ title: 't', description: 'd', sideA: 'a', sideB: 'b', category: 'Tech' }),
+    method: 'POST',
+    path: '/api/debates',
+    headers: AUTH,
+    body: { title: 't', description: 'd', sideA: 'a', sideB: 'b', category: 'Tech' },
+    style: 'strict',
+    failure: 'Failed to create debate',
+  },
+  {
+    name: 'voteDebate',
+    call: () => api.voteDebate('d#1', 'A'),
+    method: 'POST',
+    path: '/api/debates/d%231/vote',
+    headers: AUTH,
+    body: { side: 'A' },
+    style: 'strict',
+    failure: 'Failed to vote on debate',
+  },
+  {
+    name: 'addArgument',
+    call: () => api.addArgument(7, 'Because.', 'B'),
+    method: 'POST',
+    path: '/api/debates/7/arguments',
+    headers: AUTH,
+    body: { content: 'Because.', side: 'B' },
+    style: 'strict',
+    failure: 'Failed to submit argument',
+  },
+  {
+    name: 'upvoteArgument',
+    call: () => api.upvoteArgument(7, 'arg 9'),
+    method: 'POST',
+    path: '/api/debates/7/arguments/arg%209/upvote',
+    headers: AUTH,
+    style: 'strict',
+    failure: 'Failed to upvote argument',
+  },
+  { name: 'getQuestions', call: () => api.getQuestions(), method: 'GET', path: '/api/questions', headers: NONE, style: 'plain' },
+  {
+    name: 'createQuestion',
+    call: () => api.createQuestion({ title: 'Why?', category: 'Life' }),
+    method: 'POST',
+    path: '/api/questions',
+    headers: AUTH,
+    body: { title: 'Why?', category: 'Life' },
+    style: 'strict',
+    failure: 'Failed to create question',
+  },
+  {
+    name: 'voteQuestion',
+    call: () => api.voteQuestion('q/1', 'YES'),
+    method: 'POST',
+    path: '/api/questions/q%2F1/vote',
+    headers: AUTH,
+    body: { vote: 'YES' },
+    style: 'strict',
+    failure: 'Failed to vote on question',
+  },
+  { name: 'getHotTakes', call: () => api.getHotTakes(), method: 'GET', path: '/api/hot-takes', headers: NONE, style: 'list' },
+  {
+    name: 'createHotTake',
+    call: () => api.createHotTake('Hot!', 'Sports'),
+    method: 'POST',
+    path: '/api/hot-takes',
+    headers: AUTH,
+    body: { content: 'Hot!', topic: 'Sports' },
+    style: 'strict',
+    failure: 'Failed to create hot take',
+  },
+  {
+    name: 'reactHotTake',
+    call: () => api.reactHotTake(3, 'MAYBE'),
+    method: 'POST',
+    path: '/api/hot-takes/3/react',
+    headers: AUTH,
+    body: { reaction: 'MAYBE' },
+    style: 'strict',
+    failure: 'Failed to react',
+  },
+  { name: 'getBattles', call: () => api.getBattles(), method: 'GET', path: '/api/battles', headers: NONE, style: 'list' },
+  {
+    name: 'createBattle',
+    call: () => api.createBattle({ opponentUsername: 'bo', topic: 'Cats', userStance: 'PRO', opponentStance: 'CON' }),
+    method: 'POST',
+    path: '/api/battles',
+    headers: AUTH,
+    body: { opponentUsername: 'bo', topic: 'Cats', userStance: 'PRO', opponentStance: 'CON' },
+    style: 'strict',
+    failure: 'Failed to challenge host',
+  },
+  {
+    name: 'voteBattle',
+    call: () => api.voteBattle(5, 'B'),
+    method: 'POST',
+    path: '/api/battles/5/vote',
+    headers: AUTH,
+    body: { side: 'B' },
+    style: 'strict',
+    failure: 'Failed to vote on battle',
+  },
+  {
+    name: 'respondToBattleChallenge',
+    call: () => api.respondToBattleChallenge('b 5', 'ACCEPT'),
+    method: 'POST',
+    path: '/api/battles/b%205/respond',
+    headers: AUTH,
+    body: { action: 'ACCEPT' },
+    style: 'strict',
+    failure: 'Failed to respond to challenge',
+  },
+  { name: 'getCommunities', call: () => api.getCommunities(), method: 'GET', path: '/api/communities', headers: NONE, style: 'list' },
+  {
+    name: 'toggleJoinCommunity',
+    call: () => api.toggleJoinCommunity(11),
+    method: 'POST',
+    path: '/api/communities/11/join',
+    headers: AUTH,
+    style: 'strict',
+    failure: 'Failed to update community membership',
+  },
+  { name: 'getCoupons', call: () => api.getCoupons(), method: 'GET', path: '/api/coupons', headers: AUTH, style: 'list' },
+  {
+    name: 'getMyRedemptions',
+    call: () => api.getMyRedemptions(),
+    method: 'GET',
+    path: '/api/coupons/my-redemptions',
+    headers: AUTH,
+    style: 'list',
+  },
+  {
+    name: 'redeemCoupon',
+    call: () => api.redeemCoupon('c1'),
+    method: 'POST',
+    path: '/api/coupons/c1/redeem',
+    headers: AUTH,
+    style: 'strict',
+    failure: 'Failed to redeem reward',
+  },
+  {
+    name: 'getConversations',
+    call: () => api.getConversations(),
+    method: 'GET',
+    path: '/api/chat/conversations',
+    headers: AUTH,
+    style: 'list',
+  },
+  {
+    name: 'getChatMessages',
+    call: () => api.getChatMessages('DIRECT', '1_2'),
+    method: 'GET',
+    path: '/api/chat/DIRECT/1_2',
+    headers: AUTH,
+    style: 'list',
+  },
+  {
+    name: 'sendChatMessage',
+    call: () => api.sendChatMessage('yo', 'DIRECT', '1/2'),
+    method: 'POST',
+    path: '/api/chat/DIRECT/1%2F2',
+    headers: AUTH,
+    body: { content: 'yo' },
+    style: 'strict',
+    failure: 'Failed to send message',
+  },
+  {
+    name: 'login',
+    call: () => api.login('Neo', ' pw '),
+    method: 'POST',
+    path: '/api/auth/login',
+    headers: TYPE,
+    body: { login: 'Neo', usernameOrEmail: 'Neo', username: 'Neo', password: ' pw ' },
+    style: 'strict',
+    failure: 'Login failed',
+  },
+  {
+    name: 'register',
+    call: () => api.register({ username: 'neo', email: 'n@x.io', displayName: 'Neo', password: 'pw' }),
+    method: 'POST',
+    path: '/api/auth/register',
+    headers: TYPE,
+    body: { username: 'neo', email: 'n@x.io', displayName: 'Neo', password: 'pw' },
+    style: 'strict',
+    failure: 'Registration failed',
+  },
+  {
+    name: 'uploadAvatar',
+    call: () => api.uploadAvatar('data:image/png;base64,AAAA', 'image/png'),
+    method: 'POST',
+    path: '/api/upload',
+    headers: AUTH,
+    body: { type: 'avatar', base64: 'data:image/png;base64,AAAA', mimeType: 'image/png' },
+    style: 'strict',
+    failure: 'Failed to upload avatar image',
+  },
+];
+
+const byStyle = (style: Style) => operations.filter((op) => op.style === style).map((op) => [op.name, op] as const);
+
+describe('requests', () => {
+  test.each(operations.map((op) => [op.name, op] as const))('%s sends exactly one request of its form', async (_, op) => {
+    api.setToken('tok-1');
+    await op.call().catch(() => undefined);
+    expect(requests).toEqual([
+      { method: op.method, url: `${PROD_API_URL}${op.path}`, headers: op.headers, body: op.body },
+    ]);
+  });
+
+  test('with no token held the auth headers carry no Authorization at all', async () => {
+    expect(api.getAuthHeaders()).toEqual({ 'Content-Type': 'application/json' });
+    await api.getMe();
+    await api.redeemCoupon(1).catch(() => undefined);
+    for (const request of requests) expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  test('a token set later is used by the requests started after it', async () => {
+    await api.getCoupons();
+    api.setToken('late');
+    await api.getCoupons();
+    expect(requests.map((r) => r.headers?.Authorization)).toEqual([undefined, 'Bearer late']);
+    expect(api.getToken()).toBe('late');
+  });
+
+  test('getCoupons sends the token while getBattles sends no headers at all', async () => {
+    api.setToken('tok-1');
+    await api.getCoupons();
+    await api.getBattles();
+    expect(requests[0].headers).toEqual(AUTH);
+    expect(requests[1].headers).toBeUndefined();
+  });
+
+  test.each<[string, [string?, string?], string]>([
+    ['no filters', [], '/api/debates?'],
+    ['the "All" category', ['All'], '/api/debates?'],
+    ['"All" with a status', ['All', 'CLOSED'], '/api/debates?status=CLOSED'],
+    ['a category only', ['Politics'], '/api/debates?category=Politics'],
+  ])('getDebates with %s requests %s', async (_, args, path) => {
+    await api.getDebates(...args);
+    expect(requests[0].url).toBe(`${PROD_API_URL}${path}`);
+  });
+
+  test.each([undefined, '', '   \t '])('searchUsers with the blank query %j answers [] without a request', async (query) => {
+    await expect(api.searchUsers(query)).resolves.toEqual([]);
+    expect(requests).toHaveLength(0);
+  });
+
+  test('searchUsers sends the query trimmed', async () => {
+    await api.searchUsers('  ann ');
+    expect(requests[0].url).toBe(`${PROD_API_URL}/api/users/search?q=ann`);
+  });
+
+  test('chat without room arguments goes to the global lounge', async () => {
+    await api.getChatMessages();
+    await api.sendChatMessage('hello');
+    expect(requests.map((r) => r.url)).toEqual([
+      `${PROD_API_URL}/api/chat/GLOBAL/global`,
+      `${PROD_API_URL}/api/chat/GLOBAL/global`,
+    ]);
+  });
+
+  test('register falls back to the username for an empty display name', async () => {
+    await api.register({ username: 'neo', email: 'n@x.io', displayName: '', password: 'pw' });
+    expect(requests[0].body).toEqual({ username: 'neo', email: 'n@x.io', displayName: 'neo', password: 'pw' });
+  });
+
+  test('uploadAvatar sends image/jpeg when no type is given', async () => {
+    await api.uploadAvatar('AAAA').catch(() => undefined);
+    expect(requests[0].body).toEqual({ type: 'avatar', base64: 'AAAA', mimeType: 'image/jpeg' });
+  });
+});
+
+describe('result styles', () => {
+  test.each(byStyle('plain'))('%s returns data whatever success says, and nothing without data', async (_, op) => {
+    willReply({ success: false, data: { user: { id: 1 } } }, { success: false, error: { message: 'no' } });
+    await expect(op.call()).resolves.toEqual({ user: { id: 1 } });
+    await expect(op.call()).resolves.toBeUndefined();
+  });
+
+  test.each(byStyle('list'))('%s returns the list, or [] for missing or null data', async (_, op) => {
+    willReply({ success: true, data: [{ id: 1 }] }, { success: false, error: { message: 'no' } }, { success: true, data: null });
+    await expect(op.call()).resolves.toEqual([{ id: 1 }]);
+    await expect(op.call()).resolves.toEqual([]);
+    await expect(op.call()).resolves.toEqual([]);
+  });
+
+  test.each(byStyle('strict'))('%s returns data on success and raises the server message or its own text', async (_, op) => {
+    willReply(
+      { success: true, data: { id: 9 } },
+      { success: false, error: { message: 'Not today' } },
+      { success: false, error: { message: '' } },
+      { success: false },
+      { data: { id: 9 } },
+    );
+    await expect(op.call()).resolves.toMatchObject({ id: 9 });
+    await expect(op.call()).rejects.toThrow(new Error('Not today'));
+    await expect(op.call()).rejects.toThrow(new Error(op.failure));
+    await expect(op.call()).rejects.toThrow(new Error(op.failure));
+    await expect(op.call()).rejects.toThrow(new Error(op.failure));
+  });
+
+  test('searchUsers answers [] for a refusal and for success without data', async () => {
+    willReply({ success: false, data: [{ id: 1 }] }, { success: true });
+    await expect(api.searchUsers('a')).resolves.toEqual([]);
+    await expect(api.searchUsers('a')).resolves.toEqual([]);
+  });
+
+  test('the HTTP status does not matter outside the avatar upload', async () => {
+    replies.push({ status: 500, body: { success: true, data: { id: 1 } } });
+    await expect(api.voteDebate(1, 'A')).resolves.toEqual({ id: 1 });
+  });
+
+  test('a body that is not JSON reaches the caller as the platform error', async () => {
+    replies.push({ status: 502, body: '<html>Bad gateway</html>' });
+    await expect(api.getHotTakes()).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  test('a transport failure reaches the caller unchanged', async () => {
+    const offline = new TypeError('Network request failed');
+    (global.fetch as jest.Mock).mockRejectedValueOnce(offline);
+    await expect(api.getCommunities()).rejects.toBe(offline);
+  });
+});
+
+describe('login and register', () => {
+  const user = { id: 1, username: 'neo', extra: { kept: true } };
+
+  test.each([
+    ['login', () => api.login('neo', 'pw')],
+    ['register', () => api.register({ username: 'neo', email: 'e@x.io', password: 'pw' })],
+  ] as const)('%s holds the token and stores token and user', async (_, call) => {
+    willReply({ success: true, data: { token: 'fresh', user } });
+    await expect(call()).resolves.toEqual({ token: 'fresh', user });
+    expect(api.getToken()).toBe('fresh');
+    expect(storedEntries.get(TOKEN_KEY)).toBe('fresh');
+    expect(JSON.parse(storedEntries.get(USER_DATA_KEY) ?? 'null')).toEqual(user);
+    await api.getMe();
+    expect(requests[1].headers?.Authorization).toBe('Bearer fresh');
+  });
+
+  test('login answered with a token but no user holds the token and saves nothing', async () => {
+    willReply({ success: true, data: { token: 'bare' } });
+    await expect(api.login('neo', 'pw')).resolves.toEqual({ token: 'bare' });
+    expect(api.getToken()).toBe('bare');
+    expect(storedEntries.size).toBe(0);
+  });
+
+  test.each([
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', '<html><body>502 Bad Gateway</body></html>'],
+    ['an empty body', '', 'Server returned invalid response'],
+    ['a blank body', '  \n', 'Server returned invalid response'],
+  ])('a login answered with %s raises that text', async (_, body, message) => {
+    replies.push({ status: 502, body });
+    await expect(api.login('neo', 'pw')).rejects.toThrow(new Error(message));
+    replies.push({ status: 502, body });
+    await expect(api.register({ username: 'n', email: 'e', password: 'p' })).rejects.toThrow(new Error(message));
+  });
+
+  test('a refused login keeps the earlier token and stores nothing', async () => {
+    api.setToken('old');
+    willReply({ success: false, error: { message: 'Wrong password' } });
+    await expect(api.login('neo', 'bad')).rejects.toThrow('Wrong password');
+    expect(api.getToken()).toBe('old');
+    expect(storedEntries.size).toBe(0);
+  });
+});
+
+describe('uploadAvatar', () => {
+  test.each([
+    ['a root-relative url is prefixed with the base', '/uploads/a.png', `${PROD_API_URL}/uploads/a.png`],
+    ['an absolute url is kept', 'https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+  ])('%s', async (_, url, expected) => {
+    willReply({ success: true, data: { url, size: 12 } });
+    await expect(api.uploadAvatar('AAAA')).resolves.toEqual({ url: expected, size: 12 });
+  });
+
+  test.each([
+    ['success with an HTTP error status', 413, { success: true, data: { url: '/a.png' } }, 'Failed to upload avatar image'],
+    ['an HTTP error with the server message', 400, { success: false, error: { message: 'Too large' } }, 'Too large'],
+    ['a refusal with status 200', 200, { success: false }, 'Failed to upload avatar image'],
+    ['an HTTP error page that is not JSON', 413, '<html>Request Entity Too Large</html>', 'Failed to upload avatar image'],
+  ])('%s raises a failure', async (_, status, body, message) => {
+    replies.push({ status, body });
+    await expect(api.uploadAvatar('AAAA')).rejects.toThrow(new Error(message));
+  });
+});
+
+describe('development backend address', () => {
+  test.each([
+    ['the app configuration host', { expoConfig: { hostUri: '10.0.0.5:8081' }, manifest: { debuggerHost: '10.9.9.9:1' } }, 'http://10.0.0.5:3000'],
+    ['the manifest debugger host', { expoConfig: {}, manifest: { debuggerHost: 'devbox.local:19000' } }, 'http://devbox.local:3000'],
+    ['the newer manifest form', { manifest2: { extra: { expoGo: { debuggerHost: '172.16.0.2:8081' } } } }, 'http://172.16.0.2:3000'],
+    ['nothing reported', {}, 'http://192.168.1.100:3000'],
+  ])('comes from %s', (_, launch, expected) => {
+    expect(devApiUrlFrom(launch)).toBe(expected);
+  });
+
+  test('loading the client logs the environment and the backend address', () => {
+    const log = console.log as jest.Mock;
+    log.mockClear();
+    jest.isolateModules(() => {
+      require('./api');
+    });
+    expect(log.mock.calls).toEqual([
+      ['[Varnel Mobile] API Environment:', 'PRODUCTION'],
+      ['[Varnel Mobile] Connecting to backend at:', PROD_API_URL],
+    ]);
+  });
+});
