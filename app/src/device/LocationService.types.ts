@@ -1,0 +1,5 @@
+/** Turns the device's position into a short place name for the profile. */
+export interface LocationServiceApi {
+  /** "{city}, {country}", a single place name, or null; never fails. */
+  getCityAndCountry(): Promise<string | null>;
+}

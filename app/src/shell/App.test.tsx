@@ -1,0 +1,298 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { api } from '../backend/api';
+import type { Notification, User } from '../backend/records';
+import { LocationService } from '../device/LocationService';
+import { NotificationService } from '../device/NotificationService';
+import { clearNotificationIntake, handleIncomingNotifications } from '../device/notificationIntake';
+import { unlockOrientation } from '../device/orientation';
+import { App } from './App';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Tests have no native screen containers to switch on.
+jest.mock('react-native-screens', () => ({ ...jest.requireActual('react-native-screens'), enableScreens: jest.fn() }));
+jest.mock('../backend/api');
+jest.mock('../device/orientation');
+jest.mock('../device/notificationIntake');
+jest.mock('../backend/AuthModal', () => ({ AuthModal: require('./testing/probes').AuthModalProbe }));
+jest.mock('../feed/VexaHQScreen', () => ({ VexaHQScreen: require('./testing/probes').makeScreenProbe('HQ') }));
+jest.mock('../profile/ProfileScreen', () => ({
+  ProfileScreen: require('./testing/probes').makeScreenProbe('Profile'),
+}));
+jest.mock('../messaging/ChatScreen', () => ({ ChatScreen: require('./testing/probes').makeScreenProbe('Chat') }));
+jest.mock('../messaging/SearchScreen', () => ({
+  SearchScreen: require('./testing/probes').makeScreenProbe('Search'),
+}));
+
+const mockedApi = jest.mocked(api);
+const ana: User = { id: 1, username: 'ana', vp: 10, bio: 'kept locally' };
+const challenge: Notification = { id: 'n1', type: 'CHALLENGE_RECEIVED', read: false, message: 'bo challenges you' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/** Lets pending promise callbacks (launch steps, request answers) run. */
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+async function launch(savedUser: User | null) {
+  mockedApi.loadSavedSession.mockResolvedValue({ user: savedUser, token: savedUser ? 'token' : null });
+  render(<App />);
+  await settle();
+  await settle();
+}
+
+const hqUser = () => screen.getByTestId('HQ-user');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockedApi.updateProfile.mockReset();
+  jest.useFakeTimers();
+  jest.mocked(unlockOrientation).mockResolvedValue(undefined);
+  mockedApi.clearSession.mockResolvedValue(undefined);
+  mockedApi.getMe.mockResolvedValue({ user: { id: 1, vp: 25 }, notifications: [challenge] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('launch sequence', () => {
+  test('a saved user shows signed in at once, and the first refresh goes out 4000 ms later', async () => {
+    await launch(ana);
+    expect(hqUser()).toHaveTextContent('user 1 ana vp 10');
+    expect(screen.getByText('10 VP')).toBeOnTheScreen();
+
+    await advance(3999);
+    expect(mockedApi.getMe).not.toHaveBeenCalled();
+    await advance(1);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failing orientation unlock logs "Init error on launch" and skips the rest', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const failure = new Error('no orientation');
+    jest.mocked(unlockOrientation).mockRejectedValue(failure);
+    const register = jest.spyOn(NotificationService, 'registerForPushNotificationsAsync');
+    await launch(ana);
+
+    expect(warn).toHaveBeenCalledWith('Init error on launch', failure);
+    expect(register).not.toHaveBeenCalled();
+    expect(mockedApi.loadSavedSession).not.toHaveBeenCalled();
+    expect(hqUser()).toHaveTextContent('no user');
+    expect(screen.getByText('SIGN IN')).toBeOnTheScreen();
+  });
+
+  test('the location update does not hold up the restore', async () => {
+    const lookup = deferred<string | null>();
+    jest.spyOn(LocationService, 'getCityAndCountry').mockReturnValue(lookup.promise);
+    await launch(ana);
+    expect(hqUser()).toHaveTextContent(/^user 1 ana /);
+
+    lookup.resolve('Lisbon, Portugal');
+    await settle();
+    expect(mockedApi.updateProfile).toHaveBeenCalledWith({ location: 'Lisbon, Portugal' });
+  });
+
+  test.each([
+    ['no place is found', null, false],
+    ['the profile update fails', 'Lisbon, Portugal', true],
+  ])('when %s the launch goes on without a message', async (_case, place, updateFails) => {
+    const warn = jest.spyOn(console, 'warn');
+    const error = jest.spyOn(console, 'error');
+    jest.spyOn(LocationService, 'getCityAndCountry').mockResolvedValue(place);
+    if (updateFails) mockedApi.updateProfile.mockRejectedValue(new Error('Failed to update profile'));
+    await launch(ana);
+    await settle();
+
+    expect(mockedApi.updateProfile).toHaveBeenCalledTimes(place ? 1 : 0);
+    expect(hqUser()).toHaveTextContent(/^user 1 ana /);
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('refresh poll', () => {
+  test('merges the received user over the current one, then hands the notifications to the intake', async () => {
+    await launch(ana);
+    await advance(4000);
+
+    expect(hqUser()).toHaveTextContent('user 1 ana vp 25');
+    expect(screen.getByText('25 VP')).toBeOnTheScreen();
+    expect(handleIncomingNotifications).toHaveBeenCalledWith([challenge]);
+  });
+
+  test('every replacement of the user restarts the 4000 ms interval', async () => {
+    mockedApi.toggleFollowUser.mockResolvedValue({ currentUser: { ...ana, vp: 11 } });
+    await launch(ana);
+
+    await advance(2000);
+    fireEvent.press(screen.getByText('Follow 7'));
+    await settle();
+    expect(hqUser()).toHaveTextContent('user 1 ana vp 11');
+
+    await advance(3999); // 6000 ms after launch: the old interval would have fired at 4000
+    expect(mockedApi.getMe).not.toHaveBeenCalled();
+    await advance(1);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(1);
+
+    // The poll's own merge is a replacement too.
+    await advance(3999);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['no answer at all', undefined],
+    ['an answer without a user', { notifications: [challenge] }],
+  ])('%s changes nothing and hands nothing to the intake', async (_case, answer) => {
+    mockedApi.getMe.mockResolvedValue(answer);
+    await launch(ana);
+    await advance(4000);
+
+    expect(hqUser()).toHaveTextContent('user 1 ana vp 10');
+    expect(handleIncomingNotifications).not.toHaveBeenCalled();
+    // Nothing was replaced, so the interval runs on as planned.
+    await advance(4000);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failing request is swallowed and the poll goes on', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    const error = jest.spyOn(console, 'error');
+    mockedApi.getMe.mockRejectedValueOnce(new Error('Network request failed'));
+    await launch(ana);
+
+    await advance(4000);
+    expect(hqUser()).toHaveTextContent('user 1 ana vp 10');
+    await advance(4000);
+    expect(hqUser()).toHaveTextContent('user 1 ana vp 25');
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  test('an answer that arrives after logout is discarded', async () => {
+    const answer = deferred<{ user: User; notifications: Notification[] }>();
+    mockedApi.getMe.mockReturnValueOnce(answer.promise);
+    await launch(ana);
+    await advance(4000);
+
+    fireEvent.press(screen.getByText('PROFILE'));
+    fireEvent.press(screen.getByText('Log out'));
+    await settle();
+    expect(mockedApi.clearSession).toHaveBeenCalled();
+    expect(clearNotificationIntake).toHaveBeenCalled();
+    expect(screen.getByText('SIGN IN')).toBeOnTheScreen();
+
+    answer.resolve({ user: { id: 1, vp: 99 }, notifications: [challenge] });
+    await settle();
+    expect(screen.getByText('SIGN IN')).toBeOnTheScreen();
+    expect(screen.queryByText('99 VP')).toBeNull();
+    expect(handleIncomingNotifications).not.toHaveBeenCalled();
+
+    // Signed out, nothing is polled.
+    await advance(8000);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(1);
+  });
+
+  test('after a change of account an answer for the former user is discarded and the poll starts afresh', async () => {
+    const answer = deferred<{ user: User; notifications: Notification[] }>();
+    mockedApi.getMe.mockReturnValueOnce(answer.promise);
+    mockedApi.getMe.mockResolvedValue({ user: { id: 2, vp: 40 }, notifications: [] });
+    await launch(ana);
+    await advance(4000);
+
+    fireEvent.press(screen.getByText('PROFILE'));
+    fireEvent.press(screen.getByText('Log out'));
+    await settle();
+    fireEvent.press(screen.getByText('SIGN IN'));
+    fireEvent.press(screen.getByText('Sign in as next user'));
+    await settle();
+    expect(screen.getByText('3 VP')).toBeOnTheScreen();
+
+    answer.resolve({ user: { id: 1, username: 'ana', vp: 99 }, notifications: [challenge] });
+    await settle();
+    expect(screen.getByText('3 VP')).toBeOnTheScreen();
+    expect(handleIncomingNotifications).not.toHaveBeenCalled();
+
+    await advance(3999);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('40 VP')).toBeOnTheScreen();
+  });
+});
+
+describe('tab header', () => {
+  test('signed out it offers search, chat and "SIGN IN" and no points pill; chat opens the sign-in dialog', async () => {
+    await launch(null);
+    expect(screen.getByRole('button', { name: 'Search' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+    expect(screen.queryByText(/ VP$/)).toBeNull();
+    expect(screen.queryByText('sign-in dialog')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open chat' }));
+    expect(screen.getByText('sign-in dialog')).toBeOnTheScreen();
+    expect(screen.queryByText('Chat screen')).toBeNull();
+  });
+
+  test('"SIGN IN" opens the sign-in dialog, and signing in turns the header into the signed-in one', async () => {
+    await launch(null);
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
+    fireEvent.press(screen.getByText('Sign in as next user'));
+    expect(screen.getByText('3 VP')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'SIGN IN' })).toBeNull();
+  });
+
+  test('the points pill shows 0 VP for a user without points', async () => {
+    await launch({ id: 1, username: 'ana' });
+    expect(screen.getByText('0 VP')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['Open chat', 'Chat screen'],
+    ['Search', 'Search screen'],
+  ])('signed in, "%s" opens its screen', async (label, shown) => {
+    await launch(ana);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText('sign-in dialog')).toBeNull();
+  });
+
+  test('a failing follow toggle logs the error and leaves the user unchanged', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockedApi.toggleFollowUser.mockRejectedValue(new Error('Failed to update follow status'));
+    await launch(ana);
+    fireEvent.press(screen.getByText('Follow 7'));
+    await settle();
+
+    expect(mockedApi.toggleFollowUser).toHaveBeenCalledWith(7);
+    expect(error).toHaveBeenCalled();
+    expect(hqUser()).toHaveTextContent('user 1 ana vp 10');
+  });
+
+  test('a follow toggle replaces the user with the returned record', async () => {
+    mockedApi.toggleFollowUser.mockResolvedValue({ isFollowing: true, currentUser: { id: 1, username: 'ana', vp: 12 } });
+    await launch(ana);
+    fireEvent.press(screen.getByText('Follow 7'));
+    await settle();
+    expect(hqUser()).toHaveTextContent('user 1 ana vp 12');
+  });
+});

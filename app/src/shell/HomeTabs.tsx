@@ -1,0 +1,132 @@
+import React, { useCallback } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { api } from '../backend/api';
+import { CLASH_ICON, type IconName } from '../common/icons';
+import { useAuthModal } from '../backend/AuthModalProvider';
+import { VexaHQScreen } from '../feed/VexaHQScreen';
+import { VexaBattlesScreen } from '../arena/VexaBattlesScreen';
+import { TribesScreen } from '../tribes/TribesScreen';
+import { RewardsScreen } from '../rewards/RewardsScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import type { FollowToggle, HomeTabsProps, TabParamList } from './routes';
+import { BrandTitle, HeaderControls } from './HeaderControls';
+import { monoFamily, useTheme } from './theme';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const tabIcons: Record<keyof TabParamList, IconName> = {
+  HQ: 'flame',
+  Battles: CLASH_ICON,
+  Tribes: 'people',
+  Rewards: 'gift',
+  Profile: 'person',
+};
+
+function tabIcon(route: keyof TabParamList): BottomTabNavigationOptions['tabBarIcon'] {
+  return ({ color, size }) => <Ionicons name={tabIcons[route]} color={color} size={size} />;
+}
+
+/** The five main tabs and their shared header. */
+export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: HomeTabsProps) {
+  const { theme } = useTheme();
+  const { openAuthModal } = useAuthModal();
+
+  // Handed to the HQ feed; deliberately not behind the sign-in gate.
+  const onFollowToggle = useCallback<FollowToggle>(
+    async (userId) => {
+      try {
+        const result = await api.toggleFollowUser(userId);
+        // A reply without the updated user must not sign anyone out.
+        if (result?.currentUser) onUpdateUser(result.currentUser);
+      } catch (error) {
+        console.error('Failed to toggle follow', error);
+      }
+    },
+    [onUpdateUser],
+  );
+
+  const headerRight = useCallback(
+    () => (
+      <HeaderControls
+        currentUser={currentUser}
+        onSearch={() => navigation.navigate('Search')}
+        onChat={() => (currentUser ? navigation.navigate('Chat') : openAuthModal())}
+        onSignIn={openAuthModal}
+      />
+    ),
+    [currentUser, navigation, openAuthModal],
+  );
+
+  const screenOptions: BottomTabNavigationOptions = {
+    headerStyle: {
+      backgroundColor: theme.bgSecondary,
+      borderBottomColor: theme.border,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+    },
+    headerTintColor: theme.textPrimary,
+    headerTitleAlign: 'left',
+    // Long titles wrap onto a second line instead of running under the controls on narrow phones.
+    headerTitle: ({ children }) => (
+      <Text numberOfLines={2} accessibilityRole="header" style={[styles.title, { color: theme.textPrimary }]}>
+        {children}
+      </Text>
+    ),
+    headerTitleContainerStyle: styles.titleContainer,
+    headerRight,
+    headerRightContainerStyle: styles.rightContainer,
+    tabBarStyle: {
+      backgroundColor: theme.bgSecondary,
+      borderTopColor: theme.border,
+      height: 60,
+    },
+    tabBarActiveTintColor: theme.primary,
+    tabBarInactiveTintColor: theme.textMuted,
+    tabBarLabelStyle: styles.tabLabel,
+  };
+
+  return (
+    <Tab.Navigator initialRouteName="HQ" screenOptions={screenOptions}>
+      <Tab.Screen
+        name="HQ"
+        options={{ tabBarLabel: 'HQ FEED', title: 'HQ FEED', headerTitle: () => <BrandTitle />, tabBarIcon: tabIcon('HQ') }}
+      >
+        {(props) => <VexaHQScreen {...props} currentUser={currentUser} onFollowToggle={onFollowToggle} />}
+      </Tab.Screen>
+      <Tab.Screen
+        name="Battles"
+        options={{ tabBarLabel: '1v1 ARENA', title: '1v1 BATTLE ARENA', tabBarIcon: tabIcon('Battles') }}
+      >
+        {(props) => <VexaBattlesScreen {...props} currentUser={currentUser} />}
+      </Tab.Screen>
+      <Tab.Screen
+        name="Tribes"
+        options={{ tabBarLabel: 'TRIBES', title: 'FACTIONS & TRIBES', tabBarIcon: tabIcon('Tribes') }}
+      >
+        {(props) => <TribesScreen {...props} currentUser={currentUser} onUpdateUser={onUpdateUser} />}
+      </Tab.Screen>
+      <Tab.Screen
+        name="Rewards"
+        options={{ tabBarLabel: 'REWARDS', title: 'VAULT REWARDS & PERKS', tabBarIcon: tabIcon('Rewards') }}
+      >
+        {(props) => <RewardsScreen {...props} currentUser={currentUser} onUpdateUser={onUpdateUser} />}
+      </Tab.Screen>
+      <Tab.Screen
+        name="Profile"
+        options={{ tabBarLabel: 'PROFILE', title: 'MY VEXA PROFILE', tabBarIcon: tabIcon('Profile') }}
+      >
+        {(props) => <ProfileScreen {...props} currentUser={currentUser} onUpdateUser={onUpdateUser} onLogout={onLogout} />}
+      </Tab.Screen>
+    </Tab.Navigator>
+  );
+}
+
+export default HomeTabs;
+
+const styles = StyleSheet.create({
+  title: { fontFamily: monoFamily, fontWeight: '900', fontSize: 15 },
+  titleContainer: { flexShrink: 1 },
+  rightContainer: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  tabLabel: { fontFamily: monoFamily, fontWeight: '900', fontSize: 10 },
+});

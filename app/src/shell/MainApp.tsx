@@ -1,0 +1,118 @@
+import React, { useCallback, useEffect, useMemo, useRef, type Dispatch, type SetStateAction } from 'react';
+import { StyleSheet } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
+import { api } from '../backend/api';
+import type { User } from '../backend/records';
+import { AuthModal } from '../backend/AuthModal';
+import { useAuthModal } from '../backend/AuthModalProvider';
+import { clearNotificationIntake } from '../device/notificationIntake';
+import { CreatePostScreen } from '../feed/CreatePostScreen';
+import { DebateDetailScreen } from '../feed/DebateDetailScreen';
+import { ChatScreen } from '../messaging/ChatScreen';
+import { SearchScreen } from '../messaging/SearchScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { ChallengeAlertSlot } from './ChallengeAlertSlot';
+import { DialogHost } from './dialog';
+import { HomeTabs } from './HomeTabs';
+import { runLaunchSequence } from './launch';
+import type { RootStackParamList } from './routes';
+import { useTheme } from './theme';
+import { useRefreshPoll } from './useRefreshPoll';
+
+// Native screen containers, set before the first screen is drawn.
+enableScreens();
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export interface MainAppProps {
+  currentUser: User | null;
+  setCurrentUser: Dispatch<SetStateAction<User | null>>;
+}
+
+/** The root body: status bar, challenge alert, the stack of routes, the sign-in dialog and the web dialog. */
+export function MainApp({ currentUser, setCurrentUser }: MainAppProps) {
+  const { theme, mode } = useTheme();
+  const { isAuthModalVisible, closeAuthModal } = useAuthModal();
+
+  // The record as last set, read by answers that arrive later (poll, launch restore).
+  const latestUser = useRef<User | null>(currentUser);
+  latestUser.current = currentUser;
+
+  const replaceUser = useCallback(
+    (user: User) => {
+      latestUser.current = user;
+      setCurrentUser(user);
+    },
+    [setCurrentUser],
+  );
+
+  const handleLogout = useCallback(async () => {
+    await api.clearSession();
+    latestUser.current = null;
+    setCurrentUser(null);
+    clearNotificationIntake();
+  }, [setCurrentUser]);
+
+  useRefreshPoll(currentUser, latestUser, replaceUser);
+
+  const launched = useRef(false);
+  useEffect(() => {
+    if (launched.current) return;
+    launched.current = true;
+    // Someone who signed in through the dialog meanwhile is not replaced by the stored record.
+    void runLaunchSequence((user) => {
+      if (!latestUser.current) replaceUser(user);
+    });
+  }, [replaceUser]);
+
+  const navigationTheme = useMemo<NavigationTheme>(
+    () => ({
+      ...DefaultTheme,
+      dark: mode === 'dark',
+      colors: {
+        ...DefaultTheme.colors,
+        primary: theme.primary,
+        background: theme.bgPrimary,
+        card: theme.bgSecondary,
+        text: theme.textPrimary,
+        border: theme.border,
+      },
+    }),
+    [mode, theme],
+  );
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={[styles.fill, { backgroundColor: theme.bgPrimary }]}>
+      <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
+      <NavigationContainer theme={navigationTheme}>
+        <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="MainTabs">
+            {(props) => <HomeTabs {...props} currentUser={currentUser} onUpdateUser={replaceUser} onLogout={handleLogout} />}
+          </Stack.Screen>
+          <Stack.Screen name="DebateDetail">
+            {(props) => <DebateDetailScreen {...props} currentUser={currentUser} />}
+          </Stack.Screen>
+          <Stack.Screen name="CreatePost" component={CreatePostScreen} />
+          <Stack.Screen name="Chat">{(props) => <ChatScreen {...props} currentUser={currentUser} />}</Stack.Screen>
+          <Stack.Screen name="Search">{(props) => <SearchScreen {...props} currentUser={currentUser} />}</Stack.Screen>
+          <Stack.Screen name="UserProfile">
+            {(props) => <ProfileScreen {...props} currentUser={currentUser} onUpdateUser={replaceUser} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ChallengeAlertSlot />
+      <AuthModal visible={isAuthModalVisible} onClose={closeAuthModal} onLoginSuccess={replaceUser} />
+      <DialogHost />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
+
+export default MainApp;

@@ -1,0 +1,62 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { User } from '../backend/records';
+
+/** The five main tabs inside the stack route "MainTabs"; "HQ" is the initial one. */
+export type TabParamList = {
+  HQ: undefined;
+  Battles: undefined;
+  Tribes: undefined;
+  Rewards: undefined;
+  Profile: undefined;
+};
+
+/** The stack of the app; "MainTabs" is the initial route. */
+export type RootStackParamList = {
+  MainTabs: NavigatorScreenParams<TabParamList> | undefined;
+  DebateDetail: { debateId: string | number };
+  CreatePost: undefined;
+  /** Without parameters the chat opens on its inbox. */
+  Chat: { recipient?: User; prefill?: string } | undefined;
+  Search: undefined;
+  UserProfile: { username: string };
+};
+
+/** Replaces the whole current user with the record given (always a new record). */
+export type UpdateUser = (user: User) => void;
+export type Logout = () => Promise<void>;
+export type FollowToggle = (userId: string | number) => Promise<void>;
+
+// What the root hands the screens besides navigation and route.
+export interface SignedInProps {
+  currentUser: User | null;
+}
+export interface UpdatingProps extends SignedInProps {
+  onUpdateUser: UpdateUser;
+}
+
+export type StackProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+export type TabProps<Name extends keyof TabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, Name>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+// Stack routes.
+export type HomeTabsProps = StackProps<'MainTabs'> & UpdatingProps & { onLogout: Logout };
+export type DebateDetailScreenProps = StackProps<'DebateDetail'> & SignedInProps;
+export type CreatePostScreenProps = StackProps<'CreatePost'>;
+export type ChatScreenProps = StackProps<'Chat'> & SignedInProps;
+export type SearchScreenProps = StackProps<'Search'> & SignedInProps;
+/** Another user's profile: no logout here. */
+export type UserProfileScreenProps = StackProps<'UserProfile'> & UpdatingProps;
+
+// Tabs.
+export type VexaHQScreenProps = TabProps<'HQ'> & SignedInProps & { onFollowToggle: FollowToggle };
+export type VexaBattlesScreenProps = TabProps<'Battles'> & SignedInProps;
+export type TribesScreenProps = TabProps<'Tribes'> & UpdatingProps;
+export type RewardsScreenProps = TabProps<'Rewards'> & UpdatingProps;
+export type ProfileTabProps = TabProps<'Profile'> & UpdatingProps & { onLogout: Logout };
+
+/** `ProfileScreen` serves the own profile tab and another user's profile route; `route.name` tells them apart. */
+export type ProfileScreenProps = ProfileTabProps | UserProfileScreenProps;

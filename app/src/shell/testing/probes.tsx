@@ -1,0 +1,71 @@
+// Stand-ins for screens and the sign-in dialog in root tests: they show what the root hands them and offer
+// buttons for the operations they receive.
+import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+import type { User } from '../../backend/records';
+
+interface ProbeProps {
+  currentUser?: User | null;
+  onUpdateUser?: (user: User) => void;
+  onLogout?: () => Promise<void>;
+  onFollowToggle?: (userId: string | number) => Promise<void>;
+}
+
+export function describeUser(user: User | null | undefined): string {
+  return user ? `user ${String(user.id)} ${user.username ?? '-'} vp ${user.vp ?? '-'}` : 'no user';
+}
+
+export function makeScreenProbe(name: string) {
+  return function ScreenProbe({ currentUser, onUpdateUser, onLogout, onFollowToggle }: ProbeProps) {
+    return (
+      <View>
+        <Text>{`${name} screen`}</Text>
+        <Text testID={`${name}-user`}>{describeUser(currentUser)}</Text>
+        {onFollowToggle ? (
+          <Pressable accessibilityRole="button" onPress={() => void onFollowToggle(7)}>
+            <Text>Follow 7</Text>
+          </Pressable>
+        ) : null}
+        {onUpdateUser && currentUser ? (
+          <Pressable accessibilityRole="button" onPress={() => onUpdateUser({ ...currentUser, vp: 999 })}>
+            <Text>Replace user</Text>
+          </Pressable>
+        ) : null}
+        {onLogout ? (
+          <Pressable accessibilityRole="button" onPress={() => void onLogout()}>
+            <Text>Log out</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  };
+}
+
+/** The sign-in dialog: visible or not, with a button that signs in as the user given to `signInAs`. */
+export const signInAs: { user: User } = { user: { id: 2, username: 'bo', vp: 3 } };
+
+export function AuthModalProbe({
+  visible,
+  onClose,
+  onLoginSuccess,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  onLoginSuccess: (user: User) => void;
+}) {
+  if (!visible) return null;
+  return (
+    <View>
+      <Text>sign-in dialog</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          onLoginSuccess(signInAs.user);
+          onClose();
+        }}
+      >
+        <Text>Sign in as next user</Text>
+      </Pressable>
+    </View>
+  );
+}

@@ -1,0 +1,3 @@
+export { lightTheme, darkTheme, accents, type Palette, type ThemeMode } from './palettes';
+export { ThemeProvider, useTheme, type ThemeContextValue } from './ThemeProvider';
+export { typography, spacing, radius, monoFamily } from './typography';

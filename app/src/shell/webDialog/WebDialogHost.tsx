@@ -1,0 +1,84 @@
+import React, { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { accents, spacing, typography, useTheme } from '../theme';
+import type { AlertButton } from '../dialogTypes';
+import { answerDialog, currentDialog, enqueueDialog, subscribeDialogs } from './dialogStore';
+
+export const showWebDialog = enqueueDialog;
+
+/** The in-app replacement for system alert dialogs, drawn by the root above every screen. */
+export function WebDialogHost() {
+  const dialog = useSyncExternalStore(subscribeDialogs, currentDialog, currentDialog);
+  const { theme } = useTheme();
+  if (!dialog) return null;
+
+  // Escape (or the back action) answers like the cancel button; a lone button is the only answer there is.
+  const dismissWith: AlertButton | undefined =
+    dialog.buttons.find((button) => button.style === 'cancel') ?? (dialog.buttons.length === 1 ? dialog.buttons[0] : undefined);
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => {
+        if (dismissWith) answerDialog(dialog.key, dismissWith);
+      }}
+    >
+      <View style={styles.backdrop}>
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-label={dialog.title}
+          style={[styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}
+        >
+          <Text role="heading" style={[styles.title, { color: theme.textPrimary }]}>
+            {dialog.title}
+          </Text>
+          {dialog.message ? <Text style={[styles.message, { color: theme.textSecondary }]}>{dialog.message}</Text> : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button, index) => {
+              const color =
+                button.style === 'destructive' ? accents.danger : button.style === 'cancel' ? theme.textSecondary : theme.primary;
+              return (
+                <Pressable
+                  key={`${index}-${button.text}`}
+                  accessibilityRole="button"
+                  onPress={() => answerDialog(dialog.key, button)}
+                  style={({ pressed }) => [
+                    styles.button,
+                    { borderColor: theme.border, backgroundColor: pressed ? theme.surfaceHover : theme.pillBg },
+                  ]}
+                >
+                  <Text style={[styles.buttonText, { color }]}>{button.text}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: accents.scrim,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 380,
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: spacing.xl,
+  },
+  title: { fontSize: typography.size.lg, fontWeight: '800', marginBottom: spacing.sm },
+  message: { fontSize: typography.size.md, lineHeight: 20 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: spacing.lg, gap: spacing.sm },
+  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.lg, borderRadius: 10, borderWidth: 1 },
+  buttonText: { fontSize: typography.size.md, fontWeight: '700' },
+});
