@@ -1,6 +1,84 @@
+import { createAvatar } from '@dicebear/core';
+import { bottts, identicon } from '@dicebear/collection';
 import type { RouteModule } from '../http/context.js';
+import { notFound } from '../http/envelope.js';
+import { z } from '../http/validation.js';
+import { UPLOAD_NAME_PATTERN } from '../domain/uploads.js';
 
-// Routes are added by the module's owner.
-const routes: RouteModule = () => {};
+// Registered at the root, not under /api: the generated avatars and the uploaded pictures are plain images.
+
+const STYLES = { bottts, identicon } as const;
+type StyleName = keyof typeof STYLES;
+
+const SEED_MAX = 100;
+const CACHE_ENTRIES = 1000;
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+// Opened directly, an image is only an image: no scripts, no fetches, no sniffing into another type.
+const IMAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
+/** A small least-recently-used cache: a generated avatar depends only on its style and seed. */
+export class SvgCache {
+  private readonly entries = new Map<string, string>();
+  constructor(private readonly limit: number) {}
+
+  get(key: string): string | undefined {
+    const value = this.entries.get(key);
+    if (value !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+
+  set(key: string, value: string): void {
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    while (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value as string);
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
+const seedQuery = z.object({ seed: z.union([z.string(), z.array(z.string())]).optional() });
+
+const routes: RouteModule = (app, { db }) => {
+  const cache = new SvgCache(CACHE_ENTRIES);
+
+  app.get('/avatars/7.x/:style/svg', async (request, reply) => {
+    const { style } = request.params as { style: string };
+    if (!Object.hasOwn(STYLES, style)) throw notFound(`There is no avatar style "${style.slice(0, 40)}".`);
+    const parsed = seedQuery.safeParse(request.query ?? {});
+    const raw = parsed.success ? parsed.data.seed : undefined;
+    const seed = (Array.isArray(raw) ? raw[0] ?? '' : raw ?? '').slice(0, SEED_MAX);
+    const key = `${style}\n${seed}`;
+    let svg = cache.get(key);
+    if (svg === undefined) {
+      svg = createAvatar(STYLES[style as StyleName], { seed }).toString();
+      cache.set(key, svg);
+    }
+    return reply
+      .header('Content-Type', 'image/svg+xml; charset=utf-8')
+      .header('Cache-Control', LONG_CACHE)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', IMAGE_CSP)
+      .send(svg);
+  });
+
+  app.get('/uploads/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const file = UPLOAD_NAME_PATTERN.test(name)
+      ? await db.selectFrom('uploads').select(['mimeType', 'data']).where('name', '=', name).executeTakeFirst()
+      : undefined;
+    if (!file) throw notFound('There is no such picture.');
+    return reply
+      .header('Content-Type', file.mimeType)
+      .header('Cache-Control', LONG_CACHE)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', IMAGE_CSP)
+      .send(Buffer.from(file.data));
+  });
+};
 
 export default routes;

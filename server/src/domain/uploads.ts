@@ -1,0 +1,50 @@
+import crypto from 'node:crypto';
+import { HttpError, badRequest } from '../http/envelope.js';
+
+export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024;
+
+/** Stored names: 32 random hex digits and the extension of the detected type. */
+export const UPLOAD_NAME_PATTERN = /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/;
+
+export interface ImageKind {
+  mimeType: 'image/png' | 'image/jpeg' | 'image/webp' | 'image/gif';
+  extension: 'png' | 'jpg' | 'webp' | 'gif';
+}
+
+const startsWith = (data: Buffer, bytes: number[], offset = 0) =>
+  data.length >= offset + bytes.length && bytes.every((b, i) => data[offset + i] === b);
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/** The picture's type from its leading bytes (never from what the sender claims), or null for anything else. */
+export function detectImage(data: Buffer): ImageKind | null {
+  if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mimeType: 'image/png', extension: 'png' };
+  if (startsWith(data, [0xff, 0xd8, 0xff])) return { mimeType: 'image/jpeg', extension: 'jpg' };
+  if (startsWith(data, ascii('GIF87a')) || startsWith(data, ascii('GIF89a'))) return { mimeType: 'image/gif', extension: 'gif' };
+  if (startsWith(data, ascii('RIFF')) && startsWith(data, ascii('WEBP'), 8)) return { mimeType: 'image/webp', extension: 'webp' };
+  return null;
+}
+
+const tooLarge = () => new HttpError(413, 'The picture is too large. Please choose one of at most 2 MiB.');
+
+/**
+ * The bytes of a picture sent as base64 text, bare or as a data URL ("data:image/png;base64,...").
+ * Line breaks and blanks inside the text are ignored; the URL-safe alphabet is accepted too.
+ */
+export function decodeBase64Image(input: string): Buffer {
+  const dataUrl = /^data:[^,]*?;base64,/i.exec(input);
+  const body = (dataUrl ? input.slice(dataUrl[0].length) : input).replace(/\s+/g, '');
+  if (body === '') throw badRequest('The picture is empty.');
+  // Rejected before decoding when even the text is longer than 2 MiB of data can need.
+  if (body.length > Math.ceil(UPLOAD_MAX_BYTES / 3) * 4 + 4) throw tooLarge();
+  if (!/^[A-Za-z0-9+/_-]+={0,2}$/.test(body) || body.replace(/=+$/, '').length % 4 === 1) {
+    throw badRequest('The picture could not be read: it is not valid base64 data.');
+  }
+  const data = Buffer.from(body.replace(/-/g, '+').replace(/_/g, '/'), 'base64');
+  if (data.length === 0) throw badRequest('The picture is empty.');
+  if (data.length > UPLOAD_MAX_BYTES) throw tooLarge();
+  return data;
+}
+
+export function newUploadName(kind: ImageKind): string {
+  return `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;
+}

@@ -1,0 +1,334 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, makeTestApp, signUp, type TestApp } from './helpers.js';
+import { hashToken } from '../src/http/auth.js';
+import { LoginThrottle } from '../src/domain/loginThrottle.js';
+import { USERNAME_RULE } from '../src/domain/accounts.js';
+import { nowIso } from '../src/db/index.js';
+
+const PASSWORD = 'correct horse battery';
+
+const register = (t: TestApp, fields: Partial<Record<'username' | 'email' | 'displayName' | 'password', unknown>>) =>
+  call(t.app, 'POST', '/api/auth/register', {
+    body: { username: 'newbie', email: 'newbie@example.com', displayName: 'New Bie', password: PASSWORD, ...fields },
+  });
+
+const login = (t: TestApp, body: Record<string, unknown>, remoteAddress = '127.0.0.1') =>
+  t.app
+    .inject({ method: 'POST', url: '/api/auth/login', payload: body, remoteAddress })
+    .then((res) => ({ status: res.statusCode, body: res.json(), headers: res.headers }));
+
+describe('sign-up', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('creates a member with a session and answers the token and the full user', async () => {
+    const res = await register(t, { username: 'first_one', email: 'First.One@Example.com', displayName: '  Firsty  ' });
+    expect(res.status).toBe(201);
+    const { token, user } = res.body.data;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(user).toMatchObject({
+      id: expect.any(Number),
+      username: 'first_one',
+      displayName: 'Firsty',
+      role: 'MEMBER',
+      country: 'Global',
+      vp: 0,
+      level: 1,
+      title: expect.any(String),
+      reputation: expect.any(Number),
+      globalRank: expect.any(Number),
+      streakDays: 0,
+      followersCount: 0,
+      followerIds: [],
+      followingUserIds: [],
+      followingCommunityIds: [],
+      stats: { debatesParticipated: 0, debatesWon: 0 },
+    });
+    expect(user.vexaId).toMatch(/^VX-[A-Z0-9]{8}$/);
+    expect(user.avatar).toMatch(/^http:\/\/[^/]+\/avatars\/7\.x\/bottts\/svg\?seed=first_one$/);
+    expect(user).not.toHaveProperty('passwordHash');
+    expect(user).not.toHaveProperty('email');
+
+    const stored = await t.database.db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
+    expect(stored.passwordHash).toMatch(/^\$argon2id\$/);
+    expect(stored.passwordHash).not.toContain(PASSWORD);
+    const sessions = await t.database.db.selectFrom('sessions').selectAll().where('userId', '=', user.id).execute();
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0].tokenHash).toBe(hashToken(token));
+    const lifetime = Date.parse(sessions[0].expiresAt) - Date.parse(sessions[0].createdAt);
+    expect(lifetime).toBe(t.settings.tokenTtlDays * 24 * 60 * 60 * 1000);
+  });
+
+  it('uses the username when no display name is given', async () => {
+    const res = await register(t, { username: 'nameless', email: 'nameless@example.com', displayName: undefined });
+    expect(res.body.data.user.displayName).toBe('nameless');
+  });
+
+  it.each([
+    ['too short', 'ab'],
+    ['too long', 'a'.repeat(21)],
+    ['with capitals', 'Shouty'],
+    ['with a blank', 'two words'],
+    ['with a hyphen', 'dash-name'],
+    ['with surrounding blanks', ' padded '],
+    ['with a letter outside a-z', 'élan_vital'],
+    ['empty', ''],
+  ])('refuses a username %s', async (_label, username) => {
+    const res = await register(t, { username, email: `${Math.random()}@example.com` });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ success: false, error: { message: USERNAME_RULE } });
+  });
+
+  it.each(['plainaddress', 'missing@tld', 'two@@example.com', '@example.com', 'blank inside@example.com', ''])(
+    'refuses the e-mail address %j',
+    async (email) => {
+      const res = await register(t, { username: 'mailtest', email });
+      expect(res.status).toBe(400);
+      expect(res.body.error?.message).toMatch(/valid e-mail/);
+    },
+  );
+
+  it.each([
+    ['7 characters', 'a'.repeat(7), /at least 8/],
+    ['129 characters', 'a'.repeat(129), /at most 128/],
+  ])('refuses a password of %s', async (_label, password, message) => {
+    const res = await register(t, { username: 'pwtest', email: 'pwtest@example.com', password });
+    expect(res.status).toBe(400);
+    expect(res.body.error?.message).toMatch(message);
+  });
+
+  it.each([
+    ['8', 'p'.repeat(8)],
+    ['128', 'p'.repeat(128)],
+    ['8, blanks included,', '  abcd  '],
+  ])('accepts a password of exactly %s characters', async (label, password) => {
+    const tag = label.replace(/\D/g, '') + password.length + (password.startsWith(' ') ? 'b' : '');
+    const res = await register(t, { username: `len_${tag}`, email: `len${tag}@example.com`, password });
+    expect(res.status).toBe(201);
+  });
+
+  it('refuses a username taken in another letter case', async () => {
+    // Accounts from before the lower-case rule may carry capitals.
+    await t.database.db
+      .insertInto('users')
+      .values({
+        username: 'OldTimer',
+        usernameLower: 'oldtimer',
+        email: 'old@example.com',
+        emailLower: 'old@example.com',
+        displayName: 'Old Timer',
+        passwordHash: 'x',
+        avatar: null,
+        bio: null,
+        location: null,
+        vexaId: 'VX-OLDTIMER',
+        usernameChangedAt: null,
+        createdAt: nowIso(),
+      })
+      .execute();
+    const res = await register(t, { username: 'oldtimer', email: 'someone.else@example.com' });
+    expect(res).toMatchObject({ status: 409, body: { success: false, error: { message: 'That username is taken.' } } });
+  });
+
+  it('refuses an e-mail address taken in another letter case', async () => {
+    await register(t, { username: 'mail_owner', email: 'owner@example.com' });
+    const res = await register(t, { username: 'mail_thief', email: 'OWNER@Example.COM' });
+    expect(res.status).toBe(409);
+    expect(res.body.error?.message).toMatch(/e-mail/);
+  });
+
+  it('gives one of two simultaneous sign-ups with the same name the account', async () => {
+    const results = await Promise.all(
+      [1, 2, 3].map((i) => register(t, { username: 'racer', email: `racer${i}@example.com` })),
+    );
+    expect(results.map((r) => r.status).sort()).toEqual([201, 409, 409]);
+  });
+});
+
+describe('sign-in', () => {
+  let t: TestApp;
+  let alice: Awaited<ReturnType<typeof signUp>>;
+  beforeAll(async () => {
+    t = await makeTestApp({ loginMaxFailures: 100 });
+    alice = await signUp(t.app, 'alice');
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['login', 'alice'],
+    ['usernameOrEmail', 'ALICE'],
+    ['username', 'Alice@Example.com'],
+    ['login', '  alice@example.com  '],
+  ])('finds the account under %s given %j', async (key, identifier) => {
+    const res = await login(t, { [key]: identifier, password: alice.password });
+    expect(res.status).toBe(200);
+    expect(res.body.data.user).toMatchObject({ id: alice.user.id, username: 'alice' });
+    const me = await call(t.app, 'GET', '/api/auth/me', { token: res.body.data.token });
+    expect(me.body.data.user.id).toBe(alice.user.id);
+  });
+
+  it('accepts the identifier as the client sends it, under all three keys', async () => {
+    const res = await login(t, { login: 'alice', usernameOrEmail: 'alice', username: 'alice', password: alice.password });
+    expect(res.status).toBe(200);
+  });
+
+  it.each([
+    ['a wrong password', 'alice', 'wrong password'],
+    ['an unknown user', 'nobody_here', 'correct horse battery'],
+    ['an unknown e-mail', 'nobody@example.com', 'correct horse battery'],
+    ['the password with blanks added', 'alice', ` ${PASSWORD} `],
+    ['an over-long password', 'alice', 'x'.repeat(5000)],
+  ])('refuses %s with one message', async (_label, identifier, password) => {
+    const res = await login(t, { login: identifier, password });
+    expect(res).toMatchObject({ status: 401, body: { success: false, error: { message: 'Incorrect username/e-mail or password.' } } });
+    expect(res.body.data).toBeUndefined();
+  });
+
+  it('refuses a request without identifier or password as a bad request', async () => {
+    expect((await login(t, { password: PASSWORD })).status).toBe(400);
+    expect((await login(t, { login: 'alice' })).status).toBe(400);
+  });
+
+  it('keeps surrounding blanks of a password as part of it', async () => {
+    const padded = '  padded secret  ';
+    const res = await register(t, { username: 'padder', email: 'padder@example.com', password: padded });
+    expect(res.status).toBe(201);
+    expect((await login(t, { login: 'padder', password: padded.trim() })).status).toBe(401);
+    expect((await login(t, { login: 'padder', password: padded })).status).toBe(200);
+  });
+});
+
+describe('failed sign-ins are limited', () => {
+  let t: TestApp;
+  let bob: Awaited<ReturnType<typeof signUp>>;
+  beforeAll(async () => {
+    t = await makeTestApp({ loginMaxFailures: 3, loginWindowMs: 15 * 60 * 1000 });
+    bob = await signUp(t.app, 'bob');
+    await signUp(t.app, 'carol');
+    await signUp(t.app, 'dave');
+  });
+  afterAll(() => t.close());
+
+  it('per identifier, whatever the address, and then also for the right password', async () => {
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+      expect((await login(t, { login: 'carol', password: 'nope nope' }, address)).status).toBe(401);
+    }
+    // The account is blocked under its e-mail address too.
+    const res = await login(t, { login: 'CAROL@example.com', password: PASSWORD }, '10.0.0.5');
+    expect(res.status).toBe(429);
+    expect(res.body).toMatchObject({ success: false, error: { message: expect.stringMatching(/try again in \d+ minutes?\./) } });
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    // Other accounts are not affected.
+    expect((await login(t, { login: 'dave', password: PASSWORD }, '10.0.0.5')).status).toBe(200);
+  });
+
+  it('per address, across identifiers', async () => {
+    for (const name of ['ghost1', 'ghost2', 'ghost3']) {
+      expect((await login(t, { login: name, password: 'nope nope' }, '10.9.9.9')).status).toBe(401);
+    }
+    expect((await login(t, { login: 'bob', password: bob.password }, '10.9.9.9')).status).toBe(429);
+    expect((await login(t, { login: 'bob', password: bob.password }, '10.9.9.8')).status).toBe(200);
+  });
+
+  it('lets exactly the allowed number of simultaneous wrong attempts through', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 10 }, () => login(t, { login: 'dave', password: 'wrong guess' }, '10.1.1.1')),
+    );
+    const statuses = results.map((r) => r.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(7);
+  });
+
+  it('forgets an identifier\'s failures after a successful sign-in', async () => {
+    const name = (await signUp(t.app, 'erin')).user.username;
+    for (let round = 0; round < 2; round += 1) {
+      for (let i = 0; i < 2; i += 1) {
+        expect((await login(t, { login: name, password: 'bad bad bad' }, `10.2.${round}.${i}`)).status).toBe(401);
+      }
+      expect((await login(t, { login: name, password: PASSWORD }, `10.2.${round}.9`)).status).toBe(200);
+    }
+  });
+});
+
+describe('the throttle window', () => {
+  it('allows attempts again once the failures have aged out of the window', () => {
+    let now = 1_000_000;
+    const throttle = new LoginThrottle({ maxFailures: 2, windowMs: 60_000, now: () => now });
+    const keys = LoginThrottle.keysFor('1.2.3.4', 'Someone');
+    expect(throttle.begin(keys).allowed).toBe(true);
+    now += 10_000;
+    expect(throttle.begin(keys).allowed).toBe(true);
+    now += 5_000;
+    const refused = throttle.begin(keys);
+    expect(refused).toEqual({ allowed: false, retryAfterMs: 45_000 });
+    now += 45_000;
+    expect(throttle.begin(keys).allowed).toBe(true);
+  });
+
+  it('keeps no more keys than its limit', () => {
+    const throttle = new LoginThrottle({ maxFailures: 1, windowMs: 60_000, maxKeys: 10 });
+    for (let i = 0; i < 50; i += 1) throttle.begin([`identifier:name${i}`]);
+    // The oldest keys were dropped: the first name may try again, the newest may not.
+    expect(throttle.begin(['identifier:name0']).allowed).toBe(true);
+    expect(throttle.begin(['identifier:name49']).allowed).toBe(false);
+  });
+});
+
+describe('the current user', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('answers the user and the newest notifications, newest first', async () => {
+    const me = await signUp(t.app);
+    for (let i = 0; i < 3; i += 1) {
+      const fan = await signUp(t.app);
+      await call(t.app, 'POST', `/api/users/${me.user.id}/follow`, { token: fan.token });
+    }
+    const res = await call(t.app, 'GET', '/api/auth/me', { token: me.token });
+    expect(res.status).toBe(200);
+    expect(res.body.data.user).toMatchObject({ id: me.user.id, followersCount: 3 });
+    const ids = res.body.data.notifications.map((n: { id: number }) => n.id);
+    expect(ids).toHaveLength(3);
+    expect([...ids].sort((a: number, b: number) => b - a)).toEqual(ids);
+  });
+
+  it('answers at most 50 notifications', async () => {
+    const me = await signUp(t.app);
+    const { notify } = await import('../src/domain/notifications.js');
+    for (let i = 0; i < 55; i += 1) {
+      await notify(t.database.db, me.user.id, { type: 'NEW_FOLLOWER', title: 't', message: `m${i}` });
+    }
+    const res = await call(t.app, 'GET', '/api/auth/me', { token: me.token });
+    expect(res.body.data.notifications).toHaveLength(50);
+    expect(res.body.data.notifications[0].message).toBe('m54');
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-real-token'],
+  ])('refuses %s with 401 and no data', async (_label, token) => {
+    const res = await call(t.app, 'GET', '/api/auth/me', { token });
+    expect(res.status).toBe(401);
+    expect(res.body.success).toBe(false);
+    expect(res.body.error?.message).toEqual(expect.any(String));
+    expect(res.body.data).toBeUndefined();
+  });
+
+  it('refuses a token whose time is up', async () => {
+    const me = await signUp(t.app);
+    await t.database.db
+      .updateTable('sessions')
+      .set({ expiresAt: new Date(Date.now() - 1000).toISOString() })
+      .where('tokenHash', '=', hashToken(me.token))
+      .execute();
+    const res = await call(t.app, 'GET', '/api/auth/me', { token: me.token });
+    expect(res.status).toBe(401);
+    expect(res.body.data).toBeUndefined();
+  });
+});
