@@ -54,7 +54,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
         }
       : false,
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
   });
   const ctx: RouteContext = { db: database.db, dialect: database.dialect, settings };
 

@@ -25,11 +25,20 @@ export interface Settings {
   /** General per-address request budget per minute; far above what the app's polls send. */
   rateLimitPerMinute: number;
   logLevel: string;
+  /** Behind a reverse proxy: trust X-Forwarded-For from it, so per-address limits see the real client. */
+  trustProxy: boolean | string;
 }
 
 const int = (value: string | undefined, fallback: number): number => {
   const n = Number.parseInt(value ?? '', 10);
   return Number.isFinite(n) ? n : fallback;
+};
+
+// TRUST_PROXY: unset or "false" trusts nobody; "true" trusts every hop; anything else is an address list.
+const trustProxyFrom = (value: string | undefined): boolean | string => {
+  if (!value || value === 'false' || value === '0') return false;
+  if (value === 'true' || value === '1') return true;
+  return value;
 };
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -48,6 +57,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginWindowMs: int(env.LOGIN_WINDOW_MS, 15 * 60 * 1000),
     rateLimitPerMinute: int(env.RATE_LIMIT_PER_MINUTE, 1200),
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
   };
 }
 
