@@ -43,6 +43,8 @@ export async function makeTestApp(overrides: Partial<Settings> = {}): Promise<Te
     databaseUrl: settings.databaseUrl,
     databaseSchema: settings.databaseSchema,
     sqlitePath: ':memory:',
+    // Test files run in parallel against one PostgreSQL server: stay well under its connection limit.
+    poolMax: 2,
   });
   const app = await buildApp({ settings, database });
   await app.ready();

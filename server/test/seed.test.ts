@@ -122,10 +122,9 @@ describe('demo content on an empty database', () => {
     }
     expect(new Set(users.map((u) => 1 + Math.floor(u.vp / 500))).size).toBeGreaterThanOrEqual(6);
 
-    // Aliased: the stored column names of userAId/userBId do not map back to the same spelling.
     const battles = await db
       .selectFrom('battles')
-      .select(['id', 'status', 'userAId as challengerId', 'userBId as opponentId', 'acceptedAt', 'closedAt', 'winnerId'])
+      .select(['id', 'status', 'challengerId', 'opponentId', 'acceptedAt', 'closedAt', 'winnerId'])
       .execute();
     const votes = await db.selectFrom('battleVotes').select(['battleId', 'userId', 'side']).execute();
     for (const b of battles) {

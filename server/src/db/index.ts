@@ -22,6 +22,8 @@ export interface DatabaseOptions {
   databaseSchema?: string | null;
   /** SQLite file path, or ':memory:'. */
   sqlitePath?: string;
+  /** Most PostgreSQL connections this process opens. */
+  poolMax?: number;
 }
 
 // PostgreSQL returns COUNT(*) and other int8 values as text; every count the server reads fits a JS number.
@@ -34,7 +36,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
     if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('DATABASE_SCHEMA must be a plain lower-case name');
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.poolMax ?? 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new CamelCasePlugin()] });
@@ -54,14 +56,17 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
     });
     opened = { db, dialect: 'sqlite', close: () => db.destroy() };
   }
-  await migrate(opened.db, opened.dialect);
+  await migrate(opened.db, opened.dialect, options.databaseUrl ? options.databaseSchema : null);
   return opened;
 }
 
-export async function migrate(db: DB, dialect: Dialect): Promise<void> {
+export async function migrate(db: DB, dialect: Dialect, schema: string | null = null): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => allMigrations(dialect) },
+    // With several schemas in one PostgreSQL database (tests), the migrator must look for its own tables
+    // in this schema, not find another schema's and skip creating them.
+    ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

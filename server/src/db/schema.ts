@@ -157,8 +157,8 @@ export interface BattlesTable {
   id: Id;
   topic: string;
   status: string;
-  userAId: number;
-  userBId: number;
+  challengerId: number;
+  opponentId: number;
   stanceA: string;
   stanceB: string;
   createdAt: string;
@@ -218,6 +218,14 @@ export interface ChatMessagesTable {
   createdAt: string;
 }
 
+/** The two members of a direct chat room, one row each way (added by 002_direct_rooms). */
+export interface DirectRoomMembersTable {
+  userId: number;
+  partnerId: number;
+  roomId: string;
+  createdAt: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -241,6 +249,7 @@ export interface Database {
   coupons: CouponsTable;
   redemptions: RedemptionsTable;
   chatMessages: ChatMessagesTable;
+  directRoomMembers: DirectRoomMembersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -286,8 +286,8 @@ async function writeDemoContent(trx: Trx, now: Date, hashes: string[]): Promise<
     const battleId = await insertOne('battles', {
       topic: b.topic,
       status: b.status,
-      userAId: idOf(b.challenger),
-      userBId: idOf(b.opponent),
+      challengerId: idOf(b.challenger),
+      opponentId: idOf(b.opponent),
       stanceA: b.stanceA,
       stanceB: b.stanceB,
       createdAt,

@@ -1,10 +1,14 @@
 import type { Migration } from 'kysely';
 import type { Dialect } from '../index.js';
 import { initialMigration } from './001_initial.js';
+import { directRoomsMigration } from './002_direct_rooms.js';
+import { feedCountsMigration } from './003_feed_counts.js';
 
 // Add a new migration as its own file and list it here, in order. Never edit a released one.
 export function allMigrations(dialect: Dialect): Record<string, Migration> {
   return {
     '001_initial': initialMigration(dialect),
+    '002_direct_rooms': directRoomsMigration(),
+    '003_feed_counts': feedCountsMigration(),
   };
 }

@@ -1,0 +1,185 @@
+import type { Transaction } from 'kysely';
+import type { DB } from '../db/index.js';
+import type { Database } from '../db/schema.js';
+import { levelFor, titleFor } from './levels.js';
+import { avatarUrl } from './userRecord.js';
+import { ROOM_TYPE, assertRoomAccess, partnerGone, partnerOf, type DirectRoom, type Room } from './rooms.js';
+
+type Executor = DB | Transaction<Database>;
+
+/** A room shows its newest messages, oldest first. */
+export const ROOM_PAGE = 100;
+/** The inbox lists at most this many conversations, the most recent first. */
+export const INBOX_SIZE = 100;
+
+export interface ChatMessageRecord {
+  id: number;
+  content: string;
+  authorId: number;
+  authorUsername: string;
+  authorAvatar: string;
+  createdAt: string;
+}
+
+export interface ConversationRecord {
+  id: number;
+  userId: number;
+  username: string;
+  avatar: string;
+  title: string;
+  lastMessage: string;
+  lastMessageAt: string;
+  roomId: string;
+}
+
+/** The room's messages for a viewer who may read them; a direct room answers only while both members exist. */
+export async function roomMessages(db: Executor, room: Room, viewerId: number | null, base: string): Promise<ChatMessageRecord[]> {
+  assertRoomAccess(room, viewerId, 'read');
+  let query = db
+    .selectFrom('chatMessages as m')
+    .innerJoin('users as u', 'u.id', 'm.authorId')
+    .select(['m.id', 'm.content', 'm.authorId', 'm.createdAt', 'u.username', 'u.avatar'])
+    .where('m.roomType', '=', room.roomType)
+    .where('m.roomId', '=', room.roomId)
+    .orderBy('m.id', 'desc')
+    .limit(ROOM_PAGE);
+  if (room.kind === 'direct') {
+    const [first, second] = room.memberIds;
+    query = query.where((eb) =>
+      eb.and([
+        eb.exists(eb.selectFrom('users as a').select('a.id').where('a.id', '=', first)),
+        eb.exists(eb.selectFrom('users as b').select('b.id').where('b.id', '=', second)),
+      ]),
+    );
+  }
+  const rows = await query.execute();
+  if (rows.length === 0 && room.kind === 'direct' && !(await membersExist(db, room))) throw partnerGone();
+  return rows.reverse().map((r) => toMessage(r, base));
+}
+
+async function membersExist(db: Executor, room: DirectRoom): Promise<boolean> {
+  const rows = await db.selectFrom('users').select('id').where('id', 'in', room.memberIds).execute();
+  return rows.length === 2;
+}
+
+/**
+ * Stores a message by a user who may write in the room. For a direct room the insert itself requires both members to exist, and the room is
+ * entered into both members' inboxes the first time. Answers the stored message.
+ */
+export async function postMessage(
+  db: DB,
+  room: Room,
+  authorId: number,
+  content: string,
+  base: string,
+  now: Date = new Date(),
+): Promise<ChatMessageRecord> {
+  assertRoomAccess(room, authorId, 'write');
+  const createdAt = now.toISOString();
+  return db.transaction().execute(async (trx) => {
+    let inserted: { id: number } | undefined;
+    if (room.kind === 'lounge') {
+      inserted = await trx
+        .insertInto('chatMessages')
+        .values({ roomType: room.roomType, roomId: room.roomId, authorId, content, createdAt })
+        .returning('id')
+        .executeTakeFirst();
+    } else {
+      const partnerId = partnerOf(room, authorId);
+      inserted = await trx
+        .insertInto('chatMessages')
+        .columns(['roomType', 'roomId', 'authorId', 'content', 'createdAt'])
+        .expression((eb) =>
+          eb
+            .selectFrom('users as author')
+            .select([
+              eb.val(room.roomType).as('roomType'),
+              eb.val(room.roomId).as('roomId'),
+              'author.id as authorId',
+              eb.val(content).as('content'),
+              eb.val(createdAt).as('createdAt'),
+            ])
+            .where('author.id', '=', authorId)
+            .where((w) => w.exists(w.selectFrom('users as partner').select('partner.id').where('partner.id', '=', partnerId))),
+        )
+        .returning('id')
+        .executeTakeFirst();
+      if (inserted) {
+        await trx
+          .insertInto('directRoomMembers')
+          .values([
+            { userId: authorId, partnerId, roomId: room.roomId, createdAt },
+            { userId: partnerId, partnerId: authorId, roomId: room.roomId, createdAt },
+          ])
+          .onConflict((oc) => oc.columns(['userId', 'partnerId']).doNothing())
+          .execute();
+      }
+    }
+    if (!inserted) throw partnerGone();
+    const row = await trx
+      .selectFrom('chatMessages as m')
+      .innerJoin('users as u', 'u.id', 'm.authorId')
+      .select(['m.id', 'm.content', 'm.authorId', 'm.createdAt', 'u.username', 'u.avatar'])
+      .where('m.id', '=', inserted.id)
+      .executeTakeFirstOrThrow();
+    return toMessage(row, base);
+  });
+}
+
+/** The user's direct conversations, the one with the newest message first. */
+export async function conversationsOf(db: Executor, userId: number, base: string): Promise<ConversationRecord[]> {
+  const rows = await db
+    .selectFrom('directRoomMembers as drm')
+    .innerJoin('users as partner', 'partner.id', 'drm.partnerId')
+    .innerJoin('chatMessages as last', (join) =>
+      join.on((eb) =>
+        eb(
+          'last.id',
+          '=',
+          eb
+            .selectFrom('chatMessages as m')
+            .select((s) => s.fn.max('m.id').as('lastId'))
+            .where('m.roomType', '=', ROOM_TYPE)
+            .whereRef('m.roomId', '=', 'drm.roomId'),
+        ),
+      ),
+    )
+    .select([
+      'drm.partnerId',
+      'drm.roomId',
+      'partner.username',
+      'partner.avatar',
+      'partner.vp',
+      'last.id as lastId',
+      'last.content',
+      'last.createdAt',
+    ])
+    .where('drm.userId', '=', userId)
+    .orderBy('last.id', 'desc')
+    .limit(INBOX_SIZE)
+    .execute();
+  return rows.map((r) => ({
+    id: r.partnerId,
+    userId: r.partnerId,
+    username: r.username,
+    avatar: avatarUrl(base, r.avatar, r.username),
+    title: titleFor(levelFor(Number(r.vp))),
+    lastMessage: r.content,
+    lastMessageAt: r.createdAt,
+    roomId: r.roomId,
+  }));
+}
+
+function toMessage(
+  r: { id: number; content: string; authorId: number; createdAt: string; username: string; avatar: string | null },
+  base: string,
+): ChatMessageRecord {
+  return {
+    id: r.id,
+    content: r.content,
+    authorId: r.authorId,
+    authorUsername: r.username,
+    authorAvatar: avatarUrl(base, r.avatar, r.username),
+    createdAt: r.createdAt,
+  };
+}

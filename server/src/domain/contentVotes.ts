@@ -1,0 +1,134 @@
+import { sql, type Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { nowIso } from '../db/index.js';
+import { badRequest, conflict, notFound } from '../http/envelope.js';
+import { award, noAward, type XpResult } from './points.js';
+import { CLOSED_DEBATE_STATUSES, type QuestionVote, type Reaction, type Side } from './feedRecords.js';
+
+// The writes people make on feed content. Each runs inside the caller's transaction. Votes and reactions are
+// one row per (record, user), upserted, so a changed mind replaces the old choice; the points for the first
+// choice go through the ledger keyed by the record, so changing sides or repeating a request earns nothing.
+
+type Trx = Transaction<Database>;
+
+async function openDebate(trx: Trx, debateId: number): Promise<void> {
+  const debate = await trx.selectFrom('debates').select('status').where('id', '=', debateId).executeTakeFirst();
+  if (!debate) throw notFound('Debate not found.');
+  if (CLOSED_DEBATE_STATUSES.includes(debate.status)) throw conflict('This debate is closed.');
+}
+
+/** A vote for one side: 15 VP the first time on this debate, nothing for changing or repeating it. */
+export async function voteOnDebate(trx: Trx, debateId: number, userId: number, side: Side): Promise<XpResult> {
+  await openDebate(trx, debateId);
+  const now = nowIso();
+  await trx
+    .insertInto('debateVotes')
+    .values({ debateId, userId, side, createdAt: now, updatedAt: now })
+    .onConflict((oc) => oc.columns(['debateId', 'userId']).doUpdateSet({ side, updatedAt: now }))
+    .execute();
+  return award(trx, userId, 'debateVote', debateId);
+}
+
+/** A new argument for one side: 25 VP. Returns the argument's id with the award. */
+export async function addArgument(
+  trx: Trx,
+  debateId: number,
+  userId: number,
+  side: Side,
+  content: string,
+): Promise<{ argumentId: number; xpResult: XpResult }> {
+  await openDebate(trx, debateId);
+  const row = await trx
+    .insertInto('arguments')
+    .values({ debateId, authorId: userId, side, content, upvotes: 0, createdAt: nowIso() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { argumentId: row.id, xpResult: await award(trx, userId, 'argument', row.id) };
+}
+
+/**
+ * One upvote per user and argument: +1 on the argument, +1 reputation to its author and 5 VP to the upvoter,
+ * all behind the unique upvote row, so a repeated or concurrent second upvote changes nothing.
+ */
+export async function upvoteArgument(trx: Trx, debateId: number, argumentId: number, userId: number): Promise<XpResult> {
+  const argument = await trx
+    .selectFrom('arguments')
+    .select(['id', 'authorId'])
+    .where('id', '=', argumentId)
+    .where('debateId', '=', debateId)
+    .executeTakeFirst();
+  if (!argument) throw notFound('Argument not found.');
+  if (argument.authorId === userId) throw badRequest('You cannot upvote your own argument.');
+  const inserted = await trx
+    .insertInto('argumentUpvotes')
+    .values({ argumentId, userId, createdAt: nowIso() })
+    .onConflict((oc) => oc.columns(['argumentId', 'userId']).doNothing())
+    .returning('argumentId')
+    .executeTakeFirst();
+  if (!inserted) throw conflict('You already upvoted this argument.');
+  await trx
+    .updateTable('arguments')
+    .set({ upvotes: sql<number>`upvotes + 1` })
+    .where('id', '=', argumentId)
+    .execute();
+  const creditAuthor = () =>
+    trx
+      .updateTable('users')
+      .set({ reputation: sql<number>`reputation + 1` })
+      .where('id', '=', argument.authorId)
+      .execute();
+  // Two user rows change here; touching them in id order keeps crossing upvotes from deadlocking on PostgreSQL.
+  if (argument.authorId < userId) {
+    await creditAuthor();
+    return award(trx, userId, 'argumentUpvote', argumentId);
+  }
+  const xpResult = await award(trx, userId, 'argumentUpvote', argumentId);
+  await creditAuthor();
+  return xpResult;
+}
+
+/** A reaction to a hot take: 5 VP the first time on this take, nothing for changing or repeating it. */
+export async function reactToHotTake(trx: Trx, hotTakeId: number, userId: number, reaction: Reaction): Promise<XpResult> {
+  const hotTake = await trx.selectFrom('hotTakes').select('id').where('id', '=', hotTakeId).executeTakeFirst();
+  if (!hotTake) throw notFound('Hot take not found.');
+  const now = nowIso();
+  await trx
+    .insertInto('hotTakeReactions')
+    .values({ hotTakeId, userId, reaction, createdAt: now, updatedAt: now })
+    .onConflict((oc) => oc.columns(['hotTakeId', 'userId']).doUpdateSet({ reaction, updatedAt: now }))
+    .execute();
+  return award(trx, userId, 'hotTakeReaction', hotTakeId);
+}
+
+/**
+ * A vote on a question: on a poll, the id of one of its options (a number or numeric text); on a plain
+ * question, "UP" or "DOWN" in any letter case. One vote per user, changeable; it earns no points.
+ */
+export async function voteOnQuestion(trx: Trx, questionId: number, userId: number, vote: number | string): Promise<XpResult> {
+  const question = await trx.selectFrom('questions').select('id').where('id', '=', questionId).executeTakeFirst();
+  if (!question) throw notFound('Question not found.');
+  const options = await trx
+    .selectFrom('questionOptions')
+    .select('id')
+    .where('questionId', '=', questionId)
+    .execute();
+  let optionId: number | null = null;
+  let stored: string;
+  if (options.length > 0) {
+    const chosen = typeof vote === 'number' ? vote : /^\s*\d{1,12}\s*$/.test(vote) ? Number(vote) : NaN;
+    if (!options.some((o) => o.id === chosen)) throw badRequest("vote: must be the id of one of this poll's options");
+    optionId = chosen;
+    stored = String(chosen);
+  } else {
+    const upper = typeof vote === 'string' ? vote.trim().toUpperCase() : '';
+    if (upper !== 'UP' && upper !== 'DOWN') throw badRequest('vote: must be "UP" or "DOWN"');
+    stored = upper satisfies QuestionVote;
+  }
+  const now = nowIso();
+  await trx
+    .insertInto('questionVotes')
+    .values({ questionId, userId, optionId, vote: stored, createdAt: now, updatedAt: now })
+    .onConflict((oc) => oc.columns(['questionId', 'userId']).doUpdateSet({ optionId, vote: stored, updatedAt: now }))
+    .execute();
+  return noAward(trx, userId);
+}
