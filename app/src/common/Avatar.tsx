@@ -1,0 +1,52 @@
+import React, { memo, useEffect, useState } from 'react';
+import { Image, type ImageStyle } from 'expo-image';
+import type { StyleProp } from 'react-native';
+import { AVATAR_BASE_URL } from '../backend/config';
+import { useTheme } from '../shell/theme';
+
+/** `bottts` draws people; `identicon` draws sponsors and the chat lounge. */
+export type AvatarStyle = 'bottts' | 'identicon';
+
+/** The generated-avatar image for a style and a seed. */
+export function generatedAvatarUrl(style: AvatarStyle, seed: string): string {
+  return `${AVATAR_BASE_URL}/7.x/${style}/svg?seed=${encodeURIComponent(seed)}`;
+}
+
+export interface AvatarProps {
+  /** The record's own picture; the generated avatar stands in when it is missing or fails to load. */
+  uri?: string | null;
+  /** Seed of the generated avatar: the username, the sponsor's name, "global" for the lounge. */
+  seed?: string | null;
+  avatarStyle?: AvatarStyle;
+  size?: number;
+  style?: StyleProp<ImageStyle>;
+  accessibilityLabel?: string;
+}
+
+/**
+ * A round picture. expo-image is used because it renders the SVG of the generated avatars on phones,
+ * where the core Image cannot; on the web it draws an <img>.
+ */
+export const Avatar = memo(function Avatar({ uri, seed, avatarStyle = 'bottts', size = 40, style, accessibilityLabel }: AvatarProps) {
+  const { theme } = useTheme();
+  const own = typeof uri === 'string' && uri.trim() !== '' ? uri : null;
+  const [ownFailed, setOwnFailed] = useState(false);
+  useEffect(() => setOwnFailed(false), [own]);
+
+  const source = own && !ownFailed ? own : generatedAvatarUrl(avatarStyle, seed ?? '');
+  return (
+    <Image
+      source={{ uri: source }}
+      onError={own && !ownFailed ? () => setOwnFailed(true) : undefined}
+      contentFit="cover"
+      transition={120}
+      accessible={Boolean(accessibilityLabel)}
+      accessibilityLabel={accessibilityLabel}
+      testID="avatar"
+      style={[
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: theme.pillBg, borderWidth: 1, borderColor: theme.border },
+        style,
+      ]}
+    />
+  );
+});

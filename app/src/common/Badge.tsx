@@ -1,0 +1,46 @@
+import React from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTheme, typography, spacing, radius } from '../shell/theme';
+import type { IconName } from './icons';
+
+export interface BadgeProps {
+  label: string;
+  icon?: IconName;
+  /** Colour of the icon and text; the brand colour by default. */
+  color?: string;
+  /** Background tint; the palette's badge tint by default. */
+  background?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A small tinted label ("DEBATE", "HOT TAKE", "Sponsored"). Not pressable. */
+export function Badge({ label, icon, color, background, style }: BadgeProps) {
+  const { theme } = useTheme();
+  const tint = color ?? theme.primary;
+  return (
+    <View style={[styles.badge, { backgroundColor: background ?? theme.badgeBg }, style]}>
+      {icon ? <Ionicons name={icon} size={11} color={tint} /> : null}
+      <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: spacing.xs + 2,
+    paddingVertical: 2,
+    borderRadius: radius.sm,
+  },
+  label: {
+    fontFamily: typography.monoFamily,
+    fontSize: typography.size.xs,
+    fontWeight: typography.weight.heavy,
+    letterSpacing: 0.5,
+  },
+});

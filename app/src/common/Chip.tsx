@@ -1,0 +1,53 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { useTheme, typography, spacing, radius } from '../shell/theme';
+
+export interface ChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A selectable pill (filter keys, categories): the selected one is tinted and outlined in the brand colour. */
+export const Chip = memo(function Chip({ label, selected, onPress, style, testID }: ChipProps) {
+  const { theme } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      testID={testID}
+      hitSlop={4}
+      style={({ pressed }) => [
+        styles.chip,
+        {
+          backgroundColor: selected ? theme.badgeBg : theme.pillBg,
+          borderColor: selected ? theme.primary : theme.border,
+          opacity: pressed ? 0.75 : 1,
+        },
+        style,
+      ]}
+    >
+      <Text style={[styles.label, { color: selected ? theme.primary : theme.textSecondary }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  chip: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs + 3,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+  },
+  label: {
+    fontFamily: typography.monoFamily,
+    fontSize: typography.size.sm,
+    fontWeight: typography.weight.bold,
+    letterSpacing: 0.5,
+  },
+});

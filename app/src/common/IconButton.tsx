@@ -1,0 +1,44 @@
+import React from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useTheme, radius } from '../shell/theme';
+import type { IconName } from './icons';
+
+export interface IconButtonProps {
+  icon: IconName;
+  /** Required: the button shows no text, so screen readers and browser tests find it by this label. */
+  accessibilityLabel: string;
+  onPress: () => void;
+  color?: string;
+  size?: number;
+  /** Draws the button as a bordered square on the pill background. */
+  boxed?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A button that is only an icon: back arrows, send, delete, close. */
+export function IconButton({ icon, accessibilityLabel, onPress, color, size = 22, boxed = false, style, testID }: IconButtonProps) {
+  const { theme } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      hitSlop={8}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.base,
+        boxed && { backgroundColor: theme.pillBg, borderColor: theme.border, borderWidth: 1, borderRadius: radius.md },
+        { opacity: pressed ? 0.6 : 1 },
+        style,
+      ]}
+    >
+      <Ionicons name={icon} size={size} color={color ?? theme.textPrimary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
+});

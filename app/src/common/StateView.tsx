@@ -1,0 +1,40 @@
+import React from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useTheme, typography, spacing } from '../shell/theme';
+import type { IconName } from './icons';
+import { PrimaryButton } from './PrimaryButton';
+
+export interface StateViewProps {
+  kind: 'loading' | 'empty' | 'error';
+  title?: string;
+  message?: string;
+  icon?: IconName;
+  /** An action offered under an empty or error state, such as "Try Again". */
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+/** The centred loading, empty and error states that lists and screens show in place of content. */
+export function StateView({ kind, title, message, icon, actionLabel, onAction }: StateViewProps) {
+  const { theme } = useTheme();
+  return (
+    <View style={styles.box} testID={`state-${kind}`}>
+      {kind === 'loading' ? (
+        <ActivityIndicator color={theme.primary} size="large" />
+      ) : (
+        <Ionicons name={icon ?? (kind === 'error' ? 'cloud-offline-outline' : 'albums-outline')} size={40} color={theme.textMuted} />
+      )}
+      {title ? <Text style={[styles.title, { color: theme.textPrimary }]}>{title}</Text> : null}
+      {message ? <Text style={[styles.message, { color: theme.textSecondary }]}>{message}</Text> : null}
+      {actionLabel && onAction ? <PrimaryButton compact label={actionLabel} onPress={onAction} style={styles.action} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.xl, gap: spacing.sm },
+  title: { fontSize: typography.size.lg, fontWeight: typography.weight.bold, textAlign: 'center' },
+  message: { fontSize: typography.size.md, textAlign: 'center', lineHeight: 20 },
+  action: { marginTop: spacing.sm },
+});

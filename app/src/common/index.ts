@@ -1,0 +1,14 @@
+export { Avatar, generatedAvatarUrl, type AvatarProps, type AvatarStyle } from './Avatar';
+export { Badge, type BadgeProps } from './Badge';
+export { Chip, type ChipProps } from './Chip';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
+export { StateView, type StateViewProps } from './StateView';
+export { errorMessage } from './errorMessage';
+export { CLASH_ICON, type IconName } from './icons';
+export { isOwnRecord } from './isOwnRecord';
+export { pointsToShow, withNewBalance } from './pointsAward';
+export { relativeTime } from './relativeTime';
+export { useMountedRef } from './useMounted';
+export { voteShares, type VoteShares } from './voteShares';
+export { kindColors } from './kindColors';

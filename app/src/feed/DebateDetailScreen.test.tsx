@@ -1,0 +1,199 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { api } from '../backend/api';
+import type { Debate, User } from '../backend/records';
+import { showAlert } from '../shell/dialog';
+import type { DebateDetailScreenProps } from '../shell/routes';
+import { DebateDetailScreen } from './DebateDetailScreen';
+import { fakeNavigation, renderWithGate } from './testing/renderWithGate';
+
+jest.mock('../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));
+jest.mock('../backend/api', () => ({
+  api: { getDebateById: jest.fn(), voteDebate: jest.fn(), addArgument: jest.fn(), upvoteArgument: jest.fn() },
+}));
+jest.mock('../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
+const mockToast = jest.fn();
+jest.mock('../shell/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
+
+const mocked = api as jest.Mocked<typeof api>;
+const alert = showAlert as jest.Mock;
+const me: User = { id: 1, username: 'neo', vp: 50 };
+
+const base: Debate = {
+  id: 'd1',
+  category: 'AI',
+  title: 'Models should be open',
+  description: 'Weights, data, everything.',
+  sideA: 'Open',
+  sideB: 'Closed',
+  argumentsA: [
+    { id: 'a1', side: 'A', authorUsername: 'ada', content: 'Science needs it', upvotes: 2 },
+    { id: 'a2', side: 'A', authorUsername: 'bob', content: 'Audits', upvotes: 5 },
+  ],
+  argumentsB: [{ id: 'b1', side: 'B', authorUsername: 'cy', content: 'Misuse', upvotes: 2 }],
+};
+
+async function show(user: User | null, debate: Debate | null = base) {
+  mocked.getDebateById.mockResolvedValue(debate ? { debate } : undefined);
+  const { navigation, nav } = fakeNavigation<DebateDetailScreenProps['navigation']>();
+  const route = { key: 'DebateDetail-1', name: 'DebateDetail', params: { debateId: 'd1' } } as DebateDetailScreenProps['route'];
+  const view = renderWithGate(<DebateDetailScreen route={route} navigation={nav} currentUser={user} />, user);
+  await waitFor(() => expect(mocked.getDebateById).toHaveBeenCalledWith('d1'));
+  await act(async () => {});
+  return { ...view, navigation };
+}
+
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const typeArgument = (text: string) => fireEvent.changeText(screen.getByLabelText('Argument'), text);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('showing the debate', () => {
+  test('nothing is drawn before the first load answers', () => {
+    mocked.getDebateById.mockReturnValue(new Promise(() => {}));
+    const { nav } = fakeNavigation<DebateDetailScreenProps['navigation']>();
+    const route = { key: 'k', name: 'DebateDetail', params: { debateId: 'd1' } } as DebateDetailScreenProps['route'];
+    renderWithGate(<DebateDetailScreen route={route} navigation={nav} currentUser={null} />, null);
+    expect(screen.getByTestId('debate-blank')).toBeTruthy();
+    expect(screen.queryByText('DEBATE ARENA')).toBeNull();
+  });
+
+  test('arguments are listed most upvoted first, side A before side B on a tie', async () => {
+    await show(null);
+    expect(screen.getByText('Steelmanned Arguments (3)')).toBeTruthy();
+    expect(screen.getAllByText(/^(Science needs it|Audits|Misuse)$/).map((n) => n.props.children)).toEqual([
+      'Audits',
+      'Science needs it',
+      'Misuse',
+    ]);
+    expect(screen.getAllByText(/^(Open|Closed)$/).slice(-3).map((n) => n.props.children)).toEqual(['Open', 'Open', 'Closed']);
+    expect(screen.getByText('Upvote (5)')).toBeTruthy();
+  });
+
+  test.each([
+    [undefined, undefined, '0%', '100%'],
+    [1, 3, '25%', '75%'],
+    [1, 7, '13%', '87%'],
+  ])('votes %s and %s show %s and %s', async (votesA, votesB, a, b) => {
+    await show(null, { ...base, votesA, votesB });
+    expect(screen.getByText(a)).toBeTruthy();
+    expect(screen.getByText(b)).toBeTruthy();
+  });
+
+  test('a debate without arguments shows a count of 0 and no rows', async () => {
+    await show(null, { id: 'd1', title: 'Bare' });
+    expect(screen.getByText('Steelmanned Arguments (0)')).toBeTruthy();
+    expect(screen.queryByTestId('argument-row')).toBeNull();
+    expect(screen.getByText('Defend Side A')).toBeTruthy();
+  });
+
+  test('a failed first load offers a way back and a retry', async () => {
+    const { navigation } = await show(null, null);
+    expect(screen.getByText('Debate unavailable')).toBeTruthy();
+    mocked.getDebateById.mockResolvedValue({ debate: base });
+    await act(async () => press('Try Again'));
+    expect(screen.getByText('Models should be open')).toBeTruthy();
+    press('Back');
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+});
+
+describe('voting', () => {
+  test('a vote replaces the debate, announces the side and stores the new balance', async () => {
+    mocked.voteDebate.mockResolvedValue({ debate: { ...base, votesA: 1, votesB: 3, userVote: 'A' }, xpResult: { vpAwarded: 20, newTotalVp: 70 } });
+    const { setCurrentUser } = await show(me);
+    await act(async () => press('Vote Open'));
+    expect(mocked.voteDebate).toHaveBeenCalledWith('d1', 'A');
+    expect(screen.getByText('25%')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Vote Open' }).props.accessibilityState).toEqual({ selected: true });
+    expect(mockToast).toHaveBeenCalledWith('Voted for Open', 'Debate Stance Recorded', 20);
+    expect(setCurrentUser).toHaveBeenCalledWith({ ...me, vp: 70 });
+  });
+
+  test('without an award the toast shows 15 points and an empty side name reads Side B', async () => {
+    mocked.voteDebate.mockResolvedValue({ debate: { ...base, sideB: '' } });
+    const { setCurrentUser } = await show(me);
+    await act(async () => press('Vote Closed'));
+    expect(mockToast).toHaveBeenCalledWith('Voted for Side B', 'Debate Stance Recorded', 15);
+    expect(setCurrentUser).not.toHaveBeenCalled();
+  });
+
+  test('an answer without the debate keeps the one shown and still announces the vote', async () => {
+    mocked.voteDebate.mockResolvedValue({ xpResult: { vpAwarded: 15 } });
+    await show(me);
+    await act(async () => press('Vote Closed'));
+    expect(screen.getByText('Models should be open')).toBeTruthy();
+    expect(mockToast).toHaveBeenCalledWith('Voted for Closed', 'Debate Stance Recorded', 15);
+  });
+
+  test('a failed vote shows the server’s message', async () => {
+    mocked.voteDebate.mockRejectedValue(new Error('Debate closed'));
+    await show(me);
+    await act(async () => press('Vote Open'));
+    expect(alert).toHaveBeenCalledWith('Vote Failed', 'Debate closed');
+    expect(mockToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('arguments', () => {
+  test('blank text does nothing, not even for a visitor', async () => {
+    await show(null);
+    typeArgument('   ');
+    press('Send');
+    expect(screen.getByTestId('gate')).toHaveTextContent('sign-in dialog closed');
+    expect(mocked.addArgument).not.toHaveBeenCalled();
+  });
+
+  test.each([['Vote Open'], ['Upvote (5)'], ['Send']])('a visitor pressing %s gets the sign-in dialog and keeps the text', async (name) => {
+    await show(null);
+    typeArgument('My case');
+    press(name);
+    expect(screen.getByTestId('gate')).toHaveTextContent('sign-in dialog open');
+    expect(mocked.voteDebate).not.toHaveBeenCalled();
+    expect(mocked.upvoteArgument).not.toHaveBeenCalled();
+    expect(mocked.addArgument).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Argument').props.value).toBe('My case');
+  });
+
+  test('an argument is sent as typed for the chosen side, then the form clears and the debate reloads', async () => {
+    mocked.addArgument.mockResolvedValue({ xpResult: { newTotalVp: 75 } });
+    const { setCurrentUser } = await show(me);
+    press('Defend Closed');
+    typeArgument('  Liability matters  ');
+    await act(async () => press('Send'));
+    expect(mocked.addArgument).toHaveBeenCalledWith('d1', '  Liability matters  ', 'B');
+    expect(screen.getByLabelText('Argument').props.value).toBe('');
+    expect(mocked.getDebateById).toHaveBeenCalledTimes(2);
+    expect(mockToast).toHaveBeenCalledWith('Argument Published!', 'Defending Side B', 25);
+    expect(setCurrentUser).toHaveBeenCalledWith({ ...me, vp: 75 });
+  });
+
+  test('a failed argument keeps the text', async () => {
+    mocked.addArgument.mockRejectedValue(new Error(''));
+    await show(me);
+    typeArgument('Keep me');
+    await act(async () => press('Send'));
+    expect(alert).toHaveBeenCalledWith('Submission Failed', 'Unable to submit argument');
+    expect(screen.getByLabelText('Argument').props.value).toBe('Keep me');
+  });
+
+  test('an upvote reloads, shows 5 points without an award and leaves the balance', async () => {
+    mocked.upvoteArgument.mockResolvedValue({});
+    const { setCurrentUser } = await show(me);
+    await act(async () => press('Upvote (5)'));
+    expect(mocked.upvoteArgument).toHaveBeenCalledWith('d1', 'a2');
+    expect(mocked.getDebateById).toHaveBeenCalledTimes(2);
+    expect(mockToast).toHaveBeenCalledWith('Argument Upvoted!', 'Reputation Contributed', 5);
+    expect(setCurrentUser).not.toHaveBeenCalled();
+  });
+
+  test('a failed upvote explains itself', async () => {
+    mocked.upvoteArgument.mockRejectedValue(new Error('Already upvoted'));
+    await show(me);
+    await act(async () => press('Upvote (5)'));
+    expect(alert).toHaveBeenCalledWith('Upvote Failed', 'Already upvoted');
+  });
+});

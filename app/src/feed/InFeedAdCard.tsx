@@ -1,0 +1,167 @@
+import React, { memo, useCallback } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Avatar } from '../common/Avatar';
+import { accents, useTheme, typography, spacing, radius } from '../shell/theme';
+import type { IconName } from '../common/icons';
+import type { AdCreative } from './adCreatives';
+
+/**
+ * The host shown in the caption: the link without a leading "https://www." (or "https://") and without
+ * anything from the first "/" on. The link itself is never changed.
+ */
+export function adLinkHost(targetUrl: string): string {
+  let rest = targetUrl.replace('https://www.', '');
+  rest = rest.replace('https://', '');
+  const slash = rest.indexOf('/');
+  return slash >= 0 ? rest.slice(0, slash) : rest;
+}
+
+// Every part of the card has a fixed height, so a card never changes the list's layout while its picture loads.
+const HEADER_HEIGHT = 44;
+const HEADLINE_HEIGHT = 40;
+const IMAGE_HEIGHT = 230;
+const BANNER_HEIGHT = 42;
+const ENGAGEMENT_HEIGHT = 44;
+const CAPTION_HEIGHT = 58;
+const PADDING = spacing.md;
+export const AD_CARD_HEIGHT =
+  PADDING + HEADER_HEIGHT + spacing.sm + HEADLINE_HEIGHT + spacing.sm + IMAGE_HEIGHT + BANNER_HEIGHT + ENGAGEMENT_HEIGHT + CAPTION_HEIGHT + PADDING;
+
+export interface InFeedAdCardProps {
+  ad: AdCreative;
+}
+
+/** A sponsored card between feed rows. Every pressable part opens the creative's link. */
+export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps) {
+  const { theme } = useTheme();
+
+  const handleOpenAd = useCallback(() => {
+    try {
+      Promise.resolve(Linking.openURL(ad.targetUrl)).catch((error: unknown) => console.error('Failed to open ad link', error));
+    } catch (error) {
+      console.error('Failed to open ad link', error);
+    }
+  }, [ad.targetUrl]);
+
+  const cta = ad.ctaText && ad.ctaText.trim() !== '' ? ad.ctaText : 'Learn More';
+  const host = adLinkHost(ad.targetUrl);
+
+  const engagementIcon = (icon: IconName, label: string, count?: string) => (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={handleOpenAd} hitSlop={6} style={styles.engagementButton}>
+      <Ionicons name={icon} size={22} color={theme.textPrimary} />
+      {count ? <Text style={[styles.count, { color: theme.textPrimary }]}>{count}</Text> : null}
+    </Pressable>
+  );
+
+  return (
+    <View
+      testID={`ad-card-${ad.id}`}
+      style={[styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border, height: AD_CARD_HEIGHT }]}
+    >
+      <View style={styles.header}>
+        <Avatar avatarStyle="identicon" seed={ad.sponsorName} size={38} />
+        <View style={styles.headerText}>
+          <View style={styles.nameRow}>
+            <Text style={[styles.sponsor, { color: theme.textPrimary }]} numberOfLines={1}>
+              {ad.sponsorName}
+            </Text>
+            <View style={[styles.sponsoredBadge, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
+              <Text style={[styles.sponsoredText, { color: theme.textMuted }]}>Sponsored</Text>
+            </View>
+          </View>
+          <Text style={[styles.tagline, { color: theme.textSecondary }]} numberOfLines={1}>
+            {ad.tagline}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Learn More about ${ad.sponsorName}`}
+          onPress={handleOpenAd}
+          style={({ pressed }) => [styles.learnMore, { backgroundColor: theme.primary, opacity: pressed ? 0.85 : 1 }]}
+        >
+          <Text style={styles.learnMoreText}>Learn More</Text>
+        </Pressable>
+      </View>
+
+      <Text style={[styles.headline, { color: theme.textPrimary }]} numberOfLines={2}>
+        {ad.headline}
+      </Text>
+
+      <Pressable accessibilityRole="link" accessibilityLabel={`${ad.sponsorName}: ${ad.headline}`} onPress={handleOpenAd} style={styles.imageFrame}>
+        <Image source={ad.imageSource} contentFit="cover" style={styles.image} />
+      </Pressable>
+
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={cta}
+        onPress={handleOpenAd}
+        style={({ pressed }) => [styles.banner, { backgroundColor: theme.primary, opacity: pressed ? 0.9 : 1 }]}
+      >
+        <Text style={styles.bannerText} numberOfLines={1}>
+          {cta}
+        </Text>
+        <Ionicons name="chevron-forward" size={18} color={accents.onPrimary} />
+      </Pressable>
+
+      <View style={styles.engagement}>
+        <View style={styles.engagementLeft}>
+          {engagementIcon('heart-outline', 'Like', '248')}
+          {engagementIcon('chatbubble-outline', 'Comment', '19')}
+          {engagementIcon('paper-plane-outline', 'Share')}
+        </View>
+        {engagementIcon('bookmark-outline', 'Save')}
+      </View>
+
+      <View style={styles.caption}>
+        <Text style={[styles.captionText, { color: theme.textPrimary }]} numberOfLines={2}>
+          <Text style={styles.captionName}>{ad.sponsorName}</Text> {ad.headline}
+        </Text>
+        <Text style={[styles.visit, { color: theme.primary }]} numberOfLines={1}>
+          {`Visit ${host}`}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    padding: PADDING,
+    overflow: 'hidden',
+  },
+  header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  headerText: { flex: 1, minWidth: 0 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
+  sponsor: { fontSize: typography.size.md, fontWeight: typography.weight.bold, flexShrink: 1 },
+  sponsoredBadge: { paddingHorizontal: 5, paddingVertical: 1, borderRadius: radius.sm, borderWidth: 1 },
+  sponsoredText: { textTransform: 'uppercase', fontSize: 9, fontWeight: typography.weight.heavy, letterSpacing: 0.6, fontFamily: typography.monoFamily },
+  tagline: { fontSize: typography.size.sm, marginTop: 2 },
+  learnMore: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs + 3, borderRadius: radius.sm },
+  learnMoreText: { color: accents.onPrimary, fontSize: typography.size.sm, fontWeight: typography.weight.bold },
+  headline: { height: HEADLINE_HEIGHT, marginTop: spacing.sm, marginBottom: spacing.sm, fontSize: typography.size.md, lineHeight: 20 },
+  imageFrame: { height: IMAGE_HEIGHT, marginHorizontal: -PADDING },
+  image: { width: '100%', height: IMAGE_HEIGHT },
+  banner: {
+    height: BANNER_HEIGHT,
+    marginHorizontal: -PADDING,
+    paddingHorizontal: PADDING,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  bannerText: { color: accents.onPrimary, fontSize: typography.size.md, fontWeight: typography.weight.bold, flex: 1 },
+  engagement: { height: ENGAGEMENT_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  engagementLeft: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  engagementButton: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 32 },
+  count: { fontSize: typography.size.sm, fontWeight: typography.weight.medium },
+  caption: { height: CAPTION_HEIGHT },
+  captionText: { fontSize: typography.size.sm + 1, lineHeight: 18 },
+  captionName: { fontWeight: typography.weight.bold },
+  visit: { marginTop: spacing.xs, fontSize: typography.size.sm, fontWeight: typography.weight.bold },
+});

@@ -1,0 +1,303 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { api } from '../../backend/api';
+import type { Debate, HotTake, Question, User } from '../../backend/records';
+import { showAlert } from '../../shell/dialog';
+import type { VexaHQScreenProps } from '../../shell/routes';
+import { fakeNavigation, renderWithGate } from '../testing/renderWithGate';
+import { VexaHQScreen } from './index';
+
+jest.mock('../../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));
+jest.mock('../../backend/api', () => ({
+  api: {
+    getDebates: jest.fn(),
+    getHotTakes: jest.fn(),
+    getQuestions: jest.fn(),
+    reactHotTake: jest.fn(),
+    createBattle: jest.fn(),
+    voteQuestion: jest.fn(),
+  },
+}));
+jest.mock('../../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
+const mockToast = jest.fn();
+jest.mock('../../shell/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
+
+const mocked = api as jest.Mocked<typeof api>;
+const alert = showAlert as jest.Mock;
+
+const me: User = { id: 1, username: 'neo', vp: 100, followingUserIds: [2] };
+
+const debate: Debate = {
+  id: 'd1',
+  authorUsername: 'ada',
+  category: 'AI',
+  title: 'Models should be open',
+  sideA: 'Open',
+  sideB: 'Closed',
+  createdAt: '2026-01-03T10:00:00Z',
+};
+const hotTake = (over: Partial<HotTake> = {}): HotTake => ({
+  id: 'h1',
+  authorId: 3,
+  authorUsername: 'trin',
+  topic: 'Tech',
+  content: 'Hi',
+  reactions: { agree: 4, maybe: 1, disagree: 2 },
+  createdAt: '2026-01-02T10:00:00Z',
+  ...over,
+});
+
+function serve({ debates = [debate], hotTakes = [hotTake()], questions = [] as Question[] } = {}) {
+  mocked.getDebates.mockResolvedValue(debates);
+  mocked.getHotTakes.mockResolvedValue(hotTakes);
+  mocked.getQuestions.mockResolvedValue({ questions });
+}
+
+async function show(user: User | null, onFollowToggle = jest.fn().mockResolvedValue(undefined)) {
+  const { navigation, nav } = fakeNavigation<VexaHQScreenProps['navigation']>();
+  const view = renderWithGate(
+    <VexaHQScreen navigation={nav} route={{ key: 'HQ', name: 'HQ' } as VexaHQScreenProps['route']} currentUser={user} onFollowToggle={onFollowToggle} />,
+    user,
+  );
+  await waitFor(() => expect(mocked.getQuestions).toHaveBeenCalled());
+  await act(async () => {});
+  return { ...view, navigation, onFollowToggle };
+}
+
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  serve();
+});
+
+describe('loading', () => {
+  test('a failed debate request leaves the hot takes and questions on screen', async () => {
+    serve({ questions: [{ id: 'q1', title: 'Tabs or spaces?', createdAt: '2026-01-01T00:00:00Z' }] });
+    mocked.getDebates.mockRejectedValue(new Error('offline'));
+    await show(null);
+    expect(screen.queryByText('Models should be open')).toBeNull();
+    expect(screen.getByText('"Hi"')).toBeTruthy();
+    expect(screen.getByText('Tabs or spaces?')).toBeTruthy();
+  });
+
+  test('a questions answer without a list shows no questions and no error', async () => {
+    mocked.getQuestions.mockResolvedValue({});
+    await show(null);
+    expect(screen.queryByTestId('question-card')).toBeNull();
+    expect(screen.getByTestId('debate-card')).toBeTruthy();
+  });
+
+  test('an empty feed offers a refresh that loads again', async () => {
+    serve({ debates: [], hotTakes: [], questions: [] });
+    await show(null);
+    expect(screen.getByText('Nothing here yet')).toBeTruthy();
+    serve();
+    await act(async () => press('Refresh'));
+    expect(mocked.getDebates).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText('Models should be open')).toBeTruthy();
+  });
+
+  test('records with nothing but an id still draw', async () => {
+    serve({ debates: [{ id: 'x' }], hotTakes: [{ id: 'y' }], questions: [{ id: 'z' }] });
+    await show(me);
+    expect(screen.getByTestId('debate-card')).toBeTruthy();
+    expect(screen.getByTestId('hot-take-card')).toBeTruthy();
+    expect(screen.getByText('Untitled question')).toBeTruthy();
+  });
+});
+
+describe('cards', () => {
+  test('a debate without votes reads 0% and 100% with a total of 0', async () => {
+    await show(null);
+    const card = within(screen.getByTestId('debate-card'));
+    expect(card.getByText('0%')).toBeTruthy();
+    expect(card.getByText('100%')).toBeTruthy();
+    expect(card.getByText('🔥 0 Total Votes')).toBeTruthy();
+  });
+
+  test('votes 1 and 7 read 13% and 87%', async () => {
+    serve({ debates: [{ ...debate, votesA: 1, votesB: 7 }] });
+    await show(null);
+    expect(screen.getByText('13%')).toBeTruthy();
+    expect(screen.getByText('87%')).toBeTruthy();
+    expect(screen.getByText('🔥 8 Total Votes')).toBeTruthy();
+  });
+
+  test('a hot take without a level shows LVL 1 and the generated avatar', async () => {
+    await show(null);
+    const card = within(screen.getByTestId('hot-take-card'));
+    expect(card.getByText('#Tech • LVL 1')).toBeTruthy();
+    const avatar = card.getAllByTestId('avatar')[0];
+    expect([avatar.props.source].flat()[0].uri).toBe('https://img.test/avatars/7.x/bottts/svg?seed=trin');
+  });
+
+  test('the viewer’s own hot take has no follow, Chat or Challenge, but keeps the chat icon', async () => {
+    serve({ hotTakes: [hotTake({ authorId: 1 })] });
+    await show(me);
+    expect(screen.queryByRole('button', { name: '+ Follow' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Chat' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Challenge' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Message about this take' })).toBeTruthy();
+  });
+
+  test('an author the viewer follows shows Following', async () => {
+    serve({ hotTakes: [hotTake({ authorId: 2 })] });
+    await show(me);
+    expect(screen.getByRole('button', { name: 'Following' })).toBeTruthy();
+  });
+
+  test('the viewer’s reaction is marked', async () => {
+    serve({ hotTakes: [hotTake({ userReaction: 'DISAGREE' })] });
+    await show(me);
+    expect(screen.getByRole('button', { name: 'Disagree (2)' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('button', { name: 'Agree (4)' }).props.accessibilityState).toEqual({ selected: false });
+  });
+});
+
+describe('visitors go through the sign-in gate', () => {
+  test.each([['Agree (4)'], ['Challenge'], ['POST']])('pressing %s opens the sign-in dialog and sends nothing', async (name) => {
+    const { navigation } = await show(null);
+    expect(screen.getByTestId('gate')).toHaveTextContent('sign-in dialog closed');
+    press(name);
+    expect(screen.getByTestId('gate')).toHaveTextContent('sign-in dialog open');
+    expect(mocked.reactHotTake).not.toHaveBeenCalled();
+    expect(mocked.createBattle).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  test('a visitor can still open a debate, a profile, search and follow without the gate', async () => {
+    const { navigation, onFollowToggle } = await show(null);
+    fireEvent.press(screen.getByTestId('debate-card'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('DebateDetail', { debateId: 'd1' });
+    press('Open profile of @trin');
+    expect(navigation.navigate).toHaveBeenLastCalledWith('UserProfile', { username: 'trin' });
+    press('Search');
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Search');
+    press('+ Follow');
+    expect(onFollowToggle).toHaveBeenCalledWith(3);
+    expect(screen.getByTestId('gate')).toHaveTextContent('sign-in dialog closed');
+  });
+});
+
+describe('reacting', () => {
+  test('a reaction replaces the hot take, shows the award and stores the new balance', async () => {
+    mocked.reactHotTake.mockResolvedValue({
+      hotTake: hotTake({ reactions: { agree: 5, maybe: 1, disagree: 2 }, userReaction: 'AGREE' }),
+      xpResult: { vpAwarded: 12, newTotalVp: 112 },
+    });
+    const { setCurrentUser } = await show(me);
+    await act(async () => press('Agree (4)'));
+    expect(mocked.reactHotTake).toHaveBeenCalledWith('h1', 'AGREE');
+    expect(screen.getByRole('button', { name: 'Agree (5)' }).props.accessibilityState).toEqual({ selected: true });
+    expect(mockToast).toHaveBeenCalledWith('Reacted 🔥 Agree', 'Hot Take Stance Registered', 12);
+    expect(setCurrentUser).toHaveBeenCalledWith({ ...me, vp: 112 });
+  });
+
+  test('without an award the toast shows 5 points and the balance stays', async () => {
+    mocked.reactHotTake.mockResolvedValue({ hotTake: hotTake() });
+    const { setCurrentUser } = await show(me);
+    await act(async () => press('Maybe (1)'));
+    expect(mockToast).toHaveBeenCalledWith('Reacted 🤔 Maybe', 'Hot Take Stance Registered', 5);
+    expect(setCurrentUser).not.toHaveBeenCalled();
+  });
+
+  test('a failed reaction explains itself and leaves the counts', async () => {
+    mocked.reactHotTake.mockRejectedValue(new Error(''));
+    await show(me);
+    await act(async () => press('Disagree (2)'));
+    expect(alert).toHaveBeenCalledWith('Action Failed', 'Unable to submit reaction');
+    expect(screen.getByRole('button', { name: 'Disagree (2)' })).toBeTruthy();
+    expect(mockToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('challenging and chatting', () => {
+  test('a challenge sends the whole content with the stances and opens the battles tab', async () => {
+    const long = `  ${'A very long take '.repeat(10)}  `;
+    serve({ hotTakes: [hotTake({ content: long })] });
+    mocked.createBattle.mockResolvedValue({});
+    const { navigation } = await show(me);
+    await act(async () => press('Challenge'));
+    expect(mocked.createBattle).toHaveBeenCalledWith({ opponentUsername: 'trin', topic: long, userStance: 'CON', opponentStance: 'PRO' });
+    expect(navigation.navigate).toHaveBeenCalledWith('Battles');
+    expect(mockToast).not.toHaveBeenCalled();
+  });
+
+  test('a failed challenge shows the server’s message', async () => {
+    mocked.createBattle.mockRejectedValue(new Error('Opponent not found'));
+    const { navigation } = await show(me);
+    await act(async () => press('Challenge'));
+    expect(alert).toHaveBeenCalledWith('Challenge Failed', 'Opponent not found');
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  test('the chat icon pre-fills a message quoting the take, the Chat button names the author', async () => {
+    serve({ hotTakes: [hotTake({ authorAvatar: 'https://img.test/trin.png' })] });
+    const { navigation } = await show(null);
+    press('Message about this take');
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Chat', { prefill: 'Debating your take: "Hi..."' });
+    press('Chat');
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Chat', {
+      recipient: { id: 3, username: 'trin', avatar: 'https://img.test/trin.png' },
+    });
+  });
+});
+
+describe('filters and ads', () => {
+  const many = () => ({
+    debates: Array.from({ length: 3 }, (_, i) => ({ ...debate, id: `d${i}`, title: `Debate ${i}`, createdAt: `2026-01-0${i + 1}T00:00:00Z` })),
+    hotTakes: Array.from({ length: 3 }, (_, i) => hotTake({ id: `h${i}`, content: `Take ${i}`, createdAt: `2026-02-0${i + 1}T00:00:00Z` })),
+  });
+
+  test('switching chips moves the ad within the filtered rows but keeps its creative', async () => {
+    serve(many());
+    await show(null);
+    const adBefore = screen.getAllByTestId(/^ad-card-/).map((n) => n.props.testID);
+    expect(adBefore).toHaveLength(1);
+    press('DEBATES');
+    expect(screen.queryByText('"Take 0"')).toBeNull();
+    const ads = screen.getAllByTestId(/^ad-card-/);
+    expect(ads.map((n) => n.props.testID)).toEqual(adBefore);
+    press('ALL');
+    expect(screen.getAllByTestId(/^ad-card-/).map((n) => n.props.testID)).toEqual(adBefore);
+  });
+
+  test('POLLS keeps only questions, and a poll vote is sent with the option id', async () => {
+    serve({
+      questions: [
+        { id: 'q1', title: 'Best editor?', createdAt: '2026-03-01T00:00:00Z', options: [{ id: 11, text: 'Vim', votes: 1 }, { id: 12, text: 'Emacs', votes: 3 }] },
+      ],
+    });
+    mocked.voteQuestion.mockResolvedValue({
+      question: { id: 'q1', title: 'Best editor?', userVote: 11, options: [{ id: 11, text: 'Vim', votes: 2 }, { id: 12, text: 'Emacs', votes: 3 }] },
+    });
+    await show(me);
+    press('POLLS');
+    expect(screen.queryByTestId('debate-card')).toBeNull();
+    await act(async () => press('Vote Vim'));
+    expect(mocked.voteQuestion).toHaveBeenCalledWith('q1', 11);
+    expect(screen.getByText('40%')).toBeTruthy();
+    expect(screen.getByText('60%')).toBeTruthy();
+  });
+
+  test('a plain question takes an up or down vote, and a visitor is sent to sign in', async () => {
+    serve({ debates: [], hotTakes: [], questions: [{ id: 'q2', title: 'Worth it?', background: 'Tuition keeps rising.', upvotes: 2, downvotes: 1 }] });
+    mocked.voteQuestion.mockResolvedValue({ question: { id: 'q2', title: 'Worth it?', upvotes: 3, downvotes: 1, userVote: 'UP' } });
+    await show(me);
+    expect(screen.getByText('Tuition keeps rising.')).toBeTruthy();
+    await act(async () => press('Upvote question (2)'));
+    expect(mocked.voteQuestion).toHaveBeenCalledWith('q2', 'UP');
+    expect(screen.getByRole('button', { name: 'Upvote question (3)' }).props.accessibilityState).toEqual({ selected: true });
+  });
+
+  test('a visitor’s poll vote opens the sign-in dialog', async () => {
+    serve({ questions: [{ id: 'q1', title: 'Best editor?', options: [{ id: 11, text: 'Vim', votes: 0 }, { id: 12, text: 'Emacs', votes: 0 }] }] });
+    await show(null);
+    press('Vote Emacs');
+    expect(screen.getByTestId('gate')).toHaveTextContent('sign-in dialog open');
+    expect(mocked.voteQuestion).not.toHaveBeenCalled();
+  });
+});

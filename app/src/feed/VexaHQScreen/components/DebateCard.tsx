@@ -1,0 +1,80 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Debate } from '../../../backend/records';
+import { Badge } from '../../../common/Badge';
+import { CLASH_ICON } from '../../../common/icons';
+import { voteShares } from '../../../common/voteShares';
+import { useTheme, typography, spacing, radius } from '../../../shell/theme';
+import { AuthorRow } from './AuthorRow';
+import { cardStyles } from './cardStyles';
+import type { FeedActions } from './feedActions';
+
+export interface DebateCardProps {
+  item: Debate;
+  actions: FeedActions;
+}
+
+/** A debate in the feed; the whole card opens the debate, its author row opens the author's profile. */
+export const DebateCard = memo(function DebateCard({ item, actions }: DebateCardProps) {
+  const { theme } = useTheme();
+  const { percentA, percentB, total } = voteShares(item.votesA, item.votesB);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open debate: ${item.title ?? 'Untitled debate'}`}
+      onPress={() => actions.openDebate(item.id)}
+      testID="debate-card"
+      style={({ pressed }) => [cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border, opacity: pressed ? 0.92 : 1 }]}
+    >
+      {/* A debate's own avatar field is not used: debates always show the author's generated avatar. */}
+      <AuthorRow
+        username={item.authorUsername}
+        badge={<Badge label="DEBATE" icon={CLASH_ICON} />}
+        meta={`#${item.category ?? 'General'}`}
+        onOpenProfile={actions.openProfile}
+      />
+      <Text style={[styles.title, { color: theme.textPrimary }]}>{item.title ?? 'Untitled debate'}</Text>
+
+      <View style={[styles.bar, { backgroundColor: theme.pillBg }]}>
+        <View testID="debate-vote-bar" style={[styles.barFill, { width: `${percentA}%`, backgroundColor: theme.primary }]} />
+      </View>
+
+      <View style={styles.sides}>
+        <View style={styles.side}>
+          <Text style={[styles.sideName, { color: theme.textPrimary }]} numberOfLines={1}>
+            {item.sideA ?? 'Side A'}
+          </Text>
+          <Text style={[styles.percent, { color: theme.primary }]}>{`${percentA}%`}</Text>
+        </View>
+        <View style={[styles.side, styles.sideRight]}>
+          <Text style={[styles.percent, { color: theme.textMuted }]}>{`${percentB}%`}</Text>
+          <Text style={[styles.sideName, styles.right, { color: theme.textPrimary }]} numberOfLines={1}>
+            {item.sideB ?? 'Side B'}
+          </Text>
+        </View>
+      </View>
+
+      <View style={[styles.footer, { borderTopColor: theme.borderSubtle }]}>
+        <Text style={[styles.footerText, { color: theme.textSecondary }]}>{`🔥 ${total} Total Votes`}</Text>
+        <Text style={[styles.footerText, { color: theme.textMuted }]}>•</Text>
+        <Text style={[styles.footerText, styles.cta, { color: theme.primary }]}>Tap to Vote & Defend</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  title: { fontSize: typography.size.lg + 1, lineHeight: 24, fontWeight: typography.weight.bold },
+  bar: { height: 6, borderRadius: radius.pill, overflow: 'hidden' },
+  barFill: { height: 6, borderRadius: radius.pill },
+  sides: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
+  side: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, minWidth: 0 },
+  sideRight: { justifyContent: 'flex-end' },
+  sideName: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.medium, flexShrink: 1 },
+  right: { textAlign: 'right' },
+  percent: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.heavy, fontFamily: typography.monoFamily },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderTopWidth: 1, paddingTop: spacing.sm + 2 },
+  footerText: { fontSize: typography.size.sm, fontWeight: typography.weight.medium },
+  cta: { fontWeight: typography.weight.bold },
+});

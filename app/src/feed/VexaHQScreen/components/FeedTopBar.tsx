@@ -1,0 +1,61 @@
+import React from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Chip } from '../../../common/Chip';
+import { IconButton } from '../../../common/IconButton';
+import { useTheme, typography, spacing, radius } from '../../../shell/theme';
+import { FEED_FILTERS, filterLabel, type FeedFilter } from '../../feedModel';
+
+export interface FeedTopBarProps {
+  filter: FeedFilter;
+  onFilter: (filter: FeedFilter) => void;
+  onSearch: () => void;
+  /** Browsers have no pull-to-refresh, so there the bar offers a refresh button. */
+  onRefresh: () => void;
+}
+
+export function FeedTopBar({ filter, onFilter, onSearch, onRefresh }: FeedTopBarProps) {
+  const { theme } = useTheme();
+  return (
+    <View style={[styles.bar, { backgroundColor: theme.bgPrimary, borderBottomColor: theme.borderSubtle }]}>
+      <View style={styles.searchRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          onPress={onSearch}
+          style={({ pressed }) => [styles.search, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, opacity: pressed ? 0.8 : 1 }]}
+        >
+          <Ionicons name="search" size={17} color={theme.textMuted} />
+          <Text style={[styles.searchText, { color: theme.textMuted }]} numberOfLines={1}>
+            Search users, topics, vexas & debates...
+          </Text>
+        </Pressable>
+        {Platform.OS === 'web' ? (
+          <IconButton icon="refresh" accessibilityLabel="Refresh feed" onPress={onRefresh} boxed size={19} color={theme.textSecondary} />
+        ) : null}
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {FEED_FILTERS.map((key) => (
+          <Chip key={key} label={filterLabel(key)} selected={filter === key} onPress={() => onFilter(key)} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { paddingTop: spacing.md, paddingBottom: spacing.sm, borderBottomWidth: 1 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg },
+  search: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    height: 42,
+    paddingHorizontal: spacing.md + 2,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+  },
+  searchText: { fontSize: typography.size.md, flex: 1 },
+  chips: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+});

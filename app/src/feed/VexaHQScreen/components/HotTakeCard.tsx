@@ -1,0 +1,154 @@
+import React, { memo } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { HotTake, HotTakeReaction } from '../../../backend/records';
+import { Badge } from '../../../common/Badge';
+import { CLASH_ICON } from '../../../common/icons';
+import { accents, useTheme, typography, spacing, radius } from '../../../shell/theme';
+import { countOf, displayLevel } from '../../feedModel';
+import { AuthorRow } from './AuthorRow';
+import { cardStyles } from './cardStyles';
+import { kindColors } from '../../../common/kindColors';
+import type { FeedActions } from './feedActions';
+
+export interface HotTakeCardProps {
+  item: HotTake;
+  /** The viewer's own take: no follow, "Chat" or "Challenge". */
+  own: boolean;
+  following: boolean;
+  /** Whether a follow callback exists at all. */
+  canFollow: boolean;
+  actions: FeedActions;
+}
+
+const REACTIONS: { reaction: HotTakeReaction; emoji: string; field: 'agree' | 'maybe' | 'disagree'; name: string }[] = [
+  { reaction: 'AGREE', emoji: '🔥', field: 'agree', name: 'Agree' },
+  { reaction: 'MAYBE', emoji: '🤔', field: 'maybe', name: 'Maybe' },
+  { reaction: 'DISAGREE', emoji: '💀', field: 'disagree', name: 'Disagree' },
+];
+
+export const HotTakeCard = memo(function HotTakeCard({ item, own, following, canFollow, actions }: HotTakeCardProps) {
+  const { theme } = useTheme();
+  const reactions = item.reactions ?? {};
+
+  return (
+    <View style={[cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="hot-take-card">
+      <View style={styles.header}>
+        <AuthorRow
+          username={item.authorUsername}
+          avatar={item.authorAvatar}
+          badge={<Badge label="HOT TAKE" icon="flame" color={kindColors.hotTake} background={kindColors.hotTakeBg} />}
+          meta={`#${item.topic ?? 'General'} • LVL ${displayLevel(item.authorLevel)}`}
+          onOpenProfile={actions.openProfile}
+        />
+        {own ? null : (
+          <View style={styles.headerButtons}>
+            {canFollow ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ selected: following }}
+                onPress={() => actions.follow(item.authorId)}
+                style={({ pressed }) => [
+                  styles.smallButton,
+                  following
+                    ? { backgroundColor: theme.pillBg, borderColor: theme.border }
+                    : { backgroundColor: theme.badgeBg, borderColor: theme.primary },
+                  { opacity: pressed ? 0.7 : 1 },
+                ]}
+              >
+                <Text style={[styles.smallButtonText, { color: following ? theme.textMuted : theme.primary }]}>
+                  {following ? 'Following' : '+ Follow'}
+                </Text>
+              </Pressable>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Chat"
+              onPress={() => actions.openChatWith(item)}
+              style={({ pressed }) => [styles.smallButton, { backgroundColor: theme.pillBg, borderColor: theme.border, opacity: pressed ? 0.7 : 1 }]}
+            >
+              <Ionicons name="chatbubble-outline" size={13} color={theme.textSecondary} />
+              <Text style={[styles.smallButtonText, { color: theme.textSecondary }]}>Chat</Text>
+            </Pressable>
+          </View>
+        )}
+      </View>
+
+      <Text style={[styles.content, { color: theme.textPrimary }]}>{`"${item.content ?? ''}"`}</Text>
+
+      <View style={styles.actions}>
+        <View style={styles.reactions}>
+          {REACTIONS.map(({ reaction, emoji, field, name }) => {
+            const selected = item.userReaction === reaction;
+            const count = countOf(reactions[field]);
+            return (
+              <Pressable
+                key={reaction}
+                accessibilityRole="button"
+                accessibilityLabel={`${name} (${count})`}
+                accessibilityState={{ selected }}
+                onPress={() => actions.react(item.id, reaction)}
+                style={({ pressed }) => [
+                  styles.reaction,
+                  selected
+                    ? { backgroundColor: theme.primary, borderColor: theme.primary }
+                    : { backgroundColor: theme.pillBg, borderColor: theme.border },
+                  { opacity: pressed ? 0.75 : 1 },
+                ]}
+              >
+                <Text style={[styles.reactionText, { color: selected ? accents.onPrimary : theme.textPrimary }]}>
+                  {`${emoji} ${count}`}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.rightActions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Message about this take"
+            onPress={() => actions.openChatAbout(item.content)}
+            style={({ pressed }) => [styles.square, { backgroundColor: theme.pillBg, borderColor: theme.border, opacity: pressed ? 0.7 : 1 }]}
+          >
+            <Ionicons name="chatbubble-ellipses-outline" size={17} color={theme.textSecondary} />
+          </Pressable>
+          {own ? null : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Challenge"
+              onPress={() => actions.challenge(item.authorUsername, item.content)}
+              style={({ pressed }) => [styles.challenge, { backgroundColor: accents.danger, opacity: pressed ? 0.8 : 1 }]}
+            >
+              <Ionicons name={CLASH_ICON} size={14} color={accents.onPrimary} />
+              <Text style={styles.challengeText}>Challenge</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.sm },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexShrink: 0 },
+  smallButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: spacing.sm + 2,
+    paddingVertical: 5,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+  },
+  smallButtonText: { fontSize: typography.size.sm, fontWeight: typography.weight.bold },
+  content: { fontSize: typography.size.lg, lineHeight: 23, fontWeight: typography.weight.medium },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm, flexWrap: 'wrap' },
+  reactions: { flexDirection: 'row', gap: spacing.xs + 2 },
+  reaction: { paddingHorizontal: spacing.sm + 2, paddingVertical: 6, borderRadius: radius.pill, borderWidth: 1 },
+  reactionText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold },
+  rightActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
+  square: { width: 34, height: 34, borderRadius: radius.sm, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  challenge: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: spacing.md, height: 34, borderRadius: radius.sm },
+  challengeText: { color: accents.onPrimary, fontSize: typography.size.sm, fontWeight: typography.weight.heavy },
+});

@@ -1,0 +1,166 @@
+import React, { memo } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Id, Question } from '../../../backend/records';
+import { Badge } from '../../../common/Badge';
+import { relativeTime } from '../../../common/relativeTime';
+import { useTheme, typography, spacing, radius } from '../../../shell/theme';
+import { countOf } from '../../feedModel';
+import { kindColors } from '../../../common/kindColors';
+import { AuthorRow } from './AuthorRow';
+import { cardStyles } from './cardStyles';
+import type { FeedActions } from './feedActions';
+
+/** One answer of a poll as the backend sends it. */
+export interface QuestionOption {
+  id: Id;
+  text: string;
+  votes: number;
+}
+
+/** The options of a question, ignoring malformed entries; empty for a plain question. */
+export function questionOptions(question: Question): QuestionOption[] {
+  const raw = question.options;
+  if (!Array.isArray(raw)) return [];
+  return raw
+    .filter((o): o is { id: Id; text?: unknown; votes?: unknown } => {
+      const id = (o as { id?: unknown } | null)?.id;
+      return typeof id === 'string' || typeof id === 'number';
+    })
+    .map((o) => ({ id: o.id, text: typeof o.text === 'string' ? o.text : '', votes: countOf(o.votes) }));
+}
+
+/** Whole-number shares of each option; all 0 while nobody has voted. */
+export function optionShares(options: readonly QuestionOption[]): number[] {
+  const total = options.reduce((sum, o) => sum + o.votes, 0);
+  return options.map((o) => (total === 0 ? 0 : Math.round((o.votes / total) * 100)));
+}
+
+
+export interface QuestionCardProps {
+  item: Question;
+  actions: FeedActions;
+}
+
+/** A question or poll: title, category, author and age, and a vote on its options when it has any. */
+export const QuestionCard = memo(function QuestionCard({ item, actions }: QuestionCardProps) {
+  const { theme } = useTheme();
+  const options = questionOptions(item);
+  const shares = optionShares(options);
+  const total = options.reduce((sum, o) => sum + o.votes, 0);
+  const userVote = item.userVote;
+  const hasVoted = userVote !== undefined && userVote !== null && options.some((o) => String(o.id) === String(userVote));
+  const age = relativeTime(item.createdAt);
+  const category = typeof item.category === 'string' && item.category !== '' ? item.category : 'General';
+  const background = typeof item.background === 'string' ? item.background.trim() : '';
+  const isPoll = options.length > 0;
+
+  return (
+    <View style={[cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="question-card">
+      <AuthorRow
+        username={typeof item.authorUsername === 'string' ? item.authorUsername : undefined}
+        avatar={typeof item.authorAvatar === 'string' ? item.authorAvatar : undefined}
+        badge={<Badge label={isPoll ? 'POLL' : 'Q&A'} icon={isPoll ? 'bar-chart' : 'help-circle'} color={kindColors.poll} background={kindColors.pollBg} />}
+        meta={age ? `#${category} • ${age}` : `#${category}`}
+        onOpenProfile={actions.openProfile}
+      />
+      <Text style={[styles.title, { color: theme.textPrimary }]}>{item.title ?? 'Untitled question'}</Text>
+      {background !== '' ? (
+        <Text style={[styles.background, { color: theme.textSecondary }]} numberOfLines={3}>
+          {background}
+        </Text>
+      ) : null}
+
+      {isPoll ? (
+        <View style={styles.options}>
+          {options.map((option, index) => {
+            const chosen = hasVoted && String(option.id) === String(userVote);
+            return (
+              <Pressable
+                key={String(option.id)}
+                accessibilityRole="button"
+                accessibilityLabel={`Vote ${option.text}`}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => actions.voteQuestion(item.id, option.id)}
+                style={({ pressed }) => [
+                  styles.option,
+                  { borderColor: chosen ? theme.primary : theme.border, backgroundColor: theme.surfaceHover, opacity: pressed ? 0.8 : 1 },
+                ]}
+              >
+                {hasVoted ? (
+                  <View
+                    style={[StyleSheet.absoluteFill, styles.optionFill, { width: `${shares[index]}%`, backgroundColor: theme.badgeBg }]}
+                  />
+                ) : null}
+                <View style={styles.optionRow}>
+                  {chosen ? <Ionicons name="checkmark-circle" size={16} color={theme.primary} /> : null}
+                  <Text style={[styles.optionText, { color: theme.textPrimary }]} numberOfLines={2}>
+                    {option.text || `Option ${index + 1}`}
+                  </Text>
+                  {hasVoted ? (
+                    <Text style={[styles.optionShare, { color: chosen ? theme.primary : theme.textSecondary }]}>{`${shares[index]}%`}</Text>
+                  ) : null}
+                </View>
+              </Pressable>
+            );
+          })}
+          <Text style={[styles.footer, { color: theme.textMuted }]}>
+            {hasVoted ? `${total} ${total === 1 ? 'vote' : 'votes'}` : `${total} ${total === 1 ? 'vote' : 'votes'} • Tap an option to vote`}
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.questionVotes}>
+          {(['UP', 'DOWN'] as const).map((vote) => {
+            const chosen = userVote === vote;
+            const count = countOf(vote === 'UP' ? item.upvotes : item.downvotes);
+            return (
+              <Pressable
+                key={vote}
+                accessibilityRole="button"
+                accessibilityLabel={`${vote === 'UP' ? 'Upvote' : 'Downvote'} question (${count})`}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => actions.voteQuestion(item.id, vote)}
+                style={({ pressed }) => [
+                  styles.questionVote,
+                  chosen ? { backgroundColor: theme.badgeBg, borderColor: theme.primary } : { backgroundColor: theme.pillBg, borderColor: theme.border },
+                  { opacity: pressed ? 0.75 : 1 },
+                ]}
+              >
+                <Ionicons
+                  name={vote === 'UP' ? 'thumbs-up-outline' : 'thumbs-down-outline'}
+                  size={15}
+                  color={chosen ? theme.primary : theme.textSecondary}
+                />
+                <Text style={[styles.questionVoteText, { color: chosen ? theme.primary : theme.textSecondary }]}>{String(count)}</Text>
+              </Pressable>
+            );
+          })}
+          <Text style={[styles.footer, { color: theme.textMuted }]}>Community question</Text>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  title: { fontSize: typography.size.lg + 1, lineHeight: 24, fontWeight: typography.weight.bold },
+  background: { fontSize: typography.size.md, lineHeight: 20 },
+  options: { gap: spacing.sm },
+  option: { borderWidth: 1, borderRadius: radius.md, minHeight: 42, justifyContent: 'center', overflow: 'hidden' },
+  optionFill: { right: undefined },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  optionText: { flex: 1, fontSize: typography.size.md, fontWeight: typography.weight.medium },
+  optionShare: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.heavy, fontFamily: typography.monoFamily },
+  footer: { fontSize: typography.size.sm },
+  questionVotes: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  questionVote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs + 1,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+  },
+  questionVoteText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold },
+});

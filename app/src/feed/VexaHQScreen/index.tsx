@@ -1,0 +1,122 @@
+import React, { useCallback } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import type { FeedItem } from '../../backend/records';
+import { isOwnRecord } from '../../common/isOwnRecord';
+import { StateView } from '../../common/StateView';
+import type { VexaHQScreenProps } from '../../shell/routes';
+import { accents, useTheme, typography, spacing, radius } from '../../shell/theme';
+import { adForRow, feedKey } from '../feedModel';
+import { FeedRow } from './components/FeedRow';
+import { FeedTopBar } from './components/FeedTopBar';
+import { useFeed } from './useFeed';
+
+/** The HQ tab: debates, hot takes and polls in one feed, newest first, with sponsored cards between them. */
+export function VexaHQScreen({ navigation, currentUser, onFollowToggle }: VexaHQScreenProps) {
+  const { theme } = useTheme();
+  const feed = useFeed({ navigation, currentUser, onFollowToggle });
+  const { adPlacement, actions } = feed;
+
+  const followingIds = currentUser?.followingUserIds;
+  const renderItem = useCallback<ListRenderItem<FeedItem>>(
+    ({ item, index }) => {
+      const hotTake = item.feedType === 'HOT_TAKE';
+      const own = hotTake && isOwnRecord(currentUser, item.authorId, item.authorUsername);
+      const following =
+        hotTake && Array.isArray(followingIds) && item.authorId !== undefined && followingIds.some((id) => String(id) === String(item.authorId));
+      return (
+        <FeedRow
+          item={item}
+          ad={adForRow(adPlacement, index)}
+          own={own}
+          following={following}
+          canFollow={Boolean(onFollowToggle)}
+          actions={actions}
+        />
+      );
+    },
+    [adPlacement, actions, currentUser, followingIds, onFollowToggle],
+  );
+
+  // Phones show the pull-to-refresh indicator during a load; browsers have none, so they get a spinner.
+  let empty: React.ReactElement | null = null;
+  if (feed.refreshing) {
+    empty =
+      Platform.OS === 'web' ? (
+        <View style={styles.loading} testID="feed-loading">
+          <ActivityIndicator color={theme.primary} size="large" />
+        </View>
+      ) : null;
+  } else if (feed.loadedOnce) {
+    empty = (
+      <StateView
+        kind="empty"
+        icon="newspaper-outline"
+        title="Nothing here yet"
+        message={feed.filter === 'ALL' ? 'Pull down to refresh, or start the first debate.' : 'Nothing in this section yet.'}
+        actionLabel="Refresh"
+        onAction={() => void feed.loadFeed()}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.bgPrimary }]}>
+      <FeedTopBar filter={feed.filter} onFilter={feed.setFilter} onSearch={feed.openSearch} onRefresh={() => void feed.loadFeed()} />
+      <FlatList
+        testID="hq-feed"
+        data={feed.displayed}
+        keyExtractor={feedKey}
+        renderItem={renderItem}
+        initialNumToRender={6}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS !== 'web'}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={empty}
+        refreshControl={
+          <RefreshControl refreshing={feed.refreshing} onRefresh={() => void feed.loadFeed()} tintColor={theme.primary} colors={[theme.primary]} />
+        }
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="POST"
+        onPress={feed.openComposer}
+        style={({ pressed }) => [styles.fab, { backgroundColor: theme.primary, shadowColor: theme.primary, opacity: pressed ? 0.88 : 1 }]}
+      >
+        <Ionicons name="add" size={22} color={accents.onPrimary} />
+        <Text style={styles.fabText}>POST</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export default VexaHQScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: 110 },
+  loading: { paddingVertical: spacing.xxl * 2, alignItems: 'center' },
+  fab: {
+    position: 'absolute',
+    right: spacing.lg + 2,
+    bottom: spacing.xl,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.lg + 2,
+    height: 52,
+    borderRadius: radius.pill,
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  fabText: {
+    color: accents.onPrimary,
+    fontFamily: typography.monoFamily,
+    fontWeight: typography.weight.heavy,
+    fontSize: typography.size.md,
+    letterSpacing: 1,
+  },
+});

@@ -1,0 +1,212 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { api } from '../../backend/api';
+import { useAuthModal } from '../../backend/AuthModalProvider';
+import type { Debate, HotTake, HotTakeReaction, Id, Question, QuestionsResult, User, XpResult } from '../../backend/records';
+import { errorMessage } from '../../common/errorMessage';
+import { pointsToShow, withNewBalance } from '../../common/pointsAward';
+import { useMountedRef } from '../../common/useMounted';
+import { showAlert } from '../../shell/dialog';
+import type { VexaHQScreenProps } from '../../shell/routes';
+import { useToast } from '../../shell/toast';
+import { AD_CREATIVES_LIST } from '../adCreatives';
+import { buildAdPlacement, chatPrefill, filterFeed, mergeFeed, reactionLabel, replaceById, type FeedFilter } from '../feedModel';
+import type { FeedActions } from './components/feedActions';
+
+type Navigation = VexaHQScreenProps['navigation'];
+
+interface FeedOptions {
+  navigation: Navigation;
+  currentUser: User | null;
+  onFollowToggle?: (userId: Id) => Promise<void> | void;
+}
+
+type QuestionVoteResult = { question?: Question; xpResult?: XpResult } & Question;
+
+/** The HQ feed's state, loads and actions; the screen only draws what this returns. */
+export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions) {
+  const { requireAuth, setCurrentUser } = useAuthModal();
+  const { showVpToast } = useToast();
+  const mounted = useMountedRef();
+
+  const [filter, setFilter] = useState<FeedFilter>('ALL');
+  const [debates, setDebates] = useState<Debate[]>([]);
+  const [hotTakes, setHotTakes] = useState<HotTake[]>([]);
+  const [questions, setQuestions] = useState<Question[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadedOnce, setLoadedOnce] = useState(false);
+
+  // Rows get one stable set of actions; the actions read the latest values through this ref,
+  // so a new current user or gate does not redraw every row.
+  const latest = useRef({ navigation, currentUser, onFollowToggle, requireAuth, setCurrentUser, showVpToast });
+  latest.current = { navigation, currentUser, onFollowToggle, requireAuth, setCurrentUser, showVpToast };
+
+  const loadFeed = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      const [debateList, hotTakeList, questionsResult] = await Promise.all([
+        api.getDebates().catch((error: unknown): Debate[] => {
+          console.warn('Failed to load debates', error);
+          return [];
+        }),
+        api.getHotTakes().catch((error: unknown): HotTake[] => {
+          console.warn('Failed to load hot takes', error);
+          return [];
+        }),
+        api.getQuestions().catch((error: unknown): QuestionsResult => {
+          console.warn('Failed to load questions', error);
+          return { questions: [] };
+        }),
+      ]);
+      if (!mounted.current) return;
+      setDebates(Array.isArray(debateList) ? debateList : []);
+      setHotTakes(Array.isArray(hotTakeList) ? hotTakeList : []);
+      if (!questionsResult) {
+        // No answer at all: keep the questions already shown.
+        console.error('Failed to load feed: no questions result');
+      } else {
+        setQuestions(Array.isArray(questionsResult.questions) ? questionsResult.questions : []);
+      }
+    } catch (error) {
+      console.error('Failed to load feed', error);
+    } finally {
+      if (mounted.current) {
+        setRefreshing(false);
+        setLoadedOnce(true);
+      }
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void loadFeed();
+  }, [loadFeed]);
+
+  const merged = useMemo(() => mergeFeed(debates, hotTakes, questions), [debates, hotTakes, questions]);
+  const displayed = useMemo(() => filterFeed(merged, filter), [merged, filter]);
+  // A fresh shuffle only when the number of items changes: a filter, a reaction or a reload with the
+  // same count keeps every card where it was.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const adPlacement = useMemo(() => buildAdPlacement(AD_CREATIVES_LIST), [merged.length]);
+
+  /** The points toast for an action, and the new balance written into the current user. */
+  const announceAward = useCallback((message: string, sub: string, xpResult: XpResult | undefined, fallback: number) => {
+    const { showVpToast: toast, currentUser: user, setCurrentUser: setUser } = latest.current;
+    toast(message, sub, pointsToShow(xpResult, fallback));
+    const updated = withNewBalance(user, xpResult);
+    if (updated) setUser(updated);
+  }, []);
+
+  const handleReactHotTake = useCallback(
+    (hotTakeId: Id | undefined, reaction: HotTakeReaction) => {
+      latest.current.requireAuth(async () => {
+        if (hotTakeId === undefined) return;
+        try {
+          const result = await api.reactHotTake(hotTakeId, reaction);
+          if (!mounted.current) return;
+          if (result?.hotTake) setHotTakes((list) => replaceById(list, hotTakeId, result.hotTake));
+          announceAward(`Reacted ${reactionLabel(reaction)}`, 'Hot Take Stance Registered', result?.xpResult, 5);
+        } catch (error) {
+          console.error('Failed to react to hot take', error);
+          showAlert('Action Failed', errorMessage(error, 'Unable to submit reaction'));
+        }
+      });
+    },
+    [mounted, announceAward],
+  );
+
+  const handleChallengeHost = useCallback((opponentUsername: string | undefined, topic: string | undefined) => {
+    latest.current.requireAuth(async () => {
+      try {
+        await api.createBattle({ opponentUsername: opponentUsername ?? '', topic: topic ?? '', userStance: 'CON', opponentStance: 'PRO' });
+        latest.current.navigation.navigate('Battles');
+      } catch (error) {
+        console.error('Failed to challenge host', error);
+        showAlert('Challenge Failed', errorMessage(error, 'Unable to challenge host'));
+      }
+    });
+  }, []);
+
+  const handleVoteQuestion = useCallback(
+    (questionId: Id | undefined, optionId: Id) => {
+      latest.current.requireAuth(async () => {
+        if (questionId === undefined) return;
+        try {
+          const result = (await api.voteQuestion(questionId, optionId)) as QuestionVoteResult | undefined;
+          if (!mounted.current) return;
+          const returned = result?.question ?? (result && Array.isArray(result.options) ? result : undefined);
+          setQuestions((list) =>
+            list.map((q) => {
+              if (String(q.id) !== String(questionId)) return q;
+              if (returned) return { ...returned };
+              return countVoteLocally(q, optionId);
+            }),
+          );
+          announceAward('Vote Counted', 'Poll Answer Recorded', result?.xpResult, 0);
+        } catch (error) {
+          console.error('Failed to vote on question', error);
+          showAlert('Vote Failed', errorMessage(error, 'Unable to record vote'));
+        }
+      });
+    },
+    [mounted, announceAward],
+  );
+
+  const actions = useMemo<FeedActions>(
+    () => ({
+      openProfile: (username) => {
+        if (username) latest.current.navigation.navigate('UserProfile', { username });
+      },
+      openDebate: (debateId) => {
+        if (debateId !== undefined && debateId !== null) latest.current.navigation.navigate('DebateDetail', { debateId });
+      },
+      follow: (authorId) => {
+        const toggle = latest.current.onFollowToggle;
+        if (!toggle || authorId === undefined || authorId === null) return;
+        // Its owner reports failures; this only keeps a stray rejection from going unhandled.
+        Promise.resolve(toggle(authorId)).catch((error: unknown) => console.warn('Follow toggle failed', error));
+      },
+      openChatWith: (hotTake) =>
+        latest.current.navigation.navigate('Chat', {
+          recipient: { id: hotTake.authorId, username: hotTake.authorUsername, avatar: hotTake.authorAvatar },
+        }),
+      openChatAbout: (content) => latest.current.navigation.navigate('Chat', { prefill: chatPrefill(content) }),
+      react: handleReactHotTake,
+      challenge: handleChallengeHost,
+      voteQuestion: handleVoteQuestion,
+    }),
+    [handleReactHotTake, handleChallengeHost, handleVoteQuestion],
+  );
+
+  const openSearch = useCallback(() => latest.current.navigation.navigate('Search'), []);
+  const openComposer = useCallback(() => latest.current.requireAuth(() => latest.current.navigation.navigate('CreatePost')), []);
+
+  return {
+    filter,
+    setFilter,
+    displayed,
+    adPlacement,
+    refreshing,
+    loadedOnce,
+    loadFeed,
+    actions,
+    openSearch,
+    openComposer,
+    handleReactHotTake,
+    handleChallengeHost,
+  };
+}
+
+/** When the vote's answer carries no question, count the vote here so the shares still move. */
+function countVoteLocally(question: Question, optionId: Id): Question {
+  const options = Array.isArray(question.options) ? (question.options as { id?: Id; votes?: number }[]) : [];
+  const previous = question.userVote;
+  return {
+    ...question,
+    userVote: optionId,
+    options: options.map((o) => {
+      const votes = typeof o.votes === 'number' ? o.votes : 0;
+      if (String(o.id) === String(optionId)) return String(previous) === String(optionId) ? o : { ...o, votes: votes + 1 };
+      if (previous !== undefined && previous !== null && String(o.id) === String(previous)) return { ...o, votes: Math.max(0, votes - 1) };
+      return o;
+    }),
+  };
+}
