@@ -1,0 +1,247 @@
+import React, { type ReactNode } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { User } from '../../../backend/records';
+import { Avatar } from '../../../common/Avatar';
+import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
+import {
+  DEFAULT_ROLE,
+  DEFAULT_TITLE,
+  levelPercent,
+  levelTarget,
+  levelText,
+  regionText,
+  vpOf,
+  type ProfileMode,
+} from '../../profileModel';
+
+const AVATAR_SIZE = 84;
+
+export interface ProfileCardProps {
+  user: User;
+  mode: ProfileMode;
+  uploading: boolean;
+  locating: boolean;
+  onPickAvatar: () => void;
+  onDetectLocation: () => void;
+  /** The bio area and the metrics, drawn inside the card under the level bar. */
+  children?: ReactNode;
+}
+
+function StatusRow() {
+  const { theme } = useTheme();
+  return (
+    <View style={styles.statusRow}>
+      <View style={[styles.livePill, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
+        <View style={[styles.liveDot, { backgroundColor: accents.success }]} />
+        <Text style={[styles.liveText, { color: theme.textSecondary }]}>LIVE VEXA</Text>
+      </View>
+      <Text style={[styles.joined, { color: theme.textMuted }]}>Joined Feb 2026</Text>
+    </View>
+  );
+}
+
+function ProfileAvatar({ user, mode, uploading, onPickAvatar }: Pick<ProfileCardProps, 'user' | 'mode' | 'uploading' | 'onPickAvatar'>) {
+  const { theme } = useTheme();
+  const picture = (
+    <>
+      <Avatar uri={user.avatar} seed={user.username ?? ''} size={AVATAR_SIZE} />
+      {mode === 'own' && uploading ? (
+        <View style={[styles.overlay, { backgroundColor: accents.scrim }]} testID="avatar-uploading">
+          <ActivityIndicator color={accents.onPrimary} size="small" />
+        </View>
+      ) : null}
+      {mode === 'own' && !uploading ? (
+        <View style={[styles.camera, { backgroundColor: theme.primary, borderColor: theme.surfaceCard }]}>
+          <Ionicons name="camera" size={12} color={accents.onPrimary} />
+        </View>
+      ) : null}
+      <View style={[styles.levelBadge, { backgroundColor: theme.textPrimary, borderColor: theme.surfaceCard }]}>
+        <Text style={[styles.levelBadgeText, { color: theme.bgSecondary }]}>{`LVL ${levelText(user)}`}</Text>
+      </View>
+    </>
+  );
+  if (mode !== 'own') return <View style={styles.avatarBox}>{picture}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Change profile photo"
+      accessibilityState={{ disabled: uploading, busy: uploading }}
+      disabled={uploading}
+      onPress={onPickAvatar}
+      style={({ pressed }) => [styles.avatarBox, { opacity: pressed ? 0.8 : 1 }]}
+    >
+      {picture}
+    </Pressable>
+  );
+}
+
+function RegionPill({ user, mode, locating, onDetectLocation }: Pick<ProfileCardProps, 'user' | 'mode' | 'locating' | 'onDetectLocation'>) {
+  const { theme } = useTheme();
+  const text = regionText(user, mode, locating);
+  if (text === null) return null;
+  const content = (
+    <>
+      <Ionicons name="location" size={12} color={theme.primary} />
+      <Text style={[styles.regionText, { color: theme.textSecondary }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </>
+  );
+  const pillStyle = [styles.region, { backgroundColor: theme.pillBg, borderColor: theme.border }];
+  if (mode !== 'own') {
+    return (
+      <View style={pillStyle} testID="region-pill">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={locating ? 'Locating your region' : `Region: ${text}. Detect my region`}
+      accessibilityState={{ disabled: locating, busy: locating }}
+      disabled={locating}
+      onPress={onDetectLocation}
+      testID="region-pill"
+      style={({ pressed }) => [pillStyle, { opacity: locating ? 0.6 : pressed ? 0.75 : 1 }]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export function LevelBar({ user }: { user: User }) {
+  const { theme } = useTheme();
+  const percent = levelPercent(user);
+  return (
+    <View style={styles.level}>
+      <View style={styles.levelHead}>
+        <View style={styles.levelTitle}>
+          <Ionicons name="flash" size={13} color={accents.points} />
+          <Text style={[styles.levelLabel, { color: theme.textPrimary }]}>{`LEVEL ${levelText(user)} PROGRESSION`}</Text>
+        </View>
+        <Text style={[styles.levelCount, { color: accents.points }]}>{`${vpOf(user)} / ${levelTarget(user)} VP`}</Text>
+      </View>
+      <View
+        style={[styles.track, { backgroundColor: theme.pillBg, borderColor: theme.border }]}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Level progress"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
+      >
+        <View style={[styles.fill, { width: `${percent}%`, backgroundColor: theme.primary }]} testID="level-fill" />
+      </View>
+    </View>
+  );
+}
+
+/** The top card: status, avatar with level, handle and title, region, level bar, then the bio area and metrics. */
+export function ProfileCard({ user, mode, uploading, locating, onPickAvatar, onDetectLocation, children }: ProfileCardProps) {
+  const { theme } = useTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="profile-card">
+      <StatusRow />
+      <View style={styles.identity}>
+        <ProfileAvatar user={user} mode={mode} uploading={uploading} onPickAvatar={onPickAvatar} />
+        <View style={styles.names}>
+          <View style={styles.idLine}>
+            {user.vexaId ? (
+              <Text style={[styles.vexaId, { color: theme.textMuted }]} numberOfLines={1}>
+                {user.vexaId}
+              </Text>
+            ) : null}
+            <View style={[styles.role, { backgroundColor: theme.badgeBg }]}>
+              <Text style={[styles.roleText, { color: theme.primary }]} numberOfLines={1}>
+                {user.role || DEFAULT_ROLE}
+              </Text>
+            </View>
+          </View>
+          <Text style={[styles.handle, { color: theme.textPrimary }]} numberOfLines={1}>{`@${user.username ?? ''}`}</Text>
+          <Text style={[styles.title, { color: theme.textSecondary }]} numberOfLines={1}>
+            {user.title || DEFAULT_TITLE}
+          </Text>
+          <RegionPill user={user} mode={mode} locating={locating} onDetectLocation={onDetectLocation} />
+        </View>
+      </View>
+      <LevelBar user={user} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { margin: spacing.lg, marginBottom: 0, padding: spacing.lg, borderRadius: radius.lg, borderWidth: 1, gap: spacing.lg },
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  livePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs + 2,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+  },
+  liveDot: { width: 7, height: 7, borderRadius: 4 },
+  liveText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 1 },
+  joined: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.bold },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  avatarBox: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: AVATAR_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  camera: {
+    position: 'absolute',
+    top: -2,
+    right: -2,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  levelBadge: {
+    position: 'absolute',
+    bottom: -6,
+    right: -8,
+    paddingHorizontal: spacing.xs + 2,
+    paddingVertical: 2,
+    borderRadius: radius.sm,
+    borderWidth: 2,
+  },
+  levelBadgeText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy },
+  names: { flex: 1, minWidth: 0, gap: 3 },
+  idLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexWrap: 'wrap' },
+  vexaId: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.bold, flexShrink: 1 },
+  role: { paddingHorizontal: spacing.xs + 2, paddingVertical: 1, borderRadius: radius.sm },
+  roleText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 0.5 },
+  handle: { fontSize: typography.size.xl, fontWeight: typography.weight.heavy },
+  title: { fontSize: typography.size.sm, fontWeight: typography.weight.medium },
+  region: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    gap: 4,
+    marginTop: 2,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+  },
+  regionText: { fontSize: typography.size.xs, fontWeight: typography.weight.bold, flexShrink: 1 },
+  level: { gap: spacing.sm },
+  levelHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  levelTitle: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  levelLabel: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 0.5 },
+  levelCount: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy },
+  track: { height: 10, borderRadius: 5, borderWidth: 1, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 5 },
+});

@@ -1,0 +1,250 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import * as ImagePicker from 'expo-image-picker';
+import { api } from '../../backend/api';
+import type { Debate, HotTake, User } from '../../backend/records';
+import { LocationService } from '../../device/LocationService';
+import { errorMessage } from '../../common/errorMessage';
+import { useMountedRef } from '../../common/useMounted';
+import { showAlert } from '../../shell/dialog';
+import type { UpdateUser } from '../../shell/routes';
+import {
+  avatarImageData,
+  avatarMimeType,
+  isFollowing,
+  profileMode,
+  saveBody,
+  type ProfileMode,
+  type Section,
+} from '../profileModel';
+
+export const NO_GPS_MESSAGE =
+  'Location permission is granted, but your device GPS did not return coordinates yet.\n\n' +
+  'Make sure Location toggle is ON in device quick settings.';
+
+interface Options {
+  routeUsername: string | undefined;
+  currentUser: User | null;
+  onUpdateUser: UpdateUser;
+}
+
+const isRecord = (value: unknown): value is User => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A list answer, or nothing when the request failed: a profile without posts is still a profile. */
+function quietList<T>(load: () => Promise<T[]>, what: string): Promise<T[]> {
+  return Promise.resolve()
+    .then(load)
+    .then(
+      (items) => (Array.isArray(items) ? items : []),
+      (error: unknown) => {
+        console.warn(`Could not load ${what} for the profile`, error);
+        return [];
+      },
+    );
+}
+
+/**
+ * The values of the current user that each mode acts on. The refresh poll hands the screen a new but
+ * equal record every few seconds; keyed on these values, such a replacement neither reloads another
+ * user's profile behind the spinner nor overwrites what is being typed into the edit form.
+ */
+function currentUserKey(mode: ProfileMode, user: User | null): string {
+  if (!user) return 'signed out';
+  return mode === 'own'
+    ? JSON.stringify(['own', user.id, user.username, user.bio])
+    : JSON.stringify(['other', user.id, user.username, user.followingUserIds]);
+}
+
+/** State, loads and actions of the profile screen, in both modes. */
+export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options) {
+  const mounted = useMountedRef();
+  const mode = profileMode(routeUsername, currentUser);
+
+  // Read by answers that arrive later and by the load, which is keyed on values rather than the record.
+  const latestUser = useRef(currentUser);
+  latestUser.current = currentUser;
+
+  const [profile, setProfile] = useState<User | null>(null);
+  const [loading, setLoading] = useState(mode === 'other');
+  const [following, setFollowing] = useState(false);
+  const [section, setSection] = useState<Section>('POSTS');
+  const [debates, setDebates] = useState<Debate[]>([]);
+  const [hotTakes, setHotTakes] = useState<HotTake[]>([]);
+
+  const [editing, setEditing] = useState(false);
+  const [bioField, setBioField] = useState('');
+  const [usernameField, setUsernameField] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const [locating, setLocating] = useState(false);
+
+  // Posts are gathered once per screen.
+  useEffect(() => {
+    void Promise.all([quietList(() => api.getDebates(), 'debates'), quietList(() => api.getHotTakes(), 'hot takes')]).then(
+      ([loadedDebates, loadedHotTakes]) => {
+        if (!mounted.current) return;
+        setDebates(loadedDebates);
+        setHotTakes(loadedHotTakes);
+      },
+    );
+  }, [mounted]);
+
+  // Only the newest profile load may change the screen.
+  const loadGeneration = useRef(0);
+  // Whose record `profile` holds, so that another user's card never shows under a new name.
+  const loadedFor = useRef<string | null>(null);
+  const userKey = currentUserKey(mode, currentUser);
+
+  const loadProfile = useCallback(async () => {
+    const generation = ++loadGeneration.current;
+    const user = latestUser.current;
+    if (mode === 'own') {
+      setLoading(false);
+      if (user) {
+        setBioField(user.bio ?? '');
+        setUsernameField(user.username ?? '');
+      }
+      return;
+    }
+    const username = routeUsername ?? '';
+    if (loadedFor.current !== username.toLowerCase()) {
+      loadedFor.current = username.toLowerCase();
+      setProfile(null);
+      setFollowing(false);
+    }
+    setLoading(true);
+    try {
+      const result = await api.getUserProfile(username);
+      if (!mounted.current || generation !== loadGeneration.current) return;
+      const loaded = result?.user;
+      if (!isRecord(loaded)) throw new Error('User not found');
+      setProfile(loaded);
+      setFollowing(isFollowing(latestUser.current, loaded));
+    } catch (error) {
+      if (mounted.current && generation === loadGeneration.current) showAlert('Error', errorMessage(error, 'User not found'));
+    } finally {
+      if (mounted.current && generation === loadGeneration.current) setLoading(false);
+    }
+    // userKey stands for the values of the current user that the load reads through latestUser.
+  }, [mode, routeUsername, userKey, mounted]);
+
+  useEffect(() => {
+    void loadProfile();
+  }, [loadProfile]);
+
+  // A form left open belongs to the account that opened it.
+  const userId = currentUser?.id;
+  useEffect(() => setEditing(false), [userId]);
+
+  /** Hands a record the backend returned to the root, which replaces the current user everywhere. */
+  const handOver = useCallback(
+    (record: unknown) => {
+      if (isRecord(record)) onUpdateUser(record);
+    },
+    [onUpdateUser],
+  );
+
+  const picking = useRef(false);
+  const handlePickAvatar = useCallback(async () => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!permission.granted) {
+        showAlert('Permission Denied', 'Please allow camera roll access to upload your profile photo.');
+        return;
+      }
+      const picked = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 0.7,
+        base64: true,
+      });
+      const asset = picked.canceled ? undefined : picked.assets?.[0];
+      if (!asset) return;
+      setUploading(true);
+      const mimeType = avatarMimeType(asset);
+      const uploaded = await api.uploadAvatar(avatarImageData(asset, mimeType), mimeType);
+      // Without an address there is nothing to save; saying "updated" would be untrue.
+      if (typeof uploaded?.url !== 'string' || uploaded.url === '') throw new Error();
+      handOver(await api.updateProfile({ avatar: uploaded.url }));
+      showAlert('Success', 'Profile photo updated successfully!');
+    } catch (error) {
+      showAlert('Upload Failed', errorMessage(error, 'Unable to upload profile photo'));
+    } finally {
+      picking.current = false;
+      if (mounted.current) setUploading(false);
+    }
+  }, [handOver, mounted]);
+
+  const handleDetectLocation = useCallback(async () => {
+    setLocating(true);
+    try {
+      const region = await LocationService.getCityAndCountry();
+      if (region) {
+        handOver(await api.updateProfile({ location: region, country: region }));
+        showAlert('Location Updated 📍', `Your arena region is now set to ${region}.`);
+      } else {
+        showAlert('GPS Location Unavailable', NO_GPS_MESSAGE);
+      }
+    } catch (error) {
+      showAlert('Location Error', errorMessage(error, 'Could not update location'));
+    } finally {
+      if (mounted.current) setLocating(false);
+    }
+  }, [handOver, mounted]);
+
+  const handleSaveProfile = useCallback(async () => {
+    const user = latestUser.current;
+    if (!user) return;
+    setSaving(true);
+    try {
+      handOver(await api.updateProfile(saveBody(bioField, usernameField, user)));
+      if (mounted.current) setEditing(false);
+      showAlert('Success', 'Profile updated successfully!');
+    } catch (error) {
+      showAlert('Error', errorMessage(error, 'Failed to update profile'));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  }, [bioField, usernameField, handOver, mounted]);
+
+  const handleToggleFollow = useCallback(async () => {
+    // A visitor's press does nothing: following needs an account, and this button opens no dialog.
+    const target = profile;
+    if (!target || !latestUser.current || target.id === undefined || target.id === null) return;
+    try {
+      const result = await api.toggleFollowUser(target.id);
+      if (!mounted.current) return;
+      setFollowing(result?.isFollowing === true);
+      handOver(result?.currentUser);
+      if (isRecord(result?.targetUser)) setProfile(result.targetUser);
+    } catch (error) {
+      showAlert('Error', errorMessage(error, 'Failed to update follow status'));
+    }
+  }, [profile, handOver, mounted]);
+
+  return {
+    mode,
+    displayed: mode === 'own' ? currentUser : profile,
+    loading: mode === 'other' && loading,
+    following,
+    section,
+    setSection,
+    debates,
+    hotTakes,
+    editing,
+    setEditing,
+    bioField,
+    setBioField,
+    usernameField,
+    setUsernameField,
+    saving,
+    uploading,
+    locating,
+    handlePickAvatar,
+    handleDetectLocation,
+    handleSaveProfile,
+    handleToggleFollow,
+  };
+}

@@ -1,0 +1,233 @@
+// What the profile screen derives from its records. Everything here is recomputed on every display,
+// so nothing in it is ever stored.
+import type { Debate, HotTake, Id, User } from '../backend/records';
+import type { ProfileChanges } from '../backend/api';
+
+export type ProfileMode = 'own' | 'other';
+
+export type Section = 'POSTS' | 'BADGES' | 'STATS' | 'APPEARANCE';
+
+export const DEFAULT_BIO = 'High-conviction debater & AI systems enthusiast on Varnel.';
+export const DEFAULT_TITLE = 'Opinionated Novice';
+export const DEFAULT_ROLE = 'VEXA';
+export const SET_REGION = 'Set Region / City';
+export const LOCATING = 'Locating...';
+
+/** Points that fill one level of the bar. */
+const VP_PER_LEVEL = 500;
+/** The bar never looks empty. */
+const MIN_FILL = 12;
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const count = (value: unknown): number => (isCount(value) ? value : 0);
+
+/** A real count, with missing, zero and broken values replaced by `fallback`. */
+const positiveOr = (value: unknown, fallback: number): number => (isCount(value) && value !== 0 ? value : fallback);
+
+/**
+ * Another user's profile is shown when the route names someone and that name is not the signed-in user's,
+ * compared without regard to letter case; a visitor sees everyone named as another user.
+ */
+export function profileMode(routeUsername: string | undefined | null, currentUser: User | null | undefined): ProfileMode {
+  if (!isText(routeUsername)) return 'own';
+  const own = currentUser?.username;
+  if (!currentUser || typeof own !== 'string') return 'other';
+  return routeUsername.toLowerCase() === own.toLowerCase() ? 'own' : 'other';
+}
+
+export function vpOf(user: User): number {
+  return count(user.vp);
+}
+
+/** The points needed for the record's level; a missing or zero level counts as 1. */
+export function levelTarget(user: User): number {
+  return positiveOr(user.level, 1) * VP_PER_LEVEL;
+}
+
+/** How far the bar is filled, in percent: the points within the current 500, never under 12. */
+export function levelPercent(user: User): number {
+  const rest = vpOf(user) % VP_PER_LEVEL;
+  return Math.min(100, Math.max(MIN_FILL, rest / 5));
+}
+
+/** The level as sent, with nothing put in its place when it is missing. */
+export function levelText(user: User): string {
+  return isCount(user.level) ? String(user.level) : '';
+}
+
+export function followersShown(user: User): number {
+  if (isCount(user.followersCount)) return user.followersCount;
+  return Array.isArray(user.followerIds) ? user.followerIds.length : 0;
+}
+
+export function reputationShown(user: User): number {
+  return positiveOr(user.reputation, 100);
+}
+
+export function rankShown(user: User): string {
+  return `#${positiveOr(user.globalRank, 1)}`;
+}
+
+export function streakShown(user: User): number {
+  return positiveOr(user.streakDays, 1);
+}
+
+export function battleRecord(user: User): { battles: number; victories: number; streak: number } {
+  return {
+    battles: count(user.stats?.debatesParticipated),
+    victories: count(user.stats?.debatesWon),
+    streak: streakShown(user),
+  };
+}
+
+export interface ProfileBadge {
+  id: string;
+  name: string;
+  desc: string;
+  icon: string;
+  unlocked: boolean;
+}
+
+/** The five trophies, in display order; only the record's numbers decide which are unlocked. */
+export function badgesFor(user: User): ProfileBadge[] {
+  const vp = vpOf(user);
+  return [
+    { id: 'ach_first_vote', name: 'First Blood', desc: 'Cast your first stance vote', icon: '⚔️', unlocked: true },
+    {
+      id: 'ach_streak_3',
+      name: 'On Fire',
+      desc: 'Maintain a 3-day active debate streak',
+      icon: '🔥',
+      unlocked: streakShown(user) >= 3,
+    },
+    {
+      id: 'ach_high_conviction',
+      name: 'Iron Conviction',
+      desc: 'Hold 100% stance on 5+ debates',
+      icon: '🛡️',
+      unlocked: vp >= 200,
+    },
+    {
+      id: 'ach_arena_victor',
+      name: 'Arena Victor',
+      desc: 'Win a 1v1 battle challenge',
+      icon: '👑',
+      unlocked: count(user.stats?.debatesWon) > 0,
+    },
+    {
+      id: 'ach_century_vexa',
+      name: 'Centurion',
+      desc: 'Earn over 500 total Vexa Points',
+      icon: '⚡',
+      unlocked: vp >= 500,
+    },
+  ];
+}
+
+/** "Global" is what the backend stores when no region is set. */
+const namedCountry = (user: User): string | null => (isText(user.country) && user.country !== 'Global' ? user.country : null);
+
+/**
+ * The text of the region pill, or null when it is not shown. On one's own profile the pill is also the
+ * button that detects the region, so it always shows there.
+ */
+export function regionText(user: User, mode: ProfileMode, locating = false): string | null {
+  if (mode === 'own') {
+    if (locating) return LOCATING;
+    return namedCountry(user) ?? (isText(user.location) ? user.location : SET_REGION);
+  }
+  if (!isText(user.location) && !isText(user.country)) return null;
+  return namedCountry(user) ?? (typeof user.location === 'string' ? user.location : '');
+}
+
+export type PostEntry = (Debate & { postType: 'DEBATE' }) | (HotTake & { postType: 'HOT_TAKE' });
+
+const sameId = (a: unknown, b: Id | undefined): boolean =>
+  (isText(a) || isCount(a)) && (isText(b) || isCount(b)) && String(a) === String(b);
+
+function byUser(user: User) {
+  return (post: { authorId?: Id; authorUsername?: string }): boolean =>
+    sameId(post.authorId, user.id) || (isText(post.authorUsername) && post.authorUsername === user.username);
+}
+
+/** Unreadable or missing times sort as the oldest. */
+function timeOf(post: { createdAt?: unknown }): number {
+  const time = typeof post.createdAt === 'string' ? Date.parse(post.createdAt) : NaN;
+  return Number.isNaN(time) ? -Infinity : time;
+}
+
+/**
+ * The record's own debates and hot takes, tagged with their kind, newest first. Equal times keep the
+ * combined order: debates before hot takes, each in the backend's order.
+ */
+export function postsOf(user: User, debates: Debate[], hotTakes: HotTake[]): PostEntry[] {
+  const mine = byUser(user);
+  const entries: PostEntry[] = [
+    ...debates.filter(mine).map((debate) => ({ ...debate, postType: 'DEBATE' as const })),
+    ...hotTakes.filter(mine).map((hotTake) => ({ ...hotTake, postType: 'HOT_TAKE' as const })),
+  ];
+  return entries
+    .map((entry, index) => ({ entry, index, time: timeOf(entry) }))
+    .sort((a, b) => (a.time === b.time ? a.index - b.index : b.time > a.time ? 1 : -1))
+    .map(({ entry }) => entry);
+}
+
+const textField = (post: PostEntry, field: string): string | null => {
+  const value = (post as Record<string, unknown>)[field];
+  return isText(value) ? value : null;
+};
+
+export function postHeadline(post: PostEntry): string {
+  return textField(post, 'title') ?? textField(post, 'content') ?? '';
+}
+
+export function postTag(post: PostEntry): string {
+  return `#${textField(post, 'category') ?? textField(post, 'topic') ?? 'General'}`;
+}
+
+/** Reactions and votes together, whichever the post carries. */
+export function postVotes(post: PostEntry): number {
+  const reactions = (post as { reactions?: { agree?: unknown; disagree?: unknown } }).reactions;
+  return count(reactions?.agree) + count(reactions?.disagree) + count((post as { totalVotes?: unknown }).totalVotes);
+}
+
+/** Short month and day in the device's locale ("Feb 3"); empty when the time cannot be read. */
+export function postDate(post: PostEntry): string {
+  const time = timeOf(post);
+  if (time === -Infinity) return '';
+  return new Date(time).toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
+}
+
+/** What the photo picker gives back, as far as the upload needs it. */
+export interface PickedImage {
+  uri: string;
+  mimeType?: string | null;
+  base64?: string | null;
+}
+
+export function avatarMimeType(asset: PickedImage): string {
+  if (isText(asset.mimeType)) return asset.mimeType;
+  return asset.uri.endsWith('.png') ? 'image/png' : 'image/jpeg';
+}
+
+/** The picture as a data URL when the picker read its bytes, else its file address. */
+export function avatarImageData(asset: PickedImage, mimeType: string): string {
+  return isText(asset.base64) ? `data:${mimeType};base64,${asset.base64}` : asset.uri;
+}
+
+/**
+ * The save body: the bio always, as typed; the username only when it is filled in and differs from the
+ * current one (letter case counts), sent in lower case.
+ */
+export function saveBody(bio: string, username: string, currentUser: User): ProfileChanges {
+  const body: ProfileChanges = { bio };
+  if (username !== '' && username !== currentUser.username) body.username = username.toLowerCase();
+  return body;
+}
+
+/** Whether the signed-in user follows the record's user, by the ids in their own record. */
+export function isFollowing(currentUser: User | null | undefined, user: User): boolean {
+  const ids = currentUser?.followingUserIds;
+  return Array.isArray(ids) && ids.some((id) => sameId(id, user.id));
+}
