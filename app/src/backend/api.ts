@@ -220,7 +220,9 @@ export type ProfileChanges = Partial<Pick<User, 'location' | 'country' | 'avatar
 export type NewDebate = { title: string; description: string; sideA: string; sideB: string; category: string };
 export type NewQuestion = { title: string; category: string };
 export type Stance = 'PRO' | 'CON';
-export type NewBattle = { opponentUsername: string; topic: string; userStance: Stance; opponentStance: Stance };
+// The battles screen's host sheet sends its stance fields as typed ("PRO" and "CON" by default); the server
+// checks them.
+export type NewBattle = { opponentUsername: string; topic: string; userStance: Stance | string; opponentStance: Stance | string };
 export type ChallengeAnswer = 'ACCEPT' | 'REJECT';
 
 // ---------------------------------------------------------------------------

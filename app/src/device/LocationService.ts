@@ -1,9 +1,30 @@
+import * as Location from 'expo-location';
 import type { LocationServiceApi } from './LocationService.types';
+import { placeName } from './placeName';
 
-// The position lookup and reverse geocoding arrive with the location work; until then no place is known.
+async function currentOrLastPosition(): Promise<Location.LocationObject | null> {
+  try {
+    return await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Low });
+  } catch {
+    // indoors or with a weak fix the last known position is close enough for a city
+    return Location.getLastKnownPositionAsync();
+  }
+}
+
 export const LocationService = {
-  async getCityAndCountry(): Promise<string | null> {
-    return null;
+  async getCityAndCountry() {
+    try {
+      const { status } = await Location.requestForegroundPermissionsAsync();
+      if (status !== 'granted') return null;
+      if (!(await Location.hasServicesEnabledAsync())) return null;
+      const position = await currentOrLastPosition();
+      if (!position) return null;
+      const { latitude, longitude } = position.coords;
+      const [first] = await Location.reverseGeocodeAsync({ latitude, longitude });
+      return placeName(first);
+    } catch {
+      return null;
+    }
   },
 } satisfies LocationServiceApi;
 

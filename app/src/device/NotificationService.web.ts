@@ -1,13 +1,53 @@
 import type { NotificationServiceApi } from './NotificationService.types';
 
-// The browser's Notification API takes over here with the notification work; until then notifications
-// count as not allowed and nothing is shown.
+// Browsers show a permission prompt that people may leave unanswered, and the launch waits for this call
+// before it restores the sign-in. So the launch waits only briefly; an answer given later still counts,
+// because every alert checks the permission as it stands at that moment.
+export const PERMISSION_WAIT_MS = 2500;
+
+function browserNotification(): typeof window.Notification | null {
+  return typeof window !== 'undefined' && typeof window.Notification === 'function' ? window.Notification : null;
+}
+
+async function askForPermission(api: typeof window.Notification): Promise<NotificationPermission> {
+  // Older browsers answer through a callback instead of a promise.
+  const answer = new Promise<NotificationPermission>((resolve) => {
+    const returned = api.requestPermission(resolve);
+    if (returned && typeof returned.then === 'function') returned.then(resolve, () => resolve(api.permission));
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const patience = new Promise<NotificationPermission>((resolve) => {
+    timer = setTimeout(() => resolve(api.permission), PERMISSION_WAIT_MS);
+  });
+  try {
+    return await Promise.race([answer, patience]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export const NotificationService = {
   async registerForPushNotificationsAsync() {
-    return false;
+    try {
+      const api = browserNotification();
+      if (!api) return false;
+      let permission = api.permission;
+      // A refusal is final in browsers: they show no second prompt.
+      if (permission === 'default') permission = await askForPermission(api);
+      return permission === 'granted';
+    } catch {
+      return false;
+    }
   },
-  async triggerLocalNotification(_title: string, _body: string, _data: Record<string, unknown> = {}) {
-    // nothing is shown yet
+
+  async triggerLocalNotification(title: string, body: string, data: Record<string, unknown> = {}) {
+    try {
+      const api = browserNotification();
+      if (!api || api.permission !== 'granted') return;
+      new api(title, { body, data, silent: false });
+    } catch {
+      // e.g. mobile browsers that only show alerts through a service worker: the alert is dropped
+    }
   },
 } satisfies NotificationServiceApi;
 

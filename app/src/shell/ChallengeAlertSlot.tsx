@@ -1,7 +1,50 @@
+import React, { useCallback, useRef } from 'react';
+import { FloatingIslandBadge } from '../arena/FloatingIslandBadge';
+import { useAuthModal } from '../backend/AuthModalProvider';
+import { withNewBalance } from '../common/pointsAward';
+import { errorMessage } from '../common/errorMessage';
+import {
+  handleAcceptChallenge,
+  handleDismissChallenge,
+  useOfferedChallenge,
+  type ChallengeOutcome,
+} from '../device/notificationIntake';
+import { showAlert } from './dialog';
+import { useToast } from './toast';
+
 /**
- * Where the floating challenge alert sits: above the screens, below the sign-in dialog. It shows while the
- * notification intake holds an unread 1v1 challenge; until the intake offers one, nothing is drawn here.
+ * Where the floating challenge alert sits: above the screens, below the points toast and the dialogs. It
+ * shows while the notification intake holds an unread 1v1 challenge. The intake answers the challenge; this
+ * slot tells the person how it went, as the battles screen does for the same answer.
  */
 export function ChallengeAlertSlot() {
-  return null;
+  const offered = useOfferedChallenge();
+  const { showVpToast } = useToast();
+  const { currentUser, setCurrentUser } = useAuthModal();
+  // The user as it is when the answer arrives, not when the button was pressed.
+  const userRef = useRef(currentUser);
+  userRef.current = currentUser;
+
+  const report = useCallback(
+    (outcome: ChallengeOutcome, accepted: boolean) => {
+      if (!outcome.ok) {
+        showAlert('Action Failed', errorMessage(outcome.error, 'Unable to respond to challenge'));
+        return;
+      }
+      if (!accepted) {
+        showVpToast('Challenge Declined', 'Battle invitation dismissed');
+        return;
+      }
+      showVpToast('⚔️ 1v1 Battle Accepted!', 'Arena Combatant Bonus', 50);
+      const updated = withNewBalance(userRef.current, outcome.result?.xpResult);
+      if (updated) setCurrentUser(updated);
+    },
+    [showVpToast, setCurrentUser],
+  );
+
+  const onAccept = useCallback((battleId: string) => void handleAcceptChallenge(battleId).then((o) => report(o, true)), [report]);
+  const onDismiss = useCallback((battleId: string) => void handleDismissChallenge(battleId).then((o) => report(o, false)), [report]);
+
+  if (!offered) return null;
+  return <FloatingIslandBadge notification={offered} onAccept={onAccept} onDismiss={onDismiss} />;
 }

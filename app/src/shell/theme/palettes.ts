@@ -75,6 +75,9 @@ export const accents = {
   toastSub: '#9ca3af',
   onPrimary: '#ffffff',
   danger: '#ef4444',
+  /** The red circle behind the challenge alert's icon, and the alert's glow. */
+  dangerTint: 'rgba(239, 68, 68, 0.16)',
+  dangerGlow: 'rgba(239, 68, 68, 0.45)',
   /** Dims the screen behind an in-app dialog. */
   scrim: 'rgba(15, 23, 42, 0.45)',
   success: '#22c55e',

@@ -1,0 +1,304 @@
+import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { api } from '../../backend/api';
+import type { Battle, RespondToBattleResult, User } from '../../backend/records';
+import { fakeNavigation, renderWithGate } from '../../feed/testing/renderWithGate';
+import { deferred } from '../../messaging/testSupport';
+import { showAlert } from '../../shell/dialog';
+import type { VexaBattlesScreenProps } from '../../shell/routes';
+import { VexaBattlesScreen } from '.';
+
+jest.mock('../../backend/api', () => ({
+  api: { getBattles: jest.fn(), voteBattle: jest.fn(), respondToBattleChallenge: jest.fn(), createBattle: jest.fn() },
+}));
+jest.mock('../../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
+const mockToast = jest.fn();
+jest.mock('../../shell/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
+
+const mocked = jest.mocked(api);
+const alert = jest.mocked(showAlert);
+const bo: User = { id: 7, username: 'bo', vp: 100 };
+
+const pending: Battle = {
+  id: 'b1',
+  status: 'PENDING',
+  topic: 'Cats beat dogs',
+  userA: { username: 'ada', stance: 'PRO', votes: 1 },
+  userB: { userId: 7, username: 'bo', stance: 'CON', votes: 2 },
+};
+const other: Battle = {
+  id: 'b2',
+  status: 'PENDING',
+  topic: 'Tabs beat spaces',
+  userA: { username: 'cy', votes: 0 },
+  userB: { userId: 7, username: 'bo', votes: 0 },
+};
+
+async function show(user: User | null, battles: Battle[] = [pending, other]) {
+  mocked.getBattles.mockResolvedValue(battles);
+  const { nav } = fakeNavigation<VexaBattlesScreenProps['navigation']>();
+  const route = { key: 'Battles-1', name: 'Battles' } as VexaBattlesScreenProps['route'];
+  const view = renderWithGate(<VexaBattlesScreen navigation={nav} route={route} currentUser={user} />, user);
+  await act(async () => {});
+  return view;
+}
+
+const cards = () => screen.getAllByTestId('battle-card');
+const card = (topic: string) => within(cards().find((c) => within(c).queryByText(`"${topic}"`)) as never);
+const gate = () => screen.getByTestId('gate').props.children;
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('the list', () => {
+  test('battles show in the server\'s order with their match-up, status, quoted topic and shares', async () => {
+    await show(null);
+    expect(cards()).toHaveLength(2);
+    const first = card('Cats beat dogs');
+    expect(first.getByText('@ada')).toBeOnTheScreen();
+    expect(first.getByText('@bo')).toBeOnTheScreen();
+    expect(first.getByText('PENDING')).toBeOnTheScreen();
+    expect(first.getByText('33%')).toBeOnTheScreen();
+    expect(first.getByText('67%')).toBeOnTheScreen();
+    expect(within(cards()[1]).getByText('"Tabs beat spaces"')).toBeOnTheScreen();
+    // no stances: the defaults
+    expect(card('Tabs beat spaces').getByText('PRO')).toBeOnTheScreen();
+    expect(card('Tabs beat spaces').getByText('CON')).toBeOnTheScreen();
+  });
+
+  test('the challenge banner shows to the challenged user while pending, never to a visitor or the challenger', async () => {
+    const live = { ...other, status: 'LIVE' };
+    const view = await show(bo, [pending, live]);
+    expect(card('Cats beat dogs').getByText('⚔️ You were challenged to this 1v1 battle!')).toBeOnTheScreen();
+    expect(card('Tabs beat spaces').queryByTestId('challenge-banner')).toBeNull();
+    view.unmount();
+
+    await show({ id: 1, username: 'ada' }, [pending]);
+    expect(screen.queryByTestId('challenge-banner')).toBeNull();
+  });
+
+  test('the viewer\'s own side is marked', async () => {
+    await show(bo, [{ ...pending, userVote: 'B' }]);
+    expect(screen.getByTestId('battle-side-B').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('battle-side-A').props.accessibilityState).toMatchObject({ selected: false });
+  });
+
+  test('a failed load is logged and keeps what was shown; pull-to-refresh loads again', async () => {
+    await show(null, [pending]);
+    mocked.getBattles.mockRejectedValueOnce(new Error('offline'));
+    await act(async () => {
+      screen.getByTestId('battles-list').props.refreshControl.props.onRefresh();
+    });
+    expect(console.error).toHaveBeenCalled();
+    expect(cards()).toHaveLength(1);
+    expect(alert).not.toHaveBeenCalled();
+
+    mocked.getBattles.mockResolvedValueOnce([pending, other]);
+    await act(async () => {
+      screen.getByTestId('battles-list').props.refreshControl.props.onRefresh();
+    });
+    expect(cards()).toHaveLength(2);
+    expect(mocked.getBattles).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('a visitor', () => {
+  test.each([
+    ['a side', () => fireEvent.press(screen.getAllByTestId('battle-side-A')[0])],
+    ['"HOST BATTLE"', () => press('HOST BATTLE')],
+  ])('who presses %s gets the sign-in dialog and nothing is sent', async (_case, pressIt) => {
+    await show(null);
+    pressIt();
+    expect(gate()).toBe('sign-in dialog open');
+    expect(mocked.voteBattle).not.toHaveBeenCalled();
+    expect(screen.queryByText('HOST 1v1 BATTLE')).toBeNull();
+  });
+});
+
+describe('voting', () => {
+  test.each([
+    ['the award and the new balance', { vpAwarded: 12, newTotalVp: 112 }, 12, 112],
+    ['no award: 10 points, balance unchanged', undefined, 10, null],
+    ['an award of 0 and a total of 0: 10 points, balance unchanged', { vpAwarded: 0, newTotalVp: 0 }, 10, null],
+  ])('%s', async (_case, xpResult, points, balance) => {
+    const { setCurrentUser } = await show(bo);
+    mocked.voteBattle.mockResolvedValue({ battle: { ...pending, userA: { ...pending.userA, votes: 3 }, userVote: 'A' }, xpResult });
+    await act(async () => {
+      fireEvent.press(card('Cats beat dogs').getByTestId('battle-side-A'));
+    });
+    expect(mocked.voteBattle).toHaveBeenCalledWith('b1', 'A');
+    expect(card('Cats beat dogs').getByText('60%')).toBeOnTheScreen();
+    expect(mockToast).toHaveBeenCalledWith('Arena Vote Cast: Side A', 'Vexa Battle Stance Counted', points);
+    expect(setCurrentUser.mock.calls).toEqual(balance === null ? [] : [[{ ...bo, vp: balance }]]);
+  });
+
+  test('a vote whose answer has no battle keeps the card as it was', async () => {
+    await show(bo);
+    mocked.voteBattle.mockResolvedValue({});
+    await act(async () => {
+      fireEvent.press(card('Cats beat dogs').getByTestId('battle-side-B'));
+    });
+    expect(card('Cats beat dogs').getByText('33%')).toBeOnTheScreen();
+    expect(mockToast).toHaveBeenCalledWith('Arena Vote Cast: Side B', 'Vexa Battle Stance Counted', 10);
+  });
+
+  test.each([
+    ['the server\'s message', new Error('This battle has closed; voting is over.'), 'This battle has closed; voting is over.'],
+    ['the fallback', new Error(''), 'Unable to record battle vote'],
+  ])('a failed vote shows "Vote Failed" with %s and changes nothing', async (_case, error, message) => {
+    await show(bo);
+    mocked.voteBattle.mockRejectedValue(error);
+    await act(async () => {
+      fireEvent.press(card('Cats beat dogs').getByTestId('battle-side-A'));
+    });
+    expect(alert).toHaveBeenCalledWith('Vote Failed', message);
+    expect(card('Cats beat dogs').getByText('33%')).toBeOnTheScreen();
+    expect(mockToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('answering a challenge', () => {
+  test('accepting shows 50 points whatever was awarded, writes the balance, and the banner goes', async () => {
+    const { setCurrentUser } = await show(bo);
+    mocked.respondToBattleChallenge.mockResolvedValue({ battle: { ...pending, status: 'LIVE' }, xpResult: { vpAwarded: 20, newTotalVp: 150 } });
+    await act(async () => {
+      fireEvent.press(card('Cats beat dogs').getByRole('button', { name: '✓ Accept Challenge' }));
+    });
+    expect(mocked.respondToBattleChallenge).toHaveBeenCalledWith('b1', 'ACCEPT');
+    expect(mockToast).toHaveBeenCalledWith('⚔️ 1v1 Battle Accepted!', 'Arena Combatant Bonus', 50);
+    expect(setCurrentUser).toHaveBeenCalledWith({ ...bo, vp: 150 });
+    expect(card('Cats beat dogs').queryByTestId('challenge-banner')).toBeNull();
+    expect(card('Cats beat dogs').getByText('LIVE')).toBeOnTheScreen();
+    expect(mocked.getBattles).toHaveBeenCalledTimes(1);
+  });
+
+  test('declining shows a toast without points and writes no balance', async () => {
+    const { setCurrentUser } = await show(bo);
+    mocked.respondToBattleChallenge.mockResolvedValue({ battle: { ...pending, status: 'DECLINED' }, xpResult: { newTotalVp: 100 } });
+    await act(async () => {
+      fireEvent.press(card('Cats beat dogs').getByRole('button', { name: '✕ Decline' }));
+    });
+    expect(mocked.respondToBattleChallenge).toHaveBeenCalledWith('b1', 'REJECT');
+    expect(mockToast).toHaveBeenCalledWith('Challenge Declined', 'Battle invitation dismissed');
+    expect(setCurrentUser).not.toHaveBeenCalled();
+  });
+
+  test('the in-flight guard disables one card\'s answers at a time and moves to the latest; the first end clears it', async () => {
+    await show(bo);
+    const first = deferred<RespondToBattleResult>();
+    const second = deferred<RespondToBattleResult>();
+    mocked.respondToBattleChallenge.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const disabled = (topic: string) =>
+      card(topic)
+        .getAllByRole('button', { name: /Accept Challenge|Decline/ })
+        .map((b) => b.props.accessibilityState?.disabled);
+
+    fireEvent.press(card('Cats beat dogs').getByRole('button', { name: '✓ Accept Challenge' }));
+    expect(disabled('Cats beat dogs')).toEqual([true, true]);
+    expect(disabled('Tabs beat spaces')).toEqual([false, false]);
+
+    fireEvent.press(card('Tabs beat spaces').getByRole('button', { name: '✕ Decline' }));
+    expect(disabled('Cats beat dogs')).toEqual([false, false]);
+    expect(disabled('Tabs beat spaces')).toEqual([true, true]);
+
+    await act(async () => first.resolve({}));
+    expect(disabled('Tabs beat spaces')).toEqual([false, false]);
+    await act(async () => second.resolve({}));
+  });
+
+  test.each([
+    ['the server\'s message', new Error('This challenge has already been accepted.'), 'This challenge has already been accepted.'],
+    ['the fallback', {}, 'Unable to respond to challenge'],
+  ])('a failed answer shows "Action Failed" with %s and frees the buttons', async (_case, error, message) => {
+    await show(bo);
+    mocked.respondToBattleChallenge.mockRejectedValue(error);
+    await act(async () => {
+      fireEvent.press(card('Cats beat dogs').getByRole('button', { name: '✓ Accept Challenge' }));
+    });
+    expect(alert).toHaveBeenCalledWith('Action Failed', message);
+    expect(card('Cats beat dogs').getByRole('button', { name: '✓ Accept Challenge' }).props.accessibilityState?.disabled).toBe(false);
+    expect(mockToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('hosting a battle', () => {
+  const field = (label: string) => screen.getByLabelText(label);
+  async function openSheet() {
+    await show(bo, [pending]);
+    press('HOST BATTLE');
+    expect(screen.getByText('HOST 1v1 BATTLE')).toBeOnTheScreen();
+  }
+
+  test('the sheet starts with empty texts and the stances "PRO" and "CON"', async () => {
+    await openSheet();
+    expect(field('OPPONENT @USERNAME').props.value).toBe('');
+    expect(field('DEBATE TOPIC').props.value).toBe('');
+    expect(field('YOUR STANCE').props.value).toBe('PRO');
+    expect(field('THEIR STANCE').props.value).toBe('CON');
+  });
+
+  test.each([
+    ['opponent', '', 'A topic'],
+    ['topic of blanks', 'ada', '   '],
+  ])('a missing %s stops at "Required"', async (_case, opponent, topic) => {
+    await openSheet();
+    fireEvent.changeText(field('OPPONENT @USERNAME'), opponent);
+    fireEvent.changeText(field('DEBATE TOPIC'), topic);
+    press('CHALLENGE TO 1v1');
+    expect(alert).toHaveBeenCalledWith('Required', 'Please enter opponent username and debate topic');
+    expect(mocked.createBattle).not.toHaveBeenCalled();
+  });
+
+  test('sends the normalised opponent, confirms with the typed text, puts the battle first and keeps the stances', async () => {
+    await openSheet();
+    const created: Battle = { id: 'b9', status: 'PENDING', topic: 'Is AGI near?', userA: { username: 'bo' }, userB: { username: 'ada' } };
+    mocked.createBattle.mockResolvedValue(created);
+    fireEvent.changeText(field('OPPONENT @USERNAME'), '  @AdA ');
+    fireEvent.changeText(field('DEBATE TOPIC'), '  Is AGI near?  ');
+    fireEvent.changeText(field('YOUR STANCE'), 'CON');
+    fireEvent.changeText(field('THEIR STANCE'), 'PRO');
+    await act(async () => press('CHALLENGE TO 1v1'));
+
+    expect(mocked.createBattle).toHaveBeenCalledWith({ opponentUsername: 'ada', topic: 'Is AGI near?', userStance: 'CON', opponentStance: 'PRO' });
+    expect(alert).toHaveBeenCalledWith('Challenge Sent! ⚔️', '@  @AdA  has been notified.');
+    expect(screen.queryByText('HOST 1v1 BATTLE')).toBeNull();
+    expect(within(cards()[0]).getByText('"Is AGI near?"')).toBeOnTheScreen();
+    expect(cards()).toHaveLength(2);
+
+    press('HOST BATTLE');
+    expect(field('OPPONENT @USERNAME').props.value).toBe('');
+    expect(field('DEBATE TOPIC').props.value).toBe('');
+    expect(field('YOUR STANCE').props.value).toBe('CON');
+    expect(field('THEIR STANCE').props.value).toBe('PRO');
+  });
+
+  test('while sending, the button is busy; a failure shows "Error" and the sheet stays with its texts', async () => {
+    await openSheet();
+    const answer = deferred<Battle>();
+    mocked.createBattle.mockReturnValue(answer.promise);
+    fireEvent.changeText(field('OPPONENT @USERNAME'), 'nobody');
+    fireEvent.changeText(field('DEBATE TOPIC'), 'Anything');
+    press('CHALLENGE TO 1v1');
+    expect(screen.getByTestId('host-submit-busy')).toBeOnTheScreen();
+    press('CHALLENGE TO 1v1');
+    expect(mocked.createBattle).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.reject(new Error('There is no user named @nobody.')));
+    expect(alert).toHaveBeenCalledWith('Error', 'There is no user named @nobody.');
+    expect(screen.getByText('HOST 1v1 BATTLE')).toBeOnTheScreen();
+    expect(field('OPPONENT @USERNAME').props.value).toBe('nobody');
+    expect(screen.queryByTestId('host-submit-busy')).toBeNull();
+  });
+
+  test('closing keeps the typed texts for the next opening', async () => {
+    await openSheet();
+    fireEvent.changeText(field('DEBATE TOPIC'), 'Half typed');
+    press('Close');
+    expect(screen.queryByText('HOST 1v1 BATTLE')).toBeNull();
+    press('HOST BATTLE');
+    expect(field('DEBATE TOPIC').props.value).toBe('Half typed');
+  });
+});

@@ -1,0 +1,164 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ChallengeAnswer } from '../../../backend/api';
+import type { Battle, Id, Side } from '../../../backend/records';
+import { accents, useTheme, typography, spacing, radius } from '../../../shell/theme';
+import { battleView } from '../../battleModel';
+
+export interface BattleCardProps {
+  battle: Battle;
+  /** The viewer is the challenged user and the battle is still "PENDING". */
+  showBanner: boolean;
+  /** An answer to this battle's challenge is under way. */
+  responding: boolean;
+  onVote: (battleId: Id | undefined, side: Side) => void;
+  onRespond: (battleId: Id | undefined, action: ChallengeAnswer) => void;
+}
+
+/** One 1v1 battle: the match-up, the topic, the challenge banner for the challenged user, and the votes. */
+export const BattleCard = memo(function BattleCard({ battle, showBanner, responding, onVote, onRespond }: BattleCardProps) {
+  const { theme } = useTheme();
+  const view = battleView(battle);
+
+  const side = (which: Side, stance: string, percent: number) => {
+    const chosen = battle.userVote === which;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Vote side ${which}: ${stance}, ${percent}%`}
+        accessibilityState={{ selected: chosen }}
+        onPress={() => onVote(battle.id, which)}
+        testID={`battle-side-${which}`}
+        style={({ pressed }) => [
+          styles.side,
+          {
+            backgroundColor: chosen ? accents.pointsBg : theme.surfaceHover,
+            borderColor: chosen ? accents.points : theme.border,
+            opacity: pressed ? 0.85 : 1,
+          },
+        ]}
+      >
+        <Text style={[styles.stance, { color: theme.textPrimary }]} numberOfLines={2}>
+          {stance}
+        </Text>
+        <View style={[styles.percentBadge, { backgroundColor: chosen ? accents.points : theme.pillBg }]}>
+          <Text style={[styles.percentText, { color: chosen ? accents.onPrimary : theme.textSecondary }]}>{`${percent}%`}</Text>
+        </View>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View testID="battle-card" style={[styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
+      <View style={styles.matchUp}>
+        <View style={styles.names}>
+          <Text style={[styles.name, { color: accents.points }]} numberOfLines={1}>
+            {view.challenger}
+          </Text>
+          <View style={styles.vs}>
+            <Text style={styles.vsText}>VS</Text>
+          </View>
+          <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={1}>
+            {view.challenged}
+          </Text>
+        </View>
+        {battle.status !== undefined && battle.status !== null && battle.status !== '' ? (
+          <View style={[styles.status, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
+            <Text style={[styles.statusText, { color: theme.textSecondary }]} numberOfLines={1}>
+              {String(battle.status)}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+
+      <Text style={[styles.topic, { color: theme.textPrimary }]}>{`"${battle.topic ?? ''}"`}</Text>
+
+      {showBanner ? (
+        <View style={styles.banner} testID="challenge-banner">
+          <Text style={styles.bannerText}>⚔️ You were challenged to this 1v1 battle!</Text>
+          <View style={styles.bannerButtons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: responding }}
+              disabled={responding}
+              onPress={() => onRespond(battle.id, 'ACCEPT')}
+              style={({ pressed }) => [styles.answer, styles.accept, { opacity: responding ? 0.5 : pressed ? 0.85 : 1 }]}
+            >
+              <Text style={styles.acceptText} numberOfLines={1}>
+                ✓ Accept Challenge
+              </Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: responding }}
+              disabled={responding}
+              onPress={() => onRespond(battle.id, 'REJECT')}
+              style={({ pressed }) => [
+                styles.answer,
+                styles.decline,
+                { backgroundColor: theme.surfaceCard, opacity: responding ? 0.5 : pressed ? 0.85 : 1 },
+              ]}
+            >
+              <Text style={styles.declineText} numberOfLines={1}>
+                ✕ Decline
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
+
+      <View style={styles.sides}>
+        {side('A', view.stanceA, view.percentA)}
+        {side('B', view.stanceB, view.percentB)}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    padding: spacing.md + 2,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    gap: spacing.md,
+  },
+  matchUp: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  names: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minWidth: 0 },
+  name: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.md, flexShrink: 1 },
+  vs: { backgroundColor: accents.danger, borderRadius: radius.sm - 2, paddingHorizontal: 5, paddingVertical: 1 },
+  vsText: { color: accents.onPrimary, fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.xs },
+  status: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2, maxWidth: 110 },
+  statusText: { fontFamily: typography.monoFamily, fontWeight: typography.weight.bold, fontSize: typography.size.xs, letterSpacing: 0.5 },
+  topic: { fontSize: typography.size.lg, lineHeight: 22, fontWeight: typography.weight.bold },
+  banner: {
+    gap: spacing.sm,
+    padding: spacing.sm + 2,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: accents.danger,
+    backgroundColor: accents.dangerTint,
+  },
+  bannerText: { color: accents.danger, fontWeight: typography.weight.bold, fontSize: typography.size.sm + 1 },
+  bannerButtons: { flexDirection: 'row', gap: spacing.sm },
+  answer: { flex: 1, minHeight: 40, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xs },
+  accept: { backgroundColor: accents.success },
+  acceptText: { color: accents.onPrimary, fontWeight: typography.weight.heavy, fontSize: typography.size.sm, textAlign: 'center' },
+  decline: { borderWidth: 1.5, borderColor: accents.danger },
+  declineText: { color: accents.danger, fontWeight: typography.weight.heavy, fontSize: typography.size.sm, textAlign: 'center' },
+  sides: { flexDirection: 'row', gap: spacing.sm },
+  side: {
+    flex: 1,
+    minHeight: 72,
+    borderWidth: 1.5,
+    borderRadius: radius.md,
+    padding: spacing.sm + 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
+  stance: { fontWeight: typography.weight.bold, fontSize: typography.size.md, textAlign: 'center' },
+  percentBadge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 2 },
+  percentText: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.sm },
+});

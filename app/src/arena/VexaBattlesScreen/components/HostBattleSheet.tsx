@@ -1,0 +1,110 @@
+import React from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { IconButton } from '../../../common/IconButton';
+import { CLASH_ICON } from '../../../common/icons';
+import { PrimaryButton } from '../../../common/PrimaryButton';
+import { accents, useTheme, typography, spacing, radius } from '../../../shell/theme';
+import type { HostForm } from '../useBattles';
+
+export interface HostBattleSheetProps {
+  visible: boolean;
+  form: HostForm;
+  submitting: boolean;
+  onChange: (field: keyof HostForm, value: string) => void;
+  onSubmit: () => void;
+  onClose: () => void;
+}
+
+/** The sheet that challenges another user to a 1v1 battle. */
+export function HostBattleSheet({ visible, form, submitting, onChange, onSubmit, onClose }: HostBattleSheetProps) {
+  const { theme } = useTheme();
+  const input = (label: string, field: keyof HostForm, placeholder: string, extra: TextInputProps = {}) => (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: theme.textSecondary }]}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={form[field]}
+        onChangeText={(value) => onChange(field, value)}
+        placeholder={placeholder}
+        placeholderTextColor={theme.textMuted}
+        autoCorrect={false}
+        style={[styles.input, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, color: theme.textPrimary }]}
+        {...extra}
+      />
+    </View>
+  );
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        style={styles.backdrop}
+        behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
+      >
+        <View style={[styles.sheet, { backgroundColor: theme.surface, borderColor: theme.border }]} accessibilityViewIsModal>
+          <View style={[styles.header, { borderBottomColor: theme.borderSubtle }]}>
+            <Ionicons name={CLASH_ICON} size={20} color={accents.points} />
+            <Text style={[styles.title, { color: theme.textPrimary }]} accessibilityRole="header">
+              HOST 1v1 BATTLE
+            </Text>
+            <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} color={theme.textSecondary} />
+          </View>
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            {input('OPPONENT @USERNAME', 'opponent', 'e.g. username or opponent handle', { autoCapitalize: 'none' })}
+            {input('DEBATE TOPIC', 'topic', 'e.g. Is AGI possible with LLMs alone?', {
+              multiline: true,
+              style: [styles.input, styles.multiline, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, color: theme.textPrimary }],
+            })}
+            <View style={styles.stances}>
+              <View style={styles.stance}>{input('YOUR STANCE', 'yourStance', 'PRO', { autoCapitalize: 'characters' })}</View>
+              <View style={styles.stance}>{input('THEIR STANCE', 'theirStance', 'CON', { autoCapitalize: 'characters' })}</View>
+            </View>
+            <PrimaryButton
+              label="CHALLENGE TO 1v1"
+              icon={CLASH_ICON}
+              iconPosition="before"
+              color={accents.points}
+              busy={submitting}
+              onPress={onSubmit}
+              testID="host-submit"
+            />
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: accents.scrim },
+  sheet: {
+    borderTopLeftRadius: radius.lg + 4,
+    borderTopRightRadius: radius.lg + 4,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    maxHeight: '90%',
+    paddingBottom: spacing.xl,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: 1,
+  },
+  title: { flex: 1, fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.lg, letterSpacing: 0.5 },
+  body: { padding: spacing.lg, gap: spacing.md },
+  field: { gap: spacing.xs + 2 },
+  label: { fontFamily: typography.monoFamily, fontWeight: typography.weight.bold, fontSize: typography.size.xs + 1, letterSpacing: 0.5 },
+  input: {
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 2,
+    fontSize: typography.size.md + 1,
+  },
+  multiline: { minHeight: 88, textAlignVertical: 'top' },
+  stances: { flexDirection: 'row', gap: spacing.md },
+  stance: { flex: 1 },
+});

@@ -1,0 +1,57 @@
+import type { LocationServiceApi } from './LocationService.types';
+import { nearestKnownPlace } from './knownPlaces';
+
+// A low-accuracy fix is plenty for naming a city.
+const CURRENT_POSITION: PositionOptions = { enableHighAccuracy: false, timeout: 10_000, maximumAge: 5 * 60_000 };
+// Only a position the browser already holds, however old.
+const LAST_KNOWN_POSITION: PositionOptions = { enableHighAccuracy: false, timeout: 0, maximumAge: Infinity };
+// Browsers hold the position request open while their prompt waits for an answer; the profile's region
+// button waits for this lookup, so it gives up after a while.
+export const LOOKUP_PATIENCE_MS = 20_000;
+
+const PERMISSION_DENIED = 1;
+
+function position(geo: Geolocation, options: PositionOptions): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => geo.getCurrentPosition(resolve, reject, options));
+}
+
+async function refused(): Promise<boolean> {
+  try {
+    const state = await navigator.permissions?.query({ name: 'geolocation' });
+    return state?.state === 'denied';
+  } catch {
+    return false; // no Permissions API: the position request asks by itself
+  }
+}
+
+async function lookUp(geo: Geolocation): Promise<string | null> {
+  if (await refused()) return null;
+  let fix: GeolocationPosition;
+  try {
+    fix = await position(geo, CURRENT_POSITION);
+  } catch (error) {
+    if ((error as GeolocationPositionError | null)?.code === PERMISSION_DENIED) return null;
+    fix = await position(geo, LAST_KNOWN_POSITION);
+  }
+  return nearestKnownPlace(fix.coords.latitude, fix.coords.longitude);
+}
+
+export const LocationService = {
+  async getCityAndCountry() {
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+    if (!geo) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const giveUp = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), LOOKUP_PATIENCE_MS);
+    });
+    try {
+      return await Promise.race([lookUp(geo), giveUp]);
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+} satisfies LocationServiceApi;
+
+export default LocationService;

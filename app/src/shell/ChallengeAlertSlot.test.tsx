@@ -1,0 +1,69 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { api } from '../backend/api';
+import { AuthModalProvider } from '../backend/AuthModalProvider';
+import type { User } from '../backend/records';
+import { handleIncomingNotifications, resetNotificationIntakeForTests } from '../device/notificationIntake';
+import { ChallengeAlertSlot } from './ChallengeAlertSlot';
+import { showAlert } from './dialog';
+
+jest.mock('../backend/api', () => ({ api: { respondToBattleChallenge: jest.fn() } }));
+jest.mock('../device/NotificationService', () => ({ NotificationService: { triggerLocalNotification: jest.fn(async () => {}) } }));
+jest.mock('./dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
+const mockToast = jest.fn();
+jest.mock('./toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
+
+const respond = jest.mocked(api.respondToBattleChallenge);
+const bo: User = { id: 7, username: 'bo', vp: 100 };
+const challenge = { id: 'n1', type: 'CHALLENGE_RECEIVED', message: '@ada challenged you', link: '/battles/12' };
+
+async function showSlot() {
+  const setCurrentUser = jest.fn();
+  render(
+    <AuthModalProvider currentUser={bo} setCurrentUser={setCurrentUser}>
+      <ChallengeAlertSlot />
+    </AuthModalProvider>,
+  );
+  await act(async () => handleIncomingNotifications([challenge]));
+  return setCurrentUser;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetNotificationIntakeForTests();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+test('nothing is drawn while no challenge is offered', () => {
+  render(<ChallengeAlertSlot />);
+  expect(screen.queryByTestId('challenge-alert')).toBeNull();
+});
+
+test('accepting from the alert answers the battle, hides the alert, and confirms with the points toast and the new balance', async () => {
+  respond.mockResolvedValue({ battle: { id: 12, status: 'LIVE' }, xpResult: { vpAwarded: 50, newTotalVp: 150 } });
+  const setCurrentUser = await showSlot();
+  expect(screen.getByText('@ada challenged you')).toBeOnTheScreen();
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ACCEPT' })));
+  expect(respond).toHaveBeenCalledWith('12', 'ACCEPT');
+  expect(screen.queryByTestId('challenge-alert')).toBeNull();
+  expect(mockToast).toHaveBeenCalledWith('⚔️ 1v1 Battle Accepted!', 'Arena Combatant Bonus', 50);
+  expect(setCurrentUser).toHaveBeenCalledWith({ ...bo, vp: 150 });
+});
+
+test('dismissing declines the challenge with a toast without points', async () => {
+  respond.mockResolvedValue({ battle: { id: 12, status: 'DECLINED' } });
+  const setCurrentUser = await showSlot();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Dismiss challenge' })));
+  expect(respond).toHaveBeenCalledWith('12', 'REJECT');
+  expect(mockToast).toHaveBeenCalledWith('Challenge Declined', 'Battle invitation dismissed');
+  expect(setCurrentUser).not.toHaveBeenCalled();
+});
+
+test('a failed answer is not passed off as done: "Action Failed" with the server\'s message', async () => {
+  respond.mockRejectedValue(new Error('This challenge has already been accepted.'));
+  await showSlot();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ACCEPT' })));
+  expect(showAlert).toHaveBeenCalledWith('Action Failed', 'This challenge has already been accepted.');
+  expect(mockToast).not.toHaveBeenCalled();
+});
