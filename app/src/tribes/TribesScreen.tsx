@@ -1,9 +1,111 @@
-import React from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { api } from '../backend/api';
+import { useAuthModal } from '../backend/AuthModalProvider';
+import type { Community, Id } from '../backend/records';
+import { IconButton } from '../common/IconButton';
 import type { TribesScreenProps } from '../shell/routes';
-import { PlaceholderBody } from '../shell/PlaceholderBody';
+import { spacing, useTheme } from '../shell/theme';
+import { TribeCard } from './TribeCard';
+import { hasJoined, rebuildJoinedIds, replaceCommunity } from './tribesModel';
 
-export function TribesScreen(_props: TribesScreenProps) {
-  return <PlaceholderBody />;
+const keyOf = (community: Community, index: number): string => (community.id !== undefined ? String(community.id) : `tribe-${index}`);
+
+/** The "Tribes" tab: every tribe, with one button to join or leave it. */
+export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
+  const { theme } = useTheme();
+  const { requireAuth } = useAuthModal();
+  const [communities, setCommunities] = useState<Community[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Runs on first show and on pull-to-refresh only; a failure keeps the list as it was.
+  const loadCommunities = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      const list = await api.getCommunities();
+      setCommunities(Array.isArray(list) ? list : []);
+    } catch (error) {
+      console.error('Failed to load tribes', error);
+    } finally {
+      setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadCommunities();
+  }, [loadCommunities]);
+
+  const handleToggleJoin = useCallback(
+    (communityId: Id) => {
+      requireAuth(async () => {
+        try {
+          const result = await api.toggleJoinCommunity(communityId);
+          setCommunities((list) => replaceCommunity(list, communityId, result?.community));
+          // Membership lives on the user record, so the joined ids are rewritten here from the user as it
+          // stood when the button was pressed.
+          if (currentUser) {
+            onUpdateUser({
+              ...currentUser,
+              followingCommunityIds: rebuildJoinedIds(currentUser.followingCommunityIds, communityId, result?.isJoined),
+            });
+          }
+        } catch (error) {
+          console.error('Failed to join or leave the tribe', error);
+        }
+      });
+    },
+    [currentUser, onUpdateUser, requireAuth],
+  );
+
+  const onToggleJoin = useCallback(
+    (community: Community) => {
+      if (community.id !== undefined) handleToggleJoin(community.id);
+    },
+    [handleToggleJoin],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Community>>(
+    ({ item }) => <TribeCard community={item} joined={hasJoined(currentUser, item.id)} onToggleJoin={onToggleJoin} />,
+    [currentUser, onToggleJoin],
+  );
+
+  // Browsers have no pull-to-refresh: they get a refresh button, and a spinner while the list is still empty.
+  const web = Platform.OS === 'web';
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.bgPrimary }]}>
+      <FlatList
+        testID="tribes-list"
+        data={communities}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          web ? (
+            <View style={styles.webBar}>
+              <IconButton icon="refresh" accessibilityLabel="Refresh tribes" onPress={() => void loadCommunities()} boxed size={18} color={theme.textSecondary} />
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={
+          web && refreshing ? (
+            <View style={styles.webLoading} testID="tribes-loading">
+              <ActivityIndicator color={theme.primary} size="large" />
+            </View>
+          ) : null
+        }
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void loadCommunities()} tintColor={theme.primary} colors={[theme.primary]} />
+        }
+      />
+    </View>
+  );
 }
 
 export default TribesScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: spacing.xxl },
+  webBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  webLoading: { paddingVertical: spacing.xxl * 2, alignItems: 'center' },
+});

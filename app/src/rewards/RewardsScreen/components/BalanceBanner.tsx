@@ -1,0 +1,62 @@
+import React from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
+
+export interface BalanceBannerProps {
+  vp: number;
+  level: number;
+}
+
+/** What the user can spend, and the level that decides which perks are open. */
+export function BalanceBanner({ vp, level }: BalanceBannerProps) {
+  const { theme } = useTheme();
+  return (
+    <View style={[styles.banner, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="balance-banner">
+      <View style={styles.balance}>
+        <Text style={[styles.label, { color: theme.textMuted }]}>AVAILABLE TO SPEND</Text>
+        <View style={styles.amountRow}>
+          <Ionicons name="flash" size={22} color={accents.points} />
+          <Text style={[styles.amount, { color: theme.textPrimary }]} testID="balance-vp">
+            {String(vp)}
+          </Text>
+          <Text style={styles.unit}>VP</Text>
+        </View>
+      </View>
+      <View style={[styles.levelTag, { backgroundColor: theme.badgeBg, borderColor: theme.primary }]}>
+        <Ionicons name="sparkles" size={13} color={theme.primary} />
+        <Text style={[styles.levelText, { color: theme.primary }]}>{`LVL ${level} PERKS`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md + 2,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+  },
+  balance: { flexShrink: 1, gap: spacing.xxs },
+  label: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 1 },
+  amountRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  amount: { fontSize: typography.size.xxl + 2, fontWeight: typography.weight.heavy },
+  unit: { color: accents.points, fontFamily: typography.monoFamily, fontSize: typography.size.md, fontWeight: typography.weight.heavy, marginTop: spacing.xs },
+  levelTag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm + 2,
+    paddingVertical: spacing.xs + 1,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+  },
+  levelText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy, letterSpacing: 0.5 },
+});

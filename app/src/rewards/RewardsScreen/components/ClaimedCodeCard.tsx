@@ -1,0 +1,71 @@
+import React, { memo } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { cardFrame } from './cardStyle';
+import type { Redemption } from '../../../backend/records';
+import { radius, spacing, typography, useTheme } from '../../../shell/theme';
+
+export interface ClaimedCodeCardProps {
+  redemption: Redemption;
+  onShare: (redemption: Redemption) => void;
+}
+
+/** A promo code the user has unlocked, ready to pass on. */
+export const ClaimedCodeCard = memo(function ClaimedCodeCard({ redemption, onShare }: ClaimedCodeCardProps) {
+  const { theme } = useTheme();
+  return (
+    <View testID="claimed-code-card" style={[cardFrame, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.primary }]}>
+      <View style={styles.head}>
+        <Ionicons name="checkmark-circle" size={16} color={theme.primary} />
+        <Text style={[styles.headText, { color: theme.primary }]}>UNLOCKED COUPON</Text>
+      </View>
+      <Text style={[styles.title, { color: theme.textPrimary }]}>{redemption.couponTitle ?? 'Partner reward'}</Text>
+      {redemption.discountValue ? <Text style={[styles.discount, { color: theme.primary }]}>{redemption.discountValue}</Text> : null}
+      <View style={[styles.codeBox, { backgroundColor: theme.bgSecondary, borderColor: theme.border }]}>
+        <Text style={[styles.code, { color: theme.primary }]} selectable numberOfLines={1} adjustsFontSizeToFit testID="coupon-code">
+          {redemption.couponCode ?? ''}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Copy / Share"
+          onPress={() => onShare(redemption)}
+          style={({ pressed }) => [styles.share, { backgroundColor: theme.badgeBg, opacity: pressed ? 0.75 : 1 }]}
+        >
+          <Ionicons name="copy-outline" size={14} color={theme.primary} />
+          <Text style={[styles.shareText, { color: theme.primary }]}>Copy / Share</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1.5 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  headText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy, letterSpacing: 1 },
+  title: { fontSize: typography.size.lg, fontWeight: typography.weight.bold },
+  discount: { fontSize: typography.size.md, fontWeight: typography.weight.heavy },
+  codeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginTop: spacing.xs,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.xs + 2,
+    paddingVertical: spacing.xs + 2,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+  },
+  code: { flex: 1, fontFamily: typography.monoFamily, fontSize: typography.size.lg, fontWeight: typography.weight.heavy, letterSpacing: 3 },
+  share: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm + 2,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.sm,
+  },
+  shareText: { fontSize: typography.size.sm, fontWeight: typography.weight.heavy },
+});

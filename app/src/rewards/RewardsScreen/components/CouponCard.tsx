@@ -1,0 +1,124 @@
+import React, { memo } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { cardFrame } from './cardStyle';
+import type { Coupon } from '../../../backend/records';
+import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { costOf, minLevelOf, type CouponState } from '../../couponRules';
+
+export interface CouponCardProps {
+  coupon: Coupon;
+  state: CouponState;
+  redeeming: boolean;
+  onClaim: (coupon: Coupon) => void;
+}
+
+/** A partner reward with its price, level requirement and claim button. */
+export const CouponCard = memo(function CouponCard({ coupon, state, redeeming, onClaim }: CouponCardProps) {
+  const { theme } = useTheme();
+  const minLevel = minLevelOf(coupon);
+  const requirementColor = state.levelReached ? accents.success : accents.points;
+  return (
+    <View testID="coupon-card" style={[cardFrame, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
+      <View style={styles.top}>
+        <View style={styles.tags}>
+          <View style={[styles.partner, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
+            <Text style={[styles.partnerText, { color: theme.textSecondary }]} numberOfLines={1}>
+              {coupon.partnerName || 'PARTNER PERK'}
+            </Text>
+          </View>
+          <View style={styles.cost}>
+            <Ionicons name="flash" size={12} color={accents.points} />
+            <Text style={styles.costText}>{`${costOf(coupon)} VP`}</Text>
+          </View>
+        </View>
+        {coupon.discountValue ? (
+          <Text style={[styles.discount, { color: theme.primary }]} numberOfLines={2}>
+            {coupon.discountValue}
+          </Text>
+        ) : null}
+      </View>
+
+      <Text style={[styles.title, { color: theme.textPrimary }]}>{coupon.title ?? 'Partner reward'}</Text>
+      {coupon.description ? (
+        <Text style={[styles.description, { color: theme.textSecondary }]} numberOfLines={2}>
+          {coupon.description}
+        </Text>
+      ) : null}
+
+      <View style={[styles.footer, { borderTopColor: theme.borderSubtle }]}>
+        {minLevel > 1 ? (
+          <View style={styles.requirement} testID="level-requirement">
+            <Ionicons name="lock-closed" size={13} color={requirementColor} />
+            <Text style={[styles.requirementText, { color: requirementColor }]}>{`Req. Lvl ${minLevel}`}</Text>
+          </View>
+        ) : (
+          <View />
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={state.label}
+          accessibilityState={{ disabled: redeeming, busy: redeeming }}
+          disabled={redeeming}
+          onPress={() => onClaim(coupon)}
+          style={({ pressed }) => [
+            styles.claim,
+            state.active
+              ? { backgroundColor: theme.primary, borderColor: theme.primary }
+              : { backgroundColor: theme.pillBg, borderColor: theme.border },
+            { opacity: pressed ? 0.85 : 1 },
+          ]}
+        >
+          {redeeming ? (
+            <ActivityIndicator size="small" color={state.active ? accents.onPrimary : theme.primary} testID="claim-busy" />
+          ) : (
+            <Text style={[styles.claimText, { color: state.active ? accents.onPrimary : theme.textMuted }]} numberOfLines={1}>
+              {state.label}
+            </Text>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.md },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs + 2, flexShrink: 1 },
+  partner: { paddingHorizontal: spacing.sm, paddingVertical: 3, borderRadius: radius.sm, borderWidth: 1, maxWidth: 170 },
+  partnerText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 0.4 },
+  cost: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+    borderRadius: radius.pill,
+    backgroundColor: accents.pointsBg,
+  },
+  costText: { color: accents.points, fontFamily: typography.monoFamily, fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy },
+  discount: { fontSize: typography.size.xl, fontWeight: typography.weight.heavy, textAlign: 'right', maxWidth: '45%' },
+  title: { fontSize: typography.size.lg, fontWeight: typography.weight.bold },
+  description: { fontSize: typography.size.sm + 1, lineHeight: 19 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginTop: spacing.xs,
+    paddingTop: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  requirement: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  requirementText: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy },
+  claim: {
+    minHeight: 36,
+    minWidth: 132,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  claimText: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy, letterSpacing: 0.5 },
+});

@@ -1,0 +1,63 @@
+import React from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { IconName } from '../../../common/icons';
+import { IconButton } from '../../../common/IconButton';
+import { spacing, typography, useTheme } from '../../../shell/theme';
+import type { RewardsTab } from '../useRewards';
+
+export interface VaultTabsProps {
+  activeTab: RewardsTab;
+  couponCount: number;
+  codeCount: number;
+  onSelect: (tab: RewardsTab) => void;
+  onRefresh: () => void;
+}
+
+/** The two sections of the vault, each with its count. */
+export function VaultTabs({ activeTab, couponCount, codeCount, onSelect, onRefresh }: VaultTabsProps) {
+  const { theme } = useTheme();
+  const tab = (value: RewardsTab, icon: IconName, label: string) => {
+    const active = activeTab === value;
+    const color = active ? theme.primary : theme.textMuted;
+    return (
+      <Pressable
+        accessibilityRole="tab"
+        accessibilityState={{ selected: active }}
+        onPress={() => onSelect(value)}
+        style={[styles.tab, { borderBottomColor: active ? theme.primary : 'transparent' }]}
+      >
+        <Ionicons name={icon} size={16} color={color} />
+        <Text style={[styles.label, { color }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View style={[styles.bar, { borderBottomColor: theme.border }]} accessibilityRole="tablist">
+      {tab('REWARDS', 'gift', `VAULT REWARDS (${couponCount})`)}
+      {tab('MY_COUPONS', 'ticket', `MY CODES (${codeCount})`)}
+      {/* Browsers have no pull-to-refresh. */}
+      {Platform.OS === 'web' ? (
+        <IconButton icon="refresh" accessibilityLabel="Refresh rewards" onPress={onRefresh} size={18} color={theme.textSecondary} style={styles.refresh} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'stretch', marginTop: spacing.md, borderBottomWidth: 1, paddingHorizontal: spacing.sm },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs + 2,
+    paddingVertical: spacing.md,
+    borderBottomWidth: 2,
+    marginBottom: -1,
+  },
+  label: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy, letterSpacing: 0.3 },
+  refresh: { alignSelf: 'center' },
+});

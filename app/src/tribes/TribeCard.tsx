@@ -1,0 +1,111 @@
+import React, { memo } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Community } from '../backend/records';
+import { accents, radius, spacing, typography, useTheme } from '../shell/theme';
+
+export interface TribeCardProps {
+  community: Community;
+  joined: boolean;
+  onToggleJoin: (community: Community) => void;
+}
+
+const memberCount = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** One tribe: icon, name and tagline, description, and a footer with the member count and the join button. */
+export const TribeCard = memo(function TribeCard({ community, joined, onToggleJoin }: TribeCardProps) {
+  const { theme } = useTheme();
+  const name = community.name ?? 'Unnamed tribe';
+  return (
+    <View testID="tribe-card" style={[styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
+      <View style={styles.head}>
+        <View style={[styles.iconBox, { backgroundColor: theme.surfaceHover, borderColor: theme.border }]}>
+          <Text style={styles.icon}>{community.icon || '🔥'}</Text>
+        </View>
+        <View style={styles.titles}>
+          <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={2}>
+            {name}
+          </Text>
+          {community.tagline ? (
+            <Text style={styles.tagline} numberOfLines={2}>
+              {community.tagline}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+
+      {community.description ? (
+        <Text style={[styles.description, { color: theme.textSecondary }]}>{community.description}</Text>
+      ) : null}
+
+      <View style={[styles.footer, { borderTopColor: theme.borderSubtle }]}>
+        <View style={styles.members}>
+          <Ionicons name="people" size={16} color={theme.textMuted} />
+          <Text style={[styles.membersText, { color: theme.textSecondary }]}>{`${memberCount(community.memberCount)} Members`}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint={joined ? `Leaves ${name}` : `Joins ${name}`}
+          onPress={() => onToggleJoin(community)}
+          style={({ pressed }) => [
+            styles.join,
+            joined
+              ? { backgroundColor: theme.pillBg, borderColor: theme.border }
+              : { backgroundColor: accents.points, borderColor: accents.points },
+            { opacity: pressed ? 0.8 : 1 },
+          ]}
+        >
+          <Text style={[styles.joinText, { color: joined ? theme.textMuted : theme.textPrimary }]}>{joined ? 'Joined' : '+ Join Tribe'}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    gap: spacing.md,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  iconBox: {
+    width: 56,
+    height: 56,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { fontSize: 28 },
+  titles: { flex: 1, gap: spacing.xxs },
+  name: { fontSize: typography.size.lg + 1, fontWeight: typography.weight.bold },
+  tagline: {
+    color: accents.points,
+    fontFamily: typography.monoFamily,
+    fontSize: typography.size.xs + 1,
+    fontWeight: typography.weight.medium,
+  },
+  description: { fontSize: typography.size.md, lineHeight: 20 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingTop: spacing.md,
+  },
+  members: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
+  membersText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.medium },
+  join: {
+    minHeight: 34,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  joinText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.heavy },
+});

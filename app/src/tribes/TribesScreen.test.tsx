@@ -1,0 +1,104 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { api } from '../backend/api';
+import type { Community, User } from '../backend/records';
+import { renderInGate } from '../common/testing/renderInGate';
+import type { TribesScreenProps } from '../shell/routes';
+import { TribesScreen } from './TribesScreen';
+
+jest.mock('../backend/api', () => ({ api: { getCommunities: jest.fn(), toggleJoinCommunity: jest.fn() } }));
+
+const mocked = api as jest.Mocked<typeof api>;
+
+const code: Community = { id: 1, name: 'Code & Conquer', icon: '💻', tagline: 'Ship it.', description: 'Engineers.', memberCount: 7 };
+const bulls: Community = { id: 2, name: 'Bull & Bear', tagline: 'Markets.', description: 'Money.', memberCount: 4 };
+
+async function show(user: User | null, onUpdateUser = jest.fn()) {
+  const navigation = { navigate: jest.fn() } as unknown as TribesScreenProps['navigation'];
+  const route = { key: 'Tribes', name: 'Tribes' } as TribesScreenProps['route'];
+  const view = renderInGate((u) => <TribesScreen navigation={navigation} route={route} currentUser={u} onUpdateUser={onUpdateUser} />, user);
+  await waitFor(() => expect(screen.getAllByTestId('tribe-card')).toHaveLength(2));
+  return { ...view, onUpdateUser, rerenderWith: view.setUser };
+}
+
+const card = (name: string) => within(screen.getAllByTestId('tribe-card').find((c) => within(c).queryByText(name)) ?? screen.getByText(name));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  mocked.getCommunities.mockResolvedValue([code, bulls]);
+});
+
+test('cards show the tribe in server order, with the fire emoji for a tribe without an icon', async () => {
+  await show(null);
+  const cards = screen.getAllByTestId('tribe-card');
+  expect(within(cards[0]).getByText('Code & Conquer')).toBeTruthy();
+  expect(within(cards[0]).getByText('💻')).toBeTruthy();
+  expect(within(cards[0]).getByText('7 Members')).toBeTruthy();
+  expect(within(cards[1]).getByText('🔥')).toBeTruthy();
+});
+
+test('a visitor sees "+ Join Tribe" everywhere and pressing it opens the sign-in dialog without a request', async () => {
+  await show(null);
+  expect(screen.getAllByText('+ Join Tribe')).toHaveLength(2);
+  fireEvent.press(card('Bull & Bear').getByRole('button', { name: '+ Join Tribe' }));
+  expect(screen.getByTestId('gate')).toHaveTextContent('sign-in dialog open');
+  expect(mocked.toggleJoinCommunity).not.toHaveBeenCalled();
+});
+
+test('a record with nothing but an id still draws a card', async () => {
+  mocked.getCommunities.mockResolvedValue([{ id: 5 }, {}]);
+  await show({ id: 9, followingCommunityIds: [5] });
+  expect(screen.getByText('Joined')).toBeTruthy();
+  expect(screen.getAllByText('0 Members')).toHaveLength(2);
+});
+
+test('joining replaces the card with the server record and appends the id to the user', async () => {
+  const me: User = { id: 9, username: 'neo', vp: 40, followingCommunityIds: [2] };
+  const { onUpdateUser, rerenderWith } = await show(me);
+  expect(card('Bull & Bear').getByText('Joined')).toBeTruthy();
+  mocked.toggleJoinCommunity.mockResolvedValue({ community: { ...code, memberCount: 8 }, isJoined: true });
+
+  await act(async () => fireEvent.press(card('Code & Conquer').getByRole('button', { name: '+ Join Tribe' })));
+
+  expect(mocked.toggleJoinCommunity).toHaveBeenCalledWith(1);
+  expect(card('Code & Conquer').getByText('8 Members')).toBeTruthy();
+  expect(onUpdateUser).toHaveBeenCalledWith({ id: 9, username: 'neo', vp: 40, followingCommunityIds: [2, 1] });
+  // The joined state follows the user record the root hands back.
+  rerenderWith(onUpdateUser.mock.calls[0][0]);
+  expect(card('Code & Conquer').getByText('Joined')).toBeTruthy();
+});
+
+test('pressing "Joined" leaves: the id goes from the user and the count drops', async () => {
+  const me: User = { id: 9, followingCommunityIds: [1, 2] };
+  const { onUpdateUser } = await show(me);
+  mocked.toggleJoinCommunity.mockResolvedValue({ community: { ...code, memberCount: 6 }, isJoined: false });
+  await act(async () => fireEvent.press(card('Code & Conquer').getByRole('button', { name: 'Joined' })));
+  expect(onUpdateUser).toHaveBeenCalledWith({ id: 9, followingCommunityIds: [2] });
+  expect(card('Code & Conquer').getByText('6 Members')).toBeTruthy();
+});
+
+test('a failed join is only logged: button, count and user stay as they were', async () => {
+  const me: User = { id: 9 };
+  const { onUpdateUser } = await show(me);
+  mocked.toggleJoinCommunity.mockRejectedValue(new Error('Failed to update community membership'));
+  await act(async () => fireEvent.press(card('Code & Conquer').getByRole('button', { name: '+ Join Tribe' })));
+  expect(console.error).toHaveBeenCalled();
+  expect(onUpdateUser).not.toHaveBeenCalled();
+  expect(card('Code & Conquer').getByText('7 Members')).toBeTruthy();
+  expect(card('Code & Conquer').getByText('+ Join Tribe')).toBeTruthy();
+});
+
+test('a failed refresh keeps the list; a new sign-in does not reload it', async () => {
+  const { rerenderWith } = await show(null);
+  rerenderWith({ id: 3 });
+  expect(mocked.getCommunities).toHaveBeenCalledTimes(1);
+  mocked.getCommunities.mockRejectedValue(new Error('offline'));
+  await act(async () => {
+    screen.getByTestId('tribes-list').props.refreshControl.props.onRefresh();
+  });
+  expect(mocked.getCommunities).toHaveBeenCalledTimes(2);
+  expect(console.error).toHaveBeenCalled();
+  expect(screen.getAllByTestId('tribe-card')).toHaveLength(2);
+  expect(screen.getByTestId('tribes-list').props.refreshControl.props.refreshing).toBe(false);
+});
