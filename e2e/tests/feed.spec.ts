@@ -1,0 +1,140 @@
+import { randomBytes } from 'node:crypto';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { alertDialog, newUser, pointsPill, signUpThroughUi } from '../support/users';
+
+// The HQ feed as a visitor and as a member: the merged feed with its sponsored card, reactions behind the
+// sign-in gate, a vote and an argument on a debate, and a hot take written in the composer.
+
+const CARD_SELECTOR = '[data-testid="debate-card"], [data-testid="hot-take-card"], [data-testid="question-card"], [data-testid^="ad-card-"]';
+
+/** The feed's cards in screen order, by kind ("debate", "hot-take", "question", "ad"). */
+async function cardKinds(page: Page): Promise<string[]> {
+  return page.locator(CARD_SELECTOR).evaluateAll((nodes) =>
+    nodes.map((n) => {
+      const id = n.getAttribute('data-testid') ?? '';
+      return id.startsWith('ad-card-') ? 'ad' : id.replace(/-card$/, '');
+    }),
+  );
+}
+
+const firstReaction = (page: Page) => page.getByRole('button', { name: /^Agree \(\d+\)$/ }).first();
+
+/** A new account whose saved sign-in the app finds at launch. */
+async function signedIn(page: Page, request: APIRequestContext) {
+  const user = newUser('feed');
+  const res = await request.post('/api/auth/register', {
+    data: { username: user.username, email: user.email, displayName: user.displayName, password: user.password },
+  });
+  const body = await res.json();
+  expect(body, `register ${user.username}`).toMatchObject({ success: true });
+  await page.goto('/');
+  await page.evaluate(
+    ([token, record]) => {
+      window.localStorage.setItem('varnel_user_token', token);
+      window.localStorage.setItem('varnel_user_data', record);
+    },
+    [body.data.token as string, JSON.stringify(body.data.user)],
+  );
+  await page.reload();
+  await expect(pointsPill(page, 0)).toBeVisible();
+  return user;
+}
+
+test('a visitor sees debates, hot takes and polls with a sponsored card after the third row, and a reaction asks to sign in', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await expect(page.getByTestId('debate-card').first()).toBeVisible();
+  await expect(page.getByTestId('hot-take-card').first()).toBeVisible();
+  await expect(page.locator('[data-testid^="ad-card-"]').first()).toBeAttached();
+
+  const kinds = await cardKinds(page);
+  expect(kinds.indexOf('ad')).toBe(3);
+  expect(kinds.slice(0, 3)).not.toContain('ad');
+  await page.screenshot({ path: testInfo.outputPath('1-feed.png') });
+
+  await page.getByRole('button', { name: 'POLLS', exact: true }).click();
+  await expect(page.getByTestId('question-card').first()).toBeVisible();
+  expect(new Set((await cardKinds(page)).filter((k) => k !== 'ad'))).toEqual(new Set(['question']));
+  await page.getByRole('button', { name: 'ALL', exact: true }).click();
+
+  await firstReaction(page).click();
+  await expect(page.getByLabel('USERNAME OR EMAIL', { exact: true })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('2-reaction-asks-to-sign-in.png') });
+});
+
+test('after signing up, a reaction shows the toast with its points and the header pill rises', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await signUpThroughUi(page, newUser('react'));
+  await expect(pointsPill(page, 0)).toBeVisible();
+
+  const answer = page.waitForResponse((res) => /\/api\/hot-takes\/[^/]+\/react$/.test(res.url()));
+  await firstReaction(page).click();
+  const body = await (await answer).json();
+  expect(body.success).toBe(true);
+  const awarded: number = body.data.xpResult?.vpAwarded || 5;
+  const total: number = body.data.xpResult?.newTotalVp;
+
+  await expect(page.getByText('Reacted 🔥 Agree', { exact: true })).toBeVisible();
+  await expect(page.getByText('Hot Take Stance Registered', { exact: true })).toBeVisible();
+  await expect(page.getByText(`+${awarded} VP`, { exact: true })).toBeVisible();
+  expect(total).toBeGreaterThan(0);
+  await expect(pointsPill(page, total)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('reaction-toast.png') });
+});
+
+test('a member votes on a debate, sees the shares change, and publishes an argument', async ({ page, request }, testInfo) => {
+  await signedIn(page, request);
+  await page.getByTestId('debate-card').first().click();
+  await expect(page.getByText('DEBATE ARENA', { exact: true })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('1-debate.png') });
+
+  const voteAnswer = page.waitForResponse((res) => /\/api\/debates\/[^/]+\/vote$/.test(res.url()));
+  await page.getByRole('button', { name: /^Vote / }).first().click();
+  const vote = (await voteAnswer).json();
+  const { debate } = (await vote).data;
+  const a = Number(debate.votesA ?? 0);
+  const b = Number(debate.votesB ?? 0);
+  const percentA = Math.floor((a * 200 + (a + b || 1)) / (2 * (a + b || 1)));
+  await expect(page.getByText(/^Voted for /)).toBeVisible();
+  const voteButtons = page.getByRole('button', { name: /^Vote / });
+  await expect(voteButtons.nth(0)).toContainText(`${percentA}%`);
+  await expect(voteButtons.nth(1)).toContainText(`${100 - percentA}%`);
+
+  const argument = `Evidence beats vibes ${randomBytes(3).toString('hex')}`;
+  const heading = page.getByText(/^Steelmanned Arguments \(\d+\)$/);
+  const before = Number((await heading.textContent())?.match(/\((\d+)\)/)?.[1]);
+  await page.getByLabel('Argument', { exact: true }).fill(argument);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText('Argument Published!', { exact: true })).toBeVisible();
+  await expect(page.getByText('Defending Side A', { exact: true })).toBeVisible();
+  await expect(page.getByText(argument, { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Argument', { exact: true })).toHaveValue('');
+  await expect(heading).toHaveText(`Steelmanned Arguments (${before + 1})`);
+  await page.screenshot({ path: testInfo.outputPath('2-argued.png') });
+});
+
+test('a hot take written in the composer shows in the feed after a refresh', async ({ page, request }, testInfo) => {
+  await signedIn(page, request);
+  await page.getByRole('button', { name: 'POST', exact: true }).click();
+  await expect(page.getByText('CREATE ARENA POST', { exact: true })).toBeVisible();
+
+  const take = `Standups should be async ${randomBytes(3).toString('hex')}`;
+  await page.getByRole('button', { name: '#Business', exact: true }).click();
+  await page.getByLabel('YOUR TRUTH BOMB', { exact: true }).fill(`  ${take}  `);
+  await page.screenshot({ path: testInfo.outputPath('1-composer.png') });
+  await page.getByRole('button', { name: 'PUBLISH TO FEED (+10 VP)' }).click();
+
+  const success = alertDialog(page, 'Success 🎉');
+  await expect(success).toContainText('Your HOT TAKE has been published! (+10 VP)');
+  await success.getByRole('button').first().click();
+  await expect(success).toBeHidden();
+
+  // The feed does not reload by itself; the new take appears after a refresh.
+  await expect(page.getByText(`"${take}"`, { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Refresh feed' }).click();
+  const card = page.getByTestId('hot-take-card').filter({ hasText: take });
+  await expect(card).toBeVisible();
+  await expect(card.getByText('#Business • LVL', { exact: false })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('2-feed-after-refresh.png') });
+});
