@@ -1,0 +1,387 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { api } from '../../backend/api';
+import { AuthModalProvider, useAuthModal } from '../../backend/AuthModalProvider';
+import type { ChatMessage, Conversation, User } from '../../backend/records';
+import type { ChatScreenProps } from '../../shell/routes';
+import { ThemeProvider } from '../../shell/theme';
+import { LOUNGE } from '../chatRoom';
+import { deferred } from '../testSupport';
+import { ChatScreen } from '.';
+
+jest.mock('../../backend/api', () => ({
+  api: { getChatMessages: jest.fn(), sendChatMessage: jest.fn(), getConversations: jest.fn() },
+}));
+
+const getChatMessages = api.getChatMessages as jest.Mock;
+const sendChatMessage = api.sendChatMessage as jest.Mock;
+const getConversations = api.getConversations as jest.Mock;
+
+const me: User = { id: 7, username: 'ana', title: 'Rookie' };
+const bo: User = { id: 12, username: 'bo', title: 'Gladiator' };
+
+function DialogProbe() {
+  const { isAuthModalVisible } = useAuthModal();
+  return isAuthModalVisible ? <Text>sign-in dialog</Text> : null;
+}
+
+interface Setup {
+  currentUser?: User | null;
+  params?: { recipient?: User; prefill?: string };
+}
+
+function renderChat({ currentUser = me, params }: Setup = {}) {
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const ui = (user: User | null) => (
+    <ThemeProvider>
+      <AuthModalProvider currentUser={user} setCurrentUser={jest.fn()}>
+        <ChatScreen
+          navigation={navigation as unknown as ChatScreenProps['navigation']}
+          route={{ key: 'Chat-1', name: 'Chat', params } as ChatScreenProps['route']}
+          currentUser={user}
+        />
+        <DialogProbe />
+      </AuthModalProvider>
+    </ThemeProvider>
+  );
+  const view = render(ui(currentUser));
+  return { navigation, view, rerenderAs: (user: User | null) => view.rerender(ui(user)) };
+}
+
+/** Lets pending answers arrive. */
+const settle = () => act(async () => {});
+/** Moves the clock a second at a time, letting answers arrive in between as they would. */
+async function advance(ms: number) {
+  for (let passed = 0; passed < ms; passed += 1000) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(1000, ms - passed));
+    });
+  }
+}
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const messageField = () => screen.getByLabelText('Message');
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  getChatMessages.mockResolvedValue([]);
+  getConversations.mockResolvedValue([]);
+  sendChatMessage.mockImplementation(async (content: string) => ({ id: 'new', content, authorId: me.id }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the room a conversation reads and writes', () => {
+  test.each<[string, User | null, User, string]>([
+    ['7 with 12', { id: 7, username: 'ana' }, { id: 12, username: 'bo' }, 'dm_12_7'],
+    ['12 with 7', { id: 12, username: 'bo' }, { id: 7, username: 'ana' }, 'dm_12_7'],
+    ['10 with 9 (text order)', { id: 9, username: 'cy' }, { id: 10, username: 'di' }, 'dm_10_9'],
+    ['ids sent as text', { id: '9', username: 'cy' }, { id: 10, username: 'di' }, 'dm_10_9'],
+    ['a visitor with 7', null, { id: 7, username: 'ana' }, 'dm_7_'],
+    ['anyone in the lounge', { id: 7, username: 'ana' }, LOUNGE, 'global'],
+    ['a visitor in the lounge', null, LOUNGE, 'global'],
+  ])('%s', async (_case, currentUser, recipient, room) => {
+    renderChat({ currentUser, params: { recipient } });
+    await settle();
+    expect(getChatMessages).toHaveBeenCalledWith('GLOBAL', room);
+
+    if (currentUser) {
+      fireEvent.changeText(messageField(), '  hi there  ');
+      press('Send');
+      await settle();
+      expect(sendChatMessage).toHaveBeenCalledWith('hi there', 'GLOBAL', room);
+    }
+  });
+});
+
+describe('loads on timers', () => {
+  test('the inbox reloads every 5 s, an open conversation every 3 s, never both, and nothing after closing', async () => {
+    getConversations.mockResolvedValue([{ userId: 12, id: 12, username: 'bo', lastMessage: 'yo' }]);
+    const { view } = renderChat();
+    await settle();
+    expect(getConversations).toHaveBeenCalledTimes(1);
+    expect(getChatMessages).not.toHaveBeenCalled();
+    await advance(5000);
+    expect(getConversations).toHaveBeenCalledTimes(2);
+
+    press('Open chat with @bo');
+    await settle();
+    expect(getChatMessages).toHaveBeenCalledTimes(1);
+    expect(getChatMessages).toHaveBeenLastCalledWith('GLOBAL', 'dm_12_7');
+    await advance(9000);
+    expect(getChatMessages).toHaveBeenCalledTimes(4);
+    expect(getConversations).toHaveBeenCalledTimes(2);
+
+    press('Back');
+    await settle();
+    expect(getConversations).toHaveBeenCalledTimes(3);
+    await advance(10000);
+    expect(getConversations).toHaveBeenCalledTimes(5);
+    expect(getChatMessages).toHaveBeenCalledTimes(4);
+
+    view.unmount();
+    await advance(15000);
+    expect(getConversations).toHaveBeenCalledTimes(5);
+    expect(getChatMessages).toHaveBeenCalledTimes(4);
+  });
+
+  test('a tick does not start while the previous load of the same room is still running', async () => {
+    const slow = deferred<ChatMessage[]>();
+    getChatMessages.mockReturnValueOnce(slow.promise);
+    renderChat({ params: { recipient: bo } });
+    await advance(9000);
+    expect(getChatMessages).toHaveBeenCalledTimes(1);
+
+    slow.resolve([{ id: 1, content: 'late but fine', authorId: 12 }]);
+    await settle();
+    screen.getByText('late but fine');
+    await advance(3000);
+    expect(getChatMessages).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed load keeps the shown messages and the timer goes on', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    getChatMessages.mockResolvedValueOnce([{ id: 1, content: 'first', authorId: 12 }]).mockRejectedValueOnce(new Error('down'));
+    renderChat({ params: { recipient: bo } });
+    await settle();
+    await advance(3000);
+    screen.getByText('first');
+    expect(warn).toHaveBeenCalledWith('Failed to load chat messages:', expect.any(Error));
+    await advance(3000);
+    expect(getChatMessages).toHaveBeenCalledTimes(3);
+    warn.mockRestore();
+  });
+});
+
+describe('answers for a room that is no longer open', () => {
+  test("a late load of one conversation never shows in another", async () => {
+    const forBo = deferred<ChatMessage[]>();
+    getChatMessages.mockReturnValueOnce(forBo.promise);
+    getConversations.mockResolvedValue([{ userId: 30, id: 30, username: 'cy' }]);
+    renderChat({ params: { recipient: bo } });
+    screen.getByTestId('messages-loading');
+
+    press('Back');
+    await settle();
+    getChatMessages.mockResolvedValueOnce([{ id: 'c1', content: 'from cy', authorId: 30 }]);
+    press('Open chat with @cy');
+    // Neither the previous room's messages nor a premature "no messages yet" while it loads.
+    expect(screen.queryByText('Direct chat with @cy')).toBeNull();
+    await settle();
+    screen.getByText('from cy');
+
+    forBo.resolve([{ id: 'b1', content: 'from bo', authorId: 12 }]);
+    await settle();
+    expect(screen.queryByText('from bo')).toBeNull();
+    screen.getByText('from cy');
+  });
+
+  test('a message sent in one room is not appended to the next one', async () => {
+    const sending = deferred<ChatMessage>();
+    sendChatMessage.mockReturnValueOnce(sending.promise);
+    renderChat({ params: { recipient: bo } });
+    await settle();
+    fireEvent.changeText(messageField(), 'for bo only');
+    press('Send');
+    press('Back');
+    press('Global Arena Lounge');
+    await settle();
+
+    sending.resolve({ id: 'm1', content: 'for bo only', authorId: 7 });
+    await settle();
+    expect(screen.queryByText('for bo only')).toBeNull();
+    screen.getByText('Direct chat with @Arena Lounge');
+  });
+
+  test('a load that started before a send does not wipe the sent message', async () => {
+    const tick = deferred<ChatMessage[]>();
+    getChatMessages.mockResolvedValueOnce([]).mockReturnValueOnce(tick.promise);
+    renderChat({ params: { recipient: bo } });
+    await settle();
+    await advance(3000);
+    fireEvent.changeText(messageField(), 'hello');
+    press('Send');
+    await settle();
+    screen.getByText('hello');
+
+    tick.resolve([]);
+    await settle();
+    screen.getByText('hello');
+  });
+});
+
+describe('sending', () => {
+  test('a message that a load brought while it was being sent shows once', async () => {
+    const sending = deferred<ChatMessage>();
+    sendChatMessage.mockReturnValueOnce(sending.promise);
+    renderChat({ params: { recipient: bo } });
+    await settle();
+    fireEvent.changeText(messageField(), 'once');
+    press('Send');
+    getChatMessages.mockResolvedValueOnce([{ id: 'm9', content: 'once', authorId: 7 }]);
+    await advance(3000);
+    sending.resolve({ id: 'm9', content: 'once', authorId: 7 });
+    await settle();
+    expect(screen.getAllByText('once')).toHaveLength(1);
+  });
+
+  test('a sent text is trimmed, appended once the backend returns it, and the inbox list is refreshed', async () => {
+    renderChat({ params: { recipient: bo } });
+    await settle();
+    expect(messageField().props.maxLength).toBe(500);
+    fireEvent.changeText(messageField(), '   gg   ');
+    press('Send');
+    expect(messageField().props.value).toBe('');
+    await settle();
+    expect(sendChatMessage).toHaveBeenCalledWith('gg', 'GLOBAL', 'dm_12_7');
+    within(screen.getByTestId('message-own')).getByText('gg');
+    expect(getConversations).toHaveBeenCalledTimes(1);
+  });
+
+  test('only spaces cannot be sent', async () => {
+    renderChat({ params: { recipient: bo } });
+    await settle();
+    fireEvent.changeText(messageField(), '    ');
+    expect(sendButton().props.accessibilityState).toMatchObject({ disabled: true });
+    press('Send');
+    await settle();
+    expect(sendChatMessage).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the input is still empty', null, 'keep this'],
+    ['something new was typed meanwhile', 'newer text', 'newer text'],
+  ])('a failed send puts the text back when %s', async (_case, typedMeanwhile, expected) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const sending = deferred<ChatMessage>();
+    sendChatMessage.mockReturnValueOnce(sending.promise);
+    renderChat({ params: { recipient: bo } });
+    await settle();
+    fireEvent.changeText(messageField(), 'keep this');
+    press('Send');
+    expect(messageField().props.value).toBe('');
+    screen.getByTestId('send-busy');
+    if (typedMeanwhile) fireEvent.changeText(messageField(), typedMeanwhile);
+
+    sending.reject(new Error('Failed to send message'));
+    await settle();
+    expect(messageField().props.value).toBe(expected);
+    expect(error).toHaveBeenCalledWith('Failed to send message:', expect.any(Error));
+    expect(screen.queryByTestId('send-busy')).toBeNull();
+    error.mockRestore();
+  });
+
+  test('a visitor pressing send gets the sign-in dialog and keeps the text, while the room still loads', async () => {
+    renderChat({ currentUser: null, params: { recipient: bo } });
+    await advance(3000);
+    expect(getChatMessages).toHaveBeenCalledTimes(2);
+    fireEvent.changeText(messageField(), 'let me in');
+    press('Send');
+    screen.getByText('sign-in dialog');
+    expect(sendChatMessage).not.toHaveBeenCalled();
+    expect(messageField().props.value).toBe('let me in');
+  });
+});
+
+describe('message rows', () => {
+  test.each<[string, ChatMessage, 'message-own' | 'message-other']>([
+    ['own by id', { id: 1, content: 'x', authorId: 7, authorUsername: 'someone' }, 'message-own'],
+    ['own by id sent as text', { id: 1, content: 'x', authorId: '7' }, 'message-own'],
+    ['own by username only', { id: 1, content: 'x', authorUsername: 'ana' }, 'message-own'],
+    ["another author's", { id: 1, content: 'x', authorId: 12, authorUsername: 'bo' }, 'message-other'],
+    ['without an author', { id: 1, content: 'x' }, 'message-other'],
+  ])('a message %s is drawn on its side', async (_case, message, side) => {
+    getChatMessages.mockResolvedValue([message]);
+    renderChat({ params: { recipient: bo } });
+    await settle();
+    within(screen.getByTestId(side)).getByText('x');
+  });
+
+  test('messages with missing fields still show, and an empty room invites a first message', async () => {
+    getChatMessages.mockResolvedValueOnce([{}, { content: 'no time', createdAt: 'not a date' }]);
+    renderChat({ params: { recipient: bo } });
+    await settle();
+    screen.getByText('no time');
+    expect(screen.getAllByTestId('message-other')).toHaveLength(2);
+
+    getChatMessages.mockResolvedValueOnce([]);
+    await advance(3000);
+    screen.getByText('Direct chat with @bo');
+    screen.getByText('Say hello or challenge stances in this 1v1 direct conversation!');
+  });
+});
+
+describe('modes and navigation', () => {
+  test('opened with a recipient: the spinner until the first load, back goes to the inbox, a second back leaves', async () => {
+    const { navigation } = renderChat({ params: { recipient: bo } });
+    screen.getByTestId('messages-loading');
+    screen.getByText('@bo');
+    screen.getByText('Gladiator • Direct Message');
+    screen.getByText('LIVE');
+    await settle();
+    expect(screen.queryByTestId('messages-loading')).toBeNull();
+
+    press('Back');
+    await settle();
+    screen.getByText('Direct Messages');
+    screen.getByText('Direct chats & debate messages');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    press('Back');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a prefill waits in inbox mode and is in the input once the lounge opens, without a spinner', async () => {
+    renderChat({ params: { prefill: 'Thoughts on "cats > dogs"?' } });
+    await settle();
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    press('Global Arena Lounge');
+    expect(screen.queryByTestId('messages-loading')).toBeNull();
+    screen.getByText('@Arena Lounge');
+    screen.getByText('Public Lounge • Direct Message');
+    expect(messageField().props.value).toBe('Thoughts on "cats > dogs"?');
+    await settle();
+    expect(getChatMessages).toHaveBeenCalledWith('GLOBAL', 'global');
+  });
+
+  test('inbox rows show the partner, the last message and its time only when there is one', async () => {
+    getConversations.mockResolvedValue([
+      { userId: 12, id: 12, username: 'bo', lastMessage: 'see you', lastMessageAt: '2026-12-23T09:05:00Z' },
+      { userId: 30, id: 30, username: 'cy', lastMessage: 'no time here' },
+      {},
+    ] satisfies Conversation[]);
+    renderChat();
+    await settle();
+    const withTime = screen.getByRole('button', { name: 'Open chat with @bo' });
+    within(withTime).getByText('see you');
+    within(withTime).getByText(new Date('2026-12-23T09:05:00Z').toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' }));
+    const withoutTime = screen.getByRole('button', { name: 'Open chat with @cy' });
+    expect(within(withoutTime).queryByText(/\d{2}:\d{2}/)).toBeNull();
+  });
+
+  test('a visitor inbox shows the lounge and the empty state and loads nothing; search opens from it', async () => {
+    const { navigation } = renderChat({ currentUser: null });
+    await advance(10000);
+    expect(getConversations).not.toHaveBeenCalled();
+    screen.getByText('Global Arena Lounge');
+    screen.getByText('DIRECT MESSAGES');
+    screen.getByText('No direct messages yet');
+    screen.getByText('Find debaters via search or click "Message" on any profile to start a direct chat!');
+    press('Find People to Chat');
+    press('Search');
+    expect(navigation.navigate).toHaveBeenNthCalledWith(1, 'Search');
+    expect(navigation.navigate).toHaveBeenNthCalledWith(2, 'Search');
+  });
+
+  test('signing in from a conversation moves it to the shared room', async () => {
+    const { rerenderAs } = renderChat({ currentUser: null, params: { recipient: bo } });
+    await settle();
+    expect(getChatMessages).toHaveBeenLastCalledWith('GLOBAL', 'dm_12_');
+    rerenderAs(me);
+    await settle();
+    expect(getChatMessages).toHaveBeenLastCalledWith('GLOBAL', 'dm_12_7');
+  });
+});

@@ -1,0 +1,63 @@
+import React, { memo } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Conversation } from '../../../backend/records';
+import { spacing, typography, useTheme } from '../../../shell/theme';
+import { handle, timeOfDay } from '../../chatRoom';
+import { layout } from '../../layout';
+
+export interface ConversationRowProps {
+  conversation: Conversation;
+  onOpen: (conversation: Conversation) => void;
+}
+
+const AVATAR = 46;
+
+export const ConversationRow = memo(function ConversationRow({ conversation, onOpen }: ConversationRowProps) {
+  const { theme } = useTheme();
+  const time = timeOfDay(conversation.lastMessageAt);
+  const picture = typeof conversation.avatar === 'string' && conversation.avatar !== '' ? conversation.avatar : null;
+  const name = handle(conversation.username);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open chat with ${name}`}
+      onPress={() => onOpen(conversation)}
+      style={({ pressed }) => [
+        layout.cardRow,
+        { backgroundColor: pressed ? theme.surfaceHover : theme.surfaceCard, borderColor: theme.border },
+      ]}
+    >
+      {picture ? (
+        <Image source={{ uri: picture }} style={[styles.avatar, { backgroundColor: theme.pillBg }]} contentFit="cover" />
+      ) : (
+        // The inbox draws the partner's own picture only; without one, a plain disc.
+        <View style={[styles.avatar, styles.blank, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
+          <Ionicons name="person" size={22} color={theme.textMuted} />
+        </View>
+      )}
+      <View style={styles.body}>
+        <View style={styles.top}>
+          <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={1}>
+            {name}
+          </Text>
+          {time ? <Text style={[styles.time, { color: theme.textMuted }]}>{time}</Text> : null}
+        </View>
+        <Text style={[styles.last, { color: theme.textSecondary }]} numberOfLines={1}>
+          {conversation.lastMessage ?? ''}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  blank: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  body: { flex: 1, minWidth: 0 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  name: { flex: 1, fontSize: typography.size.md, fontWeight: typography.weight.bold },
+  time: { fontSize: typography.size.xs },
+  last: { fontSize: typography.size.sm, marginTop: spacing.xxs },
+});

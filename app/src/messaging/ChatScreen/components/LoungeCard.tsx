@@ -1,0 +1,56 @@
+import React from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
+
+/** The entry to the public lounge above the conversation rows. */
+export function LoungeCard({ onOpen }: { onOpen: () => void }) {
+  const { theme } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Global Arena Lounge"
+      onPress={onOpen}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: pressed ? theme.surfaceHover : theme.badgeBg, borderColor: theme.primary },
+      ]}
+    >
+      <View style={[styles.icon, { backgroundColor: theme.primary }]}>
+        <Ionicons name="people" size={22} color={accents.onPrimary} />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.top}>
+          <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={1}>
+            Global Arena Lounge
+          </Text>
+          <View style={[styles.tag, { backgroundColor: theme.primary }]}>
+            <Text style={[styles.tagText, { color: accents.onPrimary }]}>PUBLIC</Text>
+          </View>
+        </View>
+        <Text style={[styles.line, { color: theme.textSecondary }]} numberOfLines={2}>
+          Open discussion room with all active vexas • Tap to enter
+        </Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={theme.primary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+  },
+  icon: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, minWidth: 0 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  name: { flexShrink: 1, fontSize: typography.size.md, fontWeight: typography.weight.heavy },
+  tag: { borderRadius: radius.sm, paddingHorizontal: spacing.xs + 2, paddingVertical: 1 },
+  tagText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy },
+  line: { fontSize: typography.size.sm, marginTop: spacing.xxs, lineHeight: 17 },
+});

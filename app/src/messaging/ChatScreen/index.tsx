@@ -1,0 +1,177 @@
+import React, { useCallback, useContext, useRef } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import type { ChatMessage, Conversation } from '../../backend/records';
+import { isOwnRecord } from '../../common/isOwnRecord';
+import { PrimaryButton } from '../../common/PrimaryButton';
+import type { ChatScreenProps } from '../../shell/routes';
+import { spacing, typography, useTheme } from '../../shell/theme';
+import { handle, LOUNGE } from '../chatRoom';
+import { EmptyNote } from '../EmptyNote';
+import { keyboardBehavior } from '../fields';
+import { ChatHeader } from './components/ChatHeader';
+import { ConversationRow } from './components/ConversationRow';
+import { InputBar } from './components/InputBar';
+import { LoungeCard } from './components/LoungeCard';
+import { MessageRow } from './components/MessageRow';
+import { useChat } from './useChat';
+
+function messageKey(message: ChatMessage, index: number): string {
+  return message.id !== undefined && message.id !== null ? `m_${String(message.id)}` : `i_${index}`;
+}
+
+function conversationKey(conversation: Conversation, index: number): string {
+  const key = conversation.userId ?? conversation.id;
+  return key !== undefined && key !== null ? `c_${String(key)}` : `i_${index}`;
+}
+
+/** The inbox (lounge entry and direct conversations) and one open room with its input bar. */
+export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) {
+  const { theme } = useTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+  // The next scroll to the end follows a sent message, and is animated.
+  const animateNextScroll = useRef(false);
+  const scrollToEnd = useCallback((animated: boolean) => {
+    const list = listRef.current;
+    if (!list) return;
+    // The scroll view goes to its real end; the list's own scrollToEnd estimates the end from row sizes
+    // and falls short while the newest row has not been measured yet.
+    const scroller = list.getNativeScrollRef() as { scrollToEnd?: (options: { animated: boolean }) => void } | null;
+    if (typeof scroller?.scrollToEnd === 'function') scroller.scrollToEnd({ animated });
+    else list.scrollToEnd({ animated });
+  }, []);
+  const onAppended = useCallback(() => {
+    animateNextScroll.current = true;
+    scrollToEnd(true);
+  }, [scrollToEnd]);
+
+  const chat = useChat({
+    currentUser,
+    recipient: route.params?.recipient,
+    prefill: route.params?.prefill,
+    onAppended,
+  });
+  const { partner, setPartner } = chat;
+
+  const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);
+  const handleBack = useCallback(() => {
+    if (partner) setPartner(null);
+    else navigation.goBack();
+  }, [partner, setPartner, navigation]);
+  const openConversation = useCallback((conversation: Conversation) => setPartner(conversation), [setPartner]);
+  const openLounge = useCallback(() => setPartner(LOUNGE), [setPartner]);
+
+  const renderMessage = useCallback(
+    ({ item }: { item: ChatMessage }) => (
+      <MessageRow message={item} own={isOwnRecord(currentUser, item.authorId, item.authorUsername)} />
+    ),
+    [currentUser],
+  );
+  const renderConversation = useCallback(
+    ({ item }: { item: Conversation }) => <ConversationRow conversation={item} onOpen={openConversation} />,
+    [openConversation],
+  );
+
+  const name = partner ? handle(partner.username) : '';
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.bgPrimary }]} testID="chat-screen">
+      <ChatHeader partner={partner} topInset={insets?.top ?? 0} onBack={handleBack} onSearch={openSearch} />
+      <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
+        {partner ? (
+          <>
+            {chat.firstLoad ? (
+              <View style={styles.center} testID="messages-loading">
+                <ActivityIndicator size="large" color={theme.primary} />
+              </View>
+            ) : (
+              <FlatList
+                ref={listRef}
+                data={chat.messages}
+                keyExtractor={messageKey}
+                renderItem={renderMessage}
+                contentContainerStyle={[styles.messages, chat.messages.length === 0 && styles.grow]}
+                keyboardShouldPersistTaps="handled"
+                onContentSizeChange={() => {
+                  const animated = animateNextScroll.current;
+                  animateNextScroll.current = false;
+                  scrollToEnd(animated);
+                }}
+                ListEmptyComponent={
+                  chat.roomLoaded ? (
+                    <EmptyNote
+                      fill
+                      mark={<Ionicons name="sparkles" size={40} color={theme.primary} />}
+                      title={`Direct chat with ${name}`}
+                      message="Say hello or challenge stances in this 1v1 direct conversation!"
+                    />
+                  ) : null
+                }
+              />
+            )}
+            <InputBar
+              value={chat.input}
+              onChange={chat.setInput}
+              placeholder={`Message ${name}...`}
+              canSend={chat.canSend}
+              sending={chat.sending}
+              onSend={chat.handleSend}
+              bottomInset={insets?.bottom ?? 0}
+            />
+          </>
+        ) : (
+          <FlatList
+            data={chat.conversations}
+            keyExtractor={conversationKey}
+            renderItem={renderConversation}
+            contentContainerStyle={[styles.inbox, { paddingBottom: (insets?.bottom ?? 0) + spacing.xl }]}
+            refreshControl={
+              <RefreshControl
+                refreshing={chat.refreshing}
+                onRefresh={() => void chat.loadConversations()}
+                tintColor={theme.primary}
+                colors={[theme.primary]}
+              />
+            }
+            ListHeaderComponent={
+              <View>
+                <LoungeCard onOpen={openLounge} />
+                <Text style={[styles.section, { color: theme.textMuted }]}>DIRECT MESSAGES</Text>
+              </View>
+            }
+            ListEmptyComponent={
+              <EmptyNote
+                mark={<Ionicons name="chatbubbles-outline" size={44} color={theme.textMuted} />}
+                title="No direct messages yet"
+                message={'Find debaters via search or click "Message" on any profile to start a direct chat!'}
+              >
+                <PrimaryButton label="Find People to Chat" icon="search" iconPosition="before" onPress={openSearch} style={styles.find} />
+              </EmptyNote>
+            }
+          />
+        )}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  messages: { padding: spacing.md },
+  inbox: { padding: spacing.md },
+  section: {
+    fontFamily: typography.monoFamily,
+    fontSize: typography.size.sm,
+    fontWeight: typography.weight.heavy,
+    letterSpacing: 1,
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+  },
+  find: { marginTop: spacing.md },
+});
+
+export default ChatScreen;

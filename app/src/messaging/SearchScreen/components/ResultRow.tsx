@@ -1,0 +1,94 @@
+import React, { memo } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { User } from '../../../backend/records';
+import { Avatar } from '../../../common/Avatar';
+import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { layout } from '../../layout';
+
+export interface ResultRowProps {
+  user: User;
+  /** The signed-in user's own row offers no chat. */
+  own: boolean;
+  onOpenProfile: (user: User) => void;
+  onChat: (user: User) => void;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+export const ResultRow = memo(function ResultRow({ user, own, onOpenProfile, onChat }: ResultRowProps) {
+  const { theme } = useTheme();
+  const username = text(user.username);
+  const level = typeof user.level === 'number' && user.level > 0 ? user.level : 1;
+  const line = text(user.title) ?? text(user.displayName) ?? 'Vexa Debater';
+  const vp = typeof user.vp === 'number' ? user.vp : 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`View @${username ?? ''}`}
+      // A record without a username has no profile to open.
+      disabled={username === null}
+      onPress={() => onOpenProfile(user)}
+      testID="search-result"
+      style={({ pressed }) => [
+        layout.cardRow,
+        { backgroundColor: pressed ? theme.surfaceHover : theme.surfaceCard, borderColor: theme.border },
+      ]}
+    >
+      <Avatar uri={user.avatar} seed={user.username} size={48} />
+      <View style={styles.body}>
+        <View style={styles.top}>
+          <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={1}>
+            {`@${username ?? ''}`}
+          </Text>
+          <View style={[styles.level, { backgroundColor: theme.badgeBg }]}>
+            <Text style={[styles.levelText, { color: theme.primary }]}>{`L${level}`}</Text>
+          </View>
+        </View>
+        <Text style={[styles.line, { color: theme.textSecondary }]} numberOfLines={1}>
+          {line}
+        </Text>
+        <Text style={[styles.vp, { color: accents.points }]}>{`⚡ ${vp} VP`}</Text>
+      </View>
+      <View style={styles.actions}>
+        {own ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Chat with @${username ?? ''}`}
+            onPress={() => onChat(user)}
+            hitSlop={6}
+            testID="search-chat"
+            style={({ pressed }) => [styles.chat, { backgroundColor: theme.primary, opacity: pressed ? 0.8 : 1 }]}
+          >
+            <Ionicons name="chatbubble-ellipses" size={13} color={accents.onPrimary} />
+            <Text style={[styles.chatText, { color: accents.onPrimary }]}>Chat</Text>
+          </Pressable>
+        )}
+        <Text style={[styles.view, { color: theme.primary }]}>View →</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { flex: 1, minWidth: 0 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
+  name: { flexShrink: 1, fontSize: typography.size.md, fontWeight: typography.weight.bold },
+  level: { borderRadius: radius.sm, paddingHorizontal: spacing.xs + 1, paddingVertical: 1 },
+  levelText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy },
+  line: { fontSize: typography.size.sm, marginTop: spacing.xxs },
+  vp: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.bold, marginTop: spacing.xxs },
+  actions: { alignItems: 'flex-end', gap: spacing.sm },
+  chat: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs + 2,
+  },
+  chatText: { fontSize: typography.size.sm, fontWeight: typography.weight.bold },
+  view: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.bold },
+});

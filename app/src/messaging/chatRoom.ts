@@ -1,0 +1,52 @@
+import type { Conversation, Id, User } from '../backend/records';
+import { generatedAvatarUrl } from '../common/Avatar';
+
+/** Whom a chat is with: a user (from a profile, a search result, the feed), a conversation row or the lounge. */
+export type ChatPartner = User | Conversation;
+
+/** Every message operation of the chat names its room with this type. */
+export const ROOM_TYPE = 'GLOBAL';
+
+export const LOUNGE_ID = 'global';
+
+/** The public lounge, opened like a conversation partner. */
+export const LOUNGE: User = {
+  id: LOUNGE_ID,
+  username: 'Arena Lounge',
+  displayName: 'Global Arena',
+  title: 'Public Lounge',
+  avatar: generatedAvatarUrl('identicon', LOUNGE_ID),
+};
+
+function idText(id: Id | null | undefined): string | null {
+  if (typeof id === 'number') return String(id);
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/**
+ * The room a partner's messages live in. The lounge is the one shared room "global"; a direct room joins
+ * both user ids sorted as text, so that either side of a pair reaches the same room (12 sorts before 7).
+ * A visitor has no id: it sorts last and adds nothing ("dm_7_"). A partner without an id has no room.
+ */
+export function roomIdFor(me: { id?: Id | null } | null | undefined, partner: ChatPartner | null | undefined): string | null {
+  const partnerId = idText(partner?.id);
+  if (partnerId === null) return null;
+  if (partnerId === LOUNGE_ID) return LOUNGE_ID;
+  const ownId = idText(me?.id);
+  const ids = ownId === null ? [partnerId, ''] : [ownId, partnerId].sort();
+  return `dm_${ids.join('_')}`;
+}
+
+/** A message or conversation time as a time of day ("09:05" or "09:05 AM" by locale), or null when unreadable. */
+export function timeOfDay(value: unknown): string | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  if (value === '') return null;
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return null;
+  return date.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+}
+
+/** A handle as shown in the chat ("@ana"). */
+export function handle(username: unknown): string {
+  return `@${typeof username === 'string' && username !== '' ? username : 'vexa'}`;
+}

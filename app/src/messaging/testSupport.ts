@@ -1,0 +1,12 @@
+// Helpers for this folder's tests.
+
+/** A promise the test settles when it chooses, to let answers arrive late or out of order. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
