@@ -5,7 +5,7 @@ import type { HotTake } from '../backend/records';
 import { showAlert } from '../shell/dialog';
 import type { CreatePostScreenProps } from '../shell/routes';
 import { CreatePostScreen } from './CreatePostScreen';
-import { fakeNavigation } from './testing/renderWithGate';
+import { fakeNavigation } from '../common/testing/gate';
 
 jest.mock('../backend/api', () => ({
   api: { createHotTake: jest.fn(), createDebate: jest.fn(), createQuestion: jest.fn() },

@@ -5,7 +5,7 @@ import type { Debate, User } from '../backend/records';
 import { showAlert } from '../shell/dialog';
 import type { DebateDetailScreenProps } from '../shell/routes';
 import { DebateDetailScreen } from './DebateDetailScreen';
-import { fakeNavigation, renderWithGate } from './testing/renderWithGate';
+import { fakeNavigation, renderWithGate } from '../common/testing/gate';
 
 jest.mock('../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));
 jest.mock('../backend/api', () => ({

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { api } from '../backend/api';
 import type { Community, User } from '../backend/records';
-import { renderInGate } from '../common/testing/renderInGate';
+import { renderInGate } from '../common/testing/gate';
 import type { TribesScreenProps } from '../shell/routes';
 import { TribesScreen } from './TribesScreen';
 

@@ -4,7 +4,7 @@ import { api } from '../../backend/api';
 import type { Debate, HotTake, Question, User } from '../../backend/records';
 import { showAlert } from '../../shell/dialog';
 import type { VexaHQScreenProps } from '../../shell/routes';
-import { fakeNavigation, renderWithGate } from '../testing/renderWithGate';
+import { fakeNavigation, renderWithGate } from '../../common/testing/gate';
 import { VexaHQScreen } from './index';
 
 jest.mock('../../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));

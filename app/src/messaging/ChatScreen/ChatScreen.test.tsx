@@ -7,7 +7,7 @@ import type { ChatMessage, Conversation, User } from '../../backend/records';
 import type { ChatScreenProps } from '../../shell/routes';
 import { ThemeProvider } from '../../shell/theme';
 import { LOUNGE } from '../chatRoom';
-import { deferred } from '../testSupport';
+import { deferred } from '../../common/testing/deferred';
 import { ChatScreen } from '.';
 
 jest.mock('../../backend/api', () => ({

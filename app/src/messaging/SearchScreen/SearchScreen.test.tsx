@@ -5,7 +5,7 @@ import { api } from '../../backend/api';
 import type { User } from '../../backend/records';
 import type { SearchScreenProps } from '../../shell/routes';
 import { ThemeProvider } from '../../shell/theme';
-import { deferred } from '../testSupport';
+import { deferred } from '../../common/testing/deferred';
 import { SearchScreen } from '.';
 
 jest.mock('../../backend/api', () => ({ api: { searchUsers: jest.fn() } }));

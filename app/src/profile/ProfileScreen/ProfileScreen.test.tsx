@@ -7,7 +7,7 @@ import { LocationService } from '../../device/LocationService';
 import { showAlert } from '../../shell/dialog';
 import type { ProfileScreenProps } from '../../shell/routes';
 import { ThemeProvider } from '../../shell/theme';
-import { deferred } from '../../messaging/testSupport';
+import { deferred } from '../../common/testing/deferred';
 import { NO_GPS_MESSAGE } from './useProfile';
 import { ProfileScreen } from '.';
 

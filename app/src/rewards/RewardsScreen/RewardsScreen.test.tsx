@@ -2,10 +2,10 @@ import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { api } from '../../backend/api';
 import type { Coupon, Redemption, User } from '../../backend/records';
-import { renderInGate } from '../../common/testing/renderInGate';
+import { renderInGate } from '../../common/testing/gate';
 import { showAlert, type AlertButton } from '../../shell/dialog';
 import type { RewardsScreenProps } from '../../shell/routes';
-import { deferred } from '../../messaging/testSupport';
+import { deferred } from '../../common/testing/deferred';
 import { shareText } from '../shareText';
 import { RewardsScreen } from './index';
 

@@ -1,5 +1,3 @@
-// Helpers for this folder's tests.
-
 /** A promise the test settles when it chooses, to let answers arrive late or out of order. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -1,5 +1,6 @@
-// Test helper: renders a screen inside the real sign-in gate for a given current user, and lets a test hand
-// the screen a new current user without remounting it (as the root does after every replacement).
+// Test helpers: render a screen inside the real sign-in gate, with a line that tells whether the sign-in
+// dialog was asked for, and hand the screen a new current user without remounting it (as the root does
+// after every replacement).
 import React, { type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
@@ -26,4 +27,15 @@ export function renderInGate(draw: (user: User | null) => ReactElement, user: Us
   const view = render(<Harness user={user} setCurrentUser={setCurrentUser} draw={draw} />);
   const setUser = (next: User | null) => view.rerender(<Harness user={next} setCurrentUser={setCurrentUser} draw={draw} />);
   return { ...view, setCurrentUser, setUser };
+}
+
+/** The same for a screen whose element does not depend on the current user. */
+export function renderWithGate(ui: ReactElement, currentUser: User | null) {
+  return renderInGate(() => ui, currentUser);
+}
+
+/** A navigation object that records every move. */
+export function fakeNavigation<T>() {
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  return { navigation, nav: navigation as unknown as T };
 }
