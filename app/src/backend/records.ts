@@ -36,6 +36,8 @@ export type User = Open & {
   followingUserIds?: Id[];
   followingCommunityIds?: Id[];
   stats?: UserStats;
+  /** When the account was created; shown as the join month on the profile. */
+  createdAt?: string;
 };
 
 export type NotificationMeta = Open & {

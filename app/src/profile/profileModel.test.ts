@@ -20,6 +20,7 @@ import {
   reputationShown,
   saveBody,
   type PostEntry,
+  joinedText,
 } from './profileModel';
 
 const ana: User = { id: 7, username: 'Ana' };
@@ -220,4 +221,15 @@ test('following is read from the signed-in user’s ids, as text or numbers', ()
   expect(isFollowing({}, { id: 9 })).toBe(false);
   expect(isFollowing(null, { id: 9 })).toBe(false);
   expect(isFollowing({ followingUserIds: [3] }, {})).toBe(false);
+});
+
+describe('join month', () => {
+  it.each([
+    ['2026-12-23T07:30:00.000Z', 'Joined Dec 2026'],
+    ['2025-01-31T23:59:59.000Z', 'Joined Jan 2025'],
+    [undefined, 'Joined Feb 2026'],
+    ['not a date', 'Joined Feb 2026'],
+  ])('a record created at %s shows "%s"', (createdAt, shown) => {
+    expect(joinedText({ id: 1, username: 'ada', createdAt })).toBe(shown);
+  });
 });

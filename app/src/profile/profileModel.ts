@@ -231,3 +231,17 @@ export function isFollowing(currentUser: User | null | undefined, user: User): b
   const ids = currentUser?.followingUserIds;
   return Array.isArray(ids) && ids.some((id) => sameId(id, user.id));
 }
+
+/** Shown when a record carries no creation time. */
+export const FALLBACK_JOINED = 'Joined Feb 2026';
+
+/**
+ * The status row's join month, "Joined Dec 2026", from the record's creation time (UTC month), or the
+ * fixed fallback for a record without a readable one.
+ */
+export function joinedText(user: User): string {
+  const at = user.createdAt ? new Date(user.createdAt) : null;
+  if (!at || Number.isNaN(at.getTime())) return FALLBACK_JOINED;
+  const month = at.toLocaleString('en-US', { month: 'short', timeZone: 'UTC' });
+  return `Joined ${month} ${at.getUTCFullYear()}`;
+}

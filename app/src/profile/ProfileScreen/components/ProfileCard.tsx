@@ -9,6 +9,7 @@ import {
   DEFAULT_TITLE,
   levelPercent,
   levelTarget,
+  joinedText,
   levelText,
   regionText,
   vpOf,
@@ -28,7 +29,7 @@ export interface ProfileCardProps {
   children?: ReactNode;
 }
 
-function StatusRow() {
+function StatusRow({ user }: { user: User }) {
   const { theme } = useTheme();
   return (
     <View style={styles.statusRow}>
@@ -36,7 +37,7 @@ function StatusRow() {
         <View style={[styles.liveDot, { backgroundColor: accents.success }]} />
         <Text style={[styles.liveText, { color: theme.textSecondary }]}>LIVE VEXA</Text>
       </View>
-      <Text style={[styles.joined, { color: theme.textMuted }]}>Joined Feb 2026</Text>
+      <Text style={[styles.joined, { color: theme.textMuted }]}>{joinedText(user)}</Text>
     </View>
   );
 }
@@ -140,7 +141,7 @@ export function ProfileCard({ user, mode, uploading, locating, onPickAvatar, onD
   const { theme } = useTheme();
   return (
     <View style={[styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="profile-card">
-      <StatusRow />
+      <StatusRow user={user} />
       <View style={styles.identity}>
         <ProfileAvatar user={user} mode={mode} uploading={uploading} onPickAvatar={onPickAvatar} />
         <View style={styles.names}>
