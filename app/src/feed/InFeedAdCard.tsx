@@ -2,6 +2,7 @@ import React, { memo, useCallback } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { cardFrame } from '../common/cardFrame';
 import { Avatar } from '../common/Avatar';
 import { accents, useTheme, typography, spacing, radius } from '../shell/theme';
 import type { IconName } from '../common/icons';
@@ -58,7 +59,7 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
   return (
     <View
       testID={`ad-card-${ad.id}`}
-      style={[styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border, height: AD_CARD_HEIGHT }]}
+      style={[cardFrame, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border, height: AD_CARD_HEIGHT }]}
     >
       <View style={styles.header}>
         <Avatar avatarStyle="identicon" seed={ad.sponsorName} size={38} />
@@ -128,10 +129,6 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: spacing.lg,
-    marginTop: spacing.md,
-    borderRadius: radius.lg,
-    borderWidth: 1,
     padding: PADDING,
     overflow: 'hidden',
   },

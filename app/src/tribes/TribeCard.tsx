@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { cardFrame } from '../common/cardFrame';
 import type { Community } from '../backend/records';
 import { accents, radius, spacing, typography, useTheme } from '../shell/theme';
 
@@ -17,7 +18,7 @@ export const TribeCard = memo(function TribeCard({ community, joined, onToggleJo
   const { theme } = useTheme();
   const name = community.name ?? 'Unnamed tribe';
   return (
-    <View testID="tribe-card" style={[styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
+    <View testID="tribe-card" style={[cardFrame, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
       <View style={styles.head}>
         <View style={[styles.iconBox, { backgroundColor: theme.surfaceHover, borderColor: theme.border }]}>
           <Text style={styles.icon}>{community.icon || '🔥'}</Text>
@@ -64,11 +65,7 @@ export const TribeCard = memo(function TribeCard({ community, joined, onToggleJo
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: spacing.lg,
-    marginTop: spacing.md,
     padding: spacing.lg,
-    borderRadius: radius.lg,
-    borderWidth: 1,
     gap: spacing.md,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },

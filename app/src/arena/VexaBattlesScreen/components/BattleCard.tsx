@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { cardFrame } from '../../../common/cardFrame';
 import type { ChallengeAnswer } from '../../../backend/api';
 import type { Battle, Id, Side } from '../../../backend/records';
 import { accents, useTheme, typography, spacing, radius } from '../../../shell/theme';
@@ -49,7 +50,7 @@ export const BattleCard = memo(function BattleCard({ battle, showBanner, respond
   };
 
   return (
-    <View testID="battle-card" style={[styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
+    <View testID="battle-card" style={[cardFrame, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
       <View style={styles.matchUp}>
         <View style={styles.names}>
           <Text style={[styles.name, { color: accents.points }]} numberOfLines={1}>
@@ -117,11 +118,7 @@ export const BattleCard = memo(function BattleCard({ battle, showBanner, respond
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: spacing.lg,
-    marginTop: spacing.md,
     padding: spacing.md + 2,
-    borderRadius: radius.lg,
-    borderWidth: 1,
     gap: spacing.md,
   },
   matchUp: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

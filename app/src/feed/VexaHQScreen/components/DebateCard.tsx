@@ -7,6 +7,7 @@ import { voteShares } from '../../../common/voteShares';
 import { useTheme, typography, spacing, radius } from '../../../shell/theme';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
+import { cardFrame } from '../../../common/cardFrame';
 import type { FeedActions } from './feedActions';
 
 export interface DebateCardProps {
@@ -25,7 +26,7 @@ export const DebateCard = memo(function DebateCard({ item, actions }: DebateCard
       accessibilityLabel={`Open debate: ${item.title ?? 'Untitled debate'}`}
       onPress={() => actions.openDebate(item.id)}
       testID="debate-card"
-      style={({ pressed }) => [cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border, opacity: pressed ? 0.92 : 1 }]}
+      style={({ pressed }) => [cardFrame, cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border, opacity: pressed ? 0.92 : 1 }]}
     >
       {/* A debate's own avatar field is not used: debates always show the author's generated avatar. */}
       <AuthorRow

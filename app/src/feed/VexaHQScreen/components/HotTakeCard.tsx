@@ -8,6 +8,7 @@ import { accents, useTheme, typography, spacing, radius } from '../../../shell/t
 import { countOf, displayLevel } from '../../feedModel';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
+import { cardFrame } from '../../../common/cardFrame';
 import { kindColors } from '../../../common/kindColors';
 import type { FeedActions } from './feedActions';
 
@@ -32,7 +33,7 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
   const reactions = item.reactions ?? {};
 
   return (
-    <View style={[cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="hot-take-card">
+    <View style={[cardFrame, cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="hot-take-card">
       <View style={styles.header}>
         <AuthorRow
           username={item.authorUsername}

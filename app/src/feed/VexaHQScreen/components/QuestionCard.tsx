@@ -9,6 +9,7 @@ import { countOf } from '../../feedModel';
 import { kindColors } from '../../../common/kindColors';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
+import { cardFrame } from '../../../common/cardFrame';
 import type { FeedActions } from './feedActions';
 
 /** One answer of a poll as the backend sends it. */
@@ -56,7 +57,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
   const isPoll = options.length > 0;
 
   return (
-    <View style={[cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="question-card">
+    <View style={[cardFrame, cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="question-card">
       <AuthorRow
         username={typeof item.authorUsername === 'string' ? item.authorUsername : undefined}
         avatar={typeof item.authorAvatar === 'string' ? item.authorAvatar : undefined}

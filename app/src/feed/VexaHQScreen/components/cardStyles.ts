@@ -1,14 +1,10 @@
 import { StyleSheet } from 'react-native';
-import { spacing, radius } from '../../../shell/theme';
+import { spacing } from '../../../shell/theme';
 
-/** The frame every feed card shares (colours come from the palette at the call site). */
+/** The inside of every feed card; the frame is the shared card frame. */
 export const cardStyles = StyleSheet.create({
   card: {
-    marginHorizontal: spacing.lg,
-    marginTop: spacing.md,
     padding: spacing.md + 2,
-    borderRadius: radius.lg,
-    borderWidth: 1,
     gap: spacing.md,
   },
 });

@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { cardFrame } from './cardStyle';
+import { cardFrame } from '../../../common/cardFrame';
+import { vaultCardPadding } from './cardStyle';
 import type { Redemption } from '../../../backend/records';
 import { radius, spacing, typography, useTheme } from '../../../shell/theme';
 
@@ -14,7 +15,7 @@ export interface ClaimedCodeCardProps {
 export const ClaimedCodeCard = memo(function ClaimedCodeCard({ redemption, onShare }: ClaimedCodeCardProps) {
   const { theme } = useTheme();
   return (
-    <View testID="claimed-code-card" style={[cardFrame, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.primary }]}>
+    <View testID="claimed-code-card" style={[cardFrame, vaultCardPadding, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.primary }]}>
       <View style={styles.head}>
         <Ionicons name="checkmark-circle" size={16} color={theme.primary} />
         <Text style={[styles.headText, { color: theme.primary }]}>UNLOCKED COUPON</Text>

@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { cardFrame } from './cardStyle';
+import { cardFrame } from '../../../common/cardFrame';
+import { vaultCardPadding } from './cardStyle';
 import type { Coupon } from '../../../backend/records';
 import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
 import { costOf, minLevelOf, type CouponState } from '../../couponRules';
@@ -19,7 +20,7 @@ export const CouponCard = memo(function CouponCard({ coupon, state, redeeming, o
   const minLevel = minLevelOf(coupon);
   const requirementColor = state.levelReached ? accents.success : accents.points;
   return (
-    <View testID="coupon-card" style={[cardFrame, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
+    <View testID="coupon-card" style={[cardFrame, vaultCardPadding, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
       <View style={styles.top}>
         <View style={styles.tags}>
           <View style={[styles.partner, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
