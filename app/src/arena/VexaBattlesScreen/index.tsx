@@ -1,11 +1,11 @@
 import React, { useCallback } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FloatingActionButton } from '../../common/FloatingActionButton';
 import type { Battle } from '../../backend/records';
 import { IconButton } from '../../common/IconButton';
 import { CLASH_ICON } from '../../common/icons';
 import type { VexaBattlesScreenProps } from '../../shell/routes';
-import { accents, useTheme, typography, spacing, radius } from '../../shell/theme';
+import { accents, useTheme, spacing } from '../../shell/theme';
 import { showsChallengeBanner } from '../battleModel';
 import { BattleCard } from './components/BattleCard';
 import { HostBattleSheet } from './components/HostBattleSheet';
@@ -56,15 +56,7 @@ export function VexaBattlesScreen({ currentUser }: VexaBattlesScreenProps) {
         }
         refreshControl={<RefreshControl refreshing={arena.refreshing} onRefresh={refresh} tintColor={theme.primary} colors={[theme.primary]} />}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="HOST BATTLE"
-        onPress={arena.openHostSheet}
-        style={({ pressed }) => [styles.fab, { opacity: pressed ? 0.88 : 1 }]}
-      >
-        <Ionicons name={CLASH_ICON} size={20} color={accents.onPrimary} />
-        <Text style={styles.fabText}>HOST BATTLE</Text>
-      </Pressable>
+      <FloatingActionButton label="HOST BATTLE" icon={CLASH_ICON} onPress={arena.openHostSheet} color={accents.points} glow={accents.pointsGlow} />
       <HostBattleSheet
         visible={arena.sheetOpen}
         form={arena.form}
@@ -83,19 +75,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: 110 },
   webBar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md, paddingTop: spacing.xs },
-  fab: {
-    position: 'absolute',
-    right: spacing.lg + 2,
-    bottom: spacing.xl,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs + 2,
-    paddingHorizontal: spacing.lg + 2,
-    height: 52,
-    borderRadius: radius.pill,
-    backgroundColor: accents.points,
-    boxShadow: `0px 6px 14px ${accents.pointsGlow}`,
-    elevation: 6,
-  },
-  fabText: { color: accents.onPrimary, fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.md, letterSpacing: 1 },
 });

@@ -1,11 +1,11 @@
 import React, { useCallback } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FloatingActionButton } from '../../common/FloatingActionButton';
 import type { FeedItem } from '../../backend/records';
 import { isOwnRecord } from '../../common/isOwnRecord';
 import { StateView } from '../../common/StateView';
 import type { VexaHQScreenProps } from '../../shell/routes';
-import { accents, useTheme, typography, spacing, radius } from '../../shell/theme';
+import { accents, useTheme, spacing } from '../../shell/theme';
 import { adForRow, feedKey } from '../feedModel';
 import { FeedRow } from './components/FeedRow';
 import { FeedTopBar } from './components/FeedTopBar';
@@ -78,15 +78,7 @@ export function VexaHQScreen({ navigation, currentUser, onFollowToggle }: VexaHQ
           <RefreshControl refreshing={feed.refreshing} onRefresh={() => void feed.loadFeed()} tintColor={theme.primary} colors={[theme.primary]} />
         }
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="POST"
-        onPress={feed.openComposer}
-        style={({ pressed }) => [styles.fab, { backgroundColor: theme.primary, shadowColor: theme.primary, opacity: pressed ? 0.88 : 1 }]}
-      >
-        <Ionicons name="add" size={22} color={accents.onPrimary} />
-        <Text style={styles.fabText}>POST</Text>
-      </Pressable>
+      <FloatingActionButton label="POST" icon="add" onPress={feed.openComposer} color={theme.primary} glow={accents.primaryGlow} />
     </View>
   );
 }
@@ -97,26 +89,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: 110 },
   loading: { paddingVertical: spacing.xxl * 2, alignItems: 'center' },
-  fab: {
-    position: 'absolute',
-    right: spacing.lg + 2,
-    bottom: spacing.xl,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.lg + 2,
-    height: 52,
-    borderRadius: radius.pill,
-    shadowOpacity: 0.35,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 6,
-  },
-  fabText: {
-    color: accents.onPrimary,
-    fontFamily: typography.monoFamily,
-    fontWeight: typography.weight.heavy,
-    fontSize: typography.size.md,
-    letterSpacing: 1,
-  },
 });

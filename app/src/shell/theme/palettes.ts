@@ -69,6 +69,8 @@ export const darkTheme: Palette = {
 export const accents = {
   points: '#f59e0b',
   pointsGlow: 'rgba(245, 158, 11, 0.45)',
+  /** The glow under the brand-coloured floating button. */
+  primaryGlow: 'rgba(0, 173, 165, 0.4)',
   pointsBg: 'rgba(245, 158, 11, 0.12)',
   toastBg: '#0b0b10',
   toastText: '#ffffff',
