@@ -1,5 +1,8 @@
 module.exports = {
   preset: 'jest-expo',
+  // A cold run (no transform cache yet, as on a fresh clone) renders its first screen slowly; the limit
+  // only guards against a hung test, it measures nothing.
+  testTimeout: 30000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
