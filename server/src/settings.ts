@@ -56,7 +56,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginMaxFailures: int(env.LOGIN_MAX_FAILURES, 5),
     loginWindowMs: int(env.LOGIN_WINDOW_MS, 15 * 60 * 1000),
     rateLimitPerMinute: int(env.RATE_LIMIT_PER_MINUTE, 1200),
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: env.LOG_LEVEL || 'warn',
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
   };
 }
