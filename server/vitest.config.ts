@@ -5,7 +5,9 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
-    hookTimeout: 30000,
+    // On PostgreSQL every test app migrates its own schema, and the migrator takes one database-wide lock,
+    // so under a full parallel run a set-up may wait its turn for a while.
+    hookTimeout: 120000,
     pool: 'forks',
   },
 });

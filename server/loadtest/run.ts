@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { pathToFileURL } from 'node:url';
 import autocannon, { type Options, type Result } from 'autocannon';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
@@ -23,23 +24,23 @@ const DURATION_S = positive(process.env.LOADTEST_DURATION, 5);
 const CONNECTIONS = Math.floor(positive(process.env.LOADTEST_CONNECTIONS, 10));
 const VOTERS = 5;
 
-interface Account {
+export interface Account {
   username: string;
   token: string;
   id: number;
 }
 
-interface Scenario {
+export interface Scenario {
   label: string;
   options: Omit<Options, 'url' | 'connections' | 'duration'> & { path: string };
 }
 
-interface Row {
+export interface Row {
   label: string;
   result: Result;
 }
 
-async function request<T>(base: string, method: string, url: string, body?: unknown, token?: string): Promise<T> {
+export async function request<T>(base: string, method: string, url: string, body?: unknown, token?: string): Promise<T> {
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (token) headers.authorization = `Bearer ${token}`;
@@ -51,7 +52,7 @@ async function request<T>(base: string, method: string, url: string, body?: unkn
   return envelope.data as T;
 }
 
-async function signUpAccounts(base: string, count: number): Promise<Account[]> {
+export async function signUpAccounts(base: string, count: number): Promise<Account[]> {
   const stamp = Date.now().toString(36);
   const accounts: Account[] = [];
   for (let i = 0; i < count; i += 1) {
@@ -68,7 +69,21 @@ async function signUpAccounts(base: string, count: number): Promise<Account[]> {
   return accounts;
 }
 
-function scenarios(debateId: number, reader: Account, voters: Account[]): Scenario[] {
+/** The load's accounts: an author who opens a debate and the voters who keep changing their minds on it. */
+export async function prepareAccounts(base: string): Promise<{ accounts: Account[]; author: Account; voters: Account[]; debateId: number }> {
+  const accounts = await signUpAccounts(base, VOTERS + 1);
+  const [author, ...voters] = accounts;
+  const debate = await request<{ id: number }>(
+    base,
+    'POST',
+    '/api/debates',
+    { title: 'Load tests should run before every release', description: 'A debate for the load test.', sideA: 'Always', sideB: 'Sometimes', category: 'Technology' },
+    author.token,
+  );
+  return { accounts, author, voters, debateId: Number(debate.id) };
+}
+
+export function scenarios(debateId: number, reader: Account, voters: Account[]): Scenario[] {
   const auth = { authorization: `Bearer ${reader.token}` };
   // Each request picks the next voter and alternates sides, so the same users keep changing their minds
   // from several connections at once.
@@ -105,7 +120,7 @@ function scenarios(debateId: number, reader: Account, voters: Account[]): Scenar
   ];
 }
 
-function printTable(rows: Row[]): void {
+export function printTable(rows: Row[]): void {
   const bare = rows[0].result.requests.average || 1;
   const table = [
     ['route', 'req/s', 'p99 ms', 'vs bare', 'non-2xx', 'errors'],
@@ -125,6 +140,33 @@ function printTable(rows: Row[]): void {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of table.slice(1)) console.log(line(r));
   console.log('');
+}
+
+/** Drives each scenario in turn with autocannon, one after the other, and returns their results. */
+export async function runScenarios(
+  base: string,
+  list: Scenario[],
+  { connections = CONNECTIONS, durationS = DURATION_S, log = console.log }: { connections?: number; durationS?: number; log?: (line: string) => void } = {},
+): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const { label, options } of list) {
+    const { path: routePath, ...rest } = options;
+    const result = await autocannon({ url: base + routePath, connections, duration: durationS, timeout: 10, ...rest });
+    rows.push({ label, result });
+    log(`  ${label}: ${result.requests.total} requests`);
+  }
+  return rows;
+}
+
+/** Answers that were not 2xx, connection errors and timeouts, one line per route that had any. */
+export function failedRequests(rows: Row[]): string[] {
+  const failures: string[] = [];
+  for (const { label, result } of rows) {
+    if (result['2xx'] === 0) failures.push(`${label}: no successful answer`);
+    if (result.non2xx > 0) failures.push(`${label}: ${result.non2xx} answers outside 2xx ${JSON.stringify(result.statusCodeStats ?? {})}`);
+    if (result.errors + result.timeouts > 0) failures.push(`${label}: ${result.errors} connection errors, ${result.timeouts} timeouts`);
+  }
+  return failures;
 }
 
 async function checkBalances(db: DB, base: string, debateId: number, accounts: Account[], voters: Account[]): Promise<string[]> {
@@ -184,34 +226,14 @@ async function main(): Promise<number> {
     const base = `http://127.0.0.1:${port}`;
     console.log(`Server on ${base} (SQLite in ${dataDir}, demo content: ${seeded.seeded ? 'seeded' : 'missing'}).`);
 
-    const accounts = await signUpAccounts(base, VOTERS + 1);
-    const [author, ...voters] = accounts;
-    const debate = await request<{ id: number }>(
-      base,
-      'POST',
-      '/api/debates',
-      { title: 'Load tests should run before every release', description: 'A debate for the load test.', sideA: 'Always', sideB: 'Sometimes', category: 'Technology' },
-      author.token,
-    );
-    const debateId = Number(debate.id);
+    const { accounts, author, voters, debateId } = await prepareAccounts(base);
     console.log(`${accounts.length} users signed up; ${voters.length} of them vote on debate ${debateId}.`);
     console.log(`Each route: ${CONNECTIONS} connections for ${DURATION_S} s.`);
 
-    const rows: Row[] = [];
-    for (const { label, options } of scenarios(debateId, author, voters)) {
-      const { path: routePath, ...rest } = options;
-      const result = await autocannon({ url: base + routePath, connections: CONNECTIONS, duration: DURATION_S, timeout: 10, ...rest });
-      rows.push({ label, result });
-      console.log(`  ${label}: ${result.requests.total} requests`);
-    }
+    const rows = await runScenarios(base, scenarios(debateId, author, voters));
     printTable(rows);
 
-    const failures: string[] = [];
-    for (const { label, result } of rows) {
-      if (result['2xx'] === 0) failures.push(`${label}: no successful answer`);
-      if (result.non2xx > 0) failures.push(`${label}: ${result.non2xx} answers outside 2xx ${JSON.stringify(result.statusCodeStats ?? {})}`);
-      if (result.errors + result.timeouts > 0) failures.push(`${label}: ${result.errors} connection errors, ${result.timeouts} timeouts`);
-    }
+    const failures = failedRequests(rows);
     failures.push(...(await checkBalances(database.db, base, debateId, accounts, voters)));
 
     if (failures.length > 0) {
@@ -228,10 +250,13 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(`Load test could not run: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
-    process.exit(1);
-  },
-);
+// Run as a script (`npm run loadtest`); the benchmark imports the pieces above instead.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(`Load test could not run: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+      process.exit(1);
+    },
+  );
+}

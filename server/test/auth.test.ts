@@ -47,6 +47,7 @@ describe('sign-up', () => {
       followingCommunityIds: [],
       stats: { debatesParticipated: 0, debatesWon: 0 },
     });
+    expect(Date.now() - Date.parse(user.createdAt)).toBeLessThan(60_000);
     expect(user.vexaId).toMatch(/^VX-[A-Z0-9]{8}$/);
     expect(user.avatar).toMatch(/^http:\/\/[^/]+\/avatars\/7\.x\/bottts\/svg\?seed=first_one$/);
     expect(user).not.toHaveProperty('passwordHash');

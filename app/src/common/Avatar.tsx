@@ -1,8 +1,8 @@
 import React, { memo, useEffect, useState } from 'react';
-import { Image, type ImageStyle } from 'expo-image';
-import type { StyleProp } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
 import { AVATAR_BASE_URL } from '../backend/config';
 import { useTheme } from '../shell/theme';
+import { Picture } from './Picture';
 
 /** `bottts` draws people; `identicon` draws sponsors and the chat lounge. */
 export type AvatarStyle = 'bottts' | 'identicon';
@@ -23,10 +23,7 @@ export interface AvatarProps {
   accessibilityLabel?: string;
 }
 
-/**
- * A round picture. expo-image is used because it renders the SVG of the generated avatars on phones,
- * where the core Image cannot; on the web it draws an <img>.
- */
+/** A round picture (expo-image on phones, where the core Image cannot draw the generated SVG avatars). */
 export const Avatar = memo(function Avatar({ uri, seed, avatarStyle = 'bottts', size = 40, style, accessibilityLabel }: AvatarProps) {
   const { theme } = useTheme();
   const own = typeof uri === 'string' && uri.trim() !== '' ? uri : null;
@@ -35,7 +32,7 @@ export const Avatar = memo(function Avatar({ uri, seed, avatarStyle = 'bottts', 
 
   const source = own && !ownFailed ? own : generatedAvatarUrl(avatarStyle, seed ?? '');
   return (
-    <Image
+    <Picture
       source={{ uri: source }}
       onError={own && !ownFailed ? () => setOwnFailed(true) : undefined}
       contentFit="cover"

@@ -1,9 +1,9 @@
 import React, { memo, useCallback } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardFrame } from '../common/cardFrame';
 import { Avatar } from '../common/Avatar';
+import { Picture } from '../common/Picture';
 import { accents, useTheme, typography, spacing, radius } from '../shell/theme';
 import type { IconName } from '../common/icons';
 import type { AdCreative } from './adCreatives';
@@ -91,7 +91,7 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
       </Text>
 
       <Pressable accessibilityRole="link" accessibilityLabel={`${ad.sponsorName}: ${ad.headline}`} onPress={handleOpenAd} style={styles.imageFrame}>
-        <Image source={ad.imageSource} contentFit="cover" style={styles.image} />
+        <Picture source={ad.imageSource} contentFit="cover" style={styles.image} />
       </Pressable>
 
       <Pressable

@@ -2,7 +2,7 @@ import type { Debate, HotTake, Question } from '../backend/records';
 import type { AdCreative } from './adCreatives';
 import { AD_CREATIVES_LIST } from './adCreatives';
 import { adLinkHost } from './InFeedAdCard';
-import { adForRow, AD_SLOT_POSITIONS, buildAdPlacement, chatPrefill, feedKey, filterFeed, filterLabel, mergeFeed } from './feedModel';
+import { adForRow, AD_SLOT_POSITIONS, buildAdPlacement, chatPrefill, createFeedMerger, feedKey, filterFeed, filterLabel, mergeFeed } from './feedModel';
 
 jest.mock('../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars' }));
 
@@ -45,6 +45,41 @@ describe('merging the three lists', () => {
     const merged = mergeFeed([debate], [{ id: 5, createdAt: T1 }], []);
     expect(merged.map(feedKey)).toEqual(['DEBATE_5', 'HOT_TAKE_5']);
     expect(debate).not.toHaveProperty('feedType');
+  });
+
+  test('a merger keeps the row object of a record that comes back unchanged and tags a replaced one anew', () => {
+    const merge = createFeedMerger();
+    const same: HotTake = { id: 1, createdAt: T1 };
+    const before: HotTake = { id: 2, createdAt: T1, reactions: { agree: 0 } };
+    const debate: Debate = { id: 1, createdAt: T1 };
+    const first = merge([debate], [same, before], []);
+    const second = merge([debate], [same, { ...before, reactions: { agree: 1 } }], []);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toBe(first[1]);
+    expect(second[2]).not.toBe(first[2]);
+    expect(second[2]).toMatchObject({ feedType: 'HOT_TAKE', reactions: { agree: 1 } });
+    expect(second.map(feedKey)).toEqual(mergeFeed([debate], [same, before], []).map(feedKey));
+    // A record that moved (a new one in front of it) is tagged again, never mixed up with its neighbour.
+    const third = merge([debate], [{ id: 3, createdAt: T1 }, same], []);
+    expect(third.map(feedKey)).toEqual(['DEBATE_1', 'HOT_TAKE_3', 'HOT_TAKE_1']);
+  });
+
+  test.each([
+    ['a server time', '2026-01-01T10:00:00.000Z', 0],
+    ['a time without milliseconds', '2026-01-01T09:00:00Z', 1],
+    ['a time with an offset', '2026-01-01T09:30:00+01:00', 2],
+    ['a number of milliseconds', Date.UTC(2026, 0, 1, 8), 3],
+    ['no time', undefined, 4],
+  ])('%s is ordered by when it happened', (_name, createdAt, position) => {
+    const times = [
+      { id: 'a', createdAt: '2026-01-01T10:00:00.000Z' },
+      { id: 'b', createdAt: '2026-01-01T09:00:00Z' },
+      { id: 'c', createdAt: '2026-01-01T09:30:00+01:00' },
+      { id: 'd', createdAt: Date.UTC(2026, 0, 1, 8) as unknown as string },
+      { id: 'e' },
+    ];
+    const merged = mergeFeed(times, [], []);
+    expect(merged.map((m) => m.createdAt).indexOf(createdAt as string)).toBe(position);
   });
 
   test.each([

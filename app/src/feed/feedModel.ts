@@ -17,28 +17,88 @@ export function feedKey(item: { feedType: FeedType; id?: unknown }): string {
   return `${item.feedType}_${String(item.id ?? '')}`;
 }
 
-function timeOf(value: unknown): number {
-  if (typeof value !== 'string' && typeof value !== 'number') return Number.NEGATIVE_INFINITY;
+// The times the server sends ("2026-01-01T09:45:00.000Z") order correctly as text, which is far cheaper
+// than reading each into a date; any other readable time is rewritten into that form first.
+const CANONICAL_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+/** A text that sorts like the time; an unreadable time gets "", which sorts as the oldest. */
+function timeKey(value: unknown): string {
+  if (typeof value === 'string' && CANONICAL_TIME.test(value)) return value;
+  if (typeof value !== 'string' && typeof value !== 'number') return '';
   const time = new Date(value).getTime();
   // An unreadable time sorts as the oldest, so broken records sink to the end instead of jumping to the top.
-  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+  if (Number.isNaN(time)) return '';
+  const iso = new Date(time).toISOString();
+  // Years outside 0000-9999 are written with a sign; keep them in order around the ordinary ones.
+  return iso.startsWith('-') ? ' ' : iso.startsWith('+') ? `~${iso}` : iso;
+}
+
+interface Tagged {
+  item: FeedItem;
+  time: string;
+}
+
+type FeedRecord = Debate | HotTake | Question;
+
+/**
+ * Each record of a list tagged with its kind. When `previous` holds the last list of that kind, a record
+ * found unchanged at the same place keeps its tagged copy (lists are replaced, never changed in place, and
+ * replacing one record keeps the others where they were), so its memoised row is not drawn again.
+ */
+function tagList(list: readonly FeedRecord[], feedType: FeedType, previous?: TaggedList): Tagged[] {
+  const tagged: Tagged[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const record = list[i];
+    tagged[i] =
+      previous && previous.list[i] === record
+        ? previous.tagged[i]
+        : // Object.assign rather than a spread with an added key: several times faster on long lists.
+          { item: Object.assign({}, record, { feedType }) as FeedItem, time: timeKey(record.createdAt) };
+  }
+  return tagged;
+}
+
+/** The tagged lists joined in their order and sorted newest first; equal times keep the joined order. */
+function orderTagged(parts: readonly Tagged[][]): FeedItem[] {
+  const items: FeedItem[] = [];
+  const times: string[] = [];
+  for (const part of parts) {
+    for (const entry of part) {
+      items.push(entry.item);
+      times.push(entry.time);
+    }
+  }
+  // Positions are sorted and ties broken by position, so the order is stable on every engine.
+  const order = items.map((_, i) => i);
+  order.sort((a, b) => (times[a] === times[b] ? a - b : times[b] > times[a] ? 1 : -1));
+  return order.map((i) => items[i]);
 }
 
 /**
  * All debates, then all hot takes, then all questions, each tagged with its kind, ordered newest first.
- * Items with equal times keep that joined order. Nothing is dropped.
+ * Items with equal times keep that joined order. Nothing is dropped; the records themselves are not changed.
  */
 export function mergeFeed(debates: readonly Debate[], hotTakes: readonly HotTake[], questions: readonly Question[]): FeedItem[] {
-  const joined: FeedItem[] = [
-    ...debates.map((d): FeedItem => ({ ...d, feedType: 'DEBATE' })),
-    ...hotTakes.map((h): FeedItem => ({ ...h, feedType: 'HOT_TAKE' })),
-    ...questions.map((q): FeedItem => ({ ...q, feedType: 'QUESTION' })),
-  ];
-  // Sort decorated entries and break ties by position, so the order is stable on every engine.
-  return joined
-    .map((item, index) => ({ item, index, time: timeOf(item.createdAt) }))
-    .sort((a, b) => (a.time === b.time ? a.index - b.index : b.time > a.time ? 1 : -1))
-    .map((entry) => entry.item);
+  return orderTagged([tagList(debates, 'DEBATE'), tagList(hotTakes, 'HOT_TAKE'), tagList(questions, 'QUESTION')]);
+}
+
+interface TaggedList {
+  list: readonly FeedRecord[];
+  tagged: Tagged[];
+}
+
+/**
+ * `mergeFeed` with a memory of its last call: records that come back unchanged keep their row objects,
+ * so after a reaction or a vote only the changed record's row is drawn again. One per feed.
+ */
+export function createFeedMerger(): (debates: readonly Debate[], hotTakes: readonly HotTake[], questions: readonly Question[]) => FeedItem[] {
+  const last: Partial<Record<FeedType, TaggedList>> = {};
+  const tag = (list: readonly FeedRecord[], feedType: FeedType) => {
+    const tagged = tagList(list, feedType, last[feedType]);
+    last[feedType] = { list, tagged };
+    return tagged;
+  };
+  return (debates, hotTakes, questions) => orderTagged([tag(debates, 'DEBATE'), tag(hotTakes, 'HOT_TAKE'), tag(questions, 'QUESTION')]);
 }
 
 const FILTER_TYPE: Record<Exclude<FeedFilter, 'ALL'>, FeedType> = {

@@ -26,6 +26,54 @@ export interface DatabaseOptions {
   poolMax?: number;
 }
 
+/** The prepared statements of an SQLite connection, for queries that run on every request (db/prepared.ts). */
+export interface SqliteStatements {
+  prepare(text: string): SQLite.Statement;
+  /** A statement of the caller's own, outside the cache (so it may be switched to rows as arrays). */
+  prepareOwn(text: string): SQLite.Statement;
+  /** True while a transaction is open on the connection: then queries must wait their turn through Kysely. */
+  readonly inTransaction: boolean;
+  close(): void;
+}
+
+const sqliteConnections = new WeakMap<DB, SqliteStatements>();
+
+/** The statement cache under an SQLite database opened here; undefined for PostgreSQL and transactions. */
+export function sqliteStatementsOf(db: DB): SqliteStatements | undefined {
+  return sqliteConnections.get(db);
+}
+
+/** Most prepared SQLite statements kept per connection; lists of ids of every length make new texts. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The SQLite connection as Kysely sees it, with its prepared statements kept and reused by SQL text:
+ * preparing costs more than running most of the server's queries. The least recently used go first.
+ * Kysely runs one query at a time on this connection and never streams here, so a statement is never
+ * in use twice at once.
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteStatements {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepareOwn: (text: string) => sqlite.prepare(text),
+    prepare(text: string): SQLite.Statement {
+      let statement = statements.get(text);
+      if (statement) {
+        statements.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 // PostgreSQL returns COUNT(*) and other int8 values as text; every count the server reads fits a JS number.
 pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
 
@@ -50,10 +98,12 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('foreign_keys = ON');
+    const connection = withStatementCache(sqlite);
     const db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: sqlite }),
+      dialect: new SqliteDialect({ database: connection }),
       plugins: [new CamelCasePlugin()],
     });
+    sqliteConnections.set(db, connection);
     opened = { db, dialect: 'sqlite', close: () => db.destroy() };
   }
   await migrate(opened.db, opened.dialect, options.databaseUrl ? options.databaseSchema : null);

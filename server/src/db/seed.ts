@@ -42,7 +42,7 @@ const MINUTE = 60_000;
 const REACTIONS = ['AGREE', 'MAYBE', 'DISAGREE'] as const;
 
 /** mulberry32: a small, fast, seedable generator; the content must not change between runs. */
-function generator(seed: number): () => number {
+export function generator(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

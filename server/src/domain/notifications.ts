@@ -1,7 +1,8 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { DB } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { nowIso } from '../db/index.js';
+import { preparedQuery } from '../db/prepared.js';
 
 type Executor = DB | Transaction<Database>;
 
@@ -33,15 +34,20 @@ export async function notify(trx: Executor, userId: number, n: NewNotification):
   return row.id;
 }
 
-/** The newest notifications of a user, newest first, as the app reads them. */
-export async function latestNotifications(db: Executor, userId: number, limit = 50) {
-  const rows = await db
-    .selectFrom('notifications')
-    .selectAll()
-    .where('userId', '=', userId)
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+// Read on every refresh of the signed-in user, so compiled once. The limit is written into the text (a
+// bound LIMIT makes SQLite's plan an order of magnitude slower); it is always this module's own number.
+const LATEST_LIMIT = 50;
+const latestRows = preparedQuery(
+  (db, userId: number) =>
+    db.selectFrom('notifications').selectAll().where('userId', '=', userId).orderBy('id', 'desc').limit(sql.lit(LATEST_LIMIT)),
+  [-1],
+);
+
+/** The newest notifications of a user (at most 50, or `limit` when smaller), newest first, as the app reads them. */
+export async function latestNotifications(db: Executor, userId: number, limit = LATEST_LIMIT) {
+  const count = Math.max(0, Math.min(LATEST_LIMIT, Math.floor(limit)));
+  const newest = await latestRows(db, userId);
+  const rows = newest.slice(0, count);
   return rows.map((r) => ({
     id: r.id,
     type: r.type,

@@ -1,6 +1,7 @@
 import { sql, type Transaction } from 'kysely';
-import type { DB } from '../db/index.js';
+import { sqliteStatementsOf, type DB } from '../db/index.js';
 import type { Database, UserRow } from '../db/schema.js';
+import { preparedQuery } from '../db/prepared.js';
 import { generatedAvatarUrl } from '../http/publicUrl.js';
 import { levelFor, titleFor } from './levels.js';
 import { currentStreak } from './streaks.js';
@@ -29,6 +30,7 @@ export interface UserRecord {
   followingUserIds: number[];
   followingCommunityIds: number[];
   stats: { debatesParticipated: number; debatesWon: number };
+  createdAt: string;
 }
 
 /**
@@ -40,43 +42,106 @@ export function avatarUrl(base: string, avatar: string | null | undefined, usern
   return generatedAvatarUrl(base, 'bottts', username);
 }
 
-/** The full records of several users, in the order of `rows`, with four queries whatever their number. */
+interface RelationRow {
+  kind: 'follower' | 'following' | 'tribe' | 'rank';
+  owner: number;
+  ref: number;
+  at: string;
+}
+
+/** Per user id: followers and followed users (oldest follow first), tribes (by id); per balance: users ahead. */
+interface Relations {
+  followerIdsOf: Map<number, number[]>;
+  followingIdsOf: Map<number, number[]>;
+  communityIdsOf: Map<number, number[]>;
+  aheadOf: Map<number, number>;
+}
+
+interface OneUsersRelations {
+  followers: string | null;
+  following: string | null;
+  tribes: string | null;
+  ahead: number;
+}
+
+// The relations of one user on SQLite: the common case (every signed-in request's own record), as one row
+// of ordered lists, compiled once. Rows cost more than the lookups, so the lists are joined into text; each
+// list is joined in the order of its ordered subquery (the follow lists straight from their indexes).
+const oneUsersRelations = preparedQuery(
+  (db, followee: number, follower: number, member: number, aheadOf: number) =>
+    sql<OneUsersRelations>`select
+      (select group_concat(follower_id) from (select follower_id from follows where followee_id = ${followee} order by created_at)) as followers,
+      (select group_concat(followee_id) from (select followee_id from follows where follower_id = ${follower} order by created_at)) as following,
+      (select group_concat(community_id) from (select community_id from community_members where user_id = ${member} order by community_id)) as tribes,
+      (select count(*) from users where vp > ${aheadOf}) as ahead`,
+  [-11, -12, -13, -14],
+);
+
+const idList = (text: string | null) => (text ? text.split(',').map(Number) : []);
+
+/**
+ * The relations of any number of users with one query: the followers, the followed users, the tribes and,
+ * per distinct balance, the number of users with more points (counted on the vp index; ties share a rank)
+ * come back as the rows of one UNION ALL, on both engines.
+ */
+async function relationsOfMany(db: Executor, rows: UserRow[]): Promise<Relations> {
+  const ids = sql.join([...new Set(rows.map((r) => r.id))]);
+  const vps = [...new Set(rows.map((r) => Number(r.vp)))];
+  const ranks = vps.map((vp) => sql`select 'rank' as kind, cast(${vp} as integer) as owner, count(*) as ref, '' as at from users where vp > ${vp}`);
+  const { rows: found } = await sql<RelationRow>`
+    select 'follower' as kind, followee_id as owner, follower_id as ref, created_at as at from follows where followee_id in (${ids})
+    union all
+    select 'following', follower_id, followee_id, created_at from follows where follower_id in (${ids})
+    union all
+    select 'tribe', user_id, community_id, '' from community_members where user_id in (${ids})
+    union all
+    ${sql.join(ranks, sql` union all `)}`.execute(db);
+
+  const grouped = { follower: new Map<number, RelationRow[]>(), following: new Map<number, RelationRow[]>(), tribe: new Map<number, RelationRow[]>() };
+  const aheadOf = new Map<number, number>();
+  for (const relation of found) {
+    const owner = Number(relation.owner);
+    if (relation.kind === 'rank') {
+      aheadOf.set(owner, Number(relation.ref));
+      continue;
+    }
+    const map = grouped[relation.kind];
+    const list = map.get(owner) ?? [];
+    list.push(relation);
+    map.set(owner, list);
+  }
+  // Stable sorts keep the engine's order between equal times.
+  const byTime = (list: RelationRow[]) => list.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0)).map((r) => Number(r.ref));
+  const byId = (list: RelationRow[]) => list.map((r) => Number(r.ref)).sort((a, b) => a - b);
+  const each = (map: Map<number, RelationRow[]>, order: (list: RelationRow[]) => number[]) =>
+    new Map([...map].map(([owner, list]) => [owner, order(list)]));
+  return {
+    followerIdsOf: each(grouped.follower, byTime),
+    followingIdsOf: each(grouped.following, byTime),
+    communityIdsOf: each(grouped.tribe, byId),
+    aheadOf,
+  };
+}
+
+async function relationsOf(db: Executor, rows: UserRow[]): Promise<Relations> {
+  // Transactions and PostgreSQL take the general query; the prepared one is for SQLite outside them.
+  if (rows.length !== 1 || !sqliteStatementsOf(db as DB)) return relationsOfMany(db, rows);
+  const { id } = rows[0];
+  const vp = Number(rows[0].vp);
+  const [one] = await oneUsersRelations(db as DB, id, id, id, vp);
+  return {
+    followerIdsOf: new Map([[id, idList(one.followers)]]),
+    followingIdsOf: new Map([[id, idList(one.following)]]),
+    communityIdsOf: new Map([[id, idList(one.tribes)]]),
+    aheadOf: new Map([[vp, Number(one.ahead)]]),
+  };
+}
+
+/** The full records of several users, in the order of `rows`, with one query whatever their number. */
 export async function toUserRecords(db: Executor, rows: UserRow[], base: string): Promise<UserRecord[]> {
   if (rows.length === 0) return [];
-  const ids = [...new Set(rows.map((r) => r.id))];
-  const [followers, following, communities] = await Promise.all([
-    db.selectFrom('follows').select(['followerId', 'followeeId']).where('followeeId', 'in', ids).orderBy('createdAt').execute(),
-    db.selectFrom('follows').select(['followerId', 'followeeId']).where('followerId', 'in', ids).orderBy('createdAt').execute(),
-    db
-      .selectFrom('communityMembers')
-      .select(['userId', 'communityId'])
-      .where('userId', 'in', ids)
-      .orderBy('communityId')
-      .execute(),
-  ]);
-  // Rank among all users by balance: 1 + the number of users with more points (ties share a rank),
-  // counted for every distinct balance in one pass over the table.
-  const vps = [...new Set(rows.map((r) => Number(r.vp)))];
-  const counted = await db
-    .selectFrom('users')
-    .select(vps.map((vp, i) => sql<number>`coalesce(sum(case when vp > ${vp} then 1 else 0 end), 0)`.as(`ahead${i}`)))
-    .executeTakeFirst();
-  const ranks = new Map<number, number>();
-  vps.forEach((vp, i) => ranks.set(vp, 1 + Number((counted as Record<string, unknown> | undefined)?.[`ahead${i}`] ?? 0)));
-
-  const group = <K extends string>(list: Array<Record<K, number>>, key: K, value: K) => {
-    const map = new Map<number, number[]>();
-    for (const item of list) {
-      const k = Number(item[key]);
-      const arr = map.get(k) ?? [];
-      arr.push(Number(item[value]));
-      map.set(k, arr);
-    }
-    return map;
-  };
-  const followerIdsOf = group(followers, 'followeeId', 'followerId');
-  const followingIdsOf = group(following, 'followerId', 'followeeId');
-  const communityIdsOf = group(communities, 'userId', 'communityId');
+  const { followerIdsOf, followingIdsOf, communityIdsOf, aheadOf } = await relationsOf(db, rows);
+  const rankOf = (vp: number) => 1 + (aheadOf.get(vp) ?? 0);
 
   return rows.map((row) => {
     const vp = Number(row.vp);
@@ -96,13 +161,14 @@ export async function toUserRecords(db: Executor, rows: UserRow[], base: string)
       role: row.role,
       title: titleFor(level),
       reputation: Number(row.reputation),
-      globalRank: ranks.get(vp) ?? 1,
+      globalRank: rankOf(vp),
       streakDays: currentStreak(Number(row.streakDays), row.lastActiveDay),
       followersCount: followerIds.length,
       followerIds,
       followingUserIds: followingIdsOf.get(row.id) ?? [],
       followingCommunityIds: communityIdsOf.get(row.id) ?? [],
       stats: { debatesParticipated: Number(row.debatesParticipated), debatesWon: Number(row.debatesWon) },
+      createdAt: row.createdAt,
     };
   });
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { DB } from '../db/index.js';
 import type { UserRow } from '../db/schema.js';
+import { preparedQuery } from '../db/prepared.js';
 import { unauthorized } from './envelope.js';
 
 declare module 'fastify' {
@@ -17,7 +18,8 @@ export function newToken(): string {
 }
 
 export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  // The one-shot form (Node 20.12+) is several times faster; it runs for every request with a token.
+  return typeof crypto.hash === 'function' ? crypto.hash('sha256', token, 'hex') : crypto.createHash('sha256').update(token).digest('hex');
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -27,15 +29,21 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+// Runs for every request that carries a token, so it is compiled once.
+const viewerByToken = preparedQuery(
+  (db, tokenHash: string, now: string) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.userId')
+      .selectAll('users')
+      .where('sessions.tokenHash', '=', tokenHash)
+      .where('sessions.expiresAt', '>', now),
+  ['\u0000token-hash', '\u0000now'],
+);
+
 export async function findViewer(db: DB, token: string | null, now = new Date()): Promise<UserRow | null> {
   if (!token || token.length > 200) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.userId')
-    .selectAll('users')
-    .where('sessions.tokenHash', '=', hashToken(token))
-    .where('sessions.expiresAt', '>', now.toISOString())
-    .executeTakeFirst();
+  const [row] = await viewerByToken(db, hashToken(token), now.toISOString());
   return row ?? null;
 }
 

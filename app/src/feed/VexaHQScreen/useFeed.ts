@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../backend/api';
 import { useAuthModal } from '../../backend/AuthModalProvider';
 import type { Debate, HotTake, HotTakeReaction, Id, Question, QuestionsResult, User, XpResult } from '../../backend/records';
@@ -9,7 +9,7 @@ import { showAlert } from '../../shell/dialog';
 import type { VexaHQScreenProps } from '../../shell/routes';
 import { useToast } from '../../shell/toast';
 import { AD_CREATIVES_LIST } from '../adCreatives';
-import { buildAdPlacement, chatPrefill, filterFeed, mergeFeed, reactionLabel, replaceById, type FeedFilter } from '../feedModel';
+import { buildAdPlacement, chatPrefill, createFeedMerger, filterFeed, reactionLabel, replaceById, type FeedFilter } from '../feedModel';
 import type { FeedActions } from './components/feedActions';
 
 type Navigation = VexaHQScreenProps['navigation'];
@@ -76,11 +76,15 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
     }
   }, [mounted]);
 
-  useEffect(() => {
+  // Asked for before the first paint rather than after it: the requests then travel while the browser lays
+  // out and paints the first frame, which on a cold start is the longest step before the feed can show.
+  useLayoutEffect(() => {
     void loadFeed();
   }, [loadFeed]);
 
-  const merged = useMemo(() => mergeFeed(debates, hotTakes, questions), [debates, hotTakes, questions]);
+  // Rows of records that did not change keep their objects, so only a changed row is drawn again.
+  const [merge] = useState(createFeedMerger);
+  const merged = useMemo(() => merge(debates, hotTakes, questions), [merge, debates, hotTakes, questions]);
   const displayed = useMemo(() => filterFeed(merged, filter), [merged, filter]);
   // A fresh shuffle only when the number of items changes: a filter, a reaction or a reload with the
   // same count keeps every card where it was.

@@ -3,6 +3,7 @@ import type { Dialect } from '../index.js';
 import { initialMigration } from './001_initial.js';
 import { directRoomsMigration } from './002_direct_rooms.js';
 import { feedCountsMigration } from './003_feed_counts.js';
+import { followListsMigration } from './004_follow_lists.js';
 
 // Add a new migration as its own file and list it here, in order. Never edit a released one.
 export function allMigrations(dialect: Dialect): Record<string, Migration> {
@@ -10,5 +11,6 @@ export function allMigrations(dialect: Dialect): Record<string, Migration> {
     '001_initial': initialMigration(dialect),
     '002_direct_rooms': directRoomsMigration(),
     '003_feed_counts': feedCountsMigration(),
+    '004_follow_lists': followListsMigration(),
   };
 }

@@ -1,6 +1,8 @@
 import React, { memo } from 'react';
 import { View } from 'react-native';
 import type { FeedItem } from '../../../backend/records';
+import { countRender, useCountMount } from '../../../common/renderCounter';
+import { feedKey } from '../../feedModel';
 import type { AdCreative } from '../../adCreatives';
 import { InFeedAdCard } from '../../InFeedAdCard';
 import { DebateCard } from './DebateCard';
@@ -20,6 +22,8 @@ export interface FeedRowProps {
 
 /** One feed row: the item's card and, at an ad slot, the sponsored card below it. Memoised per row. */
 export const FeedRow = memo(function FeedRow({ item, ad, own, following, canFollow, actions }: FeedRowProps) {
+  countRender('FeedRow', feedKey(item));
+  useCountMount('FeedRow', feedKey(item));
   let card: React.ReactNode;
   switch (item.feedType) {
     case 'DEBATE':
@@ -32,7 +36,7 @@ export const FeedRow = memo(function FeedRow({ item, ad, own, following, canFoll
       card = <QuestionCard item={item} actions={actions} />;
   }
   return (
-    <View>
+    <View testID="feed-row">
       {card}
       {ad ? <InFeedAdCard ad={ad} /> : null}
     </View>

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
+import { Picture } from '../../../common/Picture';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Conversation } from '../../../backend/records';
 import { spacing, typography, useTheme } from '../../../shell/theme';
@@ -30,7 +30,7 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
       ]}
     >
       {picture ? (
-        <Image source={{ uri: picture }} style={[styles.avatar, { backgroundColor: theme.pillBg }]} contentFit="cover" />
+        <Picture source={{ uri: picture }} style={[styles.avatar, { backgroundColor: theme.pillBg }]} contentFit="cover" />
       ) : (
         // The inbox draws the partner's own picture only; without one, a plain disc.
         <View style={[styles.avatar, styles.blank, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>

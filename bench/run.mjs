@@ -1,0 +1,702 @@
+#!/usr/bin/env node
+// `npm run bench`: the performance figures of the app and the server, each beside a yardstick measured in
+// the same run (a blank Expo app, a plain sort, the server's bare route) or as an exact count, because
+// timings on shared machines drift from one run to the next. Prints a table (figure, value, budget, holds)
+// and writes it to bench/results.json. Everything runs on loopback and stops by itself; it is not part of
+// `npm test`.
+//
+//   BENCH_PORT     port of the bench server (default 8097); the blank app is served on the next one
+//   BENCH_ROUNDS   page loads per app for the first-row timing (default 7)
+//   CHROMIUM_PATH  the browser (default: `chromium` on PATH)
+//   BENCH_ONLY     comma-separated groups to run (bundle, derivation, startup, scroll, signedin, chat,
+//                  search, server); all by default
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import { buildWeb, repoRoot } from '../scripts/build-web.mjs';
+
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const outDir = path.join(benchDir, '.out');
+const appDir = path.join(repoRoot, 'app');
+const PORT = Number(process.env.BENCH_PORT ?? 8097);
+const BLANK_PORT = PORT + 1;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const VIEWPORT = { width: 390, height: 844 };
+const BASE = `http://127.0.0.1:${PORT}`;
+const BLANK_BASE = `http://127.0.0.1:${BLANK_PORT}`;
+const TIME_LIMIT_MS = 12 * 60_000;
+const CARD = '[data-testid="debate-card"], [data-testid="hot-take-card"], [data-testid="question-card"]';
+const tsxCli = createRequire(path.join(repoRoot, 'server', 'package.json')).resolve('tsx/cli');
+const expoCli = createRequire(path.join(appDir, 'package.json')).resolve('expo/bin/cli');
+const { chromium } = createRequire(path.join(repoRoot, 'e2e', 'package.json'))('@playwright/test');
+
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((g) => g.trim())) : null;
+const wanted = (group) => !ONLY || ONLY.has(group);
+const log = (line) => console.log(`[bench] ${line}`);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const median = (xs) => {
+  const s = xs.slice().sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const round = (x, digits = 2) => (typeof x === 'number' ? Number(x.toFixed(digits)) : x);
+
+/** One line of the table. `holds` is true, false, or null for a figure not measured. */
+const figures = [];
+function figure(name, value, budget, holds, detail = {}) {
+  figures.push({ figure: name, value, budget, holds, ...detail });
+}
+function notMeasured(name, budget, reason) {
+  figures.push({ figure: name, value: 'not measured yet', budget, holds: null, reason });
+}
+
+// --- builds -------------------------------------------------------------------------------------------
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('No chromium on PATH. Install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+  }
+}
+
+function run(cmd, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], ...options });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${path.basename(args[0] ?? cmd)} exited with ${code}`))));
+  });
+}
+
+/** The blank app, exported afresh on every run with the same Expo as the app. */
+async function exportBlank() {
+  const dir = path.join(outDir, 'blank');
+  fs.rmSync(dir, { recursive: true, force: true });
+  const cache = path.join(os.tmpdir(), 'varnel-bench-blank-cache');
+  fs.mkdirSync(cache, { recursive: true });
+  await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: path.join(benchDir, 'blank'),
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: cache },
+  });
+  return dir;
+}
+
+/** The app with the bench counters, pointed at the bench server (rebuilt only when its inputs changed). */
+async function exportApp() {
+  const dir = path.join(outDir, `web-${PORT}`);
+  await buildWeb({
+    outDir: dir,
+    env: { EXPO_PUBLIC_BENCH: '1', EXPO_PUBLIC_API_URL: BASE, EXPO_PUBLIC_AVATAR_URL: `${BASE}/avatars` },
+    log,
+  });
+  return dir;
+}
+
+function listFiles(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? listFiles(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+}
+
+function gzipBytesOfJs(exportDir) {
+  const files = listFiles(path.join(exportDir, '_expo', 'static', 'js'));
+  return files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
+}
+
+function bundleFigures(appExport, blankExport) {
+  const app = gzipBytesOfJs(appExport);
+  const blank = gzipBytesOfJs(blankExport);
+  const ratio = app / blank;
+  figure('web JS, gzip', `${(app / 1024).toFixed(0)} KiB = ${ratio.toFixed(2)}x the blank app (${(blank / 1024).toFixed(0)} KiB)`, '<= 3x the blank app', ratio <= 3, {
+    appBytes: app,
+    blankBytes: blank,
+    ratio: round(ratio),
+  });
+
+  const fonts = listFiles(appExport).filter((f) => /\.(ttf|otf|woff2?)$/i.test(f));
+  const fontFamilies = [...new Set(fonts.map((f) => path.basename(f).split('.')[0]))].sort();
+  const sources = listFiles(path.join(appDir, 'src')).filter((f) => /\.(ts|tsx)$/.test(f) && !/\.test\.tsx?$/.test(f));
+  const used = new Set();
+  const barrel = [];
+  for (const file of sources) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/from\s+['"]@expo\/vector-icons(?:\/([A-Za-z0-9]+))?['"]/g)) {
+      if (m[1]) used.add(m[1]);
+      else barrel.push(path.relative(repoRoot, file));
+    }
+  }
+  const usedFamilies = [...used].sort();
+  const holds = barrel.length === 0 && fonts.length === usedFamilies.length && usedFamilies.every((f) => fontFamilies.includes(f));
+  figure(
+    'icon fonts shipped',
+    `${fonts.length} (${fontFamilies.join(', ') || 'none'}); families imported: ${usedFamilies.join(', ') || 'none'}${barrel.length ? `; barrel imports in ${barrel.join(', ')}` : ''}`,
+    'one per icon family used, no barrel import',
+    holds,
+    { fonts: fonts.map((f) => path.relative(appExport, f)), familiesUsed: usedFamilies, barrelImports: barrel },
+  );
+}
+
+// --- servers ------------------------------------------------------------------------------------------
+
+/** The bench server in its own process: the real app, the large data set, the bench web export. */
+async function startBenchServer(webDir) {
+  const child = spawn(process.execPath, [tsxCli, path.join(benchDir, 'server.ts'), '--port', String(PORT), '--web-dir', webDir, '--stop-with-stdin'], {
+    cwd: repoRoot,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const info = await new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('the bench server did not start within 60 s')), 60_000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk.toString();
+      const line = out.split('\n').find((l) => l.startsWith('BENCH_READY '));
+      if (line) {
+        clearTimeout(timer);
+        resolve(JSON.parse(line.slice('BENCH_READY '.length)));
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the bench server stopped (exit code ${code}) before it was ready:\n${out.slice(-2000)}`));
+    });
+  });
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      child.once('exit', () => {
+        clearTimeout(force);
+        resolve();
+      });
+      child.kill('SIGTERM');
+    });
+  return { info, stop };
+}
+
+/** A plain static server for the blank app's export. */
+function serveStatic(dir, port) {
+  const types = { '.html': 'text/html', '.js': 'application/javascript', '.json': 'application/json', '.ico': 'image/x-icon', '.ttf': 'font/ttf', '.png': 'image/png' };
+  const root = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    let file = path.resolve(root, `.${decodeURIComponent(url.pathname)}`);
+    if (!file.startsWith(root + path.sep) && file !== root) file = root;
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(() => new Promise((r) => server.close(() => r())))));
+}
+
+async function api(method, url, body, token) {
+  const headers = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(BASE + url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const envelope = await res.json();
+  if (!envelope.success) throw new Error(`${method} ${url}: ${envelope.error?.message}`);
+  return envelope.data;
+}
+
+// --- browser ------------------------------------------------------------------------------------------
+
+/** Records when the first element matching `selector` is on screen, and the layout shifts. */
+function pageProbe(selector) {
+  window.__benchFirst = null;
+  window.__benchCls = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__benchCls += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    // no layout-shift entries in this browser
+  }
+  const check = () => {
+    if (window.__benchFirst !== null) return;
+    const el = document.querySelector(selector);
+    if (el) {
+      const r = el.getBoundingClientRect();
+      if (r.height > 0 && r.top < window.innerHeight && r.bottom > 0 && (el.textContent ?? '').trim() !== '') {
+        window.__benchFirst = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+class Browser {
+  constructor(browser) {
+    this.browser = browser;
+    this.offLoopback = [];
+  }
+
+  static async launch() {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+        // Nothing leaves the machine: every host name but the loopback ones fails to resolve.
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+      ],
+    });
+    return new Browser(browser);
+  }
+
+  async page({ session, clock } = {}) {
+    const context = await this.browser.newContext({ viewport: VIEWPORT });
+    if (session) {
+      await context.addInitScript(([token, user]) => {
+        window.localStorage.setItem('varnel_user_token', token);
+        window.localStorage.setItem('varnel_user_data', user);
+      }, [session.token, JSON.stringify(session.user)]);
+    }
+    const page = await context.newPage();
+    page.on('request', (req) => {
+      const host = new URL(req.url()).hostname;
+      if (!['127.0.0.1', 'localhost'].includes(host) && !req.url().startsWith('data:')) this.offLoopback.push(req.url());
+    });
+    if (clock) await page.clock.install();
+    return { page, context };
+  }
+
+  close() {
+    return this.browser.close();
+  }
+}
+
+const counts = (page) => page.evaluate(() => JSON.parse(JSON.stringify(globalThis.__varnelRenderCounts ?? { renders: {}, mounts: {}, live: {} })));
+const sum = (obj) => Object.values(obj).reduce((a, b) => a + b, 0);
+function delta(after, before) {
+  const out = {};
+  for (const [k, v] of Object.entries(after)) if (v !== (before[k] ?? 0)) out[k] = v - (before[k] ?? 0);
+  return out;
+}
+
+/** Waits until the number of mounted rows has not changed for `quietMs`. */
+async function settle(page, quietMs = 1500, limitMs = 10_000) {
+  const until = Date.now() + limitMs;
+  let last = -1;
+  let since = Date.now();
+  while (Date.now() < until) {
+    const c = await counts(page);
+    const now = `${c.live.FeedRow ?? 0}/${sum(c.renders)}`;
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+    await sleep(150);
+  }
+}
+
+async function firstVisible(browser, url, selector) {
+  const { page, context } = await browser.page();
+  await page.addInitScript(pageProbe, selector);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__benchFirst !== null, null, { timeout: 30_000 });
+  const ms = await page.evaluate(() => window.__benchFirst);
+  const phases = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
+    const feed = performance.getEntriesByType('resource').filter((e) => /\/api\/(debates|hot-takes|questions)/.test(e.name));
+    return {
+      scriptsDone: nav ? nav.domContentLoadedEventEnd : null,
+      firstPaint: paint ? paint.startTime : null,
+      feedRequested: feed.length ? Math.min(...feed.map((e) => e.startTime)) : null,
+      feedLoaded: feed.length ? Math.max(...feed.map((e) => e.responseEnd)) : null,
+    };
+  });
+  return { page, context, ms, phases };
+}
+
+async function startupFigures(browser) {
+  const appTimes = [];
+  const blankTimes = [];
+  const appPhases = [];
+  const blankPhases = [];
+  const shifts = [];
+  let rowsAfterSettle = null;
+  for (let i = 0; i < ROUNDS; i++) {
+    const blank = await firstVisible(browser, `${BLANK_BASE}/`, '[data-testid="blank-text"]');
+    blankTimes.push(blank.ms);
+    blankPhases.push(blank.phases);
+    await blank.context.close();
+
+    const app = await firstVisible(browser, `${BASE}/`, CARD);
+    appTimes.push(app.ms);
+    appPhases.push(app.phases);
+    await settle(app.page);
+    shifts.push(await app.page.evaluate(() => window.__benchCls));
+    if (i === 0) {
+      const c = await counts(app.page);
+      const heights = await app.page.locator('[data-testid="feed-row"]').evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().height));
+      const mean = heights.reduce((a, b) => a + b, 0) / Math.max(1, heights.length);
+      rowsAfterSettle = { mounted: c.live.FeedRow ?? 0, meanRowHeight: mean, limit: Math.ceil((3 * VIEWPORT.height) / Math.max(1, mean)) };
+    }
+    await app.context.close();
+  }
+  const app = median(appTimes);
+  const blank = median(blankTimes);
+  // Where the time goes, median per phase (ms from navigation start).
+  const phaseMedians = (list) =>
+    Object.fromEntries(Object.keys(list[0]).map((k) => [k, list.every((p) => p[k] !== null) ? round(median(list.map((p) => p[k])), 0) : null]));
+  const ratio = app / blank;
+  figure('time to first feed row', `${app.toFixed(0)} ms = ${ratio.toFixed(2)}x the blank app's first text (${blank.toFixed(0)} ms)`, '<= 1.5x the blank app', ratio <= 1.5, {
+    appMs: appTimes.map((t) => round(t, 0)),
+    blankMs: blankTimes.map((t) => round(t, 0)),
+    appPhases: phaseMedians(appPhases),
+    blankPhases: phaseMedians(blankPhases),
+    ratio: round(ratio),
+  });
+  const r = rowsAfterSettle;
+  figure(
+    'rows mounted after the feed settles',
+    `${r.mounted} rows (3 viewports hold ${r.limit} rows of ${r.meanRowHeight.toFixed(0)} px)`,
+    "<= 3 viewports' worth",
+    r.mounted <= r.limit,
+    { mounted: r.mounted, limit: r.limit, meanRowHeight: round(r.meanRowHeight, 0) },
+  );
+  const worst = Math.max(...shifts);
+  figure('layout shift on feed load', `CLS ${worst.toFixed(3)} (worst of ${shifts.length} loads)`, '<= 0.1', worst <= 0.1, { cls: shifts.map((s) => round(s, 4)) });
+}
+
+async function scrollFigure(browser) {
+  const { page, context } = await firstVisible(browser, `${BASE}/`, CARD);
+  await settle(page);
+  const before = await counts(page);
+  const scroller = page.getByTestId('hq-feed');
+  for (let i = 0; i < 20; i++) {
+    await scroller.evaluate((el, dy) => el.scrollBy(0, dy), VIEWPORT.height);
+    await sleep(250);
+  }
+  await settle(page);
+  const after = await counts(page);
+  const newlyMounted = Object.keys(after.mounts).filter((k) => !(k in before.mounts)).length;
+  const renders = sum(after.renders) - sum(before.renders);
+  const ratio = renders / Math.max(1, newlyMounted);
+  figure('row renders during a 20-screen scroll', `${renders} renders for ${newlyMounted} rows newly exposed = ${ratio.toFixed(2)}x`, '<= 1.2x the rows newly exposed', newlyMounted > 0 && ratio <= 1.2, {
+    renders,
+    newlyExposed: newlyMounted,
+    ratio: round(ratio),
+  });
+  await context.close();
+}
+
+/**
+ * Signed in, with Playwright's clock: a poll tick whose answer changes nothing, two simulated idle minutes
+ * on HQ, then one reaction.
+ */
+async function signedInFigures(browser, session) {
+  const { page, context } = await browser.page({ session, clock: true });
+  await page.addInitScript(pageProbe, CARD);
+  await page.goto(`${BASE}/`);
+  await page.waitForFunction(() => window.__benchFirst !== null, null, { timeout: 30_000 });
+  await settle(page);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 50);
+
+  const step = async (ms) => {
+    await page.clock.runFor(ms);
+    // Let answers arrive and their renders finish in real time before simulated time moves on.
+    await sleep(40);
+  };
+  const tick = async () => {
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/me', { timeout: 10_000 });
+    await step(4_000);
+    await answered;
+    await sleep(300);
+    await step(100);
+  };
+
+  // The first answer may fill in fields the saved record lacked; the ticks after it change nothing.
+  await tick();
+  const tickRenders = [];
+  for (let i = 0; i < 3; i++) {
+    const before = await counts(page);
+    await tick();
+    const after = await counts(page);
+    tickRenders.push(sum(after.renders) - sum(before.renders));
+  }
+  const worstTick = Math.max(...tickRenders);
+  figure('row renders caused by a poll tick that changes nothing', `${worstTick} (ticks: ${tickRenders.join(', ')})`, '0', worstTick === 0, { perTick: tickRenders });
+
+  // Two simulated minutes, signed in and idle.
+  const seen = [];
+  const onRequest = (req) => seen.push(new URL(req.url()).pathname);
+  page.on('request', onRequest);
+  for (let s = 0; s < 120; s++) await step(1_000);
+  await sleep(300);
+  page.off('request', onRequest);
+  const getMe = seen.filter((p) => p === '/api/auth/me').length;
+  const others = seen.filter((p) => p !== '/api/auth/me');
+  const perMinute = getMe / 2;
+  const otherList = [...new Set(others)].map((p) => `${p} x${others.filter((o) => o === p).length}`);
+  figure(
+    'requests per minute, signed in and idle on HQ',
+    `${perMinute} getMe${others.length ? `, plus ${others.length / 2}/min other: ${otherList.join(', ')}` : ', nothing else'}`,
+    '15 getMe, nothing else',
+    perMinute === 15 && others.length === 0,
+    { getMePerMinute: perMinute, otherRequests: others },
+  );
+
+  // One reaction on the first hot take on screen.
+  await page.clock.resume();
+  await settle(page, 800);
+  const button = page.getByRole('button', { name: /^Agree \(\d+\)$/ }).first();
+  await button.scrollIntoViewIfNeeded();
+  await settle(page, 800);
+  const before = await counts(page);
+  const answered = page.waitForResponse((r) => /\/api\/hot-takes\/\d+\/react$/.test(new URL(r.url()).pathname), { timeout: 10_000 });
+  await button.click();
+  await answered;
+  await settle(page, 1000);
+  const after = await counts(page);
+  const changed = delta(after.renders, before.renders);
+  const reactionRenders = sum(changed);
+  figure('row renders caused by one reaction', `${reactionRenders} (${Object.entries(changed).map(([k, v]) => `${k} x${v}`).join(', ') || 'none'})`, '1 (only that row)', reactionRenders === 1, {
+    renders: changed,
+  });
+  await context.close();
+}
+
+/** Requests per path while signed in with a conversation open, and how many of one list ran at once. */
+async function conversationFigure(browser, session) {
+  const { page, context } = await browser.page({ session, clock: true });
+  await page.addInitScript(pageProbe, CARD);
+  await page.goto(`${BASE}/`);
+  await page.waitForFunction(() => window.__benchFirst !== null, null, { timeout: 30_000 });
+  await settle(page);
+  const isRoom = (url) => /^\/api\/chat\/[^/]+\/[^/]+$/.test(new URL(url).pathname) && !url.includes('/conversations');
+  const opened = page.waitForRequest((r) => isRoom(r.url()) && r.method() === 'GET', { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Chat', exact: true }).first().click();
+  await opened;
+  await sleep(500);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 50);
+  const step = async (ms) => {
+    await page.clock.runFor(ms);
+    await sleep(40);
+  };
+
+  const seen = [];
+  const inFlight = new Map();
+  const most = new Map();
+  const key = (req) => `${req.method()} ${new URL(req.url()).pathname}`;
+  const onRequest = (req) => {
+    if (!new URL(req.url()).pathname.startsWith('/api/')) return;
+    const k = key(req);
+    seen.push(k);
+    inFlight.set(k, (inFlight.get(k) ?? 0) + 1);
+    most.set(k, Math.max(most.get(k) ?? 0, inFlight.get(k)));
+  };
+  const onDone = (req) => {
+    if (!new URL(req.url()).pathname.startsWith('/api/')) return;
+    const k = key(req);
+    inFlight.set(k, Math.max(0, (inFlight.get(k) ?? 1) - 1));
+  };
+  page.on('request', onRequest);
+  page.on('requestfinished', onDone);
+  page.on('requestfailed', onDone);
+  for (let s = 0; s < 120; s++) await step(1_000);
+  await sleep(300);
+  const counted = seen.splice(0);
+  // Then a slow server: each room answer takes longer than the poll interval; no second load may start.
+  await page.route((url) => isRoom(url.href), async (route) => {
+    await sleep(600);
+    await route.continue();
+  });
+  for (let s = 0; s < 30; s++) await step(1_000);
+  await sleep(1_000);
+  page.off('request', onRequest);
+  await context.close();
+
+  const getMe = counted.filter((k) => k === 'GET /api/auth/me').length / 2;
+  const rooms = counted.filter((k) => k.startsWith('GET /api/chat/') && !k.endsWith('/conversations')).length / 2;
+  const others = counted.filter((k) => k !== 'GET /api/auth/me' && !(k.startsWith('GET /api/chat/') && !k.endsWith('/conversations')));
+  const worstInFlight = Math.max(0, ...most.values());
+  const otherList = [...new Set(others)].map((p) => `${p} x${others.filter((o) => o === p).length}`);
+  figure(
+    'requests per minute with a conversation open',
+    `${getMe} getMe + ${rooms} room loads${others.length ? `, plus ${otherList.join(', ')} in 2 min` : ''}; at most ${worstInFlight} of one list in flight`,
+    '15 getMe + 20 room loads, never two of one list in flight',
+    getMe === 15 && rooms === 20 && others.length === 0 && worstInFlight <= 1,
+    { getMePerMinute: getMe, roomLoadsPerMinute: rooms, otherRequests: others, mostInFlight: Object.fromEntries(most) },
+  );
+}
+
+/** Requests sent while one word is typed quickly into the user search. */
+async function searchFigure(browser) {
+  const { page, context } = await browser.page();
+  await page.addInitScript(pageProbe, CARD);
+  await page.goto(`${BASE}/`);
+  await page.waitForFunction(() => window.__benchFirst !== null, null, { timeout: 30_000 });
+  await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+  const field = page.getByLabel('Search users', { exact: true });
+  await field.waitFor({ timeout: 15_000 });
+  await sleep(800);
+  const searches = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/api/users/search') searches.push(new URL(req.url()).searchParams.toString());
+  });
+  await field.click();
+  // About 12 keys a second, as a quick typist; then time for the last answer.
+  await page.keyboard.type('bench_user', { delay: 80 });
+  await sleep(2_000);
+  await context.close();
+  figure('requests for one quickly typed search word', `${searches.length} (${searches.join('; ') || 'none'})`, '1', searches.length === 1, { requests: searches });
+}
+
+// --- Node-side figures ----------------------------------------------------------------------------------
+
+function runTsx(script, args = []) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [tsxCli, path.join(benchDir, script), ...args], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (c) => (out += c.toString()));
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`${script} exited with ${code}: ${out.slice(-1000)}`));
+      const line = out.trim().split('\n').pop();
+      resolve(JSON.parse(line));
+    });
+  });
+}
+
+async function derivationFigure() {
+  const r = await runTsx('feedDerivation.ts');
+  const ratio = r.deriveMs / r.sortMs;
+  figure(
+    `feed derivation for ${r.items} items`,
+    `${r.deriveMs.toFixed(2)} ms = ${ratio.toFixed(2)}x a plain sort (${r.sortMs.toFixed(2)} ms)`,
+    '<= 3x the plain sort',
+    ratio <= 3,
+    { deriveMs: round(r.deriveMs, 3), sortMs: round(r.sortMs, 3), ratio: round(ratio) },
+  );
+}
+
+async function serverFigures() {
+  const r = await runTsx('serverFigures.ts', ['--base', BASE, '--duration', process.env.BENCH_SERVER_SECONDS ?? '3', '--connections', '10']);
+  const me = r.routes.find((x) => x.label === 'GET /api/auth/me');
+  const listing = r.routes.map((x) => `${x.label.replace(' (bare)', '')} ${x.requestsPerSecond.toFixed(0)} req/s p99 ${x.p99Ms} ms (${x.vsBare.toFixed(2)}x)`);
+  figure(
+    'server: /api/auth/me vs the bare route',
+    `${r.meVsBare.toFixed(2)}x (median of ${r.meVsBarePairs.length} alternating pairs: ${r.meVsBarePairs.map((x) => x.toFixed(2)).join(', ')}; ${me.requestsPerSecond.toFixed(0)} vs ${r.routes[0].requestsPerSecond.toFixed(0)} req/s in the first pass)`,
+    '>= 0.4x the bare route',
+    r.meVsBare >= 0.4 && r.failures.length === 0,
+    {
+      ratio: round(r.meVsBare),
+      pairs: r.meVsBarePairs.map((x) => round(x)),
+      routes: r.routes.map((x) => ({ ...x, requestsPerSecond: round(x.requestsPerSecond, 0), vsBare: round(x.vsBare) })),
+      failures: r.failures,
+    },
+  );
+  return listing;
+}
+
+// --- the run ------------------------------------------------------------------------------------------
+
+function printTable(serverLines) {
+  const rows = [['figure', 'value', 'budget', 'holds'], ...figures.map((f) => [f.figure, String(f.value), f.budget, f.holds === null ? '-' : f.holds ? 'yes' : 'NO'])];
+  const widths = rows[0].map((_, c) => Math.min(c === 1 ? 80 : 60, Math.max(...rows.map((r) => r[c].length))));
+  const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+  console.log('');
+  console.log(line(rows[0]));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows.slice(1)) console.log(line(r));
+  for (const f of figures.filter((x) => x.reason)) console.log(`  ${f.figure}: ${f.reason}`);
+  if (serverLines.length) {
+    console.log('');
+    console.log('server routes (autocannon, 10 connections):');
+    for (const l of serverLines) console.log(`  ${l}`);
+  }
+  console.log('');
+}
+
+async function main() {
+  const started = Date.now();
+  const watchdog = setTimeout(() => {
+    console.error(`[bench] stopped: the run took longer than ${TIME_LIMIT_MS / 60_000} minutes`);
+    process.exit(2);
+  }, TIME_LIMIT_MS);
+  watchdog.unref();
+  fs.mkdirSync(outDir, { recursive: true });
+
+  log('exporting the blank app and the app (bench build) ...');
+  const blankExport = await exportBlank();
+  const appExport = await exportApp();
+  if (wanted('bundle')) bundleFigures(appExport, blankExport);
+
+  if (wanted('derivation')) {
+    log('feed derivation micro-benchmark ...');
+    await derivationFigure();
+  }
+
+  log(`starting the bench server on ${BASE} and seeding the large data set ...`);
+  const server = await startBenchServer(appExport);
+  const stopBlank = await serveStatic(blankExport, BLANK_PORT);
+  let browser = null;
+  let serverLines = [];
+  try {
+    log(`seeded in ${server.info.seedMs} ms: ${JSON.stringify(server.info.counts)}`);
+    const session = await api('POST', '/api/auth/login', { username: server.info.username, password: server.info.password });
+    browser = await Browser.launch();
+
+    if (wanted('startup')) {
+      log(`first feed row and first blank text, ${ROUNDS} loads each ...`);
+      await startupFigures(browser);
+    }
+    if (wanted('scroll')) {
+      log('scrolling 20 screens ...');
+      await scrollFigure(browser);
+    }
+    if (wanted('signedin')) {
+      log('signed in: poll ticks, two idle minutes, one reaction ...');
+      await signedInFigures(browser, session);
+    }
+    if (wanted('chat')) {
+      log('signed in: a conversation open for two simulated minutes ...');
+      await conversationFigure(browser, session);
+    }
+    if (wanted('search')) {
+      log('one word typed into the search ...');
+      await searchFigure(browser);
+    }
+    if (browser.offLoopback.length) {
+      figure('requests that left loopback', browser.offLoopback.length, '0', false, { urls: browser.offLoopback.slice(0, 20) });
+    }
+    await browser.close();
+    browser = null;
+
+    if (wanted('server')) {
+      log('server routes with autocannon ...');
+      serverLines = await serverFigures();
+    }
+  } finally {
+    if (browser) await browser.close().catch(() => undefined);
+    await stopBlank();
+    await server.stop();
+  }
+
+  printTable(serverLines);
+  const results = { date: new Date().toISOString(), durationS: Math.round((Date.now() - started) / 1000), viewport: VIEWPORT, figures };
+  fs.writeFileSync(path.join(benchDir, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  log(`results in ${path.relative(process.cwd(), path.join(benchDir, 'results.json')) || 'bench/results.json'} (${results.durationS} s)`);
+  const red = figures.filter((f) => f.holds === false).length;
+  log(red ? `${red} figure(s) outside their budget` : 'every measured figure within its budget');
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(`[bench] failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,154 @@
+// The large data set the benchmark runs against: 200 users, 1,000 debates, 2,000 hot takes and 500 polls,
+// plus some votes, reactions, follows and a busy lounge. Written with bulk inserts in one transaction and a
+// single password hash shared by every account, so seeding takes seconds, not minutes.
+import crypto from 'node:crypto';
+import type { Insertable } from 'kysely';
+import type { DB } from '../server/src/db/index.js';
+import type { Database } from '../server/src/db/schema.js';
+import { hashPassword } from '../server/src/domain/passwords.js';
+import { generator } from '../server/src/db/seed.js';
+import { LOUNGE_ROOM_ID, ROOM_TYPE } from '../server/src/domain/rooms.js';
+
+export const BENCH_COUNTS = { users: 200, debates: 1000, hotTakes: 2000, questions: 500, loungeMessages: 300 } as const;
+
+/** Every bench account signs in with this password; the database is deleted when the run ends. */
+export interface BenchSeed {
+  password: string;
+  usernames: string[];
+  firstDebateId: number;
+}
+
+const CATEGORIES = ['Technology', 'Politics', 'Sports', 'Culture', 'Science', 'Economy'];
+const TOPICS = ['Tech', 'Food', 'Sports', 'Music', 'Work', 'Cities'];
+const CHUNK = 400;
+
+async function insertAll<T extends keyof Database>(trx: DB, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    await trx.insertInto(table).values(rows.slice(i, i + CHUNK) as any).execute();
+  }
+}
+
+export async function seedBench(db: DB, now = new Date()): Promise<BenchSeed> {
+  const random = generator(20261223);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const password = `bench-${crypto.randomBytes(12).toString('base64url')}`;
+  const passwordHash = await hashPassword(password);
+  const at = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * 60_000).toISOString();
+  const day = now.toISOString().slice(0, 10);
+
+  const usernames = Array.from({ length: BENCH_COUNTS.users }, (_, i) => `bench_user_${i}`);
+  let firstDebateId = 0;
+  await db.transaction().execute(async (trx) => {
+    const t = trx as unknown as DB;
+    await insertAll(
+      t,
+      'users',
+      usernames.map((username, i) => ({
+        username,
+        usernameLower: username,
+        email: `${username}@bench.varnel.test`,
+        emailLower: `${username}@bench.varnel.test`,
+        displayName: `Bench User ${i}`,
+        passwordHash,
+        avatar: null,
+        bio: i % 3 === 0 ? 'Here for the arguments.' : null,
+        location: null,
+        country: 'Global',
+        vp: Math.floor(random() * 5000),
+        reputation: 100,
+        streakDays: i % 7,
+        lastActiveDay: day,
+        role: 'USER',
+        vexaId: `VX-BENCH-${String(i).padStart(4, '0')}`,
+        usernameChangedAt: null,
+        debatesParticipated: Math.floor(random() * 40),
+        debatesWon: Math.floor(random() * 10),
+        createdAt: at(60 * 24 * 30 + i),
+      })),
+    );
+    const users = await t.selectFrom('users').select('id').orderBy('id').execute();
+    const ids = users.map((u) => u.id);
+
+    await insertAll(
+      t,
+      'debates',
+      Array.from({ length: BENCH_COUNTS.debates }, (_, i) => ({
+        title: `Debate ${i}: should ${pick(TOPICS).toLowerCase()} come first?`,
+        description: `A long-running question about priorities, number ${i}, with room for both sides to make their case.`,
+        sideA: 'Yes',
+        sideB: 'No',
+        category: pick(CATEGORIES),
+        status: 'OPEN',
+        authorId: pick(ids),
+        createdAt: at(Math.floor(random() * 60 * 24 * 20)),
+      })),
+    );
+    const debates = await t.selectFrom('debates').select('id').orderBy('id').execute();
+    firstDebateId = debates[0].id;
+
+    await insertAll(
+      t,
+      'hotTakes',
+      Array.from({ length: BENCH_COUNTS.hotTakes }, (_, i) => ({
+        content: `Hot take ${i}: most ${pick(TOPICS).toLowerCase()} opinions are louder than they are right.`,
+        topic: pick(TOPICS),
+        authorId: pick(ids),
+        createdAt: at(Math.floor(random() * 60 * 24 * 20)),
+      })),
+    );
+    const hotTakes = await t.selectFrom('hotTakes').select('id').orderBy('id').execute();
+
+    await insertAll(
+      t,
+      'questions',
+      Array.from({ length: BENCH_COUNTS.questions }, (_, i) => ({
+        title: `Poll ${i}: which ${pick(TOPICS).toLowerCase()} habit wins?`,
+        category: pick(CATEGORIES),
+        background: null,
+        authorId: pick(ids),
+        createdAt: at(Math.floor(random() * 60 * 24 * 20)),
+      })),
+    );
+    const questions = await t.selectFrom('questions').select('id').orderBy('id').execute();
+    await insertAll(
+      t,
+      'questionOptions',
+      questions.flatMap((q) => ['First', 'Second', 'Third'].map((text, position) => ({ questionId: q.id, position, text }))),
+    );
+
+    // Some activity so counts and the viewer's own marks are not all zero.
+    const created = at(1);
+    const voteRows: Insertable<Database['debateVotes']>[] = [];
+    for (const d of debates.slice(0, 300)) {
+      for (const userId of ids.slice(0, 5 + Math.floor(random() * 10))) {
+        voteRows.push({ debateId: d.id, userId, side: random() < 0.5 ? 'A' : 'B', createdAt: created, updatedAt: created });
+      }
+    }
+    await insertAll(t, 'debateVotes', voteRows);
+    const reactionRows: Insertable<Database['hotTakeReactions']>[] = [];
+    for (const h of hotTakes.slice(0, 600)) {
+      for (const userId of ids.slice(10, 14 + Math.floor(random() * 6))) {
+        reactionRows.push({ hotTakeId: h.id, userId, reaction: pick(['AGREE', 'MAYBE', 'DISAGREE']), createdAt: created, updatedAt: created });
+      }
+    }
+    await insertAll(t, 'hotTakeReactions', reactionRows);
+    const followRows: Insertable<Database['follows']>[] = [];
+    for (let i = 0; i < ids.length; i += 1) {
+      for (let k = 1; k <= 5; k += 1) followRows.push({ followerId: ids[i], followeeId: ids[(i + k * 7) % ids.length], createdAt: created });
+    }
+    await insertAll(t, 'follows', followRows);
+    await insertAll(
+      t,
+      'chatMessages',
+      Array.from({ length: BENCH_COUNTS.loungeMessages }, (_, i) => ({
+        roomType: ROOM_TYPE,
+        roomId: LOUNGE_ROOM_ID,
+        authorId: pick(ids),
+        content: `Lounge message ${i}`,
+        createdAt: at(BENCH_COUNTS.loungeMessages - i),
+      })),
+    );
+  });
+  return { password, usernames, firstDebateId };
+}
