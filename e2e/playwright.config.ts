@@ -23,6 +23,7 @@ const suffix = port === DEFAULT_E2E_PORT ? '' : `-${port}`;
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   outputDir: `./test-results${suffix}`,
   globalSetup: './support/globalSetup.ts',
   // Journeys run in parallel; each test signs up its own users, so they never share state.
