@@ -116,12 +116,12 @@ export async function voteOnQuestion(trx: Trx, questionId: number, userId: numbe
   let stored: string;
   if (options.length > 0) {
     const chosen = typeof vote === 'number' ? vote : /^\s*\d{1,12}\s*$/.test(vote) ? Number(vote) : NaN;
-    if (!options.some((o) => o.id === chosen)) throw badRequest("vote: must be the id of one of this poll's options");
+    if (!options.some((o) => o.id === chosen)) throw badRequest("Please choose one of this poll's options.");
     optionId = chosen;
     stored = String(chosen);
   } else {
     const upper = typeof vote === 'string' ? vote.trim().toUpperCase() : '';
-    if (upper !== 'UP' && upper !== 'DOWN') throw badRequest('vote: must be "UP" or "DOWN"');
+    if (upper !== 'UP' && upper !== 'DOWN') throw badRequest('The vote must be "UP" or "DOWN".');
     stored = upper satisfies QuestionVote;
   }
   const now = nowIso();

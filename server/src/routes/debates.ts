@@ -71,7 +71,7 @@ const routes: RouteModule = (app, { db }) => {
   app.post('/debates/:id/arguments', async (request, reply) => {
     const viewer = requireViewer(request);
     const debateId = pathId(request.params, 'id', DEBATE_NOT_FOUND);
-    const { content, side } = parse(argumentBody, request.body);
+    const { content, side } = parse(argumentBody, request.body, { content: 'the argument' });
     const { argumentId, xpResult } = await db
       .transaction()
       .execute((trx) => addArgument(trx, debateId, viewer.id, side, content));

@@ -20,7 +20,7 @@ const routes: RouteModule = (app, { db }) => {
 
   app.post('/hot-takes', async (request, reply) => {
     const viewer = requireViewer(request);
-    const body = parse(newHotTake, request.body);
+    const body = parse(newHotTake, request.body, { content: 'the hot take' });
     const hotTakeId = await db.transaction().execute(async (trx) => {
       const row = await trx
         .insertInto('hotTakes')

@@ -19,7 +19,7 @@ const newQuestion = z.object({
     .min(2)
     .max(5)
     .refine((options) => new Set(options.map((o) => o.toLowerCase())).size === options.length, {
-      message: 'must all be different',
+      message: '{field} must all be different, also ignoring capital letters.',
     })
     .optional(),
 });

@@ -23,9 +23,10 @@ import { UPLOAD_NAME_PATTERN } from '../domain/uploads.js';
 
 export const USER_NOT_FOUND = 'User not found';
 const SEARCH_LIMIT = 20;
+const AVATAR_REFUSED = 'The profile picture must be a web address (http or https) or an uploaded picture.';
 
 const profileBody = z.object({
-  avatar: z.string().max(2048, 'must be at most 2048 characters').nullable().optional(),
+  avatar: z.string().max(2048).nullable().optional(),
   bio: z.string().max(300).nullable().optional(),
   location: z.string().trim().max(100).nullable().optional(),
   country: z.string().trim().max(60).nullable().optional(),
@@ -40,7 +41,7 @@ function checkAvatar(value: string): string {
   const avatar = value.trim();
   if (avatar.startsWith('/')) {
     if (!avatar.startsWith('/uploads/') || !UPLOAD_NAME_PATTERN.test(avatar.slice('/uploads/'.length))) {
-      throw badRequest('avatar: must be a web address (http or https) or an uploaded picture.');
+      throw badRequest(AVATAR_REFUSED);
     }
     return avatar;
   }
@@ -48,10 +49,10 @@ function checkAvatar(value: string): string {
   try {
     url = new URL(avatar);
   } catch {
-    throw badRequest('avatar: must be a web address (http or https) or an uploaded picture.');
+    throw badRequest(AVATAR_REFUSED);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw badRequest('avatar: must be a web address (http or https) or an uploaded picture.');
+    throw badRequest(AVATAR_REFUSED);
   }
   return avatar;
 }
