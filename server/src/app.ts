@@ -21,6 +21,7 @@ import communitiesRoutes from './routes/communities.js';
 import couponsRoutes from './routes/coupons.js';
 import chatRoutes from './routes/chat.js';
 import streaksRoutes from './routes/streaks.js';
+import geoRoutes from './routes/geo.js';
 
 const API_MODULES: RouteModule[] = [
   authRoutes,
@@ -34,6 +35,7 @@ const API_MODULES: RouteModule[] = [
   couponsRoutes,
   chatRoutes,
   streaksRoutes,
+  geoRoutes,
 ];
 
 export const BODY_LIMIT_BYTES = 4 * 1024 * 1024;
