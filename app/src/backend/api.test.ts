@@ -317,6 +317,15 @@ const operations: Operation[] = [
     style: 'strict',
     failure: 'Failed to upload avatar image',
   },
+  {
+    name: 'reverseGeocode',
+    call: () => api.reverseGeocode(49.1683, -16.7275),
+    method: 'GET',
+    path: '/api/geo/reverse?lat=49.1683&lon=-16.7275',
+    headers: NONE,
+    style: 'strict',
+    failure: 'Could not name this place',
+  },
 ];
 
 const byStyle = (style: Style) => operations.filter((op) => op.style === style).map((op) => [op.name, op] as const);

@@ -34,6 +34,7 @@ import type {
   VoteBattleResult,
   VoteDebateResult,
 } from './records';
+import type { Place } from './records';
 
 export { PROD_API_URL };
 
@@ -392,6 +393,15 @@ export const api = {
 
   sendChatMessage: (content: string, roomType: string = 'GLOBAL', roomId: Id = 'global'): Promise<ChatMessage> =>
     strict(send('POST', `/api/chat/${seg(roomType)}/${seg(roomId)}`, 'auth', { content }), 'Failed to send message'),
+
+  // Places
+
+  /** The place nearest to a position, from our own server's city table; null at sea or far from any town. */
+  reverseGeocode: (latitude: number, longitude: number): Promise<Place | null> =>
+    strict(
+      send('GET', `/api/geo/reverse?${new URLSearchParams({ lat: String(latitude), lon: String(longitude) }).toString()}`, 'none'),
+      'Could not name this place',
+    ),
 };
 
 export type Api = typeof api;

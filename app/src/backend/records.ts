@@ -174,6 +174,9 @@ export type XpResult = Open & {
 };
 
 /** The body of every backend reply. */
+/** A position's name from the server's city table (`region` may be null). */
+export type Place = Open & { city?: string | null; region?: string | null; country?: string | null };
+
 export type Envelope<T = unknown> = {
   success?: boolean;
   data?: T;

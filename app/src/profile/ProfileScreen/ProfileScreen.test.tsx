@@ -8,7 +8,7 @@ import { showAlert } from '../../shell/dialog';
 import type { ProfileScreenProps } from '../../shell/routes';
 import { ThemeProvider } from '../../shell/theme';
 import { deferred } from '../../common/testing/deferred';
-import { NO_GPS_MESSAGE } from './useProfile';
+import { LOCATION_REFUSED_MESSAGE, NO_GPS_MESSAGE } from './useProfile';
 import { ProfileScreen } from '.';
 
 jest.mock('../../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));
@@ -23,7 +23,9 @@ jest.mock('../../backend/api', () => ({
   },
 }));
 jest.mock('../../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
-jest.mock('../../device/LocationService', () => ({ LocationService: { getCityAndCountry: jest.fn() } }));
+jest.mock('../../device/LocationService', () => ({
+  LocationService: { getCityAndCountry: jest.fn(), isPermissionRefused: jest.fn(async () => false) },
+}));
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
@@ -33,6 +35,7 @@ const mockedApi = jest.mocked(api);
 const alert = jest.mocked(showAlert);
 const picker = jest.mocked(ImagePicker);
 const locate = jest.mocked(LocationService.getCityAndCountry);
+const refused = jest.mocked(LocationService.isPermissionRefused);
 
 const me: User = {
   id: 7,
@@ -89,6 +92,7 @@ beforeEach(() => {
   mockedApi.getDebates.mockResolvedValue([]);
   mockedApi.getHotTakes.mockResolvedValue([]);
   mockedApi.getUserProfile.mockResolvedValue({ user: bo });
+  refused.mockResolvedValue(false);
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as ImagePicker.MediaLibraryPermissionResponse);
 });
 
@@ -491,7 +495,7 @@ describe('region detection', () => {
     expect(within(screen.getByTestId('region-pill')).queryByText('Locating...')).toBeNull();
   });
 
-  test('no region (a refused permission included) explains the GPS and sends nothing', async () => {
+  test('no coordinates with the permission given explains the GPS and sends nothing', async () => {
     locate.mockResolvedValue(null);
     renderProfile({ currentUser: me });
     await settle();
@@ -502,6 +506,21 @@ describe('region detection', () => {
       'Make sure Location toggle is ON in device quick settings.',
     ]);
     expect(mockedApi.updateProfile).not.toHaveBeenCalled();
+  });
+
+  test('a refused permission says so and how to allow it, and sends nothing', async () => {
+    locate.mockResolvedValue(null);
+    refused.mockResolvedValue(true);
+    renderProfile({ currentUser: me });
+    await settle();
+    await press(/Detect my region/);
+    expect(alert).toHaveBeenCalledWith('GPS Location Unavailable', LOCATION_REFUSED_MESSAGE);
+    expect(LOCATION_REFUSED_MESSAGE.split('\n\n')).toEqual([
+      'Location permission was refused, so Varnel cannot detect your region.',
+      'Allow location for Varnel in your device Settings, then tap your region again.',
+    ]);
+    expect(mockedApi.updateProfile).not.toHaveBeenCalled();
+    expect(screen.getByTestId('region-pill')).toBeEnabled();
   });
 
   test.each<[string, Error, string]>([
