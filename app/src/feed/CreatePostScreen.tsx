@@ -73,7 +73,7 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
     try {
       const problem = validateDraft(snapshot);
       if (problem) {
-        showAlert('Required', problem);
+        showAlert(problem.title, problem.message);
         return;
       }
       const request = buildRequest(snapshot);
