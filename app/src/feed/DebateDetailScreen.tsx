@@ -142,22 +142,30 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
       </View>
   );
 
+  const topBar = (
+    <View style={[styles.topBar, { backgroundColor: theme.bgSecondary, borderBottomColor: theme.border }]}>
+      <IconButton icon="arrow-back" accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+      <Text style={[styles.topTitle, { color: theme.textPrimary }]}>DEBATE ARENA</Text>
+    </View>
+  );
+
   if (!debate) {
-    // Nothing is drawn while the first load runs. If it failed, offer a way back and a retry
-    // instead of leaving a blank screen (a browser has no system back gesture).
-    if (loadState !== 'failed') return <View style={[styles.screen, { backgroundColor: theme.bgPrimary }]} testID="debate-blank" />;
+    // Until a debate has loaded, the back row and a spinner show from the first frame (a slow answer can
+    // take seconds, and a browser has no system back gesture); a failed load offers a retry.
     return (
       <SafeAreaView style={[styles.screen, { backgroundColor: theme.bgPrimary }]} edges={['top', 'bottom']}>
-        <View style={[styles.topBar, { backgroundColor: theme.bgSecondary, borderBottomColor: theme.border }]}>
-          <IconButton icon="arrow-back" accessibilityLabel="Back" onPress={() => navigation.goBack()} />
-        </View>
-        <StateView
-          kind="error"
-          title="Debate unavailable"
-          message="This debate could not be loaded. Check your connection and try again."
-          actionLabel="Try Again"
-          onAction={() => void loadDebate()}
-        />
+        {topBar}
+        {loadState === 'failed' ? (
+          <StateView
+            kind="error"
+            title="Debate unavailable"
+            message="This debate could not be loaded. Check your connection and try again."
+            actionLabel="Try Again"
+            onAction={() => void loadDebate()}
+          />
+        ) : (
+          <StateView kind="loading" />
+        )}
       </SafeAreaView>
     );
   }
@@ -251,10 +259,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.bgPrimary }]} edges={['top', 'bottom']}>
-      <View style={[styles.topBar, { backgroundColor: theme.bgSecondary, borderBottomColor: theme.border }]}>
-        <IconButton icon="arrow-back" accessibilityLabel="Back" onPress={() => navigation.goBack()} />
-        <Text style={[styles.topTitle, { color: theme.textPrimary }]}>DEBATE ARENA</Text>
-      </View>
+      {topBar}
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <FlatList
           data={argumentsList}
