@@ -8,6 +8,7 @@ import { showAlert } from '../../shell/dialog';
 import type { ProfileScreenProps } from '../../shell/routes';
 import { ThemeProvider } from '../../shell/theme';
 import { deferred } from '../../common/testing/deferred';
+import { renderWithGate } from '../../common/testing/gate';
 import { LOCATION_REFUSED_MESSAGE, NO_GPS_MESSAGE } from './useProfile';
 import { ProfileScreen } from '.';
 
@@ -136,11 +137,21 @@ describe('which profile shows', () => {
     expect(screen.getByTestId('level-fill')).toHaveStyle({ width: '24%' });
   });
 
-  test('the tab shows nothing at all while nobody is signed in', async () => {
-    renderProfile({ currentUser: null });
+  test('a visitor on the tab gets the sign-in prompt, whose button opens the sign-in dialog', async () => {
+    const props = { navigation: {}, route: { key: 'Profile-1', name: 'Profile' }, currentUser: null, onUpdateUser: jest.fn(), onLogout: jest.fn() };
+    renderWithGate(
+      <ThemeProvider>
+        <ProfileScreen {...(props as unknown as ProfileScreenProps)} />
+      </ThemeProvider>,
+      null,
+    );
     await settle();
     expect(screen.queryByTestId('profile-card')).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
+    screen.getByText('Sign in to see your level, VP, badges and posts, and to edit your profile.');
+    expect(screen.getByTestId('gate')).toHaveTextContent('sign-in dialog closed');
+    await press('SIGN IN');
+    expect(screen.getByTestId('gate')).toHaveTextContent('sign-in dialog open');
+    expect(mockedApi.getUserProfile).not.toHaveBeenCalled();
   });
 
   test('another user’s profile shows the spinner until it loads, then the back row and their card', async () => {
