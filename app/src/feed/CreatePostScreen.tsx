@@ -1,5 +1,6 @@
 import React, { useCallback, useRef, useState } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../common/Icon';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { api } from '../backend/api';
@@ -7,7 +8,7 @@ import { Chip } from '../common/Chip';
 import { errorMessage } from '../common/errorMessage';
 import { IconButton } from '../common/IconButton';
 import { kindColors } from '../common/kindColors';
-import { CLASH_ICON, type IconName } from '../common/icons';
+import { CLASH_ICON, QUESTION_ICON, type IconName } from '../common/icons';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { useMountedRef } from '../common/useMounted';
 import { showAlert } from '../shell/dialog';
@@ -30,7 +31,7 @@ import {
 const FORMAT_ICON: Record<PostFormat, IconName> = {
   HOT_TAKE: 'flame',
   DEBATE: CLASH_ICON,
-  QUESTION: 'help-circle',
+  QUESTION: QUESTION_ICON,
   POLL: 'bar-chart',
 };
 
@@ -140,7 +141,7 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
                     { opacity: pressed ? 0.8 : 1 },
                   ]}
                 >
-                  <Ionicons name={FORMAT_ICON[f.key]} size={18} color={selected ? accents.onPrimary : formatColor(f.key, theme)} />
+                  <Icon name={FORMAT_ICON[f.key]} size={18} color={selected ? accents.onPrimary : formatColor(f.key, theme)} />
                   <Text style={[styles.tabText, { color: selected ? accents.onPrimary : theme.textMuted }]} numberOfLines={1}>
                     {f.label}
                   </Text>
@@ -158,7 +159,7 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
 
           <View style={[styles.formCard, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
             <View style={styles.banner}>
-              <Ionicons name={FORMAT_ICON[draft.format]} size={16} color={formatColor(draft.format, theme)} />
+              <Icon name={FORMAT_ICON[draft.format]} size={16} color={formatColor(draft.format, theme)} />
               <Text style={[styles.bannerText, { color: theme.textPrimary }]}>{info.banner}</Text>
             </View>
             {form}
