@@ -65,7 +65,8 @@ describe('poll options', () => {
 
   test.each([
     ['one filled option', ['Vim', '  '], 'A poll needs at least 2 options. Fill in another one, or clear the option to ask a plain question.'],
-    ['the same option in other letter case', ['Yes', 'No', ' yes '], '"yes" is there twice. Each poll option must be different.'],
+    ['the same option in other letter case', ['Yes', 'No', ' yes '], '"Yes" and "yes" are the same option. Each poll option must be different.'],
+    ['the same option twice', ['No', 'Maybe', 'No'], '"No" is there twice. Each poll option must be different.'],
   ])('%s stops with its own message, sends nothing and frees the button', async (_case, options, message) => {
     fillPoll(options);
     await publish();

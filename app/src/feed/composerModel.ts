@@ -93,13 +93,15 @@ function pollOptionsProblem(draft: ComposerDraft): DraftProblem | null {
       message: 'A poll needs at least 2 options. Fill in another one, or clear the option to ask a plain question.',
     };
   }
-  const seen = new Set<string>();
+  const seen = new Map<string, string>();
   for (const option of options) {
     const key = option.toLowerCase();
-    if (seen.has(key)) {
-      return { title: 'Poll Options', message: `"${option}" is there twice. Each poll option must be different.` };
+    const earlier = seen.get(key);
+    if (earlier !== undefined) {
+      const repeat = earlier === option ? `"${option}" is there twice.` : `"${earlier}" and "${option}" are the same option.`;
+      return { title: 'Poll Options', message: `${repeat} Each poll option must be different.` };
     }
-    seen.add(key);
+    seen.set(key, option);
   }
   return null;
 }
