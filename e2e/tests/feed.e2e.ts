@@ -138,3 +138,23 @@ test('a hot take written in the composer shows in the feed after a refresh', asy
   await expect(card.getByText('#Business • LVL', { exact: false })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('2-feed-after-refresh.png') });
 });
+
+test('challenging the author of a long hot take opens a battle on its whole text', async ({ page, request }) => {
+  const author = newUser('long');
+  const reg = await request.post('/api/auth/register', {
+    data: { username: author.username, email: author.email, displayName: author.displayName, password: author.password },
+  });
+  const token = (await reg.json()).data.token as string;
+  const marker = randomBytes(3).toString('hex');
+  const take = `Long take ${marker}: ${'Meetings without an agenda should be declined, every single time, no exceptions. '.repeat(4)}`.slice(0, 250).trim();
+  const posted = await request.post('/api/hot-takes', { headers: { Authorization: `Bearer ${token}` }, data: { content: take, topic: 'Business' } });
+  expect(posted.status()).toBe(201);
+
+  await signedIn(page, request);
+  const card = page.getByTestId('hot-take-card').filter({ hasText: `Long take ${marker}` });
+  await expect(card).toBeVisible();
+  const created = page.waitForResponse((res) => res.request().method() === 'POST' && res.url().endsWith('/api/battles'));
+  await card.getByRole('button', { name: 'Challenge' }).click();
+  expect((await created).status()).toBe(201);
+  await expect(page.getByText(`"${take}"`, { exact: true }).filter({ visible: true })).toBeVisible();
+});

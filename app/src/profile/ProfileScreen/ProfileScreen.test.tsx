@@ -149,7 +149,7 @@ describe('which profile shows', () => {
     expect(screen.queryByTestId('profile-card')).toBeNull();
     screen.getByText('Sign in to see your level, VP, badges and posts, and to edit your profile.');
     expect(screen.getByTestId('gate')).toHaveTextContent('sign-in dialog closed');
-    await press('SIGN IN');
+    await press('SIGN IN / SIGN UP');
     expect(screen.getByTestId('gate')).toHaveTextContent('sign-in dialog open');
     expect(mockedApi.getUserProfile).not.toHaveBeenCalled();
   });

@@ -70,7 +70,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
           icon="person-circle-outline"
           title="Your arena profile"
           message="Sign in to see your level, VP, badges and posts, and to edit your profile."
-          actionLabel="SIGN IN"
+          actionLabel="SIGN IN / SIGN UP"
           onAction={openAuthModal}
         />
       </View>
