@@ -63,7 +63,7 @@ describe('shared pages of the web app', () => {
     expect(res.body).toContain(`<title>@${username} · Varnel</title>`);
   });
 
-  it.each(['/debates/999999', '/debates/abc', '/debates/0x10', '/u/nobody_here', '/battles/5'])(
+  it.each(['/debates/999999', '/debates/abc', '/debates/0x10', '/u/nobody_here'])(
     '%s still opens the app, with the generic tags',
     async (url) => {
       const res = await page(url);

@@ -37,9 +37,3 @@ export async function profilePreview(db: Executor, username: string): Promise<Li
   const about = row.bio?.trim() ? row.bio : `${row.displayName || row.username} on Varnel.`;
   return { title: `@${row.username}`, description: previewText(about) };
 }
-
-export async function battlePreview(db: Executor, id: number): Promise<LinkPreview | null> {
-  const row = await db.selectFrom('battles').select(['topic']).where('id', '=', id).executeTakeFirst();
-  if (!row) return null;
-  return { title: previewText(row.topic, 100), description: `A 1v1 battle on Varnel: ${previewText(row.topic)}` };
-}

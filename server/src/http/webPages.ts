@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db/index.js';
-import { battlePreview, debatePreview, profilePreview, type LinkPreview } from '../domain/linkPreviews.js';
+import { debatePreview, profilePreview, type LinkPreview } from '../domain/linkPreviews.js';
 import { publicBaseUrl } from './publicUrl.js';
 
 // The pages of the web app that people share get their own link-preview tags: a link to a debate pasted
@@ -68,7 +68,6 @@ const byId =
 /** The shareable pages, with the record each one shows. */
 const SHARED_PAGES: Array<[string, PreviewLookup]> = [
   ['/debates/:id', byId(debatePreview)],
-  ['/battles/:id', byId(battlePreview)],
   ['/u/:username', (db, { username }) => (username.length <= 100 ? profilePreview(db, username) : Promise.resolve(null))],
 ];
 
