@@ -1,3 +1,4 @@
+import { afterFirstInteraction } from './firstInteraction';
 import type { LocationServiceApi } from './LocationService.types';
 import { nearestKnownPlace } from './knownPlaces';
 
@@ -24,6 +25,17 @@ async function refused(): Promise<boolean> {
   }
 }
 
+/** A position request may prompt; unless the permission is already granted, it waits for the person's first press or key. */
+async function beforePrompt(): Promise<void> {
+  try {
+    const state = await navigator.permissions?.query({ name: 'geolocation' });
+    if (state?.state === 'granted') return;
+  } catch {
+    // no Permissions API: wait as for a prompt
+  }
+  await afterFirstInteraction();
+}
+
 async function lookUp(geo: Geolocation): Promise<string | null> {
   if (await refused()) return null;
   let fix: GeolocationPosition;
@@ -40,6 +52,7 @@ export const LocationService = {
   async getCityAndCountry() {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
     if (!geo) return null;
+    await beforePrompt();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const giveUp = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), LOOKUP_PATIENCE_MS);
