@@ -118,7 +118,12 @@ test('a challenge reaches the challenged user in another browser, is accepted fr
   await expect(challengeAlert(pageB)).toHaveCount(0);
   await pageB.screenshot({ path: testInfo.outputPath('5-accepted.png') });
 
-  // After a refresh the battle is live on B's list, without the challenge banner.
+  // B's list follows the answer given from the alert, without a refresh.
+  await openBattlesTab(pageB);
+  await expect(battleCard(pageB, topic)).toContainText('LIVE');
+  await expect(battleCard(pageB, topic).getByTestId('challenge-banner')).toHaveCount(0);
+
+  // After a reload the battle is live on B's list too, without the challenge banner.
   await pageB.reload();
   await expect(pointsPill(pageB, awarded)).toBeVisible();
   await openBattlesTab(pageB);

@@ -200,7 +200,7 @@ export type FollowResult = Open & { isFollowing?: boolean; currentUser?: User; t
 export type UserProfileResult = Open & { user?: User };
 export type DebateDetailResult = Open & { debate?: Debate };
 export type VoteDebateResult = Open & { debate?: Debate; xpResult?: XpResult };
-export type AddArgumentResult = Open & { xpResult?: XpResult };
+export type AddArgumentResult = Open & { argument?: Argument; xpResult?: XpResult };
 /** The points of an upvote sit at the top level, not in `xpResult`. */
 export type UpvoteArgumentResult = Open & { xpAwarded?: number };
 export type QuestionsResult = Open & { questions?: Question[] };

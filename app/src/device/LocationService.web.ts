@@ -1,4 +1,5 @@
 import { api } from '../backend/api';
+import { afterFirstInteraction } from './firstInteraction';
 import type { LocationServiceApi } from './LocationService.types';
 import { placeName } from './placeName';
 
@@ -28,6 +29,17 @@ async function refused(): Promise<boolean> {
   }
 }
 
+/** A position request may prompt; unless the permission is already granted, it waits for the person's first press or key. */
+async function beforePrompt(): Promise<void> {
+  try {
+    const state = await navigator.permissions?.query({ name: 'geolocation' });
+    if (state?.state === 'granted') return;
+  } catch {
+    // no Permissions API: wait as for a prompt
+  }
+  await afterFirstInteraction();
+}
+
 async function lookUp(geo: Geolocation): Promise<string | null> {
   refusedLastTime = false;
   if (await refused()) return null;
@@ -50,6 +62,7 @@ export const LocationService = {
   async getCityAndCountry() {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
     if (!geo) return null;
+    await beforePrompt();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const giveUp = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), LOOKUP_PATIENCE_MS);

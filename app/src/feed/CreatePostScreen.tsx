@@ -15,6 +15,7 @@ import { showAlert } from '../shell/dialog';
 import type { CreatePostScreenProps } from '../shell/routes';
 import { accents, useTheme, typography, spacing, radius, type Palette } from '../shell/theme';
 import { DebateForm, HotTakeForm, PollForm, QuestionForm } from './ComposerForms';
+import { notePublished } from './publishedPosts';
 import {
   buildRequest,
   EMPTY_DRAFT,
@@ -81,6 +82,7 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
       if (request.kind === 'hotTake') await api.createHotTake(request.content, request.topic);
       else if (request.kind === 'debate') await api.createDebate(request.debate);
       else await api.createQuestion(request.question);
+      notePublished();
       const published = formatInfo(snapshot.format);
       showAlert('Success 🎉', `Your ${formatName(published.key)} has been published! (+${published.points} VP)`);
       navigation.goBack();

@@ -100,6 +100,11 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     });
   };
 
+  // The argument just published, until the reloaded list holds it and has scrolled to it.
+  const listRef = useRef<FlatList<Argument>>(null);
+  const reveal = useRef<{ id: Argument['id']; content: string } | null>(null);
+  const revealRetried = useRef(false);
+
   const handleSubmitArgument = () => {
     if (argumentText.trim() === '') return;
     const content = argumentText;
@@ -107,6 +112,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     requireAuth(async () => {
       try {
         const result = await api.addArgument(debateId, content, side);
+        reveal.current = { id: result?.argument?.id, content };
         if (mounted.current) setArgumentText('');
         void loadDebate();
         showVpToast('Argument Published!', `Defending Side ${side}`, pointsToShow(result?.xpResult, 25));
@@ -119,6 +125,19 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
   };
 
   const argumentsList = useMemo(() => sortedArguments(debate), [debate]);
+
+  // A new argument lands where its upvotes sort it, often below the fold: bring it into view.
+  useEffect(() => {
+    const wanted = reveal.current;
+    if (!wanted) return;
+    const index = argumentsList.findIndex((a) =>
+      wanted.id !== undefined && wanted.id !== null ? String(a.id) === String(wanted.id) : a.content === wanted.content,
+    );
+    if (index < 0) return;
+    reveal.current = null;
+    revealRetried.current = false;
+    listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 });
+  }, [argumentsList]);
 
   const renderArgument: ListRenderItem<Argument> = ({ item }) => (
       <View style={[styles.argument, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="argument-row">
@@ -262,6 +281,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
       {topBar}
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <FlatList
+          ref={listRef}
           data={argumentsList}
           keyExtractor={(item, index) => (item.id !== undefined ? String(item.id) : `argument-${index}`)}
           renderItem={renderArgument}
@@ -271,6 +291,13 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
           }
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.list}
+          onScrollToIndexFailed={({ index, averageItemLength }) => {
+            // Not drawn yet: go near it, then once more to it when it has been drawn.
+            listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+            if (revealRetried.current) return;
+            revealRetried.current = true;
+            setTimeout(() => listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 }), 50);
+          }}
         />
       </KeyboardAvoidingView>
     </SafeAreaView>
