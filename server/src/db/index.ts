@@ -5,6 +5,7 @@ import pg from 'pg';
 import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { Database } from './schema.js';
 import { allMigrations } from './migrations/index.js';
+import { surviveLostConnections } from './availability.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type DB = Kysely<Database>;
@@ -85,16 +86,17 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.poolMax ?? 10,
+      // While the database is away, a request waits this long for a connection before it answers 503.
+      connectionTimeoutMillis: 5000,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
+    surviveLostConnections(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new CamelCasePlugin()] });
     if (schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db);
     opened = { db, dialect: 'postgres', close: () => db.destroy() };
   } else {
     const file = options.sqlitePath ?? ':memory:';
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-    const sqlite = new SQLite(file);
-    sqlite.pragma('journal_mode = WAL');
+    const sqlite = openSqliteFile(file);
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('foreign_keys = ON');
@@ -108,6 +110,20 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
   }
   await migrate(opened.db, opened.dialect, options.databaseUrl ? options.databaseSchema : null);
   return opened;
+}
+
+/** The SQLite file, its folder made when missing; a failure says in one line what is wrong and where. */
+function openSqliteFile(file: string): SQLite.Database {
+  try {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    const sqlite = new SQLite(file);
+    // The first write: a read-only file or folder shows here rather than at the first request.
+    sqlite.pragma('journal_mode = WAL');
+    return sqlite;
+  } catch (error) {
+    const reason = (error as Error).message.split('\n')[0];
+    throw new Error(`Cannot open the SQLite database ${file} (${reason}). Check that DATA_DIR is a folder this process may write to.`);
+  }
 }
 
 export async function migrate(db: DB, dialect: Dialect, schema: string | null = null): Promise<void> {

@@ -2,6 +2,7 @@ import { sql, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { nowIso } from '../db/index.js';
 import { badRequest, conflict, notFound } from '../http/envelope.js';
+import { parseId } from '../http/pathId.js';
 import { award, noAward, type XpResult } from './points.js';
 import { CLOSED_DEBATE_STATUSES, type QuestionVote, type Reaction, type Side } from './feedRecords.js';
 
@@ -115,8 +116,8 @@ export async function voteOnQuestion(trx: Trx, questionId: number, userId: numbe
   let optionId: number | null = null;
   let stored: string;
   if (options.length > 0) {
-    const chosen = typeof vote === 'number' ? vote : /^\s*\d{1,12}\s*$/.test(vote) ? Number(vote) : NaN;
-    if (!options.some((o) => o.id === chosen)) throw badRequest("vote: must be the id of one of this poll's options");
+    const chosen = parseId(vote);
+    if (chosen === null || !options.some((o) => o.id === chosen)) throw badRequest("vote: must be the id of one of this poll's options");
     optionId = chosen;
     stored = String(chosen);
   } else {

@@ -24,7 +24,8 @@ export function detectImage(data: Buffer): ImageKind | null {
   return null;
 }
 
-const tooLarge = () => new HttpError(413, 'The picture is too large. Please choose one of at most 2 MiB.');
+export const PICTURE_TOO_LARGE = 'The picture is too large. Please choose one of at most 2 MiB.';
+const tooLarge = () => new HttpError(413, PICTURE_TOO_LARGE);
 
 /**
  * The bytes of a picture sent as base64 text, bare or as a data URL ("data:image/png;base64,...").

@@ -1,5 +1,6 @@
 import { z, type ZodTypeAny } from 'zod';
 import { badRequest } from './envelope.js';
+import { blankAsEmpty } from './inputText.js';
 
 /** Parses a body, query or params object, or refuses it with a readable 400. */
 export function parse<S extends ZodTypeAny>(schema: S, value: unknown): z.infer<S> {
@@ -35,10 +36,7 @@ function describeIssue(issue: z.ZodIssue): string {
   }
 }
 
-/** A path id: a positive integer given as text. Unknown or malformed ids read as "not found" by callers. */
-export const idParam = z.coerce.number().int().positive();
-
-/** Trimmed text with length limits. */
-export const text = (min: number, max: number) => z.string().trim().min(min).max(max);
+/** Trimmed text with length limits; text that shows nothing counts as empty. */
+export const text = (min: number, max: number) => z.preprocess(blankAsEmpty, z.string().trim().min(min).max(max));
 
 export { z };

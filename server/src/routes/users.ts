@@ -4,7 +4,8 @@ import type { RouteModule } from '../http/context.js';
 import { badRequest, conflict, notFound, ok } from '../http/envelope.js';
 import { requireViewer } from '../http/auth.js';
 import { publicBaseUrl } from '../http/publicUrl.js';
-import { idParam, parse, z } from '../http/validation.js';
+import { parse, z } from '../http/validation.js';
+import { pathId } from '../http/pathId.js';
 import type { UserUpdate } from '../db/schema.js';
 import {
   USERNAME_TAKEN,
@@ -117,9 +118,7 @@ const routes: RouteModule = (app, { db }) => {
 
   app.post('/users/:userId/follow', async (request, reply) => {
     const viewer = requireViewer(request);
-    const parsed = idParam.safeParse((request.params as { userId?: string }).userId);
-    if (!parsed.success) throw notFound(USER_NOT_FOUND);
-    const targetId = parsed.data;
+    const targetId = pathId(request.params, 'userId', USER_NOT_FOUND);
     if (targetId === viewer.id) throw badRequest('You cannot follow yourself.');
     const target = await db.selectFrom('users').select(['id']).where('id', '=', targetId).executeTakeFirst();
     if (!target) throw notFound(USER_NOT_FOUND);
