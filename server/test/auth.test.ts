@@ -206,22 +206,24 @@ describe('failed sign-ins are limited', () => {
   let t: TestApp;
   let bob: Awaited<ReturnType<typeof signUp>>;
   beforeAll(async () => {
-    t = await makeTestApp({ loginMaxFailures: 3, loginWindowMs: 15 * 60 * 1000 });
+    t = await makeTestApp({ loginMaxFailures: 3, loginAddressMaxFailures: 3, loginAccountMaxFailures: 3, loginWindowMs: 15 * 60 * 1000 });
     bob = await signUp(t.app, 'bob');
     await signUp(t.app, 'carol');
     await signUp(t.app, 'dave');
   });
   afterAll(() => t.close());
 
-  it('per identifier, whatever the address, and then also for the right password', async () => {
+  it('per identifier for the addresses that failed on it, while the owner at a clean address still signs in', async () => {
     for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
       expect((await login(t, { login: 'carol', password: 'nope nope' }, address)).status).toBe(401);
     }
-    // The account is blocked under its e-mail address too.
-    const res = await login(t, { login: 'CAROL@example.com', password: PASSWORD }, '10.0.0.5');
+    // The guessing addresses are held back, under the account's e-mail address too, whatever the password.
+    const res = await login(t, { login: 'CAROL@example.com', password: PASSWORD }, '10.0.0.1');
     expect(res.status).toBe(429);
     expect(res.body).toMatchObject({ success: false, error: { message: expect.stringMatching(/try again in \d+ minutes?\./) } });
     expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    // Strangers' failures never lock the owner out: an address without failures signs in.
+    expect((await login(t, { login: 'carol', password: PASSWORD }, '10.0.0.5')).status).toBe(200);
     // Other accounts are not affected.
     expect((await login(t, { login: 'dave', password: PASSWORD }, '10.0.0.5')).status).toBe(200);
   });

@@ -277,7 +277,7 @@ describe('arguments', () => {
     });
     const second = await call(t.app, 'POST', `/api/debates/${debate.id}/arguments`, {
       token: debater.token,
-      body: { content: 'Commutes waste hours.', side: 'B' },
+      body: { content: 'Offices build teams.', side: 'B' },
     });
     expect(second.body.data.xpResult).toEqual({ vpAwarded: 25, newTotalVp: 50 });
   });

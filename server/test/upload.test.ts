@@ -94,10 +94,10 @@ describe('picture uploads', () => {
     const byPath = await call(t.app, 'PATCH', '/api/users/me', { token: me.token, body: { avatar: url } });
     expect(byPath.status).toBe(200);
     expect(byPath.body.data.avatar).toMatch(new RegExp(`^http://[^/]+${url}$`));
-    // The app sends the address it made absolute; it is kept as sent.
+    // The app sends the address it made absolute; the picture is kept as this server's upload.
     const absolute = `http://localhost:8080${url}`;
     const sent = await call(t.app, 'PATCH', '/api/users/me', { token: me.token, body: { avatar: absolute } });
-    expect(sent.body.data.avatar).toBe(absolute);
+    expect(sent.body.data.avatar).toBe(byPath.body.data.avatar);
   });
 
   it("keeps a user's five newest uploads and the current picture, and removes older ones", async () => {

@@ -16,7 +16,12 @@ describe('profile changes', () => {
   const patch = (body: unknown, token = me.token) => call(t.app, 'PATCH', '/api/users/me', { token, body });
 
   it('stores the fields and answers the whole user', async () => {
-    const res = await patch({ bio: 'Debating since birth.', location: ' Lisbon ', country: 'Portugal', avatar: 'https://img.example.com/me.png' });
+    const res = await patch({
+      bio: 'Debating since birth.',
+      location: ' Lisbon ',
+      country: 'Portugal',
+      avatar: 'http://localhost:8080/avatars/7.x/identicon/svg?seed=me',
+    });
     expect(res.status).toBe(200);
     expect(res.body.data).toMatchObject({
       id: me.user.id,
@@ -24,7 +29,7 @@ describe('profile changes', () => {
       bio: 'Debating since birth.',
       location: 'Lisbon',
       country: 'Portugal',
-      avatar: 'https://img.example.com/me.png',
+      avatar: expect.stringMatching(/^http:\/\/[^/]+\/avatars\/7\.x\/identicon\/svg\?seed=me$/),
       vp: 0,
       followerIds: [],
     });

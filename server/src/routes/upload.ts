@@ -38,8 +38,14 @@ const routes: RouteModule = (app, { db }) => {
         .offset(KEEP_PER_USER)
         .limit(1000)
         .execute();
-      const current = await trx.selectFrom('users').select('avatar').where('id', '=', viewer.id).executeTakeFirst();
-      const stale = older.filter((u) => !(current?.avatar ?? '').endsWith(`/uploads/${u.name}`)).map((u) => u.id);
+      if (older.length === 0) return;
+      // An upload stays while any user's picture names it (a path, or an address stored by an older version).
+      const shown = await trx
+        .selectFrom('users')
+        .select('avatar')
+        .where((eb) => eb.or(older.map((u) => eb('avatar', 'like', `%/uploads/${u.name}`))))
+        .execute();
+      const stale = older.filter((u) => !shown.some((s) => s.avatar?.endsWith(`/uploads/${u.name}`))).map((u) => u.id);
       if (stale.length) await trx.deleteFrom('uploads').where('id', 'in', stale).execute();
     });
 

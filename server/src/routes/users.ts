@@ -20,7 +20,7 @@ import {
 } from '../domain/accounts.js';
 import { notify } from '../domain/notifications.js';
 import { toUserRecord, toUserRecords, userRecordById } from '../domain/userRecord.js';
-import { UPLOAD_NAME_PATTERN } from '../domain/uploads.js';
+import { avatarChoice } from '../domain/uploads.js';
 
 export const USER_NOT_FOUND = 'User not found';
 const SEARCH_LIMIT = 20;
@@ -36,26 +36,7 @@ const profileBody = z.object({
 const searchQuery = z.object({ q: z.string().optional() });
 const usernameParams = z.object({ username: z.string() });
 
-/** A picture address a profile may point at: a web address, or a file uploaded here. */
-function checkAvatar(value: string): string {
-  const avatar = value.trim();
-  if (avatar.startsWith('/')) {
-    if (!avatar.startsWith('/uploads/') || !UPLOAD_NAME_PATTERN.test(avatar.slice('/uploads/'.length))) {
-      throw badRequest('avatar: must be a web address (http or https) or an uploaded picture.');
-    }
-    return avatar;
-  }
-  let url: URL;
-  try {
-    url = new URL(avatar);
-  } catch {
-    throw badRequest('avatar: must be a web address (http or https) or an uploaded picture.');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw badRequest('avatar: must be a web address (http or https) or an uploaded picture.');
-  }
-  return avatar;
-}
+const AVATAR_REFUSED = 'avatar: must be a picture you uploaded here or a generated avatar of this server.';
 
 const routes: RouteModule = (app, { db }) => {
   app.patch('/users/me', async (request, reply) => {
@@ -64,16 +45,15 @@ const routes: RouteModule = (app, { db }) => {
     const changes: UserUpdate = {};
 
     if (body.avatar !== undefined) {
-      const avatar = body.avatar === null || body.avatar.trim() === '' ? null : checkAvatar(body.avatar);
-      if (avatar?.startsWith('/uploads/')) {
-        const stored = await db
-          .selectFrom('uploads')
-          .select('id')
-          .where('name', '=', avatar.slice('/uploads/'.length))
-          .executeTakeFirst();
+      const choice = body.avatar === null || body.avatar.trim() === '' ? null : avatarChoice(body.avatar);
+      if (body.avatar !== null && body.avatar.trim() !== '' && !choice) throw badRequest(AVATAR_REFUSED);
+      if (choice?.kind === 'upload') {
+        const stored = await db.selectFrom('uploads').select('userId').where('name', '=', choice.name).executeTakeFirst();
         if (!stored) throw badRequest('That picture was not found. Please upload it again.');
+        // Another user's upload is theirs to replace and remove.
+        if (stored.userId !== viewer.id) throw badRequest('avatar: must be a picture you uploaded yourself.');
       }
-      changes.avatar = avatar;
+      changes.avatar = choice?.path ?? null;
     }
     if (body.bio !== undefined) changes.bio = body.bio || null;
     if (body.location !== undefined) changes.location = body.location || null;
