@@ -37,3 +37,17 @@ export function findNulText(root: unknown, rootName = ''): string | null {
   }
   return null;
 }
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first `max` characters as people see them: an emoji or a letter with its accents is never cut apart. */
+export function firstCharacters(value: string, max: number): string {
+  let cut = '';
+  let count = 0;
+  for (const { segment } of graphemes.segment(value)) {
+    if (count === max) break;
+    cut += segment;
+    count += 1;
+  }
+  return cut;
+}

@@ -4,7 +4,7 @@ import type { RouteModule } from '../http/context.js';
 import { HttpError, conflict, ok, unauthorized } from '../http/envelope.js';
 import { publicBaseUrl } from '../http/publicUrl.js';
 import { parse, z } from '../http/validation.js';
-import { blankAsEmpty } from '../http/inputText.js';
+import { blankAsEmpty, firstCharacters } from '../http/inputText.js';
 import { requireViewer } from '../http/auth.js';
 import {
   EMAIL_TAKEN,
@@ -31,20 +31,6 @@ const registerBody = z.object({
 });
 
 const DISPLAY_NAME_MAX = 50;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The first `max` characters as people see them: an emoji or a letter with its accents is never cut apart. */
-function firstCharacters(value: string, max: number): string {
-  let cut = '';
-  let count = 0;
-  for (const { segment } of graphemes.segment(value)) {
-    if (count === max) break;
-    cut += segment;
-    count += 1;
-  }
-  return cut;
-}
 
 const loginBody = z.object({
   login: z.string().optional().nullable(),
