@@ -375,3 +375,17 @@ describe('upvoting an argument', () => {
     expect(await storedReputation(t, author.user.id)).toBe(repBefore + 11);
   });
 });
+
+describe('a closed debate', () => {
+  it('takes no upvotes, and pays nothing for them', async () => {
+    const author = await signUp(t.app);
+    const fan = await signUp(t.app);
+    const debate = await newDebate(author.token);
+    const argument = await newArgument(author.token, debate.id, 'A', 'Strong point');
+    await t.database.db.updateTable('debates').set({ status: 'CLOSED' }).where('id', '=', debate.id).execute();
+    const res = await call(t.app, 'POST', `/api/debates/${debate.id}/arguments/${argument.id}/upvote`, { token: fan.token });
+    expect(res.status).toBe(409);
+    expect(res.body.error?.message).toBe('This debate is closed.');
+    expect(await storedVp(t, fan.user.id)).toBe(0);
+  });
+});
