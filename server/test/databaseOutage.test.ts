@@ -3,13 +3,13 @@ import net from 'node:net';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_UNAVAILABLE } from '../src/db/availability.js';
+import { testDatabaseUrl, testSchemaName } from './helpers.js';
 import { startServer, untilServing, type ServerProcess } from './serverProcess.js';
 
 // The server process on PostgreSQL while the database drops its connections: terminated backends (idle and
 // in the middle of a request) and a database that is away for a while. The process must keep serving.
 
-const databaseUrl = process.env.TEST_DATABASE_URL;
-const onPostgres = process.env.TEST_DB_ENGINE === 'postgres' && !!databaseUrl;
+const databaseUrl = testDatabaseUrl ?? undefined;
 
 /** A TCP relay in front of PostgreSQL that the test can cut and restore, as a restart or failover would. */
 class Relay {
@@ -41,10 +41,10 @@ class Relay {
   }
 }
 
-describe.skipIf(!onPostgres)('the server when PostgreSQL drops its connections', () => {
-  const tag = crypto.randomBytes(5).toString('hex');
-  const schema = `t_outage_${tag}`;
-  const applicationName = `varnel_outage_${tag}`;
+describe.skipIf(!databaseUrl)('the server when PostgreSQL drops its connections', () => {
+  // The schema is dropped with the run's other test schemas, after every file.
+  const schema = databaseUrl ? testSchemaName() : '';
+  const applicationName = `varnel_outage_${crypto.randomBytes(5).toString('hex')}`;
   let admin: pg.Client;
   let relay: Relay;
   let server: ServerProcess;
@@ -84,7 +84,6 @@ describe.skipIf(!onPostgres)('the server when PostgreSQL drops its connections',
   afterAll(async () => {
     await server?.stop();
     await relay?.cut().catch(() => {});
-    await admin?.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
     await admin?.end();
   });
 
