@@ -334,3 +334,21 @@ describe('closing after 24 hours', () => {
     expect(await stats(a.id)).toEqual({ participated: 1, won: 1 });
   });
 });
+
+describe('the two sides of a battle', () => {
+  it('cannot vote in it, pending or live, and earn nothing trying', async () => {
+    const a = await addUser(t);
+    const b = await addUser(t);
+    const battle = await challenge(a, b);
+    for (const user of [a, b]) {
+      const res = await vote(user, battle.id, 'A');
+      expect(res.status).toBe(409);
+      expect(res.body.error?.message).toBe('You are one of the two sides of this battle, so you cannot vote in it.');
+    }
+    expect((await respond(b, battle.id, 'ACCEPT')).status).toBe(200);
+    expect((await vote(b, battle.id, 'B')).status).toBe(409);
+    expect(await balance(t, a.id)).toBe(0);
+    const after = (await call(t.app, 'GET', '/api/battles')).body.data.find((x: any) => x.id === battle.id);
+    expect([after.userA.votes, after.userB.votes]).toEqual([0, 0]);
+  });
+});

@@ -1,5 +1,6 @@
 import { z, type ZodTypeAny } from 'zod';
 import { badRequest } from './envelope.js';
+import { blankAsEmpty } from './inputText.js';
 
 /**
  * What a person calls a request key, with its article, so a refusal reads as a sentence:
@@ -112,10 +113,7 @@ export function issueMessage(issue: z.ZodIssue, names: FieldNames = {}): string 
   }
 }
 
-/** A path id: a positive integer given as text. Unknown or malformed ids read as "not found" by callers. */
-export const idParam = z.coerce.number().int().positive();
-
-/** Trimmed text with length limits. */
-export const text = (min: number, max: number) => z.string().trim().min(min).max(max);
+/** Trimmed text with length limits; text that shows nothing counts as empty. */
+export const text = (min: number, max: number) => z.preprocess(blankAsEmpty, z.string().trim().min(min).max(max));
 
 export { z };
