@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
 import { AuthModalProvider, useAuthModal } from '../../backend/AuthModalProvider';
 import type { User } from '../../backend/records';
+import { QueryProvider } from './query';
 
 function GateProbe() {
   const { isAuthModalVisible } = useAuthModal();
@@ -14,10 +15,12 @@ function GateProbe() {
 
 function Harness({ user, setCurrentUser, draw }: { user: User | null; setCurrentUser: (u: User | null) => void; draw: (u: User | null) => ReactElement }) {
   return (
-    <AuthModalProvider currentUser={user} setCurrentUser={setCurrentUser}>
-      {draw(user)}
-      <GateProbe />
-    </AuthModalProvider>
+    <QueryProvider>
+      <AuthModalProvider currentUser={user} setCurrentUser={setCurrentUser}>
+        {draw(user)}
+        <GateProbe />
+      </AuthModalProvider>
+    </QueryProvider>
   );
 }
 

@@ -6,6 +6,7 @@ import { AuthModalProvider, useAuthModal } from '../../backend/AuthModalProvider
 import type { ChatMessage, Conversation, User } from '../../backend/records';
 import type { ChatScreenProps } from '../../shell/routes';
 import { ThemeProvider } from '../../shell/theme';
+import { QueryProvider } from '../../common/testing/query';
 import { LOUNGE } from '../chatRoom';
 import { deferred } from '../../common/testing/deferred';
 import { ChatScreen } from '.';
@@ -34,7 +35,7 @@ interface Setup {
 function renderChat({ currentUser = me, params }: Setup = {}) {
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
   const ui = (user: User | null) => (
-    <ThemeProvider>
+    <QueryProvider><ThemeProvider>
       <AuthModalProvider currentUser={user} setCurrentUser={jest.fn()}>
         <ChatScreen
           navigation={navigation as unknown as ChatScreenProps['navigation']}
@@ -43,7 +44,7 @@ function renderChat({ currentUser = me, params }: Setup = {}) {
         />
         <DialogProbe />
       </AuthModalProvider>
-    </ThemeProvider>
+    </ThemeProvider></QueryProvider>
   );
   const view = render(ui(currentUser));
   return { navigation, view, rerenderAs: (user: User | null) => view.rerender(ui(user)) };

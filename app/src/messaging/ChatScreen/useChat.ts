@@ -1,17 +1,32 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../backend/api';
 import { useAuthModal } from '../../backend/AuthModalProvider';
 import type { ChatMessage, Conversation, User } from '../../backend/records';
-import { useMountedRef } from '../../common/useMounted';
+import { useLatest } from '../../common/useLatest';
+import { usePoll } from '../../common/usePoll';
+import { useSubmitGuard } from '../../common/useSubmitGuard';
 import { ROOM_TYPE, roomIdFor, type ChatPartner } from '../chatRoom';
 
 export const CONVERSATION_POLL_MS = 3000;
 export const INBOX_POLL_MS = 5000;
 
+const roomKey = (room: string | null) => ['chat', 'room', room] as const;
+const inboxKey = (userId: User['id'] | null) => ['chat', 'conversations', userId] as const;
+
 function hasMessage(list: ChatMessage[], message: ChatMessage): boolean {
   const id = message.id;
   if (id === undefined || id === null) return false;
   return list.some((item) => item.id !== undefined && item.id !== null && String(item.id) === String(id));
+}
+
+/** A load that logs its failure under `what` and still fails, so the list keeps what it shows. */
+function logged<T>(load: () => Promise<T>, what: string): () => Promise<T> {
+  return () =>
+    load().catch((error: unknown) => {
+      console.warn(what, error);
+      throw error;
+    });
 }
 
 export interface UseChatOptions {
@@ -23,156 +38,98 @@ export interface UseChatOptions {
 }
 
 /**
- * The chat's state and loads. A conversation is read every 3 s, the inbox every 5 s, never both.
- * Each list has one load running at a time: a tick that finds the previous load still running skips.
- * Answers carry the room (or the user) they were asked for and are dropped when that is no longer the
- * one shown, or when a newer answer (or a sent message) has already been applied.
+ * The chat's state and loads. A conversation is read every 3 s, the inbox every 5 s, never both. Each
+ * list is one query per room (or per user), so another room's or user's list never shows here, and an
+ * answer for a room that is no longer open goes to nobody.
  */
 export function useChat({ currentUser, recipient, prefill, onAppended }: UseChatOptions) {
   const { requireAuth } = useAuthModal();
-  const mounted = useMountedRef();
+  const queryClient = useQueryClient();
 
   const [partner, setPartner] = useState<ChatPartner | null>(recipient ?? null);
-  const [conversations, setConversations] = useState<Conversation[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [input, setInput] = useState(prefill ?? '');
-  const [sending, setSending] = useState(false);
-  const [firstLoad, setFirstLoad] = useState(Boolean(recipient));
-  // The room whose first load since it was opened has ended; until then an empty list means "not yet".
-  const [loadedRoom, setLoadedRoom] = useState<string | null>(null);
+  const [sending, guardSend] = useSubmitGuard();
 
   const userId = currentUser?.id ?? null;
   const roomId = partner ? roomIdFor(currentUser, partner) : null;
+  const inConversation = partner !== null;
+  // The room shown when a send's answer arrives.
+  const shownRoom = useLatest(roomId);
 
-  // What is shown now, read by answers that arrive later.
-  const shownRoom = useRef(roomId);
-  shownRoom.current = roomId;
-  const shownUser = useRef(userId);
-  shownUser.current = userId;
+  const room = useQuery({
+    queryKey: roomKey(roomId),
+    queryFn: logged(() => api.getChatMessages(ROOM_TYPE, roomId ?? ''), 'Failed to load chat messages:'),
+    enabled: inConversation && roomId !== null,
+  });
+  const inbox = useQuery({
+    queryKey: inboxKey(userId),
+    queryFn: logged(() => api.getConversations(), 'Failed to load conversations:'),
+    enabled: !inConversation && userId !== null,
+  });
+  // A tick that finds the previous load of its list still running joins it instead of starting another.
+  usePoll(() => void room.refetch({ cancelRefetch: false }), CONVERSATION_POLL_MS, inConversation && roomId !== null, roomId);
+  usePoll(() => void inbox.refetch({ cancelRefetch: false }), INBOX_POLL_MS, !inConversation && userId !== null, userId);
 
-  // Per list: a counter of started requests (and appends), and whether one is running.
-  const messagesGen = useRef(0);
-  const messagesBusy = useRef<{ room: string; gen: number } | null>(null);
-  const conversationsGen = useRef(0);
-  const conversationsBusy = useRef(false);
+  // The spinner of a conversation opened from elsewhere shows until its first load has ended.
+  const [firstLoad, setFirstLoad] = useState(Boolean(recipient));
+  const roomAnswered = room.isFetched;
+  useEffect(() => {
+    if (firstLoad && (roomId === null || roomAnswered)) setFirstLoad(false);
+  }, [firstLoad, roomId, roomAnswered]);
 
-  const loadMessages = useCallback(async () => {
-    const room = shownRoom.current;
-    if (room === null) {
-      setFirstLoad(false);
-      return;
-    }
-    if (messagesBusy.current?.room === room) return;
-    const gen = ++messagesGen.current;
-    messagesBusy.current = { room, gen };
-    try {
-      const list = await api.getChatMessages(ROOM_TYPE, room);
-      if (mounted.current && shownRoom.current === room && messagesGen.current === gen) setMessages(list);
-    } catch (error) {
-      console.warn('Failed to load chat messages:', error);
-    } finally {
-      if (messagesBusy.current?.gen === gen) messagesBusy.current = null;
-      if (mounted.current) {
-        setFirstLoad(false);
-        if (shownRoom.current === room) setLoadedRoom(room);
-      }
-    }
-  }, [mounted]);
-
-  /** `force` starts a load even while one is running (after a send, whose result must show). */
+  /** Pull to refresh joins a load that is already running; `force` starts one anyway (after a send). */
   const loadConversations = useCallback(
     async (force = false) => {
-      const user = shownUser.current;
-      if (user === null) return;
-      if (conversationsBusy.current && !force) return;
-      conversationsBusy.current = true;
-      const gen = ++conversationsGen.current;
-      setRefreshing(true);
-      try {
-        const list = await api.getConversations();
-        if (mounted.current && shownUser.current === user && conversationsGen.current === gen) setConversations(list);
-      } catch (error) {
-        console.warn('Failed to load conversations:', error);
-      } finally {
-        if (conversationsGen.current === gen) {
-          conversationsBusy.current = false;
-          if (mounted.current) setRefreshing(false);
-        }
+      if (userId === null) return;
+      if (!force) {
+        await inbox.refetch({ cancelRefetch: false });
+        return;
       }
+      const key = inboxKey(userId);
+      await queryClient.cancelQueries({ queryKey: key });
+      await queryClient
+        .fetchQuery({ queryKey: key, queryFn: logged(() => api.getConversations(), 'Failed to load conversations:') })
+        .catch(() => undefined);
     },
-    [mounted],
+    [userId, inbox, queryClient],
   );
-
-  const inConversation = partner !== null;
-  const previousRoom = useRef(roomId);
-  const previousUser = useRef(userId);
-
-  useEffect(() => {
-    if (previousRoom.current !== roomId) {
-      // Another room's messages never show here, not even until the first load answers.
-      previousRoom.current = roomId;
-      messagesGen.current += 1;
-      messagesBusy.current = null;
-      setMessages([]);
-      setLoadedRoom(null);
-    }
-    if (previousUser.current !== userId) {
-      // Nor another user's conversations.
-      previousUser.current = userId;
-      conversationsGen.current += 1;
-      conversationsBusy.current = false;
-      setConversations([]);
-      setRefreshing(false);
-    }
-    if (inConversation) {
-      void loadMessages();
-      const timer = setInterval(() => void loadMessages(), CONVERSATION_POLL_MS);
-      return () => clearInterval(timer);
-    }
-    if (userId === null) return undefined;
-    void loadConversations();
-    const timer = setInterval(() => void loadConversations(), INBOX_POLL_MS);
-    return () => clearInterval(timer);
-    // The mode and room follow the partner's id and the signed-in user's id only.
-  }, [inConversation, roomId, userId, loadMessages, loadConversations]);
 
   const canSend = input.trim() !== '' && !sending && roomId !== null;
 
   const handleSend = useCallback(() => {
     const text = input.trim();
     if (text === '' || sending || roomId === null) return;
-    requireAuth(async () => {
-      const room = roomId;
-      setInput('');
-      setSending(true);
-      try {
-        const sent = await api.sendChatMessage(text, ROOM_TYPE, room);
-        if (mounted.current && shownRoom.current === room && sent && typeof sent === 'object') {
-          // A load that started before the send would answer without this message: drop it.
-          messagesGen.current += 1;
-          // A load that ran while the send was on its way may already hold it.
-          setMessages((list) => (hasMessage(list, sent) ? list : [...list, sent]));
-          onAppended?.();
+    requireAuth(() =>
+      guardSend(async () => {
+        const sentTo = roomId;
+        setInput('');
+        try {
+          const sent = await api.sendChatMessage(text, ROOM_TYPE, sentTo);
+          if (shownRoom.current === sentTo && sent && typeof sent === 'object') {
+            // A load that started before the send would answer without this message: it is dropped.
+            await queryClient.cancelQueries({ queryKey: roomKey(sentTo) });
+            // A load that ran while the send was on its way may already hold it.
+            queryClient.setQueryData<ChatMessage[]>(roomKey(sentTo), (list = []) => (hasMessage(list, sent) ? list : [...list, sent]));
+            onAppended?.();
+          }
+          void loadConversations(true);
+        } catch (error) {
+          console.error('Failed to send message:', error);
+          // What was typed is not lost: it comes back unless something new was typed meanwhile.
+          setInput((current) => (current === '' ? text : current));
         }
-        void loadConversations(true);
-      } catch (error) {
-        console.error('Failed to send message:', error);
-        // What was typed is not lost: it comes back unless something new was typed meanwhile.
-        if (mounted.current) setInput((current) => (current === '' ? text : current));
-      } finally {
-        if (mounted.current) setSending(false);
-      }
-    });
-  }, [input, sending, roomId, requireAuth, mounted, onAppended, loadConversations]);
+      }),
+    );
+  }, [input, sending, roomId, requireAuth, guardSend, shownRoom, queryClient, onAppended, loadConversations]);
 
+  const messages = room.data ?? NO_MESSAGES;
   return {
     partner,
     /** Opens a conversation (a row, the lounge) or, with null, returns to the inbox. */
     setPartner,
     roomId,
-    conversations,
-    refreshing,
+    conversations: inbox.data ?? NO_CONVERSATIONS,
+    refreshing: inbox.isFetching,
     messages,
     input,
     setInput,
@@ -180,8 +137,12 @@ export function useChat({ currentUser, recipient, prefill, onAppended }: UseChat
     canSend,
     firstLoad,
     /** Whether the open room has answered once, so that an empty list really means no messages. */
-    roomLoaded: roomId === null || loadedRoom === roomId,
+    roomLoaded: roomId === null || roomAnswered,
     loadConversations,
     handleSend,
   };
 }
+
+// One empty list each, so a screen without an answer yet does not see a new list on every render.
+const NO_MESSAGES: ChatMessage[] = [];
+const NO_CONVERSATIONS: Conversation[] = [];

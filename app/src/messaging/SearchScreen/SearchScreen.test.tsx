@@ -5,6 +5,7 @@ import { api } from '../../backend/api';
 import type { User } from '../../backend/records';
 import type { SearchScreenProps } from '../../shell/routes';
 import { ThemeProvider } from '../../shell/theme';
+import { QueryProvider } from '../../common/testing/query';
 import { deferred } from '../../common/testing/deferred';
 import { SearchScreen } from '.';
 
@@ -18,13 +19,13 @@ const bo: User = { id: 12, username: 'bo' };
 function renderSearch(currentUser: User | null = null) {
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
   const view = render(
-    <ThemeProvider>
+    <QueryProvider><ThemeProvider>
       <SearchScreen
         navigation={navigation as unknown as SearchScreenProps['navigation']}
         route={{ key: 'Search-1', name: 'Search' } as SearchScreenProps['route']}
         currentUser={currentUser}
       />
-    </ThemeProvider>,
+    </ThemeProvider></QueryProvider>,
   );
   return { navigation, view };
 }

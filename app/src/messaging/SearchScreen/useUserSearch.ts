@@ -1,56 +1,58 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { api } from '../../backend/api';
 import type { User } from '../../backend/records';
-import { useMountedRef } from '../../common/useMounted';
 
 export const SEARCH_DELAY_MS = 300;
 
+const NO_RESULTS: User[] = [];
+
 /**
- * Search while typing: a request goes out 300 ms after the last change of a non-blank query. Every change
- * starts a new generation; an answer is used only while its generation is still the newest, so an answer
- * for an older query never replaces newer results and never hides the spinner of the newest query.
+ * Search while typing: a request goes out 300 ms after the last change of a non-blank query. Each settled
+ * query is its own query of the library, so an answer for an older query reaches nobody: it never
+ * replaces newer results and never hides the spinner of the newest query. The results shown stay until
+ * a newer answer (a failure keeps them).
  */
 export function useUserSearch() {
-  const mounted = useMountedRef();
   const [query, setQuery] = useState('');
-  const [searching, setSearching] = useState(false);
-  const [results, setResults] = useState<User[]>([]);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const generation = useRef(0);
+  // The query once it has rested for the delay; blank at once.
+  const [settled, setSettled] = useState('');
+  const [results, setResults] = useState<User[]>(NO_RESULTS);
+  const blank = query.trim() === '';
 
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+  useEffect(() => {
+    if (blank) return undefined;
+    const timer = setTimeout(() => setSettled(query), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [query, blank]);
 
-  const handleQueryChange = useCallback(
-    (text: string) => {
-      setQuery(text);
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-      const gen = ++generation.current;
-      if (text.trim() === '') {
-        setResults([]);
-        setSearching(false);
-        return;
-      }
-      setSearching(true);
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        api.searchUsers(text).then(
-          (found) => {
-            if (mounted.current && generation.current === gen) setResults(Array.isArray(found) ? found : []);
-          },
-          (error: unknown) => console.warn('Search error', error),
-        ).finally(() => {
-          if (mounted.current && generation.current === gen) setSearching(false);
-        });
-      }, SEARCH_DELAY_MS);
-    },
-    [mounted],
-  );
+  const search = useQuery({
+    queryKey: ['users', 'search', settled],
+    queryFn: () =>
+      api.searchUsers(settled).then(
+        (found) => (Array.isArray(found) ? found : NO_RESULTS),
+        (error: unknown) => {
+          console.warn('Search error', error);
+          throw error;
+        },
+      ),
+    enabled: settled.trim() !== '',
+  });
 
-  return { query, searching, results, handleQueryChange };
+  const found = search.data;
+  useEffect(() => {
+    if (found) setResults(found);
+  }, [found]);
+
+  const handleQueryChange = useCallback((text: string) => {
+    setQuery(text);
+    if (text.trim() === '') {
+      // The results go at once, and an answer still on its way is for nobody.
+      setSettled('');
+      setResults(NO_RESULTS);
+    }
+  }, []);
+
+  const searching = !blank && (settled !== query || search.isFetching);
+  return { query, searching, results: blank ? NO_RESULTS : results, handleQueryChange };
 }

@@ -7,6 +7,7 @@ import { LocationService } from '../../device/LocationService';
 import { showAlert } from '../../shell/dialog';
 import type { ProfileScreenProps } from '../../shell/routes';
 import { ThemeProvider } from '../../shell/theme';
+import { QueryProvider } from '../../common/testing/query';
 import { deferred } from '../../common/testing/deferred';
 import { renderWithGate } from '../../common/testing/gate';
 import { LOCATION_REFUSED_MESSAGE, NO_GPS_MESSAGE } from './useProfile';
@@ -68,15 +69,15 @@ function renderProfile({ username, currentUser }: Place) {
       ? { navigation, route: { key: 'Profile-1', name: 'Profile' }, currentUser: user, onUpdateUser, onLogout }
       : { navigation, route: { key: 'UserProfile-1', name: 'UserProfile', params: { username } }, currentUser: user, onUpdateUser }) as unknown as ProfileScreenProps;
   const view = render(
-    <ThemeProvider>
+    <QueryProvider><ThemeProvider>
       <ProfileScreen {...props(currentUser)} />
-    </ThemeProvider>,
+    </ThemeProvider></QueryProvider>,
   );
   const rerender = (user: User | null) =>
     view.rerender(
-      <ThemeProvider>
+      <QueryProvider><ThemeProvider>
         <ProfileScreen {...props(user)} />
-      </ThemeProvider>,
+      </ThemeProvider></QueryProvider>,
     );
   return { navigation, onUpdateUser, onLogout, rerender, view };
 }
@@ -140,9 +141,9 @@ describe('which profile shows', () => {
   test('a visitor on the tab gets the sign-in prompt, whose button opens the sign-in dialog', async () => {
     const props = { navigation: {}, route: { key: 'Profile-1', name: 'Profile' }, currentUser: null, onUpdateUser: jest.fn(), onLogout: jest.fn() };
     renderWithGate(
-      <ThemeProvider>
+      <QueryProvider><ThemeProvider>
         <ProfileScreen {...(props as unknown as ProfileScreenProps)} />
-      </ThemeProvider>,
+      </ThemeProvider></QueryProvider>,
       null,
     );
     await settle();
