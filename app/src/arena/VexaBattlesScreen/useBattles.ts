@@ -1,15 +1,21 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { api, type ChallengeAnswer } from '../../backend/api';
 import { useAuthModal } from '../../backend/AuthModalProvider';
 import type { Battle, Id, Side, User } from '../../backend/records';
 import { errorMessage } from '../../common/errorMessage';
 import { pointsToShow, withNewBalance } from '../../common/pointsAward';
+import { runAction } from '../../common/runAction';
 import { useFocusListener, type FocusSource } from '../../common/useFocusListener';
-import { useMountedRef } from '../../common/useMounted';
+import { useLatest } from '../../common/useLatest';
+import { useSubmitGuard } from '../../common/useSubmitGuard';
 import { onChallengeAnswered } from '../../device/notificationIntake';
 import { showAlert } from '../../shell/dialog';
 import { useToast } from '../../shell/toast';
 import { challengeSentMessage, opponentHandle, replaceBattle } from '../battleModel';
+
+const BATTLES_KEY = ['battles'] as const;
+const NO_BATTLES: Battle[] = [];
 
 export interface HostForm {
   opponent: string;
@@ -29,73 +35,64 @@ const sameId = (a: Id | null | undefined, b: Id | null | undefined) => a !== und
 export function useBattles(currentUser: User | null, navigation: FocusSource) {
   const { requireAuth, setCurrentUser } = useAuthModal();
   const { showVpToast } = useToast();
-  const mounted = useMountedRef();
+  const queryClient = useQueryClient();
 
-  const [battles, setBattles] = useState<Battle[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  // The last load's failure, while nothing newer has loaded; the screen shows it when it has no list to show.
-  const [loadError, setLoadError] = useState<unknown>(null);
+  const list = useQuery({
+    queryKey: BATTLES_KEY,
+    queryFn: () =>
+      api.getBattles().then(
+        (battles) => (Array.isArray(battles) ? battles : NO_BATTLES),
+        (error: unknown) => {
+          console.error('Failed to load battles:', error);
+          throw error;
+        },
+      ),
+  });
+  const setBattles = useCallback(
+    (change: (battles: Battle[]) => Battle[]) => queryClient.setQueryData<Battle[]>(BATTLES_KEY, (battles = NO_BATTLES) => change(battles)),
+    [queryClient],
+  );
+
   const [respondingId, setRespondingId] = useState<Id | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [form, setForm] = useState<HostForm>(EMPTY_FORM);
-  const [submitting, setSubmitting] = useState(false);
+  const [submitting, guardSubmit] = useSubmitGuard();
 
   // Answers write the balance into the user as it is when they arrive.
-  const userRef = useRef(currentUser);
-  userRef.current = currentUser;
+  const userRef = useLatest(currentUser);
   const writeBalance = useCallback(
     (xpResult: Parameters<typeof withNewBalance>[1]) => {
       const updated = withNewBalance(userRef.current, xpResult);
       if (updated) setCurrentUser(updated);
     },
-    [setCurrentUser],
+    [setCurrentUser, userRef],
   );
 
-  const loading = useRef(false);
+  const { refetch } = list;
   const loadBattles = useCallback(async () => {
-    loading.current = true;
-    setRefreshing(true);
-    try {
-      const list = await api.getBattles();
-      if (mounted.current) {
-        setBattles(Array.isArray(list) ? list : []);
-        setLoadError(null);
-      }
-    } catch (error) {
-      console.error('Failed to load battles:', error);
-      if (mounted.current) setLoadError(error);
-    } finally {
-      loading.current = false;
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [mounted]);
+    await refetch();
+  }, [refetch]);
 
-  useEffect(() => {
-    void loadBattles();
-  }, [loadBattles]);
-
-  // The first focus comes while the first load still runs; a return to the tab reads the list again.
-  useFocusListener(navigation, () => {
-    if (!loading.current) void loadBattles();
-  });
+  // The first focus comes while the first load still runs and joins it; a return to the tab reads the list again.
+  useFocusListener(navigation, () => void refetch({ cancelRefetch: false }));
   // The alert's answer changed a battle that this list may show as pending.
   useEffect(() => onChallengeAnswered(() => void loadBattles()), [loadBattles]);
 
   const handleVote = useCallback(
     (battleId: Id | undefined, side: Side) =>
-      requireAuth(async () => {
-        try {
-          const result = await api.voteBattle(battleId ?? '', side);
-          if (!mounted.current) return;
-          setBattles((list) => replaceBattle(list, result?.battle));
-          showVpToast(`Arena Vote Cast: Side ${side}`, 'Vexa Battle Stance Counted', pointsToShow(result?.xpResult, 10));
-          writeBalance(result?.xpResult);
-        } catch (error) {
-          console.error('Battle vote failed:', error);
-          showAlert('Vote Failed', errorMessage(error, 'Unable to record battle vote'));
-        }
-      }),
-    [requireAuth, mounted, showVpToast, writeBalance],
+      requireAuth(() =>
+        runAction(
+          async () => {
+            const result = await api.voteBattle(battleId ?? '', side);
+            setBattles((battles) => replaceBattle(battles, result?.battle));
+            showVpToast(`Arena Vote Cast: Side ${side}`, 'Vexa Battle Stance Counted', pointsToShow(result?.xpResult, 10));
+            writeBalance(result?.xpResult);
+          },
+          { title: 'Vote Failed', fallback: 'Unable to record battle vote', log: 'Battle vote failed:' },
+          showAlert,
+        ),
+      ),
+    [requireAuth, setBattles, showVpToast, writeBalance],
   );
 
   const handleRespond = useCallback(
@@ -103,24 +100,23 @@ export function useBattles(currentUser: User | null, navigation: FocusSource) {
       requireAuth(async () => {
         // One answer guarded at a time: a second battle's answer takes the guard over.
         setRespondingId(battleId ?? null);
-        try {
-          const result = await api.respondToBattleChallenge(battleId ?? '', action);
-          if (!mounted.current) return;
-          setBattles((list) => replaceBattle(list, result?.battle));
-          if (action === 'ACCEPT') {
-            showVpToast('⚔️ 1v1 Battle Accepted!', 'Arena Combatant Bonus', 50);
-            writeBalance(result?.xpResult);
-          } else {
-            showVpToast('Challenge Declined', 'Battle invitation dismissed');
-          }
-        } catch (error) {
-          console.error('Challenge answer failed:', error);
-          showAlert('Action Failed', errorMessage(error, 'Unable to respond to challenge'));
-        } finally {
-          if (mounted.current) setRespondingId(null);
-        }
+        await runAction(
+          async () => {
+            const result = await api.respondToBattleChallenge(battleId ?? '', action);
+            setBattles((battles) => replaceBattle(battles, result?.battle));
+            if (action === 'ACCEPT') {
+              showVpToast('⚔️ 1v1 Battle Accepted!', 'Arena Combatant Bonus', 50);
+              writeBalance(result?.xpResult);
+            } else {
+              showVpToast('Challenge Declined', 'Battle invitation dismissed');
+            }
+          },
+          { title: 'Action Failed', fallback: 'Unable to respond to challenge', log: 'Challenge answer failed:' },
+          showAlert,
+        );
+        setRespondingId(null);
       }),
-    [requireAuth, mounted, showVpToast, writeBalance],
+    [requireAuth, setBattles, showVpToast, writeBalance],
   );
 
   const openHostSheet = useCallback(() => requireAuth(() => setSheetOpen(true)), [requireAuth]);
@@ -128,43 +124,38 @@ export function useBattles(currentUser: User | null, navigation: FocusSource) {
   const closeHostSheet = useCallback(() => setSheetOpen(false), []);
   const editForm = useCallback((field: keyof HostForm, value: string) => setForm((f) => ({ ...f, [field]: value })), []);
 
-  const formRef = useRef(form);
-  formRef.current = form;
-  const submittingRef = useRef(false);
-
-  const handleHostBattle = useCallback(async () => {
-    const typed = formRef.current;
-    if (submittingRef.current) return;
-    if (!typed.opponent.trim() || !typed.topic.trim()) {
-      showAlert('Required', 'Please enter opponent username and debate topic');
-      return;
-    }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const created = await api.createBattle({
-        opponentUsername: opponentHandle(typed.opponent),
-        topic: typed.topic.trim(),
-        userStance: typed.yourStance,
-        opponentStance: typed.theirStance,
-      });
-      if (!mounted.current) return;
-      if (created) setBattles((list) => [created, ...list]);
-      setSheetOpen(false);
-      setForm((f) => ({ ...f, opponent: '', topic: '' }));
-      showAlert('Challenge Sent! ⚔️', challengeSentMessage(typed.opponent));
-    } catch (error) {
-      showAlert('Error', errorMessage(error, 'Failed to create battle'));
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
-  }, [mounted]);
+  const formRef = useLatest(form);
+  const handleHostBattle = useCallback(
+    () =>
+      guardSubmit(async () => {
+        const typed = formRef.current;
+        if (!typed.opponent.trim() || !typed.topic.trim()) {
+          showAlert('Required', 'Please enter opponent username and debate topic');
+          return;
+        }
+        try {
+          const created = await api.createBattle({
+            opponentUsername: opponentHandle(typed.opponent),
+            topic: typed.topic.trim(),
+            userStance: typed.yourStance,
+            opponentStance: typed.theirStance,
+          });
+          if (created) setBattles((battles) => [created, ...battles]);
+          setSheetOpen(false);
+          setForm((f) => ({ ...f, opponent: '', topic: '' }));
+          showAlert('Challenge Sent! ⚔️', challengeSentMessage(typed.opponent));
+        } catch (error) {
+          showAlert('Error', errorMessage(error, 'Failed to create battle'));
+        }
+      }),
+    [guardSubmit, formRef, setBattles],
+  );
 
   return {
-    battles,
-    refreshing,
-    loadError,
+    battles: list.data ?? NO_BATTLES,
+    refreshing: list.isFetching,
+    // The last load's failure, while nothing newer has loaded; the screen shows it when it has no list to show.
+    loadError: list.error,
     respondingId,
     isResponding: (battleId: Id | undefined) => sameId(respondingId, battleId),
     sheetOpen,

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../backend/api';
 import { useAuthModal } from '../../backend/AuthModalProvider';
 import type { Coupon, Id, Redemption, User } from '../../backend/records';
 import { errorMessage } from '../../common/errorMessage';
+import { useLatest } from '../../common/useLatest';
 import { showAlert } from '../../shell/dialog';
 import type { UpdateUser } from '../../shell/routes';
 import { useToast } from '../../shell/toast';
@@ -13,14 +15,28 @@ export type RewardsTab = 'REWARDS' | 'MY_COUPONS';
 const asList = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 /**
- * The values of the current user this screen depends on. The refresh poll hands over an equal new record
- * every 4 s; only a change of these values (sign-in, sign-out, a new balance or level) reloads the vault.
+ * The values of the current user this screen depends on, as the vault's query key. The refresh poll hands
+ * over an equal new record every 4 s; only a change of these values (sign-in, sign-out, a new balance or
+ * level) reloads the vault, and an answer for other values than the ones now shown reaches nobody.
  */
-const userKey = (user: User | null): string =>
-  user ? JSON.stringify([user.id ?? null, user.username ?? null, user.vp ?? null, user.level ?? null]) : 'visitor';
+const vaultKey = (user: User | null) =>
+  ['rewards', user ? JSON.stringify([user.id ?? null, user.username ?? null, user.vp ?? null, user.level ?? null]) : 'visitor'] as const;
 
-// Which account a load belongs to: an answer for another account than the one now shown is dropped.
-const accountOf = (user: User | null): string => (user ? JSON.stringify([user.id ?? null, user.username ?? null]) : 'visitor');
+interface Vault {
+  coupons: Coupon[];
+  redemptions: Redemption[];
+}
+
+const EMPTY_VAULT: Vault = { coupons: [], redemptions: [] };
+
+/** Both lists; a list whose request failed comes back empty, so the other still shows. */
+async function loadVault(user: User | null): Promise<Vault> {
+  const [coupons, redemptions] = await Promise.all([
+    api.getCoupons().then(asList<Coupon>, () => [] as Coupon[]),
+    user ? api.getMyRedemptions().then(asList<Redemption>, () => [] as Redemption[]) : Promise.resolve([] as Redemption[]),
+  ]);
+  return { coupons, redemptions };
+}
 
 interface Options {
   currentUser: User | null;
@@ -31,41 +47,19 @@ export function useRewards({ currentUser, onUpdateUser }: Options) {
   const { requireAuth, setCurrentUser } = useAuthModal();
   const { showVpToast } = useToast();
   const [activeTab, setActiveTab] = useState<RewardsTab>('REWARDS');
-  const [coupons, setCoupons] = useState<Coupon[]>([]);
-  const [redemptions, setRedemptions] = useState<Redemption[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [redeemingId, setRedeemingId] = useState<Id | null>(null);
+  const queryClient = useQueryClient();
+
+  const key = vaultKey(currentUser);
+  // What was shown stays while the next values' vault loads.
+  const vault = useQuery({ queryKey: key, queryFn: () => loadVault(currentUser), placeholderData: keepPreviousData });
+  const { refetch } = vault;
+  const loadData = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
 
   // The latest record, for answers that arrive after the user has been replaced meanwhile.
-  const userRef = useRef(currentUser);
-  userRef.current = currentUser;
-
-  const loadData = useCallback(async () => {
-    const user = userRef.current;
-    const account = accountOf(user);
-    setRefreshing(true);
-    try {
-      const [couponList, redemptionList] = await Promise.all([
-        api.getCoupons().then(asList<Coupon>, () => [] as Coupon[]),
-        user ? api.getMyRedemptions().then(asList<Redemption>, () => [] as Redemption[]) : Promise.resolve([] as Redemption[]),
-      ]);
-      // Signed out or switched account while this was on its way: these lists are not this user's.
-      if (accountOf(userRef.current) !== account) return;
-      setCoupons(couponList);
-      setRedemptions(redemptionList);
-    } catch (error) {
-      console.error('Failed to load the rewards vault', error);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, []);
-
-  const key = userKey(currentUser);
-  useEffect(() => {
-    void loadData();
-  }, [key, loadData]);
+  const userRef = useLatest(currentUser);
 
   const handleRedeem = useCallback(
     async (coupon: Coupon) => {
@@ -84,7 +78,12 @@ export function useRewards({ currentUser, onUpdateUser }: Options) {
           onUpdateUser?.(updated);
         }
         const redemption = result?.redemption;
-        if (redemption && typeof redemption === 'object') setRedemptions((list) => [redemption, ...list]);
+        if (redemption && typeof redemption === 'object') {
+          queryClient.setQueryData<Vault>(vaultKey(userRef.current), (shown = EMPTY_VAULT) => ({
+            ...shown,
+            redemptions: [redemption, ...shown.redemptions],
+          }));
+        }
         showAlert('Coupon Code Unlocked! 🎉', unlockedMessage(redemption?.couponCode ?? ''));
       } catch (error) {
         showAlert('Redemption Failed', errorMessage(error, 'Unable to claim reward'));
@@ -92,7 +91,7 @@ export function useRewards({ currentUser, onUpdateUser }: Options) {
         setRedeemingId(null);
       }
     },
-    [onUpdateUser, setCurrentUser, showVpToast],
+    [onUpdateUser, setCurrentUser, showVpToast, queryClient, userRef],
   );
 
   const handleClaim = useCallback(
@@ -111,8 +110,19 @@ export function useRewards({ currentUser, onUpdateUser }: Options) {
         ]);
       });
     },
-    [handleRedeem, requireAuth],
+    [handleRedeem, requireAuth, userRef],
   );
 
-  return { activeTab, setActiveTab, coupons, redemptions, loading, refreshing, redeemingId, loadData, handleClaim };
+  const shown = vault.data ?? EMPTY_VAULT;
+  return {
+    activeTab,
+    setActiveTab,
+    coupons: shown.coupons,
+    redemptions: shown.redemptions,
+    loading: vault.data === undefined,
+    refreshing: vault.isFetching,
+    redeemingId,
+    loadData,
+    handleClaim,
+  };
 }
