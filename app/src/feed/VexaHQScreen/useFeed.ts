@@ -1,11 +1,12 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api } from '../../backend/api';
 import { useAuthModal } from '../../backend/AuthModalProvider';
 import type { Debate, HotTake, HotTakeReaction, Id, Question, User, XpResult } from '../../backend/records';
 import { errorMessage } from '../../common/errorMessage';
 import { pointsToShow, withNewBalance } from '../../common/pointsAward';
 import { useFocusListener } from '../../common/useFocusListener';
-import { useMountedRef } from '../../common/useMounted';
+import { useLatest } from '../../common/useLatest';
 import { showAlert } from '../../shell/dialog';
 import type { VexaHQScreenProps } from '../../shell/routes';
 import { useToast } from '../../shell/toast';
@@ -23,6 +24,51 @@ interface FeedOptions {
 }
 
 const FAILED = Symbol('failed');
+const FEED_KEY = ['feed'] as const;
+
+interface FeedLists {
+  debates: Debate[];
+  hotTakes: HotTake[];
+  questions: Question[];
+  /** A failure of the load that brought these lists; with nothing to show, the screen shows it. */
+  failure: unknown;
+}
+
+const NO_LISTS: FeedLists = { debates: [], hotTakes: [], questions: [], failure: null };
+
+/**
+ * The three lists, read together. Each request carries its own fallback, so one failing does not stop the
+ * others; a kind whose request failed keeps what it already shows.
+ */
+async function loadFeedLists(queryClient: QueryClient): Promise<FeedLists> {
+  const failures: unknown[] = [];
+  const failed = (what: string) => (error: unknown): typeof FAILED => {
+    console.warn(`Failed to load ${what}`, error);
+    failures.push(error);
+    return FAILED;
+  };
+  const [debateList, hotTakeList, questionsResult] = await Promise.all([
+    api.getDebates().catch(failed('debates')),
+    api.getHotTakes().catch(failed('hot takes')),
+    api.getQuestions().catch(failed('questions')),
+  ]);
+  const shown = queryClient.getQueryData<FeedLists>(FEED_KEY) ?? NO_LISTS;
+  let questions = shown.questions;
+  if (questionsResult === FAILED) {
+    // kept, as above
+  } else if (!questionsResult) {
+    // No answer at all: keep the questions already shown.
+    console.error('Failed to load feed: no questions result');
+  } else {
+    questions = Array.isArray(questionsResult.questions) ? questionsResult.questions : [];
+  }
+  return {
+    debates: debateList === FAILED ? shown.debates : Array.isArray(debateList) ? debateList : [],
+    hotTakes: hotTakeList === FAILED ? shown.hotTakes : Array.isArray(hotTakeList) ? hotTakeList : [],
+    questions,
+    failure: failures[0] ?? null,
+  };
+}
 
 type QuestionVoteResult = { question?: Question; xpResult?: XpResult } & Question;
 
@@ -30,59 +76,26 @@ type QuestionVoteResult = { question?: Question; xpResult?: XpResult } & Questio
 export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions) {
   const { requireAuth, setCurrentUser } = useAuthModal();
   const { showVpToast } = useToast();
-  const mounted = useMountedRef();
+  const queryClient = useQueryClient();
 
   const [filter, setFilter] = useState<FeedFilter>('ALL');
-  const [debates, setDebates] = useState<Debate[]>([]);
-  const [hotTakes, setHotTakes] = useState<HotTake[]>([]);
-  const [questions, setQuestions] = useState<Question[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadedOnce, setLoadedOnce] = useState(false);
-  // A failure of the last load; with nothing to show, the screen shows it instead of an empty feed.
-  const [loadError, setLoadError] = useState<unknown>(null);
+  const feed = useQuery({ queryKey: FEED_KEY, queryFn: () => loadFeedLists(queryClient) });
+  const lists = feed.data ?? NO_LISTS;
+  const { debates, hotTakes, questions } = lists;
+  const changeLists = useCallback(
+    (change: (shown: FeedLists) => Partial<FeedLists>) =>
+      queryClient.setQueryData<FeedLists>(FEED_KEY, (shown = NO_LISTS) => ({ ...shown, ...change(shown) })),
+    [queryClient],
+  );
 
   // Rows get one stable set of actions; the actions read the latest values through this ref,
   // so a new current user or gate does not redraw every row.
-  const latest = useRef({ navigation, currentUser, onFollowToggle, requireAuth, setCurrentUser, showVpToast });
-  latest.current = { navigation, currentUser, onFollowToggle, requireAuth, setCurrentUser, showVpToast };
+  const latest = useLatest({ navigation, currentUser, onFollowToggle, requireAuth, setCurrentUser, showVpToast });
 
+  const { refetch } = feed;
   const loadFeed = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      // Each request carries its own fallback, so one failing does not stop the others; a kind whose
-      // request failed keeps what it already shows.
-      const failures: unknown[] = [];
-      const failed = (what: string) => (error: unknown): typeof FAILED => {
-        console.warn(`Failed to load ${what}`, error);
-        failures.push(error);
-        return FAILED;
-      };
-      const [debateList, hotTakeList, questionsResult] = await Promise.all([
-        api.getDebates().catch(failed('debates')),
-        api.getHotTakes().catch(failed('hot takes')),
-        api.getQuestions().catch(failed('questions')),
-      ]);
-      if (!mounted.current) return;
-      if (debateList !== FAILED) setDebates(Array.isArray(debateList) ? debateList : []);
-      if (hotTakeList !== FAILED) setHotTakes(Array.isArray(hotTakeList) ? hotTakeList : []);
-      if (questionsResult === FAILED) {
-        // kept, as above
-      } else if (!questionsResult) {
-        // No answer at all: keep the questions already shown.
-        console.error('Failed to load feed: no questions result');
-      } else {
-        setQuestions(Array.isArray(questionsResult.questions) ? questionsResult.questions : []);
-      }
-      setLoadError(failures[0] ?? null);
-    } catch (error) {
-      console.error('Failed to load feed', error);
-    } finally {
-      if (mounted.current) {
-        setRefreshing(false);
-        setLoadedOnce(true);
-      }
-    }
-  }, [mounted]);
+    await refetch();
+  }, [refetch]);
 
   // A post published in the composer shows when the feed is back in view.
   useFocusListener(navigation, () => {
@@ -91,9 +104,10 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
 
   // Asked for before the first paint rather than after it: the requests then travel while the browser lays
   // out and paints the first frame, which on a cold start is the longest step before the feed can show.
+  // The query joins this load when it subscribes after the paint.
   useLayoutEffect(() => {
-    void loadFeed();
-  }, [loadFeed]);
+    void queryClient.prefetchQuery({ queryKey: FEED_KEY, queryFn: () => loadFeedLists(queryClient) });
+  }, [queryClient]);
 
   // Rows of records that did not change keep their objects, so only a changed row is drawn again.
   const [merge] = useState(createFeedMerger);
@@ -110,7 +124,7 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
     toast(message, sub, pointsToShow(xpResult, fallback));
     const updated = withNewBalance(user, xpResult);
     if (updated) setUser(updated);
-  }, []);
+  }, [latest]);
 
   const handleReactHotTake = useCallback(
     (hotTakeId: Id | undefined, reaction: HotTakeReaction) => {
@@ -118,8 +132,8 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
         if (hotTakeId === undefined) return;
         try {
           const result = await api.reactHotTake(hotTakeId, reaction);
-          if (!mounted.current) return;
-          if (result?.hotTake) setHotTakes((list) => replaceById(list, hotTakeId, result.hotTake));
+          const returned = result?.hotTake;
+          if (returned) changeLists((shown) => ({ hotTakes: replaceById(shown.hotTakes, hotTakeId, returned) }));
           announceAward(`Reacted ${reactionLabel(reaction)}`, 'Hot Take Stance Registered', result?.xpResult, 5);
         } catch (error) {
           console.error('Failed to react to hot take', error);
@@ -127,7 +141,7 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
         }
       });
     },
-    [mounted, announceAward],
+    [latest, changeLists, announceAward],
   );
 
   const handleChallengeHost = useCallback((opponentUsername: string | undefined, topic: string | undefined) => {
@@ -140,7 +154,7 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
         showAlert('Challenge Failed', errorMessage(error, 'Unable to challenge host'));
       }
     });
-  }, []);
+  }, [latest]);
 
   const handleVoteQuestion = useCallback(
     (questionId: Id | undefined, optionId: Id) => {
@@ -148,15 +162,14 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
         if (questionId === undefined) return;
         try {
           const result = (await api.voteQuestion(questionId, optionId)) as QuestionVoteResult | undefined;
-          if (!mounted.current) return;
           const returned = result?.question ?? (result && Array.isArray(result.options) ? result : undefined);
-          setQuestions((list) =>
-            list.map((q) => {
+          changeLists((shown) => ({
+            questions: shown.questions.map((q) => {
               if (String(q.id) !== String(questionId)) return q;
               if (returned) return { ...returned };
               return countVoteLocally(q, optionId);
             }),
-          );
+          }));
           announceAward('Vote Counted', 'Poll Answer Recorded', result?.xpResult, 0);
         } catch (error) {
           console.error('Failed to vote on question', error);
@@ -164,7 +177,7 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
         }
       });
     },
-    [mounted, announceAward],
+    [latest, changeLists, announceAward],
   );
 
   const actions = useMemo<FeedActions>(
@@ -190,20 +203,20 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
       challenge: handleChallengeHost,
       voteQuestion: handleVoteQuestion,
     }),
-    [handleReactHotTake, handleChallengeHost, handleVoteQuestion],
+    [latest, handleReactHotTake, handleChallengeHost, handleVoteQuestion],
   );
 
-  const openSearch = useCallback(() => latest.current.navigation.navigate('Search'), []);
-  const openComposer = useCallback(() => latest.current.requireAuth(() => latest.current.navigation.navigate('CreatePost')), []);
+  const openSearch = useCallback(() => latest.current.navigation.navigate('Search'), [latest]);
+  const openComposer = useCallback(() => latest.current.requireAuth(() => latest.current.navigation.navigate('CreatePost')), [latest]);
 
   return {
     filter,
     setFilter,
     displayed,
     adPlacement,
-    refreshing,
-    loadedOnce,
-    loadError,
+    refreshing: feed.isFetching,
+    loadedOnce: feed.data !== undefined,
+    loadError: lists.failure,
     loadFeed,
     actions,
     openSearch,

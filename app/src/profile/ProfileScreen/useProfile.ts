@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Platform } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { api } from '../../backend/api';
 import type { Debate, HotTake, User } from '../../backend/records';
 import { LocationService } from '../../device/LocationService';
 import { errorMessage } from '../../common/errorMessage';
-import { useMountedRef } from '../../common/useMounted';
+import { useLatest } from '../../common/useLatest';
+import { useSubmitGuard } from '../../common/useSubmitGuard';
 import { showAlert } from '../../shell/dialog';
 import type { UpdateUser } from '../../shell/routes';
 import {
@@ -64,19 +66,13 @@ function currentUserKey(mode: ProfileMode, user: User | null): string {
 
 /** State, loads and actions of the profile screen, in both modes. */
 export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options) {
-  const mounted = useMountedRef();
   const mode = profileMode(routeUsername, currentUser);
+  const queryClient = useQueryClient();
 
-  // Read by answers that arrive later and by the load, which is keyed on values rather than the record.
-  const latestUser = useRef(currentUser);
-  latestUser.current = currentUser;
+  // Read by answers that arrive later and by the effects keyed on values rather than the record.
+  const latestUser = useLatest(currentUser);
 
-  const [profile, setProfile] = useState<User | null>(null);
-  const [loading, setLoading] = useState(mode === 'other');
-  const [following, setFollowing] = useState(false);
   const [section, setSection] = useState<Section>('POSTS');
-  const [debates, setDebates] = useState<Debate[]>([]);
-  const [hotTakes, setHotTakes] = useState<HotTake[]>([]);
 
   const [editing, setEditing] = useState(false);
   const [bioField, setBioField] = useState('');
@@ -86,58 +82,47 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
   const [locating, setLocating] = useState(false);
 
   // Posts are gathered once per screen.
-  useEffect(() => {
-    void Promise.all([quietList(() => api.getDebates(), 'debates'), quietList(() => api.getHotTakes(), 'hot takes')]).then(
-      ([loadedDebates, loadedHotTakes]) => {
-        if (!mounted.current) return;
-        setDebates(loadedDebates);
-        setHotTakes(loadedHotTakes);
-      },
-    );
-  }, [mounted]);
+  const posts = useQuery({
+    queryKey: ['profile', 'posts'],
+    queryFn: async () => {
+      const [debates, hotTakes] = await Promise.all([quietList(() => api.getDebates(), 'debates'), quietList(() => api.getHotTakes(), 'hot takes')]);
+      return { debates, hotTakes };
+    },
+    staleTime: Infinity,
+  });
 
-  // Only the newest profile load may change the screen.
-  const loadGeneration = useRef(0);
-  // Whose record `profile` holds, so that another user's card never shows under a new name.
-  const loadedFor = useRef<string | null>(null);
   const userKey = currentUserKey(mode, currentUser);
-
-  const loadProfile = useCallback(async () => {
-    const generation = ++loadGeneration.current;
-    const user = latestUser.current;
-    if (mode === 'own') {
-      setLoading(false);
-      if (user) {
-        setBioField(user.bio ?? '');
-        setUsernameField(user.username ?? '');
-      }
-      return;
-    }
-    const username = routeUsername ?? '';
-    if (loadedFor.current !== username.toLowerCase()) {
-      loadedFor.current = username.toLowerCase();
-      setProfile(null);
-      setFollowing(false);
-    }
-    setLoading(true);
-    try {
+  const username = routeUsername ?? '';
+  const whose = username.toLowerCase();
+  // One query per profile and values of the current user: only the newest load may change the screen,
+  // and another user's card never shows under a new name (the card shown stays while the same profile
+  // loads again).
+  const loaded = useQuery({
+    queryKey: ['profile', 'user', whose, userKey],
+    queryFn: async () => {
       const result = await api.getUserProfile(username);
-      if (!mounted.current || generation !== loadGeneration.current) return;
-      const loaded = result?.user;
-      if (!isRecord(loaded)) throw new Error('User not found');
-      setProfile(loaded);
-      setFollowing(isFollowing(latestUser.current, loaded));
-    } catch (error) {
-      if (mounted.current && generation === loadGeneration.current) showAlert('Error', errorMessage(error, 'User not found'));
-    } finally {
-      if (mounted.current && generation === loadGeneration.current) setLoading(false);
-    }
-    // userKey stands for the values of the current user that the load reads through latestUser.
-  }, [mode, routeUsername, userKey, mounted]);
+      const record = result?.user;
+      if (!isRecord(record)) throw new Error('User not found');
+      return { record, following: isFollowing(latestUser.current, record) };
+    },
+    enabled: mode === 'other',
+    placeholderData: (previous, previousQuery) => (previousQuery?.queryKey[2] === whose ? previous : undefined),
+  });
+  const profile = loaded.data?.record ?? null;
 
+  const loadError = loaded.error;
   useEffect(() => {
-    void loadProfile();
-  }, [loadProfile]);
+    if (loadError) showAlert('Error', errorMessage(loadError, 'User not found'));
+  }, [loadError]);
+
+  // The own form starts from the record's values, again whenever they change.
+  useEffect(() => {
+    const user = latestUser.current;
+    if (mode !== 'own' || !user) return;
+    setBioField(user.bio ?? '');
+    setUsernameField(user.username ?? '');
+    // userKey stands for the values of the current user read through latestUser.
+  }, [mode, userKey, latestUser]);
 
   // A form left open belongs to the account that opened it.
   const userId = currentUser?.id;
@@ -151,39 +136,40 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
     [onUpdateUser],
   );
 
-  const picking = useRef(false);
-  const handlePickAvatar = useCallback(async () => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) {
-        showAlert('Permission Denied', 'Please allow camera roll access to upload your profile photo.');
-        return;
-      }
-      const picked = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: true,
-        aspect: [1, 1],
-        quality: 0.7,
-        base64: true,
-      });
-      const asset = picked.canceled ? undefined : picked.assets?.[0];
-      if (!asset) return;
-      setUploading(true);
-      const mimeType = avatarMimeType(asset);
-      const uploaded = await api.uploadAvatar(avatarImageData(asset, mimeType), mimeType);
-      // Without an address there is nothing to save; saying "updated" would be untrue.
-      if (typeof uploaded?.url !== 'string' || uploaded.url === '') throw new Error();
-      handOver(await api.updateProfile({ avatar: uploaded.url }));
-      showAlert('Success', 'Profile photo updated successfully!');
-    } catch (error) {
-      showAlert('Upload Failed', errorMessage(error, 'Unable to upload profile photo'));
-    } finally {
-      picking.current = false;
-      if (mounted.current) setUploading(false);
-    }
-  }, [handOver, mounted]);
+  const [, guardPicking] = useSubmitGuard();
+  const handlePickAvatar = useCallback(
+    () =>
+      guardPicking(async () => {
+        try {
+          const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+          if (!permission.granted) {
+            showAlert('Permission Denied', 'Please allow camera roll access to upload your profile photo.');
+            return;
+          }
+          const picked = await ImagePicker.launchImageLibraryAsync({
+            mediaTypes: ['images'],
+            allowsEditing: true,
+            aspect: [1, 1],
+            quality: 0.7,
+            base64: true,
+          });
+          const asset = picked.canceled ? undefined : picked.assets?.[0];
+          if (!asset) return;
+          setUploading(true);
+          const mimeType = avatarMimeType(asset);
+          const uploaded = await api.uploadAvatar(avatarImageData(asset, mimeType), mimeType);
+          // Without an address there is nothing to save; saying "updated" would be untrue.
+          if (typeof uploaded?.url !== 'string' || uploaded.url === '') throw new Error();
+          handOver(await api.updateProfile({ avatar: uploaded.url }));
+          showAlert('Success', 'Profile photo updated successfully!');
+        } catch (error) {
+          showAlert('Upload Failed', errorMessage(error, 'Unable to upload profile photo'));
+        } finally {
+          setUploading(false);
+        }
+      }),
+    [guardPicking, handOver],
+  );
 
   const handleDetectLocation = useCallback(async () => {
     setLocating(true);
@@ -199,9 +185,9 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
     } catch (error) {
       showAlert('Location Error', errorMessage(error, 'Could not update location'));
     } finally {
-      if (mounted.current) setLocating(false);
+      setLocating(false);
     }
-  }, [handOver, mounted]);
+  }, [handOver]);
 
   const handleSaveProfile = useCallback(async () => {
     const user = latestUser.current;
@@ -209,14 +195,14 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
     setSaving(true);
     try {
       handOver(await api.updateProfile(saveBody(bioField, usernameField, user)));
-      if (mounted.current) setEditing(false);
+      setEditing(false);
       showAlert('Success', 'Profile updated successfully!');
     } catch (error) {
       showAlert('Error', errorMessage(error, 'Failed to update profile'));
     } finally {
-      if (mounted.current) setSaving(false);
+      setSaving(false);
     }
-  }, [bioField, usernameField, handOver, mounted]);
+  }, [bioField, usernameField, handOver, latestUser]);
 
   const handleToggleFollow = useCallback(async () => {
     // A visitor's press does nothing: following needs an account, and this button opens no dialog.
@@ -224,24 +210,26 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
     if (!target || !latestUser.current || target.id === undefined || target.id === null) return;
     try {
       const result = await api.toggleFollowUser(target.id);
-      if (!mounted.current) return;
-      setFollowing(result?.isFollowing === true);
+      const targetUser = result?.targetUser;
+      queryClient.setQueryData(['profile', 'user', whose, userKey], {
+        record: isRecord(targetUser) ? targetUser : target,
+        following: result?.isFollowing === true,
+      });
       handOver(result?.currentUser);
-      if (isRecord(result?.targetUser)) setProfile(result.targetUser);
     } catch (error) {
       showAlert('Error', errorMessage(error, 'Failed to update follow status'));
     }
-  }, [profile, handOver, mounted]);
+  }, [profile, handOver, latestUser, queryClient, whose, userKey]);
 
   return {
     mode,
     displayed: mode === 'own' ? currentUser : profile,
-    loading: mode === 'other' && loading,
-    following,
+    loading: mode === 'other' && loaded.isFetching,
+    following: loaded.data?.following ?? false,
     section,
     setSection,
-    debates,
-    hotTakes,
+    debates: posts.data?.debates ?? NO_DEBATES,
+    hotTakes: posts.data?.hotTakes ?? NO_HOT_TAKES,
     editing,
     setEditing,
     bioField,
@@ -257,3 +245,6 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
     handleToggleFollow,
   };
 }
+
+const NO_DEBATES: Debate[] = [];
+const NO_HOT_TAKES: HotTake[] = [];
