@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
+import { useCallback, useEffect, type MutableRefObject } from 'react';
 import { api } from '../backend/api';
 import type { User } from '../backend/records';
+import { useLatest } from '../common/useLatest';
 import { handleIncomingNotifications } from '../device/notificationIntake';
 
 export const REFRESH_INTERVAL_MS = 4000;
@@ -10,14 +11,18 @@ export const REFRESH_INTERVAL_MS = 4000;
  * the user record (the poll's own merge included) restarts the interval. `latestUser` always holds the
  * record as last set, so an answer is applied only when the same user is still signed in. Returns the
  * refresh itself, for a restored sign-in that should not wait for the first tick.
+ *
+ * This poll stays on its own timer rather than a query's: every tick sends a request even while an
+ * earlier one hangs (a query would join the hung one and stop polling until it ends), the interval starts
+ * again from each replacement of the user, and its answer is merged into the user the root owns rather
+ * than kept as server state of its own.
  */
 export function useRefreshPoll(
   currentUser: User | null,
   latestUser: MutableRefObject<User | null>,
   replaceUser: (user: User) => void,
 ): () => void {
-  const replaceRef = useRef(replaceUser);
-  replaceRef.current = replaceUser;
+  const replaceRef = useLatest(replaceUser);
 
   /** One refresh, now: the poll's tick, and the first look at the server after a restored sign-in. */
   const refreshNow = useCallback(() => {
@@ -37,7 +42,7 @@ export function useRefreshPoll(
       .catch(() => {
         // a missed refresh is retried by the next tick
       });
-  }, [latestUser]);
+  }, [latestUser, replaceRef]);
 
   useEffect(() => {
     if (!currentUser) return undefined;

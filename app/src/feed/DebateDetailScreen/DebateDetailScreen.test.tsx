@@ -1,20 +1,20 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { api } from '../backend/api';
-import type { Debate, User } from '../backend/records';
-import { showAlert } from '../shell/dialog';
-import type { DebateDetailScreenProps } from '../shell/routes';
-import { DebateDetailScreen } from './DebateDetailScreen';
-import { fakeNavigation, renderWithGate } from '../common/testing/gate';
-import { deferred } from '../common/testing/deferred';
+import { api } from '../../backend/api';
+import type { Debate, User } from '../../backend/records';
+import { showAlert } from '../../shell/dialog';
+import type { DebateDetailScreenProps } from '../../shell/routes';
+import { DebateDetailScreen } from '.';
+import { fakeNavigation, renderWithGate } from '../../common/testing/gate';
+import { deferred } from '../../common/testing/deferred';
 
-jest.mock('../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));
-jest.mock('../backend/api', () => ({
+jest.mock('../../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));
+jest.mock('../../backend/api', () => ({
   api: { getDebateById: jest.fn(), voteDebate: jest.fn(), addArgument: jest.fn(), upvoteArgument: jest.fn() },
 }));
-jest.mock('../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
+jest.mock('../../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 const mockToast = jest.fn();
-jest.mock('../shell/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
+jest.mock('../../shell/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
 
 const mocked = api as jest.Mocked<typeof api>;
 const alert = showAlert as jest.Mock;

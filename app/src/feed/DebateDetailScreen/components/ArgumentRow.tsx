@@ -1,0 +1,61 @@
+import React from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Argument, Debate } from '../../../backend/records';
+import { radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { sideName } from '../../debateModel';
+import { countOf } from '../../feedModel';
+
+export interface ArgumentRowProps {
+  argument: Argument;
+  /** The debate it defends a side of, for the side's name. */
+  debate: Debate | null;
+  onUpvote: (argumentId: Argument['id']) => void;
+}
+
+/** One argument: its author, the side it defends, its text and the upvote button with the count. */
+export function ArgumentRow({ argument, debate, onUpvote }: ArgumentRowProps) {
+  const { theme } = useTheme();
+  const sideA = argument.side === 'A';
+  return (
+    <View style={[styles.argument, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="argument-row">
+      <View style={styles.argumentHead}>
+        <Text style={[styles.argumentAuthor, { color: theme.textPrimary }]} numberOfLines={1}>{`@${argument.authorUsername ?? 'unknown'}`}</Text>
+        <View style={[styles.sidePill, { backgroundColor: sideA ? theme.badgeBg : theme.pillBg }]}>
+          <Text style={[styles.sidePillText, { color: sideA ? theme.primary : theme.textSecondary }]} numberOfLines={1}>
+            {sideName(debate, sideA ? 'A' : 'B')}
+          </Text>
+        </View>
+      </View>
+      <Text style={[styles.argumentContent, { color: theme.textPrimary }]}>{argument.content ?? ''}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onUpvote(argument.id)}
+        style={({ pressed }) => [styles.upvote, { backgroundColor: theme.pillBg, borderColor: theme.border, opacity: pressed ? 0.7 : 1 }]}
+      >
+        <Ionicons name="thumbs-up-outline" size={14} color={theme.primary} />
+        <Text style={[styles.upvoteText, { color: theme.textSecondary }]}>{`Upvote (${countOf(argument.upvotes)})`}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  argument: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.md + 2, gap: spacing.sm },
+  argumentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  argumentAuthor: { fontWeight: typography.weight.bold, fontSize: typography.size.md, flexShrink: 1 },
+  sidePill: { paddingHorizontal: spacing.sm + 2, paddingVertical: 3, borderRadius: radius.pill, maxWidth: '55%' },
+  sidePillText: { fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy },
+  argumentContent: { fontSize: typography.size.md, lineHeight: 21 },
+  upvote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs + 2,
+    alignSelf: 'flex-start',
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+  },
+  upvoteText: { fontSize: typography.size.sm, fontWeight: typography.weight.bold },
+});
