@@ -10,6 +10,5 @@ export { Icon, type IconProps } from './Icon';
 export { isOwnRecord } from './isOwnRecord';
 export { pointsToShow, withNewBalance } from './pointsAward';
 export { relativeTime } from './relativeTime';
-export { useMountedRef } from './useMounted';
 export { voteShares, type VoteShares } from './voteShares';
 export { kindColors } from './kindColors';

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import { useLatest } from './useLatest';
 
 /** The part of a navigation object that tells a screen it gained focus (returning to its tab, a screen above it closing). */
 export interface FocusSource {
@@ -7,10 +8,9 @@ export interface FocusSource {
 
 /** Runs `onFocus` each time the screen gains focus; the latest callback is used, the listener is added once. */
 export function useFocusListener(navigation: FocusSource, onFocus: () => void): void {
-  const latest = useRef(onFocus);
-  latest.current = onFocus;
+  const latest = useLatest(onFocus);
   useEffect(() => {
     if (typeof navigation.addListener !== 'function') return undefined;
     return navigation.addListener('focus', () => latest.current());
-  }, [navigation]);
+  }, [navigation, latest]);
 }

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Icon } from '../common/Icon';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,7 +10,7 @@ import { IconButton } from '../common/IconButton';
 import { kindColors } from '../common/kindColors';
 import { CLASH_ICON, QUESTION_ICON, type IconName } from '../common/icons';
 import { PrimaryButton } from '../common/PrimaryButton';
-import { useMountedRef } from '../common/useMounted';
+import { useSubmitGuard } from '../common/useSubmitGuard';
 import { showAlert } from '../shell/dialog';
 import type { CreatePostScreenProps } from '../shell/routes';
 import { accents, useTheme, typography, spacing, radius, type Palette } from '../shell/theme';
@@ -53,11 +53,9 @@ function formatColor(format: PostFormat, theme: Palette): string {
 /** Composes one hot take, debate, question or poll and publishes it to the feed. */
 export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
   const { theme } = useTheme();
-  const mounted = useMountedRef();
   const [draft, setDraft] = useState<ComposerDraft>(EMPTY_DRAFT);
-  const [busy, setBusy] = useState(false);
-  // The state flag redraws the button; the ref also stops a second tap that lands before the redraw.
-  const busyRef = useRef(false);
+  // A second tap that lands before the button is drawn busy does nothing.
+  const [busy, guardPublish] = useSubmitGuard();
 
   const change = useCallback((patch: Partial<ComposerDraft>) => setDraft((d) => ({ ...d, ...patch })), []);
   const info = formatInfo(draft.format);
@@ -66,33 +64,28 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
     setDraft((d) => (d.pollOptions.length < MAX_POLL_OPTIONS ? { ...d, pollOptions: [...d.pollOptions, ''] } : d));
   }, []);
 
-  const handlePublish = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    // The request carries the values of this moment; later edits do not change it.
-    const snapshot = draft;
-    try {
-      const problem = validateDraft(snapshot);
-      if (problem) {
-        showAlert(problem.title, problem.message);
-        return;
+  const handlePublish = () =>
+    guardPublish(async () => {
+      // The request carries the values of this moment; later edits do not change it.
+      const snapshot = draft;
+      try {
+        const problem = validateDraft(snapshot);
+        if (problem) {
+          showAlert(problem.title, problem.message);
+          return;
+        }
+        const request = buildRequest(snapshot);
+        if (request.kind === 'hotTake') await api.createHotTake(request.content, request.topic);
+        else if (request.kind === 'debate') await api.createDebate(request.debate);
+        else await api.createQuestion(request.question);
+        notePublished();
+        const published = formatInfo(snapshot.format);
+        showAlert('Success 🎉', `Your ${formatName(published.key)} has been published! (+${published.points} VP)`);
+        navigation.goBack();
+      } catch (error) {
+        showAlert('Publish Error', errorMessage(error, 'Failed to submit post'));
       }
-      const request = buildRequest(snapshot);
-      if (request.kind === 'hotTake') await api.createHotTake(request.content, request.topic);
-      else if (request.kind === 'debate') await api.createDebate(request.debate);
-      else await api.createQuestion(request.question);
-      notePublished();
-      const published = formatInfo(snapshot.format);
-      showAlert('Success 🎉', `Your ${formatName(published.key)} has been published! (+${published.points} VP)`);
-      navigation.goBack();
-    } catch (error) {
-      showAlert('Publish Error', errorMessage(error, 'Failed to submit post'));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   let form: React.ReactNode;
   switch (draft.format) {

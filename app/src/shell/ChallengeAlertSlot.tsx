@@ -1,4 +1,4 @@
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback } from 'react';
 import { FloatingIslandBadge } from '../arena/FloatingIslandBadge';
 import { useAuthModal } from '../backend/AuthModalProvider';
 import { withNewBalance } from '../common/pointsAward';
@@ -11,6 +11,7 @@ import {
 } from '../device/notificationIntake';
 import { showAlert } from './dialog';
 import { useToast } from './toast';
+import { useLatest } from '../common/useLatest';
 
 /**
  * Where the floating challenge alert sits: above the screens, below the points toast and the dialogs. It
@@ -22,8 +23,7 @@ export function ChallengeAlertSlot() {
   const { showVpToast } = useToast();
   const { currentUser, setCurrentUser } = useAuthModal();
   // The user as it is when the answer arrives, not when the button was pressed.
-  const userRef = useRef(currentUser);
-  userRef.current = currentUser;
+  const userRef = useLatest(currentUser);
 
   const report = useCallback(
     (outcome: ChallengeOutcome, accepted: boolean) => {

@@ -23,6 +23,7 @@ import { StatusNotices, useSignedOutNotice } from './StatusNotices';
 import type { RootStackParamList } from './routes';
 import { useTheme } from './theme';
 import { useRefreshPoll } from './useRefreshPoll';
+import { useLatest } from '../common/useLatest';
 
 // Native screen containers, set before the first screen is drawn.
 enableScreens();
@@ -40,8 +41,7 @@ export function MainApp({ currentUser, setCurrentUser }: MainAppProps) {
   const { isAuthModalVisible, closeAuthModal, openAuthModal } = useAuthModal();
 
   // The record as last set, read by answers that arrive later (poll, launch restore).
-  const latestUser = useRef<User | null>(currentUser);
-  latestUser.current = currentUser;
+  const latestUser = useLatest<User | null>(currentUser);
 
   const replaceUser = useCallback(
     (user: User) => {

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
+import React, { useEffect, useMemo, useState, type MutableRefObject, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UNREACHABLE_MESSAGE } from '../backend/api';
@@ -8,6 +8,7 @@ import { Icon } from '../common/Icon';
 import type { IconName } from '../common/icons';
 import { IconButton } from '../common/IconButton';
 import { accents, radius, spacing, typography } from './theme';
+import { useLatest } from '../common/useLatest';
 
 export const SIGNED_OUT_MESSAGE = 'You were signed out. Sign in again.';
 
@@ -21,8 +22,7 @@ export function useSignedOutNotice(
   signOut: () => void,
 ): [boolean, () => void] {
   const [shown, setShown] = useState(false);
-  const signOutRef = useRef(signOut);
-  signOutRef.current = signOut;
+  const signOutRef = useLatest(signOut);
 
   useEffect(
     () =>
