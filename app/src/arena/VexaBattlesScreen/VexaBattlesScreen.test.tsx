@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 import { api, ApiError } from '../../backend/api';
 import { handleAcceptChallenge } from '../../device/notificationIntake';
 import type { Battle, RespondToBattleResult, User } from '../../backend/records';
@@ -123,6 +124,22 @@ describe('loads that follow what happened elsewhere', () => {
     await act(async () => press('Try Again'));
     expect(cards()).toHaveLength(1);
     expect(screen.queryByText("Couldn't load battles")).toBeNull();
+  });
+
+  test('while the device reports no network the load still goes out, and its failure shows at once with Try Again', async () => {
+    // The query library would otherwise hold the load until the device is back online, and retry a failure.
+    onlineManager.setOnline(false);
+    try {
+      mocked.getBattles.mockRejectedValueOnce(new ApiError('network', "Can't reach Varnel. Check your connection."));
+      await show(bo, [pending]);
+      expect(mocked.getBattles).toHaveBeenCalledTimes(1);
+      expect(screen.getByText("Couldn't load battles")).toBeOnTheScreen();
+      await act(async () => press('Try Again'));
+      expect(mocked.getBattles).toHaveBeenCalledTimes(2);
+      expect(cards()).toHaveLength(1);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   test('the tab gaining focus again reads the list again', async () => {
