@@ -70,7 +70,11 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     }
   });
 
-  await app.register(cors, { origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(',') });
+  // Every method the API answers (the default list lacks PATCH, which the profile save uses).
+  await app.register(cors, {
+    origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(','),
+    methods: ['GET', 'HEAD', 'POST', 'PATCH'],
+  });
   await app.register(rateLimit, {
     global: true,
     max: settings.rateLimitPerMinute,
@@ -116,6 +120,8 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: false,
+      // The headers below decide caching; the plugin's own Cache-Control would replace them.
+      cacheControl: false,
       index: ['index.html'],
       setHeaders: (res, filePath) => {
         if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {

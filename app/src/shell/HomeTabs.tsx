@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { StyleSheet, Text, View } from 'react-native';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { api } from '../backend/api';
 import { CLASH_ICON, type IconName } from '../common/icons';
@@ -26,6 +26,15 @@ const tabIcons: Record<keyof TabParamList, IconName> = {
 
 function tabIcon(route: keyof TabParamList): BottomTabNavigationOptions['tabBarIcon'] {
   return ({ color, size }) => <Ionicons name={tabIcons[route]} color={color} size={size} />;
+}
+
+/** The tab bar as the page's navigation landmark. */
+function tabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Main tabs">
+      <BottomTabBar {...props} />
+    </View>
+  );
 }
 
 /** The five main tabs and their shared header. */
@@ -87,7 +96,7 @@ export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: Ho
   };
 
   return (
-    <Tab.Navigator initialRouteName="HQ" screenOptions={screenOptions}>
+    <Tab.Navigator initialRouteName="HQ" screenOptions={screenOptions} tabBar={tabBar}>
       <Tab.Screen
         name="HQ"
         options={{ tabBarLabel: 'HQ FEED', title: 'HQ FEED', headerTitle: () => <BrandTitle />, tabBarIcon: tabIcon('HQ') }}

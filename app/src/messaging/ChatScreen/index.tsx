@@ -16,6 +16,7 @@ import { InputBar } from './components/InputBar';
 import { LoungeCard } from './components/LoungeCard';
 import { MessageRow } from './components/MessageRow';
 import { useChat } from './useChat';
+import { useLinkedPartner } from './useLinkedPartner';
 
 function messageKey(message: ChatMessage, index: number): string {
   return message.id !== undefined && message.id !== null ? `m_${String(message.id)}` : `i_${index}`;
@@ -54,6 +55,7 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
     onAppended,
   });
   const { partner, setPartner } = chat;
+  useLinkedPartner(route.params?.username, route.params?.recipient, setPartner);
 
   const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);
   const handleBack = useCallback(() => {

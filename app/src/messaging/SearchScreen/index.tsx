@@ -49,7 +49,7 @@ export function SearchScreen({ navigation, currentUser }: SearchScreenProps) {
     },
     [navigation],
   );
-  const openChat = useCallback((user: User) => navigation.navigate('Chat', { recipient: user }), [navigation]);
+  const openChat = useCallback((user: User) => navigation.navigate('Chat', { username: user.username, recipient: user }), [navigation]);
 
   const renderRow = useCallback(
     ({ item }: { item: User }) => (
