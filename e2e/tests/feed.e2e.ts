@@ -17,7 +17,7 @@ async function cardKinds(page: Page): Promise<string[]> {
   );
 }
 
-const firstReaction = (page: Page) => page.getByRole('button', { name: /^Agree \(\d+\)$/ }).first();
+const firstReaction = (page: Page) => page.getByRole('button', { name: /^Agree, \d+$/ }).first();
 
 /** A new account whose saved sign-in the app finds at launch. */
 async function signedIn(page: Page, request: APIRequestContext) {
@@ -85,7 +85,7 @@ test('after signing up, a reaction shows the toast with its points and the heade
 
 test('a member votes on a debate, sees the shares change, and publishes an argument', async ({ page, request }, testInfo) => {
   await signedIn(page, request);
-  await page.getByTestId('debate-card').first().click();
+  await page.getByTestId('debate-open').first().click();
   await expect(page.getByText('DEBATE ARENA', { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('1-debate.png') });
 

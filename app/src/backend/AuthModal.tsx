@@ -20,6 +20,7 @@ import { showAlert } from '../shell/dialog';
 import { accents, radius, spacing, typography, useTheme, type Palette } from '../shell/theme';
 import { api } from './api';
 import type { User } from './records';
+import { dialogName } from '../common/dialogName';
 
 const logo = require('../../assets/logo.png');
 
@@ -102,7 +103,7 @@ export function AuthModal({ visible, onClose, onLoginSuccess }: AuthModalProps) 
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...dialogName('Sign in to Varnel')}>
       <KeyboardAvoidingView
         style={styles.scrim}
         behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
@@ -316,7 +317,7 @@ const makeStyles = (theme: Palette) =>
     submit: { marginTop: spacing.lg },
     footer: {
       marginTop: spacing.lg,
-      color: theme.textMuted,
+      color: theme.textSecondary,
       fontSize: typography.size.sm,
       textAlign: 'center',
       lineHeight: 18,

@@ -181,7 +181,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
         ]}
       >
         <View style={styles.voteTop}>
-          <Text style={[styles.voteLabel, { color: selected ? theme.primary : theme.textMuted }]}>{`SIDE ${side}`}</Text>
+          <Text style={[styles.voteLabel, { color: selected ? theme.primary : theme.textSecondary }]}>{`SIDE ${side}`}</Text>
           <Text style={[styles.votePercent, { color: selected ? theme.primary : theme.textPrimary }]}>{`${percent}%`}</Text>
         </View>
         <Text style={[styles.voteName, { color: theme.textPrimary }]} numberOfLines={2}>
@@ -216,7 +216,9 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
   const header = (
     <View style={[styles.headerCard, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
       <Text style={[styles.category, { color: theme.primary }]}>{`#${debate.category ?? 'General'}`}</Text>
-      <Text style={[styles.title, { color: theme.textPrimary }]}>{debate.title ?? 'Untitled debate'}</Text>
+      <Text style={[styles.title, { color: theme.textPrimary }]} testID="debate-title">
+        {debate.title ?? 'Untitled debate'}
+      </Text>
       {debate.description ? <Text style={[styles.description, { color: theme.textSecondary }]}>{debate.description}</Text> : null}
 
       <View style={styles.voteRow}>
@@ -225,7 +227,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
       </View>
 
       <View style={[styles.form, { borderTopColor: theme.borderSubtle }]}>
-        <Text style={[styles.formLabel, { color: theme.textMuted }]}>CHOOSE YOUR SIDE TO DEFEND</Text>
+        <Text style={[styles.formLabel, { color: theme.textSecondary }]}>CHOOSE YOUR SIDE TO DEFEND</Text>
         <View style={styles.defendRow}>
           {defendButton('A')}
           {defendButton('B')}
@@ -262,7 +264,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
           renderItem={renderArgument}
           ListHeaderComponent={header}
           ListEmptyComponent={
-            <Text style={[styles.noArguments, { color: theme.textMuted }]}>No arguments yet. Pick a side and make the first case.</Text>
+            <Text style={[styles.noArguments, { color: theme.textSecondary }]}>No arguments yet. Pick a side and make the first case.</Text>
           }
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.list}

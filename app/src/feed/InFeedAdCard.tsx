@@ -69,7 +69,7 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
               {ad.sponsorName}
             </Text>
             <View style={[styles.sponsoredBadge, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
-              <Text style={[styles.sponsoredText, { color: theme.textMuted }]}>Sponsored</Text>
+              <Text style={[styles.sponsoredText, { color: theme.textSecondary }]}>Sponsored</Text>
             </View>
           </View>
           <Text style={[styles.tagline, { color: theme.textSecondary }]} numberOfLines={1}>

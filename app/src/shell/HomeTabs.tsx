@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { api } from '../backend/api';
@@ -11,7 +11,7 @@ import { TribesScreen } from '../tribes/TribesScreen';
 import { RewardsScreen } from '../rewards/RewardsScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import type { FollowToggle, HomeTabsProps, TabParamList } from './routes';
-import { BrandTitle, HeaderControls } from './HeaderControls';
+import { BrandTitle, HeaderControls, NARROW_HEADER_WIDTH } from './HeaderControls';
 import { monoFamily, useTheme } from './theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -41,6 +41,8 @@ function tabBar(props: BottomTabBarProps) {
 export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: HomeTabsProps) {
   const { theme } = useTheme();
   const { openAuthModal } = useAuthModal();
+  // Five labels share a 320-px phone; the smaller size keeps "1v1 ARENA" whole.
+  const narrow = useWindowDimensions().width < NARROW_HEADER_WIDTH;
 
   // Handed to the HQ feed; deliberately not behind the sign-in gate.
   const onFollowToggle = useCallback<FollowToggle>(
@@ -78,7 +80,7 @@ export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: Ho
     headerTitleAlign: 'left',
     // Long titles wrap onto a second line instead of running under the controls on narrow phones.
     headerTitle: ({ children }) => (
-      <Text numberOfLines={2} accessibilityRole="header" style={[styles.title, { color: theme.textPrimary }]}>
+      <Text numberOfLines={2} accessibilityRole="header" testID="header-title" style={[styles.title, { color: theme.textPrimary }]}>
         {children}
       </Text>
     ),
@@ -92,7 +94,8 @@ export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: Ho
     },
     tabBarActiveTintColor: theme.primary,
     tabBarInactiveTintColor: theme.textMuted,
-    tabBarLabelStyle: styles.tabLabel,
+    tabBarLabelStyle: [styles.tabLabel, narrow && styles.tabLabelNarrow],
+    tabBarItemStyle: styles.tabItem,
   };
 
   return (
@@ -138,4 +141,6 @@ const styles = StyleSheet.create({
   titleContainer: { flexShrink: 1 },
   rightContainer: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   tabLabel: { fontFamily: monoFamily, fontWeight: '900', fontSize: 10 },
+  tabLabelNarrow: { fontSize: 9 },
+  tabItem: { paddingHorizontal: 0 },
 });

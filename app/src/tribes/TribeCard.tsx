@@ -56,7 +56,7 @@ export const TribeCard = memo(function TribeCard({ community, joined, onToggleJo
             { opacity: pressed ? 0.8 : 1 },
           ]}
         >
-          <Text style={[styles.joinText, { color: joined ? theme.textMuted : theme.textPrimary }]}>{joined ? 'Joined' : '+ Join Tribe'}</Text>
+          <Text style={[styles.joinText, { color: joined ? theme.textSecondary : theme.textPrimary }]}>{joined ? 'Joined' : '+ Join Tribe'}</Text>
         </Pressable>
       </View>
     </View>

@@ -140,7 +140,7 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
             ListHeaderComponent={
               <View>
                 <LoungeCard onOpen={openLounge} />
-                <Text style={[styles.section, { color: theme.textMuted }]}>DIRECT MESSAGES</Text>
+                <Text style={[styles.section, { color: theme.textSecondary }]}>DIRECT MESSAGES</Text>
               </View>
             }
             ListEmptyComponent={

@@ -6,6 +6,7 @@ import { CLASH_ICON } from '../../../common/icons';
 import { PrimaryButton } from '../../../common/PrimaryButton';
 import { accents, useTheme, typography, spacing, radius } from '../../../shell/theme';
 import type { HostForm } from '../useBattles';
+import { dialogName } from '../../../common/dialogName';
 
 export interface HostBattleSheetProps {
   visible: boolean;
@@ -36,7 +37,7 @@ export function HostBattleSheet({ visible, form, submitting, onChange, onSubmit,
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...dialogName('HOST 1v1 BATTLE')}>
       <KeyboardAvoidingView
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}

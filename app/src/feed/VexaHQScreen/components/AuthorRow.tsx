@@ -32,7 +32,7 @@ export function AuthorRow({ username, avatar, badge, meta, onOpenProfile }: Auth
           </Text>
           {badge}
         </View>
-        <Text style={[styles.meta, { color: theme.textMuted }]} numberOfLines={2}>
+        <Text style={[styles.meta, { color: theme.textSecondary }]} numberOfLines={2}>
           {meta}
         </Text>
       </View>

@@ -21,12 +21,11 @@ export function FeedTopBar({ filter, onFilter, onSearch, onRefresh }: FeedTopBar
       <View style={styles.searchRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Search"
           onPress={onSearch}
           style={({ pressed }) => [styles.search, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, opacity: pressed ? 0.8 : 1 }]}
         >
           <Ionicons name="search" size={17} color={theme.textMuted} />
-          <Text style={[styles.searchText, { color: theme.textMuted }]} numberOfLines={1}>
+          <Text style={[styles.searchText, { color: theme.textSecondary }]} numberOfLines={1}>
             Search users, topics, vexas & debates...
           </Text>
         </Pressable>

@@ -57,7 +57,7 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
                   { opacity: pressed ? 0.7 : 1 },
                 ]}
               >
-                <Text style={[styles.smallButtonText, { color: following ? theme.textMuted : theme.primary }]}>
+                <Text style={[styles.smallButtonText, { color: following ? theme.textSecondary : theme.primary }]}>
                   {following ? 'Following' : '+ Follow'}
                 </Text>
               </Pressable>
@@ -86,7 +86,7 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
               <Pressable
                 key={reaction}
                 accessibilityRole="button"
-                accessibilityLabel={`${name} (${count})`}
+                accessibilityLabel={`${name}, ${count}`}
                 accessibilityState={{ selected }}
                 onPress={() => actions.react(item.id, reaction)}
                 style={({ pressed }) => [
@@ -131,7 +131,8 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
 });
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.sm },
+  // The buttons move under the author only when one line cannot hold both.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.sm },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexShrink: 0 },
   smallButton: {
     flexDirection: 'row',

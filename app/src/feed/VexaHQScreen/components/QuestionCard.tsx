@@ -105,7 +105,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
               </Pressable>
             );
           })}
-          <Text style={[styles.footer, { color: theme.textMuted }]}>
+          <Text style={[styles.footer, { color: theme.textSecondary }]}>
             {hasVoted ? `${total} ${total === 1 ? 'vote' : 'votes'}` : `${total} ${total === 1 ? 'vote' : 'votes'} • Tap an option to vote`}
           </Text>
         </View>
@@ -118,7 +118,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
               <Pressable
                 key={vote}
                 accessibilityRole="button"
-                accessibilityLabel={`${vote === 'UP' ? 'Upvote' : 'Downvote'} question (${count})`}
+                accessibilityLabel={`${vote === 'UP' ? 'Upvote' : 'Downvote'} question, ${count}`}
                 accessibilityState={{ selected: chosen }}
                 onPress={() => actions.voteQuestion(item.id, vote)}
                 style={({ pressed }) => [
@@ -136,7 +136,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
               </Pressable>
             );
           })}
-          <Text style={[styles.footer, { color: theme.textMuted }]}>Community question</Text>
+          <Text style={[styles.footer, { color: theme.textSecondary }]}>Community question</Text>
         </View>
       )}
     </View>

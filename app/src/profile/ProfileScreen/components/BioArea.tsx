@@ -108,7 +108,7 @@ export function OwnBio(props: OwnBioProps) {
   const input = [styles.input, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, color: theme.textPrimary }];
   return (
     <View style={styles.area} testID="edit-form">
-      <Text style={[styles.label, { color: theme.textMuted }]}>USERNAME (90-Day Cooldown)</Text>
+      <Text style={[styles.label, { color: theme.textSecondary }]}>USERNAME (90-Day Cooldown)</Text>
       <TextInput
         value={usernameField}
         onChangeText={props.onChangeUsername}
@@ -119,7 +119,7 @@ export function OwnBio(props: OwnBioProps) {
         accessibilityLabel="USERNAME (90-Day Cooldown)"
         style={input}
       />
-      <Text style={[styles.label, { color: theme.textMuted }]}>BIO</Text>
+      <Text style={[styles.label, { color: theme.textSecondary }]}>BIO</Text>
       <TextInput
         value={bioField}
         onChangeText={props.onChangeBio}
@@ -146,7 +146,7 @@ function Metric({ label, value }: { label: string; value: string }) {
       <Text style={[styles.metricValue, { color: theme.textPrimary }]} numberOfLines={1}>
         {value}
       </Text>
-      <Text style={[styles.metricLabel, { color: theme.textMuted }]} numberOfLines={1}>
+      <Text style={[styles.metricLabel, { color: theme.textSecondary }]} numberOfLines={1}>
         {label}
       </Text>
     </View>

@@ -37,7 +37,7 @@ function StatusRow({ user }: { user: User }) {
         <View style={[styles.liveDot, { backgroundColor: accents.success }]} />
         <Text style={[styles.liveText, { color: theme.textSecondary }]}>LIVE VEXA</Text>
       </View>
-      <Text style={[styles.joined, { color: theme.textMuted }]}>{joinedText(user)}</Text>
+      <Text style={[styles.joined, { color: theme.textSecondary }]}>{joinedText(user)}</Text>
     </View>
   );
 }
@@ -147,7 +147,7 @@ export function ProfileCard({ user, mode, uploading, locating, onPickAvatar, onD
         <View style={styles.names}>
           <View style={styles.idLine}>
             {user.vexaId ? (
-              <Text style={[styles.vexaId, { color: theme.textMuted }]} numberOfLines={1}>
+              <Text style={[styles.vexaId, { color: theme.textSecondary }]} numberOfLines={1}>
                 {user.vexaId}
               </Text>
             ) : null}

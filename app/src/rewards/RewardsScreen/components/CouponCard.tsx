@@ -73,7 +73,7 @@ export const CouponCard = memo(function CouponCard({ coupon, state, redeeming, o
           {redeeming ? (
             <ActivityIndicator size="small" color={state.active ? accents.onPrimary : theme.primary} testID="claim-busy" />
           ) : (
-            <Text style={[styles.claimText, { color: state.active ? accents.onPrimary : theme.textMuted }]} numberOfLines={1}>
+            <Text style={[styles.claimText, { color: state.active ? accents.onPrimary : theme.textSecondary }]} numberOfLines={1}>
               {state.label}
             </Text>
           )}
