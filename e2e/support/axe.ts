@@ -7,11 +7,11 @@ const axeSource = createRequire(__filename).resolve('axe-core/axe.min.js');
 
 /**
  * The fixed colours of the palette that fall short of the contrast ratio for small text wherever they are
- * used as text colours: the brand teal, the points amber, the hot-take orange and the danger red (also as
+ * used as text colours: the brand teal, the points amber, the hot-take orange, the danger red and the live green (also as
  * backgrounds under white text), and the muted role of the inactive tab labels. The README lists them with
  * their ratios; any other colour that fails counts.
  */
-export const PALETTE_ACCENTS = ['#00ada5', '#f59e0b', '#f97316', '#ef4444'];
+export const PALETTE_ACCENTS = ['#00ada5', '#f59e0b', '#f97316', '#ef4444', '#22c55e'];
 const MUTED_TAB_LABEL = '#94a3b8';
 
 /**

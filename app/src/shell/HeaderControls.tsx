@@ -78,7 +78,8 @@ const styles = StyleSheet.create({
   brandWord: { fontFamily: monoFamily, fontWeight: '900', fontSize: 19, flexShrink: 1 },
   hqTag: { marginLeft: spacing.xs + 2, borderWidth: 1.5, borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
   hqText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 11 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 2, marginLeft: spacing.xs, marginRight: spacing.sm },
+  // The 44-px targets carry their own spacing around the drawn circles.
+  row: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.xs },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -105,7 +106,6 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 12,
     minHeight: 44,
-    marginLeft: 2,
   },
   signInIconOnly: { width: 44, paddingHorizontal: 0, justifyContent: 'center' },
   signInText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 12 },

@@ -94,6 +94,9 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
                 data={chat.messages}
                 keyExtractor={messageKey}
                 renderItem={renderMessage}
+                // Keyboard users reach the messages to scroll them, also when they hold no control.
+                tabIndex={0}
+                aria-label="Messages"
                 contentContainerStyle={[styles.messages, chat.messages.length === 0 && styles.grow]}
                 keyboardShouldPersistTaps="handled"
                 onContentSizeChange={() => {
