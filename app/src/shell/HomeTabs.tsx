@@ -138,7 +138,8 @@ export default HomeTabs;
 
 const styles = StyleSheet.create({
   title: { fontFamily: monoFamily, fontWeight: '900', fontSize: 15 },
-  titleContainer: { flexShrink: 1 },
+  // The title takes the free width, so the controls sit at the header's right end on a wide column too.
+  titleContainer: { flexShrink: 1, flexGrow: 1 },
   rightContainer: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   tabLabel: { fontFamily: monoFamily, fontWeight: '900', fontSize: 10 },
   tabLabelNarrow: { fontSize: 9 },
