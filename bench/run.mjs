@@ -9,7 +9,8 @@
 //   BENCH_ROUNDS   page loads per app for the first-row timing (default 7)
 //   CHROMIUM_PATH  the browser (default: `chromium` on PATH)
 //   BENCH_ONLY     comma-separated groups to run (bundle, derivation, startup, scroll, signedin, chat,
-//                  search, server); all by default
+//                  search, lighthouse, server); all by default
+//   BENCH_LIGHTHOUSE_RUNS  Lighthouse runs per page, of which the median counts (default 3)
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -19,6 +20,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { buildWeb, repoRoot } from '../scripts/build-web.mjs';
+import { lighthouseFigures } from './lighthouse.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.join(benchDir, '.out');
@@ -668,6 +670,17 @@ async function main() {
     if (wanted('search')) {
       log('one word typed into the search ...');
       await searchFigure(browser);
+    }
+    if (wanted('lighthouse')) {
+      await lighthouseFigures({
+        executablePath: chromiumPath(),
+        appUrl: `${BASE}/`,
+        blankUrl: `${BLANK_BASE}/`,
+        session,
+        runs: Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3),
+        figure,
+        log,
+      });
     }
     if (browser.offLoopback.length) {
       figure('requests that left loopback', browser.offLoopback.length, '0', false, { urls: browser.offLoopback.slice(0, 20) });

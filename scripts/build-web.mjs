@@ -15,18 +15,21 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { writeWebExtras } from './webExtras.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(repoRoot, 'app');
 export const defaultOutDir = path.join(appDir, 'dist');
 const HASH_FILE = '.build-hash';
 // Part of the hash: raise it when the way exports are made changes, so older exports are redone.
-const BUILD_RECIPE = 'metro-cache-per-env';
+const BUILD_RECIPE = 'metro-cache-per-env+web-extras';
 
 // Paths relative to the repository root. Folders are walked; missing entries are simply absent from the hash.
 const INPUTS = [
   'app/src',
   'app/assets',
+  'app/public',
+  'scripts/webExtras.mjs',
   'app/index.ts',
   'app/app.config.ts',
   'app/babel.config.js',
@@ -141,6 +144,7 @@ export async function buildWeb({ outDir = defaultOutDir, env = {}, force = false
   if (!fs.existsSync(path.join(absOut, 'index.html'))) {
     throw new Error(`expo export finished but ${shown}/index.html is missing`);
   }
+  await writeWebExtras({ outDir: absOut, repoRoot, log });
   fs.writeFileSync(path.join(absOut, HASH_FILE), `${hash}\n`);
   log(`Web app built into ${shown}.`);
   return { built: true, outDir: absOut, hash };

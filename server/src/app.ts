@@ -13,6 +13,7 @@ import authRoutes from './routes/auth.js';
 import usersRoutes from './routes/users.js';
 import uploadRoutes from './routes/upload.js';
 import avatarRoutes from './routes/avatars.js';
+import { registerWebPages } from './http/webPages.js';
 import debatesRoutes from './routes/debates.js';
 import questionsRoutes from './routes/questions.js';
 import hotTakesRoutes from './routes/hotTakes.js';
@@ -117,6 +118,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
 
   const webDir = settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : null;
   if (webDir) {
+    registerWebPages(app, ctx.db, webDir);
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: false,

@@ -1,24 +1,23 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll } from 'vitest';
-import pg from 'pg';
+import { inject } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type OpenedDatabase } from '../src/db/index.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
 // Each test app gets a fresh database: SQLite in memory, or its own schema on the PostgreSQL server named
-// by TEST_DATABASE_URL when TEST_DB_ENGINE=postgres (the schema is dropped when the file's tests end).
+// by TEST_DATABASE_URL when TEST_DB_ENGINE=postgres. The schemas are dropped once, after every file has
+// finished, by test/globalSetup.ts (a drop during another file's migration would break it).
 
-const usePostgres = process.env.TEST_DB_ENGINE === 'postgres' && !!process.env.TEST_DATABASE_URL;
-const schemasToDrop: string[] = [];
+/** The PostgreSQL test database when this run is the suite's PostgreSQL leg, else null. */
+export const testDatabaseUrl =
+  process.env.TEST_DB_ENGINE === 'postgres' && process.env.TEST_DATABASE_URL ? process.env.TEST_DATABASE_URL : null;
+const usePostgres = testDatabaseUrl !== null;
 
-afterAll(async () => {
-  if (!usePostgres || schemasToDrop.length === 0) return;
-  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-  await client.connect();
-  for (const schema of schemasToDrop.splice(0)) await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-  await client.end();
-});
+/** A schema name of this run's, for a test app or a test that makes its own. */
+export function testSchemaName(): string {
+  return `${inject('testSchemaPrefix')}${crypto.randomBytes(6).toString('hex')}`;
+}
 
 export interface TestApp {
   app: FastifyInstance;
@@ -28,8 +27,7 @@ export interface TestApp {
 }
 
 export async function makeTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
-  const schema = usePostgres ? `t_${crypto.randomBytes(6).toString('hex')}` : null;
-  if (schema) schemasToDrop.push(schema);
+  const schema = usePostgres ? testSchemaName() : null;
   const settings: Settings = {
     ...loadSettings({}),
     dataDir: ':memory:',

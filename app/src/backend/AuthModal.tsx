@@ -1,7 +1,6 @@
 import React, { useMemo, useRef, useState } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
-  Image,
   KeyboardAvoidingView,
   Modal,
   Platform,
@@ -14,6 +13,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { IconButton } from '../common/IconButton';
+import { Picture } from '../common/Picture';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { errorMessage } from '../common/errorMessage';
 import { showAlert } from '../shell/dialog';
@@ -127,7 +127,7 @@ export function AuthModal({ visible, onClose, onLoginSuccess }: AuthModalProps) 
             </View>
 
             <View style={styles.brand}>
-              <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+              <Picture source={logo} style={styles.logo} contentFit="contain" accessible={false} />
               <Text style={styles.brandName}>varnel</Text>
               <Text style={styles.tagline}>JOIN THE ARENA TO VOTE & ENGAGE</Text>
             </View>

@@ -19,16 +19,17 @@ export function adLinkHost(targetUrl: string): string {
   return slash >= 0 ? rest.slice(0, slash) : rest;
 }
 
-// Every part of the card has a fixed height, so a card never changes the list's layout while its picture loads.
+// Every part of the card has a fixed height but the picture, whose height follows the card's width at the
+// creatives' own aspect ratio: the card's height is known before its picture loads, so it never changes the
+// list's layout, and the picture is never stretched or cut on a wide window.
 const HEADER_HEIGHT = 44;
 const HEADLINE_HEIGHT = 40;
-const IMAGE_HEIGHT = 230;
+/** The creatives are drawn at 720 x 460. */
+const CREATIVE_ASPECT_RATIO = 720 / 460;
 const BANNER_HEIGHT = 42;
 const ENGAGEMENT_HEIGHT = 44;
 const CAPTION_HEIGHT = 58;
 const PADDING = spacing.md;
-export const AD_CARD_HEIGHT =
-  PADDING + HEADER_HEIGHT + spacing.sm + HEADLINE_HEIGHT + spacing.sm + IMAGE_HEIGHT + BANNER_HEIGHT + ENGAGEMENT_HEIGHT + CAPTION_HEIGHT + PADDING;
 
 export interface InFeedAdCardProps {
   ad: AdCreative;
@@ -59,7 +60,7 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
   return (
     <View
       testID={`ad-card-${ad.id}`}
-      style={[cardFrame, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border, height: AD_CARD_HEIGHT }]}
+      style={[cardFrame, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}
     >
       <View style={styles.header}>
         <Avatar avatarStyle="identicon" seed={ad.sponsorName} size={38} />
@@ -142,8 +143,8 @@ const styles = StyleSheet.create({
   learnMore: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs + 3, borderRadius: radius.sm },
   learnMoreText: { color: accents.onPrimary, fontSize: typography.size.sm, fontWeight: typography.weight.bold },
   headline: { height: HEADLINE_HEIGHT, marginTop: spacing.sm, marginBottom: spacing.sm, fontSize: typography.size.md, lineHeight: 20 },
-  imageFrame: { height: IMAGE_HEIGHT, marginHorizontal: -PADDING },
-  image: { width: '100%', height: IMAGE_HEIGHT },
+  imageFrame: { aspectRatio: CREATIVE_ASPECT_RATIO, marginHorizontal: -PADDING },
+  image: { width: '100%', height: '100%' },
   banner: {
     height: BANNER_HEIGHT,
     marginHorizontal: -PADDING,

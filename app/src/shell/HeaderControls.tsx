@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { User } from '../backend/records';
+import { Picture } from '../common/Picture';
 import { accents, monoFamily, spacing, useTheme } from './theme';
 
 const logo = require('../../assets/logo.png') as number;
@@ -11,7 +12,7 @@ export function BrandTitle() {
   const { theme } = useTheme();
   return (
     <View style={styles.brand} accessibilityRole="header" accessibilityLabel="varnel HQ" testID="header-title">
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Picture source={logo} style={styles.logo} contentFit="contain" accessible={false} />
       {/* Shortened only when a narrow header with a long points balance truly cannot hold it. */}
       <Text style={[styles.brandWord, { color: theme.primary }]} numberOfLines={1}>
         varnel

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { CamelCasePlugin, Kysely, Migrator, SqliteDialect } from 'kysely';
 import type { Database } from './schema.js';
 import { allMigrations } from './migrations/index.js';
+import { OwnSchemaPostgresDialect } from './ownSchemaDialect.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type DB = Kysely<Database>;
@@ -79,16 +80,26 @@ pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
 
 export async function openDatabase(options: DatabaseOptions): Promise<OpenedDatabase> {
   let opened: OpenedDatabase;
+  let ownSchema: string | null = null;
   if (options.databaseUrl) {
-    const schema = options.databaseSchema ?? null;
-    if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('DATABASE_SCHEMA must be a plain lower-case name');
+    const configured = options.databaseSchema ?? null;
+    if (configured && !/^[a-z_][a-z0-9_]*$/.test(configured)) {
+      throw new Error('DATABASE_SCHEMA must be a plain lower-case name');
+    }
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.poolMax ?? 10,
-      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+      ...(configured ? { options: `-c search_path=${configured}` } : {}),
     });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new CamelCasePlugin()] });
-    if (schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db);
+    try {
+      if (configured) await pool.query(`CREATE SCHEMA IF NOT EXISTS "${configured}"`);
+      ownSchema = configured ?? (await currentSchema(pool));
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+    const dialect = new OwnSchemaPostgresDialect({ pool }, ownSchema);
+    const db = new Kysely<Database>({ dialect, plugins: [new CamelCasePlugin()] });
     opened = { db, dialect: 'postgres', close: () => db.destroy() };
   } else {
     const file = options.sqlitePath ?? ':memory:';
@@ -106,16 +117,35 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
     sqliteConnections.set(db, connection);
     opened = { db, dialect: 'sqlite', close: () => db.destroy() };
   }
-  await migrate(opened.db, opened.dialect, options.databaseUrl ? options.databaseSchema : null);
+  try {
+    await migrate(opened.db, opened.dialect, ownSchema);
+  } catch (error) {
+    await opened.close();
+    throw error;
+  }
   return opened;
+}
+
+/**
+ * The schema unqualified names resolve to on this connection (the first existing one of its search_path):
+ * where the migrations create their tables when no DATABASE_SCHEMA is set, so also where the migrator
+ * must look for its own.
+ */
+async function currentSchema(pool: pg.Pool): Promise<string> {
+  const { rows } = await pool.query<{ schema: string | null }>('SELECT current_schema() AS schema');
+  const schema = rows[0]?.schema;
+  if (!schema) {
+    throw new Error('The PostgreSQL connection has no current schema (no schema of its search_path exists); set DATABASE_SCHEMA');
+  }
+  return schema;
 }
 
 export async function migrate(db: DB, dialect: Dialect, schema: string | null = null): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => allMigrations(dialect) },
-    // With several schemas in one PostgreSQL database (tests), the migrator must look for its own tables
-    // in this schema, not find another schema's and skip creating them.
+    // On PostgreSQL the migrator is always told the server's own schema: with several schemas in one
+    // database it must find its own tables there, never another schema's (and then use them unqualified).
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
