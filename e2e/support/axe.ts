@@ -14,12 +14,6 @@ const axeSource = createRequire(__filename).resolve('axe-core/axe.min.js');
 export const PALETTE_ACCENTS = ['#00ada5', '#f59e0b', '#f97316', '#ef4444', '#22c55e'];
 const MUTED_TAB_LABEL = '#94a3b8';
 
-/**
- * Still open: controls whose label does not repeat all of their visible text (author rows, vote sides, the
- * lounge entry, the profile photo). Their labels are what the app's tests and screen readers use today.
- */
-const KNOWN_OPEN_RULES = ['label-content-name-mismatch'];
-
 export interface AxeFinding {
   id: string;
   impact: string | null;
@@ -29,14 +23,13 @@ export interface AxeFinding {
 /** Critical and serious findings of axe on the page as shown, less the palette's listed contrast pairs. */
 export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
   await page.addScriptTag({ path: axeSource });
-  return page.evaluate(async ({ accents, mutedTab, known }) => {
+  return page.evaluate(async ({ accents, mutedTab }) => {
     type Node = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] };
     type Result = { id: string; impact: string | null; nodes: Node[] };
     const axe = (window as unknown as { axe: { run: (ctx: Document, options: object) => Promise<{ violations: Result[] }> } }).axe;
     const { violations } = await axe.run(document, { resultTypes: ['violations'] });
     return violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .filter((v) => !known.includes(v.id))
       .map((v) => ({
         id: v.id,
         impact: v.impact,
@@ -56,5 +49,5 @@ export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
           }),
       }))
       .filter((v) => v.targets.length > 0);
-  }, { accents: PALETTE_ACCENTS, mutedTab: MUTED_TAB_LABEL, known: KNOWN_OPEN_RULES });
+  }, { accents: PALETTE_ACCENTS, mutedTab: MUTED_TAB_LABEL });
 }

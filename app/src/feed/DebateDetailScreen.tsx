@@ -169,7 +169,8 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Vote ${sideName(debate, side)}`}
+        // The name repeats the visible text in its order (speech input matches on it).
+        accessibilityLabel={`Vote SIDE ${side} ${percent}% ${sideName(debate, side)}`}
         accessibilityState={{ selected }}
         onPress={() => handleVote(side)}
         style={({ pressed }) => [
@@ -181,8 +182,8 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
         ]}
       >
         <View style={styles.voteTop}>
-          <Text style={[styles.voteLabel, { color: selected ? theme.primary : theme.textSecondary }]}>{`SIDE ${side}`}</Text>
-          <Text style={[styles.votePercent, { color: selected ? theme.primary : theme.textPrimary }]}>{`${percent}%`}</Text>
+          <Text style={[styles.voteLabel, { color: selected ? theme.primary : theme.textSecondary }]}>{`SIDE ${side} `}</Text>
+          <Text style={[styles.votePercent, { color: selected ? theme.primary : theme.textPrimary }]}>{`${percent}% `}</Text>
         </View>
         <Text style={[styles.voteName, { color: theme.textPrimary }]} numberOfLines={2}>
           {sideName(debate, side)}

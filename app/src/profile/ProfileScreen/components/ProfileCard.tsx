@@ -57,23 +57,36 @@ function ProfileAvatar({ user, mode, uploading, onPickAvatar }: Pick<ProfileCard
           <Ionicons name="camera" size={12} color={accents.onPrimary} />
         </View>
       ) : null}
-      <View style={[styles.levelBadge, { backgroundColor: theme.textPrimary, borderColor: theme.surfaceCard }]}>
-        <Text style={[styles.levelBadgeText, { color: theme.bgSecondary }]}>{`LVL ${levelText(user)}`}</Text>
-      </View>
     </>
   );
-  if (mode !== 'own') return <View style={styles.avatarBox}>{picture}</View>;
+  // The level badge sits beside the photo button, not inside it, so the button's name is only its purpose.
+  const levelBadge = (
+    <View style={[styles.levelBadge, { backgroundColor: theme.textPrimary, borderColor: theme.surfaceCard }]} pointerEvents="none">
+      <Text style={[styles.levelBadgeText, { color: theme.bgSecondary }]}>{`LVL ${levelText(user)}`}</Text>
+    </View>
+  );
+  if (mode !== 'own') {
+    return (
+      <View style={styles.avatarBox}>
+        {picture}
+        {levelBadge}
+      </View>
+    );
+  }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Change profile photo"
-      accessibilityState={{ disabled: uploading, busy: uploading }}
-      disabled={uploading}
-      onPress={onPickAvatar}
-      style={({ pressed }) => [styles.avatarBox, { opacity: pressed ? 0.8 : 1 }]}
-    >
-      {picture}
-    </Pressable>
+    <View style={styles.avatarBox}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Change profile photo"
+        accessibilityState={{ disabled: uploading, busy: uploading }}
+        disabled={uploading}
+        onPress={onPickAvatar}
+        style={({ pressed }) => [styles.avatarBox, { opacity: pressed ? 0.8 : 1 }]}
+      >
+        {picture}
+      </Pressable>
+      {levelBadge}
+    </View>
   );
 }
 
