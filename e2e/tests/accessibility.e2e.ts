@@ -8,9 +8,11 @@ import { newUser, openSignIn, pointsPill, registerViaApi, signUpThroughUi } from
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** No critical or serious axe finding, and every control at least 44 x 44. */
 async function expectClean(page: Page, screen: string): Promise<void> {
   const findings = await seriousFindings(page);
   expect(findings, `axe on ${screen}`).toEqual([]);
+  expect(await smallTargets(page.locator('body')), `targets under 44 x 44 on ${screen}`).toEqual([]);
 }
 
 test('the screens a visitor sees pass axe, with main and navigation landmarks', async ({ page, request }) => {

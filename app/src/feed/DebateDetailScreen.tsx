@@ -17,6 +17,7 @@ import { accents, useTheme, typography, spacing, radius } from '../shell/theme';
 import { useToast } from '../shell/toast';
 import { sideName, sortedArguments } from './debateModel';
 import { countOf } from './feedModel';
+import { MIN_TARGET } from '../common/TargetPressable';
 
 type LoadState = 'loading' | 'ready' | 'failed';
 
@@ -302,7 +303,7 @@ const styles = StyleSheet.create({
   form: { borderTopWidth: 1, paddingTop: spacing.md, gap: spacing.sm + 2 },
   formLabel: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.xs + 1, letterSpacing: 1 },
   defendRow: { flexDirection: 'row', gap: spacing.sm },
-  defend: { flex: 1, borderWidth: 1, borderRadius: radius.md, paddingVertical: spacing.sm + 2, paddingHorizontal: spacing.sm, alignItems: 'center' },
+  defend: { minHeight: MIN_TARGET, flex: 1, borderWidth: 1, borderRadius: radius.md, paddingVertical: spacing.sm + 2, paddingHorizontal: spacing.sm, alignItems: 'center' },
   defendText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   input: { flex: 1, height: 44, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.md, fontSize: typography.size.md },
@@ -314,6 +315,7 @@ const styles = StyleSheet.create({
   sidePillText: { fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy },
   argumentContent: { fontSize: typography.size.md, lineHeight: 21 },
   upvote: {
+    minHeight: MIN_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs + 2,

@@ -7,6 +7,7 @@ import { Picture } from '../common/Picture';
 import { accents, useTheme, typography, spacing, radius } from '../shell/theme';
 import type { IconName } from '../common/icons';
 import type { AdCreative } from './adCreatives';
+import { MIN_TARGET, TargetPressable } from '../common/TargetPressable';
 
 /**
  * The host shown in the caption: the link without a leading "https://www." (or "https://") and without
@@ -26,7 +27,7 @@ const HEADER_HEIGHT = 44;
 const HEADLINE_HEIGHT = 40;
 /** The creatives are drawn at 720 x 460. */
 const CREATIVE_ASPECT_RATIO = 720 / 460;
-const BANNER_HEIGHT = 42;
+const BANNER_HEIGHT = MIN_TARGET;
 const ENGAGEMENT_HEIGHT = 44;
 const CAPTION_HEIGHT = 58;
 const PADDING = spacing.md;
@@ -51,7 +52,7 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
   const host = adLinkHost(ad.targetUrl);
 
   const engagementIcon = (icon: IconName, label: string, count?: string) => (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={handleOpenAd} hitSlop={6} style={styles.engagementButton}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={handleOpenAd} style={styles.engagementButton}>
       <Ionicons name={icon} size={22} color={theme.textPrimary} />
       {count ? <Text style={[styles.count, { color: theme.textPrimary }]}>{count}</Text> : null}
     </Pressable>
@@ -77,14 +78,14 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
             {ad.tagline}
           </Text>
         </View>
-        <Pressable
+        <TargetPressable
           accessibilityRole="button"
           accessibilityLabel={`Learn More about ${ad.sponsorName}`}
           onPress={handleOpenAd}
-          style={({ pressed }) => [styles.learnMore, { backgroundColor: theme.primary, opacity: pressed ? 0.85 : 1 }]}
+          drawStyle={(pressed) => [styles.learnMore, { backgroundColor: theme.primary, opacity: pressed ? 0.85 : 1 }]}
         >
           <Text style={styles.learnMoreText}>Learn More</Text>
-        </Pressable>
+        </TargetPressable>
       </View>
 
       <Text style={[styles.headline, { color: theme.textPrimary }]} numberOfLines={2}>
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
   bannerText: { color: accents.onPrimary, fontSize: typography.size.md, fontWeight: typography.weight.bold, flex: 1 },
   engagement: { height: ENGAGEMENT_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   engagementLeft: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
-  engagementButton: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 32 },
+  engagementButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, minHeight: MIN_TARGET, minWidth: MIN_TARGET },
   count: { fontSize: typography.size.sm, fontWeight: typography.weight.medium },
   caption: { height: CAPTION_HEIGHT },
   captionText: { fontSize: typography.size.sm + 1, lineHeight: 18 },

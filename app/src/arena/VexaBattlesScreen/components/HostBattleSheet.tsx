@@ -7,6 +7,7 @@ import { PrimaryButton } from '../../../common/PrimaryButton';
 import { accents, useTheme, typography, spacing, radius } from '../../../shell/theme';
 import type { HostForm } from '../useBattles';
 import { dialogName } from '../../../common/dialogName';
+import { MIN_TARGET } from '../../../common/TargetPressable';
 
 export interface HostBattleSheetProps {
   visible: boolean;
@@ -99,6 +100,7 @@ const styles = StyleSheet.create({
   field: { gap: spacing.xs + 2 },
   label: { fontFamily: typography.monoFamily, fontWeight: typography.weight.bold, fontSize: typography.size.xs + 1, letterSpacing: 0.5 },
   input: {
+    minHeight: MIN_TARGET,
     borderWidth: 1,
     borderRadius: radius.md,
     paddingHorizontal: spacing.md,

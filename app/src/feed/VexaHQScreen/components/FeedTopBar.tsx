@@ -5,6 +5,7 @@ import { Chip } from '../../../common/Chip';
 import { IconButton } from '../../../common/IconButton';
 import { useTheme, typography, spacing, radius } from '../../../shell/theme';
 import { FEED_FILTERS, filterLabel, type FeedFilter } from '../../feedModel';
+import { MIN_TARGET } from '../../../common/TargetPressable';
 
 export interface FeedTopBarProps {
   filter: FeedFilter;
@@ -46,6 +47,7 @@ const styles = StyleSheet.create({
   bar: { paddingTop: spacing.md, paddingBottom: spacing.sm, borderBottomWidth: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg },
   search: {
+    minHeight: MIN_TARGET,
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,6 +11,7 @@ import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
 import { cardFrame } from '../../../common/cardFrame';
 import type { FeedActions } from './feedActions';
+import { MIN_TARGET } from '../../../common/TargetPressable';
 
 /** One answer of a poll as the backend sends it. */
 export interface QuestionOption {
@@ -147,7 +148,7 @@ const styles = StyleSheet.create({
   title: { fontSize: typography.size.lg + 1, lineHeight: 24, fontWeight: typography.weight.bold },
   background: { fontSize: typography.size.md, lineHeight: 20 },
   options: { gap: spacing.sm },
-  option: { borderWidth: 1, borderRadius: radius.md, minHeight: 42, justifyContent: 'center', overflow: 'hidden' },
+  option: { borderWidth: 1, borderRadius: radius.md, minHeight: MIN_TARGET, justifyContent: 'center', overflow: 'hidden' },
   optionFill: { right: undefined },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   optionText: { flex: 1, fontSize: typography.size.md, fontWeight: typography.weight.medium },
@@ -155,6 +156,8 @@ const styles = StyleSheet.create({
   footer: { fontSize: typography.size.sm },
   questionVotes: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   questionVote: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs + 1,

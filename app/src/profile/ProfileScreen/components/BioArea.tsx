@@ -5,6 +5,7 @@ import type { User } from '../../../backend/records';
 import type { IconName } from '../../../common/icons';
 import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
 import { DEFAULT_BIO, followersShown, rankShown, reputationShown } from '../../profileModel';
+import { MIN_TARGET } from '../../../common/TargetPressable';
 
 interface ActionButtonProps {
   label: string;
@@ -168,8 +169,8 @@ const styles = StyleSheet.create({
   bio: { fontSize: typography.size.md, lineHeight: 20 },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
   action: {
+    minHeight: MIN_TARGET,
     flex: 1,
-    minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

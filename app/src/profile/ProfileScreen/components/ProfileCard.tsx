@@ -15,6 +15,7 @@ import {
   vpOf,
   type ProfileMode,
 } from '../../profileModel';
+import { TargetPressable } from '../../../common/TargetPressable';
 
 const AVATAR_SIZE = 84;
 
@@ -111,17 +112,18 @@ function RegionPill({ user, mode, locating, onDetectLocation }: Pick<ProfileCard
     );
   }
   return (
-    <Pressable
+    <TargetPressable
       accessibilityRole="button"
       accessibilityLabel={locating ? 'Locating your region' : `Region: ${text}. Detect my region`}
       accessibilityState={{ disabled: locating, busy: locating }}
       disabled={locating}
       onPress={onDetectLocation}
       testID="region-pill"
-      style={({ pressed }) => [pillStyle, { opacity: locating ? 0.6 : pressed ? 0.75 : 1 }]}
+      style={styles.regionTarget}
+      drawStyle={(pressed) => [pillStyle, { opacity: locating ? 0.6 : pressed ? 0.75 : 1 }]}
     >
       {content}
-    </Pressable>
+    </TargetPressable>
   );
 }
 
@@ -200,6 +202,7 @@ const styles = StyleSheet.create({
   joined: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.bold },
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   avatarBox: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+  regionTarget: { alignSelf: 'flex-start', alignItems: 'flex-start' },
   overlay: {
     position: 'absolute',
     top: 0,

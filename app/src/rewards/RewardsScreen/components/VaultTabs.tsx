@@ -5,6 +5,7 @@ import type { IconName } from '../../../common/icons';
 import { IconButton } from '../../../common/IconButton';
 import { spacing, typography, useTheme } from '../../../shell/theme';
 import type { RewardsTab } from '../useRewards';
+import { MIN_TARGET } from '../../../common/TargetPressable';
 
 export interface VaultTabsProps {
   activeTab: RewardsTab;
@@ -53,6 +54,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'stretch', marginTop: spacing.md, borderBottomWidth: 1, paddingHorizontal: spacing.sm },
   tabs: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
   tab: {
+    minHeight: MIN_TARGET,
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
