@@ -208,7 +208,8 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
           { opacity: pressed ? 0.8 : 1 },
         ]}
       >
-        <Text style={[styles.defendText, { color: selected ? accents.onPrimary : theme.textSecondary }]} numberOfLines={1}>
+        {/* Two lines before an ellipsis: a side's name rarely fits half a small phone. */}
+        <Text style={[styles.defendText, { color: selected ? accents.onPrimary : theme.textSecondary }]} numberOfLines={2}>
           {`Defend ${sideName(debate, side)}`}
         </Text>
       </Pressable>
@@ -303,8 +304,8 @@ const styles = StyleSheet.create({
   form: { borderTopWidth: 1, paddingTop: spacing.md, gap: spacing.sm + 2 },
   formLabel: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.xs + 1, letterSpacing: 1 },
   defendRow: { flexDirection: 'row', gap: spacing.sm },
-  defend: { minHeight: MIN_TARGET, flex: 1, borderWidth: 1, borderRadius: radius.md, paddingVertical: spacing.sm + 2, paddingHorizontal: spacing.sm, alignItems: 'center' },
-  defendText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold },
+  defend: { minHeight: MIN_TARGET, flex: 1, borderWidth: 1, borderRadius: radius.md, paddingVertical: spacing.sm + 2, paddingHorizontal: spacing.sm, alignItems: 'center', justifyContent: 'center' },
+  defendText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold, textAlign: 'center' },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   input: { flex: 1, height: 44, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.md, fontSize: typography.size.md },
   heading: { fontSize: typography.size.lg, fontWeight: typography.weight.heavy, marginTop: spacing.xs },
