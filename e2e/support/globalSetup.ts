@@ -188,6 +188,9 @@ async function startServer(port: number, baseUrl: string, unlock: () => void): P
     throw new Error(`${(error as Error).message}\nFull server output: ${logFile}`);
   }
   console.log(`[e2e] server ready at ${baseUrl} (data and log in ${path.relative(repoRoot, dataDir)})`);
+  // The journeys' workers start after this and inherit it: a journey may change the database as
+  // another device or an operator would (revoking a sign-in, for one).
+  process.env.E2E_DATA_DIR = dataDir;
 
   return async () => {
     await stop(child);

@@ -118,7 +118,12 @@ test('a challenge reaches the challenged user in another browser, is accepted fr
   await expect(challengeAlert(pageB)).toHaveCount(0);
   await pageB.screenshot({ path: testInfo.outputPath('5-accepted.png') });
 
-  // After a refresh the battle is live on B's list, without the challenge banner.
+  // B's list follows the answer given from the alert, without a refresh.
+  await openBattlesTab(pageB);
+  await expect(battleCard(pageB, topic)).toContainText('LIVE');
+  await expect(battleCard(pageB, topic).getByTestId('challenge-banner')).toHaveCount(0);
+
+  // After a reload the battle is live on B's list too, without the challenge banner.
   await pageB.reload();
   await expect(pointsPill(pageB, awarded)).toBeVisible();
   await openBattlesTab(pageB);
@@ -127,9 +132,25 @@ test('a challenge reaches the challenged user in another browser, is accepted fr
   await expect(cardForB.getByTestId('challenge-banner')).toHaveCount(0);
   await expect(challengeAlert(pageB)).toHaveCount(0);
 
-  // A votes for their own side; the vote is counted on the server and in A's card.
+  // A cannot vote in their own battle: the server refuses, A is told why, and nothing is counted.
   await card.getByTestId('battle-side-A').click();
-  await expect(pageA.getByTestId('vp-toast')).toContainText('Arena Vote Cast: Side A');
+  const refused = alertDialog(pageA, 'Vote Failed');
+  await expect(refused).toContainText('You are one of the two sides of this battle, so you cannot vote in it.');
+  await pageA.screenshot({ path: testInfo.outputPath('6-own-vote-refused.png') });
+  await button(refused, 'OK').click();
+  await expect(card.getByTestId('battle-side-A')).toContainText('0%');
+
+  // A spectator's vote counts, on the server and in A's card after a refresh.
+  const spectator = newUser('fan');
+  const joined = await (await request.post('/api/auth/register', { data: { ...spectator } })).json();
+  const battleId = (await (await request.get('/api/battles')).json()).data.find((b: { topic?: string }) => b.topic === topic).id;
+  const voted = await request.post(`/api/battles/${battleId}/vote`, {
+    headers: { authorization: `Bearer ${joined.data.token}` },
+    data: { side: 'A' },
+  });
+  expect((await voted.json()).data.xpResult.vpAwarded).toBeGreaterThan(0);
+  await pageA.reload();
+  await openBattlesTab(pageA);
   await expect(card.getByTestId('battle-side-A')).toContainText('100%');
   await expect(card.getByTestId('battle-side-B')).toContainText('0%');
   const battles = await (await request.get('/api/battles')).json();
@@ -137,7 +158,7 @@ test('a challenge reaches the challenged user in another browser, is accepted fr
     (b) => b.topic === topic,
   );
   expect(stored).toMatchObject({ userA: { votes: 1 }, userB: { votes: 0 } });
-  await pageA.screenshot({ path: testInfo.outputPath('6-voted.png') });
+  await pageA.screenshot({ path: testInfo.outputPath('7-voted.png') });
 
   await pageB.context().close();
 });

@@ -139,6 +139,20 @@ test('two users find each other, chat directly, see it in their inboxes and meet
   await send(pageB, fromB);
   await receivedByPoll(pageA, 'global', fromB);
   await receivedByPoll(pageB, 'global', fromA);
+  // In the lounge each other author is named above their bubble.
+  const bubbleOfB = chatScreen(pageA).getByTestId('message-other').filter({ hasText: fromB });
+  await expect(bubbleOfB.getByTestId('message-author')).toHaveText(`@${userB.username}`);
+  await expect(chatScreen(pageB).getByTestId('message-other').filter({ hasText: fromA }).getByTestId('message-author')).toHaveText(
+    `@${userA.username}`,
+  );
+  // On a computer Enter sends, and Shift+Enter starts a new line.
+  await messageField(pageB).fill(`Two lines ${tag}`);
+  await messageField(pageB).press('Shift+Enter');
+  await messageField(pageB).pressSequentially('and the second');
+  await expect(messageField(pageB)).toHaveValue(`Two lines ${tag}\nand the second`);
+  await messageField(pageB).press('Enter');
+  await expect(chatScreen(pageB).getByTestId('message-own').filter({ hasText: 'and the second' })).toBeVisible();
+  await expect(messageField(pageB)).toHaveValue('');
   await expect(chatScreen(pageB).getByTestId('message-own').filter({ hasText: fromB })).toBeInViewport({ ratio: 1 });
   await pageB.screenshot({ path: testInfo.outputPath('5-lounge.png') });
 

@@ -83,9 +83,12 @@ test('after signing up, a reaction shows the toast with its points and the heade
   await page.screenshot({ path: testInfo.outputPath('reaction-toast.png') });
 });
 
+// A journey below writes arguments into a debate of its own while this file's journeys run side by side.
+const LONG_DEBATE = 'Long threads need a summary';
+
 test('a member votes on a debate, sees the shares change, and publishes an argument', async ({ page, request }, testInfo) => {
   await signedIn(page, request);
-  await page.getByTestId('debate-open').first().click();
+  await page.getByTestId('debate-card').filter({ hasNotText: LONG_DEBATE }).first().getByTestId('debate-open').click();
   await expect(page.getByText('DEBATE ARENA', { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('1-debate.png') });
 
@@ -114,7 +117,7 @@ test('a member votes on a debate, sees the shares change, and publishes an argum
   await page.screenshot({ path: testInfo.outputPath('2-argued.png') });
 });
 
-test('a hot take written in the composer shows in the feed after a refresh', async ({ page, request }, testInfo) => {
+test('a hot take written in the composer shows in the feed as soon as the feed is back', async ({ page, request }, testInfo) => {
   await signedIn(page, request);
   await page.getByRole('button', { name: 'POST', exact: true }).click();
   await expect(page.getByText('CREATE ARENA POST', { exact: true })).toBeVisible();
@@ -130,11 +133,64 @@ test('a hot take written in the composer shows in the feed after a refresh', asy
   await success.getByRole('button').first().click();
   await expect(success).toBeHidden();
 
-  // The feed does not reload by itself; the new take appears after a refresh.
-  await expect(page.getByText(`"${take}"`, { exact: true })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Refresh feed' }).click();
+  // Back on the feed, it reloads by itself: no refresh needed.
   const card = page.getByTestId('hot-take-card').filter({ hasText: take });
   await expect(card).toBeVisible();
   await expect(card.getByText('#Business • LVL', { exact: false })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('2-feed-after-refresh.png') });
+  await page.screenshot({ path: testInfo.outputPath('2-feed-after-publish.png') });
+});
+
+test('in a long debate a new argument scrolls into view', async ({ page, request }) => {
+  // Another member opens a debate and fills side A with arguments, so a new one lands below the fold.
+  const other = newUser('argue');
+  const registered = await (
+    await request.post('/api/auth/register', {
+      data: { username: other.username, email: other.email, displayName: other.displayName, password: other.password },
+    })
+  ).json();
+  const headers = { Authorization: `Bearer ${registered.data.token as string}` };
+  const title = `${LONG_DEBATE} ${randomBytes(3).toString('hex')}`;
+  const created = await (
+    await request.post('/api/debates', {
+      headers,
+      data: { title, description: 'Many voices.', sideA: 'Summaries', sideB: 'Scrolling', category: 'Technology' },
+    })
+  ).json();
+  expect(created, 'create debate').toMatchObject({ success: true });
+  for (let i = 1; i <= 6; i += 1) {
+    const res = await request.post(`/api/debates/${created.data.id}/arguments`, {
+      headers,
+      data: { content: `Point number ${i}: a long thread without a summary loses the people who join late.`, side: 'A' },
+    });
+    expect(res.ok(), `argument ${i}`).toBe(true);
+  }
+
+  await signedIn(page, request);
+  await page.getByTestId('debate-card').filter({ hasText: title }).getByTestId('debate-open').click();
+  await expect(page.getByText('Steelmanned Arguments (6)', { exact: true })).toBeVisible();
+  const argument = `Summaries respect the reader ${randomBytes(3).toString('hex')}`;
+  await page.getByLabel('Argument', { exact: true }).fill(argument);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText('Steelmanned Arguments (7)', { exact: true })).toBeVisible();
+  await expect(page.getByText(argument, { exact: true })).toBeInViewport();
+});
+
+test('challenging the author of a long hot take opens a battle on its whole text', async ({ page, request }) => {
+  const author = newUser('long');
+  const reg = await request.post('/api/auth/register', {
+    data: { username: author.username, email: author.email, displayName: author.displayName, password: author.password },
+  });
+  const token = (await reg.json()).data.token as string;
+  const marker = randomBytes(3).toString('hex');
+  const take = `Long take ${marker}: ${'Meetings without an agenda should be declined, every single time, no exceptions. '.repeat(4)}`.slice(0, 250).trim();
+  const posted = await request.post('/api/hot-takes', { headers: { Authorization: `Bearer ${token}` }, data: { content: take, topic: 'Business' } });
+  expect(posted.status()).toBe(201);
+
+  await signedIn(page, request);
+  const card = page.getByTestId('hot-take-card').filter({ hasText: `Long take ${marker}` });
+  await expect(card).toBeVisible();
+  const created = page.waitForResponse((res) => res.request().method() === 'POST' && res.url().endsWith('/api/battles'));
+  await card.getByRole('button', { name: 'Challenge' }).click();
+  expect((await created).status()).toBe(201);
+  await expect(page.getByText(`"${take}"`, { exact: true }).filter({ visible: true })).toBeVisible();
 });

@@ -129,3 +129,36 @@ test('a new member edits their profile, changes their picture, follows an author
   expect(stored).toEqual([null, null]);
   expect(crashes).toEqual([]);
 });
+
+test.describe('region detection in the browser', () => {
+  // The square of Šlapanice, a small town beside Brno: the place is named by our own server's city table.
+  test.use({ geolocation: { latitude: 49.1683, longitude: 16.7275 }, permissions: ['geolocation'] });
+
+  test('names the position after the nearest town, not the big city next door', async ({ page }) => {
+    const geoLookups: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/geo/reverse')) geoLookups.push(new URL(r.url()).host);
+    });
+    await page.goto('/');
+    await signUpThroughUi(page, newUser('region'));
+    await openTab(page, 'PROFILE');
+    await page.getByRole('button', { name: /Detect my region/ }).click();
+    await acknowledge(page, 'Location Updated 📍', 'Your arena region is now set to Šlapanice, Czechia.');
+    await expect(page.getByTestId('region-pill').filter({ visible: true })).toContainText('Šlapanice, Czechia');
+    // Only our own server saw the position.
+    expect(new Set(geoLookups)).toEqual(new Set([new URL(page.url()).host]));
+  });
+});
+
+test.describe('region detection with the location refused', () => {
+  test.use({ permissions: [] });
+
+  test('says the permission was refused and how to allow it', async ({ page, context }) => {
+    await context.clearPermissions();
+    await page.goto('/');
+    await signUpThroughUi(page, newUser('refused'));
+    await openTab(page, 'PROFILE');
+    await page.getByRole('button', { name: /Detect my region/ }).click();
+    await acknowledge(page, 'GPS Location Unavailable', 'Location permission was refused, so Varnel cannot detect your region.');
+  });
+});

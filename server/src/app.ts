@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -9,6 +9,9 @@ import type { OpenedDatabase } from './db/index.js';
 import { HttpError, failure, ok } from './http/envelope.js';
 import { bearerToken, findViewer } from './http/auth.js';
 import type { RouteContext, RouteModule } from './http/context.js';
+import { capConnectionsPerAddress } from './http/connections.js';
+import { findNulText } from './http/inputText.js';
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './db/availability.js';
 import authRoutes from './routes/auth.js';
 import usersRoutes from './routes/users.js';
 import uploadRoutes from './routes/upload.js';
@@ -22,6 +25,7 @@ import communitiesRoutes from './routes/communities.js';
 import couponsRoutes from './routes/coupons.js';
 import chatRoutes from './routes/chat.js';
 import streaksRoutes from './routes/streaks.js';
+import geoRoutes from './routes/geo.js';
 
 const API_MODULES: RouteModule[] = [
   authRoutes,
@@ -35,9 +39,20 @@ const API_MODULES: RouteModule[] = [
   couponsRoutes,
   chatRoutes,
   streaksRoutes,
+  geoRoutes,
 ];
 
 export const BODY_LIMIT_BYTES = 4 * 1024 * 1024;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The 413 message of a route whose body limit differs from the server's. */
+    tooLargeMessage?: string;
+  }
+}
+
+/** True for a request routed to the API, whatever spelling of the path reached the router (%61pi, absolute form). */
+const isApiRoute = (request: FastifyRequest): boolean => request.routeOptions.url?.startsWith('/api/') ?? false;
 
 export interface BuildOptions {
   settings: Settings;
@@ -56,7 +71,25 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
       : false,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: settings.trustProxy,
+    // A slow or stalled client cannot hold a connection open for long.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.requestTimeoutMs,
+      // How often Node looks for requests past their time (30 s by its default).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeoutMs / 4) || 1000)),
+    },
+    // Addresses the router cannot read (a broken %-escape, an overlong part) get the envelope too.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      const message =
+        error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid: it has a broken %-escape.' : status === 414 ? 'The address is too long.' : 'The request could not be understood.';
+      void (reply as FastifyReply).code(status).header('X-Content-Type-Options', 'nosniff').send(failure(message));
+    },
   });
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   const ctx: RouteContext = { db: database.db, dialect: database.dialect, settings };
 
   // The app sends Content-Type: application/json on every authorised request, also without a body.
@@ -71,24 +104,33 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     }
   });
 
-  // Every method the API answers (the default list lacks PATCH, which the profile save uses).
   await app.register(cors, {
     origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(','),
-    methods: ['GET', 'HEAD', 'POST', 'PATCH'],
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+    // A bare OPTIONS (no Origin) is answered like a preflight, not with a plain-text 400.
+    strictPreflight: false,
   });
   await app.register(rateLimit, {
     global: true,
     max: settings.rateLimitPerMinute,
     timeWindow: 60_000,
-    allowList: (req) => !req.url.startsWith('/api/'),
+    allowList: (req) => !isApiRoute(req),
     errorResponseBuilder: (_req, context) =>
       Object.assign(new HttpError(429, `Too many requests. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`), {}),
   });
 
   app.decorateRequest('viewer', null);
-  app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/api/')) {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (isApiRoute(request)) {
       request.viewer = await findViewer(ctx.db, bearerToken(request));
+    }
+  });
+  // No text field anywhere takes U+0000 (PostgreSQL cannot store it); refused before any route looks at it.
+  app.addHook('preValidation', async (request) => {
+    for (const value of [request.body, request.query, request.params]) {
+      const field = findNulText(value);
+      if (field !== null) throw new HttpError(400, `The field "${field}" cannot contain a NUL character (U+0000).`);
     }
   });
 
@@ -96,8 +138,14 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(failure(error.message));
     }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('Retry-After', '5').send(failure(DATABASE_UNAVAILABLE));
+    }
     const status = (error as FastifyError).statusCode ?? 500;
-    if (status === 413) return reply.code(413).send(failure('The request is too large (at most 4 MiB).'));
+    if (status === 413) {
+      return reply.code(413).send(failure(request.routeOptions.config?.tooLargeMessage ?? 'The request is too large (at most 4 MiB).'));
+    }
     if (status === 415) return reply.code(415).send(failure('Send the request body as JSON.'));
     if (status === 429) return reply.code(429).send(failure(error.message));
     if (status >= 400 && status < 500) {

@@ -4,13 +4,19 @@ import { openDatabase } from './db/index.js';
 import { buildApp } from './app.js';
 import { seedDemoContent } from './db/seed.js';
 
+/** A start that cannot go on says why in one line, without a stack. */
+const startFailed = (error: unknown): never => {
+  console.error(`Varnel could not start: ${(error as Error)?.message ?? String(error)}`);
+  process.exit(1);
+};
+
 const settings = loadSettings();
 const database = await openDatabase({
   databaseUrl: settings.databaseUrl,
   databaseSchema: settings.databaseSchema,
   sqlitePath: settings.dataDir === ':memory:' ? ':memory:' : path.join(settings.dataDir, 'varnel.sqlite'),
-});
-if (settings.seedDemo) await seedDemoContent(database.db);
+}).catch(startFailed);
+if (settings.seedDemo) await seedDemoContent(database.db).catch(startFailed);
 
 const app = await buildApp({ settings, database, logger: true });
 
@@ -26,6 +32,6 @@ const stop = async (signal: string) => {
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
 
-await app.listen({ port: settings.port, host: settings.host });
+await app.listen({ port: settings.port, host: settings.host }).catch(startFailed);
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 console.log(`\nVarnel is running at http://${shown}:${settings.port}\n`);

@@ -21,9 +21,24 @@ export interface Settings {
   tokenTtlDays: number;
   /** Failed sign-ins allowed per address and identifier within `loginWindowMs`. */
   loginMaxFailures: number;
+  /** Failed sign-ins allowed per address over all identifiers within `loginWindowMs`. */
+  loginAddressMaxFailures: number;
+  /**
+   * Failed sign-ins per identifier from all addresses within `loginWindowMs`; beyond it, only addresses
+   * without a failure on that identifier may still try (so strangers cannot lock the owner out).
+   */
+  loginAccountMaxFailures: number;
   loginWindowMs: number;
   /** General per-address request budget per minute; far above what the app's polls send. */
   rateLimitPerMinute: number;
+  /** Most time to receive a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  connectionTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** Most open connections from one peer address; 0 for no cap. */
+  maxConnectionsPerAddress: number;
   logLevel: string;
   /** Behind a reverse proxy: trust X-Forwarded-For from it, so per-address limits see the real client. */
   trustProxy: boolean | string;
@@ -54,8 +69,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedDemo: env.SEED_DEMO !== '0',
     tokenTtlDays: int(env.TOKEN_TTL_DAYS, 30),
     loginMaxFailures: int(env.LOGIN_MAX_FAILURES, 5),
+    loginAddressMaxFailures: int(env.LOGIN_ADDRESS_MAX_FAILURES, 20),
+    loginAccountMaxFailures: int(env.LOGIN_ACCOUNT_MAX_FAILURES, 50),
     loginWindowMs: int(env.LOGIN_WINDOW_MS, 15 * 60 * 1000),
     rateLimitPerMinute: int(env.RATE_LIMIT_PER_MINUTE, 1200),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 60_000),
+    connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 30_000),
+    keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 200),
     logLevel: env.LOG_LEVEL || 'warn',
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
   };

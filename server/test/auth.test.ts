@@ -69,6 +69,19 @@ describe('sign-up', () => {
   });
 
   it.each([
+    // 49 letters and a family of four (11 UTF-16 units): the cut keeps the family whole.
+    ['an emoji at the cut', `${'a'.repeat(49)}👨‍👩‍👧‍👦 and more`, `${'a'.repeat(49)}👨‍👩‍👧‍👦`],
+    ['a flag at the cut', `${'b'.repeat(49)}🇵🇹🇵🇹`, `${'b'.repeat(49)}🇵🇹`],
+    ['invisible characters only', '\u200B\u2060\uFEFF', 'cutter'],
+  ])('cuts a display name of 50 characters on whole characters: %s', async (_label, displayName, stored) => {
+    const res = await register(t, { username: 'cutter', email: 'cutter@example.com', displayName });
+    expect(res.status).toBe(201);
+    expect(res.body.data.user.displayName).toBe(stored);
+    await t.database.db.deleteFrom('sessions').execute();
+    await t.database.db.deleteFrom('users').where('username', '=', 'cutter').execute();
+  });
+
+  it.each([
     ['too short', 'ab'],
     ['too long', 'a'.repeat(21)],
     ['with capitals', 'Shouty'],
@@ -206,22 +219,24 @@ describe('failed sign-ins are limited', () => {
   let t: TestApp;
   let bob: Awaited<ReturnType<typeof signUp>>;
   beforeAll(async () => {
-    t = await makeTestApp({ loginMaxFailures: 3, loginWindowMs: 15 * 60 * 1000 });
+    t = await makeTestApp({ loginMaxFailures: 3, loginAddressMaxFailures: 3, loginAccountMaxFailures: 3, loginWindowMs: 15 * 60 * 1000 });
     bob = await signUp(t.app, 'bob');
     await signUp(t.app, 'carol');
     await signUp(t.app, 'dave');
   });
   afterAll(() => t.close());
 
-  it('per identifier, whatever the address, and then also for the right password', async () => {
+  it('per identifier for the addresses that failed on it, while the owner at a clean address still signs in', async () => {
     for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
       expect((await login(t, { login: 'carol', password: 'nope nope' }, address)).status).toBe(401);
     }
-    // The account is blocked under its e-mail address too.
-    const res = await login(t, { login: 'CAROL@example.com', password: PASSWORD }, '10.0.0.5');
+    // The guessing addresses are held back, under the account's e-mail address too, whatever the password.
+    const res = await login(t, { login: 'CAROL@example.com', password: PASSWORD }, '10.0.0.1');
     expect(res.status).toBe(429);
     expect(res.body).toMatchObject({ success: false, error: { message: expect.stringMatching(/try again in \d+ minutes?\./) } });
     expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    // Strangers' failures never lock the owner out: an address without failures signs in.
+    expect((await login(t, { login: 'carol', password: PASSWORD }, '10.0.0.5')).status).toBe(200);
     // Other accounts are not affected.
     expect((await login(t, { login: 'dave', password: PASSWORD }, '10.0.0.5')).status).toBe(200);
   });
@@ -251,6 +266,38 @@ describe('failed sign-ins are limited', () => {
       }
       expect((await login(t, { login: name, password: PASSWORD }, `10.2.${round}.9`)).status).toBe(200);
     }
+  });
+});
+
+describe('strangers cannot lock an account', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeTestApp({ loginMaxFailures: 3, loginAddressMaxFailures: 10, loginAccountMaxFailures: 6 });
+    await signUp(t.app, 'frank');
+  });
+  afterAll(() => t.close());
+
+  it('holds back the guessing address, not the owner at another one', async () => {
+    for (let i = 0; i < 3; i += 1) expect((await login(t, { login: 'frank', password: 'guess guess' }, '10.5.0.1')).status).toBe(401);
+    expect((await login(t, { login: 'frank', password: PASSWORD }, '10.5.0.1')).status).toBe(429);
+    expect((await login(t, { login: 'frank', password: PASSWORD }, '10.5.0.2')).status).toBe(200);
+  });
+
+  it('past the account-wide limit, slows every address that failed on it and still lets a clean address in', async () => {
+    for (const address of ['10.6.0.1', '10.6.0.2', '10.6.0.3']) {
+      for (let i = 0; i < 2; i += 1) expect((await login(t, { login: 'frank', password: 'guess guess' }, address)).status).toBe(401);
+    }
+    // 6 failures on the account: an address with one failure of its own waits, though under its own limit.
+    expect((await login(t, { login: 'frank', password: 'guess guess' }, '10.6.0.1')).status).toBe(429);
+    // A new address may still try once; its failure counts, and then it waits too.
+    expect((await login(t, { login: 'frank', password: 'guess guess' }, '10.6.0.4')).status).toBe(401);
+    expect((await login(t, { login: 'frank', password: PASSWORD }, '10.6.0.4')).status).toBe(429);
+    expect((await login(t, { login: 'frank', password: PASSWORD }, '10.6.0.9')).status).toBe(200);
+  });
+
+  it('keeps short keys for huge identifiers', () => {
+    const keys = LoginThrottle.keysFor('10.7.0.1', 'x'.repeat(4 * 1024 * 1024));
+    expect(Math.max(...keys.map((k) => k.length))).toBeLessThan(300);
   });
 });
 

@@ -78,9 +78,9 @@ describe('creating a challenge', () => {
     ['an unknown opponent', (_a: TestUser, _b: TestUser) => ({ opponentUsername: 'nobody_here_xyz' }), 404, 'nobody_here_xyz'],
     ['oneself', (a: TestUser) => ({ opponentUsername: a.username }), 400, 'yourself'],
     ['an empty topic', () => ({ topic: '   ' }), 400, 'topic'],
-    ['a topic over 200 characters', () => ({ topic: 'x'.repeat(201) }), 400, 'topic'],
-    ['a stance other than PRO or CON', () => ({ userStance: 'MAYBE' }), 400, 'userStance'],
-    ['a missing opponent', () => ({ opponentUsername: undefined }), 400, 'opponentUsername'],
+    ['a topic over 500 characters', () => ({ topic: 'x'.repeat(501) }), 400, 'The topic can be at most 500 characters.'],
+    ['a stance other than PRO or CON', () => ({ userStance: 'MAYBE' }), 400, 'Your stance must be "PRO" or "CON".'],
+    ['a missing opponent', () => ({ opponentUsername: undefined }), 400, "Please enter your opponent's username."],
   ])('refuses %s', async (_label, change, status, fragment) => {
     const a = await addUser(t);
     const b = await addUser(t);
@@ -89,6 +89,19 @@ describe('creating a challenge', () => {
     expect(res.status).toBe(status);
     expect(res.body).toMatchObject({ success: false, error: { message: expect.stringContaining(fragment) } });
     expect(await latestNotifications(t.database.db, b.id)).toEqual([]);
+  });
+
+  it('takes the whole of a long hot take as its topic', async () => {
+    const a = await addUser(t);
+    const b = await addUser(t);
+    const content = `${'Remote work beats the office for deep work, and the data keeps saying so. '.repeat(4)}`.slice(0, 250);
+    const posted = await call(t.app, 'POST', '/api/hot-takes', { token: b.token, body: { content, topic: 'Technology' } });
+    expect(posted.status).toBe(201);
+    const battle = await challenge(a, b, posted.body.data.content);
+    expect(battle.topic).toBe(content);
+    expect(battle.topic).toHaveLength(250);
+    // The longest hot take fits too.
+    expect((await challenge(a, b, 'y'.repeat(500))).topic).toHaveLength(500);
   });
 
   it('asks a visitor to sign in', async () => {
@@ -319,5 +332,23 @@ describe('closing after 24 hours', () => {
     expect((await vote(voter, battle.id, 'B')).status).toBe(409);
     expect(await balance(t, voter.id)).toBe(0);
     expect(await stats(a.id)).toEqual({ participated: 1, won: 1 });
+  });
+});
+
+describe('the two sides of a battle', () => {
+  it('cannot vote in it, pending or live, and earn nothing trying', async () => {
+    const a = await addUser(t);
+    const b = await addUser(t);
+    const battle = await challenge(a, b);
+    for (const user of [a, b]) {
+      const res = await vote(user, battle.id, 'A');
+      expect(res.status).toBe(409);
+      expect(res.body.error?.message).toBe('You are one of the two sides of this battle, so you cannot vote in it.');
+    }
+    expect((await respond(b, battle.id, 'ACCEPT')).status).toBe(200);
+    expect((await vote(b, battle.id, 'B')).status).toBe(409);
+    expect(await balance(t, a.id)).toBe(0);
+    const after = (await call(t.app, 'GET', '/api/battles')).body.data.find((x: any) => x.id === battle.id);
+    expect([after.userA.votes, after.userB.votes]).toEqual([0, 0]);
   });
 });

@@ -80,7 +80,7 @@ describe('the lounge', () => {
     const user = await addUser(t);
     const res = await send(user, lounge, content);
     expect(res.status).toBe(400);
-    expect(res.body.error?.message).toMatch(/^content: /);
+    expect(res.body.error?.message).toMatch(/^(Please enter the message\.|The message (can be at most 500 characters|must be text)\.)$/);
   });
 
   it('takes a message of exactly 500 characters after trimming', async () => {

@@ -277,7 +277,7 @@ describe('arguments', () => {
     });
     const second = await call(t.app, 'POST', `/api/debates/${debate.id}/arguments`, {
       token: debater.token,
-      body: { content: 'Commutes waste hours.', side: 'B' },
+      body: { content: 'Offices build teams.', side: 'B' },
     });
     expect(second.body.data.xpResult).toEqual({ vpAwarded: 25, newTotalVp: 50 });
   });
@@ -373,5 +373,19 @@ describe('upvoting an argument', () => {
     const full = await call(t.app, 'GET', `/api/debates/${debate.id}`);
     expect(full.body.data.debate.argumentsA.find((a: any) => a.id === argument.id).upvotes).toBe(11);
     expect(await storedReputation(t, author.user.id)).toBe(repBefore + 11);
+  });
+});
+
+describe('a closed debate', () => {
+  it('takes no upvotes, and pays nothing for them', async () => {
+    const author = await signUp(t.app);
+    const fan = await signUp(t.app);
+    const debate = await newDebate(author.token);
+    const argument = await newArgument(author.token, debate.id, 'A', 'Strong point');
+    await t.database.db.updateTable('debates').set({ status: 'CLOSED' }).where('id', '=', debate.id).execute();
+    const res = await call(t.app, 'POST', `/api/debates/${debate.id}/arguments/${argument.id}/upvote`, { token: fan.token });
+    expect(res.status).toBe(409);
+    expect(res.body.error?.message).toBe('This debate is closed.');
+    expect(await storedVp(t, fan.user.id)).toBe(0);
   });
 });

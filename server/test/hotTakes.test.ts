@@ -106,16 +106,16 @@ describe('reacting to a hot take', () => {
   });
 
   it.each([
-    ['an unknown reaction', 'LOVE'],
-    ['a lower-case reaction', 'agree'],
-    ['no reaction', undefined],
-    ['a reaction that is not text', 1],
-  ])('refuses %s with 400', async (_label, reaction) => {
+    ['an unknown reaction', 'LOVE', 'The reaction must be "AGREE", "MAYBE" or "DISAGREE".'],
+    ['a lower-case reaction', 'agree', 'The reaction must be "AGREE", "MAYBE" or "DISAGREE".'],
+    ['no reaction', undefined, 'Please choose the reaction: "AGREE", "MAYBE" or "DISAGREE".'],
+    ['a reaction that is not text', 1, 'The reaction must be "AGREE", "MAYBE" or "DISAGREE".'],
+  ])('refuses %s with 400', async (_label, reaction, message) => {
     const author = await signUp(t.app);
     const hotTake = await newHotTake(author.token);
     const res = await react(hotTake.id, reaction, author.token);
     expect(res.status).toBe(400);
-    expect(res.body.error?.message).toMatch(/^reaction: /);
+    expect(res.body.error?.message).toBe(message);
   });
 
   it.each(MISSING_IDS)('answers 404 for hot take %s', async (id) => {

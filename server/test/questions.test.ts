@@ -130,20 +130,20 @@ describe('voting on a question', () => {
   });
 
   it.each([
-    ['an option of another poll', 'poll', (s: any) => s.other.options[0].id],
-    ['a plain vote on a poll', 'poll', () => 'UP'],
-    ['an option id on a plain question', 'plain', (s: any) => s.poll.options[0].id],
-    ['an unknown plain vote', 'plain', () => 'MAYBE'],
-    ['no vote', 'plain', () => undefined],
-    ['a vote that is a list', 'poll', (s: any) => [s.poll.options[0].id]],
-  ])('refuses %s with 400', async (_label, target, pick) => {
+    ['an option of another poll', 'poll', (s: any) => s.other.options[0].id, "Please choose one of this poll's options."],
+    ['a plain vote on a poll', 'poll', () => 'UP', "Please choose one of this poll's options."],
+    ['an option id on a plain question', 'plain', (s: any) => s.poll.options[0].id, 'The vote must be "UP" or "DOWN".'],
+    ['an unknown plain vote', 'plain', () => 'MAYBE', 'The vote must be "UP" or "DOWN".'],
+    ['no vote', 'plain', () => undefined, 'Please choose the vote.'],
+    ['a vote that is a list', 'poll', (s: any) => [s.poll.options[0].id], 'The vote is not valid. Please check it and try again.'],
+  ])('refuses %s with 400', async (_label, target, pick, message) => {
     const author = await signUp(t.app);
     const poll = await newQuestion(author.token, { options: ['A', 'B'] });
     const other = await newQuestion(author.token, { options: ['C', 'D'] });
     const plain = await newQuestion(author.token);
     const res = await vote(target === 'poll' ? poll.id : plain.id, pick({ poll, other }), author.token);
     expect(res.status).toBe(400);
-    expect(res.body.error?.message).toMatch(/^vote: /);
+    expect(res.body.error?.message).toBe(message);
   });
 
   it.each(MISSING_IDS)('answers 404 for question %s', async (id) => {

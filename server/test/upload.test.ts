@@ -94,10 +94,10 @@ describe('picture uploads', () => {
     const byPath = await call(t.app, 'PATCH', '/api/users/me', { token: me.token, body: { avatar: url } });
     expect(byPath.status).toBe(200);
     expect(byPath.body.data.avatar).toMatch(new RegExp(`^http://[^/]+${url}$`));
-    // The app sends the address it made absolute; it is kept as sent.
+    // The app sends the address it made absolute; the picture is kept as this server's upload.
     const absolute = `http://localhost:8080${url}`;
     const sent = await call(t.app, 'PATCH', '/api/users/me', { token: me.token, body: { avatar: absolute } });
-    expect(sent.body.data.avatar).toBe(absolute);
+    expect(sent.body.data.avatar).toBe(byPath.body.data.avatar);
   });
 
   it("keeps a user's five newest uploads and the current picture, and removes older ones", async () => {
@@ -111,5 +111,64 @@ describe('picture uploads', () => {
     expect(await status(current)).toBe(200);
     expect(await status(later[0])).toBe(404);
     for (const url of later.slice(1)) expect(await status(url)).toBe(200);
+  });
+});
+
+describe('what a profile picture may name', () => {
+  let t: TestApp;
+  let me: Account;
+  let other: Account;
+  beforeAll(async () => {
+    t = await makeTestApp();
+    me = await signUp(t.app);
+    other = await signUp(t.app);
+  });
+  afterAll(() => t.close());
+
+  const send = async (owner: Account) =>
+    (await call(t.app, 'POST', '/api/upload', { token: owner.token, body: { type: 'avatar', base64: PNG.toString('base64') } })).body.data.url as string;
+  const setAvatar = (avatar: string, token = me.token) => call(t.app, 'PATCH', '/api/users/me', { token, body: { avatar } });
+
+  it.each([
+    ['a picture on another site', 'https://img.example.com/me.png'],
+    ['a link-local address', 'http://169.254.169.254/latest/meta-data/'],
+    ['a tracking pixel', 'https://tracker.example.net/p.gif?u=1'],
+    ['a path outside the uploads', 'http://localhost:8080/api/auth/me'],
+  ])('refuses %s', async (_label, avatar) => {
+    const res = await setAvatar(avatar);
+    expect(res.status).toBe(400);
+    expect(res.body.error?.message).toMatch(/avatar/);
+  });
+
+  it("refuses another user's upload, by path or address", async () => {
+    const theirs = await send(other);
+    for (const avatar of [theirs, `http://localhost:8080${theirs}`]) {
+      const res = await setAvatar(avatar);
+      expect(res.status).toBe(400);
+      expect(res.body.error?.message).toMatch(/uploaded yourself/);
+    }
+  });
+
+  it('takes a generated avatar of this server and keeps only its seed', async () => {
+    const res = await setAvatar('https://elsewhere.example/avatars/7.x/identicon/svg?seed=Me%20Too&evil=1');
+    expect(res.status).toBe(200);
+    expect(res.body.data.avatar).toMatch(/^http:\/\/localhost(:80)?\/avatars\/7\.x\/identicon\/svg\?seed=Me%20Too$/);
+  });
+
+  it("keeps an upload while any user's record names it", async () => {
+    const shown = await send(other);
+    // Stored by an older version that took any address: another user's record names this upload.
+    await t.database.db.updateTable('users').set({ avatar: `http://localhost:8080${shown}` }).where('id', '=', me.user.id).execute();
+    for (let i = 0; i < 7; i += 1) await send(other);
+    expect((await t.app.inject({ method: 'GET', url: shown })).statusCode).toBe(200);
+  });
+
+  it('names the size it takes when a body is far too large', async () => {
+    const res = await call(t.app, 'POST', '/api/upload', {
+      token: me.token,
+      body: JSON.stringify({ type: 'avatar', base64: 'A'.repeat(9 * 1024 * 1024) }),
+    });
+    expect(res.status).toBe(413);
+    expect(res.body.error?.message).toBe('The picture is too large. Please choose one of at most 2 MiB.');
   });
 });

@@ -16,7 +16,12 @@ describe('profile changes', () => {
   const patch = (body: unknown, token = me.token) => call(t.app, 'PATCH', '/api/users/me', { token, body });
 
   it('stores the fields and answers the whole user', async () => {
-    const res = await patch({ bio: 'Debating since birth.', location: ' Lisbon ', country: 'Portugal', avatar: 'https://img.example.com/me.png' });
+    const res = await patch({
+      bio: 'Debating since birth.',
+      location: ' Lisbon ',
+      country: 'Portugal',
+      avatar: 'http://localhost:8080/avatars/7.x/identicon/svg?seed=me',
+    });
     expect(res.status).toBe(200);
     expect(res.body.data).toMatchObject({
       id: me.user.id,
@@ -24,7 +29,7 @@ describe('profile changes', () => {
       bio: 'Debating since birth.',
       location: 'Lisbon',
       country: 'Portugal',
-      avatar: 'https://img.example.com/me.png',
+      avatar: expect.stringMatching(/^http:\/\/[^/]+\/avatars\/7\.x\/identicon\/svg\?seed=me$/),
       vp: 0,
       followerIds: [],
     });
@@ -44,10 +49,10 @@ describe('profile changes', () => {
     ['a bio over 300 characters', { bio: 'b'.repeat(301) }, /bio/],
     ['a location over 100 characters', { location: 'l'.repeat(101) }, /location/],
     ['a country over 60 characters', { country: 'c'.repeat(61) }, /country/],
-    ['a script address as picture', { avatar: 'javascript:alert(1)' }, /avatar/],
-    ['a file address as picture', { avatar: 'file:///etc/passwd' }, /avatar/],
-    ['a local path outside the uploads', { avatar: '/etc/passwd' }, /avatar/],
-    ['an upload path that climbs out', { avatar: '/uploads/../secret.png' }, /avatar/],
+    ['a script address as picture', { avatar: 'javascript:alert(1)' }, /^The profile picture must be one you uploaded here/],
+    ['a file address as picture', { avatar: 'file:///etc/passwd' }, /^The profile picture must be one you uploaded here/],
+    ['a local path outside the uploads', { avatar: '/etc/passwd' }, /^The profile picture must be one you uploaded here/],
+    ['an upload path that climbs out', { avatar: '/uploads/../secret.png' }, /^The profile picture must be one you uploaded here/],
     ['an upload that does not exist', { avatar: `/uploads/${'0'.repeat(32)}.png` }, /upload it again/],
     ['a bio that is not text', { bio: 42 }, /bio/],
     ['a username with capitals', { username: 'Editor2' }, /3 to 20 characters/],

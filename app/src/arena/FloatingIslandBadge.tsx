@@ -1,5 +1,5 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../common/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Notification } from '../backend/records';
 import { CLASH_ICON } from '../common/icons';
@@ -24,7 +24,7 @@ export function FloatingIslandBadge({ notification, onAccept, onDismiss }: Float
   return (
     <View style={styles.island} testID="challenge-alert" accessibilityRole="alert">
       <View style={styles.iconCircle}>
-        <Ionicons name={CLASH_ICON} size={18} color={accents.danger} accessibilityElementsHidden importantForAccessibility="no" />
+        <Icon name={CLASH_ICON} size={18} color={accents.danger} />
       </View>
       <View style={styles.body}>
         <View style={styles.tagRow}>

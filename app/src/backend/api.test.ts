@@ -1,4 +1,18 @@
-import { api, devApiUrlFrom, PROD_API_URL, TOKEN_KEY, USER_DATA_KEY } from './api';
+import {
+  api,
+  ApiError,
+  devApiUrlFrom,
+  PROD_API_URL,
+  REQUEST_TIME_LIMIT_MS,
+  SERVER_TROUBLE_MESSAGE,
+  TOKEN_KEY,
+  UNREACHABLE_MESSAGE,
+  UNREADABLE_MESSAGE,
+  UPLOAD_TIME_LIMIT_MS,
+  USER_DATA_KEY,
+} from './api';
+import { isServerReachable, onSessionExpired } from './connection';
+import { deferred } from '../common/testing/deferred';
 import { resetFakeSecureStorage, storedEntries } from './secureStorage.fake';
 
 jest.mock('./secureStorage', () => require('./secureStorage.fake'));
@@ -317,6 +331,15 @@ const operations: Operation[] = [
     style: 'strict',
     failure: 'Failed to upload avatar image',
   },
+  {
+    name: 'reverseGeocode',
+    call: () => api.reverseGeocode(49.1683, -16.7275),
+    method: 'GET',
+    path: '/api/geo/reverse?lat=49.1683&lon=-16.7275',
+    headers: NONE,
+    style: 'strict',
+    failure: 'Could not name this place',
+  },
 ];
 
 const byStyle = (style: Style) => operations.filter((op) => op.style === style).map((op) => [op.name, op] as const);
@@ -433,15 +456,143 @@ describe('result styles', () => {
     await expect(api.voteDebate(1, 'A')).resolves.toEqual({ id: 1 });
   });
 
-  test('a body that is not JSON reaches the caller as the platform error', async () => {
-    replies.push({ status: 502, body: '<html>Bad gateway</html>' });
-    await expect(api.getHotTakes()).rejects.toBeInstanceOf(SyntaxError);
+  test('a body that is not JSON raises a plain message in every style, with the status', async () => {
+    for (const op of [api.getHotTakes, api.getMe, () => api.voteDebate(1, 'A')]) {
+      replies.push({ status: 502, body: '<html>Bad gateway</html>' });
+      await expect(op()).rejects.toMatchObject({ name: 'ApiError', kind: 'server', status: 502, message: UNREADABLE_MESSAGE });
+    }
   });
 
-  test('a transport failure reaches the caller unchanged', async () => {
-    const offline = new TypeError('Network request failed');
-    (global.fetch as jest.Mock).mockRejectedValueOnce(offline);
-    await expect(api.getCommunities()).rejects.toBe(offline);
+  test('a server failure raises in the plain and list styles too, instead of passing for an empty answer', async () => {
+    replies.push({ status: 503, body: { success: false, error: { message: 'The database is unavailable, try again shortly.' } } });
+    await expect(api.getBattles()).rejects.toMatchObject({ kind: 'server', status: 503, message: 'The database is unavailable, try again shortly.' });
+    replies.push({ status: 500, body: { success: false } });
+    await expect(api.getQuestions()).rejects.toMatchObject({ kind: 'server', message: SERVER_TROUBLE_MESSAGE });
+  });
+
+  test.each<[number, string]>([
+    [400, 'refused'],
+    [403, 'refused'],
+    [404, 'refused'],
+    [401, 'unauthorized'],
+    [500, 'server'],
+  ])('a strict refusal with status %i is an ApiError of kind %s', async (status, kind) => {
+    replies.push({ status, body: { success: false, error: { message: 'No.' } } });
+    const error = await api.redeemCoupon(1).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ kind, status, message: 'No.' });
+  });
+});
+
+describe('the request path', () => {
+  const oneOfEachStyle: [string, () => Promise<unknown>][] = [
+    ['list', () => api.getCommunities()],
+    ['plain', () => api.getMe()],
+    ['strict', () => api.voteDebate(1, 'A')],
+    ['login', () => api.login('neo', 'pw')],
+    ['upload', () => api.uploadAvatar('AAAA')],
+  ];
+
+  test.each(oneOfEachStyle)('a network failure in the %s style shows one plain message, not the platform text', async (_, call) => {
+    (global.fetch as jest.Mock).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(call()).rejects.toMatchObject({ name: 'ApiError', kind: 'network', status: null, message: UNREACHABLE_MESSAGE });
+  });
+
+  describe('time limit', () => {
+    let signals: AbortSignal[];
+    beforeEach(() => {
+      jest.useFakeTimers();
+      signals = [];
+      // A server that takes the request and never answers.
+      (global.fetch as jest.Mock).mockImplementation((_url: string, init?: RequestInit) => {
+        if (init?.signal) signals.push(init.signal);
+        return new Promise(() => {});
+      });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    test.each(oneOfEachStyle.filter(([style]) => style !== 'upload'))('a %s request gives up after the limit and is aborted', async (_, call) => {
+      const outcome = call().catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(signals[0].aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toMatchObject({ kind: 'timeout', message: UNREACHABLE_MESSAGE });
+      expect(signals[0].aborted).toBe(true);
+    });
+
+    test('an upload has a longer limit', async () => {
+      const outcome = api.uploadAvatar('AAAA').catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      expect(signals[0].aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT_MS - REQUEST_TIME_LIMIT_MS);
+      await expect(outcome).resolves.toMatchObject({ kind: 'timeout' });
+    });
+
+    test('a body that stops coming counts against the same limit', async () => {
+      (global.fetch as jest.Mock).mockResolvedValueOnce({ ok: true, status: 200, text: () => new Promise(() => {}) });
+      const outcome = api.getBattles().catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      await expect(outcome).resolves.toMatchObject({ kind: 'timeout' });
+    });
+  });
+
+  test('a failure marks the server unreachable until its own answer comes again; a proxy page does not count', async () => {
+    (global.fetch as jest.Mock).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await api.getBattles().catch(() => undefined);
+    expect(isServerReachable()).toBe(false);
+    replies.push({ status: 502, body: '<html>Bad gateway</html>' });
+    await api.getBattles().catch(() => undefined);
+    expect(isServerReachable()).toBe(false);
+    replies.push({ status: 404, body: { success: false, error: { message: 'Not found' } } });
+    await api.getDebateById(1);
+    expect(isServerReachable()).toBe(true);
+  });
+
+  describe('a refused sign-in', () => {
+    let expired: jest.Mock;
+    let unsubscribe: () => void;
+    beforeEach(async () => {
+      expired = jest.fn();
+      unsubscribe = onSessionExpired(expired);
+      await api.saveSession({ id: 1, username: 'neo' }, 'tok-1');
+    });
+    afterEach(() => unsubscribe());
+
+    const unauthorized = { status: 401, body: { success: false, error: { message: 'Please sign in to continue.' } } };
+
+    test('a 401 to a request that carried the token drops the sign-in and tells the shell, once', async () => {
+      replies.push(unauthorized, unauthorized);
+      const [me, vote] = await Promise.all([api.getMe(), api.voteDebate(1, 'A').catch((e: unknown) => e)]);
+      expect(me).toBeUndefined();
+      expect(vote).toMatchObject({ kind: 'unauthorized', status: 401, message: 'Please sign in to continue.' });
+      expect(expired).toHaveBeenCalledTimes(1);
+      expect(api.getToken()).toBe('');
+      await Promise.resolve();
+      expect(storedEntries.size).toBe(0);
+      await api.getMe();
+      expect(requests[2].headers).toEqual(TYPE);
+    });
+
+    test('a 401 for a token already replaced by a new sign-in leaves the new one alone', async () => {
+      const late = deferred<ReturnType<typeof fakeResponse>>();
+      (global.fetch as jest.Mock).mockReturnValueOnce(late.promise);
+      const me = api.getMe();
+      await api.saveSession({ id: 2, username: 'bo' }, 'tok-2');
+      late.resolve(fakeResponse(unauthorized));
+      await me;
+      expect(expired).not.toHaveBeenCalled();
+      expect(api.getToken()).toBe('tok-2');
+    });
+
+    test.each<[string, () => Promise<unknown>]>([
+      ['a wrong password at sign-in', () => api.login('neo', 'bad')],
+      ['a public read that sends no token', () => api.getBattles()],
+    ])('%s is no sign-out', async (_, call) => {
+      replies.push(unauthorized);
+      await call().catch(() => undefined);
+      expect(expired).not.toHaveBeenCalled();
+      expect(api.getToken()).toBe('tok-1');
+    });
   });
 });
 

@@ -2,6 +2,7 @@
 // nothing else in the app knows paths, headers or envelopes.
 import Constants from 'expo-constants';
 import { PROD_API_URL } from './config';
+import { announceSessionExpired, setServerReachable } from './connection';
 import { secureStorage } from './secureStorage';
 import type {
   AddArgumentResult,
@@ -34,6 +35,7 @@ import type {
   VoteBattleResult,
   VoteDebateResult,
 } from './records';
+import type { Place } from './records';
 
 export { PROD_API_URL };
 
@@ -95,20 +97,129 @@ function headersFor(set: HeaderSet): Record<string, string> | undefined {
 /** A path parameter, percent-encoded as a URI component. */
 const seg = (value: Id): string => encodeURIComponent(String(value));
 
-function send(method: Method, path: string, set: HeaderSet, body?: unknown): Promise<Response> {
+// ---------------------------------------------------------------------------
+// The request path: every operation goes through `request`, so every one has a time limit, one plain
+// message for a server that cannot be reached, and the same handling of a refused sign-in.
+
+export type ApiErrorKind = 'network' | 'timeout' | 'unauthorized' | 'refused' | 'server';
+
+/** What a person reads when the server cannot be reached or does not answer in time. */
+export const UNREACHABLE_MESSAGE = "Can't reach Varnel. Check your connection.";
+/** An answer that is not the server's JSON (a proxy's error page, a cut-off body). */
+export const UNREADABLE_MESSAGE = 'Varnel sent an answer the app could not read. Try again in a moment.';
+/** A server failure (5xx) that came without a message of its own. */
+export const SERVER_TROUBLE_MESSAGE = 'Varnel ran into a problem. Try again in a moment.';
+
+/** An error of the request path: `message` is what screens show, `kind` and `status` what code can test. */
+export class ApiError extends Error {
+  readonly kind: ApiErrorKind;
+  /** The HTTP status, or null when no answer came. */
+  readonly status: number | null;
+
+  constructor(kind: ApiErrorKind, message: string, status: number | null = null) {
+    super(message);
+    this.name = 'ApiError';
+    this.kind = kind;
+    this.status = status;
+  }
+}
+
+function kindOfStatus(status: number): ApiErrorKind {
+  if (status === 401) return 'unauthorized';
+  return status >= 500 ? 'server' : 'refused';
+}
+
+/** Most requests are small; an answer that has not come after this long will not come. */
+export const REQUEST_TIME_LIMIT_MS = 15_000;
+/** A picture of a few megabytes on a slow phone line needs longer. */
+export const UPLOAD_TIME_LIMIT_MS = 60_000;
+
+type Answer = {
+  status: number;
+  ok: boolean;
+  /** The body as text, as it came. */
+  text: string;
+  /** Whether the body was JSON at all. */
+  json: boolean;
+  /** The body when it was a JSON object. */
+  envelope: Envelope<unknown> | null;
+};
+
+function parseBody(text: string): Pick<Answer, 'json' | 'envelope'> {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return { json: true, envelope: parsed !== null && typeof parsed === 'object' ? (parsed as Envelope<unknown>) : null };
+  } catch {
+    return { json: false, envelope: null };
+  }
+}
+
+/**
+ * Sends one request and reads its whole body within the time limit. No answer (a network failure, a
+ * time-out) raises an `ApiError` with the plain message. A 401 to a request that carried the token still
+ * held drops the sign-in here, once, and tells the shell.
+ */
+async function request(
+  method: Method,
+  path: string,
+  set: HeaderSet,
+  body?: unknown,
+  timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
+): Promise<Answer> {
   const init: RequestInit = { method };
   const headers = headersFor(set);
   if (headers) init.headers = headers;
   if (body !== undefined) init.body = JSON.stringify(body);
-  return fetch(`${PROD_API_URL}${path}`, init);
+  const sentToken = set === 'auth' ? token : '';
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  if (controller) init.signal = controller.signal;
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced rather than trusted to the abort: not every platform's fetch stops when asked to.
+  const timeUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new ApiError('timeout', UNREACHABLE_MESSAGE));
+      controller?.abort();
+    }, timeLimitMs);
+  });
+  let answer: Answer;
+  try {
+    const response = await Promise.race([fetch(`${PROD_API_URL}${path}`, init), timeUp]);
+    const text = await Promise.race([response.text(), timeUp]);
+    answer = { status: response.status, ok: response.ok, text, ...parseBody(text) };
+  } catch (error) {
+    setServerReachable(false);
+    if (error instanceof ApiError) throw error;
+    throw new ApiError('network', UNREACHABLE_MESSAGE);
+  } finally {
+    clearTimeout(timer);
+  }
+  // Only the server's own envelope says it is back; a proxy's page while it is down does not.
+  if (answer.envelope) setServerReachable(true);
+  if (answer.status === 401 && sentToken !== '' && sentToken === token) void expireSession();
+  return answer;
+}
+
+/** The server refused the held token: it is dropped at once (so later requests do not repeat this) and forgotten. */
+async function expireSession(): Promise<void> {
+  token = '';
+  announceSessionExpired();
+  await clearSession();
 }
 
 // ---------------------------------------------------------------------------
 // Result styles
 
-async function readEnvelope<T>(response: Response): Promise<Envelope<T> | null> {
-  const parsed: unknown = await response.json();
-  return parsed !== null && typeof parsed === 'object' ? (parsed as Envelope<T>) : null;
+/**
+ * The envelope of an answer that the plain and list styles may read. A refusal is theirs to read; an
+ * answer that is not JSON, or a server failure, is no answer and raises.
+ */
+function readable(answer: Answer): Envelope<unknown> | null {
+  if (!answer.json) throw new ApiError('server', UNREADABLE_MESSAGE, answer.status);
+  if (answer.status >= 500 && answer.envelope?.success !== true) {
+    throw new ApiError('server', errorText(answer.envelope, SERVER_TROUBLE_MESSAGE), answer.status);
+  }
+  return answer.envelope;
 }
 
 function errorText(envelope: Envelope<unknown> | null, failureText: string): string {
@@ -117,22 +228,23 @@ function errorText(envelope: Envelope<unknown> | null, failureText: string): str
 }
 
 /** `data` as sent, whatever `success` says; a refusal raises nothing. */
-async function plain<T>(response: Promise<Response>): Promise<T | undefined> {
-  const envelope = await readEnvelope<T>(await response);
+async function plain<T>(answer: Promise<Answer>): Promise<T | undefined> {
+  const envelope = readable(await answer) as Envelope<T> | null;
   return envelope?.data ?? undefined;
 }
 
 /** As plain, but a missing `data` is an empty list. */
-async function list<T>(response: Promise<Response>): Promise<T[]> {
-  const envelope = await readEnvelope<T[]>(await response);
+async function list<T>(answer: Promise<Answer>): Promise<T[]> {
+  const envelope = readable(await answer) as Envelope<T[]> | null;
   return envelope?.data || [];
 }
 
 /** `data` when the server carried the operation out; otherwise an error with its message. */
-async function strict<T>(response: Promise<Response>, failureText: string): Promise<T> {
-  const envelope = await readEnvelope<T>(await response);
+async function strict<T>(answer: Promise<Answer>, failureText: string): Promise<T> {
+  const { json, envelope, status } = await answer;
+  if (!json) throw new ApiError('server', UNREADABLE_MESSAGE, status);
   if (envelope?.success === true) return envelope.data as T;
-  throw new Error(errorText(envelope, failureText));
+  throw new ApiError(kindOfStatus(status), errorText(envelope, failureText), status);
 }
 
 // ---------------------------------------------------------------------------
@@ -187,18 +299,11 @@ async function clearSession(): Promise<void> {
 // ---------------------------------------------------------------------------
 // Sign-in and sign-up
 
-/** Login and registration read the body as text so that a proxy's HTML page is shown as such. */
-async function finishAuth(response: Response, failureText: string): Promise<AuthResult> {
-  const text = await response.text();
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new Error(text.trim() !== '' ? text : 'Server returned invalid response');
-  }
-  const envelope = parsed !== null && typeof parsed === 'object' ? (parsed as Envelope<AuthResult>) : null;
-  if (envelope?.success !== true) throw new Error(errorText(envelope, failureText));
-  const data: AuthResult = envelope.data ?? {};
+/** Login and registration show a body that is not JSON as its text, so that a proxy's page reads as such. */
+async function finishAuth({ status, text, json, envelope }: Answer, failureText: string): Promise<AuthResult> {
+  if (!json) throw new ApiError('server', text.trim() !== '' ? text : 'Server returned invalid response', status);
+  if (envelope?.success !== true) throw new ApiError(kindOfStatus(status), errorText(envelope, failureText), status);
+  const data: AuthResult = (envelope as Envelope<AuthResult>).data ?? {};
   if (data.token) token = String(data.token);
   if (data.user) await saveSession(data.user, data.token ? String(data.token) : undefined);
   return data;
@@ -242,63 +347,60 @@ export const api = {
   // Accounts and users
 
   async login(identifier: string, password: string): Promise<AuthResult> {
-    const response = await send('POST', '/api/auth/login', 'type', {
+    const answer = await request('POST', '/api/auth/login', 'type', {
       login: identifier,
       usernameOrEmail: identifier,
       username: identifier,
       password,
     });
-    return finishAuth(response, 'Login failed');
+    return finishAuth(answer, 'Login failed');
   },
 
   async register(fields: RegisterFields): Promise<AuthResult> {
-    const response = await send('POST', '/api/auth/register', 'type', {
+    const answer = await request('POST', '/api/auth/register', 'type', {
       username: fields.username,
       email: fields.email,
       displayName: fields.displayName || fields.username,
       password: fields.password,
     });
-    return finishAuth(response, 'Registration failed');
+    return finishAuth(answer, 'Registration failed');
   },
 
-  getMe: (): Promise<MeResult | undefined> => plain(send('GET', '/api/auth/me', 'auth')),
+  getMe: (): Promise<MeResult | undefined> => plain(request('GET', '/api/auth/me', 'auth')),
 
   async uploadAvatar(base64: string, mimeType: string = 'image/jpeg'): Promise<UploadResult> {
     const failureText = 'Failed to upload avatar image';
-    const response = await send('POST', '/api/upload', 'auth', { type: 'avatar', base64, mimeType });
-    let envelope: Envelope<UploadResult> | null;
-    try {
-      envelope = await readEnvelope<UploadResult>(response);
-    } catch (error) {
-      // A refused upload may come back as a proxy's page (e.g. 413) rather than an envelope.
-      if (!response.ok) throw new Error(failureText);
-      throw error;
+    const answer = await request('POST', '/api/upload', 'auth', { type: 'avatar', base64, mimeType }, UPLOAD_TIME_LIMIT_MS);
+    // This one operation looks at the HTTP status: a refused upload may come back as a proxy's page (e.g. 413).
+    const kind = answer.ok ? 'refused' : kindOfStatus(answer.status);
+    if (!answer.json) {
+      if (answer.ok) throw new ApiError('server', UNREADABLE_MESSAGE, answer.status);
+      throw new ApiError(kind, failureText, answer.status);
     }
-    if (!response.ok || envelope?.success !== true) throw new Error(errorText(envelope, failureText));
+    const envelope = answer.envelope as Envelope<UploadResult> | null;
+    if (!answer.ok || envelope?.success !== true) throw new ApiError(kind, errorText(envelope, failureText), answer.status);
     const data: UploadResult = envelope.data ?? {};
     const url = typeof data.url === 'string' && data.url.startsWith('/') ? `${PROD_API_URL}${data.url}` : data.url;
     return { ...data, url };
   },
 
   updateProfile: (changes: ProfileChanges): Promise<User> =>
-    strict(send('PATCH', '/api/users/me', 'auth', changes), 'Failed to update profile'),
+    strict(request('PATCH', '/api/users/me', 'auth', changes), 'Failed to update profile'),
 
   toggleFollowUser: (userId: Id): Promise<FollowResult> =>
-    strict(send('POST', `/api/users/${seg(userId)}/follow`, 'auth'), 'Failed to update follow status'),
+    strict(request('POST', `/api/users/${seg(userId)}/follow`, 'auth'), 'Failed to update follow status'),
 
   getUserProfile: (username: string): Promise<UserProfileResult> =>
-    strict(send('GET', `/api/users/${seg(username)}`, 'auth'), 'User not found'),
+    strict(request('GET', `/api/users/${seg(username)}`, 'auth'), 'User not found'),
 
   async searchUsers(query?: string): Promise<User[]> {
     const q = (query ?? '').trim();
     if (q === '') return [];
-    const envelope = await readEnvelope<User[]>(
-      await send('GET', `/api/users/search?q=${encodeURIComponent(q)}`, 'auth'),
-    );
+    const envelope = readable(await request('GET', `/api/users/search?q=${encodeURIComponent(q)}`, 'auth')) as Envelope<User[]> | null;
     return envelope?.success === true ? envelope.data || [] : [];
   },
 
-  streakCheckIn: (): Promise<unknown> => plain(send('POST', '/api/streaks/checkin', 'auth')),
+  streakCheckIn: (): Promise<unknown> => plain(request('POST', '/api/streaks/checkin', 'auth')),
 
   // Debates, arguments and questions
 
@@ -306,92 +408,101 @@ export const api = {
     const query = new URLSearchParams();
     if (category && category !== 'All') query.append('category', category);
     if (status) query.append('status', status);
-    return list(send('GET', `/api/debates?${query.toString()}`, 'none'));
+    return list(request('GET', `/api/debates?${query.toString()}`, 'none'));
   },
 
   getDebateById: (debateId: Id): Promise<DebateDetailResult | undefined> =>
-    plain(send('GET', `/api/debates/${seg(debateId)}`, 'none')),
+    plain(request('GET', `/api/debates/${seg(debateId)}`, 'none')),
 
   createDebate: (debate: NewDebate): Promise<Debate> =>
-    strict(send('POST', '/api/debates', 'auth', debate), 'Failed to create debate'),
+    strict(request('POST', '/api/debates', 'auth', debate), 'Failed to create debate'),
 
   voteDebate: (debateId: Id, side: Side): Promise<VoteDebateResult> =>
-    strict(send('POST', `/api/debates/${seg(debateId)}/vote`, 'auth', { side }), 'Failed to vote on debate'),
+    strict(request('POST', `/api/debates/${seg(debateId)}/vote`, 'auth', { side }), 'Failed to vote on debate'),
 
   addArgument: (debateId: Id, content: string, side: Side): Promise<AddArgumentResult> =>
     strict(
-      send('POST', `/api/debates/${seg(debateId)}/arguments`, 'auth', { content, side }),
+      request('POST', `/api/debates/${seg(debateId)}/arguments`, 'auth', { content, side }),
       'Failed to submit argument',
     ),
 
   upvoteArgument: (debateId: Id, argumentId: Id): Promise<UpvoteArgumentResult> =>
     strict(
-      send('POST', `/api/debates/${seg(debateId)}/arguments/${seg(argumentId)}/upvote`, 'auth'),
+      request('POST', `/api/debates/${seg(debateId)}/arguments/${seg(argumentId)}/upvote`, 'auth'),
       'Failed to upvote argument',
     ),
 
-  getQuestions: (): Promise<QuestionsResult | undefined> => plain(send('GET', '/api/questions', 'none')),
+  getQuestions: (): Promise<QuestionsResult | undefined> => plain(request('GET', '/api/questions', 'none')),
 
   createQuestion: (question: NewQuestion): Promise<Question> =>
-    strict(send('POST', '/api/questions', 'auth', question), 'Failed to create question'),
+    strict(request('POST', '/api/questions', 'auth', question), 'Failed to create question'),
 
   voteQuestion: (questionId: Id, vote: unknown): Promise<unknown> =>
-    strict(send('POST', `/api/questions/${seg(questionId)}/vote`, 'auth', { vote }), 'Failed to vote on question'),
+    strict(request('POST', `/api/questions/${seg(questionId)}/vote`, 'auth', { vote }), 'Failed to vote on question'),
 
   // Hot takes
 
-  getHotTakes: (): Promise<HotTake[]> => list(send('GET', '/api/hot-takes', 'none')),
+  getHotTakes: (): Promise<HotTake[]> => list(request('GET', '/api/hot-takes', 'none')),
 
   createHotTake: (content: string, topic: string): Promise<HotTake> =>
-    strict(send('POST', '/api/hot-takes', 'auth', { content, topic }), 'Failed to create hot take'),
+    strict(request('POST', '/api/hot-takes', 'auth', { content, topic }), 'Failed to create hot take'),
 
   reactHotTake: (hotTakeId: Id, reaction: HotTakeReaction): Promise<ReactHotTakeResult> =>
-    strict(send('POST', `/api/hot-takes/${seg(hotTakeId)}/react`, 'auth', { reaction }), 'Failed to react'),
+    strict(request('POST', `/api/hot-takes/${seg(hotTakeId)}/react`, 'auth', { reaction }), 'Failed to react'),
 
   // Battles
 
-  getBattles: (): Promise<Battle[]> => list(send('GET', '/api/battles', 'none')),
+  getBattles: (): Promise<Battle[]> => list(request('GET', '/api/battles', 'none')),
 
   createBattle: (challenge: NewBattle): Promise<Battle> =>
-    strict(send('POST', '/api/battles', 'auth', challenge), 'Failed to challenge host'),
+    strict(request('POST', '/api/battles', 'auth', challenge), 'Failed to challenge host'),
 
   voteBattle: (battleId: Id, side: Side): Promise<VoteBattleResult> =>
-    strict(send('POST', `/api/battles/${seg(battleId)}/vote`, 'auth', { side }), 'Failed to vote on battle'),
+    strict(request('POST', `/api/battles/${seg(battleId)}/vote`, 'auth', { side }), 'Failed to vote on battle'),
 
   respondToBattleChallenge: (battleId: Id, action: ChallengeAnswer): Promise<RespondToBattleResult> =>
     strict(
-      send('POST', `/api/battles/${seg(battleId)}/respond`, 'auth', { action }),
+      request('POST', `/api/battles/${seg(battleId)}/respond`, 'auth', { action }),
       'Failed to respond to challenge',
     ),
 
   // Tribes
 
-  getCommunities: (): Promise<Community[]> => list(send('GET', '/api/communities', 'none')),
+  getCommunities: (): Promise<Community[]> => list(request('GET', '/api/communities', 'none')),
 
   toggleJoinCommunity: (communityId: Id): Promise<JoinCommunityResult> =>
     strict(
-      send('POST', `/api/communities/${seg(communityId)}/join`, 'auth'),
+      request('POST', `/api/communities/${seg(communityId)}/join`, 'auth'),
       'Failed to update community membership',
     ),
 
   // Rewards
 
-  getCoupons: (): Promise<Coupon[]> => list(send('GET', '/api/coupons', 'auth')),
+  getCoupons: (): Promise<Coupon[]> => list(request('GET', '/api/coupons', 'auth')),
 
-  getMyRedemptions: (): Promise<Redemption[]> => list(send('GET', '/api/coupons/my-redemptions', 'auth')),
+  getMyRedemptions: (): Promise<Redemption[]> => list(request('GET', '/api/coupons/my-redemptions', 'auth')),
 
   redeemCoupon: (couponId: Id): Promise<RedeemResult> =>
-    strict(send('POST', `/api/coupons/${seg(couponId)}/redeem`, 'auth'), 'Failed to redeem reward'),
+    strict(request('POST', `/api/coupons/${seg(couponId)}/redeem`, 'auth'), 'Failed to redeem reward'),
 
   // Chat
 
-  getConversations: (): Promise<Conversation[]> => list(send('GET', '/api/chat/conversations', 'auth')),
+  getConversations: (): Promise<Conversation[]> => list(request('GET', '/api/chat/conversations', 'auth')),
 
   getChatMessages: (roomType: string = 'GLOBAL', roomId: Id = 'global'): Promise<ChatMessage[]> =>
-    list(send('GET', `/api/chat/${seg(roomType)}/${seg(roomId)}`, 'auth')),
+    list(request('GET', `/api/chat/${seg(roomType)}/${seg(roomId)}`, 'auth')),
 
   sendChatMessage: (content: string, roomType: string = 'GLOBAL', roomId: Id = 'global'): Promise<ChatMessage> =>
-    strict(send('POST', `/api/chat/${seg(roomType)}/${seg(roomId)}`, 'auth', { content }), 'Failed to send message'),
+    strict(request('POST', `/api/chat/${seg(roomType)}/${seg(roomId)}`, 'auth', { content }), 'Failed to send message'),
+
+  // Places
+
+  /** The place nearest to a position, from our own server's city table; null at sea or far from any town. */
+  reverseGeocode: (latitude: number, longitude: number): Promise<Place | null> =>
+    strict(
+      request('GET', `/api/geo/reverse?${new URLSearchParams({ lat: String(latitude), lon: String(longitude) }).toString()}`, 'none'),
+      'Could not name this place',
+    ),
 };
 
 export type Api = typeof api;

@@ -174,6 +174,9 @@ export type XpResult = Open & {
 };
 
 /** The body of every backend reply. */
+/** A position's name from the server's city table (`region` may be null). */
+export type Place = Open & { city?: string | null; region?: string | null; country?: string | null };
+
 export type Envelope<T = unknown> = {
   success?: boolean;
   data?: T;
@@ -197,7 +200,7 @@ export type FollowResult = Open & { isFollowing?: boolean; currentUser?: User; t
 export type UserProfileResult = Open & { user?: User };
 export type DebateDetailResult = Open & { debate?: Debate };
 export type VoteDebateResult = Open & { debate?: Debate; xpResult?: XpResult };
-export type AddArgumentResult = Open & { xpResult?: XpResult };
+export type AddArgumentResult = Open & { argument?: Argument; xpResult?: XpResult };
 /** The points of an upvote sit at the top level, not in `xpResult`. */
 export type UpvoteArgumentResult = Open & { xpAwarded?: number };
 export type QuestionsResult = Open & { questions?: Question[] };

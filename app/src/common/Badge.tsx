@@ -1,5 +1,5 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme, typography, spacing, radius } from '../shell/theme';
 import type { IconName } from './icons';
@@ -20,7 +20,7 @@ export function Badge({ label, icon, color, background, style }: BadgeProps) {
   const tint = color ?? theme.primary;
   return (
     <View style={[styles.badge, { backgroundColor: background ?? theme.badgeBg }, style]}>
-      {icon ? <Ionicons name={icon} size={11} color={tint} /> : null}
+      {icon ? <Icon name={icon} size={11} color={tint} /> : null}
       <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
         {label}
       </Text>

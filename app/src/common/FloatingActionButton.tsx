@@ -1,5 +1,5 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { accents, radius, spacing, typography } from '../shell/theme';
 import type { IconName } from './icons';
@@ -22,7 +22,7 @@ export function FloatingActionButton({ label, icon, onPress, color, glow }: Floa
       onPress={onPress}
       style={({ pressed }) => [styles.fab, { backgroundColor: color, boxShadow: `0px 6px 14px ${glow}`, opacity: pressed ? 0.88 : 1 }]}
     >
-      <Ionicons name={icon} size={20} color={accents.onPrimary} />
+      <Icon name={icon} size={20} color={accents.onPrimary} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

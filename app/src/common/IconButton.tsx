@@ -1,5 +1,5 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme, radius } from '../shell/theme';
 import type { IconName } from './icons';
@@ -34,7 +34,7 @@ export function IconButton({ icon, accessibilityLabel, onPress, color, size = 22
         style,
       ]}
     >
-      <Ionicons name={icon} size={size} color={color ?? theme.textPrimary} />
+      <Icon name={icon} size={size} color={color ?? theme.textPrimary} />
     </Pressable>
   );
 }

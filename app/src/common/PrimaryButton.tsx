@@ -1,5 +1,5 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { accents, useTheme, typography, spacing, radius } from '../shell/theme';
 import type { IconName } from './icons';
@@ -37,7 +37,7 @@ export function PrimaryButton({
 }: PrimaryButtonProps) {
   const { theme } = useTheme();
   const inactive = busy || disabled;
-  const iconNode = icon ? <Ionicons name={icon} size={compact ? 14 : 18} color={accents.onPrimary} /> : null;
+  const iconNode = icon ? <Icon name={icon} size={compact ? 14 : 18} color={accents.onPrimary} /> : null;
   return (
     <Pressable
       accessibilityRole="button"

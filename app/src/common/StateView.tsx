@@ -1,5 +1,5 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useTheme, typography, spacing } from '../shell/theme';
 import type { IconName } from './icons';
@@ -23,7 +23,7 @@ export function StateView({ kind, title, message, icon, actionLabel, onAction }:
       {kind === 'loading' ? (
         <ActivityIndicator color={theme.primary} size="large" />
       ) : (
-        <Ionicons name={icon ?? (kind === 'error' ? 'cloud-offline-outline' : 'albums-outline')} size={40} color={theme.textMuted} />
+        <Icon name={icon ?? (kind === 'error' ? 'cloud-offline-outline' : 'albums-outline')} size={40} color={theme.textMuted} />
       )}
       {title ? <Text style={[styles.title, { color: theme.textPrimary }]}>{title}</Text> : null}
       {message ? <Text style={[styles.message, { color: theme.textSecondary }]}>{message}</Text> : null}

@@ -4,6 +4,7 @@ import { LocationService } from './LocationService';
 jest.mock('expo-location', () => ({
   Accuracy: { Low: 2 },
   requestForegroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
   hasServicesEnabledAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   getLastKnownPositionAsync: jest.fn(),
@@ -70,4 +71,19 @@ test.each([
 ])('null, never an error, when %s', async (_case, arrange) => {
   arrange();
   await expect(LocationService.getCityAndCountry()).resolves.toBeNull();
+});
+
+test.each([
+  ['denied', true],
+  ['granted', false],
+  ['undetermined', false],
+])('a permission that is %s counts as refused: %p, without asking', async (status, expected) => {
+  mocked.getForegroundPermissionsAsync.mockResolvedValue({ status } as Location.LocationPermissionResponse);
+  await expect(LocationService.isPermissionRefused()).resolves.toBe(expected);
+  expect(mocked.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+});
+
+test('a permission check that fails does not count as refused', async () => {
+  mocked.getForegroundPermissionsAsync.mockRejectedValue(new Error('no module'));
+  await expect(LocationService.isPermissionRefused()).resolves.toBe(false);
 });

@@ -26,6 +26,14 @@ export const LocationService = {
       return null;
     }
   },
+
+  async isPermissionRefused() {
+    try {
+      return (await Location.getForegroundPermissionsAsync()).status === 'denied';
+    } catch {
+      return false;
+    }
+  },
 } satisfies LocationServiceApi;
 
 export default LocationService;

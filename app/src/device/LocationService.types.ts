@@ -2,4 +2,6 @@
 export interface LocationServiceApi {
   /** "{city}, {country}", a single place name, or null; never fails. */
   getCityAndCountry(): Promise<string | null>;
+  /** Whether the person has refused the app their location, found out without asking them; never fails. */
+  isPermissionRefused(): Promise<boolean>;
 }

@@ -1,4 +1,21 @@
+import { api } from '../backend/api';
+import type { Place } from '../backend/records';
 import { LocationService, LOOKUP_PATIENCE_MS } from './LocationService.web';
+
+jest.mock('../backend/api', () => ({ api: { reverseGeocode: jest.fn() } }));
+const reverseGeocode = jest.mocked(api.reverseGeocode);
+
+// The server's city table, as far as these tests go.
+const PLACES: [latitude: number, longitude: number, place: Place][] = [
+  [64.18, -51.72, { city: 'Nuuk', region: null, country: 'Greenland' }],
+  [48.85, 2.3, { city: 'Paris', region: null, country: 'France' }],
+];
+beforeEach(() => {
+  reverseGeocode.mockReset();
+  reverseGeocode.mockImplementation(async (latitude, longitude) =>
+    PLACES.find(([lat, lon]) => lat === latitude && lon === longitude)?.[2] ?? null,
+  );
+});
 
 type Outcome = { latitude: number; longitude: number } | { code: number } | 'never';
 
@@ -25,8 +42,8 @@ afterEach(() => {
 });
 
 test.each([
-  ['near a listed city: that city', [{ latitude: 38.75, longitude: -9.2 }], 'Lisbon, Portugal', 1],
-  ['far from every listed city: unknown', [{ latitude: 64.1, longitude: -51.7 }], null, 1],
+  ['a position the server names: that place', [{ latitude: 64.18, longitude: -51.72 }], 'Nuuk, Greenland', 1],
+  ['a position the server cannot name (at sea): unknown', [{ latitude: 0, longitude: -30 }], null, 1],
   ['the current position fails: the last known one', [{ code: 3 }, { latitude: 48.85, longitude: 2.3 }], 'Paris, France', 2],
   ['no position at all', [{ code: 2 }, { code: 3 }], null, 2],
   ['the prompt is refused: no second request', [{ code: 1 }, { latitude: 48.85, longitude: 2.3 }], null, 1],
@@ -39,10 +56,33 @@ test.each([
   expect(requests.slice(1)).toEqual(requests.slice(1).map(() => expect.objectContaining({ maximumAge: Infinity })));
 });
 
+test('the position is named by our own server, and nothing else is asked', async () => {
+  installGeolocation([{ latitude: 48.85, longitude: 2.3 }]);
+  await LocationService.getCityAndCountry();
+  expect(reverseGeocode.mock.calls).toEqual([[48.85, 2.3]]);
+});
+
+test('a server that cannot be reached gives null', async () => {
+  installGeolocation([{ latitude: 48.85, longitude: 2.3 }]);
+  reverseGeocode.mockRejectedValue(new Error('Network request failed'));
+  await expect(LocationService.getCityAndCountry()).resolves.toBeNull();
+});
+
 test('a refused permission gives null without asking again', async () => {
-  const { geolocation } = installGeolocation([{ latitude: 38.75, longitude: -9.2 }], 'denied');
+  const { geolocation } = installGeolocation([{ latitude: 64.18, longitude: -51.72 }], 'denied');
   await expect(LocationService.getCityAndCountry()).resolves.toBeNull();
   expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
+  expect(reverseGeocode).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['the browser remembers a refusal', [], 'denied' as const, true],
+  ['the prompt was refused just now', [{ code: 1 }], 'prompt' as const, true],
+  ['the permission was given but no position came', [{ code: 2 }, { code: 2 }], 'granted' as const, false],
+])('after a lookup that found nothing, %s: refused is %p', async (_case, outcomes, permission, expected) => {
+  installGeolocation([...outcomes], permission);
+  await expect(LocationService.getCityAndCountry()).resolves.toBeNull();
+  await expect(LocationService.isPermissionRefused()).resolves.toBe(expected);
 });
 
 test('a prompt left unanswered ends in null after a while', async () => {

@@ -1,5 +1,7 @@
+import { api } from '../backend/api';
+import { afterFirstInteraction } from './firstInteraction';
 import type { LocationServiceApi } from './LocationService.types';
-import { nearestKnownPlace } from './knownPlaces';
+import { placeName } from './placeName';
 
 // A low-accuracy fix is plenty for naming a city.
 const CURRENT_POSITION: PositionOptions = { enableHighAccuracy: false, timeout: 10_000, maximumAge: 5 * 60_000 };
@@ -10,6 +12,9 @@ const LAST_KNOWN_POSITION: PositionOptions = { enableHighAccuracy: false, timeou
 export const LOOKUP_PATIENCE_MS = 20_000;
 
 const PERMISSION_DENIED = 1;
+
+// Whether the last lookup ended at a refused permission; some browsers have no Permissions API to ask.
+let refusedLastTime = false;
 
 function position(geo: Geolocation, options: PositionOptions): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => geo.getCurrentPosition(resolve, reject, options));
@@ -24,22 +29,40 @@ async function refused(): Promise<boolean> {
   }
 }
 
+/** A position request may prompt; unless the permission is already granted, it waits for the person's first press or key. */
+async function beforePrompt(): Promise<void> {
+  try {
+    const state = await navigator.permissions?.query({ name: 'geolocation' });
+    if (state?.state === 'granted') return;
+  } catch {
+    // no Permissions API: wait as for a prompt
+  }
+  await afterFirstInteraction();
+}
+
 async function lookUp(geo: Geolocation): Promise<string | null> {
+  refusedLastTime = false;
   if (await refused()) return null;
   let fix: GeolocationPosition;
   try {
     fix = await position(geo, CURRENT_POSITION);
   } catch (error) {
-    if ((error as GeolocationPositionError | null)?.code === PERMISSION_DENIED) return null;
+    if ((error as GeolocationPositionError | null)?.code === PERMISSION_DENIED) {
+      refusedLastTime = true;
+      return null;
+    }
     fix = await position(geo, LAST_KNOWN_POSITION);
   }
-  return nearestKnownPlace(fix.coords.latitude, fix.coords.longitude);
+  // Browsers cannot name a position by themselves; our own server names it from its city table, so
+  // the position goes nowhere else.
+  return placeName(await api.reverseGeocode(fix.coords.latitude, fix.coords.longitude));
 }
 
 export const LocationService = {
   async getCityAndCountry() {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
     if (!geo) return null;
+    await beforePrompt();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const giveUp = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), LOOKUP_PATIENCE_MS);
@@ -51,6 +74,10 @@ export const LocationService = {
     } finally {
       clearTimeout(timer);
     }
+  },
+
+  async isPermissionRefused() {
+    return refusedLastTime || (await refused());
   },
 } satisfies LocationServiceApi;
 

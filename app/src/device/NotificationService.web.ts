@@ -1,9 +1,12 @@
+import { afterFirstInteraction, watchForFirstInteraction } from './firstInteraction';
 import type { NotificationServiceApi } from './NotificationService.types';
 
-// Browsers show a permission prompt that people may leave unanswered, and the launch waits for this call
-// before it restores the sign-in. So the launch waits only briefly; an answer given later still counts,
-// because every alert checks the permission as it stands at that moment.
+// Browsers show a permission prompt that people may leave unanswered, and the launch's location update
+// waits for this call. So it waits only briefly; an answer given later still counts, because every alert
+// checks the permission as it stands at that moment.
 export const PERMISSION_WAIT_MS = 2500;
+
+watchForFirstInteraction();
 
 function browserNotification(): typeof window.Notification | null {
   return typeof window !== 'undefined' && typeof window.Notification === 'function' ? window.Notification : null;
@@ -32,8 +35,13 @@ export const NotificationService = {
       const api = browserNotification();
       if (!api) return false;
       let permission = api.permission;
-      // A refusal is final in browsers: they show no second prompt.
-      if (permission === 'default') permission = await askForPermission(api);
+      // A refusal is final in browsers: they show no second prompt. The prompt waits for the person's first
+      // press or key, which may also be when they answer it in another tab.
+      if (permission === 'default') {
+        await afterFirstInteraction();
+        permission = api.permission;
+        if (permission === 'default') permission = await askForPermission(api);
+      }
       return permission === 'granted';
     } catch {
       return false;

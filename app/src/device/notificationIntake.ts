@@ -14,6 +14,7 @@ export const DEFAULT_ALERT_BODY = 'You have a new update in Varnel.';
 let held: readonly Notification[] = [];
 const raised = new Set<string>();
 const listeners = new Set<() => void>();
+const answerListeners = new Set<() => void>();
 
 function setHeld(next: readonly Notification[]): void {
   held = next;
@@ -69,7 +70,9 @@ async function answerChallenge(battleId: string, action: ChallengeAnswer): Promi
     setHeld(held.map((n) => (n === offered || (n && raiseKey(n) === key) ? { ...n, read: true } : n)));
   }
   try {
-    return { ok: true, result: await api.respondToBattleChallenge(battleId, action) };
+    const result = await api.respondToBattleChallenge(battleId, action);
+    answerListeners.forEach((listener) => listener());
+    return { ok: true, result };
   } catch (error) {
     console.error('Challenge answer failed:', error);
     return { ok: false, error };
@@ -84,6 +87,12 @@ export function handleAcceptChallenge(battleId: string): Promise<ChallengeOutcom
 /** Dismissing the alert declines the challenge. Never rejects. */
 export function handleDismissChallenge(battleId: string): Promise<ChallengeOutcome> {
   return answerChallenge(battleId, 'REJECT');
+}
+
+/** Runs `listener` after each challenge answered from the alert; returns the unsubscribe. */
+export function onChallengeAnswered(listener: () => void): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
 }
 
 function subscribe(listener: () => void): () => void {

@@ -54,6 +54,44 @@ describe('checks before publishing', () => {
   });
 });
 
+describe('poll options', () => {
+  const fillPoll = (options: string[]) => {
+    show();
+    tab('Poll');
+    type('POLL QUESTION', 'Best editor?');
+    options.slice(2).forEach(() => fireEvent.press(screen.getByRole('button', { name: 'Add Another Option' })));
+    options.forEach((text, i) => type(`Option ${i + 1}`, text));
+  };
+
+  test.each([
+    ['one filled option', ['Vim', '  '], 'A poll needs at least 2 options. Fill in another one, or clear the option to ask a plain question.'],
+    ['the same option in other letter case', ['Yes', 'No', ' yes '], '"Yes" and "yes" are the same option. Each poll option must be different.'],
+    ['the same option twice', ['No', 'Maybe', 'No'], '"No" is there twice. Each poll option must be different.'],
+  ])('%s stops with its own message, sends nothing and frees the button', async (_case, options, message) => {
+    fillPoll(options);
+    await publish();
+    expect(alert).toHaveBeenCalledWith('Poll Options', message);
+    expect(sent()).toBe(0);
+    expect(screen.getByTestId('publish-button').props.accessibilityState).toEqual(expect.objectContaining({ disabled: false }));
+  });
+
+  test('a poll question with every option blank is asked as a plain question', async () => {
+    fillPoll(['', ' ']);
+    await publish();
+    expect(mocked.createQuestion).toHaveBeenCalledWith({ title: 'Best editor?', category: 'Technology' });
+  });
+
+  test('five different options are sent as they are', async () => {
+    fillPoll(['Vim', 'Emacs', 'VS Code', 'Nano', 'Helix']);
+    await publish();
+    expect(mocked.createQuestion).toHaveBeenCalledWith({
+      title: 'Best editor?',
+      category: 'Technology',
+      options: ['Vim', 'Emacs', 'VS Code', 'Nano', 'Helix'],
+    });
+  });
+});
+
 describe('publishing', () => {
   test('a hot take is sent trimmed with the chosen category, then the dialog shows and the screen closes', async () => {
     const navigation = show();

@@ -1,5 +1,6 @@
 import React, { useCallback, useRef, useState } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../common/Icon';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { api } from '../backend/api';
@@ -7,13 +8,14 @@ import { Chip } from '../common/Chip';
 import { errorMessage } from '../common/errorMessage';
 import { IconButton } from '../common/IconButton';
 import { kindColors } from '../common/kindColors';
-import { CLASH_ICON, type IconName } from '../common/icons';
+import { CLASH_ICON, QUESTION_ICON, type IconName } from '../common/icons';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { useMountedRef } from '../common/useMounted';
 import { showAlert } from '../shell/dialog';
 import type { CreatePostScreenProps } from '../shell/routes';
 import { accents, useTheme, typography, spacing, radius, type Palette } from '../shell/theme';
 import { DebateForm, HotTakeForm, PollForm, QuestionForm } from './ComposerForms';
+import { notePublished } from './publishedPosts';
 import {
   buildRequest,
   EMPTY_DRAFT,
@@ -30,7 +32,7 @@ import {
 const FORMAT_ICON: Record<PostFormat, IconName> = {
   HOT_TAKE: 'flame',
   DEBATE: CLASH_ICON,
-  QUESTION: 'help-circle',
+  QUESTION: QUESTION_ICON,
   POLL: 'bar-chart',
 };
 
@@ -73,13 +75,14 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
     try {
       const problem = validateDraft(snapshot);
       if (problem) {
-        showAlert('Required', problem);
+        showAlert(problem.title, problem.message);
         return;
       }
       const request = buildRequest(snapshot);
       if (request.kind === 'hotTake') await api.createHotTake(request.content, request.topic);
       else if (request.kind === 'debate') await api.createDebate(request.debate);
       else await api.createQuestion(request.question);
+      notePublished();
       const published = formatInfo(snapshot.format);
       showAlert('Success 🎉', `Your ${formatName(published.key)} has been published! (+${published.points} VP)`);
       navigation.goBack();
@@ -140,7 +143,7 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
                     { opacity: pressed ? 0.8 : 1 },
                   ]}
                 >
-                  <Ionicons name={FORMAT_ICON[f.key]} size={18} color={selected ? accents.onPrimary : formatColor(f.key, theme)} />
+                  <Icon name={FORMAT_ICON[f.key]} size={18} color={selected ? accents.onPrimary : formatColor(f.key, theme)} />
                   <Text style={[styles.tabText, { color: selected ? accents.onPrimary : theme.textSecondary }]} numberOfLines={1}>
                     {f.label}
                   </Text>
@@ -158,7 +161,7 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
 
           <View style={[styles.formCard, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
             <View style={styles.banner}>
-              <Ionicons name={FORMAT_ICON[draft.format]} size={16} color={formatColor(draft.format, theme)} />
+              <Icon name={FORMAT_ICON[draft.format]} size={16} color={formatColor(draft.format, theme)} />
               <Text style={[styles.bannerText, { color: theme.textPrimary }]}>{info.banner}</Text>
             </View>
             {form}

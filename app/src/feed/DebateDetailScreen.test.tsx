@@ -6,6 +6,7 @@ import { showAlert } from '../shell/dialog';
 import type { DebateDetailScreenProps } from '../shell/routes';
 import { DebateDetailScreen } from './DebateDetailScreen';
 import { fakeNavigation, renderWithGate } from '../common/testing/gate';
+import { deferred } from '../common/testing/deferred';
 
 jest.mock('../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));
 jest.mock('../backend/api', () => ({
@@ -52,13 +53,19 @@ beforeEach(() => {
 });
 
 describe('showing the debate', () => {
-  test('nothing is drawn before the first load answers', () => {
-    mocked.getDebateById.mockReturnValue(new Promise(() => {}));
-    const { nav } = fakeNavigation<DebateDetailScreenProps['navigation']>();
+  test('a slow first load shows the back row and a spinner from the first frame, then the debate', async () => {
+    const answer = deferred<{ debate: Debate }>();
+    mocked.getDebateById.mockReturnValue(answer.promise);
+    const { navigation, nav } = fakeNavigation<DebateDetailScreenProps['navigation']>();
     const route = { key: 'k', name: 'DebateDetail', params: { debateId: 'd1' } } as DebateDetailScreenProps['route'];
     renderWithGate(<DebateDetailScreen route={route} navigation={nav} currentUser={null} />, null);
-    expect(screen.getByTestId('debate-blank')).toBeTruthy();
-    expect(screen.queryByText('DEBATE ARENA')).toBeNull();
+    expect(screen.getByTestId('state-loading')).toBeTruthy();
+    expect(screen.getByText('DEBATE ARENA')).toBeTruthy();
+    press('Back');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve({ debate: base }));
+    expect(screen.queryByTestId('state-loading')).toBeNull();
+    expect(screen.getByText('Models should be open')).toBeTruthy();
   });
 
   test('arguments are listed most upvoted first, side A before side B on a tie', async () => {

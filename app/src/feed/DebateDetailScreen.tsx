@@ -101,6 +101,11 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     });
   };
 
+  // The argument just published, until the reloaded list holds it and has scrolled to it.
+  const listRef = useRef<FlatList<Argument>>(null);
+  const reveal = useRef<{ id: Argument['id']; content: string } | null>(null);
+  const revealRetried = useRef(false);
+
   const handleSubmitArgument = () => {
     if (argumentText.trim() === '') return;
     const content = argumentText;
@@ -108,6 +113,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     requireAuth(async () => {
       try {
         const result = await api.addArgument(debateId, content, side);
+        reveal.current = { id: result?.argument?.id, content };
         if (mounted.current) setArgumentText('');
         void loadDebate();
         showVpToast('Argument Published!', `Defending Side ${side}`, pointsToShow(result?.xpResult, 25));
@@ -120,6 +126,19 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
   };
 
   const argumentsList = useMemo(() => sortedArguments(debate), [debate]);
+
+  // A new argument lands where its upvotes sort it, often below the fold: bring it into view.
+  useEffect(() => {
+    const wanted = reveal.current;
+    if (!wanted) return;
+    const index = argumentsList.findIndex((a) =>
+      wanted.id !== undefined && wanted.id !== null ? String(a.id) === String(wanted.id) : a.content === wanted.content,
+    );
+    if (index < 0) return;
+    reveal.current = null;
+    revealRetried.current = false;
+    listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 });
+  }, [argumentsList]);
 
   const renderArgument: ListRenderItem<Argument> = ({ item }) => (
       <View style={[styles.argument, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="argument-row">
@@ -143,22 +162,30 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
       </View>
   );
 
+  const topBar = (
+    <View style={[styles.topBar, { backgroundColor: theme.bgSecondary, borderBottomColor: theme.border }]}>
+      <IconButton icon="arrow-back" accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+      <Text style={[styles.topTitle, { color: theme.textPrimary }]}>DEBATE ARENA</Text>
+    </View>
+  );
+
   if (!debate) {
-    // Nothing is drawn while the first load runs. If it failed, offer a way back and a retry
-    // instead of leaving a blank screen (a browser has no system back gesture).
-    if (loadState !== 'failed') return <View style={[styles.screen, { backgroundColor: theme.bgPrimary }]} testID="debate-blank" />;
+    // Until a debate has loaded, the back row and a spinner show from the first frame (a slow answer can
+    // take seconds, and a browser has no system back gesture); a failed load offers a retry.
     return (
       <SafeAreaView style={[styles.screen, { backgroundColor: theme.bgPrimary }]} edges={['top', 'bottom']}>
-        <View style={[styles.topBar, { backgroundColor: theme.bgSecondary, borderBottomColor: theme.border }]}>
-          <IconButton icon="arrow-back" accessibilityLabel="Back" onPress={() => navigation.goBack()} />
-        </View>
-        <StateView
-          kind="error"
-          title="Debate unavailable"
-          message="This debate could not be loaded. Check your connection and try again."
-          actionLabel="Try Again"
-          onAction={() => void loadDebate()}
-        />
+        {topBar}
+        {loadState === 'failed' ? (
+          <StateView
+            kind="error"
+            title="Debate unavailable"
+            message="This debate could not be loaded. Check your connection and try again."
+            actionLabel="Try Again"
+            onAction={() => void loadDebate()}
+          />
+        ) : (
+          <StateView kind="loading" />
+        )}
       </SafeAreaView>
     );
   }
@@ -256,12 +283,10 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.bgPrimary }]} edges={['top', 'bottom']}>
-      <View style={[styles.topBar, { backgroundColor: theme.bgSecondary, borderBottomColor: theme.border }]}>
-        <IconButton icon="arrow-back" accessibilityLabel="Back" onPress={() => navigation.goBack()} />
-        <Text style={[styles.topTitle, { color: theme.textPrimary }]}>DEBATE ARENA</Text>
-      </View>
+      {topBar}
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <FlatList
+          ref={listRef}
           data={argumentsList}
           keyExtractor={(item, index) => (item.id !== undefined ? String(item.id) : `argument-${index}`)}
           renderItem={renderArgument}
@@ -271,6 +296,13 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
           }
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.list}
+          onScrollToIndexFailed={({ index, averageItemLength }) => {
+            // Not drawn yet: go near it, then once more to it when it has been drawn.
+            listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+            if (revealRetried.current) return;
+            revealRetried.current = true;
+            setTimeout(() => listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 }), 50);
+          }}
         />
       </KeyboardAvoidingView>
     </SafeAreaView>

@@ -1,5 +1,6 @@
 import React, { memo, useCallback } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../common/Icon';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardFrame } from '../common/cardFrame';
 import { Avatar } from '../common/Avatar';
@@ -53,7 +54,7 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
 
   const engagementIcon = (icon: IconName, label: string, count?: string) => (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={handleOpenAd} style={styles.engagementButton}>
-      <Ionicons name={icon} size={22} color={theme.textPrimary} />
+      <Icon name={icon} size={22} color={theme.textPrimary} />
       {count ? <Text style={[styles.count, { color: theme.textPrimary }]}>{count}</Text> : null}
     </Pressable>
   );

@@ -69,17 +69,56 @@ export const EMPTY_DRAFT: ComposerDraft = {
   pollOptions: ['', ''],
 };
 
+/** A check that stopped the publish: the dialog's title and message. */
+export interface DraftProblem {
+  title: string;
+  message: string;
+}
+
+const required = (message: string): DraftProblem => ({ title: 'Required', message });
+
+/** The options as sent: trimmed, blank ones left out. */
+const filledOptions = (draft: ComposerDraft): string[] => draft.pollOptions.map((o) => o.trim()).filter((o) => o !== '');
+
+/**
+ * A poll's options, checked as the server checks them: none at all asks a plain question; otherwise 2 to
+ * 5 different ones, where "Yes" and "yes" are the same option.
+ */
+function pollOptionsProblem(draft: ComposerDraft): DraftProblem | null {
+  const options = filledOptions(draft);
+  if (options.length === 0) return null;
+  if (options.length < MIN_POLL_OPTIONS) {
+    return {
+      title: 'Poll Options',
+      message: 'A poll needs at least 2 options. Fill in another one, or clear the option to ask a plain question.',
+    };
+  }
+  const seen = new Map<string, string>();
+  for (const option of options) {
+    const key = option.toLowerCase();
+    const earlier = seen.get(key);
+    if (earlier !== undefined) {
+      const repeat = earlier === option ? `"${option}" is there twice.` : `"${earlier}" and "${option}" are the same option.`;
+      return { title: 'Poll Options', message: `${repeat} Each poll option must be different.` };
+    }
+    seen.set(key, option);
+  }
+  return null;
+}
+
 /** The first failing check of the current format, or null when the draft may be published. */
-export function validateDraft(draft: ComposerDraft): string | null {
+export function validateDraft(draft: ComposerDraft): DraftProblem | null {
   switch (draft.format) {
     case 'HOT_TAKE':
-      return draft.hotTake.trim() === '' ? 'Please enter your controversial hot take.' : null;
+      return draft.hotTake.trim() === '' ? required('Please enter your controversial hot take.') : null;
     case 'DEBATE':
-      if (draft.debateTitle.trim() === '') return 'Please enter the debate topic / thesis.';
-      if (draft.sideA.trim() === '' || draft.sideB.trim() === '') return 'Please specify both Side A and Side B clash positions.';
+      if (draft.debateTitle.trim() === '') return required('Please enter the debate topic / thesis.');
+      if (draft.sideA.trim() === '' || draft.sideB.trim() === '') return required('Please specify both Side A and Side B clash positions.');
       return null;
-    default:
-      return draft.question.trim() === '' ? 'Please enter the title / inquiry.' : null;
+    case 'QUESTION':
+      return draft.question.trim() === '' ? required('Please enter the title / inquiry.') : null;
+    case 'POLL':
+      return draft.question.trim() === '' ? required('Please enter the title / inquiry.') : pollOptionsProblem(draft);
   }
 }
 
@@ -114,7 +153,8 @@ export function buildRequest(draft: ComposerDraft): PublishRequest {
     }
     case 'POLL': {
       const question: QuestionPayload = { title: draft.question.trim(), category: draft.category };
-      const options = draft.pollOptions.map((o) => o.trim()).filter((o) => o !== '');
+      // A poll whose options were all left blank is asked as a plain question.
+      const options = filledOptions(draft);
       if (options.length > 0) question.options = options;
       return { kind: 'question', question };
     }

@@ -1,6 +1,7 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { api } from '../backend/api';
+import { announceSessionExpired, setServerReachable } from '../backend/connection';
 import type { Notification, User } from '../backend/records';
 import { LocationService } from '../device/LocationService';
 import { NotificationService } from '../device/NotificationService';
@@ -57,6 +58,13 @@ async function launch(savedUser: User | null) {
   await settle();
 }
 
+/** A launch whose at-once refresh brings no user, so the poll runs from the restore on, as for a user set later. */
+async function launchQuietly(savedUser: User) {
+  mockedApi.getMe.mockResolvedValueOnce(undefined);
+  await launch(savedUser);
+  expect(mockedApi.getMe).toHaveBeenCalledTimes(1);
+}
+
 const hqUser = () => screen.getByTestId('HQ-user');
 
 beforeEach(() => {
@@ -74,15 +82,33 @@ afterEach(() => {
 });
 
 describe('launch sequence', () => {
-  test('a saved user shows signed in at once, and the first refresh goes out 4000 ms later', async () => {
+  test('a saved user shows signed in at once and is refreshed from the server at once, then every 4000 ms', async () => {
+    mockedApi.getMe.mockReturnValueOnce(new Promise(() => {}));
     await launch(ana);
     expect(hqUser()).toHaveTextContent('user 1 ana vp 10');
     expect(screen.getByText('10 VP')).toBeOnTheScreen();
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(1);
 
     await advance(3999);
-    expect(mockedApi.getMe).not.toHaveBeenCalled();
-    await advance(1);
     expect(mockedApi.getMe).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(2);
+  });
+
+  test('the first refresh of a restored sign-in brings the server\'s balance', async () => {
+    await launch(ana);
+    expect(hqUser()).toHaveTextContent('user 1 ana vp 25');
+    expect(handleIncomingNotifications).toHaveBeenCalledWith([challenge]);
+  });
+
+  test('an unanswered permission prompt does not hold up the restore', async () => {
+    const register = jest.spyOn(NotificationService, 'registerForPushNotificationsAsync').mockReturnValue(new Promise(() => {}));
+    const lookup = jest.spyOn(LocationService, 'getCityAndCountry');
+    await launch(ana);
+    expect(register).toHaveBeenCalled();
+    expect(hqUser()).toHaveTextContent(/^user 1 ana /);
+    // The location prompt comes only after the notification one.
+    expect(lookup).not.toHaveBeenCalled();
   });
 
   test('a failing orientation unlock logs "Init error on launch" and skips the rest', async () => {
@@ -130,7 +156,7 @@ describe('launch sequence', () => {
 
 describe('refresh poll', () => {
   test('merges the received user over the current one, then hands the notifications to the intake', async () => {
-    await launch(ana);
+    await launchQuietly(ana);
     await advance(4000);
 
     expect(hqUser()).toHaveTextContent('user 1 ana vp 25');
@@ -140,7 +166,7 @@ describe('refresh poll', () => {
 
   test('every replacement of the user restarts the 4000 ms interval', async () => {
     mockedApi.toggleFollowUser.mockResolvedValue({ currentUser: { ...ana, vp: 11 } });
-    await launch(ana);
+    await launchQuietly(ana);
 
     await advance(2000);
     fireEvent.press(screen.getByText('Follow 7'));
@@ -148,15 +174,15 @@ describe('refresh poll', () => {
     expect(hqUser()).toHaveTextContent('user 1 ana vp 11');
 
     await advance(3999); // 6000 ms after launch: the old interval would have fired at 4000
-    expect(mockedApi.getMe).not.toHaveBeenCalled();
-    await advance(1);
-    expect(mockedApi.getMe).toHaveBeenCalledTimes(1);
-
-    // The poll's own merge is a replacement too.
-    await advance(3999);
     expect(mockedApi.getMe).toHaveBeenCalledTimes(1);
     await advance(1);
     expect(mockedApi.getMe).toHaveBeenCalledTimes(2);
+
+    // The poll's own merge is a replacement too.
+    await advance(3999);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(2);
+    await advance(1);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(3);
   });
 
   test.each([
@@ -164,21 +190,21 @@ describe('refresh poll', () => {
     ['an answer without a user', { notifications: [challenge] }],
   ])('%s changes nothing and hands nothing to the intake', async (_case, answer) => {
     mockedApi.getMe.mockResolvedValue(answer);
-    await launch(ana);
+    await launchQuietly(ana);
     await advance(4000);
 
     expect(hqUser()).toHaveTextContent('user 1 ana vp 10');
     expect(handleIncomingNotifications).not.toHaveBeenCalled();
     // Nothing was replaced, so the interval runs on as planned.
     await advance(4000);
-    expect(mockedApi.getMe).toHaveBeenCalledTimes(2);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(3);
   });
 
   test('a failing request is swallowed and the poll goes on', async () => {
     const warn = jest.spyOn(console, 'warn');
     const error = jest.spyOn(console, 'error');
     mockedApi.getMe.mockRejectedValueOnce(new Error('Network request failed'));
-    await launch(ana);
+    await launchQuietly(ana);
 
     await advance(4000);
     expect(hqUser()).toHaveTextContent('user 1 ana vp 10');
@@ -191,7 +217,7 @@ describe('refresh poll', () => {
   test('an answer that arrives after logout is discarded', async () => {
     const answer = deferred<{ user: User; notifications: Notification[] }>();
     mockedApi.getMe.mockReturnValueOnce(answer.promise);
-    await launch(ana);
+    await launchQuietly(ana);
     await advance(4000);
 
     fireEvent.press(screen.getByText('PROFILE'));
@@ -209,14 +235,14 @@ describe('refresh poll', () => {
 
     // Signed out, nothing is polled.
     await advance(8000);
-    expect(mockedApi.getMe).toHaveBeenCalledTimes(1);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(2);
   });
 
   test('after a change of account an answer for the former user is discarded and the poll starts afresh', async () => {
     const answer = deferred<{ user: User; notifications: Notification[] }>();
     mockedApi.getMe.mockReturnValueOnce(answer.promise);
     mockedApi.getMe.mockResolvedValue({ user: { id: 2, vp: 40 }, notifications: [] });
-    await launch(ana);
+    await launchQuietly(ana);
     await advance(4000);
 
     fireEvent.press(screen.getByText('PROFILE'));
@@ -233,9 +259,9 @@ describe('refresh poll', () => {
     expect(handleIncomingNotifications).not.toHaveBeenCalled();
 
     await advance(3999);
-    expect(mockedApi.getMe).toHaveBeenCalledTimes(1);
-    await advance(1);
     expect(mockedApi.getMe).toHaveBeenCalledTimes(2);
+    await advance(1);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(3);
     expect(screen.getByText('40 VP')).toBeOnTheScreen();
   });
 });
@@ -262,7 +288,7 @@ describe('tab header', () => {
   });
 
   test('the points pill shows 0 VP for a user without points', async () => {
-    await launch({ id: 1, username: 'ana' });
+    await launchQuietly({ id: 1, username: 'ana' });
     expect(screen.getByText('0 VP')).toBeOnTheScreen();
   });
 
@@ -279,7 +305,7 @@ describe('tab header', () => {
   test('a failing follow toggle logs the error and leaves the user unchanged', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     mockedApi.toggleFollowUser.mockRejectedValue(new Error('Failed to update follow status'));
-    await launch(ana);
+    await launchQuietly(ana);
     fireEvent.press(screen.getByText('Follow 7'));
     await settle();
 
@@ -294,5 +320,48 @@ describe('tab header', () => {
     fireEvent.press(screen.getByText('Follow 7'));
     await settle();
     expect(hqUser()).toHaveTextContent('user 1 ana vp 12');
+  });
+});
+
+describe('notices above the screens', () => {
+  const SIGNED_OUT = 'You were signed out. Sign in again.';
+
+  test('a sign-in the server refuses signs out and says so once; signing in again takes the notice away', async () => {
+    await launchQuietly(ana);
+    act(() => {
+      announceSessionExpired();
+      announceSessionExpired();
+    });
+    expect(screen.getAllByText(SIGNED_OUT)).toHaveLength(1);
+    expect(hqUser()).toHaveTextContent('no user');
+    expect(clearNotificationIntake).toHaveBeenCalled();
+    // Signed out, nothing is polled.
+    await advance(8000);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN IN AGAIN' }));
+    fireEvent.press(screen.getByText('Sign in as next user'));
+    expect(screen.queryByText(SIGNED_OUT)).toBeNull();
+    expect(hqUser()).toHaveTextContent(/^user 2 bo /);
+  });
+
+  test('the sign-out notice can be closed, and a visitor is never told they were signed out', async () => {
+    await launchQuietly(ana);
+    act(() => announceSessionExpired());
+    fireEvent.press(screen.getByRole('button', { name: 'Close notice' }));
+    expect(screen.queryByText(SIGNED_OUT)).toBeNull();
+    act(() => announceSessionExpired());
+    expect(screen.queryByText(SIGNED_OUT)).toBeNull();
+  });
+
+  test('the offline notice shows while the server cannot be reached and goes when it answers again', async () => {
+    await launch(null);
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    act(() => setServerReachable(false));
+    expect(within(screen.getByTestId('offline-banner')).getByText("Can't reach Varnel. Check your connection.")).toBeOnTheScreen();
+    // The screens stay where they were.
+    expect(screen.getByText('HQ screen')).toBeOnTheScreen();
+    act(() => setServerReachable(true));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../common/Icon';
 import { api } from '../backend/api';
 import { CLASH_ICON, type IconName } from '../common/icons';
 import { useAuthModal } from '../backend/AuthModalProvider';
@@ -25,7 +25,7 @@ const tabIcons: Record<keyof TabParamList, IconName> = {
 };
 
 function tabIcon(route: keyof TabParamList): BottomTabNavigationOptions['tabBarIcon'] {
-  return ({ color, size }) => <Ionicons name={tabIcons[route]} color={color} size={size} />;
+  return ({ color, size }) => <Icon name={tabIcons[route]} color={color} size={size} />;
 }
 
 /** The tab bar as the page's navigation landmark. */

@@ -21,6 +21,7 @@ import { HomeTabs } from './HomeTabs';
 import { COLUMN_MAX_WIDTH } from './layout';
 import { linking } from './linking';
 import { runLaunchSequence } from './launch';
+import { StatusNotices, useSignedOutNotice } from './StatusNotices';
 import type { RootStackParamList } from './routes';
 import { useTheme } from './theme';
 import { useRefreshPoll } from './useRefreshPoll';
@@ -38,7 +39,7 @@ export interface MainAppProps {
 /** The root body: status bar, challenge alert, the stack of routes, the sign-in dialog and the web dialog. */
 export function MainApp({ currentUser, setCurrentUser }: MainAppProps) {
   const { theme, mode } = useTheme();
-  const { isAuthModalVisible, closeAuthModal } = useAuthModal();
+  const { isAuthModalVisible, closeAuthModal, openAuthModal } = useAuthModal();
 
   // The record as last set, read by answers that arrive later (poll, launch restore).
   const latestUser = useRef<User | null>(currentUser);
@@ -59,17 +60,28 @@ export function MainApp({ currentUser, setCurrentUser }: MainAppProps) {
     clearNotificationIntake();
   }, [setCurrentUser]);
 
-  useRefreshPoll(currentUser, latestUser, replaceUser);
+  const refreshNow = useRefreshPoll(currentUser, latestUser, replaceUser);
+
+  // The server refused the sign-in (expired, or signed out elsewhere): the request path has already
+  // dropped the stored one; the app signs out and says so.
+  const [signedOut, dismissSignedOut] = useSignedOutNotice(currentUser, latestUser, () => {
+    latestUser.current = null;
+    setCurrentUser(null);
+    clearNotificationIntake();
+  });
 
   const launched = useRef(false);
   useEffect(() => {
     if (launched.current) return;
     launched.current = true;
-    // Someone who signed in through the dialog meanwhile is not replaced by the stored record.
+    // Someone who signed in through the dialog meanwhile is not replaced by the stored record. A restored
+    // record may be stale (points, a revoked token), so the server is asked at once.
     void runLaunchSequence((user) => {
-      if (!latestUser.current) replaceUser(user);
+      if (latestUser.current) return;
+      replaceUser(user);
+      refreshNow();
     });
-  }, [replaceUser]);
+  }, [replaceUser, refreshNow]);
 
   const navigationTheme = useMemo<NavigationTheme>(
     () => ({
@@ -92,22 +104,24 @@ export function MainApp({ currentUser, setCurrentUser }: MainAppProps) {
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
       {/* On a wide window every screen, header and tab bar included, sits in one centred column. */}
       <View role="main" style={[styles.column, { borderColor: theme.border }]}>
-        <NavigationContainer theme={navigationTheme} linking={linking}>
-          <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="MainTabs">
-              {(props) => <HomeTabs {...props} currentUser={currentUser} onUpdateUser={replaceUser} onLogout={handleLogout} />}
-            </Stack.Screen>
-            <Stack.Screen name="DebateDetail">
-              {(props) => <DebateDetailScreen {...props} currentUser={currentUser} />}
-            </Stack.Screen>
-            <Stack.Screen name="CreatePost" component={CreatePostScreen} />
-            <Stack.Screen name="Chat">{(props) => <ChatScreen {...props} currentUser={currentUser} />}</Stack.Screen>
-            <Stack.Screen name="Search">{(props) => <SearchScreen {...props} currentUser={currentUser} />}</Stack.Screen>
-            <Stack.Screen name="UserProfile">
-              {(props) => <ProfileScreen {...props} currentUser={currentUser} onUpdateUser={replaceUser} />}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
+        <StatusNotices signedOut={signedOut} onSignIn={openAuthModal} onDismissSignedOut={dismissSignedOut}>
+          <NavigationContainer theme={navigationTheme} linking={linking}>
+            <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="MainTabs">
+                {(props) => <HomeTabs {...props} currentUser={currentUser} onUpdateUser={replaceUser} onLogout={handleLogout} />}
+              </Stack.Screen>
+              <Stack.Screen name="DebateDetail">
+                {(props) => <DebateDetailScreen {...props} currentUser={currentUser} />}
+              </Stack.Screen>
+              <Stack.Screen name="CreatePost" component={CreatePostScreen} />
+              <Stack.Screen name="Chat">{(props) => <ChatScreen {...props} currentUser={currentUser} />}</Stack.Screen>
+              <Stack.Screen name="Search">{(props) => <SearchScreen {...props} currentUser={currentUser} />}</Stack.Screen>
+              <Stack.Screen name="UserProfile">
+                {(props) => <ProfileScreen {...props} currentUser={currentUser} onUpdateUser={replaceUser} />}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </StatusNotices>
         <ChallengeAlertSlot />
       </View>
       <AuthModal visible={isAuthModalVisible} onClose={closeAuthModal} onLoginSuccess={replaceUser} />

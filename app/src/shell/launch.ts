@@ -16,15 +16,16 @@ export async function updateLocationAtLaunch(): Promise<void> {
 
 /**
  * Runs once when the root first shows. A failing awaited step ends the sequence, so a failing orientation
- * unlock also skips the restore of the saved sign-in.
+ * unlock also skips the restore of the saved sign-in. The saved sign-in comes back before any permission is
+ * asked for: a prompt nobody answers must not keep a signed-in person looking signed out. The notification
+ * set-up and then the location update follow without being waited for (their prompts come one after the other).
  */
 export async function runLaunchSequence(restoreUser: (user: User) => void): Promise<void> {
   try {
     await unlockOrientation();
-    await NotificationService.registerForPushNotificationsAsync();
-    void updateLocationAtLaunch();
     const { user } = await api.loadSavedSession();
     if (user) restoreUser(user);
+    void NotificationService.registerForPushNotificationsAsync().then(updateLocationAtLaunch, updateLocationAtLaunch);
   } catch (error) {
     console.warn('Init error on launch', error);
   }

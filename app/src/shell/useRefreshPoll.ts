@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MutableRefObject } from 'react';
+import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
 import { api } from '../backend/api';
 import type { User } from '../backend/records';
 import { handleIncomingNotifications } from '../device/notificationIntake';
@@ -8,36 +8,42 @@ export const REFRESH_INTERVAL_MS = 4000;
 /**
  * While someone is signed in, fetches the user and their notifications every 4000 ms. Every replacement of
  * the user record (the poll's own merge included) restarts the interval. `latestUser` always holds the
- * record as last set, so an answer is applied only when the same user is still signed in.
+ * record as last set, so an answer is applied only when the same user is still signed in. Returns the
+ * refresh itself, for a restored sign-in that should not wait for the first tick.
  */
 export function useRefreshPoll(
   currentUser: User | null,
   latestUser: MutableRefObject<User | null>,
   replaceUser: (user: User) => void,
-): void {
+): () => void {
   const replaceRef = useRef(replaceUser);
   replaceRef.current = replaceUser;
 
+  /** One refresh, now: the poll's tick, and the first look at the server after a restored sign-in. */
+  const refreshNow = useCallback(() => {
+    const sentFor = latestUser.current;
+    if (!sentFor) return;
+    api
+      .getMe()
+      .then((result) => {
+        const received = result?.user;
+        if (!received) return;
+        const now = latestUser.current;
+        // An answer for a former user (after logout or a change of account) never comes back.
+        if (!now || now.id !== sentFor.id) return;
+        replaceRef.current({ ...now, ...received });
+        handleIncomingNotifications(result.notifications);
+      })
+      .catch(() => {
+        // a missed refresh is retried by the next tick
+      });
+  }, [latestUser]);
+
   useEffect(() => {
     if (!currentUser) return undefined;
-    const timer = setInterval(() => {
-      const sentFor = latestUser.current;
-      if (!sentFor) return;
-      api
-        .getMe()
-        .then((result) => {
-          const received = result?.user;
-          if (!received) return;
-          const now = latestUser.current;
-          // An answer for a former user (after logout or a change of account) never comes back.
-          if (!now || now.id !== sentFor.id) return;
-          replaceRef.current({ ...now, ...received });
-          handleIncomingNotifications(result.notifications);
-        })
-        .catch(() => {
-          // a missed refresh is retried by the next tick
-        });
-    }, REFRESH_INTERVAL_MS);
+    const timer = setInterval(refreshNow, REFRESH_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [currentUser, latestUser]);
+  }, [currentUser, refreshNow]);
+
+  return refreshNow;
 }

@@ -1,12 +1,12 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { api } from '../backend/api';
+import { api, ApiError } from '../backend/api';
 import type { Community, User } from '../backend/records';
 import { renderInGate } from '../common/testing/gate';
 import type { TribesScreenProps } from '../shell/routes';
 import { TribesScreen } from './TribesScreen';
 
-jest.mock('../backend/api', () => ({ api: { getCommunities: jest.fn(), toggleJoinCommunity: jest.fn() } }));
+jest.mock('../backend/api', () => ({ ApiError: jest.requireActual('../backend/api').ApiError, api: { getCommunities: jest.fn(), toggleJoinCommunity: jest.fn() } }));
 
 const mocked = api as jest.Mocked<typeof api>;
 
@@ -87,6 +87,25 @@ test('a failed join is only logged: button, count and user stay as they were', a
   expect(onUpdateUser).not.toHaveBeenCalled();
   expect(card('Code & Conquer').getByText('7 Members')).toBeTruthy();
   expect(card('Code & Conquer').getByText('+ Join Tribe')).toBeTruthy();
+});
+
+test.each([
+  ['fails', true],
+  ['answers an empty list', false],
+])('a first load that %s shows the error state: %s', async (_case, fails) => {
+  if (fails) mocked.getCommunities.mockRejectedValueOnce(new ApiError('timeout', "Can't reach Varnel. Check your connection."));
+  else mocked.getCommunities.mockResolvedValueOnce([]);
+  const navigation = { navigate: jest.fn() } as unknown as TribesScreenProps['navigation'];
+  const route = { key: 'Tribes', name: 'Tribes' } as TribesScreenProps['route'];
+  renderInGate((u) => <TribesScreen navigation={navigation} route={route} currentUser={u} onUpdateUser={jest.fn()} />, null);
+  await act(async () => {});
+  expect(screen.queryByText("Couldn't load tribes") !== null).toBe(fails);
+  expect(screen.queryAllByTestId('tribe-card')).toHaveLength(0);
+  if (!fails) return;
+  expect(screen.getByText("Can't reach Varnel. Check your connection.")).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+  expect(screen.getAllByTestId('tribe-card')).toHaveLength(2);
+  expect(screen.queryByText("Couldn't load tribes")).toBeNull();
 });
 
 test('a failed refresh keeps the list; a new sign-in does not reload it', async () => {

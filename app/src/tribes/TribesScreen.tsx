@@ -3,7 +3,9 @@ import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View
 import { api } from '../backend/api';
 import { useAuthModal } from '../backend/AuthModalProvider';
 import type { Community, Id } from '../backend/records';
+import { errorMessage } from '../common/errorMessage';
 import { IconButton } from '../common/IconButton';
+import { StateView } from '../common/StateView';
 import type { TribesScreenProps } from '../shell/routes';
 import { spacing, useTheme } from '../shell/theme';
 import { TribeCard } from './TribeCard';
@@ -17,15 +19,19 @@ export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
   const { requireAuth } = useAuthModal();
   const [communities, setCommunities] = useState<Community[]>([]);
   const [refreshing, setRefreshing] = useState(false);
+  const [loadError, setLoadError] = useState<unknown>(null);
 
-  // Runs on first show and on pull-to-refresh only; a failure keeps the list as it was.
+  // Runs on first show and on pull-to-refresh only; a failure keeps the list as it was, and with no list to
+  // keep the screen says so instead of showing nothing.
   const loadCommunities = useCallback(async () => {
     setRefreshing(true);
     try {
       const list = await api.getCommunities();
       setCommunities(Array.isArray(list) ? list : []);
+      setLoadError(null);
     } catch (error) {
       console.error('Failed to load tribes', error);
+      setLoadError(error);
     } finally {
       setRefreshing(false);
     }
@@ -87,10 +93,20 @@ export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
           ) : null
         }
         ListEmptyComponent={
-          web && refreshing ? (
-            <View style={styles.webLoading} testID="tribes-loading">
-              <ActivityIndicator color={theme.primary} size="large" />
-            </View>
+          refreshing ? (
+            web ? (
+              <View style={styles.webLoading} testID="tribes-loading">
+                <ActivityIndicator color={theme.primary} size="large" />
+              </View>
+            ) : null
+          ) : loadError ? (
+            <StateView
+              kind="error"
+              title="Couldn't load tribes"
+              message={errorMessage(loadError, 'Check your connection and try again.')}
+              actionLabel="Try Again"
+              onAction={() => void loadCommunities()}
+            />
           ) : null
         }
         refreshControl={

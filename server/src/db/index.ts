@@ -5,6 +5,7 @@ import pg from 'pg';
 import { CamelCasePlugin, Kysely, Migrator, SqliteDialect } from 'kysely';
 import type { Database } from './schema.js';
 import { allMigrations } from './migrations/index.js';
+import { surviveLostConnections } from './availability.js';
 import { OwnSchemaPostgresDialect } from './ownSchemaDialect.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -89,8 +90,11 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.poolMax ?? 10,
+      // While the database is away, a request waits this long for a connection before it answers 503.
+      connectionTimeoutMillis: 5000,
       ...(configured ? { options: `-c search_path=${configured}` } : {}),
     });
+    surviveLostConnections(pool);
     try {
       if (configured) await pool.query(`CREATE SCHEMA IF NOT EXISTS "${configured}"`);
       ownSchema = configured ?? (await currentSchema(pool));
@@ -103,9 +107,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
     opened = { db, dialect: 'postgres', close: () => db.destroy() };
   } else {
     const file = options.sqlitePath ?? ':memory:';
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-    const sqlite = new SQLite(file);
-    sqlite.pragma('journal_mode = WAL');
+    const sqlite = openSqliteFile(file);
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('foreign_keys = ON');
@@ -124,6 +126,20 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
     throw error;
   }
   return opened;
+}
+
+/** The SQLite file, its folder made when missing; a failure says in one line what is wrong and where. */
+function openSqliteFile(file: string): SQLite.Database {
+  try {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    const sqlite = new SQLite(file);
+    // The first write: a read-only file or folder shows here rather than at the first request.
+    sqlite.pragma('journal_mode = WAL');
+    return sqlite;
+  } catch (error) {
+    const reason = (error as Error).message.split('\n')[0];
+    throw new Error(`Cannot open the SQLite database ${file} (${reason}). Check that DATA_DIR is a folder this process may write to.`);
+  }
 }
 
 /**

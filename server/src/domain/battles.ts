@@ -150,7 +150,7 @@ export async function createBattle(db: DB, input: NewBattle, now: Date = new Dat
 async function findBattle(db: Executor, battleId: number) {
   const battle = await db
     .selectFrom('battles')
-    .select(['id', 'status', 'opponentId'])
+    .select(['id', 'status', 'challengerId', 'opponentId'])
     .where('id', '=', battleId)
     .executeTakeFirst();
   if (!battle) throw notFound('Battle not found.');
@@ -176,6 +176,9 @@ export async function voteOnBattle(
       .updateTable('battles')
       .set({ status: sql<string>`status` })
       .where('id', '=', battleId)
+      // The two combatants do not vote in their own battle.
+      .where('challengerId', '!=', userId)
+      .where('opponentId', '!=', userId)
       .where((eb) =>
         eb.or([eb('status', '=', 'PENDING'), eb.and([eb('status', '=', 'LIVE'), eb('acceptedAt', '>', cutoff)])]),
       )
@@ -192,6 +195,9 @@ export async function voteOnBattle(
   });
   if (result) return result;
   const battle = await findBattle(db, battleId);
+  if (battle.challengerId === userId || battle.opponentId === userId) {
+    throw conflict('You are one of the two sides of this battle, so you cannot vote in it.');
+  }
   if (battle.status === 'DECLINED') throw conflict('This challenge was declined, so there is nothing to vote on.');
   throw conflict('This battle has closed; voting is over.');
 }

@@ -2,7 +2,9 @@ import { sql, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { nowIso } from '../db/index.js';
 import { badRequest, conflict, notFound } from '../http/envelope.js';
-import { award, noAward, type XpResult } from './points.js';
+import { parseId } from '../http/pathId.js';
+import { POINTS, award, noAward, type XpResult } from './points.js';
+import { awardPost } from './posts.js';
 import { CLOSED_DEBATE_STATUSES, type QuestionVote, type Reaction, type Side } from './feedRecords.js';
 
 // The writes people make on feed content. Each runs inside the caller's transaction. Votes and reactions are
@@ -11,22 +13,26 @@ import { CLOSED_DEBATE_STATUSES, type QuestionVote, type Reaction, type Side } f
 
 type Trx = Transaction<Database>;
 
-async function openDebate(trx: Trx, debateId: number): Promise<void> {
-  const debate = await trx.selectFrom('debates').select('status').where('id', '=', debateId).executeTakeFirst();
+async function openDebate(trx: Trx, debateId: number): Promise<{ authorId: number }> {
+  const debate = await trx.selectFrom('debates').select(['status', 'authorId']).where('id', '=', debateId).executeTakeFirst();
   if (!debate) throw notFound('Debate not found.');
   if (CLOSED_DEBATE_STATUSES.includes(debate.status)) throw conflict('This debate is closed.');
+  return debate;
 }
 
-/** A vote for one side: 15 VP the first time on this debate, nothing for changing or repeating it. */
+/**
+ * A vote for one side: 15 VP the first time on someone else's debate, nothing for changing or repeating it.
+ * A vote on one's own debate counts and pays nothing, or unpaid posts would pay through their author's vote.
+ */
 export async function voteOnDebate(trx: Trx, debateId: number, userId: number, side: Side): Promise<XpResult> {
-  await openDebate(trx, debateId);
+  const { authorId } = await openDebate(trx, debateId);
   const now = nowIso();
   await trx
     .insertInto('debateVotes')
     .values({ debateId, userId, side, createdAt: now, updatedAt: now })
     .onConflict((oc) => oc.columns(['debateId', 'userId']).doUpdateSet({ side, updatedAt: now }))
     .execute();
-  return award(trx, userId, 'debateVote', debateId);
+  return award(trx, userId, 'debateVote', debateId, authorId === userId ? 0 : POINTS.debateVote);
 }
 
 /** A new argument for one side: 25 VP. Returns the argument's id with the award. */
@@ -43,7 +49,7 @@ export async function addArgument(
     .values({ debateId, authorId: userId, side, content, upvotes: 0, createdAt: nowIso() })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { argumentId: row.id, xpResult: await award(trx, userId, 'argument', row.id) };
+  return { argumentId: row.id, xpResult: await awardPost(trx, userId, 'argument', row.id, content) };
 }
 
 /**
@@ -51,6 +57,8 @@ export async function addArgument(
  * all behind the unique upvote row, so a repeated or concurrent second upvote changes nothing.
  */
 export async function upvoteArgument(trx: Trx, debateId: number, argumentId: number, userId: number): Promise<XpResult> {
+  // A closed debate takes no more upvotes, as it takes no votes and no arguments.
+  await openDebate(trx, debateId);
   const argument = await trx
     .selectFrom('arguments')
     .select(['id', 'authorId'])
@@ -87,9 +95,9 @@ export async function upvoteArgument(trx: Trx, debateId: number, argumentId: num
   return xpResult;
 }
 
-/** A reaction to a hot take: 5 VP the first time on this take, nothing for changing or repeating it. */
+/** A reaction to a hot take: 5 VP the first time on someone else's take, nothing for changing or repeating it. */
 export async function reactToHotTake(trx: Trx, hotTakeId: number, userId: number, reaction: Reaction): Promise<XpResult> {
-  const hotTake = await trx.selectFrom('hotTakes').select('id').where('id', '=', hotTakeId).executeTakeFirst();
+  const hotTake = await trx.selectFrom('hotTakes').select(['id', 'authorId']).where('id', '=', hotTakeId).executeTakeFirst();
   if (!hotTake) throw notFound('Hot take not found.');
   const now = nowIso();
   await trx
@@ -97,7 +105,7 @@ export async function reactToHotTake(trx: Trx, hotTakeId: number, userId: number
     .values({ hotTakeId, userId, reaction, createdAt: now, updatedAt: now })
     .onConflict((oc) => oc.columns(['hotTakeId', 'userId']).doUpdateSet({ reaction, updatedAt: now }))
     .execute();
-  return award(trx, userId, 'hotTakeReaction', hotTakeId);
+  return award(trx, userId, 'hotTakeReaction', hotTakeId, hotTake.authorId === userId ? 0 : POINTS.hotTakeReaction);
 }
 
 /**
@@ -115,13 +123,13 @@ export async function voteOnQuestion(trx: Trx, questionId: number, userId: numbe
   let optionId: number | null = null;
   let stored: string;
   if (options.length > 0) {
-    const chosen = typeof vote === 'number' ? vote : /^\s*\d{1,12}\s*$/.test(vote) ? Number(vote) : NaN;
-    if (!options.some((o) => o.id === chosen)) throw badRequest("vote: must be the id of one of this poll's options");
+    const chosen = parseId(vote);
+    if (chosen === null || !options.some((o) => o.id === chosen)) throw badRequest("Please choose one of this poll's options.");
     optionId = chosen;
     stored = String(chosen);
   } else {
     const upper = typeof vote === 'string' ? vote.trim().toUpperCase() : '';
-    if (upper !== 'UP' && upper !== 'DOWN') throw badRequest('vote: must be "UP" or "DOWN"');
+    if (upper !== 'UP' && upper !== 'DOWN') throw badRequest('The vote must be "UP" or "DOWN".');
     stored = upper satisfies QuestionVote;
   }
   const now = nowIso();

@@ -1,4 +1,5 @@
 import { forbidden, notFound } from '../http/envelope.js';
+import { parseId } from '../http/pathId.js';
 
 // Chat rooms are named by the client: the public lounge "global", and a direct room "dm_{a}_{b}" for two
 // users, their ids in ascending text order (so "dm_12_7": "12" sorts before "7"). The room id alone says
@@ -14,9 +15,7 @@ export type Room =
 export type DirectRoom = Extract<Room, { kind: 'direct' }>;
 
 // Positive ids written as the server writes them: no sign, no leading zero, no padding.
-const DIRECT_ROOM = /^dm_([1-9][0-9]{0,9})_([1-9][0-9]{0,9})$/;
-/** User ids are serial integers; PostgreSQL's `integer` ends here. */
-const MAX_USER_ID = 2_147_483_647;
+const DIRECT_ROOM = /^dm_(\d+)_(\d+)$/;
 
 /** The direct room of two users, the same for either of them. */
 export function directRoomId(userA: number, userB: number): string {
@@ -31,9 +30,10 @@ export function parseRoom(roomType: string, roomId: string): Room | null {
   const match = DIRECT_ROOM.exec(roomId);
   if (!match) return null;
   const [, first, second] = match;
+  const [a, b] = [parseId(first), parseId(second)];
   // Only the canonical spelling names a room: the ids differ and come in text order.
-  if (!(first < second) || Number(first) > MAX_USER_ID || Number(second) > MAX_USER_ID) return null;
-  return { kind: 'direct', roomType: ROOM_TYPE, roomId, memberIds: [Number(first), Number(second)] };
+  if (a === null || b === null || !(first < second)) return null;
+  return { kind: 'direct', roomType: ROOM_TYPE, roomId, memberIds: [a, b] };
 }
 
 /** The other member of a direct room. */

@@ -24,7 +24,8 @@ export function detectImage(data: Buffer): ImageKind | null {
   return null;
 }
 
-const tooLarge = () => new HttpError(413, 'The picture is too large. Please choose one of at most 2 MiB.');
+export const PICTURE_TOO_LARGE = 'The picture is too large. Please choose one of at most 2 MiB.';
+const tooLarge = () => new HttpError(413, PICTURE_TOO_LARGE);
 
 /**
  * The bytes of a picture sent as base64 text, bare or as a data URL ("data:image/png;base64,...").
@@ -43,6 +44,36 @@ export function decodeBase64Image(input: string): Buffer {
   if (data.length === 0) throw badRequest('The picture is empty.');
   if (data.length > UPLOAD_MAX_BYTES) throw tooLarge();
   return data;
+}
+
+/** A profile picture as stored: one of this server's uploads, or one of its generated avatars, as a path. */
+export type AvatarChoice = { kind: 'upload'; name: string; path: string } | { kind: 'generated'; path: string };
+
+const GENERATED_AVATAR_PATH = /^\/avatars\/7\.x\/(bottts|identicon)\/svg$/;
+const SEED_MAX = 100;
+
+/**
+ * What an `avatar` sent by a client names, or null when it names nothing of this server's. Paths and
+ * absolute addresses (the app sends uploads back with its base URL in front) are both read; only the path
+ * is kept, so no record ever points at another host and pictures follow the server to a new address.
+ */
+export function avatarChoice(value: string): AvatarChoice | null {
+  let url: URL;
+  try {
+    url = new URL(value.trim(), 'http://this.server');
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) return null;
+  if (url.pathname.startsWith('/uploads/')) {
+    const name = url.pathname.slice('/uploads/'.length);
+    return UPLOAD_NAME_PATTERN.test(name) ? { kind: 'upload', name, path: `/uploads/${name}` } : null;
+  }
+  if (GENERATED_AVATAR_PATH.test(url.pathname)) {
+    const seed = (url.searchParams.get('seed') ?? '').slice(0, SEED_MAX);
+    return { kind: 'generated', path: `${url.pathname}?seed=${encodeURIComponent(seed)}` };
+  }
+  return null;
 }
 
 export function newUploadName(kind: ImageKind): string {

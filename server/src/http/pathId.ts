@@ -1,12 +1,21 @@
 import { notFound } from './envelope.js';
 
 /** Ids are serial integers; PostgreSQL's `integer` ends here. */
-const MAX_ID = 2_147_483_647;
+export const MAX_ID = 2_147_483_647;
+
+/**
+ * The one reading of a record id, from a path or a body: decimal digits without sign, blanks or leading
+ * zero (text), or a whole number (JSON), from 1 up to the column's range. Anything else names no record.
+ */
+export function parseId(value: unknown): number | null {
+  const id =
+    typeof value === 'string' ? (/^[1-9]\d{0,9}$/.test(value) ? Number(value) : NaN) : typeof value === 'number' ? value : NaN;
+  return Number.isSafeInteger(id) && id >= 1 && id <= MAX_ID ? id : null;
+}
 
 /** A record id from the path; a malformed one names no record, so it reads as "not found". */
 export function pathId(params: unknown, key: string, notFoundMessage: string): number {
-  const value = (params as Record<string, unknown> | null | undefined)?.[key];
-  const id = typeof value === 'string' && /^[1-9]\d{0,9}$/.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(id) || id > MAX_ID) throw notFound(notFoundMessage);
+  const id = parseId((params as Record<string, unknown> | null | undefined)?.[key]);
+  if (id === null) throw notFound(notFoundMessage);
   return id;
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db/index.js';
 import { debatePreview, profilePreview, type LinkPreview } from '../domain/linkPreviews.js';
+import { parseId } from './pathId.js';
 import { publicBaseUrl } from './publicUrl.js';
 
 // The pages of the web app that people share get their own link-preview tags: a link to a debate pasted
@@ -59,11 +60,12 @@ export function pageHtml(indexHtml: string, preview: LinkPreview | null, pageUrl
 
 type PreviewLookup = (db: DB, params: Record<string, string>) => Promise<LinkPreview | null>;
 
-const DIGITS = /^[1-9][0-9]{0,15}$/;
 const byId =
   (lookup: (db: DB, id: number) => Promise<LinkPreview | null>): PreviewLookup =>
-  (db, { id }) =>
-    DIGITS.test(id) && Number.isSafeInteger(Number(id)) ? lookup(db, Number(id)) : Promise.resolve(null);
+  (db, { id }) => {
+    const recordId = parseId(id);
+    return recordId === null ? Promise.resolve(null) : lookup(db, recordId);
+  };
 
 /** The shareable pages, with the record each one shows. */
 const SHARED_PAGES: Array<[string, PreviewLookup]> = [

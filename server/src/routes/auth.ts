@@ -4,6 +4,7 @@ import type { RouteModule } from '../http/context.js';
 import { HttpError, conflict, ok, unauthorized } from '../http/envelope.js';
 import { publicBaseUrl } from '../http/publicUrl.js';
 import { parse, z } from '../http/validation.js';
+import { blankAsEmpty, firstCharacters } from '../http/inputText.js';
 import { requireViewer } from '../http/auth.js';
 import {
   EMAIL_TAKEN,
@@ -41,7 +42,12 @@ const loginBody = z.object({
 export const LOGIN_REFUSED = 'Incorrect username/e-mail or password.';
 
 const routes: RouteModule = (app, { db, settings }) => {
-  const throttle = new LoginThrottle({ maxFailures: settings.loginMaxFailures, windowMs: settings.loginWindowMs });
+  const throttle = new LoginThrottle({
+    maxFailures: settings.loginMaxFailures,
+    addressMaxFailures: settings.loginAddressMaxFailures,
+    accountMaxFailures: settings.loginAccountMaxFailures,
+    windowMs: settings.loginWindowMs,
+  });
 
   // Compared against when nobody has the identifier, so an unknown name costs as long as a wrong password.
   let dummyHash: Promise<string> | null = null;
@@ -71,7 +77,7 @@ const routes: RouteModule = (app, { db, settings }) => {
     const username = checkUsername(body.username);
     const email = checkEmail(body.email);
     const password = checkPassword(body.password);
-    const displayName = (body.displayName ?? '').trim().slice(0, DISPLAY_NAME_MAX) || username;
+    const displayName = firstCharacters(blankAsEmpty((body.displayName ?? '').trim()) as string, DISPLAY_NAME_MAX) || username;
 
     await refuseTaken(username, email);
 

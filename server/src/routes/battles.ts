@@ -20,7 +20,8 @@ const stance = z.preprocess((v) => (typeof v === 'string' ? v.trim().toUpperCase
 const createBody = z.object({
   // The app sends the handle lower-cased without its "@"; other clients may not.
   opponentUsername: z.preprocess((v) => (typeof v === 'string' ? v.trim().replace(/^@/, '') : v), z.string().min(1).max(60)),
-  topic: text(1, 200),
+  // A challenge carries a whole hot take as its topic, so a topic holds anything a hot take can.
+  topic: text(1, 500),
   userStance: stance,
   opponentStance: stance,
 });

@@ -33,7 +33,7 @@ const routes: RouteModule = (app, { db }) => {
     // A visitor at a private room learns it is private before being asked to sign in.
     assertRoomAccess(room, request.viewer?.id ?? null, 'write');
     const viewer = requireViewer(request);
-    const { content } = parse(messageBody, request.body);
+    const { content } = parse(messageBody, request.body, { content: 'the message' });
     return ok(reply, await postMessage(db, room, viewer.id, content, publicBaseUrl(request)), 201);
   });
 };

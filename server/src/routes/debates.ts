@@ -4,7 +4,7 @@ import { requireViewer } from '../http/auth.js';
 import { parse, text, z } from '../http/validation.js';
 import { pathId } from '../http/pathId.js';
 import { publicBaseUrl } from '../http/publicUrl.js';
-import { award } from '../domain/points.js';
+import { POST_MIN_LENGTH, awardPost } from '../domain/posts.js';
 import { nowIso } from '../db/index.js';
 import { SIDES, argumentById, fullDebate, listDebates } from '../domain/feedRecords.js';
 import { addArgument, upvoteArgument, voteOnDebate } from '../domain/contentVotes.js';
@@ -15,7 +15,7 @@ const listQuery = z.object({
 });
 
 const newDebate = z.object({
-  title: text(1, 200),
+  title: text(POST_MIN_LENGTH.debateTitle, 200),
   description: text(1, 2000),
   sideA: text(1, 100),
   sideB: text(1, 100),
@@ -24,7 +24,7 @@ const newDebate = z.object({
 
 const voteBody = z.object({ side: z.enum(SIDES) });
 
-const argumentBody = z.object({ content: text(1, 2000), side: z.enum(SIDES) });
+const argumentBody = z.object({ content: text(POST_MIN_LENGTH.argument, 2000), side: z.enum(SIDES) });
 
 const DEBATE_NOT_FOUND = 'Debate not found.';
 
@@ -53,7 +53,7 @@ const routes: RouteModule = (app, { db }) => {
         .values({ ...body, status: 'OPEN', authorId: viewer.id, createdAt: nowIso() })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await award(trx, viewer.id, 'debate', row.id);
+      await awardPost(trx, viewer.id, 'debate', row.id, body.title);
       return row.id;
     });
     return ok(reply, await fullDebate(db, debateId, viewer.id, publicBaseUrl(request)), 201);
@@ -71,7 +71,7 @@ const routes: RouteModule = (app, { db }) => {
   app.post('/debates/:id/arguments', async (request, reply) => {
     const viewer = requireViewer(request);
     const debateId = pathId(request.params, 'id', DEBATE_NOT_FOUND);
-    const { content, side } = parse(argumentBody, request.body);
+    const { content, side } = parse(argumentBody, request.body, { content: 'the argument' });
     const { argumentId, xpResult } = await db
       .transaction()
       .execute((trx) => addArgument(trx, debateId, viewer.id, side, content));

@@ -4,12 +4,12 @@ import { requireViewer } from '../http/auth.js';
 import { parse, text, z } from '../http/validation.js';
 import { pathId } from '../http/pathId.js';
 import { publicBaseUrl } from '../http/publicUrl.js';
-import { award } from '../domain/points.js';
+import { POST_MIN_LENGTH, awardPost } from '../domain/posts.js';
 import { nowIso } from '../db/index.js';
 import { REACTIONS, hotTakeById, listHotTakes } from '../domain/feedRecords.js';
 import { reactToHotTake } from '../domain/contentVotes.js';
 
-const newHotTake = z.object({ content: text(1, 500), topic: text(1, 50) });
+const newHotTake = z.object({ content: text(POST_MIN_LENGTH.hotTake, 500), topic: text(1, 50) });
 
 const reactBody = z.object({ reaction: z.enum(REACTIONS) });
 
@@ -20,14 +20,14 @@ const routes: RouteModule = (app, { db }) => {
 
   app.post('/hot-takes', async (request, reply) => {
     const viewer = requireViewer(request);
-    const body = parse(newHotTake, request.body);
+    const body = parse(newHotTake, request.body, { content: 'the hot take' });
     const hotTakeId = await db.transaction().execute(async (trx) => {
       const row = await trx
         .insertInto('hotTakes')
         .values({ ...body, authorId: viewer.id, createdAt: nowIso() })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await award(trx, viewer.id, 'hotTake', row.id);
+      await awardPost(trx, viewer.id, 'hotTake', row.id, body.content);
       return row.id;
     });
     return ok(reply, await hotTakeById(db, hotTakeId, viewer.id, publicBaseUrl(request)), 201);

@@ -4,14 +4,14 @@ import { requireViewer } from '../http/auth.js';
 import { parse, text, z } from '../http/validation.js';
 import { pathId } from '../http/pathId.js';
 import { publicBaseUrl } from '../http/publicUrl.js';
-import { award } from '../domain/points.js';
+import { POST_MIN_LENGTH, awardPost } from '../domain/posts.js';
 import { nowIso } from '../db/index.js';
 import { listQuestions, questionById } from '../domain/feedRecords.js';
 import { voteOnQuestion } from '../domain/contentVotes.js';
 
 // A question with `options` is a poll. The app's composer may send only `title` and `category`.
 const newQuestion = z.object({
-  title: text(1, 200),
+  title: text(POST_MIN_LENGTH.questionTitle, 200),
   category: text(1, 50),
   background: z.string().trim().max(2000).nullish(),
   options: z
@@ -19,7 +19,7 @@ const newQuestion = z.object({
     .min(2)
     .max(5)
     .refine((options) => new Set(options.map((o) => o.toLowerCase())).size === options.length, {
-      message: 'must all be different',
+      message: '{field} must all be different, also ignoring capital letters.',
     })
     .optional(),
 });
@@ -46,7 +46,7 @@ const routes: RouteModule = (app, { db }) => {
           .values(options.map((optionText, position) => ({ questionId: row.id, position, text: optionText })))
           .execute();
       }
-      await award(trx, viewer.id, options ? 'poll' : 'question', row.id);
+      await awardPost(trx, viewer.id, options ? 'poll' : 'question', row.id, title);
       return row.id;
     });
     return ok(reply, await questionById(db, questionId, viewer.id, publicBaseUrl(request)), 201);

@@ -3,7 +3,7 @@ import type { RouteModule } from '../http/context.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { requireViewer } from '../http/auth.js';
 import { parse, z } from '../http/validation.js';
-import { decodeBase64Image, detectImage, newUploadName } from '../domain/uploads.js';
+import { PICTURE_TOO_LARGE, decodeBase64Image, detectImage, newUploadName } from '../domain/uploads.js';
 
 const uploadBody = z.object({
   type: z.enum(['avatar']),
@@ -17,7 +17,7 @@ const KEEP_PER_USER = 5;
 
 const routes: RouteModule = (app, { db }) => {
   // Room for a 2 MiB picture as base64 and well beyond, so an oversized one gets this route's own message.
-  app.post('/upload', { bodyLimit: 8 * 1024 * 1024 }, async (request, reply) => {
+  app.post('/upload', { bodyLimit: 8 * 1024 * 1024, config: { tooLargeMessage: PICTURE_TOO_LARGE } }, async (request, reply) => {
     const viewer = requireViewer(request);
     const body = parse(uploadBody, request.body);
     const data = decodeBase64Image(body.base64);
@@ -38,8 +38,14 @@ const routes: RouteModule = (app, { db }) => {
         .offset(KEEP_PER_USER)
         .limit(1000)
         .execute();
-      const current = await trx.selectFrom('users').select('avatar').where('id', '=', viewer.id).executeTakeFirst();
-      const stale = older.filter((u) => !(current?.avatar ?? '').endsWith(`/uploads/${u.name}`)).map((u) => u.id);
+      if (older.length === 0) return;
+      // An upload stays while any user's picture names it (a path, or an address stored by an older version).
+      const shown = await trx
+        .selectFrom('users')
+        .select('avatar')
+        .where((eb) => eb.or(older.map((u) => eb('avatar', 'like', `%/uploads/${u.name}`))))
+        .execute();
+      const stale = older.filter((u) => !shown.some((s) => s.avatar?.endsWith(`/uploads/${u.name}`))).map((u) => u.id);
       if (stale.length) await trx.deleteFrom('uploads').where('id', 'in', stale).execute();
     });
 

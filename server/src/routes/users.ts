@@ -4,7 +4,8 @@ import type { RouteModule } from '../http/context.js';
 import { badRequest, conflict, notFound, ok } from '../http/envelope.js';
 import { requireViewer } from '../http/auth.js';
 import { publicBaseUrl } from '../http/publicUrl.js';
-import { idParam, parse, z } from '../http/validation.js';
+import { parse, z } from '../http/validation.js';
+import { pathId } from '../http/pathId.js';
 import type { UserUpdate } from '../db/schema.js';
 import {
   USERNAME_TAKEN,
@@ -19,13 +20,14 @@ import {
 } from '../domain/accounts.js';
 import { notify } from '../domain/notifications.js';
 import { toUserRecord, toUserRecords, userRecordById } from '../domain/userRecord.js';
-import { UPLOAD_NAME_PATTERN } from '../domain/uploads.js';
+import { avatarChoice } from '../domain/uploads.js';
 
 export const USER_NOT_FOUND = 'User not found';
 const SEARCH_LIMIT = 20;
+const AVATAR_REFUSED = "The profile picture must be one you uploaded here or one of Varnel's generated avatars.";
 
 const profileBody = z.object({
-  avatar: z.string().max(2048, 'must be at most 2048 characters').nullable().optional(),
+  avatar: z.string().max(2048).nullable().optional(),
   bio: z.string().max(300).nullable().optional(),
   location: z.string().trim().max(100).nullable().optional(),
   country: z.string().trim().max(60).nullable().optional(),
@@ -35,26 +37,6 @@ const profileBody = z.object({
 const searchQuery = z.object({ q: z.string().optional() });
 const usernameParams = z.object({ username: z.string() });
 
-/** A picture address a profile may point at: a web address, or a file uploaded here. */
-function checkAvatar(value: string): string {
-  const avatar = value.trim();
-  if (avatar.startsWith('/')) {
-    if (!avatar.startsWith('/uploads/') || !UPLOAD_NAME_PATTERN.test(avatar.slice('/uploads/'.length))) {
-      throw badRequest('avatar: must be a web address (http or https) or an uploaded picture.');
-    }
-    return avatar;
-  }
-  let url: URL;
-  try {
-    url = new URL(avatar);
-  } catch {
-    throw badRequest('avatar: must be a web address (http or https) or an uploaded picture.');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw badRequest('avatar: must be a web address (http or https) or an uploaded picture.');
-  }
-  return avatar;
-}
 
 const routes: RouteModule = (app, { db }) => {
   app.patch('/users/me', async (request, reply) => {
@@ -63,16 +45,15 @@ const routes: RouteModule = (app, { db }) => {
     const changes: UserUpdate = {};
 
     if (body.avatar !== undefined) {
-      const avatar = body.avatar === null || body.avatar.trim() === '' ? null : checkAvatar(body.avatar);
-      if (avatar?.startsWith('/uploads/')) {
-        const stored = await db
-          .selectFrom('uploads')
-          .select('id')
-          .where('name', '=', avatar.slice('/uploads/'.length))
-          .executeTakeFirst();
+      const choice = body.avatar === null || body.avatar.trim() === '' ? null : avatarChoice(body.avatar);
+      if (body.avatar !== null && body.avatar.trim() !== '' && !choice) throw badRequest(AVATAR_REFUSED);
+      if (choice?.kind === 'upload') {
+        const stored = await db.selectFrom('uploads').select('userId').where('name', '=', choice.name).executeTakeFirst();
         if (!stored) throw badRequest('That picture was not found. Please upload it again.');
+        // Another user's upload is theirs to replace and remove.
+        if (stored.userId !== viewer.id) throw badRequest('avatar: must be a picture you uploaded yourself.');
       }
-      changes.avatar = avatar;
+      changes.avatar = choice?.path ?? null;
     }
     if (body.bio !== undefined) changes.bio = body.bio || null;
     if (body.location !== undefined) changes.location = body.location || null;
@@ -117,9 +98,7 @@ const routes: RouteModule = (app, { db }) => {
 
   app.post('/users/:userId/follow', async (request, reply) => {
     const viewer = requireViewer(request);
-    const parsed = idParam.safeParse((request.params as { userId?: string }).userId);
-    if (!parsed.success) throw notFound(USER_NOT_FOUND);
-    const targetId = parsed.data;
+    const targetId = pathId(request.params, 'userId', USER_NOT_FOUND);
     if (targetId === viewer.id) throw badRequest('You cannot follow yourself.');
     const target = await db.selectFrom('users').select(['id']).where('id', '=', targetId).executeTakeFirst();
     if (!target) throw notFound(USER_NOT_FOUND);

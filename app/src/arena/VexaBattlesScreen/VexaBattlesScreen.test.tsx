@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { api } from '../../backend/api';
+import { api, ApiError } from '../../backend/api';
+import { handleAcceptChallenge } from '../../device/notificationIntake';
 import type { Battle, RespondToBattleResult, User } from '../../backend/records';
 import { fakeNavigation, renderWithGate } from '../../common/testing/gate';
 import { deferred } from '../../common/testing/deferred';
@@ -9,8 +10,11 @@ import type { VexaBattlesScreenProps } from '../../shell/routes';
 import { VexaBattlesScreen } from '.';
 
 jest.mock('../../backend/api', () => ({
+  ApiError: jest.requireActual('../../backend/api').ApiError,
   api: { getBattles: jest.fn(), voteBattle: jest.fn(), respondToBattleChallenge: jest.fn(), createBattle: jest.fn() },
 }));
+// The alert's intake is real; the device notifications behind it are not needed here.
+jest.mock('../../device/NotificationService', () => ({ NotificationService: { triggerLocalNotification: jest.fn() } }));
 jest.mock('../../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 const mockToast = jest.fn();
 jest.mock('../../shell/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
@@ -36,11 +40,11 @@ const other: Battle = {
 
 async function show(user: User | null, battles: Battle[] = [pending, other]) {
   mocked.getBattles.mockResolvedValue(battles);
-  const { nav } = fakeNavigation<VexaBattlesScreenProps['navigation']>();
+  const { nav, focus } = fakeNavigation<VexaBattlesScreenProps['navigation']>();
   const route = { key: 'Battles-1', name: 'Battles' } as VexaBattlesScreenProps['route'];
   const view = renderWithGate(<VexaBattlesScreen navigation={nav} route={route} currentUser={user} />, user);
   await act(async () => {});
-  return view;
+  return { ...view, focus };
 }
 
 const cards = () => screen.getAllByTestId('battle-card');
@@ -102,6 +106,54 @@ describe('the list', () => {
     });
     expect(cards()).toHaveLength(2);
     expect(mocked.getBattles).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('loads that follow what happened elsewhere', () => {
+  test.each([
+    ['fails', true],
+    ['answers an empty list', false],
+  ])('a first load that %s shows the error state: %s', async (_case, fails) => {
+    if (fails) mocked.getBattles.mockRejectedValueOnce(new ApiError('network', "Can't reach Varnel. Check your connection."));
+    await show(null, []);
+    expect(screen.queryByText("Couldn't load battles") !== null).toBe(fails);
+    if (!fails) return;
+    expect(screen.getByText("Can't reach Varnel. Check your connection.")).toBeOnTheScreen();
+    mocked.getBattles.mockResolvedValueOnce([pending]);
+    await act(async () => press('Try Again'));
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByText("Couldn't load battles")).toBeNull();
+  });
+
+  test('the tab gaining focus again reads the list again', async () => {
+    const { focus } = await show(bo, [pending]);
+    mocked.getBattles.mockResolvedValueOnce([pending, other]);
+    await act(async () => focus());
+    expect(mocked.getBattles).toHaveBeenCalledTimes(2);
+    expect(cards()).toHaveLength(2);
+  });
+
+  test('a focus while a load still runs starts no second one', async () => {
+    const slow = deferred<Battle[]>();
+    mocked.getBattles.mockReturnValueOnce(slow.promise);
+    const { nav, focus } = fakeNavigation<VexaBattlesScreenProps['navigation']>();
+    const route = { key: 'Battles-1', name: 'Battles' } as VexaBattlesScreenProps['route'];
+    renderWithGate(<VexaBattlesScreen navigation={nav} route={route} currentUser={null} />, null);
+    act(() => focus());
+    expect(mocked.getBattles).toHaveBeenCalledTimes(1);
+    await act(async () => slow.resolve([pending]));
+    expect(cards()).toHaveLength(1);
+  });
+
+  test('an answer from the floating alert reloads the list, so the battle no longer shows as pending', async () => {
+    await show(bo, [pending]);
+    mocked.respondToBattleChallenge.mockResolvedValueOnce({ battle: { ...pending, status: 'LIVE' } });
+    mocked.getBattles.mockResolvedValueOnce([{ ...pending, status: 'LIVE' }]);
+    await act(async () => {
+      await handleAcceptChallenge('b1');
+    });
+    expect(mocked.getBattles).toHaveBeenCalledTimes(2);
+    expect(card('Cats beat dogs').getByText('LIVE')).toBeOnTheScreen();
   });
 });
 

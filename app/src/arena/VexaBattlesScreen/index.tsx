@@ -2,8 +2,10 @@ import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { FloatingActionButton } from '../../common/FloatingActionButton';
 import type { Battle } from '../../backend/records';
+import { errorMessage } from '../../common/errorMessage';
 import { IconButton } from '../../common/IconButton';
 import { CLASH_ICON } from '../../common/icons';
+import { StateView } from '../../common/StateView';
 import type { VexaBattlesScreenProps } from '../../shell/routes';
 import { accents, useTheme, spacing } from '../../shell/theme';
 import { showsChallengeBanner } from '../battleModel';
@@ -17,9 +19,9 @@ const onWeb = Platform.OS === 'web';
 const battleKey = (battle: Battle, index: number) => (battle?.id !== undefined && battle.id !== null ? String(battle.id) : `battle-${index}`);
 
 /** The "Battles" tab: 1v1 battles to vote on, answer when challenged, and host. */
-export function VexaBattlesScreen({ currentUser }: VexaBattlesScreenProps) {
+export function VexaBattlesScreen({ currentUser, navigation }: VexaBattlesScreenProps) {
   const { theme } = useTheme();
-  const arena = useBattles(currentUser);
+  const arena = useBattles(currentUser, navigation);
   const { handleVote, handleRespond, isResponding } = arena;
 
   const renderItem = useCallback<ListRenderItem<Battle>>(
@@ -52,6 +54,17 @@ export function VexaBattlesScreen({ currentUser }: VexaBattlesScreenProps) {
               {arena.refreshing ? <ActivityIndicator color={theme.primary} testID="battles-loading" /> : null}
               <IconButton icon="refresh" accessibilityLabel="Refresh battles" onPress={refresh} color={theme.textSecondary} size={20} />
             </View>
+          ) : null
+        }
+        ListEmptyComponent={
+          arena.loadError && !arena.refreshing ? (
+            <StateView
+              kind="error"
+              title="Couldn't load battles"
+              message={errorMessage(arena.loadError, 'Check your connection and try again.')}
+              actionLabel="Try Again"
+              onAction={refresh}
+            />
           ) : null
         }
         refreshControl={<RefreshControl refreshing={arena.refreshing} onRefresh={refresh} tintColor={theme.primary} colors={[theme.primary]} />}

@@ -4,7 +4,9 @@ import { useAuthModal } from '../../backend/AuthModalProvider';
 import type { Battle, Id, Side, User } from '../../backend/records';
 import { errorMessage } from '../../common/errorMessage';
 import { pointsToShow, withNewBalance } from '../../common/pointsAward';
+import { useFocusListener, type FocusSource } from '../../common/useFocusListener';
 import { useMountedRef } from '../../common/useMounted';
+import { onChallengeAnswered } from '../../device/notificationIntake';
 import { showAlert } from '../../shell/dialog';
 import { useToast } from '../../shell/toast';
 import { challengeSentMessage, opponentHandle, replaceBattle } from '../battleModel';
@@ -20,14 +22,19 @@ const EMPTY_FORM: HostForm = { opponent: '', topic: '', yourStance: 'PRO', their
 
 const sameId = (a: Id | null | undefined, b: Id | null | undefined) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 
-/** The battles list with its votes, challenge answers and the host sheet. */
-export function useBattles(currentUser: User | null) {
+/**
+ * The battles list with its votes, challenge answers and the host sheet. The list is read again whenever the
+ * tab gains focus (a challenge sent from the feed lands here) and after an answer from the floating alert.
+ */
+export function useBattles(currentUser: User | null, navigation: FocusSource) {
   const { requireAuth, setCurrentUser } = useAuthModal();
   const { showVpToast } = useToast();
   const mounted = useMountedRef();
 
   const [battles, setBattles] = useState<Battle[]>([]);
   const [refreshing, setRefreshing] = useState(false);
+  // The last load's failure, while nothing newer has loaded; the screen shows it when it has no list to show.
+  const [loadError, setLoadError] = useState<unknown>(null);
   const [respondingId, setRespondingId] = useState<Id | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [form, setForm] = useState<HostForm>(EMPTY_FORM);
@@ -44,14 +51,21 @@ export function useBattles(currentUser: User | null) {
     [setCurrentUser],
   );
 
+  const loading = useRef(false);
   const loadBattles = useCallback(async () => {
+    loading.current = true;
     setRefreshing(true);
     try {
       const list = await api.getBattles();
-      if (mounted.current) setBattles(Array.isArray(list) ? list : []);
+      if (mounted.current) {
+        setBattles(Array.isArray(list) ? list : []);
+        setLoadError(null);
+      }
     } catch (error) {
       console.error('Failed to load battles:', error);
+      if (mounted.current) setLoadError(error);
     } finally {
+      loading.current = false;
       if (mounted.current) setRefreshing(false);
     }
   }, [mounted]);
@@ -59,6 +73,13 @@ export function useBattles(currentUser: User | null) {
   useEffect(() => {
     void loadBattles();
   }, [loadBattles]);
+
+  // The first focus comes while the first load still runs; a return to the tab reads the list again.
+  useFocusListener(navigation, () => {
+    if (!loading.current) void loadBattles();
+  });
+  // The alert's answer changed a battle that this list may show as pending.
+  useEffect(() => onChallengeAnswered(() => void loadBattles()), [loadBattles]);
 
   const handleVote = useCallback(
     (battleId: Id | undefined, side: Side) =>
@@ -143,6 +164,7 @@ export function useBattles(currentUser: User | null) {
   return {
     battles,
     refreshing,
+    loadError,
     respondingId,
     isResponding: (battleId: Id | undefined) => sameId(respondingId, battleId),
     sheetOpen,

@@ -34,8 +34,18 @@ export function renderWithGate(ui: ReactElement, currentUser: User | null) {
   return renderInGate(() => ui, currentUser);
 }
 
-/** A navigation object that records every move. */
+/** A navigation object that records every move; `focus()` tells the screen it gained focus, as the navigator does. */
 export function fakeNavigation<T>() {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  return { navigation, nav: navigation as unknown as T };
+  const focusListeners = new Set<() => void>();
+  const navigation = {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    addListener: jest.fn((event: string, callback: () => void) => {
+      if (event !== 'focus') return () => {};
+      focusListeners.add(callback);
+      return () => focusListeners.delete(callback);
+    }),
+  };
+  const focus = () => focusListeners.forEach((listener) => listener());
+  return { navigation, nav: navigation as unknown as T, focus };
 }

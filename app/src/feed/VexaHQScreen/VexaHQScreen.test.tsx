@@ -1,14 +1,16 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { api } from '../../backend/api';
+import { api, ApiError } from '../../backend/api';
 import type { Debate, HotTake, Question, User } from '../../backend/records';
 import { showAlert } from '../../shell/dialog';
 import type { VexaHQScreenProps } from '../../shell/routes';
 import { fakeNavigation, renderWithGate } from '../../common/testing/gate';
+import { notePublished } from '../publishedPosts';
 import { VexaHQScreen } from './index';
 
 jest.mock('../../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));
 jest.mock('../../backend/api', () => ({
+  ApiError: jest.requireActual('../../backend/api').ApiError,
   api: {
     getDebates: jest.fn(),
     getHotTakes: jest.fn(),
@@ -54,14 +56,14 @@ function serve({ debates = [debate], hotTakes = [hotTake()], questions = [] as Q
 }
 
 async function show(user: User | null, onFollowToggle = jest.fn().mockResolvedValue(undefined)) {
-  const { navigation, nav } = fakeNavigation<VexaHQScreenProps['navigation']>();
+  const { navigation, nav, focus } = fakeNavigation<VexaHQScreenProps['navigation']>();
   const view = renderWithGate(
     <VexaHQScreen navigation={nav} route={{ key: 'HQ', name: 'HQ' } as VexaHQScreenProps['route']} currentUser={user} onFollowToggle={onFollowToggle} />,
     user,
   );
   await waitFor(() => expect(mocked.getQuestions).toHaveBeenCalled());
   await act(async () => {});
-  return { ...view, navigation, onFollowToggle };
+  return { ...view, navigation, onFollowToggle, focus };
 }
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
@@ -81,6 +83,53 @@ describe('loading', () => {
     expect(screen.queryByText('Models should be open')).toBeNull();
     expect(screen.getByText('"Hi"')).toBeTruthy();
     expect(screen.getByText('Tabs or spaces?')).toBeTruthy();
+  });
+
+  test('a failed refresh keeps every list already shown', async () => {
+    await show(null);
+    const offline = new ApiError('network', "Can't reach Varnel. Check your connection.");
+    mocked.getDebates.mockRejectedValue(offline);
+    mocked.getHotTakes.mockRejectedValue(offline);
+    mocked.getQuestions.mockRejectedValue(offline);
+    await act(async () => screen.getByTestId('hq-feed').props.refreshControl.props.onRefresh());
+    expect(screen.getByText('Models should be open')).toBeTruthy();
+    expect(screen.getByText('"Hi"')).toBeTruthy();
+    expect(screen.queryByTestId('state-error')).toBeNull();
+  });
+
+  test.each([
+    ['every request fails', true],
+    ['the server has nothing yet', false],
+  ])('a first load where %s shows the error state: %s', async (_case, fails) => {
+    const offline = new ApiError('network', "Can't reach Varnel. Check your connection.");
+    serve({ debates: [], hotTakes: [], questions: [] });
+    if (fails) {
+      mocked.getDebates.mockRejectedValue(offline);
+      mocked.getHotTakes.mockRejectedValue(offline);
+      mocked.getQuestions.mockRejectedValue(offline);
+    }
+    await show(null);
+    expect(screen.queryByText("Couldn't load the feed") !== null).toBe(fails);
+    expect(screen.queryByText('Nothing here yet') !== null).toBe(!fails);
+    if (!fails) return;
+    expect(screen.getByText("Can't reach Varnel. Check your connection.")).toBeTruthy();
+    serve();
+    await act(async () => press('Try Again'));
+    expect(await screen.findByText('Models should be open')).toBeTruthy();
+    expect(screen.queryByText("Couldn't load the feed")).toBeNull();
+  });
+
+  test('gaining focus reloads the feed only after a post was published', async () => {
+    const { focus } = await show(null);
+    act(() => focus());
+    expect(mocked.getDebates).toHaveBeenCalledTimes(1);
+    serve({ hotTakes: [hotTake(), hotTake({ id: 'h2', content: 'Fresh take', createdAt: '2026-01-04T10:00:00Z' })] });
+    notePublished();
+    await act(async () => focus());
+    expect(mocked.getDebates).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('"Fresh take"')).toBeTruthy();
+    await act(async () => focus());
+    expect(mocked.getDebates).toHaveBeenCalledTimes(2);
   });
 
   test('a questions answer without a list shows no questions and no error', async () => {

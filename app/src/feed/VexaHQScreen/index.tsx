@@ -2,6 +2,7 @@ import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { FloatingActionButton } from '../../common/FloatingActionButton';
 import type { FeedItem } from '../../backend/records';
+import { errorMessage } from '../../common/errorMessage';
 import { isOwnRecord } from '../../common/isOwnRecord';
 import { StateView } from '../../common/StateView';
 import type { VexaHQScreenProps } from '../../shell/routes';
@@ -47,6 +48,16 @@ export function VexaHQScreen({ navigation, currentUser, onFollowToggle }: VexaHQ
           <ActivityIndicator color={theme.primary} size="large" />
         </View>
       ) : null;
+  } else if (feed.loadError && feed.displayed.length === 0) {
+    empty = (
+      <StateView
+        kind="error"
+        title="Couldn't load the feed"
+        message={errorMessage(feed.loadError, 'Check your connection and try again.')}
+        actionLabel="Try Again"
+        onAction={() => void feed.loadFeed()}
+      />
+    );
   } else if (feed.loadedOnce) {
     empty = (
       <StateView

@@ -1,15 +1,17 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../backend/api';
 import { useAuthModal } from '../../backend/AuthModalProvider';
-import type { Debate, HotTake, HotTakeReaction, Id, Question, QuestionsResult, User, XpResult } from '../../backend/records';
+import type { Debate, HotTake, HotTakeReaction, Id, Question, User, XpResult } from '../../backend/records';
 import { errorMessage } from '../../common/errorMessage';
 import { pointsToShow, withNewBalance } from '../../common/pointsAward';
+import { useFocusListener } from '../../common/useFocusListener';
 import { useMountedRef } from '../../common/useMounted';
 import { showAlert } from '../../shell/dialog';
 import type { VexaHQScreenProps } from '../../shell/routes';
 import { useToast } from '../../shell/toast';
 import { AD_CREATIVES_LIST } from '../adCreatives';
 import { buildAdPlacement, chatPrefill, createFeedMerger, filterFeed, reactionLabel, replaceById, type FeedFilter } from '../feedModel';
+import { takePublished } from '../publishedPosts';
 import type { FeedActions } from './components/feedActions';
 
 type Navigation = VexaHQScreenProps['navigation'];
@@ -19,6 +21,8 @@ interface FeedOptions {
   currentUser: User | null;
   onFollowToggle?: (userId: Id) => Promise<void> | void;
 }
+
+const FAILED = Symbol('failed');
 
 type QuestionVoteResult = { question?: Question; xpResult?: XpResult } & Question;
 
@@ -34,6 +38,8 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
   const [questions, setQuestions] = useState<Question[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [loadedOnce, setLoadedOnce] = useState(false);
+  // A failure of the last load; with nothing to show, the screen shows it instead of an empty feed.
+  const [loadError, setLoadError] = useState<unknown>(null);
 
   // Rows get one stable set of actions; the actions read the latest values through this ref,
   // so a new current user or gate does not redraw every row.
@@ -43,29 +49,31 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
   const loadFeed = useCallback(async () => {
     setRefreshing(true);
     try {
+      // Each request carries its own fallback, so one failing does not stop the others; a kind whose
+      // request failed keeps what it already shows.
+      const failures: unknown[] = [];
+      const failed = (what: string) => (error: unknown): typeof FAILED => {
+        console.warn(`Failed to load ${what}`, error);
+        failures.push(error);
+        return FAILED;
+      };
       const [debateList, hotTakeList, questionsResult] = await Promise.all([
-        api.getDebates().catch((error: unknown): Debate[] => {
-          console.warn('Failed to load debates', error);
-          return [];
-        }),
-        api.getHotTakes().catch((error: unknown): HotTake[] => {
-          console.warn('Failed to load hot takes', error);
-          return [];
-        }),
-        api.getQuestions().catch((error: unknown): QuestionsResult => {
-          console.warn('Failed to load questions', error);
-          return { questions: [] };
-        }),
+        api.getDebates().catch(failed('debates')),
+        api.getHotTakes().catch(failed('hot takes')),
+        api.getQuestions().catch(failed('questions')),
       ]);
       if (!mounted.current) return;
-      setDebates(Array.isArray(debateList) ? debateList : []);
-      setHotTakes(Array.isArray(hotTakeList) ? hotTakeList : []);
-      if (!questionsResult) {
+      if (debateList !== FAILED) setDebates(Array.isArray(debateList) ? debateList : []);
+      if (hotTakeList !== FAILED) setHotTakes(Array.isArray(hotTakeList) ? hotTakeList : []);
+      if (questionsResult === FAILED) {
+        // kept, as above
+      } else if (!questionsResult) {
         // No answer at all: keep the questions already shown.
         console.error('Failed to load feed: no questions result');
       } else {
         setQuestions(Array.isArray(questionsResult.questions) ? questionsResult.questions : []);
       }
+      setLoadError(failures[0] ?? null);
     } catch (error) {
       console.error('Failed to load feed', error);
     } finally {
@@ -75,6 +83,11 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
       }
     }
   }, [mounted]);
+
+  // A post published in the composer shows when the feed is back in view.
+  useFocusListener(navigation, () => {
+    if (takePublished()) void loadFeed();
+  });
 
   // Asked for before the first paint rather than after it: the requests then travel while the browser lays
   // out and paints the first frame, which on a cold start is the longest step before the feed can show.
@@ -190,6 +203,7 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
     adPlacement,
     refreshing,
     loadedOnce,
+    loadError,
     loadFeed,
     actions,
     openSearch,

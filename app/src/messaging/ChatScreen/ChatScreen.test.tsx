@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { api } from '../../backend/api';
 import { AuthModalProvider, useAuthModal } from '../../backend/AuthModalProvider';
@@ -312,6 +312,65 @@ describe('message rows', () => {
     await advance(3000);
     screen.getByText('Direct chat with @bo');
     screen.getByText('Say hello or challenge stances in this 1v1 direct conversation!');
+  });
+});
+
+describe('who speaks', () => {
+  const lounge: ChatMessage[] = [
+    { id: 1, content: 'first', authorId: 12, authorUsername: 'bo' },
+    { id: 2, content: 'second', authorId: 12, authorUsername: 'bo' },
+    { id: 3, content: 'mine', authorId: 7, authorUsername: 'ana' },
+    { id: 4, content: 'hello', authorId: 30, authorUsername: 'cy' },
+    { id: 5, content: 'back again', authorId: 12, authorUsername: 'bo' },
+  ];
+
+  test('in the lounge each other author is named above their bubbles, once for messages in a row', async () => {
+    getChatMessages.mockResolvedValue(lounge);
+    renderChat({ params: { recipient: LOUNGE } });
+    await settle();
+    expect(screen.getAllByTestId('message-author').map((n) => n.props.children)).toEqual(['@bo', '@cy', '@bo']);
+    expect(within(screen.getAllByTestId('message-other')[3]).getByText('@bo')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('message-own')).queryByTestId('message-author')).toBeNull();
+  });
+
+  test('a direct conversation names nobody: there is only one other person', async () => {
+    getChatMessages.mockResolvedValue(lounge);
+    renderChat({ params: { recipient: bo } });
+    await settle();
+    expect(screen.queryAllByTestId('message-author')).toHaveLength(0);
+  });
+});
+
+describe('the keyboard on a computer', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  afterEach(() => jest.restoreAllMocks());
+
+  const key = (k: string, shiftKey = false) => {
+    const event = { nativeEvent: { key: k, shiftKey }, preventDefault: jest.fn() };
+    fireEvent(messageField(), 'keyPress', event);
+    return event;
+  };
+
+  test('Enter sends and keeps the newline out; Shift+Enter and other keys are left to the field', async () => {
+    renderChat({ params: { recipient: LOUNGE } });
+    await settle();
+    fireEvent.changeText(messageField(), 'hello there');
+    expect(key('Enter', true).preventDefault).not.toHaveBeenCalled();
+    expect(key('a').preventDefault).not.toHaveBeenCalled();
+    expect(sendChatMessage).not.toHaveBeenCalled();
+
+    const enter = key('Enter');
+    expect(enter.preventDefault).toHaveBeenCalled();
+    await settle();
+    expect(sendChatMessage).toHaveBeenCalledWith('hello there', 'GLOBAL', 'global');
+  });
+
+  test('Enter in an empty field sends nothing', async () => {
+    renderChat({ params: { recipient: LOUNGE } });
+    await settle();
+    key('Enter');
+    await settle();
+    expect(sendChatMessage).not.toHaveBeenCalled();
   });
 });
 

@@ -7,7 +7,7 @@ import { isOwnRecord } from '../../common/isOwnRecord';
 import { PrimaryButton } from '../../common/PrimaryButton';
 import type { ChatScreenProps } from '../../shell/routes';
 import { spacing, typography, useTheme } from '../../shell/theme';
-import { handle, LOUNGE } from '../chatRoom';
+import { handle, LOUNGE, LOUNGE_ID } from '../chatRoom';
 import { EmptyNote } from '../EmptyNote';
 import { keyboardBehavior } from '../fields';
 import { ChatHeader } from './components/ChatHeader';
@@ -20,6 +20,13 @@ import { useLinkedPartner } from './useLinkedPartner';
 
 function messageKey(message: ChatMessage, index: number): string {
   return message.id !== undefined && message.id !== null ? `m_${String(message.id)}` : `i_${index}`;
+}
+
+function sameAuthorOf(a: ChatMessage, b: ChatMessage): boolean {
+  if (a.authorId !== undefined && a.authorId !== null && b.authorId !== undefined && b.authorId !== null) {
+    return String(a.authorId) === String(b.authorId);
+  }
+  return a.authorUsername !== undefined && a.authorUsername === b.authorUsername;
 }
 
 function conversationKey(conversation: Conversation, index: number): string {
@@ -65,11 +72,22 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
   const openConversation = useCallback((conversation: Conversation) => setPartner(conversation), [setPartner]);
   const openLounge = useCallback(() => setPartner(LOUNGE), [setPartner]);
 
+  // In the lounge every other author is named above their bubbles, once for a run of messages in a row.
+  const inLounge = chat.roomId === LOUNGE_ID;
+  const { messages } = chat;
   const renderMessage = useCallback(
-    ({ item }: { item: ChatMessage }) => (
-      <MessageRow message={item} own={isOwnRecord(currentUser, item.authorId, item.authorUsername)} />
-    ),
-    [currentUser],
+    ({ item, index }: { item: ChatMessage; index: number }) => {
+      const previous = index > 0 ? messages[index - 1] : undefined;
+      const sameAuthor = previous !== undefined && sameAuthorOf(previous, item);
+      return (
+        <MessageRow
+          message={item}
+          own={isOwnRecord(currentUser, item.authorId, item.authorUsername)}
+          showAuthor={inLounge && !sameAuthor}
+        />
+      );
+    },
+    [currentUser, inLounge, messages],
   );
   const renderConversation = useCallback(
     ({ item }: { item: Conversation }) => <ConversationRow conversation={item} onOpen={openConversation} />,

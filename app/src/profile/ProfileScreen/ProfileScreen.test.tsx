@@ -8,7 +8,8 @@ import { showAlert } from '../../shell/dialog';
 import type { ProfileScreenProps } from '../../shell/routes';
 import { ThemeProvider } from '../../shell/theme';
 import { deferred } from '../../common/testing/deferred';
-import { NO_GPS_MESSAGE } from './useProfile';
+import { renderWithGate } from '../../common/testing/gate';
+import { LOCATION_REFUSED_MESSAGE, NO_GPS_MESSAGE } from './useProfile';
 import { ProfileScreen } from '.';
 
 jest.mock('../../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));
@@ -23,7 +24,9 @@ jest.mock('../../backend/api', () => ({
   },
 }));
 jest.mock('../../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
-jest.mock('../../device/LocationService', () => ({ LocationService: { getCityAndCountry: jest.fn() } }));
+jest.mock('../../device/LocationService', () => ({
+  LocationService: { getCityAndCountry: jest.fn(), isPermissionRefused: jest.fn(async () => false) },
+}));
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
@@ -33,6 +36,7 @@ const mockedApi = jest.mocked(api);
 const alert = jest.mocked(showAlert);
 const picker = jest.mocked(ImagePicker);
 const locate = jest.mocked(LocationService.getCityAndCountry);
+const refused = jest.mocked(LocationService.isPermissionRefused);
 
 const me: User = {
   id: 7,
@@ -89,6 +93,7 @@ beforeEach(() => {
   mockedApi.getDebates.mockResolvedValue([]);
   mockedApi.getHotTakes.mockResolvedValue([]);
   mockedApi.getUserProfile.mockResolvedValue({ user: bo });
+  refused.mockResolvedValue(false);
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as ImagePicker.MediaLibraryPermissionResponse);
 });
 
@@ -132,11 +137,21 @@ describe('which profile shows', () => {
     expect(screen.getByTestId('level-fill')).toHaveStyle({ width: '24%' });
   });
 
-  test('the tab shows nothing at all while nobody is signed in', async () => {
-    renderProfile({ currentUser: null });
+  test('a visitor on the tab gets the sign-in prompt, whose button opens the sign-in dialog', async () => {
+    const props = { navigation: {}, route: { key: 'Profile-1', name: 'Profile' }, currentUser: null, onUpdateUser: jest.fn(), onLogout: jest.fn() };
+    renderWithGate(
+      <ThemeProvider>
+        <ProfileScreen {...(props as unknown as ProfileScreenProps)} />
+      </ThemeProvider>,
+      null,
+    );
     await settle();
     expect(screen.queryByTestId('profile-card')).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
+    screen.getByText('Sign in to see your level, VP, badges and posts, and to edit your profile.');
+    expect(screen.getByTestId('gate')).toHaveTextContent('sign-in dialog closed');
+    await press('SIGN IN / SIGN UP');
+    expect(screen.getByTestId('gate')).toHaveTextContent('sign-in dialog open');
+    expect(mockedApi.getUserProfile).not.toHaveBeenCalled();
   });
 
   test('another user’s profile shows the spinner until it loads, then the back row and their card', async () => {
@@ -491,7 +506,7 @@ describe('region detection', () => {
     expect(within(screen.getByTestId('region-pill')).queryByText('Locating...')).toBeNull();
   });
 
-  test('no region (a refused permission included) explains the GPS and sends nothing', async () => {
+  test('no coordinates with the permission given explains the GPS and sends nothing', async () => {
     locate.mockResolvedValue(null);
     renderProfile({ currentUser: me });
     await settle();
@@ -502,6 +517,21 @@ describe('region detection', () => {
       'Make sure Location toggle is ON in device quick settings.',
     ]);
     expect(mockedApi.updateProfile).not.toHaveBeenCalled();
+  });
+
+  test('a refused permission says so and how to allow it, and sends nothing', async () => {
+    locate.mockResolvedValue(null);
+    refused.mockResolvedValue(true);
+    renderProfile({ currentUser: me });
+    await settle();
+    await press(/Detect my region/);
+    expect(alert).toHaveBeenCalledWith('GPS Location Unavailable', LOCATION_REFUSED_MESSAGE);
+    expect(LOCATION_REFUSED_MESSAGE.split('\n\n')).toEqual([
+      'Location permission was refused, so Varnel cannot detect your region.',
+      'Allow location for Varnel in your device Settings, then tap your region again.',
+    ]);
+    expect(mockedApi.updateProfile).not.toHaveBeenCalled();
+    expect(screen.getByTestId('region-pill')).toBeEnabled();
   });
 
   test.each<[string, Error, string]>([

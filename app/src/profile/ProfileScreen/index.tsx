@@ -2,7 +2,9 @@ import React, { useContext, useMemo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useAuthModal } from '../../backend/AuthModalProvider';
 import { IconButton } from '../../common/IconButton';
+import { StateView } from '../../common/StateView';
 import type { ProfileScreenProps, UserProfileScreenProps } from '../../shell/routes';
 import { accents, radius, spacing, typography, useTheme } from '../../shell/theme';
 import { postsOf } from '../profileModel';
@@ -22,6 +24,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const onLogout = 'onLogout' in props ? props.onLogout : undefined;
   const routeUsername = (route.params as { username?: string } | undefined)?.username;
   const { theme } = useTheme();
+  const { openAuthModal } = useAuthModal();
   const insets = useContext(SafeAreaInsetsContext);
   const profile = useProfile({ routeUsername, currentUser, onUpdateUser });
   const { mode, displayed } = profile;
@@ -58,8 +61,23 @@ export function ProfileScreen(props: ProfileScreenProps) {
       </View>
     ) : null;
 
-  // Nothing to show: signed out on the tab, or no record loaded yet for the named user. Another user's
-  // page keeps its way back.
+  // A visitor on the tab has no profile yet: the way to one is signing in.
+  if (!displayed && mode === 'own' && !currentUser) {
+    return (
+      <View style={[page, styles.center]} testID="profile-sign-in">
+        <StateView
+          kind="empty"
+          icon="person-circle-outline"
+          title="Your arena profile"
+          message="Sign in to see your level, VP, badges and posts, and to edit your profile."
+          actionLabel="SIGN IN / SIGN UP"
+          onAction={openAuthModal}
+        />
+      </View>
+    );
+  }
+
+  // No record loaded yet for the named user: another user's page keeps its way back.
   if (!displayed) {
     return <View style={page}>{backRow}</View>;
   }

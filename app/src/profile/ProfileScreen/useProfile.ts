@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { api } from '../../backend/api';
 import type { Debate, HotTake, User } from '../../backend/records';
@@ -20,6 +21,13 @@ import {
 export const NO_GPS_MESSAGE =
   'Location permission is granted, but your device GPS did not return coordinates yet.\n\n' +
   'Make sure Location toggle is ON in device quick settings.';
+
+/** When the person said no to the location: what happened and where to say yes. */
+export const LOCATION_REFUSED_MESSAGE =
+  'Location permission was refused, so Varnel cannot detect your region.\n\n' +
+  (Platform.OS === 'web'
+    ? 'Allow location for this site in your browser (the icon beside the address), then tap your region again.'
+    : 'Allow location for Varnel in your device Settings, then tap your region again.');
 
 interface Options {
   routeUsername: string | undefined;
@@ -185,7 +193,8 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
         handOver(await api.updateProfile({ location: region, country: region }));
         showAlert('Location Updated 📍', `Your arena region is now set to ${region}.`);
       } else {
-        showAlert('GPS Location Unavailable', NO_GPS_MESSAGE);
+        const refused = await LocationService.isPermissionRefused();
+        showAlert('GPS Location Unavailable', refused ? LOCATION_REFUSED_MESSAGE : NO_GPS_MESSAGE);
       }
     } catch (error) {
       showAlert('Location Error', errorMessage(error, 'Could not update location'));

@@ -4,6 +4,7 @@ import { initialMigration } from './001_initial.js';
 import { directRoomsMigration } from './002_direct_rooms.js';
 import { feedCountsMigration } from './003_feed_counts.js';
 import { followListsMigration } from './004_follow_lists.js';
+import { postAuthorsMigration } from './005_post_authors.js';
 
 // Add a new migration as its own file and list it here, in order. Never edit a released one.
 export function allMigrations(dialect: Dialect): Record<string, Migration> {
@@ -12,5 +13,6 @@ export function allMigrations(dialect: Dialect): Record<string, Migration> {
     '002_direct_rooms': directRoomsMigration(),
     '003_feed_counts': feedCountsMigration(),
     '004_follow_lists': followListsMigration(),
+    '005_post_authors': postAuthorsMigration(),
   };
 }

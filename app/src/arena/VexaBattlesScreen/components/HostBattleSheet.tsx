@@ -1,5 +1,5 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { IconButton } from '../../../common/IconButton';
 import { CLASH_ICON } from '../../../common/icons';
@@ -45,7 +45,7 @@ export function HostBattleSheet({ visible, form, submitting, onChange, onSubmit,
       >
         <View style={[styles.sheet, { backgroundColor: theme.surface, borderColor: theme.border }]} accessibilityViewIsModal>
           <View style={[styles.header, { borderBottomColor: theme.borderSubtle }]}>
-            <Ionicons name={CLASH_ICON} size={20} color={accents.points} />
+            <Icon name={CLASH_ICON} size={20} color={accents.points} />
             <Text style={[styles.title, { color: theme.textPrimary }]} accessibilityRole="header">
               HOST 1v1 BATTLE
             </Text>

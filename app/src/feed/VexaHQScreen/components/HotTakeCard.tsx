@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 import type { HotTake, HotTakeReaction } from '../../../backend/records';
 import { Badge } from '../../../common/Badge';
@@ -121,7 +122,7 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
               onPress={() => actions.challenge(item.authorUsername, item.content)}
               drawStyle={(pressed) => [styles.challenge, { backgroundColor: accents.danger, opacity: pressed ? 0.8 : 1 }]}
             >
-              <Ionicons name={CLASH_ICON} size={14} color={accents.onPrimary} />
+              <Icon name={CLASH_ICON} size={14} color={accents.onPrimary} />
               <Text style={styles.challengeText}>Challenge</Text>
             </TargetPressable>
           )}

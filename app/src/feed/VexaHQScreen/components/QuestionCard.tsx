@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Id, Question } from '../../../backend/records';
 import { Badge } from '../../../common/Badge';
+import { QUESTION_ICON } from '../../../common/icons';
 import { relativeTime } from '../../../common/relativeTime';
 import { useTheme, typography, spacing, radius } from '../../../shell/theme';
 import { countOf } from '../../feedModel';
@@ -62,7 +63,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
       <AuthorRow
         username={typeof item.authorUsername === 'string' ? item.authorUsername : undefined}
         avatar={typeof item.authorAvatar === 'string' ? item.authorAvatar : undefined}
-        badge={<Badge label={isPoll ? 'POLL' : 'Q&A'} icon={isPoll ? 'bar-chart' : 'help-circle'} color={kindColors.poll} background={kindColors.pollBg} />}
+        badge={<Badge label={isPoll ? 'POLL' : 'Q&A'} icon={isPoll ? 'bar-chart' : QUESTION_ICON} color={kindColors.poll} background={kindColors.pollBg} />}
         meta={age ? `#${category} • ${age}` : `#${category}`}
         onOpenProfile={actions.openProfile}
       />

@@ -1,6 +1,15 @@
 import React, { useState } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
 import { noFocusRing } from '../../fields';
 
@@ -16,8 +25,20 @@ export interface InputBarProps {
   bottomInset: number;
 }
 
+type WebKey = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
+
 export function InputBar({ value, onChange, placeholder, canSend, sending, onSend, bottomInset }: InputBarProps) {
   const { theme } = useTheme();
+  // On a computer Enter sends and Shift+Enter starts a new line; a phone's return key keeps adding lines.
+  const onKeyPress =
+    Platform.OS === 'web'
+      ? (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+          const { key, shiftKey, isComposing } = event.nativeEvent as WebKey;
+          if (key !== 'Enter' || shiftKey || isComposing) return;
+          event.preventDefault();
+          if (canSend) onSend();
+        }
+      : undefined;
   const blank = value.trim() === '';
   // Phones grow a multi-line field by themselves; a browser's text area keeps its height unless told.
   const [webHeight, setWebHeight] = useState<number | null>(null);
@@ -37,6 +58,7 @@ export function InputBar({ value, onChange, placeholder, canSend, sending, onSen
         multiline
         maxLength={MESSAGE_MAX_LENGTH}
         accessibilityLabel="Message"
+        onKeyPress={onKeyPress}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onContentSizeChange={

@@ -3,15 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ChatMessage } from '../../../backend/records';
 import { Avatar } from '../../../common/Avatar';
 import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
-import { timeOfDay } from '../../chatRoom';
+import { handle, timeOfDay } from '../../chatRoom';
 
 export interface MessageRowProps {
   message: ChatMessage;
   /** Written by the signed-in user: drawn on the right, without an avatar. */
   own: boolean;
+  /** In the lounge, where many people talk: the author's username above the bubble. */
+  showAuthor?: boolean;
 }
 
-export const MessageRow = memo(function MessageRow({ message, own }: MessageRowProps) {
+export const MessageRow = memo(function MessageRow({ message, own, showAuthor = false }: MessageRowProps) {
   const { theme } = useTheme();
   const time = timeOfDay(message.createdAt);
   return (
@@ -20,6 +22,11 @@ export const MessageRow = memo(function MessageRow({ message, own }: MessageRowP
         <Avatar uri={message.authorAvatar} seed={message.authorUsername} size={30} style={styles.avatar} />
       )}
       <View style={[styles.column, own ? styles.ownColumn : null]}>
+        {showAuthor && !own ? (
+          <Text style={[styles.author, { color: theme.textSecondary }]} numberOfLines={1} testID="message-author">
+            {handle(message.authorUsername)}
+          </Text>
+        ) : null}
         <View
           style={[
             styles.bubble,
@@ -49,5 +56,6 @@ const styles = StyleSheet.create({
   ownBubble: { borderBottomRightRadius: radius.sm },
   otherBubble: { borderWidth: 1, borderBottomLeftRadius: radius.sm },
   content: { fontSize: typography.size.md, lineHeight: 20 },
+  author: { fontSize: typography.size.xs + 1, fontWeight: typography.weight.bold, marginBottom: spacing.xxs, marginHorizontal: spacing.xs },
   time: { fontSize: typography.size.xs, marginTop: spacing.xxs, marginHorizontal: spacing.xs },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { User } from '../../../backend/records';
-import type { IconName } from '../../../common/icons';
+import { FOLLOWING_ICON, type IconName } from '../../../common/icons';
 import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
 import { DEFAULT_BIO, followersShown, rankShown, reputationShown } from '../../profileModel';
 import { MIN_TARGET } from '../../../common/TargetPressable';
@@ -36,7 +36,7 @@ function ActionButton({ label, icon, onPress, filled, disabled = false, testID }
         { opacity: disabled ? 0.6 : pressed ? 0.8 : 1 },
       ]}
     >
-      <Ionicons name={icon} size={15} color={tint} />
+      <Icon name={icon} size={15} color={tint} />
       <Text style={[styles.actionLabel, { color: tint }]} numberOfLines={1}>
         {label}
       </Text>
@@ -69,7 +69,7 @@ export function OtherBio({ user, following, onMessage, onToggleFollow }: OtherBi
         <ActionButton label="Message" icon="chatbubble-ellipses-outline" filled={false} onPress={onMessage} />
         <ActionButton
           label={following ? 'Following' : '+ Follow'}
-          icon={following ? 'checkmark-circle' : 'person-add'}
+          icon={following ? FOLLOWING_ICON : 'person-add'}
           filled={!following}
           onPress={onToggleFollow}
           testID="follow-button"

@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { CLASH_ICON, type IconName } from '../../../common/icons';
@@ -45,7 +46,7 @@ export function SectionTabs({ selected, postCount, onSelect }: SectionTabsProps)
             onPress={() => onSelect(section)}
             style={[styles.tab, active && { backgroundColor: theme.badgeBg }]}
           >
-            <Ionicons name={icon} size={16} color={tint} />
+            <Icon name={icon} size={16} color={tint} />
             <Text style={[styles.tabLabel, { color: tint }]} numberOfLines={1} adjustsFontSizeToFit>
               {text}
             </Text>
@@ -162,7 +163,7 @@ export function BattleRecordCard({ user }: { user: User }) {
   return (
     <Card testID="battle-record">
       <View style={styles.cardTitleRow}>
-        <Ionicons name={CLASH_ICON} size={16} color={theme.primary} />
+        <Icon name={CLASH_ICON} size={16} color={theme.primary} />
         <Text style={[styles.cardTitle, { color: theme.textPrimary }]}>1v1 BATTLE RECORD</Text>
       </View>
       <View style={styles.columns}>

@@ -1,5 +1,5 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../../../common/icons';
 import { IconButton } from '../../../common/IconButton';
@@ -28,7 +28,7 @@ export function VaultTabs({ activeTab, couponCount, codeCount, onSelect, onRefre
         onPress={() => onSelect(value)}
         style={[styles.tab, { borderBottomColor: active ? theme.primary : 'transparent' }]}
       >
-        <Ionicons name={icon} size={16} color={color} />
+        <Icon name={icon} size={16} color={color} />
         <Text style={[styles.label, { color }]} numberOfLines={1}>
           {label}
         </Text>

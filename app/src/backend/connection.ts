@@ -1,0 +1,40 @@
+import { useSyncExternalStore } from 'react';
+
+// What the request path learns about the line to the server, for the shell to show: whether the last
+// request reached it, and that the server no longer accepts the sign-in. Both belong to the run of the app.
+
+let reachable = true;
+const reachListeners = new Set<() => void>();
+const expiryListeners = new Set<() => void>();
+
+/** Called by the request path: false after a network failure or a time-out, true once an answer comes. */
+export function setServerReachable(value: boolean): void {
+  if (reachable === value) return;
+  reachable = value;
+  reachListeners.forEach((listener) => listener());
+}
+
+export function isServerReachable(): boolean {
+  return reachable;
+}
+
+function subscribeReachable(listener: () => void): () => void {
+  reachListeners.add(listener);
+  return () => reachListeners.delete(listener);
+}
+
+/** False while the server cannot be reached; redraws its caller when that changes. */
+export function useServerReachable(): boolean {
+  return useSyncExternalStore(subscribeReachable, isServerReachable, isServerReachable);
+}
+
+/** Tells every listener that the server refused the held token; the request path has already dropped it. */
+export function announceSessionExpired(): void {
+  expiryListeners.forEach((listener) => listener());
+}
+
+/** Runs `listener` whenever the server refuses the sign-in; returns the unsubscribe. */
+export function onSessionExpired(listener: () => void): () => void {
+  expiryListeners.add(listener);
+  return () => expiryListeners.delete(listener);
+}

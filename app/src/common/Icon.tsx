@@ -1,0 +1,19 @@
+import React from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from './Glyph';
+import { isGlyphName } from './glyphs';
+import type { IconName } from './icons';
+
+export interface IconProps {
+  name: IconName;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+}
+
+/** One icon of the app: from the icon font, or one of our own glyphs where the font has none. */
+export function Icon({ name, size, color, style }: IconProps) {
+  if (isGlyphName(name)) return <Glyph name={name} size={size} color={color} style={style as object} />;
+  return <Ionicons name={name} size={size} color={color} style={style} />;
+}

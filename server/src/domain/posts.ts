@@ -1,0 +1,75 @@
+import { sql, type Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { POINTS, award, type XpResult } from './points.js';
+
+// Posting is free and never limited here; what a post pays is. A real user never meets these limits; a
+// script that publishes hundreds of posts, or the same text again and again, earns nothing for it.
+
+export type PostKind = 'hotTake' | 'debate' | 'question' | 'poll' | 'argument';
+
+/** Posts per user and kind that pay their points in one UTC day; later ones that day are published unpaid. */
+export const PAID_POSTS_PER_DAY = 20;
+
+/** A post whose text repeats one of the same user's posts of this kind from this long ago pays nothing. */
+export const REPEAT_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+/** The shortest text a post may have, in characters after trimming: one or two letters say nothing. */
+export const POST_MIN_LENGTH = {
+  hotTake: 3,
+  debateTitle: 3,
+  questionTitle: 3,
+  argument: 2,
+} as const;
+
+/** Where each kind keeps the text that must not repeat. */
+const POST_TEXT = {
+  hotTake: ['hotTakes', 'content'],
+  debate: ['debates', 'title'],
+  question: ['questions', 'title'],
+  poll: ['questions', 'title'],
+  argument: ['arguments', 'content'],
+} as const;
+
+type Trx = Transaction<Database>;
+
+const startOfUtcDay = (now: Date) => new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate())).toISOString();
+
+/**
+ * The points for a post just inserted (in the caller's transaction): the kind's VP, or 0 past the day's
+ * quota or for a repeated text. The user's row is touched first, so on PostgreSQL concurrent posts of one
+ * user take turns and the count each sees includes the others: the quota holds exactly.
+ */
+export async function awardPost(
+  trx: Trx,
+  userId: number,
+  kind: PostKind,
+  postId: number,
+  text: string,
+  now: Date = new Date(),
+): Promise<XpResult> {
+  await trx
+    .updateTable('users')
+    .set({ vp: sql<number>`vp` })
+    .where('id', '=', userId)
+    .execute();
+  const paidToday = await trx
+    .selectFrom('pointsLedger')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('userId', '=', userId)
+    .where('reason', '=', kind)
+    .where('amount', '>', 0)
+    .where('createdAt', '>=', startOfUtcDay(now))
+    .executeTakeFirst();
+  const pays = Number(paidToday?.n ?? 0) < PAID_POSTS_PER_DAY && !(await repeatsRecentPost(trx, userId, kind, postId, text, now));
+  return award(trx, userId, kind, postId, pays ? POINTS[kind] : 0);
+}
+
+async function repeatsRecentPost(trx: Trx, userId: number, kind: PostKind, postId: number, text: string, now: Date): Promise<boolean> {
+  const [table, column] = POST_TEXT[kind];
+  const since = new Date(now.getTime() - REPEAT_WINDOW_MS).toISOString();
+  const { rows } = await sql<{ id: number }>`select id from ${sql.table(table)}
+    where ${sql.ref('authorId')} = ${userId} and ${sql.ref('createdAt')} >= ${since} and id <> ${postId}
+      and lower(${sql.ref(column)}) = lower(${text.trim()})
+    limit 1`.execute(trx);
+  return rows.length > 0;
+}

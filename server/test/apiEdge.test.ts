@@ -1,0 +1,141 @@
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, makeTestApp, signUp, type TestApp } from './helpers.js';
+
+/** One raw HTTP/1.1 exchange on a real socket, for request targets inject() cannot send (absolute form). */
+function rawRequest(port: number, head: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let answer = '';
+    socket.setTimeout(5000, () => socket.destroy(new Error('no answer')));
+    socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+    socket.on('end', () => resolve(answer));
+    socket.on('error', reject);
+    socket.write(`${head}\r\nConnection: close\r\n\r\n`);
+  });
+}
+
+describe('every spelling of an API path gets the same limits and the same viewer', () => {
+  let t: TestApp;
+  let port: number;
+  beforeAll(async () => {
+    t = await makeTestApp({ rateLimitPerMinute: 3 });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => t.close());
+
+  it('answers 429 to /%61pi/... and absolute-form targets once /api/ is over its budget', async () => {
+    for (let i = 0; i < 3; i += 1) expect((await call(t.app, 'GET', '/api/health')).status).toBe(200);
+    expect((await call(t.app, 'GET', '/api/health')).status).toBe(429);
+    const signUpAgain = await call(t.app, 'POST', '/%61pi/auth/register', {
+      body: { username: 'sneaky', email: 'sneaky@example.com', password: 'long enough pass' },
+    });
+    expect(signUpAgain.status).toBe(429);
+    expect(signUpAgain.body.success).toBe(false);
+    expect((await call(t.app, 'GET', '/%61%70%69/health')).status).toBe(429);
+    // inject() comes from 127.0.0.1 too, so the socket shares the budget.
+    expect(await rawRequest(port, 'GET http://x/api/health HTTP/1.1\r\nHost: x')).toMatch(/^HTTP\/1\.1 429/);
+  });
+});
+
+describe('the viewer', () => {
+  let t: TestApp;
+  let port: number;
+  beforeAll(async () => {
+    t = await makeTestApp();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => t.close());
+
+  it('is found for every spelling of a path', async () => {
+    const me = await signUp(t.app);
+    for (const url of ['/%61pi/auth/me', '/api/auth/%6De']) {
+      const res = await call(t.app, 'GET', url, { token: me.token });
+      expect(res.status, url).toBe(200);
+      expect(res.body.data.user.id).toBe(me.user.id);
+    }
+    const raw = await rawRequest(port, `GET http://x/api/auth/me HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${me.token}`);
+    expect(raw).toMatch(/^HTTP\/1\.1 200/);
+    expect(raw).toContain(`"username":"${me.user.username}"`);
+  });
+});
+
+describe('ids', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('are read only as plain decimal digits within range', async () => {
+    const me = await signUp(t.app);
+    const other = await signUp(t.app);
+    const id = other.user.id as number;
+    for (const spelling of [`0${id}`, `%20${id}`, `${id}%20`, `+${id}`, `${id}.0`, `${id}e0`, `0x${id.toString(16)}`, '2147483648', '4294967297']) {
+      const res = await call(t.app, 'POST', `/api/users/${spelling}/follow`, { token: me.token });
+      expect(res.status, spelling).toBe(404);
+      expect(res.body.error?.message).toBe('User not found');
+    }
+    expect((await call(t.app, 'POST', `/api/users/${id}/follow`, { token: me.token })).status).toBe(200);
+  });
+
+  it("of a poll's options in a vote are read the same way", async () => {
+    const me = await signUp(t.app);
+    const poll = (await call(t.app, 'POST', '/api/questions', { token: me.token, body: { title: 'Tea or coffee?', category: 'AI', options: ['Tea', 'Coffee'] } })).body.data;
+    const optionId = poll.options[0].id as number;
+    for (const vote of [` ${optionId}`, `0${optionId}`, `${optionId}.0`, optionId + 0.5, 2 ** 31, -optionId]) {
+      const res = await call(t.app, 'POST', `/api/questions/${poll.id}/vote`, { token: me.token, body: { vote } });
+      expect(res.status, String(vote)).toBe(400);
+    }
+    for (const vote of [optionId, String(optionId)]) {
+      expect((await call(t.app, 'POST', `/api/questions/${poll.id}/vote`, { token: me.token, body: { vote } })).status).toBe(200);
+    }
+  });
+});
+
+describe('answers outside the routes', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeTestApp();
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['a broken %-escape in the path', '/api/debates/%E0%A4%A'],
+    ['an invalid %-escape in the path', '/api/users/%zz'],
+  ])('gives %s a 400 envelope', async (_label, url) => {
+    const res = await call(t.app, 'GET', url);
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ success: false, error: { message: expect.stringContaining('%') } });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('answers a bare OPTIONS without a plain-text refusal', async () => {
+    const res = await t.app.inject({ method: 'OPTIONS', url: '/api/users/me' });
+    expect(res.statusCode).toBe(204);
+    expect(res.body).toBe('');
+  });
+
+  it('allows every method the API uses in a preflight from another origin', async () => {
+    const res = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/users/me',
+      headers: { origin: 'http://192.168.1.20:8081', 'access-control-request-method': 'PATCH' },
+    });
+    expect(res.statusCode).toBe(204);
+    const allowed = String(res.headers['access-control-allow-methods']).split(/,\s*/);
+    for (const method of ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS']) expect(allowed).toContain(method);
+  });
+
+  it.each([
+    ['an answer', '/api/health', 200],
+    ['a refusal', '/api/auth/me', 401],
+    ['an unknown route', '/api/nowhere', 404],
+  ])('marks %s nosniff', async (_label, url, status) => {
+    const res = await call(t.app, 'GET', url);
+    expect(res.status).toBe(status);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});

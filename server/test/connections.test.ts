@@ -1,0 +1,100 @@
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestApp, type TestApp } from './helpers.js';
+import { loadSettings } from '../src/settings.js';
+
+// Real sockets on loopback: slow and idle clients are cut off, and one address cannot hold every connection.
+// Every wait below is bounded; the bounds are far above the limits set, so a busy machine does not matter.
+
+const BOUND_MS = 8000;
+
+interface Client {
+  socket: net.Socket;
+  /** Resolves with what the server sent once it closes the connection, or null when the bound passes first. */
+  closed: Promise<string | null>;
+}
+
+function connect(port: number): Promise<Client> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('utf8')));
+    const closed = new Promise<string | null>((done) => {
+      const timer = setTimeout(() => done(null), BOUND_MS);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        done(received);
+      });
+    });
+    socket.once('connect', () => resolve({ socket, closed }));
+    socket.once('error', reject);
+  });
+}
+
+async function health(port: number): Promise<number> {
+  const res = await fetch(`http://127.0.0.1:${port}/api/health`);
+  return res.status;
+}
+
+describe('connection limits', () => {
+  let t: TestApp;
+  let port: number;
+  const open: net.Socket[] = [];
+  beforeAll(async () => {
+    t = await makeTestApp({ requestTimeoutMs: 400, connectionTimeoutMs: 300, keepAliveTimeoutMs: 200, maxConnectionsPerAddress: 5 });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(async () => {
+    for (const socket of open) socket.destroy();
+    await t.close();
+  });
+
+  it('closes a connection that sends nothing', async () => {
+    const client = await connect(port);
+    open.push(client.socket);
+    expect(await client.closed).not.toBeNull();
+  });
+
+  it('ends a request whose body trickles in past the request time limit', async () => {
+    const client = await connect(port);
+    open.push(client.socket);
+    client.socket.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n');
+    // A byte every 100 ms keeps the connection busy, so only the request limit can end it.
+    const trickle = setInterval(() => client.socket.writable && client.socket.write(' '), 100);
+    const answer = await client.closed;
+    clearInterval(trickle);
+    expect(answer).not.toBeNull();
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('closes an idle kept-alive connection after its answer', async () => {
+    const client = await connect(port);
+    open.push(client.socket);
+    client.socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
+    const answer = await client.closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+  });
+
+  it('refuses connections past the cap for one address, and takes them again once some close', async () => {
+    const held = await Promise.all(Array.from({ length: 5 }, () => connect(port)));
+    open.push(...held.map((c) => c.socket));
+    const extra = await connect(port);
+    open.push(extra.socket);
+    expect(await extra.closed).toBe('');
+    for (const c of held) c.socket.destroy();
+    await Promise.all(held.map((c) => c.closed));
+    expect(await health(port)).toBe(200);
+  });
+});
+
+describe('connection settings', () => {
+  it('have bounded defaults and follow the environment', () => {
+    const defaults = loadSettings({});
+    for (const value of [defaults.requestTimeoutMs, defaults.connectionTimeoutMs, defaults.keepAliveTimeoutMs, defaults.maxConnectionsPerAddress]) {
+      expect(value).toBeGreaterThan(0);
+    }
+    const set = loadSettings({ REQUEST_TIMEOUT_MS: '1000', CONNECTION_TIMEOUT_MS: '2000', KEEP_ALIVE_TIMEOUT_MS: '3000', MAX_CONNECTIONS_PER_ADDRESS: '4' });
+    expect(set).toMatchObject({ requestTimeoutMs: 1000, connectionTimeoutMs: 2000, keepAliveTimeoutMs: 3000, maxConnectionsPerAddress: 4 });
+  });
+});

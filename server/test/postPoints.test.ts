@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, makeTestApp, signUp, type TestApp } from './helpers.js';
+import { storedVp } from './feedHelpers.js';
+import { PAID_POSTS_PER_DAY, REPEAT_WINDOW_MS } from '../src/domain/posts.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await makeTestApp({ rateLimitPerMinute: 100_000 });
+});
+afterAll(() => t.close());
+
+const hotTake = (token: string, content: string) => call(t.app, 'POST', '/api/hot-takes', { token, body: { content, topic: 'AI' } });
+
+describe('what a post pays', () => {
+  it(`pays the first ${PAID_POSTS_PER_DAY} posts of a kind in a day, publishes the rest unpaid, and pays other kinds on`, async () => {
+    const author = await signUp(t.app);
+    for (let i = 0; i < PAID_POSTS_PER_DAY + 5; i += 1) expect((await hotTake(author.token, `Take number ${i}`)).status).toBe(201);
+    expect(await storedVp(t, author.user.id)).toBe(PAID_POSTS_PER_DAY * 10);
+    const listed = (await call(t.app, 'GET', '/api/hot-takes')).body.data.filter((h: any) => h.authorId === author.user.id);
+    expect(listed).toHaveLength(PAID_POSTS_PER_DAY + 5);
+    const question = await call(t.app, 'POST', '/api/questions', { token: author.token, body: { title: 'Still paid?', category: 'AI' } });
+    expect(question.status).toBe(201);
+    expect(await storedVp(t, author.user.id)).toBe(PAID_POSTS_PER_DAY * 10 + 20);
+  });
+
+  it('holds the quota exactly under concurrent posts', async () => {
+    const author = await signUp(t.app);
+    const results = await Promise.all(Array.from({ length: 40 }, (_, i) => hotTake(author.token, `Concurrent take ${i}`)));
+    expect(results.every((r) => r.status === 201)).toBe(true);
+    expect(await storedVp(t, author.user.id)).toBe(PAID_POSTS_PER_DAY * 10);
+  });
+
+  it('pays nothing for a text repeating one of the last 24 hours, and pays it again after', async () => {
+    const author = await signUp(t.app);
+    const args = async (content: string) =>
+      (await call(t.app, 'POST', '/api/debates', {
+        token: author.token,
+        body: { title: content, description: 'Context.', sideA: 'Yes', sideB: 'No', category: 'AI' },
+      })).body;
+    await args('Is remote work better?');
+    expect(await storedVp(t, author.user.id)).toBe(25);
+    const again = await args('  IS REMOTE WORK BETTER?  ');
+    expect(again.success).toBe(true);
+    expect(await storedVp(t, author.user.id)).toBe(25);
+    // Another user may post the same words and be paid.
+    const other = await signUp(t.app);
+    await call(t.app, 'POST', '/api/debates', {
+      token: other.token,
+      body: { title: 'Is remote work better?', description: 'Context.', sideA: 'Yes', sideB: 'No', category: 'AI' },
+    });
+    expect(await storedVp(t, other.user.id)).toBe(25);
+    const longAgo = new Date(Date.now() - REPEAT_WINDOW_MS - 60_000).toISOString();
+    await t.database.db.updateTable('debates').set({ createdAt: longAgo }).where('authorId', '=', author.user.id).execute();
+    await args('Is remote work better?');
+    expect(await storedVp(t, author.user.id)).toBe(50);
+  });
+
+  it('pays for arguments within the same rules', async () => {
+    const host = await signUp(t.app);
+    const debater = await signUp(t.app);
+    const debate = (await call(t.app, 'POST', '/api/debates', {
+      token: host.token,
+      body: { title: 'Tabs or spaces?', description: 'Pick.', sideA: 'Tabs', sideB: 'Spaces', category: 'Technology' },
+    })).body.data;
+    const argue = (content: string) =>
+      call(t.app, 'POST', `/api/debates/${debate.id}/arguments`, { token: debater.token, body: { content, side: 'A' } });
+    expect((await argue('Tabs are one byte.')).body.data.xpResult.vpAwarded).toBe(25);
+    const repeated = await argue('tabs are one byte.');
+    expect(repeated.status).toBe(201);
+    expect(repeated.body.data.xpResult.vpAwarded).toBe(0);
+  });
+
+  it("pays nothing for voting on or reacting to one's own post; the vote still counts", async () => {
+    const author = await signUp(t.app);
+    const fan = await signUp(t.app);
+    const debate = (await call(t.app, 'POST', '/api/debates', {
+      token: author.token,
+      body: { title: 'Own vote?', description: 'Context.', sideA: 'Yes', sideB: 'No', category: 'AI' },
+    })).body.data;
+    const own = await call(t.app, 'POST', `/api/debates/${debate.id}/vote`, { token: author.token, body: { side: 'A' } });
+    expect(own.body.data.xpResult.vpAwarded).toBe(0);
+    expect(own.body.data.debate.votesA).toBe(1);
+    const theirs = await call(t.app, 'POST', `/api/debates/${debate.id}/vote`, { token: fan.token, body: { side: 'B' } });
+    expect(theirs.body.data.xpResult.vpAwarded).toBe(15);
+
+    const take = (await hotTake(author.token, 'My own spicy take')).body.data;
+    const react = (token: string) => call(t.app, 'POST', `/api/hot-takes/${take.id}/react`, { token, body: { reaction: 'AGREE' } });
+    expect((await react(author.token)).body.data.xpResult.vpAwarded).toBe(0);
+    expect((await react(fan.token)).body.data.xpResult.vpAwarded).toBe(5);
+  });
+});
+
+describe('the shortest posts', () => {
+  it.each([
+    ['a hot take of two letters', '/api/hot-takes', { content: 'ok', topic: 'AI' }, /hot take/i],
+    ['a hot take of invisible characters', '/api/hot-takes', { content: '\u200B\u200B\u200B\u2060\uFEFF', topic: 'AI' }, /hot take/i],
+    ['a debate title of two letters', '/api/debates', { title: 'no', description: 'd', sideA: 'a', sideB: 'b', category: 'AI' }, /title/i],
+    ['a question title of one letter', '/api/questions', { title: '?', category: 'AI' }, /title/i],
+    ['a poll option of invisible characters', '/api/questions', { title: 'Which one?', category: 'AI', options: ['One', '\u200D\u200C'] }, /poll option/i],
+    ['a chat message of invisible characters', '/api/chat/GLOBAL/global', { content: '\u2060\u200B' }, /message/i],
+  ])('refuses %s with 400', async (_label, url, body, field) => {
+    const author = await signUp(t.app);
+    const res = await call(t.app, 'POST', url, { token: author.token, body });
+    expect(res.status).toBe(400);
+    expect(res.body.error?.message).toMatch(field);
+    expect(await storedVp(t, author.user.id)).toBe(0);
+  });
+
+  it('takes right-to-left text as it is', async () => {
+    const author = await signUp(t.app);
+    const res = await hotTake(author.token, '\u202Bمرحبا بالعالم\u202C');
+    expect(res.status).toBe(201);
+    expect(res.body.data.content).toBe('\u202Bمرحبا بالعالم\u202C');
+  });
+});
