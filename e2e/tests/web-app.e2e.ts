@@ -155,6 +155,9 @@ test('at 320 px nothing overlaps or is cut short; at 1280 px the app is a centre
   expect(header!.x).toBeGreaterThanOrEqual(column!.x);
   expect(header!.x + header!.width).toBeLessThanOrEqual(column!.x + column!.width + 1);
   expect(header!.width).toBeGreaterThan(column!.width - 40);
+  // ... with the controls at the right end, also after the window grew from 320 px.
+  const controls = await page.locator('[data-testid="header-controls"]:visible').boundingBox();
+  expect(column!.x + column!.width - (controls!.x + controls!.width)).toBeLessThanOrEqual(16);
   expect(card!.x).toBeGreaterThanOrEqual(column!.x);
   expect(card!.x + card!.width).toBeLessThanOrEqual(column!.x + column!.width);
   await page.screenshot({ path: testInfo.outputPath('3-hq-1280.png') });

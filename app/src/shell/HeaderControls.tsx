@@ -41,7 +41,7 @@ export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: Head
   // Each control is a 44 x 44 target; the round buttons draw a smaller circle inside it.
   const round = [styles.round, { backgroundColor: theme.pillBg, borderColor: theme.border }];
   return (
-    <View style={styles.row} testID="header-controls">
+    <View style={[styles.row, !narrow && styles.rowWide]} testID="header-controls">
       {currentUser ? (
         <View style={[styles.pill, { borderColor: accents.points, backgroundColor: accents.pointsBg }]} testID="vp-pill">
           <Ionicons name="flash" size={12} color={accents.points} accessibilityElementsHidden importantForAccessibility="no" />
@@ -81,6 +81,7 @@ const styles = StyleSheet.create({
   hqText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 11 },
   // The 44-px targets carry their own spacing around the drawn circles.
   row: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.xs },
+  rowWide: { marginRight: spacing.md },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -139,7 +139,8 @@ export default HomeTabs;
 const styles = StyleSheet.create({
   title: { fontFamily: monoFamily, fontWeight: '900', fontSize: 15 },
   // The title takes the free width, so the controls sit at the header's right end on a wide column too.
-  titleContainer: { flexShrink: 1, flexGrow: 1 },
+  // No width cap of its own: the header's cap is measured once and stays when a window is widened.
+  titleContainer: { flexShrink: 1, flexGrow: 1, maxWidth: '100%' },
   rightContainer: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   tabLabel: { fontFamily: monoFamily, fontWeight: '900', fontSize: 10 },
   tabLabelNarrow: { fontSize: 9 },
