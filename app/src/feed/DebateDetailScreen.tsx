@@ -63,6 +63,12 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     void loadDebate();
   }, [loadDebate]);
 
+  // The debate's own title names the page (the browser's tab and history).
+  const debateTitle = debate?.title;
+  useEffect(() => {
+    if (debateTitle) navigation.setOptions({ title: debateTitle });
+  }, [debateTitle, navigation]);
+
   const storeBalance = useCallback(
     (xpResult: Parameters<typeof withNewBalance>[1]) => {
       const updated = withNewBalance(currentUser, xpResult);

@@ -19,6 +19,7 @@ import { ChallengeAlertSlot } from './ChallengeAlertSlot';
 import { DialogHost } from './dialog';
 import { HomeTabs } from './HomeTabs';
 import { COLUMN_MAX_WIDTH } from './layout';
+import { documentTitle } from './documentTitle';
 import { linking } from './linking';
 import { runLaunchSequence } from './launch';
 import { StatusNotices, useSignedOutNotice } from './StatusNotices';
@@ -105,7 +106,7 @@ export function MainApp({ currentUser, setCurrentUser }: MainAppProps) {
       {/* On a wide window every screen, header and tab bar included, sits in one centred column. */}
       <View role="main" style={[styles.column, { borderColor: theme.border }]}>
         <StatusNotices signedOut={signedOut} onSignIn={openAuthModal} onDismissSignedOut={dismissSignedOut}>
-          <NavigationContainer theme={navigationTheme} linking={linking}>
+          <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
             <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="MainTabs">
                 {(props) => <HomeTabs {...props} currentUser={currentUser} onUpdateUser={replaceUser} onLogout={handleLogout} />}
