@@ -1,9 +1,10 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Argument, Side } from '../../backend/records';
 import { IconButton } from '../../common/IconButton';
 import { StateView } from '../../common/StateView';
+import { MIN_TARGET } from '../../common/TargetPressable';
 import { voteShares } from '../../common/voteShares';
 import type { DebateDetailScreenProps } from '../../shell/routes';
 import { accents, useTheme, typography, spacing, radius } from '../../shell/theme';
@@ -30,6 +31,12 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     listRef,
     handleScrollToIndexFailed,
   } = useDebate(debateId, currentUser);
+
+  // The debate's own title names the page (the browser's tab and history).
+  const debateTitle = debate?.title;
+  useEffect(() => {
+    if (debateTitle) navigation.setOptions({ title: debateTitle });
+  }, [debateTitle, navigation]);
 
   const renderArgument: ListRenderItem<Argument> = ({ item }) => <ArgumentRow argument={item} debate={debate} onUpvote={handleUpvote} />;
 
@@ -68,7 +75,8 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Vote ${sideName(debate, side)}`}
+        // The name repeats the visible text in its order (speech input matches on it).
+        accessibilityLabel={`Vote SIDE ${side} ${percent}% ${sideName(debate, side)}`}
         accessibilityState={{ selected }}
         onPress={() => handleVote(side)}
         style={({ pressed }) => [
@@ -80,8 +88,8 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
         ]}
       >
         <View style={styles.voteTop}>
-          <Text style={[styles.voteLabel, { color: selected ? theme.primary : theme.textMuted }]}>{`SIDE ${side}`}</Text>
-          <Text style={[styles.votePercent, { color: selected ? theme.primary : theme.textPrimary }]}>{`${percent}%`}</Text>
+          <Text style={[styles.voteLabel, { color: selected ? theme.primary : theme.textSecondary }]}>{`SIDE ${side} `}</Text>
+          <Text style={[styles.votePercent, { color: selected ? theme.primary : theme.textPrimary }]}>{`${percent}% `}</Text>
         </View>
         <Text style={[styles.voteName, { color: theme.textPrimary }]} numberOfLines={2}>
           {sideName(debate, side)}
@@ -105,7 +113,8 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
           { opacity: pressed ? 0.8 : 1 },
         ]}
       >
-        <Text style={[styles.defendText, { color: selected ? accents.onPrimary : theme.textSecondary }]} numberOfLines={1}>
+        {/* Two lines before an ellipsis: a side's name rarely fits half a small phone. */}
+        <Text style={[styles.defendText, { color: selected ? accents.onPrimary : theme.textSecondary }]} numberOfLines={2}>
           {`Defend ${sideName(debate, side)}`}
         </Text>
       </Pressable>
@@ -115,7 +124,9 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
   const header = (
     <View style={[styles.headerCard, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
       <Text style={[styles.category, { color: theme.primary }]}>{`#${debate.category ?? 'General'}`}</Text>
-      <Text style={[styles.title, { color: theme.textPrimary }]}>{debate.title ?? 'Untitled debate'}</Text>
+      <Text style={[styles.title, { color: theme.textPrimary }]} testID="debate-title">
+        {debate.title ?? 'Untitled debate'}
+      </Text>
       {debate.description ? <Text style={[styles.description, { color: theme.textSecondary }]}>{debate.description}</Text> : null}
 
       <View style={styles.voteRow}>
@@ -124,7 +135,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
       </View>
 
       <View style={[styles.form, { borderTopColor: theme.borderSubtle }]}>
-        <Text style={[styles.formLabel, { color: theme.textMuted }]}>CHOOSE YOUR SIDE TO DEFEND</Text>
+        <Text style={[styles.formLabel, { color: theme.textSecondary }]}>CHOOSE YOUR SIDE TO DEFEND</Text>
         <View style={styles.defendRow}>
           {defendButton('A')}
           {defendButton('B')}
@@ -159,7 +170,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
           renderItem={renderArgument}
           ListHeaderComponent={header}
           ListEmptyComponent={
-            <Text style={[styles.noArguments, { color: theme.textMuted }]}>No arguments yet. Pick a side and make the first case.</Text>
+            <Text style={[styles.noArguments, { color: theme.textSecondary }]}>No arguments yet. Pick a side and make the first case.</Text>
           }
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.list}
@@ -197,8 +208,8 @@ const styles = StyleSheet.create({
   form: { borderTopWidth: 1, paddingTop: spacing.md, gap: spacing.sm + 2 },
   formLabel: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.xs + 1, letterSpacing: 1 },
   defendRow: { flexDirection: 'row', gap: spacing.sm },
-  defend: { flex: 1, borderWidth: 1, borderRadius: radius.md, paddingVertical: spacing.sm + 2, paddingHorizontal: spacing.sm, alignItems: 'center' },
-  defendText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold },
+  defend: { minHeight: MIN_TARGET, flex: 1, borderWidth: 1, borderRadius: radius.md, paddingVertical: spacing.sm + 2, paddingHorizontal: spacing.sm, alignItems: 'center', justifyContent: 'center' },
+  defendText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold, textAlign: 'center' },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   input: { flex: 1, height: 44, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.md, fontSize: typography.size.md },
   heading: { fontSize: typography.size.lg, fontWeight: typography.weight.heavy, marginTop: spacing.xs },

@@ -2,6 +2,7 @@ import React from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Argument, Debate } from '../../../backend/records';
+import { MIN_TARGET } from '../../../common/TargetPressable';
 import { radius, spacing, typography, useTheme } from '../../../shell/theme';
 import { sideName } from '../../debateModel';
 import { countOf } from '../../feedModel';
@@ -48,6 +49,7 @@ const styles = StyleSheet.create({
   sidePillText: { fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy },
   argumentContent: { fontSize: typography.size.md, lineHeight: 21 },
   upvote: {
+    minHeight: MIN_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs + 2,
