@@ -67,8 +67,10 @@ export function useChat({ currentUser, recipient, prefill, onAppended }: UseChat
     enabled: !inConversation && userId !== null,
   });
   // A tick that finds the previous load of its list still running joins it instead of starting another.
-  usePoll(() => void room.refetch({ cancelRefetch: false }), CONVERSATION_POLL_MS, inConversation && roomId !== null, roomId);
-  usePoll(() => void inbox.refetch({ cancelRefetch: false }), INBOX_POLL_MS, !inConversation && userId !== null, userId);
+  const { refetch: refetchRoom } = room;
+  const { refetch: refetchInbox } = inbox;
+  usePoll(() => void refetchRoom({ cancelRefetch: false }), CONVERSATION_POLL_MS, inConversation && roomId !== null, roomId);
+  usePoll(() => void refetchInbox({ cancelRefetch: false }), INBOX_POLL_MS, !inConversation && userId !== null, userId);
 
   // The spinner of a conversation opened from elsewhere shows until its first load has ended.
   const [firstLoad, setFirstLoad] = useState(Boolean(recipient));
@@ -82,7 +84,7 @@ export function useChat({ currentUser, recipient, prefill, onAppended }: UseChat
     async (force = false) => {
       if (userId === null) return;
       if (!force) {
-        await inbox.refetch({ cancelRefetch: false });
+        await refetchInbox({ cancelRefetch: false });
         return;
       }
       const key = inboxKey(userId);
@@ -91,7 +93,7 @@ export function useChat({ currentUser, recipient, prefill, onAppended }: UseChat
         .fetchQuery({ queryKey: key, queryFn: logged(() => api.getConversations(), 'Failed to load conversations:') })
         .catch(() => undefined);
     },
-    [userId, inbox, queryClient],
+    [userId, refetchInbox, queryClient],
   );
 
   const canSend = input.trim() !== '' && !sending && roomId !== null;

@@ -81,14 +81,13 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
   const [uploading, setUploading] = useState(false);
   const [locating, setLocating] = useState(false);
 
-  // Posts are gathered once per screen.
+  // Posts are gathered once per screen (when it opens).
   const posts = useQuery({
     queryKey: ['profile', 'posts'],
     queryFn: async () => {
       const [debates, hotTakes] = await Promise.all([quietList(() => api.getDebates(), 'debates'), quietList(() => api.getHotTakes(), 'hot takes')]);
       return { debates, hotTakes };
     },
-    staleTime: Infinity,
   });
 
   const userKey = currentUserKey(mode, currentUser);
