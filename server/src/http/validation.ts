@@ -1,5 +1,6 @@
-import { z, type ZodTypeAny } from 'zod';
-import { badRequest } from './envelope.js';
+import type { FastifySchemaCompiler } from 'fastify';
+import { z } from 'zod';
+import { HttpError, badRequest } from './envelope.js';
 import { blankAsEmpty } from './inputText.js';
 
 /**
@@ -32,17 +33,56 @@ const FIELD_NAMES: Record<string, string> = {
 
 export type FieldNames = Record<string, string>;
 
-/** Parses a body, query or params object, or refuses it with a 400 that says what to change. */
-export function parse<S extends ZodTypeAny>(schema: S, value: unknown, names: FieldNames = {}): z.infer<S> {
-  const result = schema.safeParse(value ?? {});
-  if (result.success) return result.data;
-  throw badRequest(issueMessage(result.error.issues[0], names));
+type Issue = z.core.$ZodIssue;
+
+/**
+ * The field names a schema's refusals use instead of the shared ones: a route whose key means something
+ * of its own there (`content` is "the message" in a chat) registers them with its body schema.
+ */
+export const fieldNames = z.registry<{ names: FieldNames }>();
+
+/** A body, query or params schema that names its fields in its own words. */
+export function named<S extends z.ZodType>(schema: S, names: FieldNames): S {
+  fieldNames.add(schema, { names });
+  return schema;
 }
+
+/**
+ * A refusal of a schema's own check that is answered with another status than 400, such as a path id that
+ * names no record (404). The message is used as it stands.
+ */
+export const refusedWithStatus = (status: number) => ({ status });
+
+/** The answer to one refused value: the status a check asked for (a path id: 404), else a 400 in words. */
+function refusalOf(issue: Issue, names: FieldNames): HttpError {
+  const status = issue.code === 'custom' ? (issue.params as { status?: unknown } | undefined)?.status : undefined;
+  if (typeof status === 'number') return new HttpError(status, issue.message);
+  return badRequest(issueMessage(issue, names));
+}
+
+/** Parses a body, query or params object, or refuses it with a 400 that says what to change. */
+export function parse<S extends z.ZodType>(schema: S, value: unknown, names: FieldNames = {}): z.infer<S> {
+  const result = schema.safeParse(value ?? {}, { reportInput: true });
+  if (result.success) return result.data;
+  throw refusalOf(result.error.issues[0], { ...fieldNames.get(schema)?.names, ...names });
+}
+
+/**
+ * Fastify's validator for the schemas routes declare (params, querystring, body): the same reading and the
+ * same refusals as `parse`. Params are read first, then the body, then the query.
+ */
+export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
+  ({ schema }) =>
+  (data) => {
+    const result = schema.safeParse(data ?? {}, { reportInput: true });
+    if (result.success) return { value: result.data };
+    return { error: refusalOf(result.error.issues[0], fieldNames.get(schema)?.names ?? {}) };
+  };
 
 const capitalised = (words: string) => words.charAt(0).toUpperCase() + words.slice(1);
 
 /** "the topic", "poll option 2" (for `options.1`), "the display name" (for `displayName`). */
-function fieldName(path: readonly (string | number)[], names: FieldNames): string {
+function fieldName(path: readonly PropertyKey[], names: FieldNames): string {
   if (path.length === 0) return 'the request';
   const key = String(path[0]);
   const name = names[key] ?? FIELD_NAMES[key] ?? `the ${key.replace(/([a-z])([A-Z])/g, '$1 $2').toLowerCase()}`;
@@ -67,41 +107,38 @@ const KIND_WORDS: Record<string, string> = {
   object: 'an object',
 };
 
+/** Nothing was sent for the value (a missing key, or null). */
+const missing = (issue: { input?: unknown }) => issue.input === undefined || issue.input === null;
+
 /** One refusal as a sentence that names the field in words and says what to send instead. */
-export function issueMessage(issue: z.ZodIssue, names: FieldNames = {}): string {
+export function issueMessage(issue: Issue, names: FieldNames = {}): string {
   const field = fieldName(issue.path, names);
   const Field = capitalised(field);
   const noun = field.replace(/^the /, '');
   switch (issue.code) {
-    case 'invalid_type': {
+    case 'invalid_type':
       if (issue.path.length === 0) return 'Please send the request as a JSON object.';
-      // An enum's expected type reads "'A' | 'B'".
-      const enumOptions = issue.expected.includes('|') ? issue.expected.split(' | ').map((o) => o.replace(/^'|'$/g, '')) : null;
-      if (issue.received === 'undefined' || issue.received === 'null') {
-        return enumOptions ? `Please choose ${field}: ${choices(enumOptions)}.` : `Please enter ${field}.`;
-      }
-      if (enumOptions) return `${Field} must be ${choices(enumOptions)}.`;
+      if (missing(issue)) return `Please enter ${field}.`;
+      // An infinite number is a number, only not one that can be used.
+      if (issue.expected === 'number' && typeof issue.input === 'number' && !Number.isNaN(issue.input)) return `${Field} is not valid. Please check it and try again.`;
       return `${Field} must be ${KIND_WORDS[issue.expected] ?? issue.expected}.`;
-    }
     case 'too_small':
-      if (issue.type === 'string') {
+      if (issue.origin === 'string') {
         return Number(issue.minimum) <= 1 ? `Please enter ${field}.` : `${Field} needs at least ${issue.minimum} characters.`;
       }
-      if (issue.type === 'array') return `Please give at least ${issue.minimum} ${noun}.`;
+      if (issue.origin === 'array') return `Please give at least ${issue.minimum} ${noun}.`;
       return `${Field} must be at least ${issue.minimum}.`;
     case 'too_big':
-      if (issue.type === 'string') return `${Field} can be at most ${issue.maximum} characters.`;
-      if (issue.type === 'array') return `Please give at most ${issue.maximum} ${noun}.`;
+      if (issue.origin === 'string') return `${Field} can be at most ${issue.maximum} characters.`;
+      if (issue.origin === 'array') return `Please give at most ${issue.maximum} ${noun}.`;
       return `${Field} can be at most ${issue.maximum}.`;
-    case 'invalid_enum_value':
-      return `${Field} must be ${choices(issue.options)}.`;
-    case 'invalid_literal':
-      return `${Field} must be ${choices([issue.expected])}.`;
+    case 'invalid_value':
+      // One of a list of choices (an enum or a literal): missing asks to choose, anything else lists them.
+      if (missing(issue)) return issue.values.length > 1 ? `Please choose ${field}: ${choices(issue.values)}.` : `Please enter ${field}.`;
+      return `${Field} must be ${choices(issue.values)}.`;
     case 'invalid_union': {
-      const missing = issue.unionErrors.every((e) =>
-        e.issues.some((i) => i.code === 'invalid_type' && (i.received === 'undefined' || i.received === 'null')),
-      );
-      if (missing) return `Please choose ${field}.`;
+      const nothing = missing(issue) || issue.errors.every((branch) => branch.some((i) => i.code === 'invalid_type' && missing(i)));
+      if (nothing) return `Please choose ${field}.`;
       return `${Field} is not valid. Please check it and try again.`;
     }
     case 'custom':

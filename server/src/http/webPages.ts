@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db/index.js';
 import { debatePreview, profilePreview, type LinkPreview } from '../domain/linkPreviews.js';
-import { parseId } from './pathId.js';
+import { parseId } from '../domain/ids.js';
 import { publicBaseUrl } from './publicUrl.js';
 
 // The pages of the web app that people share get their own link-preview tags: a link to a debate pasted
