@@ -53,18 +53,44 @@ export function named<S extends z.ZodType>(schema: S, names: FieldNames): S {
  */
 export const refusedWithStatus = (status: number) => ({ status });
 
-/** The answer to one refused value: the status a check asked for (a path id: 404), else a 400 in words. */
-function refusalOf(issue: Issue, names: FieldNames): HttpError {
-  const status = issue.code === 'custom' ? (issue.params as { status?: unknown } | undefined)?.status : undefined;
-  if (typeof status === 'number') return new HttpError(status, issue.message);
-  return badRequest(issueMessage(issue, names));
+const isPrefix = (shorter: readonly PropertyKey[], longer: readonly PropertyKey[]) =>
+  shorter.length < longer.length && shorter.every((key, i) => key === longer[i]);
+
+/**
+ * The refusal to tell: the first one, unless a list's own size is wrong too (one option where two are
+ * needed): that is said first, before anything about its entries.
+ */
+function firstIssue(issues: readonly Issue[]): Issue {
+  const [first] = issues;
+  const size = issues.find((i) => (i.code === 'too_small' || i.code === 'too_big') && isPrefix(i.path, first.path));
+  return size ?? first;
+}
+
+/** What was sent for a refused value travels with the issue while its sentence is made, and only then. */
+type SentIssue = Issue & { input?: unknown };
+
+/**
+ * Reads a value with a schema, or answers the refusal: the status a check asked for (a path id: 404), else
+ * a 400 whose sentence is made while the issue still holds the value sent (issues keep no input afterwards,
+ * so a deeply nested value never has to be copied or printed).
+ */
+function check<S extends z.ZodType>(schema: S, value: unknown, names: FieldNames): { value: z.infer<S> } | { error: HttpError } {
+  const words = { ...fieldNames.get(schema)?.names, ...names };
+  const result = schema.safeParse(value ?? {}, {
+    error: (issue) => (issue.code === 'custom' ? undefined : issueMessage({ ...issue, path: issue.path ?? [] } as SentIssue, words)),
+  });
+  if (result.success) return { value: result.data };
+  const issue = firstIssue(result.error.issues);
+  if (issue.code !== 'custom') return { error: badRequest(issue.message) };
+  const status = (issue.params as { status?: unknown } | undefined)?.status;
+  return { error: typeof status === 'number' ? new HttpError(status, issue.message) : badRequest(issueMessage(issue, words)) };
 }
 
 /** Parses a body, query or params object, or refuses it with a 400 that says what to change. */
 export function parse<S extends z.ZodType>(schema: S, value: unknown, names: FieldNames = {}): z.infer<S> {
-  const result = schema.safeParse(value ?? {}, { reportInput: true });
-  if (result.success) return result.data;
-  throw refusalOf(result.error.issues[0], { ...fieldNames.get(schema)?.names, ...names });
+  const result = check(schema, value, names);
+  if ('error' in result) throw result.error;
+  return result.value;
 }
 
 /**
@@ -73,11 +99,8 @@ export function parse<S extends z.ZodType>(schema: S, value: unknown, names: Fie
  */
 export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
   ({ schema }) =>
-  (data) => {
-    const result = schema.safeParse(data ?? {}, { reportInput: true });
-    if (result.success) return { value: result.data };
-    return { error: refusalOf(result.error.issues[0], fieldNames.get(schema)?.names ?? {}) };
-  };
+  (data) =>
+    check(schema, data, {});
 
 const capitalised = (words: string) => words.charAt(0).toUpperCase() + words.slice(1);
 
@@ -111,7 +134,7 @@ const KIND_WORDS: Record<string, string> = {
 const missing = (issue: { input?: unknown }) => issue.input === undefined || issue.input === null;
 
 /** One refusal as a sentence that names the field in words and says what to send instead. */
-export function issueMessage(issue: Issue, names: FieldNames = {}): string {
+export function issueMessage(issue: SentIssue, names: FieldNames = {}): string {
   const field = fieldName(issue.path, names);
   const Field = capitalised(field);
   const noun = field.replace(/^the /, '');
@@ -135,10 +158,11 @@ export function issueMessage(issue: Issue, names: FieldNames = {}): string {
     case 'invalid_value':
       // One of a list of choices (an enum or a literal): missing asks to choose, anything else lists them.
       if (missing(issue)) return issue.values.length > 1 ? `Please choose ${field}: ${choices(issue.values)}.` : `Please enter ${field}.`;
+      // The one choice, when what was sent is not even text, is quoted as the schema writes it.
+      if (issue.values.length === 1 && typeof issue.input !== 'string') return `${Field} must be '${String(issue.values[0])}'.`;
       return `${Field} must be ${choices(issue.values)}.`;
     case 'invalid_union': {
-      const nothing = missing(issue) || issue.errors.every((branch) => branch.some((i) => i.code === 'invalid_type' && missing(i)));
-      if (nothing) return `Please choose ${field}.`;
+      if (missing(issue)) return `Please choose ${field}.`;
       return `${Field} is not valid. Please check it and try again.`;
     }
     case 'custom':
