@@ -7,7 +7,8 @@ export function publicBaseUrl(request: FastifyRequest): string {
 }
 
 /** The fields of records that hold a picture; the domain gives them as paths on this server. */
-const PICTURE_FIELDS = new Set(['avatar', 'authorAvatar']);
+const PICTURE_FIELDS = ['avatar', 'authorAvatar'] as const;
+const SLASH = 47;
 
 /**
  * Makes every picture path in an answer ("/uploads/...", "/avatars/...") an absolute address on this server,
@@ -16,17 +17,19 @@ const PICTURE_FIELDS = new Set(['avatar', 'authorAvatar']);
  */
 export function absolutePictureUrls(value: unknown, base: string): void {
   if (Array.isArray(value)) {
-    for (const item of value) if (item !== null && typeof item === 'object') absolutePictureUrls(item, base);
+    // Lists hold records or plain values (ids), never a mix: a list of ids is not walked.
+    if (value.length === 0 || value[0] === null || typeof value[0] !== 'object') return;
+    for (let i = 0; i < value.length; i += 1) absolutePictureUrls(value[i], base);
     return;
   }
   if (value === null || typeof value !== 'object') return;
   const record = value as Record<string, unknown>;
+  for (const key of PICTURE_FIELDS) {
+    const picture = record[key];
+    if (typeof picture === 'string' && picture.charCodeAt(0) === SLASH) record[key] = `${base}${picture}`;
+  }
   for (const key in record) {
     const field = record[key];
-    if (typeof field === 'string') {
-      if (field.startsWith('/') && PICTURE_FIELDS.has(key)) record[key] = `${base}${field}`;
-    } else if (field !== null && typeof field === 'object') {
-      absolutePictureUrls(field, base);
-    }
+    if (field !== null && typeof field === 'object') absolutePictureUrls(field, base);
   }
 }
