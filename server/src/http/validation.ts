@@ -70,37 +70,38 @@ function firstIssue(issues: readonly Issue[]): Issue {
 type SentIssue = Issue & { input?: unknown };
 
 /**
- * Reads a value with a schema, or answers the refusal: the status a check asked for (a path id: 404), else
- * a 400 whose sentence is made while the issue still holds the value sent (issues keep no input afterwards,
- * so a deeply nested value never has to be copied or printed).
+ * The reader of one schema: the value, or the refusal to answer: the status a check asked for (a path id:
+ * 404), else a 400 whose sentence is made while the issue still holds the value sent (issues keep no input
+ * afterwards, so a deeply nested value never has to be copied or printed).
  */
-function check<S extends z.ZodType>(schema: S, value: unknown, names: FieldNames): { value: z.infer<S> } | { error: HttpError } {
+function reader<S extends z.ZodType>(schema: S, names: FieldNames = {}) {
   const words = { ...fieldNames.get(schema)?.names, ...names };
-  const result = schema.safeParse(value ?? {}, {
-    error: (issue) => (issue.code === 'custom' ? undefined : issueMessage({ ...issue, path: issue.path ?? [] } as SentIssue, words)),
-  });
-  if (result.success) return { value: result.data };
-  const issue = firstIssue(result.error.issues);
-  if (issue.code !== 'custom') return { error: badRequest(issue.message) };
-  const status = (issue.params as { status?: unknown } | undefined)?.status;
-  return { error: typeof status === 'number' ? new HttpError(status, issue.message) : badRequest(issueMessage(issue, words)) };
+  const options = {
+    error: (issue: z.core.$ZodRawIssue) =>
+      issue.code === 'custom' ? undefined : issueMessage({ ...issue, path: issue.path ?? [] } as SentIssue, words),
+  };
+  return (value: unknown): { value: z.infer<S> } | { error: HttpError } => {
+    const result = schema.safeParse(value ?? {}, options);
+    if (result.success) return { value: result.data };
+    const issue = firstIssue(result.error.issues);
+    if (issue.code !== 'custom') return { error: badRequest(issue.message) };
+    const status = (issue.params as { status?: unknown } | undefined)?.status;
+    return { error: typeof status === 'number' ? new HttpError(status, issue.message) : badRequest(issueMessage(issue, words)) };
+  };
 }
 
 /** Parses a body, query or params object, or refuses it with a 400 that says what to change. */
 export function parse<S extends z.ZodType>(schema: S, value: unknown, names: FieldNames = {}): z.infer<S> {
-  const result = check(schema, value, names);
+  const result = reader(schema, names)(value);
   if ('error' in result) throw result.error;
   return result.value;
 }
 
 /**
  * Fastify's validator for the schemas routes declare (params, querystring, body): the same reading and the
- * same refusals as `parse`. Params are read first, then the body, then the query.
+ * same refusals as `parse`, set up once per route. Params are read first, then the body, then the query.
  */
-export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
-  ({ schema }) =>
-  (data) =>
-    check(schema, data, {});
+export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema }) => reader(schema);
 
 const capitalised = (words: string) => words.charAt(0).toUpperCase() + words.slice(1);
 
