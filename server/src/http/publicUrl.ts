@@ -6,14 +6,13 @@ export function publicBaseUrl(request: FastifyRequest): string {
   return `${request.protocol}://${host}`;
 }
 
-/** The fields of records that hold a picture; the domain gives them as paths on this server. */
-const PICTURE_FIELDS = ['avatar', 'authorAvatar'] as const;
 const SLASH = 47;
 
 /**
  * Makes every picture path in an answer ("/uploads/...", "/avatars/...") an absolute address on this server,
- * in place, so the app can show it from wherever it runs. Addresses of other hosts stay as they are. This is
- * the one place addresses are made; the domain never learns the server's address.
+ * in place, so the app can show it from wherever it runs. The pictures are the `avatar` and `authorAvatar`
+ * fields of records; addresses of other hosts stay as they are. This is the one place addresses are made;
+ * the domain never learns the server's address.
  */
 export function absolutePictureUrls(value: unknown, base: string): void {
   if (Array.isArray(value)) {
@@ -24,12 +23,12 @@ export function absolutePictureUrls(value: unknown, base: string): void {
   }
   if (value === null || typeof value !== 'object') return;
   const record = value as Record<string, unknown>;
-  for (const key of PICTURE_FIELDS) {
-    const picture = record[key];
-    if (typeof picture === 'string' && picture.charCodeAt(0) === SLASH) record[key] = `${base}${picture}`;
-  }
   for (const key in record) {
     const field = record[key];
-    if (field !== null && typeof field === 'object') absolutePictureUrls(field, base);
+    if (typeof field === 'object') {
+      if (field !== null) absolutePictureUrls(field, base);
+    } else if ((key === 'authorAvatar' || key === 'avatar') && typeof field === 'string' && field.charCodeAt(0) === SLASH) {
+      record[key] = `${base}${field}`;
+    }
   }
 }

@@ -81,7 +81,12 @@ function reader<S extends z.ZodType>(schema: S, names: FieldNames = {}) {
       issue.code === 'custom' ? undefined : issueMessage({ ...issue, path: issue.path ?? [] } as SentIssue, words),
   };
   return (value: unknown): { value: z.infer<S> } | { error: HttpError } => {
-    const result = schema.safeParse(value ?? {}, options);
+    const input = value ?? {};
+    // Read plainly first: an error map takes zod off its fast path, so only a refused value is read again
+    // with it, to word the refusal.
+    const plain = schema.safeParse(input);
+    if (plain.success) return { value: plain.data };
+    const result = schema.safeParse(input, options);
     if (result.success) return { value: result.data };
     const issue = firstIssue(result.error.issues);
     if (issue.code !== 'custom') return { error: badRequest(issue.message) };
