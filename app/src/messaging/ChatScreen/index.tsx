@@ -16,6 +16,7 @@ import { InputBar } from './components/InputBar';
 import { LoungeCard } from './components/LoungeCard';
 import { MessageRow } from './components/MessageRow';
 import { useChat } from './useChat';
+import { useLinkedPartner } from './useLinkedPartner';
 
 function messageKey(message: ChatMessage, index: number): string {
   return message.id !== undefined && message.id !== null ? `m_${String(message.id)}` : `i_${index}`;
@@ -61,6 +62,7 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
     onAppended,
   });
   const { partner, setPartner } = chat;
+  useLinkedPartner(route.params?.username, route.params?.recipient, setPartner);
 
   const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);
   const handleBack = useCallback(() => {
@@ -110,6 +112,9 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
                 data={chat.messages}
                 keyExtractor={messageKey}
                 renderItem={renderMessage}
+                // Keyboard users reach the messages to scroll them, also when they hold no control.
+                tabIndex={0}
+                aria-label="Messages"
                 contentContainerStyle={[styles.messages, chat.messages.length === 0 && styles.grow]}
                 keyboardShouldPersistTaps="handled"
                 onContentSizeChange={() => {
@@ -156,7 +161,7 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
             ListHeaderComponent={
               <View>
                 <LoungeCard onOpen={openLounge} />
-                <Text style={[styles.section, { color: theme.textMuted }]}>DIRECT MESSAGES</Text>
+                <Text style={[styles.section, { color: theme.textSecondary }]}>DIRECT MESSAGES</Text>
               </View>
             }
             ListEmptyComponent={

@@ -21,6 +21,7 @@ import { keyboardBehavior, noFocusRing } from '../fields';
 import { layout } from '../layout';
 import { ResultRow } from './components/ResultRow';
 import { useUserSearch } from './useUserSearch';
+import { MIN_TARGET } from '../../common/TargetPressable';
 
 export const FOCUS_DELAY_MS = 150;
 
@@ -49,7 +50,7 @@ export function SearchScreen({ navigation, currentUser }: SearchScreenProps) {
     },
     [navigation],
   );
-  const openChat = useCallback((user: User) => navigation.navigate('Chat', { recipient: user }), [navigation]);
+  const openChat = useCallback((user: User) => navigation.navigate('Chat', { username: user.username, recipient: user }), [navigation]);
 
   const renderRow = useCallback(
     ({ item }: { item: User }) => (
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
   },
-  input: { flex: 1, fontSize: typography.size.md, paddingVertical: spacing.sm },
+  input: { minHeight: MIN_TARGET, flex: 1, fontSize: typography.size.md, paddingVertical: spacing.sm },
   list: { padding: spacing.md },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 44 },

@@ -42,7 +42,7 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
           <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={1}>
             {name}
           </Text>
-          {time ? <Text style={[styles.time, { color: theme.textMuted }]}>{time}</Text> : null}
+          {time ? <Text style={[styles.time, { color: theme.textSecondary }]}>{time}</Text> : null}
         </View>
         <Text style={[styles.last, { color: theme.textSecondary }]} numberOfLines={1}>
           {conversation.lastMessage ?? ''}
