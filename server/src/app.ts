@@ -3,7 +3,6 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings.js';
 import type { OpenedDatabase } from './db/index.js';
 import { HttpError, failure, ok } from './http/envelope.js';
@@ -21,6 +20,7 @@ import usersRoutes from './routes/users.js';
 import uploadRoutes from './routes/upload.js';
 import avatarRoutes from './routes/avatars.js';
 import { registerWebPages } from './http/webPages.js';
+import { registerCompression, registerWebApp } from './http/delivery.js';
 import debatesRoutes from './routes/debates.js';
 import questionsRoutes from './routes/questions.js';
 import hotTakesRoutes from './routes/hotTakes.js';
@@ -117,6 +117,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     }
   });
 
+  await registerCompression(app);
   await app.register(cors, {
     origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(','),
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
@@ -189,20 +190,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
   const webDir = settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : null;
   if (webDir) {
     registerWebPages(app, ctx.db, webDir);
-    await app.register(fastifyStatic, {
-      root: webDir,
-      wildcard: false,
-      // The headers below decide caching; the plugin's own Cache-Control would replace them.
-      cacheControl: false,
-      index: ['index.html'],
-      setHeaders: (res, filePath) => {
-        if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        } else {
-          res.setHeader('Cache-Control', 'no-cache');
-        }
-      },
-    });
+    await registerWebApp(app, webDir);
   }
 
   app.setNotFoundHandler((request, reply) => {
