@@ -50,8 +50,9 @@ export interface User extends Open {
   createdAt: Time;
 }
 
+/** Handed to the device notification as it came; `battleId` is there only when it names a battle. */
 export interface NotificationMeta extends Open {
-  battleId: Id | null;
+  battleId?: Id;
 }
 
 export interface Notification extends Open {

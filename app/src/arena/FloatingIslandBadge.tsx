@@ -36,7 +36,7 @@ export function FloatingIslandBadge({ notification, onAccept, onDismiss }: Float
           </Text>
         </View>
         <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
-          {notification.message ?? ''}
+          {notification.message}
         </Text>
       </View>
       <Pressable

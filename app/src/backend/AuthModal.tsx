@@ -62,7 +62,7 @@ export function AuthModal({ visible, onClose, onLoginSuccess }: AuthModalProps) 
     busyRef.current = true;
     setBusy(true);
     try {
-      let user: User | undefined;
+      let user: User | null = null;
       if (mode === 'LOGIN') {
         user = (await api.login(id, pw)).user;
       } else {

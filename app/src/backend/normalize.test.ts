@@ -76,7 +76,8 @@ describe.each(RECORDS)('$name', ({ reader, list, base, text, count, countEmpty, 
   if (time) {
     it('keeps a readable time and makes an unreadable one null', () => {
       expect(must(reader, { ...base, [time]: '2026-01-01T09:45:00.000Z' })[time]).toBe('2026-01-01T09:45:00.000Z');
-      for (const odd of ['yesterday', '', 1767260700000, { x: 1 }, undefined]) expect(must(reader, { ...base, [time]: odd })[time]).toBeNull();
+      expect(must(reader, { ...base, [time]: 1767260700000 })[time]).toBe('2026-01-01T09:45:00.000Z');
+      for (const odd of ['yesterday', '', 1e20, NaN, { x: 1 }, undefined]) expect(must(reader, { ...base, [time]: odd })[time]).toBeNull();
     });
   }
 
@@ -110,7 +111,8 @@ describe('nested parts', () => {
 
   it('a notification’s meta is an object whose battle id is checked', () => {
     expect(read.toNotification({ id: 1, meta: { battleId: '9', extra: 'kept' } })?.meta).toEqual({ battleId: 9, extra: 'kept' });
-    expect(read.toNotification({ id: 1, meta: 'x' })?.meta).toEqual({ battleId: null });
+    expect(read.toNotification({ id: 1, meta: 'x' })?.meta).toEqual({});
+    expect(read.toNotification({ id: 1, meta: { battleId: 'b7', userId: 9 } })?.meta).toEqual({ userId: 9 });
     expect(read.toNotification({ id: 1 })?.read).toBe(false);
     expect(read.toNotification({ id: 1, read: 'yes' })?.read).toBe(false);
   });

@@ -81,7 +81,9 @@ export function recordId(value: unknown): Id | null {
 
 /** A date-time the platform can read, as the text it came as; null otherwise. */
 export function time(value: unknown): Time {
-  return typeof value === 'string' && value !== '' && !Number.isNaN(Date.parse(value)) ? value : null;
+  if (typeof value === 'string') return value !== '' && !Number.isNaN(Date.parse(value)) ? value : null;
+  // A count of milliseconds is a time too; it is held in the text form the server sends.
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 8.64e15 ? new Date(value).toISOString() : null;
 }
 
 const flag = (value: unknown): boolean => value === true;
@@ -153,14 +155,15 @@ export function toUser(raw: unknown): User | null {
 export function toNotification(raw: unknown): Notification | null {
   const r = withId(raw);
   if (!r) return null;
-  const meta = fieldsOf(r.meta);
+  const { battleId, ...meta } = fieldsOf(r.meta);
+  const battle = recordId(battleId);
   return {
     ...r,
     type: text(r.type),
     read: flag(r.read),
     title: text(r.title),
     message: text(r.message),
-    meta: { ...meta, battleId: recordId(meta.battleId) },
+    meta: battle === null ? meta : { ...meta, battleId: battle },
     link: text(r.link),
   };
 }

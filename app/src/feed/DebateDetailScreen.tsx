@@ -102,7 +102,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
 
   // The argument just published, until the reloaded list holds it and has scrolled to it.
   const listRef = useRef<FlatList<Argument>>(null);
-  const reveal = useRef<{ id: Argument['id']; content: string } | null>(null);
+  const reveal = useRef<{ id: Argument['id'] | undefined; content: string } | null>(null);
   const revealRetried = useRef(false);
 
   const handleSubmitArgument = () => {

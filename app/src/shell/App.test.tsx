@@ -8,6 +8,8 @@ import { NotificationService } from '../device/NotificationService';
 import { clearNotificationIntake, handleIncomingNotifications } from '../device/notificationIntake';
 import { unlockOrientation } from '../device/orientation';
 import { App } from './App';
+import { aNotification, aUser } from '../backend/testing/records';
+import type { FakeApi } from '../backend/testing/fakeApi';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // Tests have no native screen containers to switch on.
@@ -25,9 +27,9 @@ jest.mock('../messaging/SearchScreen', () => ({
   SearchScreen: require('./testing/probes').makeScreenProbe('Search'),
 }));
 
-const mockedApi = jest.mocked(api);
-const ana: User = { id: 1, username: 'ana', vp: 10, bio: 'kept locally' };
-const challenge: Notification = { id: 'n1', type: 'CHALLENGE_RECEIVED', read: false, message: 'bo challenges you' };
+const mockedApi = api as unknown as FakeApi;
+const ana: User = aUser({ id: 1, username: 'ana', vp: 10, bio: 'kept locally' });
+const challenge: Notification = aNotification({ id: 1, type: 'CHALLENGE_RECEIVED', read: false, message: 'bo challenges you' });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -227,7 +229,7 @@ describe('refresh poll', () => {
     expect(clearNotificationIntake).toHaveBeenCalled();
     expect(screen.getByText('SIGN IN')).toBeOnTheScreen();
 
-    answer.resolve({ user: { id: 1, vp: 99 }, notifications: [challenge] });
+    answer.resolve({ user: aUser({ id: 1, vp: 99 }), notifications: [challenge] });
     await settle();
     expect(screen.getByText('SIGN IN')).toBeOnTheScreen();
     expect(screen.queryByText('99 VP')).toBeNull();
@@ -253,7 +255,7 @@ describe('refresh poll', () => {
     await settle();
     expect(screen.getByText('3 VP')).toBeOnTheScreen();
 
-    answer.resolve({ user: { id: 1, username: 'ana', vp: 99 }, notifications: [challenge] });
+    answer.resolve({ user: aUser({ id: 1, username: 'ana', vp: 99 }), notifications: [challenge] });
     await settle();
     expect(screen.getByText('3 VP')).toBeOnTheScreen();
     expect(handleIncomingNotifications).not.toHaveBeenCalled();
@@ -288,7 +290,7 @@ describe('tab header', () => {
   });
 
   test('the points pill shows 0 VP for a user without points', async () => {
-    await launchQuietly({ id: 1, username: 'ana' });
+    await launchQuietly(aUser({ id: 1, username: 'ana' }));
     expect(screen.getByText('0 VP')).toBeOnTheScreen();
   });
 

@@ -24,7 +24,7 @@ export function VexaHQScreen({ navigation, currentUser, onFollowToggle }: VexaHQ
       const hotTake = item.feedType === 'HOT_TAKE';
       const own = hotTake && isOwnRecord(currentUser, item.authorId, item.authorUsername);
       const following =
-        hotTake && Array.isArray(followingIds) && item.authorId !== undefined && followingIds.some((id) => String(id) === String(item.authorId));
+        hotTake && item.authorId !== null && followingIds !== undefined && followingIds.includes(item.authorId);
       return (
         <FeedRow
           item={item}

@@ -3,6 +3,7 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { User } from '../../backend/records';
+import { aUser } from '../../backend/testing/records';
 
 interface ProbeProps {
   currentUser?: User | null;
@@ -42,7 +43,7 @@ export function makeScreenProbe(name: string) {
 }
 
 /** The sign-in dialog: visible or not, with a button that signs in as the user given to `signInAs`. */
-export const signInAs: { user: User } = { user: { id: 2, username: 'bo', vp: 3 } };
+export const signInAs: { user: User } = { user: aUser({ id: 2, username: 'bo', vp: 3 }) };
 
 export function AuthModalProbe({
   visible,

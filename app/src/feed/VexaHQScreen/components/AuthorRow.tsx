@@ -4,19 +4,19 @@ import { Avatar } from '../../../common/Avatar';
 import { useTheme, typography, spacing } from '../../../shell/theme';
 
 export interface AuthorRowProps {
-  username?: string;
+  username: string;
   avatar?: string;
   /** The badge beside the handle ("HOT TAKE", "DEBATE", "POLL"). */
   badge: ReactNode;
   /** The line under the handle. */
   meta: string;
-  onOpenProfile: (username: string | undefined) => void;
+  onOpenProfile: (username: string) => void;
 }
 
 /** Avatar, handle, kind badge and a meta line; pressing it opens the author's profile. */
 export function AuthorRow({ username, avatar, badge, meta, onOpenProfile }: AuthorRowProps) {
   const { theme } = useTheme();
-  const handle = `@${username ?? 'unknown'}`;
+  const handle = `@${username || 'unknown'}`;
   return (
     <Pressable
       accessibilityRole="button"
@@ -24,7 +24,7 @@ export function AuthorRow({ username, avatar, badge, meta, onOpenProfile }: Auth
       onPress={() => onOpenProfile(username)}
       style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
     >
-      <Avatar uri={avatar} seed={username ?? ''} size={40} />
+      <Avatar uri={avatar} seed={username} size={40} />
       <View style={styles.text}>
         <View style={styles.nameLine}>
           <Text style={[styles.handle, { color: theme.textPrimary }]} numberOfLines={1}>

@@ -23,7 +23,7 @@ export const DebateCard = memo(function DebateCard({ item, actions }: DebateCard
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Open debate: ${item.title ?? 'Untitled debate'}`}
+      accessibilityLabel={`Open debate: ${item.title || 'Untitled debate'}`}
       onPress={() => actions.openDebate(item.id)}
       testID="debate-card"
       style={({ pressed }) => [cardFrame, cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border, opacity: pressed ? 0.92 : 1 }]}
@@ -32,10 +32,10 @@ export const DebateCard = memo(function DebateCard({ item, actions }: DebateCard
       <AuthorRow
         username={item.authorUsername}
         badge={<Badge label="DEBATE" icon={CLASH_ICON} />}
-        meta={`#${item.category ?? 'General'}`}
+        meta={`#${item.category || 'General'}`}
         onOpenProfile={actions.openProfile}
       />
-      <Text style={[styles.title, { color: theme.textPrimary }]}>{item.title ?? 'Untitled debate'}</Text>
+      <Text style={[styles.title, { color: theme.textPrimary }]}>{item.title || 'Untitled debate'}</Text>
 
       <View style={[styles.bar, { backgroundColor: theme.pillBg }]}>
         <View testID="debate-vote-bar" style={[styles.barFill, { width: `${percentA}%`, backgroundColor: theme.primary }]} />
@@ -44,14 +44,14 @@ export const DebateCard = memo(function DebateCard({ item, actions }: DebateCard
       <View style={styles.sides}>
         <View style={styles.side}>
           <Text style={[styles.sideName, { color: theme.textPrimary }]} numberOfLines={1}>
-            {item.sideA ?? 'Side A'}
+            {item.sideA || 'Side A'}
           </Text>
           <Text style={[styles.percent, { color: theme.primary }]}>{`${percentA}%`}</Text>
         </View>
         <View style={[styles.side, styles.sideRight]}>
           <Text style={[styles.percent, { color: theme.textMuted }]}>{`${percentB}%`}</Text>
           <Text style={[styles.sideName, styles.right, { color: theme.textPrimary }]} numberOfLines={1}>
-            {item.sideB ?? 'Side B'}
+            {item.sideB || 'Side B'}
           </Text>
         </View>
       </View>

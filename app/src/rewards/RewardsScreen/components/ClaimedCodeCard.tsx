@@ -20,11 +20,11 @@ export const ClaimedCodeCard = memo(function ClaimedCodeCard({ redemption, onSha
         <Ionicons name="checkmark-circle" size={16} color={theme.primary} />
         <Text style={[styles.headText, { color: theme.primary }]}>UNLOCKED COUPON</Text>
       </View>
-      <Text style={[styles.title, { color: theme.textPrimary }]}>{redemption.couponTitle ?? 'Partner reward'}</Text>
+      <Text style={[styles.title, { color: theme.textPrimary }]}>{redemption.couponTitle || 'Partner reward'}</Text>
       {redemption.discountValue ? <Text style={[styles.discount, { color: theme.primary }]}>{redemption.discountValue}</Text> : null}
       <View style={[styles.codeBox, { backgroundColor: theme.bgSecondary, borderColor: theme.border }]}>
         <Text style={[styles.code, { color: theme.primary }]} selectable numberOfLines={1} adjustsFontSizeToFit testID="coupon-code">
-          {redemption.couponCode ?? ''}
+          {redemption.couponCode}
         </Text>
         <Pressable
           accessibilityRole="button"

@@ -40,7 +40,7 @@ export const CouponCard = memo(function CouponCard({ coupon, state, redeeming, o
         ) : null}
       </View>
 
-      <Text style={[styles.title, { color: theme.textPrimary }]}>{coupon.title ?? 'Partner reward'}</Text>
+      <Text style={[styles.title, { color: theme.textPrimary }]}>{coupon.title || 'Partner reward'}</Text>
       {coupon.description ? (
         <Text style={[styles.description, { color: theme.textSecondary }]} numberOfLines={2}>
           {coupon.description}
