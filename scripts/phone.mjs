@@ -7,18 +7,9 @@
 // Extra arguments go to `expo start` (e.g. `npm run phone -- --clear`).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import { repoRoot } from './build-web.mjs';
-
-function lanAddress() {
-  for (const addresses of Object.values(os.networkInterfaces())) {
-    for (const address of addresses ?? []) {
-      if (address.family === 'IPv4' && !address.internal) return address.address;
-    }
-  }
-  return null;
-}
+import { lanAddress } from './lan.mjs';
 
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1' };
 const lan = lanAddress();

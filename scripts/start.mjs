@@ -7,12 +7,13 @@
 // NAME=value  build-time overrides for the export (e.g. EXPO_PUBLIC_API_URL=...)
 //
 // Server settings (PORT, HOST, DATA_DIR, DATABASE_URL, CORS_ORIGIN, ...) come from the environment.
-// The server prints the address it listens on. Ctrl-C (SIGINT) or SIGTERM stops it cleanly.
+// The server prints the address it listens on, followed by this machine's LAN address. Ctrl-C (SIGINT) or SIGTERM stops it cleanly.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildWeb, defaultOutDir, repoRoot } from './build-web.mjs';
+import { lanAddress, listensOnAllInterfaces } from './lan.mjs';
 
 const [major, minor] = process.versions.node.split('.').map(Number);
 if (major < 20 || (major === 20 && minor < 19)) {
@@ -50,12 +51,9 @@ try {
 }
 
 const webDir = path.resolve(options.webDir);
+// Without EXPO_PUBLIC_API_URL the page calls the address it was loaded from, so one export serves every
+// port and every address the server is reached at.
 const buildEnv = { ...options.env };
-// The bundle has the API address baked in. When only PORT is changed, point the app at that port,
-// otherwise the page would be served from one port and call the API on another.
-if (!buildEnv.EXPO_PUBLIC_API_URL && !process.env.EXPO_PUBLIC_API_URL && process.env.PORT) {
-  buildEnv.EXPO_PUBLIC_API_URL = `http://localhost:${process.env.PORT}`;
-}
 
 let stopping = false;
 let stoppingSince = 0;
@@ -92,7 +90,22 @@ const tsxLoader = pathToFileURL(createRequire(path.join(repoRoot, 'server', 'pac
 server = spawn(process.execPath, ['--import', tsxLoader, path.join(repoRoot, 'server', 'src', 'index.ts')], {
   cwd: repoRoot,
   env: { ...process.env, WEB_DIR: webDir },
-  stdio: 'inherit',
+  stdio: ['inherit', 'pipe', 'inherit'],
+});
+
+// Right after the server's own "running at" line, the address other devices on the network can open.
+const ANNOUNCED = 'Varnel is running at';
+let seen = '';
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (seen === null) return;
+  seen = (seen + chunk.toString()).slice(-500);
+  if (!seen.includes(ANNOUNCED) || !seen.endsWith('\n')) return;
+  seen = null;
+  const lan = listensOnAllInterfaces(process.env.HOST) ? lanAddress() : null;
+  if (lan) {
+    console.log(`On your network: http://${lan}:${process.env.PORT || 8080} (a phone's browser on the same Wi-Fi can open it)\n`);
+  }
 });
 server.on('error', (error) => {
   console.error(`start: could not start the server: ${error.message}`);

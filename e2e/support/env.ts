@@ -12,5 +12,8 @@ export function e2ePort(): number {
 
 export const e2eBaseUrl = (): string => `http://localhost:${e2ePort()}`;
 
+/** The same server at another loopback address, as someone who types a number instead of "localhost". */
+export const e2eOtherBaseUrl = (): string => `http://127.0.0.2:${e2ePort()}`;
+
 export const e2eDir = path.resolve(__dirname, '..');
 export const repoRoot = path.resolve(e2eDir, '..');

@@ -147,13 +147,17 @@ async function startServer(port: number, baseUrl: string, unlock: () => void): P
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
-    HOST: 'localhost',
+    // Every interface, as `npm start` does, so the journeys can also open the app at 127.0.0.2.
+    HOST: '0.0.0.0',
     DATA_DIR: dataDir,
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   };
   // These runs always use their own SQLite file, whatever the shell has set.
   delete env.DATABASE_URL;
   delete env.WEB_DIR;
+  // ... and an export that calls the address it is opened at.
+  delete env.EXPO_PUBLIC_API_URL;
+  delete env.EXPO_PUBLIC_AVATAR_URL;
 
   console.log(`[e2e] starting the server on ${baseUrl} (after a web export, when the app changed) ...`);
   const child = spawn(
@@ -161,10 +165,9 @@ async function startServer(port: number, baseUrl: string, unlock: () => void): P
     [
       path.join(repoRoot, 'scripts', 'start.mjs'),
       '--web-dir',
-      // The API address is baked into the export, so each port has its own.
+      // Each port has its own export, so that two runs never rebuild one under the other's server. The
+      // export has no API address of its own: the page calls whatever address it was opened at.
       path.join(e2eDir, '.web', String(port)),
-      `EXPO_PUBLIC_API_URL=${baseUrl}`,
-      `EXPO_PUBLIC_AVATAR_URL=${baseUrl}/avatars`,
     ],
     { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] },
   );

@@ -130,8 +130,8 @@ test('two users find each other, chat directly, see it in their inboxes and meet
   await pageA.screenshot({ path: testInfo.outputPath('4-inbox.png') });
 
   // The lounge is one room for everybody.
-  await button(chatScreen(pageA), 'Global Arena Lounge').click();
-  await button(chatScreen(pageB), 'Global Arena Lounge').click();
+  await chatScreen(pageA).getByRole('button', { name: /^Global Arena Lounge/ }).click();
+  await chatScreen(pageB).getByRole('button', { name: /^Global Arena Lounge/ }).click();
   await expect(chatTitle(pageA, '@Arena Lounge')).toBeVisible();
   const fromA = `Lounge hello from A ${tag}`;
   const fromB = `Lounge hello from B ${tag}`;

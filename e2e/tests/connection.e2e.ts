@@ -74,7 +74,7 @@ test('with the server unreachable a refresh keeps the feed and shows the offline
   await page.screenshot({ path: testInfo.outputPath('1-offline-banner.png') });
 
   // A write says the same plain thing, not the browser's "Failed to fetch".
-  await page.getByRole('button', { name: /^Agree \(\d+\)$/ }).first().click();
+  await page.getByRole('button', { name: /^Agree, \d+$/ }).first().click();
   const failed = alertDialog(page, 'Action Failed');
   await expect(failed).toContainText(UNREACHABLE);
   await expect(failed).not.toContainText('Failed to fetch');

@@ -17,7 +17,7 @@ async function cardKinds(page: Page): Promise<string[]> {
   );
 }
 
-const firstReaction = (page: Page) => page.getByRole('button', { name: /^Agree \(\d+\)$/ }).first();
+const firstReaction = (page: Page) => page.getByRole('button', { name: /^Agree, \d+$/ }).first();
 
 /** A new account whose saved sign-in the app finds at launch. */
 async function signedIn(page: Page, request: APIRequestContext) {
@@ -88,7 +88,7 @@ const LONG_DEBATE = 'Long threads need a summary';
 
 test('a member votes on a debate, sees the shares change, and publishes an argument', async ({ page, request }, testInfo) => {
   await signedIn(page, request);
-  await page.getByTestId('debate-card').filter({ hasNotText: LONG_DEBATE }).first().click();
+  await page.getByTestId('debate-card').filter({ hasNotText: LONG_DEBATE }).first().getByTestId('debate-open').click();
   await expect(page.getByText('DEBATE ARENA', { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('1-debate.png') });
 
@@ -166,7 +166,7 @@ test('in a long debate a new argument scrolls into view', async ({ page, request
   }
 
   await signedIn(page, request);
-  await page.getByTestId('debate-card').filter({ hasText: title }).click();
+  await page.getByTestId('debate-card').filter({ hasText: title }).getByTestId('debate-open').click();
   await expect(page.getByText('Steelmanned Arguments (6)', { exact: true })).toBeVisible();
   const argument = `Summaries respect the reader ${randomBytes(3).toString('hex')}`;
   await page.getByLabel('Argument', { exact: true }).fill(argument);

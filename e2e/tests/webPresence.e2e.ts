@@ -43,3 +43,14 @@ test('a shared debate link previews the debate', async ({ page, request }) => {
   }, html);
   expect(title).toBe(`${debate.title} · Varnel`);
 });
+
+test('the document title follows the screen', async ({ page, request }) => {
+  const debates = await (await request.get('/api/debates')).json();
+  const debate = debates.data[0];
+  await page.goto(`/debates/${debate.id}`);
+  await expect(page).toHaveTitle(`${debate.title} · Varnel`);
+  await page.goto(`/u/${debate.authorUsername}`);
+  await expect(page).toHaveTitle(`@${debate.authorUsername} · Varnel`);
+  await page.goto('/arena');
+  await expect(page).toHaveTitle('1v1 Arena · Varnel');
+});

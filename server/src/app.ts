@@ -170,6 +170,8 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: false,
+      // The headers below decide caching; the plugin's own Cache-Control would replace them.
+      cacheControl: false,
       index: ['index.html'],
       setHeaders: (res, filePath) => {
         if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {

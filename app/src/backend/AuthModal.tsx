@@ -20,6 +20,8 @@ import { showAlert } from '../shell/dialog';
 import { accents, radius, spacing, typography, useTheme, type Palette } from '../shell/theme';
 import { api } from './api';
 import type { User } from './records';
+import { dialogName } from '../common/dialogName';
+import { MIN_TARGET } from '../common/TargetPressable';
 
 const logo = require('../../assets/logo.png');
 
@@ -102,7 +104,7 @@ export function AuthModal({ visible, onClose, onLoginSuccess }: AuthModalProps) 
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...dialogName('Sign in to Varnel')}>
       <KeyboardAvoidingView
         style={styles.scrim}
         behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
@@ -182,7 +184,6 @@ export function AuthModal({ visible, onClose, onLoginSuccess }: AuthModalProps) 
                 accessibilityRole="button"
                 accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
                 onPress={() => setPasswordShown((shown) => !shown)}
-                hitSlop={10}
                 style={styles.eye}
               >
                 <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={theme.textMuted} />
@@ -281,7 +282,7 @@ const makeStyles = (theme: Palette) =>
       padding: spacing.xs,
       marginBottom: spacing.lg,
     },
-    segment: { flex: 1, paddingVertical: spacing.sm, borderRadius: radius.sm, alignItems: 'center' },
+    segment: { flex: 1, minHeight: MIN_TARGET, justifyContent: 'center', borderRadius: radius.sm, alignItems: 'center' },
     segmentActive: { backgroundColor: theme.primary },
     segmentText: {
       color: theme.textSecondary,
@@ -300,6 +301,7 @@ const makeStyles = (theme: Palette) =>
       marginTop: spacing.sm,
     },
     input: {
+      minHeight: MIN_TARGET,
       backgroundColor: theme.inputBg,
       borderColor: theme.inputBorder,
       borderWidth: 1,
@@ -312,11 +314,11 @@ const makeStyles = (theme: Palette) =>
     },
     passwordRow: { justifyContent: 'center' },
     passwordInput: { paddingRight: 44 },
-    eye: { position: 'absolute', right: spacing.md, top: 0, bottom: spacing.xs, justifyContent: 'center' },
+    eye: { position: 'absolute', right: spacing.xs, top: 0, bottom: spacing.xs, width: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
     submit: { marginTop: spacing.lg },
     footer: {
       marginTop: spacing.lg,
-      color: theme.textMuted,
+      color: theme.textSecondary,
       fontSize: typography.size.sm,
       textAlign: 'center',
       lineHeight: 18,

@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { TargetPressable } from './TargetPressable';
 import { useTheme, typography, spacing, radius } from '../shell/theme';
 
 export interface ChipProps {
@@ -14,26 +15,25 @@ export interface ChipProps {
 export const Chip = memo(function Chip({ label, selected, onPress, style, testID }: ChipProps) {
   const { theme } = useTheme();
   return (
-    <Pressable
+    <TargetPressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={onPress}
       testID={testID}
-      hitSlop={4}
-      style={({ pressed }) => [
+      style={style}
+      drawStyle={(pressed) => [
         styles.chip,
         {
           backgroundColor: selected ? theme.badgeBg : theme.pillBg,
           borderColor: selected ? theme.primary : theme.border,
           opacity: pressed ? 0.75 : 1,
         },
-        style,
       ]}
     >
       <Text style={[styles.label, { color: selected ? theme.primary : theme.textSecondary }]} numberOfLines={1}>
         {label}
       </Text>
-    </Pressable>
+    </TargetPressable>
   );
 });
 

@@ -3,6 +3,7 @@ import { Icon } from './Icon';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme, radius } from '../shell/theme';
 import type { IconName } from './icons';
+import { MIN_TARGET } from './TargetPressable';
 
 export interface IconButtonProps {
   icon: IconName;
@@ -25,7 +26,6 @@ export function IconButton({ icon, accessibilityLabel, onPress, color, size = 22
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      hitSlop={8}
       testID={testID}
       style={({ pressed }) => [
         styles.base,
@@ -40,5 +40,5 @@ export function IconButton({ icon, accessibilityLabel, onPress, color, size = 22
 }
 
 const styles = StyleSheet.create({
-  base: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
+  base: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import { Icon } from './Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { accents, useTheme, typography, spacing, radius } from '../shell/theme';
 import type { IconName } from './icons';
+import { MIN_TARGET } from './TargetPressable';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   compact: {
-    minHeight: 30,
+    minHeight: MIN_TARGET,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     alignItems: 'center',

@@ -4,6 +4,7 @@ export { Chip, type ChipProps } from './Chip';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { StateView, type StateViewProps } from './StateView';
+export { MIN_TARGET, TargetPressable, type TargetPressableProps } from './TargetPressable';
 export { errorMessage } from './errorMessage';
 export { CLASH_ICON, FOLLOWING_ICON, QUESTION_ICON, type IconName } from './icons';
 export { Icon, type IconProps } from './Icon';

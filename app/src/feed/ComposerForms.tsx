@@ -22,7 +22,7 @@ export function Field({ label, value, onChangeText, placeholder, multiline, numb
   const lines = multiline ? (numberOfLines ?? 3) : 1;
   return (
     <View style={styles.field}>
-      <Text style={[styles.label, { color: labelColor ?? theme.textMuted }]}>{label}</Text>
+      <Text style={[styles.label, { color: labelColor ?? theme.textSecondary }]}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
         value={value}
@@ -54,7 +54,7 @@ export function HotTakeForm({ draft, change }: { draft: ComposerDraft; change: C
         value={draft.hotTake}
         onChangeText={(hotTake) => change({ hotTake })}
       />
-      <Text style={[styles.tip, { color: theme.textMuted }]}>
+      <Text style={[styles.tip, { color: theme.textSecondary }]}>
         Tip: Keep it bold, concise, and unapologetic for maximum debate engagement.
       </Text>
     </>
@@ -143,7 +143,7 @@ export function PollForm({ draft, change, onAddOption }: { draft: ComposerDraft;
         onChangeText={(question) => change({ question })}
       />
       <View style={styles.field}>
-        <Text style={[styles.label, { color: theme.textMuted }]}>POLL OPTIONS</Text>
+        <Text style={[styles.label, { color: theme.textSecondary }]}>POLL OPTIONS</Text>
         {options.map((option, index) => (
           // Rows are keyed by place: deleting one moves the rows below up and renumbers them.
           <View key={index} style={styles.optionRow}>

@@ -125,8 +125,8 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
 
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Text style={[styles.sectionLabel, { color: theme.textMuted }]}>SELECT POST FORMAT</Text>
-          <View style={styles.tabs}>
+          <Text style={[styles.sectionLabel, { color: theme.textSecondary }]}>SELECT POST FORMAT</Text>
+          <View style={styles.tabs} accessibilityRole="tablist" aria-label="Post format">
             {POST_FORMATS.map((f) => {
               const selected = f.key === draft.format;
               return (
@@ -144,7 +144,7 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
                   ]}
                 >
                   <Icon name={FORMAT_ICON[f.key]} size={18} color={selected ? accents.onPrimary : formatColor(f.key, theme)} />
-                  <Text style={[styles.tabText, { color: selected ? accents.onPrimary : theme.textMuted }]} numberOfLines={1}>
+                  <Text style={[styles.tabText, { color: selected ? accents.onPrimary : theme.textSecondary }]} numberOfLines={1}>
                     {f.label}
                   </Text>
                 </Pressable>
@@ -152,7 +152,7 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
             })}
           </View>
 
-          <Text style={[styles.sectionLabel, { color: theme.textMuted }]}>CHOOSE TOPIC CATEGORY</Text>
+          <Text style={[styles.sectionLabel, { color: theme.textSecondary }]}>CHOOSE TOPIC CATEGORY</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
             {POST_CATEGORIES.map((category) => (
               <Chip key={category} label={`#${category}`} selected={draft.category === category} onPress={() => change({ category })} />

@@ -114,10 +114,10 @@ describe('voting', () => {
   test('a vote replaces the debate, announces the side and stores the new balance', async () => {
     mocked.voteDebate.mockResolvedValue({ debate: { ...base, votesA: 1, votesB: 3, userVote: 'A' }, xpResult: { vpAwarded: 20, newTotalVp: 70 } });
     const { setCurrentUser } = await show(me);
-    await act(async () => press('Vote Open'));
+    await act(async () => press(/^Vote SIDE [AB] \d+% Open$/));
     expect(mocked.voteDebate).toHaveBeenCalledWith(1, 'A');
     expect(screen.getByText('25%')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Vote Open' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('button', { name: /^Vote SIDE [AB] \d+% Open$/ }).props.accessibilityState).toEqual({ selected: true });
     expect(mockToast).toHaveBeenCalledWith('Voted for Open', 'Debate Stance Recorded', 20);
     expect(setCurrentUser).toHaveBeenCalledWith({ ...me, vp: 70 });
   });
@@ -125,7 +125,7 @@ describe('voting', () => {
   test('without an award the toast shows 15 points and an empty side name reads Side B', async () => {
     mocked.voteDebate.mockResolvedValue({ debate: { ...base, sideB: '' } });
     const { setCurrentUser } = await show(me);
-    await act(async () => press('Vote Closed'));
+    await act(async () => press(/^Vote SIDE [AB] \d+% Closed$/));
     expect(mockToast).toHaveBeenCalledWith('Voted for Side B', 'Debate Stance Recorded', 15);
     expect(setCurrentUser).not.toHaveBeenCalled();
   });
@@ -133,7 +133,7 @@ describe('voting', () => {
   test('an answer without the debate keeps the one shown and still announces the vote', async () => {
     mocked.voteDebate.mockResolvedValue({ xpResult: { vpAwarded: 15 } });
     await show(me);
-    await act(async () => press('Vote Closed'));
+    await act(async () => press(/^Vote SIDE [AB] \d+% Closed$/));
     expect(screen.getByText('Models should be open')).toBeTruthy();
     expect(mockToast).toHaveBeenCalledWith('Voted for Closed', 'Debate Stance Recorded', 15);
   });
@@ -141,7 +141,7 @@ describe('voting', () => {
   test('a failed vote shows the server’s message', async () => {
     mocked.voteDebate.mockRejectedValue(new Error('Debate closed'));
     await show(me);
-    await act(async () => press('Vote Open'));
+    await act(async () => press(/^Vote SIDE [AB] \d+% Open$/));
     expect(alert).toHaveBeenCalledWith('Vote Failed', 'Debate closed');
     expect(mockToast).not.toHaveBeenCalled();
   });
@@ -156,7 +156,7 @@ describe('arguments', () => {
     expect(mocked.addArgument).not.toHaveBeenCalled();
   });
 
-  test.each([['Vote Open'], ['Upvote (5)'], ['Send']])('a visitor pressing %s gets the sign-in dialog and keeps the text', async (name) => {
+  test.each([[/^Vote SIDE A \d+% Open$/], ['Upvote (5)'], ['Send']])('a visitor pressing %s gets the sign-in dialog and keeps the text', async (name) => {
     await show(null);
     typeArgument('My case');
     press(name);

@@ -17,6 +17,7 @@ import { accents, useTheme, typography, spacing, radius } from '../shell/theme';
 import { useToast } from '../shell/toast';
 import { sideName, sortedArguments } from './debateModel';
 import { countOf } from './feedModel';
+import { MIN_TARGET } from '../common/TargetPressable';
 
 type LoadState = 'loading' | 'ready' | 'failed';
 
@@ -61,6 +62,12 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
   useEffect(() => {
     void loadDebate();
   }, [loadDebate]);
+
+  // The debate's own title names the page (the browser's tab and history).
+  const debateTitle = debate?.title;
+  useEffect(() => {
+    if (debateTitle) navigation.setOptions({ title: debateTitle });
+  }, [debateTitle, navigation]);
 
   const storeBalance = useCallback(
     (xpResult: Parameters<typeof withNewBalance>[1]) => {
@@ -196,7 +203,8 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Vote ${sideName(debate, side)}`}
+        // The name repeats the visible text in its order (speech input matches on it).
+        accessibilityLabel={`Vote SIDE ${side} ${percent}% ${sideName(debate, side)}`}
         accessibilityState={{ selected }}
         onPress={() => handleVote(side)}
         style={({ pressed }) => [
@@ -208,8 +216,8 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
         ]}
       >
         <View style={styles.voteTop}>
-          <Text style={[styles.voteLabel, { color: selected ? theme.primary : theme.textMuted }]}>{`SIDE ${side}`}</Text>
-          <Text style={[styles.votePercent, { color: selected ? theme.primary : theme.textPrimary }]}>{`${percent}%`}</Text>
+          <Text style={[styles.voteLabel, { color: selected ? theme.primary : theme.textSecondary }]}>{`SIDE ${side} `}</Text>
+          <Text style={[styles.votePercent, { color: selected ? theme.primary : theme.textPrimary }]}>{`${percent}% `}</Text>
         </View>
         <Text style={[styles.voteName, { color: theme.textPrimary }]} numberOfLines={2}>
           {sideName(debate, side)}
@@ -233,7 +241,8 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
           { opacity: pressed ? 0.8 : 1 },
         ]}
       >
-        <Text style={[styles.defendText, { color: selected ? accents.onPrimary : theme.textSecondary }]} numberOfLines={1}>
+        {/* Two lines before an ellipsis: a side's name rarely fits half a small phone. */}
+        <Text style={[styles.defendText, { color: selected ? accents.onPrimary : theme.textSecondary }]} numberOfLines={2}>
           {`Defend ${sideName(debate, side)}`}
         </Text>
       </Pressable>
@@ -243,7 +252,9 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
   const header = (
     <View style={[styles.headerCard, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
       <Text style={[styles.category, { color: theme.primary }]}>{`#${debate.category ?? 'General'}`}</Text>
-      <Text style={[styles.title, { color: theme.textPrimary }]}>{debate.title ?? 'Untitled debate'}</Text>
+      <Text style={[styles.title, { color: theme.textPrimary }]} testID="debate-title">
+        {debate.title ?? 'Untitled debate'}
+      </Text>
       {debate.description ? <Text style={[styles.description, { color: theme.textSecondary }]}>{debate.description}</Text> : null}
 
       <View style={styles.voteRow}>
@@ -252,7 +263,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
       </View>
 
       <View style={[styles.form, { borderTopColor: theme.borderSubtle }]}>
-        <Text style={[styles.formLabel, { color: theme.textMuted }]}>CHOOSE YOUR SIDE TO DEFEND</Text>
+        <Text style={[styles.formLabel, { color: theme.textSecondary }]}>CHOOSE YOUR SIDE TO DEFEND</Text>
         <View style={styles.defendRow}>
           {defendButton('A')}
           {defendButton('B')}
@@ -287,7 +298,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
           renderItem={renderArgument}
           ListHeaderComponent={header}
           ListEmptyComponent={
-            <Text style={[styles.noArguments, { color: theme.textMuted }]}>No arguments yet. Pick a side and make the first case.</Text>
+            <Text style={[styles.noArguments, { color: theme.textSecondary }]}>No arguments yet. Pick a side and make the first case.</Text>
           }
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.list}
@@ -331,8 +342,8 @@ const styles = StyleSheet.create({
   form: { borderTopWidth: 1, paddingTop: spacing.md, gap: spacing.sm + 2 },
   formLabel: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.xs + 1, letterSpacing: 1 },
   defendRow: { flexDirection: 'row', gap: spacing.sm },
-  defend: { flex: 1, borderWidth: 1, borderRadius: radius.md, paddingVertical: spacing.sm + 2, paddingHorizontal: spacing.sm, alignItems: 'center' },
-  defendText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold },
+  defend: { minHeight: MIN_TARGET, flex: 1, borderWidth: 1, borderRadius: radius.md, paddingVertical: spacing.sm + 2, paddingHorizontal: spacing.sm, alignItems: 'center', justifyContent: 'center' },
+  defendText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold, textAlign: 'center' },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   input: { flex: 1, height: 44, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.md, fontSize: typography.size.md },
   heading: { fontSize: typography.size.lg, fontWeight: typography.weight.heavy, marginTop: spacing.xs },
@@ -343,6 +354,7 @@ const styles = StyleSheet.create({
   sidePillText: { fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy },
   argumentContent: { fontSize: typography.size.md, lineHeight: 21 },
   upvote: {
+    minHeight: MIN_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs + 2,

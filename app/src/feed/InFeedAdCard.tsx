@@ -8,6 +8,7 @@ import { Picture } from '../common/Picture';
 import { accents, useTheme, typography, spacing, radius } from '../shell/theme';
 import type { IconName } from '../common/icons';
 import type { AdCreative } from './adCreatives';
+import { MIN_TARGET, TargetPressable } from '../common/TargetPressable';
 
 /**
  * The host shown in the caption: the link without a leading "https://www." (or "https://") and without
@@ -27,7 +28,7 @@ const HEADER_HEIGHT = 44;
 const HEADLINE_HEIGHT = 40;
 /** The creatives are drawn at 720 x 460. */
 const CREATIVE_ASPECT_RATIO = 720 / 460;
-const BANNER_HEIGHT = 42;
+const BANNER_HEIGHT = MIN_TARGET;
 const ENGAGEMENT_HEIGHT = 44;
 const CAPTION_HEIGHT = 58;
 const PADDING = spacing.md;
@@ -52,7 +53,7 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
   const host = adLinkHost(ad.targetUrl);
 
   const engagementIcon = (icon: IconName, label: string, count?: string) => (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={handleOpenAd} hitSlop={6} style={styles.engagementButton}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={handleOpenAd} style={styles.engagementButton}>
       <Icon name={icon} size={22} color={theme.textPrimary} />
       {count ? <Text style={[styles.count, { color: theme.textPrimary }]}>{count}</Text> : null}
     </Pressable>
@@ -71,21 +72,21 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
               {ad.sponsorName}
             </Text>
             <View style={[styles.sponsoredBadge, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
-              <Text style={[styles.sponsoredText, { color: theme.textMuted }]}>Sponsored</Text>
+              <Text style={[styles.sponsoredText, { color: theme.textSecondary }]}>Sponsored</Text>
             </View>
           </View>
           <Text style={[styles.tagline, { color: theme.textSecondary }]} numberOfLines={1}>
             {ad.tagline}
           </Text>
         </View>
-        <Pressable
+        <TargetPressable
           accessibilityRole="button"
           accessibilityLabel={`Learn More about ${ad.sponsorName}`}
           onPress={handleOpenAd}
-          style={({ pressed }) => [styles.learnMore, { backgroundColor: theme.primary, opacity: pressed ? 0.85 : 1 }]}
+          drawStyle={(pressed) => [styles.learnMore, { backgroundColor: theme.primary, opacity: pressed ? 0.85 : 1 }]}
         >
           <Text style={styles.learnMoreText}>Learn More</Text>
-        </Pressable>
+        </TargetPressable>
       </View>
 
       <Text style={[styles.headline, { color: theme.textPrimary }]} numberOfLines={2}>
@@ -157,7 +158,7 @@ const styles = StyleSheet.create({
   bannerText: { color: accents.onPrimary, fontSize: typography.size.md, fontWeight: typography.weight.bold, flex: 1 },
   engagement: { height: ENGAGEMENT_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   engagementLeft: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
-  engagementButton: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 32 },
+  engagementButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, minHeight: MIN_TARGET, minWidth: MIN_TARGET },
   count: { fontSize: typography.size.sm, fontWeight: typography.weight.medium },
   caption: { height: CAPTION_HEIGHT },
   captionText: { fontSize: typography.size.sm + 1, lineHeight: 18 },

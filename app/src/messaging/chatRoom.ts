@@ -45,16 +45,12 @@ export function roomIdFor(me: { id?: Id | null } | null | undefined, partner: Ch
   return `dm_${ids.join('_')}`;
 }
 
-/** A message or conversation time as a time of day ("09:05" or "09:05 AM" by locale), or null when unreadable. */
-export function timeOfDay(value: unknown): string | null {
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  if (value === '') return null;
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return null;
-  return date.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+/** A message or conversation time as a time of day ("09:05" or "09:05 AM" by locale), or null when there is none. */
+export function timeOfDay(value: string | null): string | null {
+  return value === null ? null : new Date(value).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 }
 
 /** A handle as shown in the chat ("@ana"). */
-export function handle(username: unknown): string {
-  return `@${typeof username === 'string' && username !== '' ? username : 'vexa'}`;
+export function handle(username: string): string {
+  return `@${username || 'vexa'}`;
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { User } from '../backend/records';
 import { Picture } from '../common/Picture';
@@ -11,9 +11,12 @@ const logo = require('../../assets/logo.png') as number;
 export function BrandTitle() {
   const { theme } = useTheme();
   return (
-    <View style={styles.brand} accessibilityRole="header" accessibilityLabel="varnel HQ">
+    <View style={styles.brand} accessibilityRole="header" accessibilityLabel="varnel HQ" testID="header-title">
       <Picture source={logo} style={styles.logo} contentFit="contain" accessible={false} />
-      <Text style={[styles.brandWord, { color: theme.primary }]}>varnel</Text>
+      {/* Shortened only when a narrow header with a long points balance truly cannot hold it. */}
+      <Text style={[styles.brandWord, { color: theme.primary }]} numberOfLines={1}>
+        varnel
+      </Text>
       <View style={[styles.hqTag, { borderColor: theme.primary }]}>
         <Text style={[styles.hqText, { color: theme.primary }]}>HQ</Text>
       </View>
@@ -28,33 +31,42 @@ interface HeaderControlsProps {
   onSignIn: () => void;
 }
 
+/** Below this window width the sign-in control shows only its icon, so the header keeps to one line. */
+export const NARROW_HEADER_WIDTH = 360;
+
 /** The right side of the tab header, the same on every tab. */
 export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: HeaderControlsProps) {
   const { theme } = useTheme();
-  const roundButton = [styles.round, { backgroundColor: theme.pillBg, borderColor: theme.border }];
+  const narrow = useWindowDimensions().width < NARROW_HEADER_WIDTH;
+  // Each control is a 44 x 44 target; the round buttons draw a smaller circle inside it.
+  const round = [styles.round, { backgroundColor: theme.pillBg, borderColor: theme.border }];
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, !narrow && styles.rowWide]} testID="header-controls">
       {currentUser ? (
         <View style={[styles.pill, { borderColor: accents.points, backgroundColor: accents.pointsBg }]} testID="vp-pill">
           <Ionicons name="flash" size={12} color={accents.points} accessibilityElementsHidden importantForAccessibility="no" />
           <Text style={[styles.pillText, { color: accents.points }]}>{`${currentUser.vp ?? 0} VP`}</Text>
         </View>
       ) : null}
-      <Pressable accessibilityRole="button" accessibilityLabel="Search" hitSlop={6} onPress={onSearch} style={roundButton}>
-        <Ionicons name="search" size={18} color={theme.textPrimary} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={onSearch} style={styles.target}>
+        <View style={round}>
+          <Ionicons name="search" size={18} color={theme.textPrimary} />
+        </View>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Open chat" hitSlop={6} onPress={onChat} style={roundButton}>
-        <Ionicons name="chatbubble-ellipses-outline" size={18} color={theme.textPrimary} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Open chat" onPress={onChat} style={styles.target}>
+        <View style={round}>
+          <Ionicons name="chatbubble-ellipses-outline" size={18} color={theme.textPrimary} />
+        </View>
       </Pressable>
       {currentUser ? null : (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="SIGN IN"
           onPress={onSignIn}
-          style={[styles.signIn, { backgroundColor: theme.primary }]}
+          style={[styles.signIn, narrow && styles.signInIconOnly, { backgroundColor: theme.primary }]}
         >
-          <Ionicons name="log-in-outline" size={16} color={accents.onPrimary} accessibilityElementsHidden importantForAccessibility="no" />
-          <Text style={[styles.signInText, { color: accents.onPrimary }]}>SIGN IN</Text>
+          <Ionicons name="log-in-outline" size={18} color={accents.onPrimary} accessibilityElementsHidden importantForAccessibility="no" />
+          {narrow ? null : <Text style={[styles.signInText, { color: accents.onPrimary }]}>SIGN IN</Text>}
         </Pressable>
       )}
     </View>
@@ -62,12 +74,14 @@ export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: Head
 }
 
 const styles = StyleSheet.create({
-  brand: { flexDirection: 'row', alignItems: 'center' },
+  brand: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, minWidth: 0 },
   logo: { width: 42, height: 42, marginRight: 6 },
-  brandWord: { fontFamily: monoFamily, fontWeight: '900', fontSize: 19 },
+  brandWord: { fontFamily: monoFamily, fontWeight: '900', fontSize: 19, flexShrink: 1 },
   hqTag: { marginLeft: spacing.xs + 2, borderWidth: 1.5, borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
   hqText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 11 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: spacing.sm, marginRight: spacing.md },
+  // The 44-px targets carry their own spacing around the drawn circles.
+  row: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.xs },
+  rowWide: { marginRight: spacing.md },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -78,10 +92,11 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   pillText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 12 },
+  target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   round: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
@@ -91,8 +106,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingHorizontal: 12,
+    minHeight: 44,
   },
+  signInIconOnly: { width: 44, paddingHorizontal: 0, justifyContent: 'center' },
   signInText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 12 },
 });

@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { Icon } from '../common/Icon';
 import { api } from '../backend/api';
 import { CLASH_ICON, type IconName } from '../common/icons';
@@ -11,7 +11,7 @@ import { TribesScreen } from '../tribes/TribesScreen';
 import { RewardsScreen } from '../rewards/RewardsScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import type { FollowToggle, HomeTabsProps, TabParamList } from './routes';
-import { BrandTitle, HeaderControls } from './HeaderControls';
+import { BrandTitle, HeaderControls, NARROW_HEADER_WIDTH } from './HeaderControls';
 import { monoFamily, useTheme } from './theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -28,10 +28,21 @@ function tabIcon(route: keyof TabParamList): BottomTabNavigationOptions['tabBarI
   return ({ color, size }) => <Icon name={tabIcons[route]} color={color} size={size} />;
 }
 
+/** The tab bar as the page's navigation landmark. */
+function tabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Main tabs">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 /** The five main tabs and their shared header. */
 export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: HomeTabsProps) {
   const { theme } = useTheme();
   const { openAuthModal } = useAuthModal();
+  // Five labels share a 320-px phone; the smaller size keeps "1v1 ARENA" whole.
+  const narrow = useWindowDimensions().width < NARROW_HEADER_WIDTH;
 
   // Handed to the HQ feed; deliberately not behind the sign-in gate.
   const onFollowToggle = useCallback<FollowToggle>(
@@ -69,7 +80,7 @@ export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: Ho
     headerTitleAlign: 'left',
     // Long titles wrap onto a second line instead of running under the controls on narrow phones.
     headerTitle: ({ children }) => (
-      <Text numberOfLines={2} accessibilityRole="header" style={[styles.title, { color: theme.textPrimary }]}>
+      <Text numberOfLines={2} accessibilityRole="header" testID="header-title" style={[styles.title, { color: theme.textPrimary }]}>
         {children}
       </Text>
     ),
@@ -83,11 +94,12 @@ export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: Ho
     },
     tabBarActiveTintColor: theme.primary,
     tabBarInactiveTintColor: theme.textMuted,
-    tabBarLabelStyle: styles.tabLabel,
+    tabBarLabelStyle: [styles.tabLabel, narrow && styles.tabLabelNarrow],
+    tabBarItemStyle: styles.tabItem,
   };
 
   return (
-    <Tab.Navigator initialRouteName="HQ" screenOptions={screenOptions}>
+    <Tab.Navigator initialRouteName="HQ" screenOptions={screenOptions} tabBar={tabBar}>
       <Tab.Screen
         name="HQ"
         options={{ tabBarLabel: 'HQ FEED', title: 'HQ FEED', headerTitle: () => <BrandTitle />, tabBarIcon: tabIcon('HQ') }}
@@ -126,7 +138,11 @@ export default HomeTabs;
 
 const styles = StyleSheet.create({
   title: { fontFamily: monoFamily, fontWeight: '900', fontSize: 15 },
-  titleContainer: { flexShrink: 1 },
+  // The title takes the free width, so the controls sit at the header's right end on a wide column too.
+  // No width cap of its own: the header's cap is measured once and stays when a window is widened.
+  titleContainer: { flexShrink: 1, flexGrow: 1, maxWidth: '100%' },
   rightContainer: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   tabLabel: { fontFamily: monoFamily, fontWeight: '900', fontSize: 10 },
+  tabLabelNarrow: { fontSize: 9 },
+  tabItem: { paddingHorizontal: 0 },
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, type Dispatch, type SetStateAction } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -18,6 +18,9 @@ import { ProfileScreen } from '../profile/ProfileScreen';
 import { ChallengeAlertSlot } from './ChallengeAlertSlot';
 import { DialogHost } from './dialog';
 import { HomeTabs } from './HomeTabs';
+import { COLUMN_MAX_WIDTH } from './layout';
+import { documentTitle } from './documentTitle';
+import { linking } from './linking';
 import { runLaunchSequence } from './launch';
 import { StatusNotices, useSignedOutNotice } from './StatusNotices';
 import type { RootStackParamList } from './routes';
@@ -100,25 +103,28 @@ export function MainApp({ currentUser, setCurrentUser }: MainAppProps) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={[styles.fill, { backgroundColor: theme.bgPrimary }]}>
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
-      <StatusNotices signedOut={signedOut} onSignIn={openAuthModal} onDismissSignedOut={dismissSignedOut}>
-        <NavigationContainer theme={navigationTheme}>
-          <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="MainTabs">
-              {(props) => <HomeTabs {...props} currentUser={currentUser} onUpdateUser={replaceUser} onLogout={handleLogout} />}
-            </Stack.Screen>
-            <Stack.Screen name="DebateDetail">
-              {(props) => <DebateDetailScreen {...props} currentUser={currentUser} />}
-            </Stack.Screen>
-            <Stack.Screen name="CreatePost" component={CreatePostScreen} />
-            <Stack.Screen name="Chat">{(props) => <ChatScreen {...props} currentUser={currentUser} />}</Stack.Screen>
-            <Stack.Screen name="Search">{(props) => <SearchScreen {...props} currentUser={currentUser} />}</Stack.Screen>
-            <Stack.Screen name="UserProfile">
-              {(props) => <ProfileScreen {...props} currentUser={currentUser} onUpdateUser={replaceUser} />}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </StatusNotices>
-      <ChallengeAlertSlot />
+      {/* On a wide window every screen, header and tab bar included, sits in one centred column. */}
+      <View role="main" style={[styles.column, { borderColor: theme.border }]}>
+        <StatusNotices signedOut={signedOut} onSignIn={openAuthModal} onDismissSignedOut={dismissSignedOut}>
+          <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
+            <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="MainTabs">
+                {(props) => <HomeTabs {...props} currentUser={currentUser} onUpdateUser={replaceUser} onLogout={handleLogout} />}
+              </Stack.Screen>
+              <Stack.Screen name="DebateDetail">
+                {(props) => <DebateDetailScreen {...props} currentUser={currentUser} />}
+              </Stack.Screen>
+              <Stack.Screen name="CreatePost" component={CreatePostScreen} />
+              <Stack.Screen name="Chat">{(props) => <ChatScreen {...props} currentUser={currentUser} />}</Stack.Screen>
+              <Stack.Screen name="Search">{(props) => <SearchScreen {...props} currentUser={currentUser} />}</Stack.Screen>
+              <Stack.Screen name="UserProfile">
+                {(props) => <ProfileScreen {...props} currentUser={currentUser} onUpdateUser={replaceUser} />}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </StatusNotices>
+        <ChallengeAlertSlot />
+      </View>
       <AuthModal visible={isAuthModalVisible} onClose={closeAuthModal} onLoginSuccess={replaceUser} />
       <DialogHost />
     </SafeAreaProvider>
@@ -127,6 +133,15 @@ export function MainApp({ currentUser, setCurrentUser }: MainAppProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    // Hairlines at the column's sides once the window is wider than it (hidden under the edges otherwise).
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+  },
 });
 
 export default MainApp;

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UNREACHABLE_MESSAGE } from '../backend/api';
 import { onSessionExpired, useServerReachable } from '../backend/connection';
@@ -8,6 +8,7 @@ import { Icon } from '../common/Icon';
 import type { IconName } from '../common/icons';
 import { IconButton } from '../common/IconButton';
 import { accents, radius, spacing, typography } from './theme';
+import { TargetPressable } from '../common/TargetPressable';
 
 export const SIGNED_OUT_MESSAGE = 'You were signed out. Sign in again.';
 
@@ -66,13 +67,13 @@ export function StatusNotices({ signedOut, onSignIn, onDismissSignedOut, childre
           {reachable ? null : <Notice icon="cloud-offline-outline" text={UNREACHABLE_MESSAGE} testID="offline-banner" />}
           {signedOut ? (
             <Notice icon="log-out-outline" text={SIGNED_OUT_MESSAGE} testID="signed-out-banner">
-              <Pressable
+              <TargetPressable
                 accessibilityRole="button"
                 onPress={onSignIn}
-                style={({ pressed }) => [styles.action, { opacity: pressed ? 0.7 : 1 }]}
+                drawStyle={(pressed) => [styles.action, { opacity: pressed ? 0.7 : 1 }]}
               >
                 <Text style={styles.actionText}>SIGN IN AGAIN</Text>
-              </Pressable>
+              </TargetPressable>
               <IconButton icon="close" accessibilityLabel="Close notice" onPress={onDismissSignedOut} color={accents.toastSub} size={18} />
             </Notice>
           ) : null}

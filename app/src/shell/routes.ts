@@ -18,8 +18,11 @@ export type RootStackParamList = {
   MainTabs: NavigatorScreenParams<TabParamList> | undefined;
   DebateDetail: { debateId: string | number };
   CreatePost: undefined;
-  /** Without parameters the chat opens on its inbox. */
-  Chat: { recipient?: ChatPartner; prefill?: string } | undefined;
+  /**
+   * Without parameters the chat opens on its inbox. `username` names the partner in the address
+   * ("/chat/ana"); `recipient` is that partner's record when the screen that opens the chat has it.
+   */
+  Chat: { username?: string; recipient?: ChatPartner; prefill?: string } | undefined;
   Search: undefined;
   UserProfile: { username: string };
 };

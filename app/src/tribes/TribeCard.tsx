@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardFrame } from '../common/cardFrame';
 import type { Community } from '../backend/records';
 import { accents, radius, spacing, typography, useTheme } from '../shell/theme';
+import { MIN_TARGET } from '../common/TargetPressable';
 
 export interface TribeCardProps {
   community: Community;
@@ -54,7 +55,7 @@ export const TribeCard = memo(function TribeCard({ community, joined, onToggleJo
             { opacity: pressed ? 0.8 : 1 },
           ]}
         >
-          <Text style={[styles.joinText, { color: joined ? theme.textMuted : theme.textPrimary }]}>{joined ? 'Joined' : '+ Join Tribe'}</Text>
+          <Text style={[styles.joinText, { color: joined ? theme.textSecondary : theme.textPrimary }]}>{joined ? 'Joined' : '+ Join Tribe'}</Text>
         </Pressable>
       </View>
     </View>
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
   members: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
   membersText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.medium },
   join: {
-    minHeight: 34,
+    minHeight: MIN_TARGET,
     paddingHorizontal: spacing.lg,
     borderRadius: radius.pill,
     borderWidth: 1,

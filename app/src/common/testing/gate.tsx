@@ -40,6 +40,7 @@ export function fakeNavigation<T>() {
   const navigation = {
     navigate: jest.fn(),
     goBack: jest.fn(),
+    setOptions: jest.fn(),
     addListener: jest.fn((event: string, callback: () => void) => {
       if (event !== 'focus') return () => {};
       focusListeners.add(callback);

@@ -198,13 +198,13 @@ describe('cards', () => {
   test('the viewer’s reaction is marked', async () => {
     serve({ hotTakes: [hotTake({ userReaction: 'DISAGREE' })] });
     await show(me);
-    expect(screen.getByRole('button', { name: 'Disagree (2)' }).props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByRole('button', { name: 'Agree (4)' }).props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByRole('button', { name: 'Disagree, 2' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('button', { name: 'Agree, 4' }).props.accessibilityState).toEqual({ selected: false });
   });
 });
 
 describe('visitors go through the sign-in gate', () => {
-  test.each([['Agree (4)'], ['Challenge'], ['POST']])('pressing %s opens the sign-in dialog and sends nothing', async (name) => {
+  test.each([['Agree, 4'], ['Challenge'], ['POST']])('pressing %s opens the sign-in dialog and sends nothing', async (name) => {
     const { navigation } = await show(null);
     expect(screen.getByTestId('gate')).toHaveTextContent('sign-in dialog closed');
     press(name);
@@ -216,11 +216,11 @@ describe('visitors go through the sign-in gate', () => {
 
   test('a visitor can still open a debate, a profile, search and follow without the gate', async () => {
     const { navigation, onFollowToggle } = await show(null);
-    fireEvent.press(screen.getByTestId('debate-card'));
+    fireEvent.press(screen.getByTestId('debate-open'));
     expect(navigation.navigate).toHaveBeenLastCalledWith('DebateDetail', { debateId: 1 });
     press('Open profile of @trin');
     expect(navigation.navigate).toHaveBeenLastCalledWith('UserProfile', { username: 'trin' });
-    press('Search');
+    press('Search users, topics, vexas & debates...');
     expect(navigation.navigate).toHaveBeenLastCalledWith('Search');
     press('+ Follow');
     expect(onFollowToggle).toHaveBeenCalledWith(3);
@@ -235,9 +235,9 @@ describe('reacting', () => {
       xpResult: { vpAwarded: 12, newTotalVp: 112 },
     });
     const { setCurrentUser } = await show(me);
-    await act(async () => press('Agree (4)'));
+    await act(async () => press('Agree, 4'));
     expect(mocked.reactHotTake).toHaveBeenCalledWith(1, 'AGREE');
-    expect(screen.getByRole('button', { name: 'Agree (5)' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('button', { name: 'Agree, 5' }).props.accessibilityState).toEqual({ selected: true });
     expect(mockToast).toHaveBeenCalledWith('Reacted 🔥 Agree', 'Hot Take Stance Registered', 12);
     expect(setCurrentUser).toHaveBeenCalledWith({ ...me, vp: 112 });
   });
@@ -245,7 +245,7 @@ describe('reacting', () => {
   test('without an award the toast shows 5 points and the balance stays', async () => {
     mocked.reactHotTake.mockResolvedValue({ hotTake: hotTake() });
     const { setCurrentUser } = await show(me);
-    await act(async () => press('Maybe (1)'));
+    await act(async () => press('Maybe, 1'));
     expect(mockToast).toHaveBeenCalledWith('Reacted 🤔 Maybe', 'Hot Take Stance Registered', 5);
     expect(setCurrentUser).not.toHaveBeenCalled();
   });
@@ -253,9 +253,9 @@ describe('reacting', () => {
   test('a failed reaction explains itself and leaves the counts', async () => {
     mocked.reactHotTake.mockRejectedValue(new Error(''));
     await show(me);
-    await act(async () => press('Disagree (2)'));
+    await act(async () => press('Disagree, 2'));
     expect(alert).toHaveBeenCalledWith('Action Failed', 'Unable to submit reaction');
-    expect(screen.getByRole('button', { name: 'Disagree (2)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Disagree, 2' })).toBeTruthy();
     expect(mockToast).not.toHaveBeenCalled();
   });
 });
@@ -334,9 +334,9 @@ describe('filters and ads', () => {
     mocked.voteQuestion.mockResolvedValue({ question: { id: 2, title: 'Worth it?', upvotes: 3, downvotes: 1, userVote: 'UP' } });
     await show(me);
     expect(screen.getByText('Tuition keeps rising.')).toBeTruthy();
-    await act(async () => press('Upvote question (2)'));
+    await act(async () => press('Upvote question, 2'));
     expect(mocked.voteQuestion).toHaveBeenCalledWith(2, 'UP');
-    expect(screen.getByRole('button', { name: 'Upvote question (3)' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('button', { name: 'Upvote question, 3' }).props.accessibilityState).toEqual({ selected: true });
   });
 
   test('a visitor’s poll vote opens the sign-in dialog', async () => {

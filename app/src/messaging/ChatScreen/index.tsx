@@ -16,22 +16,16 @@ import { InputBar } from './components/InputBar';
 import { LoungeCard } from './components/LoungeCard';
 import { MessageRow } from './components/MessageRow';
 import { useChat } from './useChat';
+import { useLinkedPartner } from './useLinkedPartner';
 
-function messageKey(message: ChatMessage, index: number): string {
-  return message.id !== undefined && message.id !== null ? `m_${String(message.id)}` : `i_${index}`;
-}
+const messageKey = (message: ChatMessage): string => `m_${message.id}`;
 
 function sameAuthorOf(a: ChatMessage, b: ChatMessage): boolean {
-  if (a.authorId !== undefined && a.authorId !== null && b.authorId !== undefined && b.authorId !== null) {
-    return String(a.authorId) === String(b.authorId);
-  }
-  return a.authorUsername !== undefined && a.authorUsername === b.authorUsername;
+  if (a.authorId !== null && b.authorId !== null) return a.authorId === b.authorId;
+  return a.authorUsername === b.authorUsername;
 }
 
-function conversationKey(conversation: Conversation, index: number): string {
-  const key = conversation.userId ?? conversation.id;
-  return key !== undefined && key !== null ? `c_${String(key)}` : `i_${index}`;
-}
+const conversationKey = (conversation: Conversation): string => `c_${conversation.userId ?? conversation.id}`;
 
 /** The inbox (lounge entry and direct conversations) and one open room with its input bar. */
 export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) {
@@ -61,6 +55,7 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
     onAppended,
   });
   const { partner, setPartner } = chat;
+  useLinkedPartner(route.params?.username, route.params?.recipient, setPartner);
 
   const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);
   const handleBack = useCallback(() => {
@@ -110,6 +105,9 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
                 data={chat.messages}
                 keyExtractor={messageKey}
                 renderItem={renderMessage}
+                // Keyboard users reach the messages to scroll them, also when they hold no control.
+                tabIndex={0}
+                aria-label="Messages"
                 contentContainerStyle={[styles.messages, chat.messages.length === 0 && styles.grow]}
                 keyboardShouldPersistTaps="handled"
                 onContentSizeChange={() => {
@@ -156,7 +154,7 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
             ListHeaderComponent={
               <View>
                 <LoungeCard onOpen={openLounge} />
-                <Text style={[styles.section, { color: theme.textMuted }]}>DIRECT MESSAGES</Text>
+                <Text style={[styles.section, { color: theme.textSecondary }]}>DIRECT MESSAGES</Text>
               </View>
             }
             ListEmptyComponent={

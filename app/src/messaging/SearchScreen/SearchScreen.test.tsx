@@ -208,7 +208,7 @@ describe('result rows', () => {
     fireEvent.press(screen.getByRole('button', { name: 'View @bo' }));
     expect(navigation.navigate).toHaveBeenCalledWith('UserProfile', { username: 'bo' });
     fireEvent.press(within(screen.getAllByTestId('search-result')[0]).getByTestId('search-chat'));
-    expect(navigation.navigate).toHaveBeenLastCalledWith('Chat', { recipient: record });
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Chat', { username: 'bo', recipient: record });
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });

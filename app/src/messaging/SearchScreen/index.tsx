@@ -21,13 +21,11 @@ import { keyboardBehavior, noFocusRing } from '../fields';
 import { layout } from '../layout';
 import { ResultRow } from './components/ResultRow';
 import { useUserSearch } from './useUserSearch';
+import { MIN_TARGET } from '../../common/TargetPressable';
 
 export const FOCUS_DELAY_MS = 150;
 
-function resultKey(user: User, index: number): string {
-  const key = user.id ?? user.username;
-  return key !== undefined && key !== null ? `u_${String(key)}` : `i_${index}`;
-}
+const resultKey = (user: User): string => `u_${user.id}`;
 
 /** Finds users while the query is typed; a row opens the profile, its "Chat" opens a direct conversation. */
 export function SearchScreen({ navigation, currentUser }: SearchScreenProps) {
@@ -49,7 +47,7 @@ export function SearchScreen({ navigation, currentUser }: SearchScreenProps) {
     },
     [navigation],
   );
-  const openChat = useCallback((user: User) => navigation.navigate('Chat', { recipient: user }), [navigation]);
+  const openChat = useCallback((user: User) => navigation.navigate('Chat', { username: user.username, recipient: user }), [navigation]);
 
   const renderRow = useCallback(
     ({ item }: { item: User }) => (
@@ -142,7 +140,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
   },
-  input: { flex: 1, fontSize: typography.size.md, paddingVertical: spacing.sm },
+  input: { minHeight: MIN_TARGET, flex: 1, fontSize: typography.size.md, paddingVertical: spacing.sm },
   list: { padding: spacing.md },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 44 },

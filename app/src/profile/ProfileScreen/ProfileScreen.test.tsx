@@ -168,7 +168,7 @@ describe('which profile shows', () => {
     screen.getByRole('button', { name: '+ Follow' });
 
     await press('Message');
-    expect(navigation.navigate).toHaveBeenCalledWith('Chat', { recipient: bo });
+    expect(navigation.navigate).toHaveBeenCalledWith('Chat', { username: 'bo', recipient: bo });
     await press('Back');
     expect(navigation.goBack).toHaveBeenCalled();
   });

@@ -116,7 +116,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
             <OtherBio
               user={user}
               following={profile.following}
-              onMessage={() => navigation.navigate('Chat', { recipient: user })}
+              onMessage={() => navigation.navigate('Chat', { username: user.username, recipient: user })}
               onToggleFollow={() => void profile.handleToggleFollow()}
             />
           ) : (

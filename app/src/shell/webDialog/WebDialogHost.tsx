@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { accents, spacing, typography, useTheme } from '../theme';
 import type { AlertButton } from '../dialogTypes';
 import { answerDialog, currentDialog, enqueueDialog, subscribeDialogs } from './dialogStore';
+import { dialogName } from '../../common/dialogName';
 
 export const showWebDialog = enqueueDialog;
 
@@ -18,6 +19,7 @@ export function WebDialogHost() {
 
   return (
     <Modal
+      {...dialogName(dialog.title)}
       transparent
       visible
       animationType="fade"

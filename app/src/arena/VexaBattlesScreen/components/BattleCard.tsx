@@ -26,7 +26,7 @@ export const BattleCard = memo(function BattleCard({ battle, showBanner, respond
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Vote side ${which}: ${stance}, ${percent}%`}
+        accessibilityLabel={`Vote side ${which}: ${stance} ${percent}%`}
         accessibilityState={{ selected: chosen }}
         onPress={() => onVote(battle.id, which)}
         testID={`battle-side-${which}`}
@@ -39,8 +39,9 @@ export const BattleCard = memo(function BattleCard({ battle, showBanner, respond
           },
         ]}
       >
+        {/* The trailing blank keeps the stance and the share apart in the text read out of the button. */}
         <Text style={[styles.stance, { color: theme.textPrimary }]} numberOfLines={2}>
-          {stance}
+          {`${stance} `}
         </Text>
         <View style={[styles.percentBadge, { backgroundColor: chosen ? accents.points : theme.pillBg }]}>
           <Text style={[styles.percentText, { color: chosen ? accents.onPrimary : theme.textSecondary }]}>{`${percent}%`}</Text>

@@ -6,6 +6,8 @@ import { CLASH_ICON } from '../../../common/icons';
 import { PrimaryButton } from '../../../common/PrimaryButton';
 import { accents, useTheme, typography, spacing, radius } from '../../../shell/theme';
 import type { HostForm } from '../useBattles';
+import { dialogName } from '../../../common/dialogName';
+import { MIN_TARGET } from '../../../common/TargetPressable';
 
 export interface HostBattleSheetProps {
   visible: boolean;
@@ -36,7 +38,7 @@ export function HostBattleSheet({ visible, form, submitting, onChange, onSubmit,
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...dialogName('HOST 1v1 BATTLE')}>
       <KeyboardAvoidingView
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
@@ -98,6 +100,7 @@ const styles = StyleSheet.create({
   field: { gap: spacing.xs + 2 },
   label: { fontFamily: typography.monoFamily, fontWeight: typography.weight.bold, fontSize: typography.size.xs + 1, letterSpacing: 0.5 },
   input: {
+    minHeight: MIN_TARGET,
     borderWidth: 1,
     borderRadius: radius.md,
     paddingHorizontal: spacing.md,

@@ -13,35 +13,46 @@ export interface AuthorRowProps {
   onOpenProfile: (username: string) => void;
 }
 
-/** Avatar, handle, kind badge and a meta line; pressing it opens the author's profile. */
+/**
+ * Avatar, handle, kind badge and a meta line. The avatar is the control that opens the author's profile
+ * (named "Open profile of @handle"); the handle opens it too for a pointer or a finger, without being a
+ * second control for assistive technology. Badge and meta stay plain text beside them.
+ */
 export function AuthorRow({ username, avatar, badge, meta, onOpenProfile }: AuthorRowProps) {
   const { theme } = useTheme();
   const handle = `@${username || 'unknown'}`;
+  const open = () => onOpenProfile(username);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Open profile of ${handle}`}
-      onPress={() => onOpenProfile(username)}
-      style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
-    >
-      <Avatar uri={avatar} seed={username} size={40} />
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Open profile of ${handle}`}
+        onPress={open}
+        style={({ pressed }) => [styles.avatarTarget, { opacity: pressed ? 0.7 : 1 }]}
+      >
+        <Avatar uri={avatar} seed={username} size={40} />
+      </Pressable>
       <View style={styles.text}>
         <View style={styles.nameLine}>
-          <Text style={[styles.handle, { color: theme.textPrimary }]} numberOfLines={1}>
-            {handle}
-          </Text>
+          <Pressable onPress={open} focusable={false} aria-hidden style={styles.handleTarget}>
+            <Text style={[styles.handle, { color: theme.textPrimary }]} numberOfLines={1}>
+              {handle}
+            </Text>
+          </Pressable>
           {badge}
         </View>
-        <Text style={[styles.meta, { color: theme.textMuted }]} numberOfLines={2}>
+        <Text style={[styles.meta, { color: theme.textSecondary }]} numberOfLines={2}>
           {meta}
         </Text>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm + 2, flexShrink: 1, minWidth: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexShrink: 1, minWidth: 0 },
+  avatarTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  handleTarget: { flexShrink: 1, minWidth: 0 },
   text: { flexShrink: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexWrap: 'wrap' },
   handle: { fontSize: typography.size.md, fontWeight: typography.weight.bold, flexShrink: 1 },

@@ -15,19 +15,16 @@ export interface DebateCardProps {
   actions: FeedActions;
 }
 
-/** A debate in the feed; the whole card opens the debate, its author row opens the author's profile. */
+/**
+ * A debate in the feed: the author row opens the author's profile, and everything below it opens the debate.
+ * The two are separate targets side by side, never one control inside another.
+ */
 export const DebateCard = memo(function DebateCard({ item, actions }: DebateCardProps) {
   const { theme } = useTheme();
   const { percentA, percentB, total } = voteShares(item.votesA, item.votesB);
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Open debate: ${item.title || 'Untitled debate'}`}
-      onPress={() => actions.openDebate(item.id)}
-      testID="debate-card"
-      style={({ pressed }) => [cardFrame, cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border, opacity: pressed ? 0.92 : 1 }]}
-    >
+    <View testID="debate-card" style={[cardFrame, cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
       {/* A debate's own avatar field is not used: debates always show the author's generated avatar. */}
       <AuthorRow
         username={item.authorUsername}
@@ -35,37 +32,45 @@ export const DebateCard = memo(function DebateCard({ item, actions }: DebateCard
         meta={`#${item.category || 'General'}`}
         onOpenProfile={actions.openProfile}
       />
-      <Text style={[styles.title, { color: theme.textPrimary }]}>{item.title || 'Untitled debate'}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => actions.openDebate(item.id)}
+        testID="debate-open"
+        style={({ pressed }) => [styles.body, { opacity: pressed ? 0.8 : 1 }]}
+      >
+        <Text style={[styles.title, { color: theme.textPrimary }]}>{item.title || 'Untitled debate'}</Text>
 
-      <View style={[styles.bar, { backgroundColor: theme.pillBg }]}>
-        <View testID="debate-vote-bar" style={[styles.barFill, { width: `${percentA}%`, backgroundColor: theme.primary }]} />
-      </View>
-
-      <View style={styles.sides}>
-        <View style={styles.side}>
-          <Text style={[styles.sideName, { color: theme.textPrimary }]} numberOfLines={1}>
-            {item.sideA || 'Side A'}
-          </Text>
-          <Text style={[styles.percent, { color: theme.primary }]}>{`${percentA}%`}</Text>
+        <View style={[styles.bar, { backgroundColor: theme.pillBg }]}>
+          <View testID="debate-vote-bar" style={[styles.barFill, { width: `${percentA}%`, backgroundColor: theme.primary }]} />
         </View>
-        <View style={[styles.side, styles.sideRight]}>
-          <Text style={[styles.percent, { color: theme.textMuted }]}>{`${percentB}%`}</Text>
-          <Text style={[styles.sideName, styles.right, { color: theme.textPrimary }]} numberOfLines={1}>
-            {item.sideB || 'Side B'}
-          </Text>
-        </View>
-      </View>
 
-      <View style={[styles.footer, { borderTopColor: theme.borderSubtle }]}>
-        <Text style={[styles.footerText, { color: theme.textSecondary }]}>{`🔥 ${total} Total Votes`}</Text>
-        <Text style={[styles.footerText, { color: theme.textMuted }]}>•</Text>
-        <Text style={[styles.footerText, styles.cta, { color: theme.primary }]}>Tap to Vote & Defend</Text>
-      </View>
-    </Pressable>
+        <View style={styles.sides}>
+          <View style={styles.side}>
+            <Text style={[styles.sideName, { color: theme.textPrimary }]} numberOfLines={1}>
+              {item.sideA || 'Side A'}
+            </Text>
+            <Text style={[styles.percent, { color: theme.primary }]}>{`${percentA}%`}</Text>
+          </View>
+          <View style={[styles.side, styles.sideRight]}>
+            <Text style={[styles.percent, { color: theme.textSecondary }]}>{`${percentB}%`}</Text>
+            <Text style={[styles.sideName, styles.right, { color: theme.textPrimary }]} numberOfLines={1}>
+              {item.sideB || 'Side B'}
+            </Text>
+          </View>
+        </View>
+
+        <View style={[styles.footer, { borderTopColor: theme.borderSubtle }]}>
+          <Text style={[styles.footerText, { color: theme.textSecondary }]}>{`🔥 ${total} Total Votes`}</Text>
+          <Text style={[styles.footerText, { color: theme.textSecondary }]}>•</Text>
+          <Text style={[styles.footerText, styles.cta, { color: theme.primary }]}>Tap to Vote & Defend</Text>
+        </View>
+      </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
+  body: { gap: cardStyles.card.gap },
   title: { fontSize: typography.size.lg + 1, lineHeight: 24, fontWeight: typography.weight.bold },
   bar: { height: 6, borderRadius: radius.pill, overflow: 'hidden' },
   barFill: { height: 6, borderRadius: radius.pill },

@@ -5,6 +5,7 @@ import { Chip } from '../../../common/Chip';
 import { IconButton } from '../../../common/IconButton';
 import { useTheme, typography, spacing, radius } from '../../../shell/theme';
 import { FEED_FILTERS, filterLabel, type FeedFilter } from '../../feedModel';
+import { MIN_TARGET } from '../../../common/TargetPressable';
 
 export interface FeedTopBarProps {
   filter: FeedFilter;
@@ -21,12 +22,11 @@ export function FeedTopBar({ filter, onFilter, onSearch, onRefresh }: FeedTopBar
       <View style={styles.searchRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Search"
           onPress={onSearch}
           style={({ pressed }) => [styles.search, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, opacity: pressed ? 0.8 : 1 }]}
         >
           <Ionicons name="search" size={17} color={theme.textMuted} />
-          <Text style={[styles.searchText, { color: theme.textMuted }]} numberOfLines={1}>
+          <Text style={[styles.searchText, { color: theme.textSecondary }]} numberOfLines={1}>
             Search users, topics, vexas & debates...
           </Text>
         </Pressable>
@@ -47,6 +47,7 @@ const styles = StyleSheet.create({
   bar: { paddingTop: spacing.md, paddingBottom: spacing.sm, borderBottomWidth: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg },
   search: {
+    minHeight: MIN_TARGET,
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Icon } from '../../../common/Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { HotTake, HotTakeReaction } from '../../../backend/records';
 import { Badge } from '../../../common/Badge';
 import { CLASH_ICON } from '../../../common/icons';
@@ -12,6 +12,7 @@ import { cardStyles } from './cardStyles';
 import { cardFrame } from '../../../common/cardFrame';
 import { kindColors } from '../../../common/kindColors';
 import type { FeedActions } from './feedActions';
+import { TargetPressable } from '../../../common/TargetPressable';
 
 export interface HotTakeCardProps {
   item: HotTake;
@@ -46,11 +47,11 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
         {own ? null : (
           <View style={styles.headerButtons}>
             {canFollow ? (
-              <Pressable
+              <TargetPressable
                 accessibilityRole="button"
                 accessibilityState={{ selected: following }}
                 onPress={() => actions.follow(item.authorId)}
-                style={({ pressed }) => [
+                drawStyle={(pressed) => [
                   styles.smallButton,
                   following
                     ? { backgroundColor: theme.pillBg, borderColor: theme.border }
@@ -58,20 +59,20 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
                   { opacity: pressed ? 0.7 : 1 },
                 ]}
               >
-                <Text style={[styles.smallButtonText, { color: following ? theme.textMuted : theme.primary }]}>
+                <Text style={[styles.smallButtonText, { color: following ? theme.textSecondary : theme.primary }]}>
                   {following ? 'Following' : '+ Follow'}
                 </Text>
-              </Pressable>
+              </TargetPressable>
             ) : null}
-            <Pressable
+            <TargetPressable
               accessibilityRole="button"
               accessibilityLabel="Chat"
               onPress={() => actions.openChatWith(item)}
-              style={({ pressed }) => [styles.smallButton, { backgroundColor: theme.pillBg, borderColor: theme.border, opacity: pressed ? 0.7 : 1 }]}
+              drawStyle={(pressed) => [styles.smallButton, { backgroundColor: theme.pillBg, borderColor: theme.border, opacity: pressed ? 0.7 : 1 }]}
             >
               <Ionicons name="chatbubble-outline" size={13} color={theme.textSecondary} />
               <Text style={[styles.smallButtonText, { color: theme.textSecondary }]}>Chat</Text>
-            </Pressable>
+            </TargetPressable>
           </View>
         )}
       </View>
@@ -84,13 +85,13 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
             const selected = item.userReaction === reaction;
             const count = reactions[field];
             return (
-              <Pressable
+              <TargetPressable
                 key={reaction}
                 accessibilityRole="button"
-                accessibilityLabel={`${name} (${count})`}
+                accessibilityLabel={`${name}, ${count}`}
                 accessibilityState={{ selected }}
                 onPress={() => actions.react(item.id, reaction)}
-                style={({ pressed }) => [
+                drawStyle={(pressed) => [
                   styles.reaction,
                   selected
                     ? { backgroundColor: theme.primary, borderColor: theme.primary }
@@ -101,29 +102,29 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
                 <Text style={[styles.reactionText, { color: selected ? accents.onPrimary : theme.textPrimary }]}>
                   {`${emoji} ${count}`}
                 </Text>
-              </Pressable>
+              </TargetPressable>
             );
           })}
         </View>
         <View style={styles.rightActions}>
-          <Pressable
+          <TargetPressable
             accessibilityRole="button"
             accessibilityLabel="Message about this take"
             onPress={() => actions.openChatAbout(item.content)}
-            style={({ pressed }) => [styles.square, { backgroundColor: theme.pillBg, borderColor: theme.border, opacity: pressed ? 0.7 : 1 }]}
+            drawStyle={(pressed) => [styles.square, { backgroundColor: theme.pillBg, borderColor: theme.border, opacity: pressed ? 0.7 : 1 }]}
           >
             <Ionicons name="chatbubble-ellipses-outline" size={17} color={theme.textSecondary} />
-          </Pressable>
+          </TargetPressable>
           {own ? null : (
-            <Pressable
+            <TargetPressable
               accessibilityRole="button"
               accessibilityLabel="Challenge"
               onPress={() => actions.challenge(item.authorUsername, item.content)}
-              style={({ pressed }) => [styles.challenge, { backgroundColor: accents.danger, opacity: pressed ? 0.8 : 1 }]}
+              drawStyle={(pressed) => [styles.challenge, { backgroundColor: accents.danger, opacity: pressed ? 0.8 : 1 }]}
             >
               <Icon name={CLASH_ICON} size={14} color={accents.onPrimary} />
               <Text style={styles.challengeText}>Challenge</Text>
-            </Pressable>
+            </TargetPressable>
           )}
         </View>
       </View>
@@ -132,7 +133,8 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
 });
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.sm },
+  // The buttons move under the author only when one line cannot hold both.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.sm },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexShrink: 0 },
   smallButton: {
     flexDirection: 'row',

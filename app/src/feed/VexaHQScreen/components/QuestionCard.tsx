@@ -11,6 +11,7 @@ import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
 import { cardFrame } from '../../../common/cardFrame';
 import type { FeedActions } from './feedActions';
+import { MIN_TARGET } from '../../../common/TargetPressable';
 
 /** Whole-number shares of each option; all 0 while nobody has voted. */
 export function optionShares(options: readonly QuestionOption[]): number[] {
@@ -86,7 +87,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
               </Pressable>
             );
           })}
-          <Text style={[styles.footer, { color: theme.textMuted }]}>
+          <Text style={[styles.footer, { color: theme.textSecondary }]}>
             {hasVoted ? `${total} ${total === 1 ? 'vote' : 'votes'}` : `${total} ${total === 1 ? 'vote' : 'votes'} • Tap an option to vote`}
           </Text>
         </View>
@@ -99,7 +100,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
               <Pressable
                 key={vote}
                 accessibilityRole="button"
-                accessibilityLabel={`${vote === 'UP' ? 'Upvote' : 'Downvote'} question (${count})`}
+                accessibilityLabel={`${vote === 'UP' ? 'Upvote' : 'Downvote'} question, ${count}`}
                 accessibilityState={{ selected: chosen }}
                 onPress={() => actions.voteQuestion(item.id, vote)}
                 style={({ pressed }) => [
@@ -117,7 +118,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
               </Pressable>
             );
           })}
-          <Text style={[styles.footer, { color: theme.textMuted }]}>Community question</Text>
+          <Text style={[styles.footer, { color: theme.textSecondary }]}>Community question</Text>
         </View>
       )}
     </View>
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
   title: { fontSize: typography.size.lg + 1, lineHeight: 24, fontWeight: typography.weight.bold },
   background: { fontSize: typography.size.md, lineHeight: 20 },
   options: { gap: spacing.sm },
-  option: { borderWidth: 1, borderRadius: radius.md, minHeight: 42, justifyContent: 'center', overflow: 'hidden' },
+  option: { borderWidth: 1, borderRadius: radius.md, minHeight: MIN_TARGET, justifyContent: 'center', overflow: 'hidden' },
   optionFill: { right: undefined },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   optionText: { flex: 1, fontSize: typography.size.md, fontWeight: typography.weight.medium },
@@ -136,6 +137,8 @@ const styles = StyleSheet.create({
   footer: { fontSize: typography.size.sm },
   questionVotes: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   questionVote: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs + 1,

@@ -17,7 +17,7 @@ const AVATAR = 46;
 export const ConversationRow = memo(function ConversationRow({ conversation, onOpen }: ConversationRowProps) {
   const { theme } = useTheme();
   const time = timeOfDay(conversation.lastMessageAt);
-  const picture = typeof conversation.avatar === 'string' && conversation.avatar !== '' ? conversation.avatar : null;
+  const picture = conversation.avatar || null;
   const name = handle(conversation.username);
   return (
     <Pressable
@@ -42,10 +42,10 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
           <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={1}>
             {name}
           </Text>
-          {time ? <Text style={[styles.time, { color: theme.textMuted }]}>{time}</Text> : null}
+          {time ? <Text style={[styles.time, { color: theme.textSecondary }]}>{time}</Text> : null}
         </View>
         <Text style={[styles.last, { color: theme.textSecondary }]} numberOfLines={1}>
-          {conversation.lastMessage ?? ''}
+          {conversation.lastMessage}
         </Text>
       </View>
     </Pressable>

@@ -9,7 +9,7 @@ export function LoungeCard({ onOpen }: { onOpen: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Global Arena Lounge"
+      accessibilityLabel="Global Arena Lounge PUBLIC Open discussion room with all active vexas • Tap to enter"
       onPress={onOpen}
       style={({ pressed }) => [
         styles.card,
@@ -22,10 +22,10 @@ export function LoungeCard({ onOpen }: { onOpen: () => void }) {
       <View style={styles.body}>
         <View style={styles.top}>
           <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={1}>
-            Global Arena Lounge
+            {'Global Arena Lounge '}
           </Text>
           <View style={[styles.tag, { backgroundColor: theme.primary }]}>
-            <Text style={[styles.tagText, { color: accents.onPrimary }]}>PUBLIC</Text>
+            <Text style={[styles.tagText, { color: accents.onPrimary }]}>{'PUBLIC '}</Text>
           </View>
         </View>
         <Text style={[styles.line, { color: theme.textSecondary }]} numberOfLines={2}>

@@ -35,10 +35,10 @@ export const MessageRow = memo(function MessageRow({ message, own, showAuthor = 
               : [styles.otherBubble, { backgroundColor: theme.surfaceCard, borderColor: theme.border }],
           ]}
         >
-          <Text style={[styles.content, { color: own ? accents.onPrimary : theme.textPrimary }]}>{message.content ?? ''}</Text>
+          <Text style={[styles.content, { color: own ? accents.onPrimary : theme.textPrimary }]}>{message.content}</Text>
         </View>
         {time ? (
-          <Text style={[styles.time, { color: theme.textMuted, textAlign: own ? 'right' : 'left' }]}>{time}</Text>
+          <Text style={[styles.time, { color: theme.textSecondary, textAlign: own ? 'right' : 'left' }]}>{time}</Text>
         ) : null}
       </View>
     </View>

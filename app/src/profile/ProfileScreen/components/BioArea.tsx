@@ -5,6 +5,7 @@ import type { User } from '../../../backend/records';
 import { FOLLOWING_ICON, type IconName } from '../../../common/icons';
 import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
 import { DEFAULT_BIO, followersShown, rankShown, reputationShown } from '../../profileModel';
+import { MIN_TARGET } from '../../../common/TargetPressable';
 
 interface ActionButtonProps {
   label: string;
@@ -108,7 +109,7 @@ export function OwnBio(props: OwnBioProps) {
   const input = [styles.input, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, color: theme.textPrimary }];
   return (
     <View style={styles.area} testID="edit-form">
-      <Text style={[styles.label, { color: theme.textMuted }]}>USERNAME (90-Day Cooldown)</Text>
+      <Text style={[styles.label, { color: theme.textSecondary }]}>USERNAME (90-Day Cooldown)</Text>
       <TextInput
         value={usernameField}
         onChangeText={props.onChangeUsername}
@@ -119,7 +120,7 @@ export function OwnBio(props: OwnBioProps) {
         accessibilityLabel="USERNAME (90-Day Cooldown)"
         style={input}
       />
-      <Text style={[styles.label, { color: theme.textMuted }]}>BIO</Text>
+      <Text style={[styles.label, { color: theme.textSecondary }]}>BIO</Text>
       <TextInput
         value={bioField}
         onChangeText={props.onChangeBio}
@@ -146,7 +147,7 @@ function Metric({ label, value }: { label: string; value: string }) {
       <Text style={[styles.metricValue, { color: theme.textPrimary }]} numberOfLines={1}>
         {value}
       </Text>
-      <Text style={[styles.metricLabel, { color: theme.textMuted }]} numberOfLines={1}>
+      <Text style={[styles.metricLabel, { color: theme.textSecondary }]} numberOfLines={1}>
         {label}
       </Text>
     </View>
@@ -168,8 +169,8 @@ const styles = StyleSheet.create({
   bio: { fontSize: typography.size.md, lineHeight: 20 },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
   action: {
+    minHeight: MIN_TARGET,
     flex: 1,
-    minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -15,6 +15,7 @@ import {
   vpOf,
   type ProfileMode,
 } from '../../profileModel';
+import { TargetPressable } from '../../../common/TargetPressable';
 
 const AVATAR_SIZE = 84;
 
@@ -37,7 +38,7 @@ function StatusRow({ user }: { user: User }) {
         <View style={[styles.liveDot, { backgroundColor: accents.success }]} />
         <Text style={[styles.liveText, { color: theme.textSecondary }]}>LIVE VEXA</Text>
       </View>
-      <Text style={[styles.joined, { color: theme.textMuted }]}>{joinedText(user)}</Text>
+      <Text style={[styles.joined, { color: theme.textSecondary }]}>{joinedText(user)}</Text>
     </View>
   );
 }
@@ -57,23 +58,36 @@ function ProfileAvatar({ user, mode, uploading, onPickAvatar }: Pick<ProfileCard
           <Ionicons name="camera" size={12} color={accents.onPrimary} />
         </View>
       ) : null}
-      <View style={[styles.levelBadge, { backgroundColor: theme.textPrimary, borderColor: theme.surfaceCard }]}>
-        <Text style={[styles.levelBadgeText, { color: theme.bgSecondary }]}>{`LVL ${levelText(user)}`}</Text>
-      </View>
     </>
   );
-  if (mode !== 'own') return <View style={styles.avatarBox}>{picture}</View>;
+  // The level badge sits beside the photo button, not inside it, so the button's name is only its purpose.
+  const levelBadge = (
+    <View style={[styles.levelBadge, { backgroundColor: theme.textPrimary, borderColor: theme.surfaceCard }]} pointerEvents="none">
+      <Text style={[styles.levelBadgeText, { color: theme.bgSecondary }]}>{`LVL ${levelText(user)}`}</Text>
+    </View>
+  );
+  if (mode !== 'own') {
+    return (
+      <View style={styles.avatarBox}>
+        {picture}
+        {levelBadge}
+      </View>
+    );
+  }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Change profile photo"
-      accessibilityState={{ disabled: uploading, busy: uploading }}
-      disabled={uploading}
-      onPress={onPickAvatar}
-      style={({ pressed }) => [styles.avatarBox, { opacity: pressed ? 0.8 : 1 }]}
-    >
-      {picture}
-    </Pressable>
+    <View style={styles.avatarBox}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Change profile photo"
+        accessibilityState={{ disabled: uploading, busy: uploading }}
+        disabled={uploading}
+        onPress={onPickAvatar}
+        style={({ pressed }) => [styles.avatarBox, { opacity: pressed ? 0.8 : 1 }]}
+      >
+        {picture}
+      </Pressable>
+      {levelBadge}
+    </View>
   );
 }
 
@@ -98,17 +112,18 @@ function RegionPill({ user, mode, locating, onDetectLocation }: Pick<ProfileCard
     );
   }
   return (
-    <Pressable
+    <TargetPressable
       accessibilityRole="button"
       accessibilityLabel={locating ? 'Locating your region' : `Region: ${text}. Detect my region`}
       accessibilityState={{ disabled: locating, busy: locating }}
       disabled={locating}
       onPress={onDetectLocation}
       testID="region-pill"
-      style={({ pressed }) => [pillStyle, { opacity: locating ? 0.6 : pressed ? 0.75 : 1 }]}
+      style={styles.regionTarget}
+      drawStyle={(pressed) => [pillStyle, { opacity: locating ? 0.6 : pressed ? 0.75 : 1 }]}
     >
       {content}
-    </Pressable>
+    </TargetPressable>
   );
 }
 
@@ -147,7 +162,7 @@ export function ProfileCard({ user, mode, uploading, locating, onPickAvatar, onD
         <View style={styles.names}>
           <View style={styles.idLine}>
             {user.vexaId ? (
-              <Text style={[styles.vexaId, { color: theme.textMuted }]} numberOfLines={1}>
+              <Text style={[styles.vexaId, { color: theme.textSecondary }]} numberOfLines={1}>
                 {user.vexaId}
               </Text>
             ) : null}
@@ -187,6 +202,7 @@ const styles = StyleSheet.create({
   joined: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.bold },
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   avatarBox: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+  regionTarget: { alignSelf: 'flex-start', alignItems: 'flex-start' },
   overlay: {
     position: 'absolute',
     top: 0,

@@ -35,7 +35,7 @@ export function SectionTabs({ selected, postCount, onSelect }: SectionTabsProps)
     <View style={[styles.tabs, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} accessibilityRole="tablist">
       {sectionEntries.map(({ section, label, icon }) => {
         const active = section === selected;
-        const tint = active ? theme.primary : theme.textMuted;
+        const tint = active ? theme.primary : theme.textSecondary;
         const text = label(postCount);
         return (
           <Pressable
@@ -77,7 +77,7 @@ const PostCard = memo(function PostCard({ post }: { post: PostEntry }) {
             {post.postType === 'DEBATE' ? '⚖️ DEBATE' : '🔥 HOT TAKE'}
           </Text>
         </View>
-        {date ? <Text style={[styles.muted, { color: theme.textMuted }]}>{date}</Text> : null}
+        {date ? <Text style={[styles.muted, { color: theme.textSecondary }]}>{date}</Text> : null}
       </View>
       <Text style={[styles.postText, { color: theme.textPrimary }]} numberOfLines={3}>
         {postHeadline(post)}
@@ -86,7 +86,7 @@ const PostCard = memo(function PostCard({ post }: { post: PostEntry }) {
         <Text style={[styles.postTag, { color: theme.primary }]} numberOfLines={1}>
           {postTag(post)}
         </Text>
-        <Text style={[styles.muted, { color: theme.textMuted }]}>{`🔥 ${postVotes(post)} votes`}</Text>
+        <Text style={[styles.muted, { color: theme.textSecondary }]}>{`🔥 ${postVotes(post)} votes`}</Text>
       </View>
     </Card>
   );
@@ -170,7 +170,7 @@ export function BattleRecordCard({ user }: { user: User }) {
         {columns.map(({ value, label }) => (
           <View key={label} style={styles.column} testID={`record-${label}`}>
             <Text style={[styles.columnValue, { color: theme.textPrimary }]}>{value}</Text>
-            <Text style={[styles.columnLabel, { color: theme.textMuted }]}>{label}</Text>
+            <Text style={[styles.columnLabel, { color: theme.textSecondary }]}>{label}</Text>
           </View>
         ))}
       </View>

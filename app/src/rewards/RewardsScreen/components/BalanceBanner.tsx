@@ -14,7 +14,7 @@ export function BalanceBanner({ vp, level }: BalanceBannerProps) {
   return (
     <View style={[styles.banner, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="balance-banner">
       <View style={styles.balance}>
-        <Text style={[styles.label, { color: theme.textMuted }]}>AVAILABLE TO SPEND</Text>
+        <Text style={[styles.label, { color: theme.textSecondary }]}>AVAILABLE TO SPEND</Text>
         <View style={styles.amountRow}>
           <Ionicons name="flash" size={22} color={accents.points} />
           <Text style={[styles.amount, { color: theme.textPrimary }]} testID="balance-vp">

@@ -6,6 +6,7 @@ import { vaultCardPadding } from './cardStyle';
 import type { Coupon } from '../../../backend/records';
 import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
 import { costOf, minLevelOf, type CouponState } from '../../couponRules';
+import { MIN_TARGET } from '../../../common/TargetPressable';
 
 export interface CouponCardProps {
   coupon: Coupon;
@@ -73,7 +74,7 @@ export const CouponCard = memo(function CouponCard({ coupon, state, redeeming, o
           {redeeming ? (
             <ActivityIndicator size="small" color={state.active ? accents.onPrimary : theme.primary} testID="claim-busy" />
           ) : (
-            <Text style={[styles.claimText, { color: state.active ? accents.onPrimary : theme.textMuted }]} numberOfLines={1}>
+            <Text style={[styles.claimText, { color: state.active ? accents.onPrimary : theme.textSecondary }]} numberOfLines={1}>
               {state.label}
             </Text>
           )}
@@ -113,7 +114,7 @@ const styles = StyleSheet.create({
   requirement: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   requirementText: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy },
   claim: {
-    minHeight: 36,
+    minHeight: MIN_TARGET,
     minWidth: 132,
     paddingHorizontal: spacing.md,
     borderRadius: radius.md,

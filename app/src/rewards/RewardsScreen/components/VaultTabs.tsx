@@ -5,6 +5,7 @@ import type { IconName } from '../../../common/icons';
 import { IconButton } from '../../../common/IconButton';
 import { spacing, typography, useTheme } from '../../../shell/theme';
 import type { RewardsTab } from '../useRewards';
+import { MIN_TARGET } from '../../../common/TargetPressable';
 
 export interface VaultTabsProps {
   activeTab: RewardsTab;
@@ -19,7 +20,7 @@ export function VaultTabs({ activeTab, couponCount, codeCount, onSelect, onRefre
   const { theme } = useTheme();
   const tab = (value: RewardsTab, icon: IconName, label: string) => {
     const active = activeTab === value;
-    const color = active ? theme.primary : theme.textMuted;
+    const color = active ? theme.primary : theme.textSecondary;
     return (
       <Pressable
         accessibilityRole="tab"
@@ -35,9 +36,12 @@ export function VaultTabs({ activeTab, couponCount, codeCount, onSelect, onRefre
     );
   };
   return (
-    <View style={[styles.bar, { borderBottomColor: theme.border }]} accessibilityRole="tablist">
-      {tab('REWARDS', 'gift', `VAULT REWARDS (${couponCount})`)}
-      {tab('MY_COUPONS', 'ticket', `MY CODES (${codeCount})`)}
+    <View style={[styles.bar, { borderBottomColor: theme.border }]}>
+      {/* Only the tabs are in the tab list; the refresh button is a plain button beside it. */}
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {tab('REWARDS', 'gift', `VAULT REWARDS (${couponCount})`)}
+        {tab('MY_COUPONS', 'ticket', `MY CODES (${codeCount})`)}
+      </View>
       {/* Browsers have no pull-to-refresh. */}
       {Platform.OS === 'web' ? (
         <IconButton icon="refresh" accessibilityLabel="Refresh rewards" onPress={onRefresh} size={18} color={theme.textSecondary} style={styles.refresh} />
@@ -48,7 +52,9 @@ export function VaultTabs({ activeTab, couponCount, codeCount, onSelect, onRefre
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'stretch', marginTop: spacing.md, borderBottomWidth: 1, paddingHorizontal: spacing.sm },
+  tabs: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
   tab: {
+    minHeight: MIN_TARGET,
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,17 @@
+import { titleFor } from './documentTitle';
+
+describe('document titles', () => {
+  it.each([
+    [{ name: 'HQ' }, undefined, 'HQ · Varnel'],
+    [{ name: 'Battles' }, '1v1 BATTLE ARENA', '1v1 Arena · Varnel'],
+    [{ name: 'DebateDetail', params: { debateId: '4' } }, 'Spaces beat tabs, and it is not close', 'Spaces beat tabs, and it is not close · Varnel'],
+    [{ name: 'DebateDetail', params: { debateId: '4' } }, undefined, 'Debate · Varnel'],
+    [{ name: 'UserProfile', params: { username: 'ava' } }, undefined, '@ava · Varnel'],
+    [{ name: 'Chat', params: { username: 'ava' } }, undefined, '@ava · Chat · Varnel'],
+    [{ name: 'Chat' }, undefined, 'Chat · Varnel'],
+    [{ name: 'Unknown' }, undefined, 'Varnel'],
+    [undefined, undefined, 'Varnel'],
+  ])('%j with title %s reads %s', (route, screenTitle, expected) => {
+    expect(titleFor(route, screenTitle)).toBe(expected);
+  });
+});
