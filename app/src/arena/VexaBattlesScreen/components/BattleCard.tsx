@@ -64,16 +64,16 @@ export const BattleCard = memo(function BattleCard({ battle, showBanner, respond
             {view.challenged}
           </Text>
         </View>
-        {battle.status !== undefined && battle.status !== null && battle.status !== '' ? (
+        {battle.status !== '' ? (
           <View style={[styles.status, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
             <Text style={[styles.statusText, { color: theme.textSecondary }]} numberOfLines={1}>
-              {String(battle.status)}
+              {battle.status}
             </Text>
           </View>
         ) : null}
       </View>
 
-      <Text style={[styles.topic, { color: theme.textPrimary }]}>{`"${battle.topic ?? ''}"`}</Text>
+      <Text style={[styles.topic, { color: theme.textPrimary }]}>{`"${battle.topic}"`}</Text>
 
       {showBanner ? (
         <View style={styles.banner} testID="challenge-banner">
