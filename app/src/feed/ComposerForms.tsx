@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { IconButton } from '../common/IconButton';
 import { kindColors } from '../common/kindColors';
-import { accents, useTheme, typography, spacing, radius } from '../shell/theme';
+import { accents, useTheme, typography, spacing, radius } from '../theme';
 import { MAX_POLL_OPTIONS, MIN_POLL_OPTIONS, type ComposerDraft } from './composerModel';
 
 

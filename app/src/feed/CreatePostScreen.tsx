@@ -13,7 +13,7 @@ import { PrimaryButton } from '../common/PrimaryButton';
 import { useMountedRef } from '../common/useMounted';
 import { showAlert } from '../shell/dialog';
 import type { CreatePostScreenProps } from '../shell/routes';
-import { accents, useTheme, typography, spacing, radius, type Palette } from '../shell/theme';
+import { accents, useTheme, typography, spacing, radius, type Palette } from '../theme';
 import { DebateForm, HotTakeForm, PollForm, QuestionForm } from './ComposerForms';
 import { notePublished } from './publishedPosts';
 import {

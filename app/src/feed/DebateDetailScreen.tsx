@@ -13,7 +13,7 @@ import { useMountedRef } from '../common/useMounted';
 import { voteShares } from '../common/voteShares';
 import { showAlert } from '../shell/dialog';
 import type { DebateDetailScreenProps } from '../shell/routes';
-import { accents, useTheme, typography, spacing, radius } from '../shell/theme';
+import { accents, useTheme, typography, spacing, radius } from '../theme';
 import { useToast } from '../shell/toast';
 import { sideName, sortedArguments } from './debateModel';
 import { countOf } from './feedModel';

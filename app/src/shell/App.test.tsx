@@ -17,7 +17,7 @@ jest.mock('react-native-screens', () => ({ ...jest.requireActual('react-native-s
 jest.mock('../backend/api');
 jest.mock('../device/orientation');
 jest.mock('../device/notificationIntake');
-jest.mock('../backend/AuthModal', () => ({ AuthModal: require('./testing/probes').AuthModalProbe }));
+jest.mock('./AuthModal', () => ({ AuthModal: require('./testing/probes').AuthModalProbe }));
 jest.mock('../feed/VexaHQScreen', () => ({ VexaHQScreen: require('./testing/probes').makeScreenProbe('HQ') }));
 jest.mock('../profile/ProfileScreen', () => ({
   ProfileScreen: require('./testing/probes').makeScreenProbe('Profile'),

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { AuthModalProvider } from '../backend/AuthModalProvider';
 import type { User } from '../backend/records';
 import { MainApp } from './MainApp';
-import { ThemeProvider } from './theme';
+import { ThemeProvider } from '../theme';
 import { ToastProvider } from './toast';
 
 /** The app's root: owns the one current user record. */

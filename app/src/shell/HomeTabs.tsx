@@ -12,7 +12,7 @@ import { RewardsScreen } from '../rewards/RewardsScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import type { FollowToggle, HomeTabsProps, TabParamList } from './routes';
 import { BrandTitle, HeaderControls, NARROW_HEADER_WIDTH } from './HeaderControls';
-import { monoFamily, useTheme } from './theme';
+import { monoFamily, useTheme } from '../theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

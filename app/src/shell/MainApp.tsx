@@ -7,7 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { enableScreens } from 'react-native-screens';
 import { api } from '../backend/api';
 import type { User } from '../backend/records';
-import { AuthModal } from '../backend/AuthModal';
+import { AuthModal } from './AuthModal';
 import { useAuthModal } from '../backend/AuthModalProvider';
 import { clearNotificationIntake } from '../device/notificationIntake';
 import { CreatePostScreen } from '../feed/CreatePostScreen';
@@ -24,7 +24,7 @@ import { linking } from './linking';
 import { runLaunchSequence } from './launch';
 import { StatusNotices, useSignedOutNotice } from './StatusNotices';
 import type { RootStackParamList } from './routes';
-import { useTheme } from './theme';
+import { useTheme } from '../theme';
 import { useRefreshPoll } from './useRefreshPoll';
 
 // Native screen containers, set before the first screen is drawn.

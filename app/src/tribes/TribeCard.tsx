@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardFrame } from '../common/cardFrame';
 import type { Community } from '../backend/records';
-import { accents, radius, spacing, typography, useTheme } from '../shell/theme';
+import { accents, radius, spacing, typography, useTheme } from '../theme';
 import { MIN_TARGET } from '../common/TargetPressable';
 
 export interface TribeCardProps {

@@ -7,7 +7,7 @@ import { errorMessage } from '../common/errorMessage';
 import { IconButton } from '../common/IconButton';
 import { StateView } from '../common/StateView';
 import type { TribesScreenProps } from '../shell/routes';
-import { spacing, useTheme } from '../shell/theme';
+import { spacing, useTheme } from '../theme';
 import { TribeCard } from './TribeCard';
 import { hasJoined, rebuildJoinedIds, replaceCommunity } from './tribesModel';
 

@@ -7,7 +7,7 @@ import { IconButton } from '../../common/IconButton';
 import { CLASH_ICON } from '../../common/icons';
 import { StateView } from '../../common/StateView';
 import type { VexaBattlesScreenProps } from '../../shell/routes';
-import { accents, useTheme, spacing } from '../../shell/theme';
+import { accents, useTheme, spacing } from '../../theme';
 import { showsChallengeBanner } from '../battleModel';
 import { BattleCard } from './components/BattleCard';
 import { HostBattleSheet } from './components/HostBattleSheet';

@@ -6,7 +6,7 @@ import { errorMessage } from '../../common/errorMessage';
 import { isOwnRecord } from '../../common/isOwnRecord';
 import { StateView } from '../../common/StateView';
 import type { VexaHQScreenProps } from '../../shell/routes';
-import { accents, useTheme, spacing } from '../../shell/theme';
+import { accents, useTheme, spacing } from '../../theme';
 import { adForRow, feedKey } from '../feedModel';
 import { FeedRow } from './components/FeedRow';
 import { FeedTopBar } from './components/FeedTopBar';

@@ -5,7 +5,7 @@ import { api } from '../../backend/api';
 import { AuthModalProvider, useAuthModal } from '../../backend/AuthModalProvider';
 import type { User } from '../../backend/records';
 import type { ChatScreenProps } from '../../shell/routes';
-import { ThemeProvider } from '../../shell/theme';
+import { ThemeProvider } from '../../theme';
 import { LOUNGE, type ChatPartner } from '../chatRoom';
 import { deferred } from '../../common/testing/deferred';
 import { ChatScreen } from '.';

@@ -6,7 +6,7 @@ import type { ChatMessage, Conversation } from '../../backend/records';
 import { isOwnRecord } from '../../common/isOwnRecord';
 import { PrimaryButton } from '../../common/PrimaryButton';
 import type { ChatScreenProps } from '../../shell/routes';
-import { spacing, typography, useTheme } from '../../shell/theme';
+import { spacing, typography, useTheme } from '../../theme';
 import { handle, LOUNGE, LOUNGE_ID } from '../chatRoom';
 import { EmptyNote } from '../EmptyNote';
 import { keyboardBehavior } from '../fields';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { api } from '../../backend/api';
 import type { User } from '../../backend/records';
 import type { SearchScreenProps } from '../../shell/routes';
-import { ThemeProvider } from '../../shell/theme';
+import { ThemeProvider } from '../../theme';
 import { deferred } from '../../common/testing/deferred';
 import { SearchScreen } from '.';
 import { aUser } from '../../backend/testing/records';

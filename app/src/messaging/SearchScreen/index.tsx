@@ -15,7 +15,7 @@ import type { User } from '../../backend/records';
 import { IconButton } from '../../common/IconButton';
 import { isOwnRecord } from '../../common/isOwnRecord';
 import type { SearchScreenProps } from '../../shell/routes';
-import { radius, spacing, typography, useTheme } from '../../shell/theme';
+import { radius, spacing, typography, useTheme } from '../../theme';
 import { EmptyNote } from '../EmptyNote';
 import { keyboardBehavior, noFocusRing } from '../fields';
 import { layout } from '../layout';

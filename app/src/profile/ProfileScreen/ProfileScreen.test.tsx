@@ -6,7 +6,7 @@ import type { User } from '../../backend/records';
 import { LocationService } from '../../device/LocationService';
 import { showAlert } from '../../shell/dialog';
 import type { ProfileScreenProps } from '../../shell/routes';
-import { ThemeProvider } from '../../shell/theme';
+import { ThemeProvider } from '../../theme';
 import { deferred } from '../../common/testing/deferred';
 import { renderWithGate } from '../../common/testing/gate';
 import { LOCATION_REFUSED_MESSAGE, NO_GPS_MESSAGE } from './useProfile';

@@ -6,7 +6,7 @@ import { useAuthModal } from '../../backend/AuthModalProvider';
 import { IconButton } from '../../common/IconButton';
 import { StateView } from '../../common/StateView';
 import type { ProfileScreenProps, UserProfileScreenProps } from '../../shell/routes';
-import { accents, radius, spacing, typography, useTheme } from '../../shell/theme';
+import { accents, radius, spacing, typography, useTheme } from '../../theme';
 import { postsOf } from '../profileModel';
 import { MetricsRow, OtherBio, OwnBio } from './components/BioArea';
 import { ProfileCard } from './components/ProfileCard';

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type Lis
 import type { Coupon, Id, Redemption } from '../../backend/records';
 import { StateView } from '../../common/StateView';
 import type { RewardsScreenProps } from '../../shell/routes';
-import { spacing, useTheme } from '../../shell/theme';
+import { spacing, useTheme } from '../../theme';
 import { balanceOf, couponState, levelOf, shareMessage } from '../couponRules';
 import { shareText } from '../shareText';
 import { BalanceBanner } from './components/BalanceBanner';

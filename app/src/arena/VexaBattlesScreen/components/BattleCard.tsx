@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardFrame } from '../../../common/cardFrame';
 import type { ChallengeAnswer } from '../../../backend/api';
 import type { Battle, Id, Side } from '../../../backend/records';
-import { accents, useTheme, typography, spacing, radius } from '../../../shell/theme';
+import { accents, useTheme, typography, spacing, radius } from '../../../theme';
 import { battleView } from '../../battleModel';
 
 export interface BattleCardProps {

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, Te
 import { IconButton } from '../../../common/IconButton';
 import { CLASH_ICON } from '../../../common/icons';
 import { PrimaryButton } from '../../../common/PrimaryButton';
-import { accents, useTheme, typography, spacing, radius } from '../../../shell/theme';
+import { accents, useTheme, typography, spacing, radius } from '../../../theme';
 import type { HostForm } from '../useBattles';
 import { dialogName } from '../../../common/dialogName';
 import { MIN_TARGET } from '../../../common/TargetPressable';

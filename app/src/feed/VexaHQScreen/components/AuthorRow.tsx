@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../../../common/Avatar';
-import { useTheme, typography, spacing } from '../../../shell/theme';
+import { useTheme, typography, spacing } from '../../../theme';
 
 export interface AuthorRowProps {
   username: string;

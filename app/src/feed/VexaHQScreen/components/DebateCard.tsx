@@ -4,7 +4,7 @@ import type { Debate } from '../../../backend/records';
 import { Badge } from '../../../common/Badge';
 import { CLASH_ICON } from '../../../common/icons';
 import { voteShares } from '../../../common/voteShares';
-import { useTheme, typography, spacing, radius } from '../../../shell/theme';
+import { useTheme, typography, spacing, radius } from '../../../theme';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
 import { cardFrame } from '../../../common/cardFrame';

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { HotTake, HotTakeReaction } from '../../../backend/records';
 import { Badge } from '../../../common/Badge';
 import { CLASH_ICON } from '../../../common/icons';
-import { accents, useTheme, typography, spacing, radius } from '../../../shell/theme';
+import { accents, useTheme, typography, spacing, radius } from '../../../theme';
 import { displayLevel } from '../../feedModel';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';

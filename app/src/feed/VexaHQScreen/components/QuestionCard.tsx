@@ -5,7 +5,7 @@ import type { Question, QuestionOption } from '../../../backend/records';
 import { Badge } from '../../../common/Badge';
 import { QUESTION_ICON } from '../../../common/icons';
 import { relativeTime } from '../../../common/relativeTime';
-import { useTheme, typography, spacing, radius } from '../../../shell/theme';
+import { useTheme, typography, spacing, radius } from '../../../theme';
 import { kindColors } from '../../../common/kindColors';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';

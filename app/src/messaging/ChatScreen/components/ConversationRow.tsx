@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picture } from '../../../common/Picture';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Conversation } from '../../../backend/records';
-import { spacing, typography, useTheme } from '../../../shell/theme';
+import { spacing, typography, useTheme } from '../../../theme';
 import { handle, timeOfDay } from '../../chatRoom';
 import { layout } from '../../layout';
 

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { accents, radius, spacing, typography, useTheme } from '../../../theme';
 import { noFocusRing } from '../../fields';
 
 export const MESSAGE_MAX_LENGTH = 500;

@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ChatMessage } from '../../../backend/records';
 import { Avatar } from '../../../common/Avatar';
-import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { accents, radius, spacing, typography, useTheme } from '../../../theme';
 import { handle, timeOfDay } from '../../chatRoom';
 
 export interface MessageRowProps {

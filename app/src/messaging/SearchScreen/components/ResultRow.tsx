@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { Avatar } from '../../../common/Avatar';
-import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { accents, radius, spacing, typography, useTheme } from '../../../theme';
 import { layout } from '../../layout';
 
 export interface ResultRowProps {

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { Avatar } from '../../../common/Avatar';
-import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { accents, radius, spacing, typography, useTheme } from '../../../theme';
 import {
   DEFAULT_ROLE,
   DEFAULT_TITLE,

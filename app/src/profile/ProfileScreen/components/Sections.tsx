@@ -4,7 +4,7 @@ import { Icon } from '../../../common/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { CLASH_ICON, type IconName } from '../../../common/icons';
-import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { accents, radius, spacing, typography, useTheme } from '../../../theme';
 import {
   badgesFor,
   battleRecord,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardFrame } from '../../../common/cardFrame';
 import { vaultCardPadding } from './cardStyle';
 import type { Redemption } from '../../../backend/records';
-import { radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { radius, spacing, typography, useTheme } from '../../../theme';
 
 export interface ClaimedCodeCardProps {
   redemption: Redemption;

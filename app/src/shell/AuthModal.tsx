@@ -16,10 +16,10 @@ import { IconButton } from '../common/IconButton';
 import { Picture } from '../common/Picture';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { errorMessage } from '../common/errorMessage';
-import { showAlert } from '../shell/dialog';
-import { accents, radius, spacing, typography, useTheme, type Palette } from '../shell/theme';
-import { api } from './api';
-import type { User } from './records';
+import { showAlert } from './dialog';
+import { accents, radius, spacing, typography, useTheme, type Palette } from '../theme';
+import { api } from '../backend/api';
+import type { User } from '../backend/records';
 import { dialogName } from '../common/dialogName';
 import { MIN_TARGET } from '../common/TargetPressable';
 
