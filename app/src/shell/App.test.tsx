@@ -8,6 +8,7 @@ import { NotificationService } from '../device/NotificationService';
 import { clearNotificationIntake, handleIncomingNotifications } from '../device/notificationIntake';
 import { unlockOrientation } from '../device/orientation';
 import { App } from './App';
+import { failingProbes } from './testing/probes';
 import { aNotification, aUser } from '../backend/testing/records';
 import type { FakeApi } from '../backend/testing/fakeApi';
 
@@ -322,6 +323,47 @@ describe('tab header', () => {
     fireEvent.press(screen.getByText('Follow 7'));
     await settle();
     expect(hqUser()).toHaveTextContent('user 1 ana vp 12');
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  afterEach(() => failingProbes.clear());
+
+  test('shows its own failure and is logged; Try Again draws the screen afresh', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    failingProbes.add('HQ');
+    await launchQuietly(ana);
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    expect(screen.queryByText('HQ screen')).toBeNull();
+    expect(logged).toHaveBeenCalledWith('[Varnel Mobile] HQ failed to draw:', expect.objectContaining({ message: 'HQ cannot draw' }), expect.anything());
+    // The feed is the first tab: there is nowhere to go back to, so it offers Try Again only.
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.getByText('10 VP')).toBeOnTheScreen();
+
+    failingProbes.delete('HQ');
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.getByText('HQ screen')).toBeOnTheScreen();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+
+  test('the header and the other screens keep working while one screen shows its failure', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    failingProbes.add('HQ');
+    await launchQuietly(ana);
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(screen.getByText('Search screen')).toBeOnTheScreen();
+  });
+
+  test('a failed stack screen offers Back, which returns to the tabs', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    failingProbes.add('Search');
+    await launchQuietly(ana);
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('HQ screen')).toBeOnTheScreen();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 });
 

@@ -16,8 +16,12 @@ export function describeUser(user: User | null | undefined): string {
   return user ? `user ${String(user.id)} ${user.username ?? '-'} vp ${user.vp ?? '-'}` : 'no user';
 }
 
+/** Probes named here throw while drawing, as a screen with a bug would. */
+export const failingProbes = new Set<string>();
+
 export function makeScreenProbe(name: string) {
   return function ScreenProbe({ currentUser, onUpdateUser, onLogout, onFollowToggle }: ProbeProps) {
+    if (failingProbes.has(name)) throw new Error(`${name} cannot draw`);
     return (
       <View>
         <Text>{`${name} screen`}</Text>
