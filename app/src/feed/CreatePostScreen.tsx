@@ -1,10 +1,11 @@
 import React, { useCallback, useRef, useState } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Icon } from '../common/Icon';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { api } from '../backend/api';
 import { Chip } from '../common/Chip';
+import { KeyboardAvoider } from '../common/fields';
 import { errorMessage } from '../common/errorMessage';
 import { IconButton } from '../common/IconButton';
 import { kindColors } from '../common/kindColors';
@@ -123,7 +124,7 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
         </View>
       </View>
 
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.screen}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Text style={[styles.sectionLabel, { color: theme.textSecondary }]}>SELECT POST FORMAT</Text>
           <View style={styles.tabs} accessibilityRole="tablist" aria-label="Post format">
@@ -175,7 +176,7 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
             testID="publish-button"
           />
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </SafeAreaView>
   );
 }

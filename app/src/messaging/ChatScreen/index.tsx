@@ -1,6 +1,6 @@
 import React, { useCallback, useContext, useRef } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ChatMessage, Conversation } from '../../backend/records';
 import { isOwnRecord } from '../../common/isOwnRecord';
@@ -9,7 +9,7 @@ import type { ChatScreenProps } from '../../shell/routes';
 import { spacing, typography, useTheme } from '../../theme';
 import { handle, LOUNGE, LOUNGE_ID } from '../chatRoom';
 import { EmptyNote } from '../EmptyNote';
-import { keyboardBehavior } from '../fields';
+import { KeyboardAvoider } from '../../common/fields';
 import { ChatHeader } from './components/ChatHeader';
 import { ConversationRow } from './components/ConversationRow';
 import { InputBar } from './components/InputBar';
@@ -92,7 +92,7 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
   return (
     <View style={[styles.fill, { backgroundColor: theme.bgPrimary }]} testID="chat-screen">
       <ChatHeader partner={partner} topInset={insets?.top ?? 0} onBack={handleBack} onSearch={openSearch} />
-      <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
+      <KeyboardAvoider style={styles.fill}>
         {partner ? (
           <>
             {chat.firstLoad ? (
@@ -168,7 +168,7 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
             }
           />
         )}
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </View>
   );
 }

@@ -3,7 +3,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
   Pressable,
   StyleSheet,
   Text,
@@ -17,7 +16,7 @@ import { isOwnRecord } from '../../common/isOwnRecord';
 import type { SearchScreenProps } from '../../shell/routes';
 import { radius, spacing, typography, useTheme } from '../../theme';
 import { EmptyNote } from '../EmptyNote';
-import { keyboardBehavior, noFocusRing } from '../fields';
+import { KeyboardAvoider, noFocusRing } from '../../common/fields';
 import { layout } from '../layout';
 import { ResultRow } from './components/ResultRow';
 import { useUserSearch } from './useUserSearch';
@@ -95,7 +94,7 @@ export function SearchScreen({ navigation, currentUser }: SearchScreenProps) {
           ) : null}
         </View>
       </View>
-      <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
+      <KeyboardAvoider style={styles.fill}>
         {searching ? (
           <View style={styles.center} testID="search-loading">
             <ActivityIndicator size="large" color={theme.primary} />
@@ -121,7 +120,7 @@ export function SearchScreen({ navigation, currentUser }: SearchScreenProps) {
             }
           />
         )}
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </View>
   );
 }

@@ -11,7 +11,7 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 import { accents, radius, spacing, typography, useTheme } from '../../../theme';
-import { noFocusRing } from '../../fields';
+import { noFocusRing } from '../../../common/fields';
 
 export const MESSAGE_MAX_LENGTH = 500;
 
