@@ -113,237 +113,167 @@ export function listOf<T>(read: (raw: unknown) => T | null): (value: unknown) =>
 /** A list of ids; entries that are not ids are left out. */
 const ids = listOf(recordId);
 
-/** The fields of a record whose id is usable, or null. */
-function withId(raw: unknown): (Raw & { id: Id }) | null {
-  if (!isObject(raw)) return null;
-  const id = recordId(raw.id);
-  return id === null ? null : { ...raw, id };
-}
-
 // ---------------------------------------------------------------------------
 // Records
 
-export function toUser(raw: unknown): User | null {
-  const r = withId(raw);
-  if (!r) return null;
-  const stats = fieldsOf(r.stats);
-  return {
-    ...r,
-    username: text(r.username),
-    displayName: text(r.displayName),
-    avatar: text(r.avatar),
-    bio: text(r.bio),
-    location: text(r.location),
-    country: text(r.country),
-    level: countOrNull(r.level),
-    vp: count(r.vp),
-    vexaId: text(r.vexaId),
-    role: text(r.role),
-    title: text(r.title),
-    reputation: countOrNull(r.reputation),
-    globalRank: countOrNull(r.globalRank),
-    streakDays: countOrNull(r.streakDays),
-    followersCount: countOrNull(r.followersCount),
-    followerIds: ids(r.followerIds),
-    followingUserIds: ids(r.followingUserIds),
-    followingCommunityIds: ids(r.followingCommunityIds),
-    stats: { ...stats, debatesParticipated: count(stats.debatesParticipated), debatesWon: count(stats.debatesWon) },
-    createdAt: time(r.createdAt),
+type Reader = (value: unknown) => unknown;
+type Fields = { [field: string]: Reader };
+
+/** Reads the named fields of an object (anything else reads as one without fields); others are kept. */
+function shape<T>(fields: Fields): (raw: unknown) => T {
+  return (raw) => {
+    const record: Raw = { ...fieldsOf(raw) };
+    for (const field in fields) record[field] = fields[field](record[field]);
+    return record as T;
   };
 }
 
-export function toNotification(raw: unknown): Notification | null {
-  const r = withId(raw);
-  if (!r) return null;
-  const { battleId, ...meta } = fieldsOf(r.meta);
+/** As `shape`, for a record: one without a usable id is none. */
+function recordOf<T>(fields: Fields): (raw: unknown) => T | null {
+  const read = shape<T>({ ...fields, id: recordId });
+  return (raw) => (isObject(raw) && recordId(raw.id) !== null ? read(raw) : null);
+}
+
+const side = (value: unknown) => oneOf(SIDES, value);
+
+export const toUser = recordOf<User>({
+  username: text,
+  displayName: text,
+  avatar: text,
+  bio: text,
+  location: text,
+  country: text,
+  level: countOrNull,
+  vp: count,
+  vexaId: text,
+  role: text,
+  title: text,
+  reputation: countOrNull,
+  globalRank: countOrNull,
+  streakDays: countOrNull,
+  followersCount: countOrNull,
+  followerIds: ids,
+  followingUserIds: ids,
+  followingCommunityIds: ids,
+  stats: shape({ debatesParticipated: count, debatesWon: count }),
+  createdAt: time,
+});
+
+/** A notification's meta goes to the device notification as it came; `battleId` stays only when it names a battle. */
+function notificationMeta(value: unknown): Raw {
+  const { battleId, ...meta } = fieldsOf(value);
   const battle = recordId(battleId);
-  return {
-    ...r,
-    type: text(r.type),
-    read: flag(r.read),
-    title: text(r.title),
-    message: text(r.message),
-    meta: battle === null ? meta : { ...meta, battleId: battle },
-    link: text(r.link),
-  };
+  return battle === null ? meta : { ...meta, battleId: battle };
 }
 
-export function toArgument(raw: unknown): Argument | null {
-  const r = withId(raw);
-  if (!r) return null;
-  return {
-    ...r,
-    side: oneOf(SIDES, r.side),
-    content: text(r.content),
-    authorId: recordId(r.authorId),
-    authorUsername: text(r.authorUsername),
-    upvotes: count(r.upvotes),
-    createdAt: time(r.createdAt),
-  };
-}
+export const toNotification = recordOf<Notification>({
+  type: text,
+  read: flag,
+  title: text,
+  message: text,
+  meta: notificationMeta,
+  link: text,
+});
+
+export const toArgument = recordOf<Argument>({
+  side,
+  content: text,
+  authorId: recordId,
+  authorUsername: text,
+  upvotes: count,
+  createdAt: time,
+});
 
 const toArguments = listOf(toArgument);
 
-export function toDebate(raw: unknown): Debate | null {
-  const r = withId(raw);
-  if (!r) return null;
-  return {
-    ...r,
-    title: text(r.title),
-    description: text(r.description),
-    category: text(r.category),
-    status: text(r.status),
-    sideA: text(r.sideA),
-    sideB: text(r.sideB),
-    votesA: count(r.votesA),
-    votesB: count(r.votesB),
-    totalVotes: countOrNull(r.totalVotes),
-    userVote: oneOf(SIDES, r.userVote),
-    argumentsA: toArguments(r.argumentsA),
-    argumentsB: toArguments(r.argumentsB),
-    authorId: recordId(r.authorId),
-    authorUsername: text(r.authorUsername),
-    authorAvatar: text(r.authorAvatar),
-    createdAt: time(r.createdAt),
-  };
-}
+export const toDebate = recordOf<Debate>({
+  title: text,
+  description: text,
+  category: text,
+  status: text,
+  sideA: text,
+  sideB: text,
+  votesA: count,
+  votesB: count,
+  totalVotes: countOrNull,
+  userVote: side,
+  argumentsA: toArguments,
+  argumentsB: toArguments,
+  authorId: recordId,
+  authorUsername: text,
+  authorAvatar: text,
+  createdAt: time,
+});
 
-export function toHotTake(raw: unknown): HotTake | null {
-  const r = withId(raw);
-  if (!r) return null;
-  const reactions = fieldsOf(r.reactions);
-  return {
-    ...r,
-    content: text(r.content),
-    topic: text(r.topic),
-    authorId: recordId(r.authorId),
-    authorUsername: text(r.authorUsername),
-    authorAvatar: text(r.authorAvatar),
-    authorLevel: countOrNull(r.authorLevel),
-    reactions: {
-      ...reactions,
-      agree: count(reactions.agree),
-      maybe: count(reactions.maybe),
-      disagree: count(reactions.disagree),
-    },
-    userReaction: oneOf(REACTIONS, r.userReaction),
-    createdAt: time(r.createdAt),
-  };
-}
+export const toHotTake = recordOf<HotTake>({
+  content: text,
+  topic: text,
+  authorId: recordId,
+  authorUsername: text,
+  authorAvatar: text,
+  authorLevel: countOrNull,
+  reactions: shape({ agree: count, maybe: count, disagree: count }),
+  userReaction: (value) => oneOf(REACTIONS, value),
+  createdAt: time,
+});
 
-function toQuestionOption(raw: unknown): QuestionOption | null {
-  const r = withId(raw);
-  return r && { ...r, text: text(r.text), votes: count(r.votes) };
-}
+const toQuestionOption = recordOf<QuestionOption>({ text, votes: count });
 
-export function toQuestion(raw: unknown): Question | null {
-  const r = withId(raw);
-  if (!r) return null;
-  return {
-    ...r,
-    type: text(r.type),
-    title: text(r.title),
-    category: text(r.category),
-    background: text(r.background),
-    authorId: recordId(r.authorId),
-    authorUsername: text(r.authorUsername),
-    authorAvatar: text(r.authorAvatar),
-    options: listOf(toQuestionOption)(r.options),
-    upvotes: count(r.upvotes),
-    downvotes: count(r.downvotes),
-    totalVotes: countOrNull(r.totalVotes),
-    userVote: recordId(r.userVote) ?? oneOf(QUESTION_VOTES, r.userVote),
-    createdAt: time(r.createdAt),
-  };
-}
+export const toQuestion = recordOf<Question>({
+  type: text,
+  title: text,
+  category: text,
+  background: text,
+  authorId: recordId,
+  authorUsername: text,
+  authorAvatar: text,
+  options: listOf(toQuestionOption),
+  upvotes: count,
+  downvotes: count,
+  totalVotes: countOrNull,
+  userVote: (value) => recordId(value) ?? oneOf(QUESTION_VOTES, value),
+  createdAt: time,
+});
 
-function toBattleSide(raw: unknown): BattleSide {
-  const r = fieldsOf(raw);
-  return { ...r, userId: recordId(r.userId), username: text(r.username), stance: text(r.stance), votes: count(r.votes) };
-}
+const toBattleSide = shape<BattleSide>({ userId: recordId, username: text, stance: text, votes: count });
 
-export function toBattle(raw: unknown): Battle | null {
-  const r = withId(raw);
-  if (!r) return null;
-  return {
-    ...r,
-    topic: text(r.topic),
-    status: text(r.status),
-    userA: toBattleSide(r.userA),
-    userB: toBattleSide(r.userB),
-    userVote: oneOf(SIDES, r.userVote),
-  };
-}
+export const toBattle = recordOf<Battle>({ topic: text, status: text, userA: toBattleSide, userB: toBattleSide, userVote: side });
 
-export function toCommunity(raw: unknown): Community | null {
-  const r = withId(raw);
-  if (!r) return null;
-  return {
-    ...r,
-    name: text(r.name),
-    icon: text(r.icon),
-    tagline: text(r.tagline),
-    description: text(r.description),
-    memberCount: count(r.memberCount),
-  };
-}
+export const toCommunity = recordOf<Community>({ name: text, icon: text, tagline: text, description: text, memberCount: count });
 
-export function toCoupon(raw: unknown): Coupon | null {
-  const r = withId(raw);
-  if (!r) return null;
-  return {
-    ...r,
-    title: text(r.title),
-    description: text(r.description),
-    partnerName: text(r.partnerName),
-    discountValue: text(r.discountValue),
-    costVp: count(r.costVp),
-    minLevel: countOrNull(r.minLevel),
-  };
-}
+export const toCoupon = recordOf<Coupon>({
+  title: text,
+  description: text,
+  partnerName: text,
+  discountValue: text,
+  costVp: count,
+  minLevel: countOrNull,
+});
 
-export function toRedemption(raw: unknown): Redemption | null {
-  const r = withId(raw);
-  if (!r) return null;
-  return { ...r, couponTitle: text(r.couponTitle), discountValue: text(r.discountValue), couponCode: text(r.couponCode) };
-}
+export const toRedemption = recordOf<Redemption>({ couponTitle: text, discountValue: text, couponCode: text });
 
-export function toConversation(raw: unknown): Conversation | null {
-  const r = withId(raw);
-  if (!r) return null;
-  return {
-    ...r,
-    userId: recordId(r.userId),
-    username: text(r.username),
-    avatar: text(r.avatar),
-    title: text(r.title),
-    lastMessage: text(r.lastMessage),
-    lastMessageAt: time(r.lastMessageAt),
-  };
-}
+export const toConversation = recordOf<Conversation>({
+  userId: recordId,
+  username: text,
+  avatar: text,
+  title: text,
+  lastMessage: text,
+  lastMessageAt: time,
+});
 
-export function toChatMessage(raw: unknown): ChatMessage | null {
-  const r = withId(raw);
-  if (!r) return null;
-  return {
-    ...r,
-    content: text(r.content),
-    authorId: recordId(r.authorId),
-    authorUsername: text(r.authorUsername),
-    authorAvatar: text(r.authorAvatar),
-    createdAt: time(r.createdAt),
-  };
-}
+export const toChatMessage = recordOf<ChatMessage>({
+  content: text,
+  authorId: recordId,
+  authorUsername: text,
+  authorAvatar: text,
+  createdAt: time,
+});
 
-export function toXpResult(raw: unknown): XpResult | null {
-  if (!isObject(raw)) return null;
-  return { ...raw, vpAwarded: countOrNull(raw.vpAwarded), newTotalVp: countOrNull(raw.newTotalVp) };
-}
+const xpResultOf = shape<XpResult>({ vpAwarded: countOrNull, newTotalVp: countOrNull });
+export const toXpResult = (raw: unknown): XpResult | null => (isObject(raw) ? xpResultOf(raw) : null);
 
-export function toPlace(raw: unknown): Place | null {
-  if (!isObject(raw)) return null;
-  return { ...raw, city: textOrNull(raw.city), region: textOrNull(raw.region), country: textOrNull(raw.country) };
-}
+const placeOf = shape<Place>({ city: textOrNull, region: textOrNull, country: textOrNull });
+export const toPlace = (raw: unknown): Place | null => (isObject(raw) ? placeOf(raw) : null);
 
 export const toUsers = listOf(toUser);
 export const toNotifications = listOf(toNotification);
@@ -360,55 +290,16 @@ export const toChatMessages = listOf(toChatMessage);
 // ---------------------------------------------------------------------------
 // What `data` holds for the operations that answer with more than a record or a list
 
-export function toAuthResult(raw: unknown): AuthResult {
-  const r = fieldsOf(raw);
-  return { ...r, token: text(r.token), user: toUser(r.user) };
-}
-
-export function toMeResult(raw: unknown): MeResult {
-  const r = fieldsOf(raw);
-  return { ...r, user: toUser(r.user), notifications: toNotifications(r.notifications) };
-}
-
-export function toUploadResult(raw: unknown): UploadResult {
-  const r = fieldsOf(raw);
-  return { ...r, url: text(r.url) };
-}
-
-export function toFollowResult(raw: unknown): FollowResult {
-  const r = fieldsOf(raw);
-  return { ...r, isFollowing: flagOrNull(r.isFollowing), currentUser: toUser(r.currentUser), targetUser: toUser(r.targetUser) };
-}
-
-export function toUserProfileResult(raw: unknown): UserProfileResult {
-  const r = fieldsOf(raw);
-  return { ...r, user: toUser(r.user) };
-}
-
-export function toDebateDetailResult(raw: unknown): DebateDetailResult {
-  const r = fieldsOf(raw);
-  return { ...r, debate: toDebate(r.debate) };
-}
-
-export function toVoteDebateResult(raw: unknown): VoteDebateResult {
-  const r = fieldsOf(raw);
-  return { ...r, debate: toDebate(r.debate), xpResult: toXpResult(r.xpResult) };
-}
-
-export function toAddArgumentResult(raw: unknown): AddArgumentResult {
-  const r = fieldsOf(raw);
-  return { ...r, argument: toArgument(r.argument), xpResult: toXpResult(r.xpResult) };
-}
-
-export function toUpvoteArgumentResult(raw: unknown): UpvoteArgumentResult {
-  const r = fieldsOf(raw);
-  return { ...r, xpAwarded: countOrNull(r.xpAwarded) };
-}
-
-export function toQuestionsResult(raw: unknown): QuestionsResult {
-  const r = fieldsOf(raw);
-  return { ...r, questions: toQuestions(r.questions) };
-}
+export const toAuthResult = shape<AuthResult>({ token: text, user: toUser });
+export const toMeResult = shape<MeResult>({ user: toUser, notifications: toNotifications });
+export const toUploadResult = shape<UploadResult>({ url: text });
+export const toFollowResult = shape<FollowResult>({ isFollowing: flagOrNull, currentUser: toUser, targetUser: toUser });
+export const toUserProfileResult = shape<UserProfileResult>({ user: toUser });
+export const toDebateDetailResult = shape<DebateDetailResult>({ debate: toDebate });
+export const toVoteDebateResult = shape<VoteDebateResult>({ debate: toDebate, xpResult: toXpResult });
+export const toAddArgumentResult = shape<AddArgumentResult>({ argument: toArgument, xpResult: toXpResult });
+export const toUpvoteArgumentResult = shape<UpvoteArgumentResult>({ xpAwarded: countOrNull });
+export const toQuestionsResult = shape<QuestionsResult>({ questions: toQuestions });
 
 /** The voted question comes as `question`, or (from older servers) as the whole answer. */
 export function toVoteQuestionResult(raw: unknown): VoteQuestionResult {
@@ -417,26 +308,8 @@ export function toVoteQuestionResult(raw: unknown): VoteQuestionResult {
   return { ...r, question, xpResult: toXpResult(r.xpResult) };
 }
 
-export function toReactHotTakeResult(raw: unknown): ReactHotTakeResult {
-  const r = fieldsOf(raw);
-  return { ...r, hotTake: toHotTake(r.hotTake), xpResult: toXpResult(r.xpResult) };
-}
-
-export function toVoteBattleResult(raw: unknown): VoteBattleResult {
-  const r = fieldsOf(raw);
-  return { ...r, battle: toBattle(r.battle), xpResult: toXpResult(r.xpResult) };
-}
-
-export function toRespondToBattleResult(raw: unknown): RespondToBattleResult {
-  return toVoteBattleResult(raw);
-}
-
-export function toJoinCommunityResult(raw: unknown): JoinCommunityResult {
-  const r = fieldsOf(raw);
-  return { ...r, community: toCommunity(r.community), isJoined: flagOrNull(r.isJoined) };
-}
-
-export function toRedeemResult(raw: unknown): RedeemResult {
-  const r = fieldsOf(raw);
-  return { ...r, newVp: countOrNull(r.newVp), redemption: toRedemption(r.redemption) };
-}
+export const toReactHotTakeResult = shape<ReactHotTakeResult>({ hotTake: toHotTake, xpResult: toXpResult });
+export const toVoteBattleResult = shape<VoteBattleResult>({ battle: toBattle, xpResult: toXpResult });
+export const toRespondToBattleResult: (raw: unknown) => RespondToBattleResult = toVoteBattleResult;
+export const toJoinCommunityResult = shape<JoinCommunityResult>({ community: toCommunity, isJoined: flagOrNull });
+export const toRedeemResult = shape<RedeemResult>({ newVp: countOrNull, redemption: toRedemption });
