@@ -453,7 +453,7 @@ async function signedInFigures(browser, session) {
   // One reaction on the first hot take on screen.
   await page.clock.resume();
   await settle(page, 800);
-  const button = page.getByRole('button', { name: /^Agree \(\d+\)$/ }).first();
+  const button = page.getByRole('button', { name: /^Agree, \d+$/ }).first();
   await button.scrollIntoViewIfNeeded();
   await settle(page, 800);
   const before = await counts(page);

@@ -22,7 +22,7 @@ const appDir = path.join(repoRoot, 'app');
 export const defaultOutDir = path.join(appDir, 'dist');
 const HASH_FILE = '.build-hash';
 // Part of the hash: raise it when the way exports are made changes, so older exports are redone.
-const BUILD_RECIPE = 'metro-cache-per-env+web-extras';
+const BUILD_RECIPE = 'metro-cache-per-env+web-extras+compressed-twins';
 
 // Paths relative to the repository root. Folders are walked; missing entries are simply absent from the hash.
 const INPUTS = [

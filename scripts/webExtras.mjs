@@ -2,9 +2,13 @@
 //   - the installable app's icons (icons/*.png) drawn from the logo, for the manifest in app/public;
 //   - WebP twins of our own pictures in the widths the layouts draw them at (the PNG stays as the
 //     fallback), named `<name>.<hash>-<width>w.webp` beside the PNG, as common/webImageSizes.json lists;
-//   - the icon font declared in index.html with `font-display: swap`, so text never waits for it.
+//   - the icon font declared in index.html with `font-display: swap`, so text never waits for it;
+//   - last, brotli (quality 11) and gzip (level 9) twins of every file that compresses, `<file>.br` and
+//     `<file>.gz`, which the server sends by the browser's Accept-Encoding.
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
@@ -75,6 +79,41 @@ function declareIconFont(outDir) {
   return true;
 }
 
+/** Kinds of file worth compressing; pictures in PNG or WebP are compressed already. */
+const COMPRESSIBLE = /\.(js|html|css|json|map|svg|ttf|otf|ico|txt|webmanifest)$/;
+/** Below this, a twin saves less than its own request headers. */
+const TWIN_MIN_BYTES = 1024;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Writes `.br` and `.gz` twins beside every compressible file; returns the bytes before and after (brotli). */
+export async function writeCompressedTwins(outDir) {
+  let raw = 0;
+  let compressed = 0;
+  for (const file of listFiles(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const data = fs.readFileSync(file);
+    if (data.length < TWIN_MIN_BYTES) continue;
+    const [br, gz] = await Promise.all([
+      brotli(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          [zlib.constants.BROTLI_PARAM_MODE]: /\.(ttf|otf|ico)$/.test(file) ? zlib.constants.BROTLI_MODE_GENERIC : zlib.constants.BROTLI_MODE_TEXT,
+        },
+      }),
+      gzip(data, { level: 9 }),
+    ]);
+    // A twin that is not smaller would only cost the server a choice.
+    if (br.length < data.length) fs.writeFileSync(`${file}.br`, br);
+    if (gz.length < data.length) fs.writeFileSync(`${file}.gz`, gz);
+    raw += data.length;
+    compressed += Math.min(br.length, data.length);
+  }
+  return { raw, compressed };
+}
+
 /** Adds the icons, the WebP twins and the font declaration to the export in `outDir`. */
 export async function writeWebExtras({ outDir, repoRoot, log = () => {} }) {
   const sharp = require('sharp');
@@ -82,5 +121,9 @@ export async function writeWebExtras({ outDir, repoRoot, log = () => {} }) {
   await writeIcons(sharp, path.join(repoRoot, 'app', 'assets', 'logo.png'), outDir, manifest.background_color);
   const twins = await writeWebpTwins(sharp, outDir, webImageSizes(repoRoot));
   const font = declareIconFont(outDir);
-  log(`Web extras: icons, ${twins} WebP pictures${font ? ', the icon font with font-display: swap' : ''}.`);
+  const { raw, compressed } = await writeCompressedTwins(outDir);
+  log(
+    `Web extras: icons, ${twins} WebP pictures${font ? ', the icon font with font-display: swap' : ''}, ` +
+      `brotli and gzip twins (${Math.round(raw / 1024)} KiB to ${Math.round(compressed / 1024)} KiB with brotli).`,
+  );
 }

@@ -3,20 +3,24 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings.js';
 import type { OpenedDatabase } from './db/index.js';
 import { HttpError, failure, ok } from './http/envelope.js';
-import { bearerToken, findViewer } from './http/auth.js';
+import { bearerToken } from './http/auth.js';
+import { userByToken } from './domain/sessions.js';
+import { DomainError, type DomainErrorKind } from './domain/errors.js';
 import type { RouteContext, RouteModule } from './http/context.js';
 import { capConnectionsPerAddress } from './http/connections.js';
 import { findNulText } from './http/inputText.js';
+import { validatorCompiler } from './http/validation.js';
+import { absolutePictureUrls, publicBaseUrl } from './http/publicUrl.js';
 import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './db/availability.js';
 import authRoutes from './routes/auth.js';
 import usersRoutes from './routes/users.js';
 import uploadRoutes from './routes/upload.js';
 import avatarRoutes from './routes/avatars.js';
 import { registerWebPages } from './http/webPages.js';
+import { registerCompression, registerWebApp } from './http/delivery.js';
 import debatesRoutes from './routes/debates.js';
 import questionsRoutes from './routes/questions.js';
 import hotTakesRoutes from './routes/hotTakes.js';
@@ -53,6 +57,15 @@ declare module 'fastify' {
 
 /** True for a request routed to the API, whatever spelling of the path reached the router (%61pi, absolute form). */
 const isApiRoute = (request: FastifyRequest): boolean => request.routeOptions.url?.startsWith('/api/') ?? false;
+
+/** The status each kind of the rules' refusals is answered with. */
+const DOMAIN_STATUS: Record<DomainErrorKind, number> = {
+  invalid: 400,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  tooLarge: 413,
+};
 
 export interface BuildOptions {
   settings: Settings;
@@ -104,6 +117,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     }
   });
 
+  await registerCompression(app);
   await app.register(cors, {
     origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(','),
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
@@ -123,7 +137,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (isApiRoute(request)) {
-      request.viewer = await findViewer(ctx.db, bearerToken(request));
+      request.viewer = await userByToken(ctx.db, bearerToken(request));
     }
   });
   // No text field anywhere takes U+0000 (PostgreSQL cannot store it); refused before any route looks at it.
@@ -134,7 +148,16 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     }
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  // Routes declare their params, query and body as zod schemas, read with our own refusals.
+  app.setValidatorCompiler(validatorCompiler);
+  // Records carry pictures as paths on this server; answers carry them as addresses (see publicUrl.ts).
+  app.addHook('preSerialization', (request, _reply, payload, done) => {
+    if (isApiRoute(request)) absolutePictureUrls(payload, publicBaseUrl(request));
+    done(null, payload);
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError | DomainError, request, reply) => {
+    if (error instanceof DomainError) return reply.code(DOMAIN_STATUS[error.kind]).send(failure(error.message));
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(failure(error.message));
     }
@@ -167,20 +190,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
   const webDir = settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : null;
   if (webDir) {
     registerWebPages(app, ctx.db, webDir);
-    await app.register(fastifyStatic, {
-      root: webDir,
-      wildcard: false,
-      // The headers below decide caching; the plugin's own Cache-Control would replace them.
-      cacheControl: false,
-      index: ['index.html'],
-      setHeaders: (res, filePath) => {
-        if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        } else {
-          res.setHeader('Cache-Control', 'no-cache');
-        }
-      },
-    });
+    await registerWebApp(app, webDir);
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeTestApp, signUp, type TestApp } from './helpers.js';
-import { hashToken } from '../src/http/auth.js';
+import { hashToken } from '../src/domain/sessions.js';
 import { LoginThrottle } from '../src/domain/loginThrottle.js';
 import { USERNAME_RULE } from '../src/domain/accounts.js';
 import { nowIso } from '../src/db/index.js';

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { createSession } from '../src/domain/accounts.js';
+import { createSession } from '../src/domain/sessions.js';
 import { nowIso } from '../src/db/index.js';
 import type { TestApp } from './helpers.js';
 

@@ -61,7 +61,7 @@ describe('user records built together', () => {
     const db = t.database.db;
     const [a, b, c, d] = ids;
     const rows = await db.selectFrom('users').selectAll().where('id', 'in', [d, c, b, a]).orderBy('id', 'desc').execute();
-    const records = await toUserRecords(db, rows, 'http://host');
+    const records = await toUserRecords(db, rows);
     expect(records.map((r) => r.id)).toEqual([d, c, b, a]);
     const byId = new Map(records.map((r) => [r.id, r]));
     expect(byId.get(a)).toMatchObject({ followerIds: [b, c, d], followersCount: 3, followingUserIds: [b], followingCommunityIds: [], globalRank: 1 });
@@ -74,11 +74,11 @@ describe('user records built together', () => {
 
     // One user at a time (the signed-in user's own record) comes out the same.
     for (const row of rows) {
-      const [alone] = await toUserRecords(db, [row], 'http://host');
+      const [alone] = await toUserRecords(db, [row]);
       expect(alone).toEqual(byId.get(row.id));
     }
     await db.transaction().execute(async (trx) => {
-      const [inside] = await toUserRecords(trx, [rows[3]], 'http://host');
+      const [inside] = await toUserRecords(trx, [rows[3]]);
       expect(inside).toEqual(byId.get(a));
     });
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parse, text, z } from '../src/http/validation.js';
+import { pathId } from '../src/http/pathId.js';
 
 /** The message of the 400 that `parse` throws for this value. */
 function refusal(schema: z.ZodTypeAny, value: unknown, names?: Record<string, string>): string {
@@ -46,6 +47,11 @@ describe('refusals read as sentences that name the field and say what to do', ()
     ['a latitude beyond the pole', profile, { lat: 91 }, 'The latitude can be at most 90.'],
     ['a latitude that is no number', profile, { lat: 'north' }, 'The latitude must be a number.'],
     ['a body that is no object', battle, 'topic', 'Please send the request as a JSON object.'],
+    // Lengths count UTF-16 units, as the app's character counters do: 251 emoji are 502 of them.
+    ['a topic of 251 emoji', battle, { ...good, topic: '😀'.repeat(251) }, 'The topic can be at most 500 characters.'],
+    ['a topic nested thousands of lists deep', battle, { ...good, topic: JSON.parse(`${'['.repeat(5000)}${']'.repeat(5000)}`) }, 'The topic must be text.'],
+    // A list's own size is told before anything about its entries.
+    ['one poll option that is no text', poll, { options: [[1]] }, 'Please give at least 2 poll options.'],
   ])('%s', (_case, schema, value, message) => {
     expect(refusal(schema, value)).toBe(message);
   });
@@ -58,5 +64,17 @@ describe('refusals read as sentences that name the field and say what to do', ()
 
   it('a key nobody named reads as its own words', () => {
     expect(refusal(z.object({ shoeSize: z.number() }), {})).toBe('Please enter the shoe size.');
+  });
+});
+
+describe('path ids', () => {
+  const params = z.object({ id: pathId('Debate not found.') });
+
+  it.each(['7', '2147483647'])('reads %s as a record id', (id) => {
+    expect(parse(params, { id })).toEqual({ id: Number(id) });
+  });
+
+  it.each(['0', '-1', '07', '1e3', ' 7', 'abc', '2147483648'])('answers "%s" with 404 and the record\'s own message', (id) => {
+    expect(() => parse(params, { id })).toThrow(expect.objectContaining({ statusCode: 404, message: 'Debate not found.' }));
   });
 });

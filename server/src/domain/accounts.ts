@@ -2,9 +2,10 @@ import crypto from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
 import type { DB } from '../db/index.js';
 import type { Database, UserRow } from '../db/schema.js';
-import { badRequest } from '../http/envelope.js';
-import { hashToken, newToken } from '../http/auth.js';
-import { PASSWORD_MAX, PASSWORD_MIN } from './passwords.js';
+import { nowIso } from '../db/index.js';
+import { conflict, invalid } from './errors.js';
+import { hashPassword, PASSWORD_MAX, PASSWORD_MIN } from './passwords.js';
+import { firstCharacters, isBlankText } from './text.js';
 
 type Executor = DB | Transaction<Database>;
 
@@ -13,13 +14,14 @@ export const USERNAME_RULE = 'A username has 3 to 20 characters: lower-case lett
 export const USERNAME_TAKEN = 'That username is taken.';
 export const EMAIL_TAKEN = 'An account with that e-mail address already exists.';
 export const USERNAME_COOLDOWN_DAYS = 90;
+export const USER_NOT_FOUND = 'User not found';
 
 const EMAIL_MAX = 254;
 // A pragmatic form check: something@something.tld, no blanks, at most one "@".
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 export function checkUsername(username: string): string {
-  if (!USERNAME_PATTERN.test(username)) throw badRequest(USERNAME_RULE);
+  if (!USERNAME_PATTERN.test(username)) throw invalid(USERNAME_RULE);
   return username;
 }
 
@@ -27,7 +29,7 @@ export function checkUsername(username: string): string {
 export function checkEmail(email: string): string {
   const trimmed = email.trim();
   if (trimmed.length > EMAIL_MAX || !EMAIL_PATTERN.test(trimmed)) {
-    throw badRequest('Please enter a valid e-mail address, such as name@example.com.');
+    throw invalid('Please enter a valid e-mail address, such as name@example.com.');
   }
   return trimmed;
 }
@@ -35,8 +37,8 @@ export function checkEmail(email: string): string {
 /** Passwords are taken exactly as sent: blanks count as characters and nothing is trimmed. */
 export function checkPassword(password: string): string {
   const length = Array.from(password).length;
-  if (length < PASSWORD_MIN) throw badRequest(`A password needs at least ${PASSWORD_MIN} characters.`);
-  if (length > PASSWORD_MAX) throw badRequest(`A password may have at most ${PASSWORD_MAX} characters.`);
+  if (length < PASSWORD_MIN) throw invalid(`A password needs at least ${PASSWORD_MIN} characters.`);
+  if (length > PASSWORD_MAX) throw invalid(`A password may have at most ${PASSWORD_MAX} characters.`);
   return password;
 }
 
@@ -48,22 +50,6 @@ export function newVexaId(): string {
   let id = '';
   for (const b of bytes) id += VEXA_ID_ALPHABET[b % VEXA_ID_ALPHABET.length];
   return `VX-${id}`;
-}
-
-/** Starts a session: a fresh random token for the client, only its hash kept here. */
-export async function createSession(trx: Executor, userId: number, ttlDays: number, now = new Date()): Promise<string> {
-  const token = newToken();
-  const expires = new Date(now.getTime() + ttlDays * 24 * 60 * 60 * 1000);
-  await trx
-    .insertInto('sessions')
-    .values({ tokenHash: hashToken(token), userId, createdAt: now.toISOString(), expiresAt: expires.toISOString() })
-    .execute();
-  return token;
-}
-
-/** Removes sessions whose time is up. */
-export async function deleteExpiredSessions(db: Executor, now = new Date()): Promise<void> {
-  await db.deleteFrom('sessions').where('expiresAt', '<=', now.toISOString()).execute();
 }
 
 export async function findUserByUsername(db: Executor, username: string): Promise<UserRow | undefined> {
@@ -107,4 +93,71 @@ export function usernameChangeAllowedFrom(changedAt: string | null, now = new Da
 /** "March 23, 2027", in UTC. */
 export function longDate(date: Date): string {
   return date.toLocaleDateString('en-US', { year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' });
+}
+
+/** The longest display name; a longer one is cut, never refused. */
+export const DISPLAY_NAME_MAX = 50;
+
+export interface NewAccount {
+  username: string;
+  email: string;
+  displayName?: string | null;
+  password: string;
+}
+
+/** A conflict when the username or the e-mail address (in any letter case) belongs to an account already. */
+async function refuseTaken(db: Executor, username: string, email: string): Promise<void> {
+  const taken = await db
+    .selectFrom('users')
+    .select(['usernameLower', 'emailLower'])
+    .where((eb) => eb.or([eb('usernameLower', '=', username.toLowerCase()), eb('emailLower', '=', email.toLowerCase())]))
+    .execute();
+  if (taken.some((t) => t.usernameLower === username.toLowerCase())) throw conflict(USERNAME_TAKEN);
+  if (taken.length) throw conflict(EMAIL_TAKEN);
+}
+
+/**
+ * Opens an account: checks the username, address and password, refuses a name or address in use, and
+ * answers the new user's id. Without a display name (or with one that shows nothing) the username is used.
+ */
+export async function registerUser(db: DB, input: NewAccount): Promise<number> {
+  const username = checkUsername(input.username);
+  const email = checkEmail(input.email);
+  const password = checkPassword(input.password);
+  const shown = (input.displayName ?? '').trim();
+  const displayName = (isBlankText(shown) ? '' : firstCharacters(shown, DISPLAY_NAME_MAX)) || username;
+
+  await refuseTaken(db, username, email);
+
+  const passwordHash = await hashPassword(password);
+  for (let tries = 0; ; tries += 1) {
+    try {
+      const row = await db
+        .insertInto('users')
+        .values({
+          username,
+          usernameLower: username.toLowerCase(),
+          email,
+          emailLower: email.toLowerCase(),
+          displayName,
+          passwordHash,
+          avatar: null,
+          bio: null,
+          location: null,
+          country: 'Global',
+          role: 'MEMBER',
+          vexaId: newVexaId(),
+          usernameChangedAt: null,
+          createdAt: nowIso(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      // Another sign-up took the name or address meanwhile, or (rarely) the public id collided.
+      await refuseTaken(db, username, email);
+      if (tries >= 3) throw error;
+    }
+  }
 }

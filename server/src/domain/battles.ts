@@ -1,10 +1,11 @@
 import { sql, type Transaction } from 'kysely';
 import type { DB } from '../db/index.js';
-import type { Database } from '../db/schema.js';
-import { conflict, forbidden, notFound } from '../http/envelope.js';
+import type { Database, UserRow } from '../db/schema.js';
+import { findUserByUsername } from './accounts.js';
+import { conflict, forbidden, invalid, notFound } from './errors.js';
 import { notify } from './notifications.js';
 import { award, noAward, type XpResult } from './points.js';
-import { avatarUrl } from './userRecord.js';
+import { avatarPath } from './userRecord.js';
 import { recordActivity } from './streaks.js';
 
 // The 1v1 battle lifecycle: side A challenges side B ("PENDING"); B accepts ("LIVE") or declines
@@ -147,6 +148,32 @@ export async function createBattle(db: DB, input: NewBattle, now: Date = new Dat
   });
 }
 
+export interface Challenge {
+  opponentUsername: string;
+  topic: string;
+  userStance: Stance;
+  opponentStance: Stance;
+}
+
+/** A signed-in user challenges another, named by username; answers the new battle's id. */
+export async function challenge(db: DB, challenger: UserRow, input: Challenge, now: Date = new Date()): Promise<number> {
+  const opponent = await findUserByUsername(db, input.opponentUsername);
+  if (!opponent) throw notFound(`There is no user named @${input.opponentUsername}.`);
+  if (opponent.id === challenger.id) throw invalid('You cannot challenge yourself. Pick another opponent.');
+  return createBattle(
+    db,
+    {
+      challengerId: challenger.id,
+      challengerUsername: challenger.username,
+      opponentId: opponent.id,
+      topic: input.topic,
+      userStance: input.userStance,
+      opponentStance: input.opponentStance,
+    },
+    now,
+  );
+}
+
 async function findBattle(db: Executor, battleId: number) {
   const battle = await db
     .selectFrom('battles')
@@ -255,12 +282,11 @@ async function markChallengeRead(db: Executor, userId: number, battleId: number)
 
 export interface BattleQuery {
   viewerId: number | null;
-  base: string;
   battleId?: number;
 }
 
 /** Battle records, newest first, with vote counts and the viewer's own vote. */
-export async function battleRecords(db: Executor, { viewerId, base, battleId }: BattleQuery): Promise<BattleRecord[]> {
+export async function battleRecords(db: Executor, { viewerId, battleId }: BattleQuery): Promise<BattleRecord[]> {
   let query = db
     .selectFrom('battles as b')
     .innerJoin('users as ua', 'ua.id', 'b.challengerId')
@@ -316,14 +342,14 @@ export async function battleRecords(db: Executor, { viewerId, base, battleId }: 
     userA: {
       userId: r.aId,
       username: r.aUsername,
-      avatar: avatarUrl(base, r.aAvatar, r.aUsername),
+      avatar: avatarPath(r.aAvatar, r.aUsername),
       stance: r.stanceA,
       votes: Number(r.votesA ?? 0),
     },
     userB: {
       userId: r.bId,
       username: r.bUsername,
-      avatar: avatarUrl(base, r.bAvatar, r.bUsername),
+      avatar: avatarPath(r.bAvatar, r.bUsername),
       stance: r.stanceB,
       votes: Number(r.votesB ?? 0),
     },
@@ -337,8 +363,8 @@ export async function battleRecords(db: Executor, { viewerId, base, battleId }: 
   }));
 }
 
-export async function battleRecord(db: Executor, battleId: number, viewerId: number | null, base: string): Promise<BattleRecord> {
-  const [record] = await battleRecords(db, { viewerId, base, battleId });
+export async function battleRecord(db: Executor, battleId: number, viewerId: number | null): Promise<BattleRecord> {
+  const [record] = await battleRecords(db, { viewerId, battleId });
   if (!record) throw notFound('Battle not found.');
   return record;
 }

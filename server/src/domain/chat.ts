@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 import type { DB } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { levelFor, titleFor } from './levels.js';
-import { avatarUrl } from './userRecord.js';
+import { avatarPath } from './userRecord.js';
 import { ROOM_TYPE, assertRoomAccess, partnerGone, partnerOf, type DirectRoom, type Room } from './rooms.js';
 
 type Executor = DB | Transaction<Database>;
@@ -33,7 +33,7 @@ export interface ConversationRecord {
 }
 
 /** The room's messages for a viewer who may read them; a direct room answers only while both members exist. */
-export async function roomMessages(db: Executor, room: Room, viewerId: number | null, base: string): Promise<ChatMessageRecord[]> {
+export async function roomMessages(db: Executor, room: Room, viewerId: number | null): Promise<ChatMessageRecord[]> {
   assertRoomAccess(room, viewerId, 'read');
   let query = db
     .selectFrom('chatMessages as m')
@@ -54,7 +54,7 @@ export async function roomMessages(db: Executor, room: Room, viewerId: number | 
   }
   const rows = await query.execute();
   if (rows.length === 0 && room.kind === 'direct' && !(await membersExist(db, room))) throw partnerGone();
-  return rows.reverse().map((r) => toMessage(r, base));
+  return rows.reverse().map((r) => toMessage(r));
 }
 
 async function membersExist(db: Executor, room: DirectRoom): Promise<boolean> {
@@ -71,7 +71,6 @@ export async function postMessage(
   room: Room,
   authorId: number,
   content: string,
-  base: string,
   now: Date = new Date(),
 ): Promise<ChatMessageRecord> {
   assertRoomAccess(room, authorId, 'write');
@@ -122,12 +121,12 @@ export async function postMessage(
       .select(['m.id', 'm.content', 'm.authorId', 'm.createdAt', 'u.username', 'u.avatar'])
       .where('m.id', '=', inserted.id)
       .executeTakeFirstOrThrow();
-    return toMessage(row, base);
+    return toMessage(row);
   });
 }
 
 /** The user's direct conversations, the one with the newest message first. */
-export async function conversationsOf(db: Executor, userId: number, base: string): Promise<ConversationRecord[]> {
+export async function conversationsOf(db: Executor, userId: number): Promise<ConversationRecord[]> {
   const rows = await db
     .selectFrom('directRoomMembers as drm')
     .innerJoin('users as partner', 'partner.id', 'drm.partnerId')
@@ -162,7 +161,7 @@ export async function conversationsOf(db: Executor, userId: number, base: string
     id: r.partnerId,
     userId: r.partnerId,
     username: r.username,
-    avatar: avatarUrl(base, r.avatar, r.username),
+    avatar: avatarPath(r.avatar, r.username),
     title: titleFor(levelFor(Number(r.vp))),
     lastMessage: r.content,
     lastMessageAt: r.createdAt,
@@ -172,14 +171,13 @@ export async function conversationsOf(db: Executor, userId: number, base: string
 
 function toMessage(
   r: { id: number; content: string; authorId: number; createdAt: string; username: string; avatar: string | null },
-  base: string,
 ): ChatMessageRecord {
   return {
     id: r.id,
     content: r.content,
     authorId: r.authorId,
     authorUsername: r.username,
-    authorAvatar: avatarUrl(base, r.avatar, r.username),
+    authorAvatar: avatarPath(r.avatar, r.username),
     createdAt: r.createdAt,
   };
 }

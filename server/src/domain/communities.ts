@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.js';
-import { notFound } from '../http/envelope.js';
+import { notFound } from './errors.js';
 import { recordActivity } from './streaks.js';
 
 export interface CommunityRecord {

@@ -1,8 +1,8 @@
 import { sql, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { nowIso } from '../db/index.js';
-import { badRequest, conflict, notFound } from '../http/envelope.js';
-import { parseId } from '../http/pathId.js';
+import { conflict, invalid, notFound } from './errors.js';
+import { parseId } from './ids.js';
 import { POINTS, award, noAward, type XpResult } from './points.js';
 import { awardPost } from './posts.js';
 import { CLOSED_DEBATE_STATUSES, type QuestionVote, type Reaction, type Side } from './feedRecords.js';
@@ -66,7 +66,7 @@ export async function upvoteArgument(trx: Trx, debateId: number, argumentId: num
     .where('debateId', '=', debateId)
     .executeTakeFirst();
   if (!argument) throw notFound('Argument not found.');
-  if (argument.authorId === userId) throw badRequest('You cannot upvote your own argument.');
+  if (argument.authorId === userId) throw invalid('You cannot upvote your own argument.');
   const inserted = await trx
     .insertInto('argumentUpvotes')
     .values({ argumentId, userId, createdAt: nowIso() })
@@ -124,12 +124,12 @@ export async function voteOnQuestion(trx: Trx, questionId: number, userId: numbe
   let stored: string;
   if (options.length > 0) {
     const chosen = parseId(vote);
-    if (chosen === null || !options.some((o) => o.id === chosen)) throw badRequest("Please choose one of this poll's options.");
+    if (chosen === null || !options.some((o) => o.id === chosen)) throw invalid("Please choose one of this poll's options.");
     optionId = chosen;
     stored = String(chosen);
   } else {
     const upper = typeof vote === 'string' ? vote.trim().toUpperCase() : '';
-    if (upper !== 'UP' && upper !== 'DOWN') throw badRequest('The vote must be "UP" or "DOWN".');
+    if (upper !== 'UP' && upper !== 'DOWN') throw invalid('The vote must be "UP" or "DOWN".');
     stored = upper satisfies QuestionVote;
   }
   const now = nowIso();

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { sql, type Selectable, type Transaction } from 'kysely';
 import type { DB } from '../db/index.js';
 import type { CouponsTable, Database } from '../db/schema.js';
-import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/envelope.js';
+import { DomainError, conflict, forbidden, invalid, notFound } from './errors.js';
 import { isUniqueViolation } from './accounts.js';
 import { VP_PER_LEVEL, levelFor } from './levels.js';
 import { recordActivity } from './streaks.js';
@@ -63,9 +63,9 @@ export async function redemptionsOf(db: DB, userId: number): Promise<RedemptionR
   return redemptionsQuery(db).where('r.userId', '=', userId).orderBy('r.id', 'desc').execute();
 }
 
-function refusal(coupon: { costVp: number; minLevel: number }, vp: number): HttpError {
+function refusal(coupon: { costVp: number; minLevel: number }, vp: number): DomainError {
   if (vp < coupon.costVp) {
-    return badRequest(`You need ${coupon.costVp} VP to redeem this reward. You currently have ${vp} VP.`);
+    return invalid(`You need ${coupon.costVp} VP to redeem this reward. You currently have ${vp} VP.`);
   }
   return forbidden(`You must reach Level ${coupon.minLevel} to unlock this reward. (Current Level: ${levelFor(vp)})`);
 }

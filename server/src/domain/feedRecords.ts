@@ -2,7 +2,7 @@ import { sql, type Transaction } from 'kysely';
 import type { DB } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { levelFor } from './levels.js';
-import { avatarUrl } from './userRecord.js';
+import { avatarPath } from './userRecord.js';
 
 // The feed's records (debates, arguments, hot takes, questions) as the client reads them. Each list is one
 // query (questions: two): counts and the viewer's own choice come from correlated subqueries that the vote
@@ -131,7 +131,6 @@ export async function listDebates(
   db: Executor,
   filter: DebateFilter,
   viewerId: number | null,
-  base: string,
 ): Promise<DebateRecord[]> {
   let query = db
     .selectFrom('debates')
@@ -177,7 +176,7 @@ export async function listDebates(
       totalVotes: votesA + votesB,
       authorId: row.authorId,
       authorUsername: row.authorUsername,
-      authorAvatar: avatarUrl(base, row.authorAvatar, row.authorUsername),
+      authorAvatar: avatarPath(row.authorAvatar, row.authorUsername),
       createdAt: row.createdAt,
       userVote: (row.userVote ?? undefined) as Side | undefined,
     };
@@ -202,27 +201,27 @@ const argumentColumns = (db: Executor) =>
 
 type ArgumentRow = Awaited<ReturnType<ReturnType<typeof argumentColumns>['executeTakeFirstOrThrow']>>;
 
-const toArgument = (row: ArgumentRow, base: string): ArgumentRecord => ({
+const toArgument = (row: ArgumentRow): ArgumentRecord => ({
   ...row,
   side: row.side as Side,
   upvotes: count(row.upvotes),
-  authorAvatar: avatarUrl(base, row.authorAvatar, row.authorUsername),
+  authorAvatar: avatarPath(row.authorAvatar, row.authorUsername),
 });
 
 /** Arguments of one debate, most upvoted first, then oldest first. */
-export async function listArguments(db: Executor, debateId: number, base: string): Promise<ArgumentRecord[]> {
+export async function listArguments(db: Executor, debateId: number): Promise<ArgumentRecord[]> {
   const rows = await argumentColumns(db)
     .where('arguments.debateId', '=', debateId)
     .orderBy('arguments.upvotes', 'desc')
     .orderBy('arguments.createdAt', 'asc')
     .orderBy('arguments.id', 'asc')
     .execute();
-  return rows.map((row) => toArgument(row, base));
+  return rows.map((row) => toArgument(row));
 }
 
-export async function argumentById(db: Executor, argumentId: number, base: string): Promise<ArgumentRecord | null> {
+export async function argumentById(db: Executor, argumentId: number): Promise<ArgumentRecord | null> {
   const row = await argumentColumns(db).where('arguments.id', '=', argumentId).executeTakeFirst();
-  return row ? toArgument(row, base) : null;
+  return row ? toArgument(row) : null;
 }
 
 /** One debate with both sides' arguments, or null when there is none with this id. */
@@ -230,11 +229,10 @@ export async function fullDebate(
   db: Executor,
   debateId: number,
   viewerId: number | null,
-  base: string,
 ): Promise<FullDebateRecord | null> {
-  const [debate] = await listDebates(db, { id: debateId }, viewerId, base);
+  const [debate] = await listDebates(db, { id: debateId }, viewerId);
   if (!debate) return null;
-  const args = await listArguments(db, debateId, base);
+  const args = await listArguments(db, debateId);
   return {
     ...debate,
     argumentsA: args.filter((a) => a.side === 'A'),
@@ -246,7 +244,6 @@ export async function listHotTakes(
   db: Executor,
   filter: { id?: number },
   viewerId: number | null,
-  base: string,
 ): Promise<HotTakeRecord[]> {
   let query = db
     .selectFrom('hotTakes')
@@ -275,7 +272,7 @@ export async function listHotTakes(
     topic: row.topic,
     authorId: row.authorId,
     authorUsername: row.authorUsername,
-    authorAvatar: avatarUrl(base, row.authorAvatar, row.authorUsername),
+    authorAvatar: avatarPath(row.authorAvatar, row.authorUsername),
     authorLevel: levelFor(count(row.authorVp)),
     reactions: { agree: count(row.agree), maybe: count(row.maybe), disagree: count(row.disagree) },
     userReaction: (row.userReaction ?? undefined) as Reaction | undefined,
@@ -287,9 +284,8 @@ export async function hotTakeById(
   db: Executor,
   id: number,
   viewerId: number | null,
-  base: string,
 ): Promise<HotTakeRecord | null> {
-  const [hotTake] = await listHotTakes(db, { id }, viewerId, base);
+  const [hotTake] = await listHotTakes(db, { id }, viewerId);
   return hotTake ?? null;
 }
 
@@ -298,7 +294,6 @@ export async function listQuestions(
   db: Executor,
   filter: { id?: number },
   viewerId: number | null,
-  base: string,
 ): Promise<QuestionRecord[]> {
   let query = db
     .selectFrom('questions')
@@ -351,7 +346,7 @@ export async function listQuestions(
       background: row.background,
       authorId: row.authorId,
       authorUsername: row.authorUsername,
-      authorAvatar: avatarUrl(base, row.authorAvatar, row.authorUsername),
+      authorAvatar: avatarPath(row.authorAvatar, row.authorUsername),
       createdAt: row.createdAt,
       totalVotes: count(row.totalVotes),
     };
@@ -377,8 +372,7 @@ export async function questionById(
   db: Executor,
   id: number,
   viewerId: number | null,
-  base: string,
 ): Promise<QuestionRecord | null> {
-  const [question] = await listQuestions(db, { id }, viewerId, base);
+  const [question] = await listQuestions(db, { id }, viewerId);
   return question ?? null;
 }

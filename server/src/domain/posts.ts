@@ -1,4 +1,5 @@
 import { sql, type Transaction } from 'kysely';
+import { nowIso, type DB } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { POINTS, award, type XpResult } from './points.js';
 
@@ -72,4 +73,71 @@ async function repeatsRecentPost(trx: Trx, userId: number, kind: PostKind, postI
       and lower(${sql.ref(column)}) = lower(${text.trim()})
     limit 1`.execute(trx);
   return rows.length > 0;
+}
+
+export interface NewDebate {
+  title: string;
+  description: string;
+  sideA: string;
+  sideB: string;
+  category: string;
+}
+
+/** Publishes a debate, open for votes, and pays its author; answers the new debate's id. */
+export async function createDebate(db: DB, authorId: number, debate: NewDebate): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('debates')
+      .values({ ...debate, status: 'OPEN', authorId, createdAt: nowIso() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await awardPost(trx, authorId, 'debate', row.id, debate.title);
+    return row.id;
+  });
+}
+
+export interface NewHotTake {
+  content: string;
+  topic: string;
+}
+
+/** Publishes a hot take and pays its author; answers its id. */
+export async function createHotTake(db: DB, authorId: number, hotTake: NewHotTake): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('hotTakes')
+      .values({ ...hotTake, authorId, createdAt: nowIso() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await awardPost(trx, authorId, 'hotTake', row.id, hotTake.content);
+    return row.id;
+  });
+}
+
+export interface NewQuestion {
+  title: string;
+  category: string;
+  background?: string | null;
+  /** A question with options is a poll. */
+  options?: string[];
+}
+
+/** Publishes a question, or a poll with its options in the order given, and pays its author; answers its id. */
+export async function createQuestion(db: DB, authorId: number, question: NewQuestion): Promise<number> {
+  const { title, category, background, options } = question;
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('questions')
+      .values({ title, category, background: background || null, authorId, createdAt: nowIso() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (options) {
+      await trx
+        .insertInto('questionOptions')
+        .values(options.map((optionText, position) => ({ questionId: row.id, position, text: optionText })))
+        .execute();
+    }
+    await awardPost(trx, authorId, options ? 'poll' : 'question', row.id, title);
+    return row.id;
+  });
 }

@@ -1,5 +1,5 @@
-import { forbidden, notFound } from '../http/envelope.js';
-import { parseId } from '../http/pathId.js';
+import { forbidden, notFound } from './errors.js';
+import { parseId } from './ids.js';
 
 // Chat rooms are named by the client: the public lounge "global", and a direct room "dm_{a}_{b}" for two
 // users, their ids in ascending text order (so "dm_12_7": "12" sorts before "7"). The room id alone says
@@ -61,5 +61,6 @@ export function assertRoomAccess(room: Room, viewerId: number | null, action: Ro
   }
 }
 
-export const roomNotFound = () => notFound('There is no such chat room.');
+export const ROOM_NOT_FOUND = 'There is no such chat room.';
+export const roomNotFound = () => notFound(ROOM_NOT_FOUND);
 export const partnerGone = () => notFound('The other member of this conversation no longer exists.');

@@ -38,3 +38,10 @@ export function currentStreak(streakDays: number, lastActiveDay: string | null, 
   const today = utcDay(now);
   return lastActiveDay === today || lastActiveDay === previousDay(today) ? streakDays : 0;
 }
+
+/** A check-in counts today towards the streak and answers the streak as it stands. */
+export async function checkIn(db: DB, userId: number, now: Date = new Date()): Promise<{ streakDays: number; lastActiveDay: string | null }> {
+  await recordActivity(db, userId, now);
+  const row = await db.selectFrom('users').select(['streakDays', 'lastActiveDay']).where('id', '=', userId).executeTakeFirstOrThrow();
+  return { streakDays: currentStreak(Number(row.streakDays), row.lastActiveDay, now), lastActiveDay: row.lastActiveDay };
+}

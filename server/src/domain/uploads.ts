@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import { HttpError, badRequest } from '../http/envelope.js';
+import { nowIso, type DB } from '../db/index.js';
+import { invalid, tooLarge as tooLargeError } from './errors.js';
 
 export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024;
 
@@ -25,7 +26,7 @@ export function detectImage(data: Buffer): ImageKind | null {
 }
 
 export const PICTURE_TOO_LARGE = 'The picture is too large. Please choose one of at most 2 MiB.';
-const tooLarge = () => new HttpError(413, PICTURE_TOO_LARGE);
+const tooLarge = () => tooLargeError(PICTURE_TOO_LARGE);
 
 /**
  * The bytes of a picture sent as base64 text, bare or as a data URL ("data:image/png;base64,...").
@@ -34,14 +35,14 @@ const tooLarge = () => new HttpError(413, PICTURE_TOO_LARGE);
 export function decodeBase64Image(input: string): Buffer {
   const dataUrl = /^data:[^,]*?;base64,/i.exec(input);
   const body = (dataUrl ? input.slice(dataUrl[0].length) : input).replace(/\s+/g, '');
-  if (body === '') throw badRequest('The picture is empty.');
+  if (body === '') throw invalid('The picture is empty.');
   // Rejected before decoding when even the text is longer than 2 MiB of data can need.
   if (body.length > Math.ceil(UPLOAD_MAX_BYTES / 3) * 4 + 4) throw tooLarge();
   if (!/^[A-Za-z0-9+/_-]+={0,2}$/.test(body) || body.replace(/=+$/, '').length % 4 === 1) {
-    throw badRequest('The picture could not be read: it is not valid base64 data.');
+    throw invalid('The picture could not be read: it is not valid base64 data.');
   }
   const data = Buffer.from(body.replace(/-/g, '+').replace(/_/g, '/'), 'base64');
-  if (data.length === 0) throw badRequest('The picture is empty.');
+  if (data.length === 0) throw invalid('The picture is empty.');
   if (data.length > UPLOAD_MAX_BYTES) throw tooLarge();
   return data;
 }
@@ -78,4 +79,58 @@ export function avatarChoice(value: string): AvatarChoice | null {
 
 export function newUploadName(kind: ImageKind): string {
   return `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;
+}
+
+/** Uploads kept per user besides the pictures in use; older ones are removed. */
+export const KEEP_PER_USER = 5;
+
+export interface StoredUpload {
+  /** The picture's address on this server, "/uploads/{name}". */
+  url: string;
+  mimeType: ImageKind['mimeType'];
+  size: number;
+}
+
+/**
+ * Stores a picture sent as base64 for a user. Its type comes from its bytes; anything but PNG, JPEG, WebP
+ * or GIF is refused. The user's older uploads beyond the newest few go, unless a profile still shows them.
+ */
+export async function storeUpload(db: DB, userId: number, base64: string): Promise<StoredUpload> {
+  const data = decodeBase64Image(base64);
+  const kind = detectImage(data);
+  if (!kind) throw invalid('Only PNG, JPEG, WebP or GIF pictures can be uploaded.');
+  const name = newUploadName(kind);
+
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('uploads')
+      .values({ name, userId, mimeType: kind.mimeType, size: data.length, data, createdAt: nowIso() })
+      .execute();
+    const older = await trx
+      .selectFrom('uploads')
+      .select(['id', 'name'])
+      .where('userId', '=', userId)
+      .orderBy('id', 'desc')
+      .offset(KEEP_PER_USER)
+      .limit(1000)
+      .execute();
+    if (older.length === 0) return;
+    // An upload stays while any user's picture names it (a path, or an address stored by an older version).
+    const shown = await trx
+      .selectFrom('users')
+      .select('avatar')
+      .where((eb) => eb.or(older.map((u) => eb('avatar', 'like', `%/uploads/${u.name}`))))
+      .execute();
+    const stale = older.filter((u) => !shown.some((s) => s.avatar?.endsWith(`/uploads/${u.name}`))).map((u) => u.id);
+    if (stale.length) await trx.deleteFrom('uploads').where('id', 'in', stale).execute();
+  });
+
+  return { url: `/uploads/${name}`, mimeType: kind.mimeType, size: data.length };
+}
+
+/** An uploaded picture by its stored name, or null when there is none (or the name is not one of ours). */
+export async function uploadedPicture(db: DB, name: string): Promise<{ mimeType: string; data: Uint8Array } | null> {
+  if (!UPLOAD_NAME_PATTERN.test(name)) return null;
+  const file = await db.selectFrom('uploads').select(['mimeType', 'data']).where('name', '=', name).executeTakeFirst();
+  return file ?? null;
 }

@@ -2,7 +2,6 @@ import { sql, type Transaction } from 'kysely';
 import { sqliteStatementsOf, type DB } from '../db/index.js';
 import type { Database, UserRow } from '../db/schema.js';
 import { preparedQuery } from '../db/prepared.js';
-import { generatedAvatarUrl } from '../http/publicUrl.js';
 import { levelFor, titleFor } from './levels.js';
 import { currentStreak } from './streaks.js';
 
@@ -33,13 +32,20 @@ export interface UserRecord {
   createdAt: string;
 }
 
+export type AvatarStyle = 'bottts' | 'identicon';
+
+/** The generated-avatar image this server makes itself, for records without a picture. */
+export function generatedAvatarPath(style: AvatarStyle, seed: string): string {
+  return `/avatars/7.x/${style}/svg?seed=${encodeURIComponent(seed)}`;
+}
+
 /**
- * A user's picture as an absolute URL: the stored one (uploads are stored as "/uploads/..." paths and get
- * this server's address in front), else the generated avatar seeded with the username.
+ * A user's picture as records carry it: the stored one (a path on this server such as "/uploads/...", or an
+ * address stored by an older version), else the generated avatar seeded with the username. Paths become
+ * absolute addresses where answers leave the server (`http/publicUrl.ts`), never in here.
  */
-export function avatarUrl(base: string, avatar: string | null | undefined, username: string): string {
-  if (avatar) return avatar.startsWith('/') ? `${base}${avatar}` : avatar;
-  return generatedAvatarUrl(base, 'bottts', username);
+export function avatarPath(avatar: string | null | undefined, username: string): string {
+  return avatar || generatedAvatarPath('bottts', username);
 }
 
 interface RelationRow {
@@ -138,7 +144,7 @@ async function relationsOf(db: Executor, rows: UserRow[]): Promise<Relations> {
 }
 
 /** The full records of several users, in the order of `rows`, with one query whatever their number. */
-export async function toUserRecords(db: Executor, rows: UserRow[], base: string): Promise<UserRecord[]> {
+export async function toUserRecords(db: Executor, rows: UserRow[]): Promise<UserRecord[]> {
   if (rows.length === 0) return [];
   const { followerIdsOf, followingIdsOf, communityIdsOf, aheadOf } = await relationsOf(db, rows);
   const rankOf = (vp: number) => 1 + (aheadOf.get(vp) ?? 0);
@@ -151,7 +157,7 @@ export async function toUserRecords(db: Executor, rows: UserRow[], base: string)
       id: row.id,
       username: row.username,
       displayName: row.displayName,
-      avatar: avatarUrl(base, row.avatar, row.username),
+      avatar: avatarPath(row.avatar, row.username),
       bio: row.bio || undefined,
       location: row.location || undefined,
       country: row.country || 'Global',
@@ -174,13 +180,13 @@ export async function toUserRecords(db: Executor, rows: UserRow[], base: string)
 }
 
 /** The full record of one user. */
-export async function toUserRecord(db: Executor, row: UserRow, base: string): Promise<UserRecord> {
-  const [record] = await toUserRecords(db, [row], base);
+export async function toUserRecord(db: Executor, row: UserRow): Promise<UserRecord> {
+  const [record] = await toUserRecords(db, [row]);
   return record;
 }
 
 /** Reads a user by id and builds the record, or null when there is no such user. */
-export async function userRecordById(db: Executor, id: number, base: string): Promise<UserRecord | null> {
+export async function userRecordById(db: Executor, id: number): Promise<UserRecord | null> {
   const row = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-  return row ? toUserRecord(db, row, base) : null;
+  return row ? toUserRecord(db, row) : null;
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { DB, Dialect } from '../db/index.js';
 import type { Settings } from '../settings.js';
 
@@ -9,5 +10,11 @@ export interface RouteContext {
   settings: Settings;
 }
 
-/** A route module registers its routes on the scope it is given (prefixed with /api unless said otherwise). */
+/**
+ * A route module registers its routes on the scope it is given (prefixed with /api unless said otherwise).
+ * Each route declares its path, query and body as zod schemas; the handler receives them parsed and typed.
+ */
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
+
+/** The scope with the schemas' types given to handlers. */
+export const typed = (app: FastifyInstance) => app.withTypeProvider<ZodTypeProvider>();

@@ -7,7 +7,10 @@ export interface Envelope<T = unknown> {
   error?: { message: string };
 }
 
-/** A refusal with the HTTP status and a message a person understands. Throw it from any handler. */
+/**
+ * A refusal of the HTTP side (unreadable input, sign-in, limits) with its status and a message a person
+ * understands. The rules' own refusals are domain errors (`domain/errors.ts`).
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -20,9 +23,7 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message = 'Please sign in to continue.') => new HttpError(401, message);
-export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
 
 export function ok<T>(reply: FastifyReply, data: T, statusCode = 200): Envelope<T> {
   reply.code(statusCode);

@@ -1,15 +1,7 @@
+import { isBlankText } from '../domain/text.js';
+
 // Checks on the text people send that hold for every field: no NUL characters anywhere, and text that shows
 // nothing on screen (blanks, zero-width and other invisible characters) counts as empty.
-
-// Format characters (zero-width spaces and joiners, direction marks, BOM, tags), controls, every kind of
-// blank, and the fillers and selectors that draw nothing on their own.
-const INVISIBLE_ONLY =
-  /^[\p{Cf}\p{Cc}\p{Z}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2800\u3164\uFE00-\uFE0F\uFFA0\u{E0100}-\u{E01EF}]*$/u;
-
-/** True when the text has no character that shows. */
-export function isBlankText(value: string): boolean {
-  return INVISIBLE_ONLY.test(value);
-}
 
 /** For schemas: a text that shows nothing becomes '', so length minimums and "empty" rules apply to it. */
 export const blankAsEmpty = (value: unknown): unknown => (typeof value === 'string' && isBlankText(value) ? '' : value);
@@ -36,18 +28,4 @@ export function findNulText(root: unknown, rootName = ''): string | null {
     }
   }
   return null;
-}
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The first `max` characters as people see them: an emoji or a letter with its accents is never cut apart. */
-export function firstCharacters(value: string, max: number): string {
-  let cut = '';
-  let count = 0;
-  for (const { segment } of graphemes.segment(value)) {
-    if (count === max) break;
-    cut += segment;
-    count += 1;
-  }
-  return cut;
 }

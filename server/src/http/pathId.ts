@@ -1,21 +1,12 @@
-import { notFound } from './envelope.js';
+import { z } from 'zod';
+import { parseId } from '../domain/ids.js';
+import { refusedWithStatus } from './validation.js';
 
-/** Ids are serial integers; PostgreSQL's `integer` ends here. */
-export const MAX_ID = 2_147_483_647;
-
-/**
- * The one reading of a record id, from a path or a body: decimal digits without sign, blanks or leading
- * zero (text), or a whole number (JSON), from 1 up to the column's range. Anything else names no record.
- */
-export function parseId(value: unknown): number | null {
-  const id =
-    typeof value === 'string' ? (/^[1-9]\d{0,9}$/.test(value) ? Number(value) : NaN) : typeof value === 'number' ? value : NaN;
-  return Number.isSafeInteger(id) && id >= 1 && id <= MAX_ID ? id : null;
-}
-
-/** A record id from the path; a malformed one names no record, so it reads as "not found". */
-export function pathId(params: unknown, key: string, notFoundMessage: string): number {
-  const id = parseId((params as Record<string, unknown> | null | undefined)?.[key]);
-  if (id === null) throw notFound(notFoundMessage);
-  return id;
-}
+/** A record id in a route's path; a malformed one names no record, so it is answered 404 with the message. */
+export const pathId = (notFoundMessage: string) =>
+  z.unknown().transform((value, ctx) => {
+    const id = parseId(value);
+    if (id !== null) return id;
+    ctx.addIssue({ code: 'custom', message: notFoundMessage, params: refusedWithStatus(404) });
+    return z.NEVER;
+  });

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { DB } from '../db/index.js';
 import { debatePreview, profilePreview, type LinkPreview } from '../domain/linkPreviews.js';
-import { parseId } from './pathId.js';
+import { parseId } from '../domain/ids.js';
 import { publicBaseUrl } from './publicUrl.js';
+import { z } from './validation.js';
 
 // The pages of the web app that people share get their own link-preview tags: a link to a debate pasted
 // into a chat app shows the debate's title and description instead of a bare address. The app's
@@ -67,6 +69,9 @@ const byId =
     return recordId === null ? Promise.resolve(null) : lookup(db, recordId);
   };
 
+/** A page's path parameters, as the router gives them (always text). */
+const pageParams = z.record(z.string(), z.string());
+
 /** The shareable pages, with the record each one shows. */
 const SHARED_PAGES: Array<[string, PreviewLookup]> = [
   ['/debates/:id', byId(debatePreview)],
@@ -92,11 +97,12 @@ export function registerWebPages(app: FastifyInstance, db: DB, webDir: string): 
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
   };
 
+  const pages = app.withTypeProvider<ZodTypeProvider>();
   for (const [route, lookup] of SHARED_PAGES) {
-    app.get(route, async (request, reply) => {
+    pages.get(route, { schema: { params: pageParams } }, async (request, reply) => {
       let preview: LinkPreview | null = null;
       try {
-        preview = await lookup(db, request.params as Record<string, string>);
+        preview = await lookup(db, request.params);
       } catch (error) {
         // A preview is a courtesy: the page itself must still open.
         request.log.warn({ err: error }, 'link preview lookup failed');

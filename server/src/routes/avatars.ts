@@ -1,9 +1,9 @@
 import { createAvatar } from '@dicebear/core';
 import { bottts, identicon } from '@dicebear/collection';
-import type { RouteModule } from '../http/context.js';
+import { type RouteModule, typed } from '../http/context.js';
 import { notFound } from '../http/envelope.js';
 import { z } from '../http/validation.js';
-import { UPLOAD_NAME_PATTERN } from '../domain/uploads.js';
+import { uploadedPicture } from '../domain/uploads.js';
 
 // Registered at the root, not under /api: the generated avatars and the uploaded pictures are plain images.
 
@@ -41,16 +41,19 @@ export class SvgCache {
   }
 }
 
-const seedQuery = z.object({ seed: z.union([z.string(), z.array(z.string())]).optional() });
+// A seed given twice counts once; anything else unreadable is no seed, never a refusal: the image always draws.
+const seedQuery = z.object({ seed: z.union([z.string(), z.array(z.string())]).optional().catch(undefined) }).catch({});
+const styleParams = z.object({ style: z.string() });
+const uploadParams = z.object({ name: z.string() });
 
-const routes: RouteModule = (app, { db }) => {
+const routes: RouteModule = (scope, { db }) => {
+  const app = typed(scope);
   const cache = new SvgCache(CACHE_ENTRIES);
 
-  app.get('/avatars/7.x/:style/svg', async (request, reply) => {
-    const { style } = request.params as { style: string };
+  app.get('/avatars/7.x/:style/svg', { schema: { params: styleParams, querystring: seedQuery } }, async (request, reply) => {
+    const { style } = request.params;
     if (!Object.hasOwn(STYLES, style)) throw notFound(`There is no avatar style "${style.slice(0, 40)}".`);
-    const parsed = seedQuery.safeParse(request.query ?? {});
-    const raw = parsed.success ? parsed.data.seed : undefined;
+    const raw = request.query.seed;
     const seed = (Array.isArray(raw) ? raw[0] ?? '' : raw ?? '').slice(0, SEED_MAX);
     const key = `${style}\n${seed}`;
     let svg = cache.get(key);
@@ -66,11 +69,9 @@ const routes: RouteModule = (app, { db }) => {
       .send(svg);
   });
 
-  app.get('/uploads/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
-    const file = UPLOAD_NAME_PATTERN.test(name)
-      ? await db.selectFrom('uploads').select(['mimeType', 'data']).where('name', '=', name).executeTakeFirst()
-      : undefined;
+  app.get('/uploads/:name', { schema: { params: uploadParams } }, async (request, reply) => {
+    const { name } = request.params;
+    const file = await uploadedPicture(db, name);
     if (!file) throw notFound('There is no such picture.');
     return reply
       .header('Content-Type', file.mimeType)

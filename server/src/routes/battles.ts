@@ -1,18 +1,9 @@
-import type { RouteModule } from '../http/context.js';
-import { badRequest, notFound, ok } from '../http/envelope.js';
+import { type RouteModule, typed } from '../http/context.js';
+import { ok } from '../http/envelope.js';
 import { pathId } from '../http/pathId.js';
-import { requireViewer } from '../http/auth.js';
-import { publicBaseUrl } from '../http/publicUrl.js';
-import { parse, text, z } from '../http/validation.js';
-import { findUserByUsername } from '../domain/accounts.js';
-import {
-  battleRecord,
-  battleRecords,
-  closeExpiredBattles,
-  createBattle,
-  respondToChallenge,
-  voteOnBattle,
-} from '../domain/battles.js';
+import { requireViewer, signedIn } from '../http/auth.js';
+import { text, z } from '../http/validation.js';
+import { battleRecord, battleRecords, challenge, closeExpiredBattles, respondToChallenge, voteOnBattle } from '../domain/battles.js';
 
 // Stances arrive as typed in a free text field: " pro " counts as "PRO".
 const stance = z.preprocess((v) => (typeof v === 'string' ? v.trim().toUpperCase() : v), z.enum(['PRO', 'CON']));
@@ -25,48 +16,36 @@ const createBody = z.object({
   userStance: stance,
   opponentStance: stance,
 });
+const battleParams = z.object({ id: pathId('Battle not found.') });
 const voteBody = z.object({ side: z.enum(['A', 'B']) });
 const respondBody = z.object({ action: z.enum(['ACCEPT', 'REJECT']) });
-const battleId = (params: unknown): number => pathId(params, 'id', 'Battle not found.');
 
-const routes: RouteModule = (app, { db }) => {
+const routes: RouteModule = (scope, { db }) => {
+  const app = typed(scope);
+
   app.get('/battles', async (request, reply) => {
     await closeExpiredBattles(db);
-    const battles = await battleRecords(db, { viewerId: request.viewer?.id ?? null, base: publicBaseUrl(request) });
-    return ok(reply, battles);
+    return ok(reply, await battleRecords(db, { viewerId: request.viewer?.id ?? null }));
   });
 
-  app.post('/battles', async (request, reply) => {
+  app.post('/battles', { ...signedIn, schema: { body: createBody } }, async (request, reply) => {
     const viewer = requireViewer(request);
-    const body = parse(createBody, request.body);
-    const opponent = await findUserByUsername(db, body.opponentUsername);
-    if (!opponent) throw notFound(`There is no user named @${body.opponentUsername}.`);
-    if (opponent.id === viewer.id) throw badRequest('You cannot challenge yourself. Pick another opponent.');
-    const id = await createBattle(db, {
-      challengerId: viewer.id,
-      challengerUsername: viewer.username,
-      opponentId: opponent.id,
-      topic: body.topic,
-      userStance: body.userStance,
-      opponentStance: body.opponentStance,
-    });
-    return ok(reply, await battleRecord(db, id, viewer.id, publicBaseUrl(request)), 201);
+    const id = await challenge(db, viewer, request.body);
+    return ok(reply, await battleRecord(db, id, viewer.id), 201);
   });
 
-  app.post('/battles/:id/vote', async (request, reply) => {
+  app.post('/battles/:id/vote', { ...signedIn, schema: { params: battleParams, body: voteBody } }, async (request, reply) => {
     const viewer = requireViewer(request);
-    const id = battleId(request.params);
-    const { side } = parse(voteBody, request.body);
-    const xpResult = await voteOnBattle(db, id, viewer.id, side);
-    return ok(reply, { battle: await battleRecord(db, id, viewer.id, publicBaseUrl(request)), xpResult });
+    const { id } = request.params;
+    const xpResult = await voteOnBattle(db, id, viewer.id, request.body.side);
+    return ok(reply, { battle: await battleRecord(db, id, viewer.id), xpResult });
   });
 
-  app.post('/battles/:id/respond', async (request, reply) => {
+  app.post('/battles/:id/respond', { ...signedIn, schema: { params: battleParams, body: respondBody } }, async (request, reply) => {
     const viewer = requireViewer(request);
-    const id = battleId(request.params);
-    const { action } = parse(respondBody, request.body);
-    const xpResult = await respondToChallenge(db, id, viewer.id, action);
-    return ok(reply, { battle: await battleRecord(db, id, viewer.id, publicBaseUrl(request)), xpResult });
+    const { id } = request.params;
+    const xpResult = await respondToChallenge(db, id, viewer.id, request.body.action);
+    return ok(reply, { battle: await battleRecord(db, id, viewer.id), xpResult });
   });
 };
 

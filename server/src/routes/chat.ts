@@ -1,40 +1,49 @@
-import type { RouteModule } from '../http/context.js';
+import type { FastifyRequest } from 'fastify';
+import { type RouteModule, typed } from '../http/context.js';
 import { ok } from '../http/envelope.js';
 import { requireViewer } from '../http/auth.js';
-import { publicBaseUrl } from '../http/publicUrl.js';
-import { parse, text, z } from '../http/validation.js';
-import { assertRoomAccess, parseRoom, roomNotFound, type Room } from '../domain/rooms.js';
+import { named, refusedWithStatus, text, z } from '../http/validation.js';
+import { ROOM_NOT_FOUND, assertRoomAccess, parseRoom } from '../domain/rooms.js';
 import { conversationsOf, postMessage, roomMessages } from '../domain/chat.js';
 
-const roomParams = z.object({ roomType: z.string().max(40), roomId: z.string().max(80) });
-const messageBody = z.object({ content: text(1, 500) });
+/** The room a path names; any other path is answered 404. */
+const roomParams = z.object({ roomType: z.string(), roomId: z.string() }).transform((params, ctx) => {
+  const room = params.roomType.length <= 40 && params.roomId.length <= 80 ? parseRoom(params.roomType, params.roomId) : null;
+  if (room) return room;
+  ctx.addIssue({ code: 'custom', message: ROOM_NOT_FOUND, params: refusedWithStatus(404) });
+  return z.NEVER;
+});
+const messageBody = named(z.object({ content: text(1, 500) }), { content: 'the message' });
 
-function roomOf(params: unknown): Room {
-  const result = roomParams.safeParse(params);
-  const room = result.success ? parseRoom(result.data.roomType, result.data.roomId) : null;
-  if (!room) throw roomNotFound();
-  return room;
-}
+/**
+ * Before a message is read: an unknown room is not found, a visitor or stranger at a private room learns it
+ * is private, and only then is a visitor asked to sign in.
+ */
+const mayWrite = {
+  preValidation: async (request: FastifyRequest) => {
+    const parsed = roomParams.safeParse(request.params);
+    if (!parsed.success) return; // the params schema answers it
+    assertRoomAccess(parsed.data, request.viewer?.id ?? null, 'write');
+    requireViewer(request);
+  },
+};
 
-const routes: RouteModule = (app, { db }) => {
+const routes: RouteModule = (scope, { db }) => {
+  const app = typed(scope);
+
   // Registered before the room routes it would otherwise look like.
   app.get('/chat/conversations', async (request, reply) => {
     const viewer = requireViewer(request);
-    return ok(reply, await conversationsOf(db, viewer.id, publicBaseUrl(request)));
+    return ok(reply, await conversationsOf(db, viewer.id));
   });
 
-  app.get('/chat/:roomType/:roomId', async (request, reply) => {
-    const room = roomOf(request.params);
-    return ok(reply, await roomMessages(db, room, request.viewer?.id ?? null, publicBaseUrl(request)));
-  });
+  app.get('/chat/:roomType/:roomId', { schema: { params: roomParams } }, async (request, reply) =>
+    ok(reply, await roomMessages(db, request.params, request.viewer?.id ?? null)),
+  );
 
-  app.post('/chat/:roomType/:roomId', async (request, reply) => {
-    const room = roomOf(request.params);
-    // A visitor at a private room learns it is private before being asked to sign in.
-    assertRoomAccess(room, request.viewer?.id ?? null, 'write');
+  app.post('/chat/:roomType/:roomId', { ...mayWrite, schema: { params: roomParams, body: messageBody } }, async (request, reply) => {
     const viewer = requireViewer(request);
-    const { content } = parse(messageBody, request.body, { content: 'the message' });
-    return ok(reply, await postMessage(db, room, viewer.id, content, publicBaseUrl(request)), 201);
+    return ok(reply, await postMessage(db, request.params, viewer.id, request.body.content), 201);
   });
 };
 

@@ -1,10 +1,15 @@
-import type { RouteModule } from '../http/context.js';
+import { type RouteModule, typed } from '../http/context.js';
 import { ok } from '../http/envelope.js';
 import { pathId } from '../http/pathId.js';
-import { requireViewer } from '../http/auth.js';
+import { requireViewer, signedIn } from '../http/auth.js';
+import { z } from '../http/validation.js';
 import { listCoupons, redeemCoupon, redemptionsOf } from '../domain/coupons.js';
 
-const routes: RouteModule = (app, { db }) => {
+const couponParams = z.object({ id: pathId('Reward not found.') });
+
+const routes: RouteModule = (scope, { db }) => {
+  const app = typed(scope);
+
   app.get('/coupons', async (_request, reply) => ok(reply, await listCoupons(db)));
 
   app.get('/coupons/my-redemptions', async (request, reply) => {
@@ -12,9 +17,9 @@ const routes: RouteModule = (app, { db }) => {
     return ok(reply, await redemptionsOf(db, viewer.id));
   });
 
-  app.post('/coupons/:id/redeem', async (request, reply) => {
+  app.post('/coupons/:id/redeem', { ...signedIn, schema: { params: couponParams } }, async (request, reply) => {
     const viewer = requireViewer(request);
-    return ok(reply, await redeemCoupon(db, pathId(request.params, 'id', 'Reward not found.'), viewer.id));
+    return ok(reply, await redeemCoupon(db, request.params.id, viewer.id));
   });
 };
 

@@ -1,18 +1,21 @@
-import type { RouteModule } from '../http/context.js';
+import { type RouteModule, typed } from '../http/context.js';
 import { notFound, ok } from '../http/envelope.js';
-import { requireViewer } from '../http/auth.js';
-import { parse, text, z } from '../http/validation.js';
+import { requireViewer, signedIn } from '../http/auth.js';
+import { named, text, z } from '../http/validation.js';
 import { pathId } from '../http/pathId.js';
-import { publicBaseUrl } from '../http/publicUrl.js';
-import { POST_MIN_LENGTH, awardPost } from '../domain/posts.js';
-import { nowIso } from '../db/index.js';
+import { POST_MIN_LENGTH, createDebate } from '../domain/posts.js';
 import { SIDES, argumentById, fullDebate, listDebates } from '../domain/feedRecords.js';
 import { addArgument, upvoteArgument, voteOnDebate } from '../domain/contentVotes.js';
+
+const DEBATE_NOT_FOUND = 'Debate not found.';
 
 const listQuery = z.object({
   category: z.string().trim().max(50).optional(),
   status: z.string().trim().max(20).optional(),
 });
+
+const debateParams = z.object({ id: pathId(DEBATE_NOT_FOUND) });
+const argumentParams = z.object({ id: pathId(DEBATE_NOT_FOUND), argumentId: pathId('Argument not found.') });
 
 const newDebate = z.object({
   title: text(POST_MIN_LENGTH.debateTitle, 200),
@@ -24,68 +27,53 @@ const newDebate = z.object({
 
 const voteBody = z.object({ side: z.enum(SIDES) });
 
-const argumentBody = z.object({ content: text(POST_MIN_LENGTH.argument, 2000), side: z.enum(SIDES) });
+const argumentBody = named(z.object({ content: text(POST_MIN_LENGTH.argument, 2000), side: z.enum(SIDES) }), {
+  content: 'the argument',
+});
 
-const DEBATE_NOT_FOUND = 'Debate not found.';
+const routes: RouteModule = (scope, { db }) => {
+  const app = typed(scope);
 
-const routes: RouteModule = (app, { db }) => {
-  app.get('/debates', async (request, reply) => {
-    const query = parse(listQuery, request.query);
+  app.get('/debates', { schema: { querystring: listQuery } }, async (request, reply) => {
+    const { category, status } = request.query;
     // "All" is the feed's own name for no category filter.
-    const category = query.category && query.category.toLowerCase() !== 'all' ? query.category : undefined;
-    const debates = await listDebates(db, { category, status: query.status || undefined }, request.viewer?.id ?? null, publicBaseUrl(request));
-    return ok(reply, debates);
+    const filter = { category: category && category.toLowerCase() !== 'all' ? category : undefined, status: status || undefined };
+    return ok(reply, await listDebates(db, filter, request.viewer?.id ?? null));
   });
 
-  app.get('/debates/:id', async (request, reply) => {
-    const debateId = pathId(request.params, 'id', DEBATE_NOT_FOUND);
-    const debate = await fullDebate(db, debateId, request.viewer?.id ?? null, publicBaseUrl(request));
+  app.get('/debates/:id', { schema: { params: debateParams } }, async (request, reply) => {
+    const debate = await fullDebate(db, request.params.id, request.viewer?.id ?? null);
     if (!debate) throw notFound(DEBATE_NOT_FOUND);
     return ok(reply, { debate });
   });
 
-  app.post('/debates', async (request, reply) => {
+  app.post('/debates', { ...signedIn, schema: { body: newDebate } }, async (request, reply) => {
     const viewer = requireViewer(request);
-    const body = parse(newDebate, request.body);
-    const debateId = await db.transaction().execute(async (trx) => {
-      const row = await trx
-        .insertInto('debates')
-        .values({ ...body, status: 'OPEN', authorId: viewer.id, createdAt: nowIso() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await awardPost(trx, viewer.id, 'debate', row.id, body.title);
-      return row.id;
-    });
-    return ok(reply, await fullDebate(db, debateId, viewer.id, publicBaseUrl(request)), 201);
+    const debateId = await createDebate(db, viewer.id, request.body);
+    return ok(reply, await fullDebate(db, debateId, viewer.id), 201);
   });
 
-  app.post('/debates/:id/vote', async (request, reply) => {
+  app.post('/debates/:id/vote', { ...signedIn, schema: { params: debateParams, body: voteBody } }, async (request, reply) => {
     const viewer = requireViewer(request);
-    const debateId = pathId(request.params, 'id', DEBATE_NOT_FOUND);
-    const { side } = parse(voteBody, request.body);
-    const xpResult = await db.transaction().execute((trx) => voteOnDebate(trx, debateId, viewer.id, side));
-    const debate = await fullDebate(db, debateId, viewer.id, publicBaseUrl(request));
-    return ok(reply, { debate, xpResult });
+    const debateId = request.params.id;
+    const xpResult = await db.transaction().execute((trx) => voteOnDebate(trx, debateId, viewer.id, request.body.side));
+    return ok(reply, { debate: await fullDebate(db, debateId, viewer.id), xpResult });
   });
 
-  app.post('/debates/:id/arguments', async (request, reply) => {
+  app.post('/debates/:id/arguments', { ...signedIn, schema: { params: debateParams, body: argumentBody } }, async (request, reply) => {
     const viewer = requireViewer(request);
-    const debateId = pathId(request.params, 'id', DEBATE_NOT_FOUND);
-    const { content, side } = parse(argumentBody, request.body, { content: 'the argument' });
+    const { content, side } = request.body;
     const { argumentId, xpResult } = await db
       .transaction()
-      .execute((trx) => addArgument(trx, debateId, viewer.id, side, content));
-    const argument = await argumentById(db, argumentId, publicBaseUrl(request));
-    return ok(reply, { argument, xpResult }, 201);
+      .execute((trx) => addArgument(trx, request.params.id, viewer.id, side, content));
+    return ok(reply, { argument: await argumentById(db, argumentId), xpResult }, 201);
   });
 
-  app.post('/debates/:id/arguments/:argumentId/upvote', async (request, reply) => {
+  app.post('/debates/:id/arguments/:argumentId/upvote', { ...signedIn, schema: { params: argumentParams } }, async (request, reply) => {
     const viewer = requireViewer(request);
-    const debateId = pathId(request.params, 'id', DEBATE_NOT_FOUND);
-    const argumentId = pathId(request.params, 'argumentId', 'Argument not found.');
-    const xpResult = await db.transaction().execute((trx) => upvoteArgument(trx, debateId, argumentId, viewer.id));
-    const argument = await argumentById(db, argumentId, publicBaseUrl(request));
-    return ok(reply, { xpAwarded: xpResult.vpAwarded, argument });
+    const { id, argumentId } = request.params;
+    const xpResult = await db.transaction().execute((trx) => upvoteArgument(trx, id, argumentId, viewer.id));
+    return ok(reply, { xpAwarded: xpResult.vpAwarded, argument: await argumentById(db, argumentId) });
   });
 };
 

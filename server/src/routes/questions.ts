@@ -1,11 +1,9 @@
-import type { RouteModule } from '../http/context.js';
+import { type RouteModule, typed } from '../http/context.js';
 import { ok } from '../http/envelope.js';
-import { requireViewer } from '../http/auth.js';
-import { parse, text, z } from '../http/validation.js';
+import { requireViewer, signedIn } from '../http/auth.js';
+import { text, z } from '../http/validation.js';
 import { pathId } from '../http/pathId.js';
-import { publicBaseUrl } from '../http/publicUrl.js';
-import { POST_MIN_LENGTH, awardPost } from '../domain/posts.js';
-import { nowIso } from '../db/index.js';
+import { POST_MIN_LENGTH, createQuestion } from '../domain/posts.js';
 import { listQuestions, questionById } from '../domain/feedRecords.js';
 import { voteOnQuestion } from '../domain/contentVotes.js';
 
@@ -24,41 +22,27 @@ const newQuestion = z.object({
     .optional(),
 });
 
+const questionParams = z.object({ id: pathId('Question not found.') });
 const voteBody = z.object({ vote: z.union([z.number(), z.string().max(20)]) });
 
-const routes: RouteModule = (app, { db }) => {
+const routes: RouteModule = (scope, { db }) => {
+  const app = typed(scope);
+
   app.get('/questions', async (request, reply) =>
-    ok(reply, { questions: await listQuestions(db, {}, request.viewer?.id ?? null, publicBaseUrl(request)) }),
+    ok(reply, { questions: await listQuestions(db, {}, request.viewer?.id ?? null) }),
   );
 
-  app.post('/questions', async (request, reply) => {
+  app.post('/questions', { ...signedIn, schema: { body: newQuestion } }, async (request, reply) => {
     const viewer = requireViewer(request);
-    const { title, category, background, options } = parse(newQuestion, request.body);
-    const questionId = await db.transaction().execute(async (trx) => {
-      const row = await trx
-        .insertInto('questions')
-        .values({ title, category, background: background || null, authorId: viewer.id, createdAt: nowIso() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (options) {
-        await trx
-          .insertInto('questionOptions')
-          .values(options.map((optionText, position) => ({ questionId: row.id, position, text: optionText })))
-          .execute();
-      }
-      await awardPost(trx, viewer.id, options ? 'poll' : 'question', row.id, title);
-      return row.id;
-    });
-    return ok(reply, await questionById(db, questionId, viewer.id, publicBaseUrl(request)), 201);
+    const questionId = await createQuestion(db, viewer.id, request.body);
+    return ok(reply, await questionById(db, questionId, viewer.id), 201);
   });
 
-  app.post('/questions/:id/vote', async (request, reply) => {
+  app.post('/questions/:id/vote', { ...signedIn, schema: { params: questionParams, body: voteBody } }, async (request, reply) => {
     const viewer = requireViewer(request);
-    const questionId = pathId(request.params, 'id', 'Question not found.');
-    const { vote } = parse(voteBody, request.body);
-    const xpResult = await db.transaction().execute((trx) => voteOnQuestion(trx, questionId, viewer.id, vote));
-    const question = await questionById(db, questionId, viewer.id, publicBaseUrl(request));
-    return ok(reply, { question, xpResult });
+    const questionId = request.params.id;
+    const xpResult = await db.transaction().execute((trx) => voteOnQuestion(trx, questionId, viewer.id, request.body.vote));
+    return ok(reply, { question: await questionById(db, questionId, viewer.id), xpResult });
   });
 };
 

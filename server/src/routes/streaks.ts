@@ -1,19 +1,12 @@
-import type { RouteModule } from '../http/context.js';
+import { type RouteModule, typed } from '../http/context.js';
 import { ok } from '../http/envelope.js';
-import { requireViewer } from '../http/auth.js';
-import { currentStreak, recordActivity } from '../domain/streaks.js';
+import { requireViewer, signedIn } from '../http/auth.js';
+import { checkIn } from '../domain/streaks.js';
 
-const routes: RouteModule = (app, { db }) => {
-  app.post('/streaks/checkin', async (request, reply) => {
-    const viewer = requireViewer(request);
-    await recordActivity(db, viewer.id);
-    const row = await db
-      .selectFrom('users')
-      .select(['streakDays', 'lastActiveDay'])
-      .where('id', '=', viewer.id)
-      .executeTakeFirstOrThrow();
-    return ok(reply, { streakDays: currentStreak(Number(row.streakDays), row.lastActiveDay), lastActiveDay: row.lastActiveDay });
-  });
+const routes: RouteModule = (scope, { db }) => {
+  const app = typed(scope);
+
+  app.post('/streaks/checkin', signedIn, async (request, reply) => ok(reply, await checkIn(db, requireViewer(request).id)));
 };
 
 export default routes;

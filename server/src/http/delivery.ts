@@ -1,0 +1,58 @@
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+
+// What users receive is what counts: the exported web app is sent precompressed (the export writes brotli
+// and gzip twins of every static file, see scripts/webExtras.mjs), JSON answers above a small size are
+// compressed on the fly, and files whose names carry their content's hash are cached for a year.
+
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
+/** Brotli quality for answers compressed on the fly: most of the gain of 11 for a fraction of its time. */
+const ON_THE_FLY_BROTLI_QUALITY = 4;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+// Metro names the bundle `/_expo/static/js/web/index-<hash>.js` and every asset `<name>.<md5>.<ext>`
+// (our WebP twins `<name>.<md5>-<width>w.webp`): those never change under their name.
+const HASHED = /(^|\/)_expo\/static\/|\.[0-9a-f]{32}(?:-\d+w)?\.[a-z0-9]+$/;
+
+/** The cache policy of a file of the export, by its path relative to the export's folder. */
+export function cacheControlFor(relativePath: string): string {
+  return HASHED.test(relativePath.split(path.sep).join('/')) ? IMMUTABLE : REVALIDATE;
+}
+
+/** On-the-fly compression for every answer (API JSON, the shareable pages). */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: ON_THE_FLY_BROTLI_QUALITY } },
+  });
+  // Every address may answer brotli, gzip or plain by the request's Accept-Encoding (precompressed files
+  // too, which the compression plugin does not see): caches must keep them apart.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    return payload;
+  });
+}
+
+/** The exported web app at `/`, precompressed where the export has twins. */
+export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: webDir,
+    wildcard: false,
+    preCompressed: true,
+    // Our own Cache-Control below; the plugin's would replace it.
+    cacheControl: false,
+    index: ['index.html'],
+    setHeaders: (res, filePath) => {
+      res.setHeader('Cache-Control', cacheControlFor(path.relative(webDir, filePath)));
+    },
+  });
+}
