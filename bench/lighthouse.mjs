@@ -58,7 +58,8 @@ async function runOnce(browser, url, session) {
       ),
     };
   } finally {
-    await page.close();
+    // Lighthouse may have closed the page's target itself by now.
+    await page.close().catch(() => undefined);
   }
 }
 

@@ -680,7 +680,7 @@ async function main() {
         runs: Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3),
         figure,
         log,
-      });
+      }).catch((error) => notMeasured('Lighthouse', 'see the rows above', `Lighthouse failed: ${error.message}`));
     }
     if (browser.offLoopback.length) {
       figure('requests that left loopback', browser.offLoopback.length, '0', false, { urls: browser.offLoopback.slice(0, 20) });
