@@ -27,6 +27,8 @@ const BUILD_RECIPE = 'metro-cache-per-env+web-extras+compressed-twins';
 // Paths relative to the repository root. Folders are walked; missing entries are simply absent from the hash.
 const INPUTS = [
   'app/src',
+  'contract/src',
+  'contract/package.json',
   'app/assets',
   'app/public',
   'scripts/webExtras.mjs',

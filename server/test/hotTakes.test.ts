@@ -31,6 +31,7 @@ describe('publishing a hot take', () => {
       authorLevel: 1,
       reactions: { agree: 0, maybe: 0, disagree: 0 },
       createdAt: expect.any(String),
+      xpResult: { vpAwarded: 10, newTotalVp: 10 },
     });
     expect(await storedVp(t, author.user.id)).toBe(10);
   });

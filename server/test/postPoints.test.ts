@@ -14,12 +14,20 @@ const hotTake = (token: string, content: string) => call(t.app, 'POST', '/api/ho
 describe('what a post pays', () => {
   it(`pays the first ${PAID_POSTS_PER_DAY} posts of a kind in a day, publishes the rest unpaid, and pays other kinds on`, async () => {
     const author = await signUp(t.app);
-    for (let i = 0; i < PAID_POSTS_PER_DAY + 5; i += 1) expect((await hotTake(author.token, `Take number ${i}`)).status).toBe(201);
+    const paid: number[] = [];
+    for (let i = 0; i < PAID_POSTS_PER_DAY + 5; i += 1) {
+      const res = await hotTake(author.token, `Take number ${i}`);
+      expect(res.status).toBe(201);
+      // The answer says what the post paid, so the app can say it too.
+      paid.push(res.body.data.xpResult.vpAwarded);
+    }
+    expect(paid).toEqual([...Array(PAID_POSTS_PER_DAY).fill(10), ...Array(5).fill(0)]);
     expect(await storedVp(t, author.user.id)).toBe(PAID_POSTS_PER_DAY * 10);
     const listed = (await call(t.app, 'GET', '/api/hot-takes')).body.data.filter((h: any) => h.authorId === author.user.id);
     expect(listed).toHaveLength(PAID_POSTS_PER_DAY + 5);
     const question = await call(t.app, 'POST', '/api/questions', { token: author.token, body: { title: 'Still paid?', category: 'AI' } });
     expect(question.status).toBe(201);
+    expect(question.body.data.xpResult).toEqual({ vpAwarded: 20, newTotalVp: PAID_POSTS_PER_DAY * 10 + 20 });
     expect(await storedVp(t, author.user.id)).toBe(PAID_POSTS_PER_DAY * 10 + 20);
   });
 

@@ -34,6 +34,7 @@ describe('asking a question', () => {
       upvotes: 0,
       downvotes: 0,
       totalVotes: 0,
+      xpResult: { vpAwarded: 20, newTotalVp: 20 },
     });
     expect(await storedVp(t, author.user.id)).toBe(20);
   });

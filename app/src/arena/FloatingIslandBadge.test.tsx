@@ -3,30 +3,32 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Notification } from '../backend/records';
 import { challengeBattleId } from './challengeBattleId';
 import { FloatingIslandBadge } from './FloatingIslandBadge';
+import { aNotification } from '../backend/testing/records';
 
 describe('the battle a challenge is about', () => {
-  test.each<[string, Pick<Notification, 'meta' | 'link'>, string]>([
-    ['meta.battleId wins over the link', { meta: { battleId: 'b7' }, link: '/battles/b9' }, 'b7'],
+  test.each<[string, { meta?: unknown; link?: unknown }, string]>([
+    ['meta.battleId wins over the link', { meta: { battleId: 7 }, link: '/battles/9' }, '7'],
     ['a numeric meta.battleId as text', { meta: { battleId: 42 } }, '42'],
-    ['no meta: the id from the link', { link: '/battles/b9' }, 'b9'],
-    ['an empty meta.battleId falls back to the link', { meta: { battleId: '' }, link: '/battles/b9' }, 'b9'],
+    ['a meta.battleId sent as text', { meta: { battleId: '42' } }, '42'],
+    ['no meta: the id from the link', { link: '/battles/9' }, '9'],
+    ['an empty meta.battleId falls back to the link', { meta: { battleId: '' }, link: '/battles/9' }, '9'],
     ['only the first "/battles/" is taken out', { link: '/battles/x/battles/y' }, 'x/battles/y'],
     ['a link without "/battles/" is passed whole', { link: '/debates/d3' }, '/debates/d3'],
     ['a link that is only "/battles/" gives the empty text', { link: '/battles/' }, ''],
     ['neither field: the empty text', {}, ''],
   ])('%s', (_case, notification, expected) => {
-    expect(challengeBattleId(notification)).toBe(expected);
+    expect(challengeBattleId(aNotification({ id: 1, ...notification }))).toBe(expected);
   });
 });
 
 describe('the floating challenge alert', () => {
-  const notification: Notification = {
-    id: 'n1',
+  const notification: Notification = aNotification({
+    id: 1,
     type: 'CHALLENGE_RECEIVED',
     title: 'not shown',
     message: '@ada challenged you to a 1v1 battle: "Is a hot dog a sandwich? A very long topic that keeps going"',
-    meta: { battleId: 'b7' },
-  };
+    meta: { battleId: 7 },
+  });
 
   // The icon font loads after the first draw.
   async function show(onAccept = jest.fn(), onDismiss = jest.fn()) {
@@ -51,7 +53,7 @@ describe('the floating challenge alert', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ACCEPT' }));
     fireEvent.press(screen.getByRole('button', { name: 'ACCEPT' }));
     fireEvent.press(screen.getByRole('button', { name: 'Dismiss challenge' }));
-    expect(onAccept.mock.calls).toEqual([['b7'], ['b7']]);
-    expect(onDismiss.mock.calls).toEqual([['b7']]);
+    expect(onAccept.mock.calls).toEqual([['7'], ['7']]);
+    expect(onDismiss.mock.calls).toEqual([['7']]);
   });
 });

@@ -3,7 +3,7 @@ import { Icon } from '../common/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Notification } from '../backend/records';
 import { CLASH_ICON } from '../common/icons';
-import { accents, darkTheme, monoFamily, radius, spacing, typography } from '../shell/theme';
+import { accents, darkTheme, monoFamily, radius, spacing, typography } from '../theme';
 import { challengeBattleId } from './challengeBattleId';
 
 export interface FloatingIslandBadgeProps {
@@ -36,7 +36,7 @@ export function FloatingIslandBadge({ notification, onAccept, onDismiss }: Float
           </Text>
         </View>
         <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
-          {notification.message ?? ''}
+          {notification.message}
         </Text>
       </View>
       <Pressable

@@ -1,5 +1,6 @@
-import type { Battle, User } from '../backend/records';
+import type { Battle } from '../backend/records';
 import { battleView, challengeSentMessage, isChallengedViewer, opponentHandle, replaceBattle, showsChallengeBanner } from './battleModel';
+import { aBattle, aUser } from '../backend/testing/records';
 
 describe('what a battle card shows', () => {
   test.each([
@@ -9,12 +10,12 @@ describe('what a battle card shows', () => {
     [1, 7, 13, 87],
     [3, 0, 100, 0],
   ])('votes %p and %p show %p%% and %p%%', (votesA, votesB, percentA, percentB) => {
-    expect(battleView({ userA: { votes: votesA }, userB: { votes: votesB } })).toMatchObject({ percentA, percentB });
+    expect(battleView(aBattle({ id: 1, userA: { votes: votesA }, userB: { votes: votesB } }))).toMatchObject({ percentA, percentB });
   });
 
   test('missing names and stances fall back to "Challenger", "Host", "PRO" and "CON"', () => {
-    expect(battleView({ id: 'b1' })).toEqual({ challenger: '@Challenger', challenged: '@Host', stanceA: 'PRO', stanceB: 'CON', percentA: 0, percentB: 100 });
-    expect(battleView({ userA: { username: 'ada', stance: 'CON' }, userB: { username: 'bo', stance: 'PRO' } })).toMatchObject({
+    expect(battleView(aBattle({ id: 1 }))).toEqual({ challenger: '@Challenger', challenged: '@Host', stanceA: 'PRO', stanceB: 'CON', percentA: 0, percentB: 100 });
+    expect(battleView(aBattle({ id: 1, userA: { username: 'ada', stance: 'CON' }, userB: { username: 'bo', stance: 'PRO' } }))).toMatchObject({
       challenger: '@ada',
       challenged: '@bo',
       stanceA: 'CON',
@@ -24,24 +25,24 @@ describe('what a battle card shows', () => {
 });
 
 describe('the challenged viewer', () => {
-  const battle: Battle = { id: 'b1', status: 'PENDING', userA: { username: 'ada' }, userB: { userId: 7, username: 'bo' } };
-  test.each<[string, User | null, boolean]>([
+  const battle: Battle = aBattle({ id: 1, status: 'PENDING', userA: { username: 'ada' }, userB: { userId: 7, username: 'bo' } });
+  test.each<[string, { [field: string]: unknown } | null, boolean]>([
     ['a visitor', null, false],
     ['side B by id (text or number)', { id: '7', username: 'someone-else' }, true],
     ['side B by username', { id: 99, username: 'bo' }, true],
     ['the challenger', { id: 1, username: 'ada' }, false],
     ['a bystander', { id: 3, username: 'cy' }, false],
   ])('%s: %p', (_case, viewer, expected) => {
-    expect(isChallengedViewer(battle, viewer)).toBe(expected);
+    expect(isChallengedViewer(battle, viewer && aUser(viewer))).toBe(expected);
   });
 
   test.each([
     ['PENDING', true],
     ['LIVE', false],
     ['DECLINED', false],
-    [undefined, false],
+    ['', false],
   ])('with status %p the banner shows: %p', (status, expected) => {
-    expect(showsChallengeBanner({ ...battle, status }, { id: 7, username: 'bo' })).toBe(expected);
+    expect(showsChallengeBanner({ ...battle, status }, aUser({ id: 7, username: 'bo' }))).toBe(expected);
   });
 });
 
@@ -61,12 +62,13 @@ describe('hosting', () => {
 });
 
 describe('replacing a battle in the list', () => {
-  const list: Battle[] = [{ id: 1, topic: 'one' }, { id: 'b2', topic: 'two' }];
-  test('the entry with the same id (number or text) is replaced in place', () => {
-    expect(replaceBattle(list, { id: '1', topic: 'new' })).toEqual([{ id: '1', topic: 'new' }, { id: 'b2', topic: 'two' }]);
+  const list: Battle[] = [aBattle({ id: 1, topic: 'one' }), aBattle({ id: 2, topic: 'two' })];
+  test('the entry with the same id is replaced in place', () => {
+    const updated = aBattle({ id: 1, topic: 'new' });
+    expect(replaceBattle(list, updated)).toEqual([updated, list[1]]);
   });
   test('a missing record leaves the list as it was', () => {
     expect(replaceBattle(list, undefined)).toBe(list);
-    expect(replaceBattle(list, { topic: 'no id' })).toBe(list);
+    expect(replaceBattle(list, null)).toBe(list);
   });
 });

@@ -12,15 +12,14 @@ export interface BattleView {
   percentB: number;
 }
 
-const shown = (value: unknown, fallback: string): string => (typeof value === 'string' && value !== '' ? value : fallback);
-
 export function battleView(battle: Battle): BattleView {
-  const { percentA, percentB } = voteShares(battle.userA?.votes, battle.userB?.votes);
+  const { userA, userB } = battle;
+  const { percentA, percentB } = voteShares(userA.votes, userB.votes);
   return {
-    challenger: `@${shown(battle.userA?.username, 'Challenger')}`,
-    challenged: `@${shown(battle.userB?.username, 'Host')}`,
-    stanceA: shown(battle.userA?.stance, 'PRO'),
-    stanceB: shown(battle.userB?.stance, 'CON'),
+    challenger: `@${userA.username || 'Challenger'}`,
+    challenged: `@${userB.username || 'Host'}`,
+    stanceA: userA.stance || 'PRO',
+    stanceB: userB.stance || 'CON',
     percentA,
     percentB,
   };
@@ -28,7 +27,7 @@ export function battleView(battle: Battle): BattleView {
 
 /** Whether the viewer is side B, the user who was challenged (a visitor never is). */
 export function isChallengedViewer(battle: Battle, currentUser: User | null | undefined): boolean {
-  return isOwnRecord(currentUser, battle.userB?.userId, battle.userB?.username);
+  return isOwnRecord(currentUser, battle.userB.userId, battle.userB.username);
 }
 
 /** The challenge banner shows only to the challenged user, and only until they have answered. */
@@ -48,7 +47,6 @@ export function challengeSentMessage(typed: string): string {
 
 /** The list with the entry of the same id replaced; a missing record leaves the list as it was. */
 export function replaceBattle(list: Battle[], updated: Battle | null | undefined): Battle[] {
-  if (!updated || updated.id === undefined || updated.id === null) return list;
-  const key = String(updated.id);
-  return list.map((battle) => (battle?.id !== undefined && String(battle.id) === key ? updated : battle));
+  if (!updated) return list;
+  return list.map((battle) => (battle.id === updated.id ? updated : battle));
 }

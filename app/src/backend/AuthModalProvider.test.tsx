@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AuthModalProvider, useAuthModal } from './AuthModalProvider';
 import type { User } from './records';
+import { aUser } from './testing/records';
 
 /** A screen with one gated action, showing whether the dialog is open. */
 function GatedScreen({ action }: { action: () => unknown }) {
@@ -47,13 +48,13 @@ test('a visitor is shown the sign-in dialog and the action is dropped, even afte
   screen.getByText('dialog closed');
   press('Vote');
   screen.getByText('dialog open');
-  rerenderWith({ id: 1, username: 'neo' });
+  rerenderWith(aUser({ id: 1, username: 'neo' }));
   expect(action).not.toHaveBeenCalled();
 });
 
 test('a signed-in user runs the action at once and the dialog stays closed', () => {
   const action = jest.fn();
-  renderGate({ id: 1 }, action);
+  renderGate(aUser({ id: 1 }), action);
   press('Vote');
   expect(action).toHaveBeenCalledTimes(1);
   screen.getByText('dialog closed');
@@ -62,7 +63,7 @@ test('a signed-in user runs the action at once and the dialog stays closed', () 
 test('an asynchronous action that fails is started without an unhandled rejection', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const failure = new Error('offline');
-  renderGate({ id: 1 }, () => Promise.reject(failure));
+  renderGate(aUser({ id: 1 }), () => Promise.reject(failure));
   press('Vote');
   await Promise.resolve();
   await Promise.resolve();
@@ -85,12 +86,13 @@ test('the gate hands out the root user and its setter', () => {
     return null;
   }
   const setCurrentUser = jest.fn();
+  const root = aUser({ id: 3 });
   render(
-    <AuthModalProvider currentUser={{ id: 3 }} setCurrentUser={setCurrentUser}>
+    <AuthModalProvider currentUser={root} setCurrentUser={setCurrentUser}>
       <Probe />
     </AuthModalProvider>,
   );
-  expect(seen?.currentUser).toEqual({ id: 3 });
+  expect(seen?.currentUser).toBe(root);
   expect(seen?.setCurrentUser).toBe(setCurrentUser);
 });
 

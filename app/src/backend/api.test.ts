@@ -10,7 +10,9 @@ import {
   UNREADABLE_MESSAGE,
   UPLOAD_TIME_LIMIT_MS,
   USER_DATA_KEY,
+  NO_RECORD_MESSAGE,
 } from './api';
+import { aUser } from './testing/records';
 import { isServerReachable, onSessionExpired } from './connection';
 import { deferred } from '../common/testing/deferred';
 import { resetFakeSecureStorage, storedEntries } from './secureStorage.fake';
@@ -87,9 +89,9 @@ const operations: Operation[] = [
   },
   {
     name: 'toggleFollowUser',
-    call: () => api.toggleFollowUser('u/1 2'),
+    call: () => api.toggleFollowUser(12),
     method: 'POST',
-    path: '/api/users/u%2F1%202/follow',
+    path: '/api/users/12/follow',
     headers: AUTH,
     style: 'strict',
     failure: 'Failed to update follow status',
@@ -147,9 +149,9 @@ const operations: Operation[] = [
   },
   {
     name: 'voteDebate',
-    call: () => api.voteDebate('d#1', 'A'),
+    call: () => api.voteDebate(1, 'A'),
     method: 'POST',
-    path: '/api/debates/d%231/vote',
+    path: '/api/debates/1/vote',
     headers: AUTH,
     body: { side: 'A' },
     style: 'strict',
@@ -167,9 +169,9 @@ const operations: Operation[] = [
   },
   {
     name: 'upvoteArgument',
-    call: () => api.upvoteArgument(7, 'arg 9'),
+    call: () => api.upvoteArgument(7, 9),
     method: 'POST',
-    path: '/api/debates/7/arguments/arg%209/upvote',
+    path: '/api/debates/7/arguments/9/upvote',
     headers: AUTH,
     style: 'strict',
     failure: 'Failed to upvote argument',
@@ -187,9 +189,9 @@ const operations: Operation[] = [
   },
   {
     name: 'voteQuestion',
-    call: () => api.voteQuestion('q/1', 'YES'),
+    call: () => api.voteQuestion(1, 'YES'),
     method: 'POST',
-    path: '/api/questions/q%2F1/vote',
+    path: '/api/questions/1/vote',
     headers: AUTH,
     body: { vote: 'YES' },
     style: 'strict',
@@ -239,9 +241,9 @@ const operations: Operation[] = [
   },
   {
     name: 'respondToBattleChallenge',
-    call: () => api.respondToBattleChallenge('b 5', 'ACCEPT'),
+    call: () => api.respondToBattleChallenge(5, 'ACCEPT'),
     method: 'POST',
-    path: '/api/battles/b%205/respond',
+    path: '/api/battles/5/respond',
     headers: AUTH,
     body: { action: 'ACCEPT' },
     style: 'strict',
@@ -268,9 +270,9 @@ const operations: Operation[] = [
   },
   {
     name: 'redeemCoupon',
-    call: () => api.redeemCoupon('c1'),
+    call: () => api.redeemCoupon(1),
     method: 'POST',
-    path: '/api/coupons/c1/redeem',
+    path: '/api/coupons/1/redeem',
     headers: AUTH,
     style: 'strict',
     failure: 'Failed to redeem reward',
@@ -398,7 +400,7 @@ describe('requests', () => {
 
   test('chat without room arguments goes to the global lounge', async () => {
     await api.getChatMessages();
-    await api.sendChatMessage('hello');
+    await api.sendChatMessage('hello').catch(() => undefined);
     expect(requests.map((r) => r.url)).toEqual([
       `${PROD_API_URL}/api/chat/GLOBAL/global`,
       `${PROD_API_URL}/api/chat/GLOBAL/global`,
@@ -419,13 +421,13 @@ describe('requests', () => {
 describe('result styles', () => {
   test.each(byStyle('plain'))('%s returns data whatever success says, and nothing without data', async (_, op) => {
     willReply({ success: false, data: { user: { id: 1 } } }, { success: false, error: { message: 'no' } });
-    await expect(op.call()).resolves.toEqual({ user: { id: 1 } });
+    await expect(op.call()).resolves.toMatchObject({ user: { id: 1 } });
     await expect(op.call()).resolves.toBeUndefined();
   });
 
   test.each(byStyle('list'))('%s returns the list, or [] for missing or null data', async (_, op) => {
     willReply({ success: true, data: [{ id: 1 }] }, { success: false, error: { message: 'no' } }, { success: true, data: null });
-    await expect(op.call()).resolves.toEqual([{ id: 1 }]);
+    await expect(op.call()).resolves.toMatchObject([{ id: 1 }]);
     await expect(op.call()).resolves.toEqual([]);
     await expect(op.call()).resolves.toEqual([]);
   });
@@ -453,7 +455,7 @@ describe('result styles', () => {
 
   test('the HTTP status does not matter outside the avatar upload', async () => {
     replies.push({ status: 500, body: { success: true, data: { id: 1 } } });
-    await expect(api.voteDebate(1, 'A')).resolves.toEqual({ id: 1 });
+    await expect(api.voteDebate(1, 'A')).resolves.toMatchObject({ id: 1 });
   });
 
   test('a body that is not JSON raises a plain message in every style, with the status', async () => {
@@ -481,6 +483,58 @@ describe('result styles', () => {
     const error = await api.redeemCoupon(1).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ kind, status, message: 'No.' });
+  });
+});
+
+describe('records come exact', () => {
+  test('a list drops records without a usable id and makes the others complete, whatever field arrives broken', async () => {
+    willReply({
+      success: true,
+      data: [
+        { id: null, content: 'no id' },
+        { id: '', content: 'empty id' },
+        { id: '4', content: { x: 1 }, topic: 'Food', reactions: { agree: '12', maybe: -42, disagree: 1e21 }, kept: 'yes' },
+      ],
+    });
+    const [take, ...rest] = await api.getHotTakes();
+    expect(rest).toEqual([]);
+    expect(take).toMatchObject({ id: 4, content: '', topic: 'Food', reactions: { agree: 12, maybe: 0, disagree: 0 }, kept: 'yes' });
+  });
+
+  test('a list whose data is no array is an empty list', async () => {
+    willReply({ success: true, data: { id: 1 } }, { success: true, data: 'messages' });
+    await expect(api.getChatMessages()).resolves.toEqual([]);
+    await expect(api.getCommunities()).resolves.toEqual([]);
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['a hot-take reaction', () => api.reactHotTake(null as unknown as number, 'AGREE')],
+    ['a coupon redemption', () => api.redeemCoupon('' as unknown as number)],
+    ['a battle vote', () => api.voteBattle('', 'A')],
+    ['a follow', () => api.toggleFollowUser(-3)],
+    ['a debate vote from a link that names no debate', () => api.voteDebate('abc', 'A')],
+  ])('%s for a record without a usable id sends no request and says so', async (_, call) => {
+    api.setToken('tok-1');
+    await expect(call()).rejects.toMatchObject({ name: 'ApiError', kind: 'refused', message: NO_RECORD_MESSAGE });
+    expect(requests).toEqual([]);
+  });
+
+  test('a debate link that names no debate finds nothing without asking', async () => {
+    await expect(api.getDebateById('abc')).resolves.toBeUndefined();
+    expect(requests).toEqual([]);
+  });
+
+  test('a successful write whose record has no usable id is an answer the app cannot read', async () => {
+    willReply({ success: true, data: { id: null, content: 'yo' } });
+    await expect(api.sendChatMessage('yo')).rejects.toMatchObject({ kind: 'server', message: UNREADABLE_MESSAGE });
+  });
+
+  test('a saved sign-in is read into a complete user, and one without an id starts signed out', async () => {
+    storedEntries.set(TOKEN_KEY, 't');
+    storedEntries.set(USER_DATA_KEY, JSON.stringify({ id: '5', username: { x: 1 }, vp: '30' }));
+    await expect(api.loadSavedSession()).resolves.toMatchObject({ token: 't', user: { id: 5, username: '', vp: 30, followingUserIds: [] } });
+    storedEntries.set(USER_DATA_KEY, JSON.stringify({ username: 'no-id' }));
+    await expect(api.loadSavedSession()).resolves.toMatchObject({ user: null });
   });
 });
 
@@ -554,7 +608,7 @@ describe('the request path', () => {
     beforeEach(async () => {
       expired = jest.fn();
       unsubscribe = onSessionExpired(expired);
-      await api.saveSession({ id: 1, username: 'neo' }, 'tok-1');
+      await api.saveSession(aUser({ id: 1, username: 'neo' }), 'tok-1');
     });
     afterEach(() => unsubscribe());
 
@@ -577,7 +631,7 @@ describe('the request path', () => {
       const late = deferred<ReturnType<typeof fakeResponse>>();
       (global.fetch as jest.Mock).mockReturnValueOnce(late.promise);
       const me = api.getMe();
-      await api.saveSession({ id: 2, username: 'bo' }, 'tok-2');
+      await api.saveSession(aUser({ id: 2, username: 'bo' }), 'tok-2');
       late.resolve(fakeResponse(unauthorized));
       await me;
       expect(expired).not.toHaveBeenCalled();
@@ -604,17 +658,17 @@ describe('login and register', () => {
     ['register', () => api.register({ username: 'neo', email: 'e@x.io', password: 'pw' })],
   ] as const)('%s holds the token and stores token and user', async (_, call) => {
     willReply({ success: true, data: { token: 'fresh', user } });
-    await expect(call()).resolves.toEqual({ token: 'fresh', user });
+    await expect(call()).resolves.toMatchObject({ token: 'fresh', user });
     expect(api.getToken()).toBe('fresh');
     expect(storedEntries.get(TOKEN_KEY)).toBe('fresh');
-    expect(JSON.parse(storedEntries.get(USER_DATA_KEY) ?? 'null')).toEqual(user);
+    expect(JSON.parse(storedEntries.get(USER_DATA_KEY) ?? 'null')).toMatchObject(user);
     await api.getMe();
     expect(requests[1].headers?.Authorization).toBe('Bearer fresh');
   });
 
   test('login answered with a token but no user holds the token and saves nothing', async () => {
     willReply({ success: true, data: { token: 'bare' } });
-    await expect(api.login('neo', 'pw')).resolves.toEqual({ token: 'bare' });
+    await expect(api.login('neo', 'pw')).resolves.toEqual({ token: 'bare', user: null });
     expect(api.getToken()).toBe('bare');
     expect(storedEntries.size).toBe(0);
   });

@@ -4,6 +4,7 @@ import Constants from 'expo-constants';
 import { PROD_API_URL } from './config';
 import { announceSessionExpired, setServerReachable } from './connection';
 import { secureStorage } from './secureStorage';
+import * as read from './normalize';
 import type {
   AddArgumentResult,
   AuthResult,
@@ -21,6 +22,7 @@ import type {
   Id,
   JoinCommunityResult,
   MeResult,
+  Place,
   Question,
   QuestionsResult,
   ReactHotTakeResult,
@@ -34,8 +36,8 @@ import type {
   UserProfileResult,
   VoteBattleResult,
   VoteDebateResult,
+  VoteQuestionResult,
 } from './records';
-import type { Place } from './records';
 
 export { PROD_API_URL };
 
@@ -95,7 +97,20 @@ function headersFor(set: HeaderSet): Record<string, string> | undefined {
 }
 
 /** A path parameter, percent-encoded as a URI component. */
-const seg = (value: Id): string => encodeURIComponent(String(value));
+const seg = (value: string): string => encodeURIComponent(value);
+
+/** What an action on a record without a usable id reads; no request is sent for it. */
+export const NO_RECORD_MESSAGE = 'This item is no longer available.';
+
+/**
+ * A record id for a path. Records arrive with their ids checked, but a link may name anything: an id
+ * that is not a positive whole number never reaches the server.
+ */
+function idSeg(value: Id | string): string {
+  const id = read.recordId(value);
+  if (id === null) throw new ApiError('refused', NO_RECORD_MESSAGE);
+  return String(id);
+}
 
 // ---------------------------------------------------------------------------
 // The request path: every operation goes through `request`, so every one has a time limit, one plain
@@ -227,24 +242,32 @@ function errorText(envelope: Envelope<unknown> | null, failureText: string): str
   return typeof message === 'string' && message !== '' ? message : failureText;
 }
 
-/** `data` as sent, whatever `success` says; a refusal raises nothing. */
-async function plain<T>(answer: Promise<Answer>): Promise<T | undefined> {
-  const envelope = readable(await answer) as Envelope<T> | null;
-  return envelope?.data ?? undefined;
+/** `data` read into its record, whatever `success` says; a refusal raises nothing, and no `data` is undefined. */
+async function plain<T>(answer: Promise<Answer>, reader: (data: unknown) => T): Promise<T | undefined> {
+  const data = readable(await answer)?.data;
+  return data === undefined || data === null ? undefined : reader(data);
 }
 
-/** As plain, but a missing `data` is an empty list. */
-async function list<T>(answer: Promise<Answer>): Promise<T[]> {
-  const envelope = readable(await answer) as Envelope<T[]> | null;
-  return envelope?.data || [];
+/** As plain, but for a list: a missing `data` (or one that is no list) is an empty list. */
+async function list<T>(answer: Promise<Answer>, reader: (data: unknown) => T[]): Promise<T[]> {
+  return reader(readable(await answer)?.data);
 }
 
-/** `data` when the server carried the operation out; otherwise an error with its message. */
-async function strict<T>(answer: Promise<Answer>, failureText: string): Promise<T> {
+/** `data` read into its record when the server carried the operation out; otherwise an error with its message. */
+async function strict<T>(answer: Promise<Answer>, failureText: string, reader: (data: unknown) => T): Promise<T> {
   const { json, envelope, status } = await answer;
   if (!json) throw new ApiError('server', UNREADABLE_MESSAGE, status);
-  if (envelope?.success === true) return envelope.data as T;
+  if (envelope?.success === true) return reader(envelope.data);
   throw new ApiError(kindOfStatus(status), errorText(envelope, failureText), status);
+}
+
+/** For an answer that is one record: a record without a usable id is an answer the app cannot read. */
+function exactly<T>(reader: (data: unknown) => T | null): (data: unknown) => T {
+  return (data) => {
+    const record = reader(data);
+    if (record === null) throw new ApiError('server', UNREADABLE_MESSAGE);
+    return record;
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -274,8 +297,8 @@ async function loadSavedSession(): Promise<SavedSession> {
     const storedUser = await secureStorage.getItem(USER_DATA_KEY);
     if (storedToken) token = storedToken;
     const parsed: unknown = storedUser ? JSON.parse(storedUser) : null;
-    // Anything but an object (a stray "5" or "[]") is not a user record; start signed out.
-    const user = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as User) : null;
+    // Anything but a user record with an id (a stray "5" or "[]") starts signed out.
+    const user = read.toUser(parsed);
     return { user, token: storedToken || null };
   } catch (error) {
     warn('Could not load the saved session', error);
@@ -303,9 +326,9 @@ async function clearSession(): Promise<void> {
 async function finishAuth({ status, text, json, envelope }: Answer, failureText: string): Promise<AuthResult> {
   if (!json) throw new ApiError('server', text.trim() !== '' ? text : 'Server returned invalid response', status);
   if (envelope?.success !== true) throw new ApiError(kindOfStatus(status), errorText(envelope, failureText), status);
-  const data: AuthResult = (envelope as Envelope<AuthResult>).data ?? {};
-  if (data.token) token = String(data.token);
-  if (data.user) await saveSession(data.user, data.token ? String(data.token) : undefined);
+  const data = read.toAuthResult(envelope.data);
+  if (data.token) token = data.token;
+  if (data.user) await saveSession(data.user, data.token || undefined);
   return data;
 }
 
@@ -366,7 +389,7 @@ export const api = {
     return finishAuth(answer, 'Registration failed');
   },
 
-  getMe: (): Promise<MeResult | undefined> => plain(request('GET', '/api/auth/me', 'auth')),
+  getMe: (): Promise<MeResult | undefined> => plain(request('GET', '/api/auth/me', 'auth'), read.toMeResult),
 
   async uploadAvatar(base64: string, mimeType: string = 'image/jpeg'): Promise<UploadResult> {
     const failureText = 'Failed to upload avatar image';
@@ -377,30 +400,30 @@ export const api = {
       if (answer.ok) throw new ApiError('server', UNREADABLE_MESSAGE, answer.status);
       throw new ApiError(kind, failureText, answer.status);
     }
-    const envelope = answer.envelope as Envelope<UploadResult> | null;
+    const envelope = answer.envelope as Envelope<unknown> | null;
     if (!answer.ok || envelope?.success !== true) throw new ApiError(kind, errorText(envelope, failureText), answer.status);
-    const data: UploadResult = envelope.data ?? {};
-    const url = typeof data.url === 'string' && data.url.startsWith('/') ? `${PROD_API_URL}${data.url}` : data.url;
+    const data = read.toUploadResult(envelope.data);
+    const url = data.url.startsWith('/') ? `${PROD_API_URL}${data.url}` : data.url;
     return { ...data, url };
   },
 
   updateProfile: (changes: ProfileChanges): Promise<User> =>
-    strict(request('PATCH', '/api/users/me', 'auth', changes), 'Failed to update profile'),
+    strict(request('PATCH', '/api/users/me', 'auth', changes), 'Failed to update profile', exactly(read.toUser)),
 
-  toggleFollowUser: (userId: Id): Promise<FollowResult> =>
-    strict(request('POST', `/api/users/${seg(userId)}/follow`, 'auth'), 'Failed to update follow status'),
+  toggleFollowUser: async (userId: Id): Promise<FollowResult> =>
+    strict(request('POST', `/api/users/${idSeg(userId)}/follow`, 'auth'), 'Failed to update follow status', read.toFollowResult),
 
   getUserProfile: (username: string): Promise<UserProfileResult> =>
-    strict(request('GET', `/api/users/${seg(username)}`, 'auth'), 'User not found'),
+    strict(request('GET', `/api/users/${seg(username)}`, 'auth'), 'User not found', read.toUserProfileResult),
 
   async searchUsers(query?: string): Promise<User[]> {
     const q = (query ?? '').trim();
     if (q === '') return [];
-    const envelope = readable(await request('GET', `/api/users/search?q=${encodeURIComponent(q)}`, 'auth')) as Envelope<User[]> | null;
-    return envelope?.success === true ? envelope.data || [] : [];
+    const envelope = readable(await request('GET', `/api/users/search?q=${encodeURIComponent(q)}`, 'auth'));
+    return envelope?.success === true ? read.toUsers(envelope.data) : [];
   },
 
-  streakCheckIn: (): Promise<unknown> => plain(request('POST', '/api/streaks/checkin', 'auth')),
+  streakCheckIn: (): Promise<unknown> => plain(request('POST', '/api/streaks/checkin', 'auth'), (data) => data),
 
   // Debates, arguments and questions
 
@@ -408,92 +431,109 @@ export const api = {
     const query = new URLSearchParams();
     if (category && category !== 'All') query.append('category', category);
     if (status) query.append('status', status);
-    return list(request('GET', `/api/debates?${query.toString()}`, 'none'));
+    return list(request('GET', `/api/debates?${query.toString()}`, 'none'), read.toDebates);
   },
 
-  getDebateById: (debateId: Id): Promise<DebateDetailResult | undefined> =>
-    plain(request('GET', `/api/debates/${seg(debateId)}`, 'none')),
+  /** A link may name no debate at all ("abc"): that asks nothing and finds nothing, as an unknown id does. */
+  getDebateById: async (debateId: Id | string): Promise<DebateDetailResult | undefined> => {
+    const id = read.recordId(debateId);
+    return id === null ? undefined : plain(request('GET', `/api/debates/${id}`, 'none'), read.toDebateDetailResult);
+  },
 
   createDebate: (debate: NewDebate): Promise<Debate> =>
-    strict(request('POST', '/api/debates', 'auth', debate), 'Failed to create debate'),
+    strict(request('POST', '/api/debates', 'auth', debate), 'Failed to create debate', exactly(read.toDebate)),
 
-  voteDebate: (debateId: Id, side: Side): Promise<VoteDebateResult> =>
-    strict(request('POST', `/api/debates/${seg(debateId)}/vote`, 'auth', { side }), 'Failed to vote on debate'),
+  voteDebate: async (debateId: Id | string, side: Side): Promise<VoteDebateResult> =>
+    strict(request('POST', `/api/debates/${idSeg(debateId)}/vote`, 'auth', { side }), 'Failed to vote on debate', read.toVoteDebateResult),
 
-  addArgument: (debateId: Id, content: string, side: Side): Promise<AddArgumentResult> =>
+  addArgument: async (debateId: Id | string, content: string, side: Side): Promise<AddArgumentResult> =>
     strict(
-      request('POST', `/api/debates/${seg(debateId)}/arguments`, 'auth', { content, side }),
+      request('POST', `/api/debates/${idSeg(debateId)}/arguments`, 'auth', { content, side }),
       'Failed to submit argument',
+      read.toAddArgumentResult,
     ),
 
-  upvoteArgument: (debateId: Id, argumentId: Id): Promise<UpvoteArgumentResult> =>
+  upvoteArgument: async (debateId: Id | string, argumentId: Id): Promise<UpvoteArgumentResult> =>
     strict(
-      request('POST', `/api/debates/${seg(debateId)}/arguments/${seg(argumentId)}/upvote`, 'auth'),
+      request('POST', `/api/debates/${idSeg(debateId)}/arguments/${idSeg(argumentId)}/upvote`, 'auth'),
       'Failed to upvote argument',
+      read.toUpvoteArgumentResult,
     ),
 
-  getQuestions: (): Promise<QuestionsResult | undefined> => plain(request('GET', '/api/questions', 'none')),
+  getQuestions: (): Promise<QuestionsResult | undefined> => plain(request('GET', '/api/questions', 'none'), read.toQuestionsResult),
 
   createQuestion: (question: NewQuestion): Promise<Question> =>
-    strict(request('POST', '/api/questions', 'auth', question), 'Failed to create question'),
+    strict(request('POST', '/api/questions', 'auth', question), 'Failed to create question', exactly(read.toQuestion)),
 
-  voteQuestion: (questionId: Id, vote: unknown): Promise<unknown> =>
-    strict(request('POST', `/api/questions/${seg(questionId)}/vote`, 'auth', { vote }), 'Failed to vote on question'),
+  /** `vote` is an option's id on a poll, "UP" or "DOWN" on a plain question. */
+  voteQuestion: async (questionId: Id, vote: Id | string): Promise<VoteQuestionResult> =>
+    strict(
+      request('POST', `/api/questions/${idSeg(questionId)}/vote`, 'auth', { vote }),
+      'Failed to vote on question',
+      read.toVoteQuestionResult,
+    ),
 
   // Hot takes
 
-  getHotTakes: (): Promise<HotTake[]> => list(request('GET', '/api/hot-takes', 'none')),
+  getHotTakes: (): Promise<HotTake[]> => list(request('GET', '/api/hot-takes', 'none'), read.toHotTakes),
 
   createHotTake: (content: string, topic: string): Promise<HotTake> =>
-    strict(request('POST', '/api/hot-takes', 'auth', { content, topic }), 'Failed to create hot take'),
+    strict(request('POST', '/api/hot-takes', 'auth', { content, topic }), 'Failed to create hot take', exactly(read.toHotTake)),
 
-  reactHotTake: (hotTakeId: Id, reaction: HotTakeReaction): Promise<ReactHotTakeResult> =>
-    strict(request('POST', `/api/hot-takes/${seg(hotTakeId)}/react`, 'auth', { reaction }), 'Failed to react'),
+  reactHotTake: async (hotTakeId: Id, reaction: HotTakeReaction): Promise<ReactHotTakeResult> =>
+    strict(request('POST', `/api/hot-takes/${idSeg(hotTakeId)}/react`, 'auth', { reaction }), 'Failed to react', read.toReactHotTakeResult),
 
   // Battles
 
-  getBattles: (): Promise<Battle[]> => list(request('GET', '/api/battles', 'none')),
+  getBattles: (): Promise<Battle[]> => list(request('GET', '/api/battles', 'none'), read.toBattles),
 
   createBattle: (challenge: NewBattle): Promise<Battle> =>
-    strict(request('POST', '/api/battles', 'auth', challenge), 'Failed to challenge host'),
+    strict(request('POST', '/api/battles', 'auth', challenge), 'Failed to challenge host', exactly(read.toBattle)),
 
-  voteBattle: (battleId: Id, side: Side): Promise<VoteBattleResult> =>
-    strict(request('POST', `/api/battles/${seg(battleId)}/vote`, 'auth', { side }), 'Failed to vote on battle'),
+  voteBattle: async (battleId: Id | string, side: Side): Promise<VoteBattleResult> =>
+    strict(request('POST', `/api/battles/${idSeg(battleId)}/vote`, 'auth', { side }), 'Failed to vote on battle', read.toVoteBattleResult),
 
-  respondToBattleChallenge: (battleId: Id, action: ChallengeAnswer): Promise<RespondToBattleResult> =>
+  /** The battle may be named by a notification's link, as text. */
+  respondToBattleChallenge: async (battleId: Id | string, action: ChallengeAnswer): Promise<RespondToBattleResult> =>
     strict(
-      request('POST', `/api/battles/${seg(battleId)}/respond`, 'auth', { action }),
+      request('POST', `/api/battles/${idSeg(battleId)}/respond`, 'auth', { action }),
       'Failed to respond to challenge',
+      read.toRespondToBattleResult,
     ),
 
   // Tribes
 
-  getCommunities: (): Promise<Community[]> => list(request('GET', '/api/communities', 'none')),
+  getCommunities: (): Promise<Community[]> => list(request('GET', '/api/communities', 'none'), read.toCommunities),
 
-  toggleJoinCommunity: (communityId: Id): Promise<JoinCommunityResult> =>
+  toggleJoinCommunity: async (communityId: Id): Promise<JoinCommunityResult> =>
     strict(
-      request('POST', `/api/communities/${seg(communityId)}/join`, 'auth'),
+      request('POST', `/api/communities/${idSeg(communityId)}/join`, 'auth'),
       'Failed to update community membership',
+      read.toJoinCommunityResult,
     ),
 
   // Rewards
 
-  getCoupons: (): Promise<Coupon[]> => list(request('GET', '/api/coupons', 'auth')),
+  getCoupons: (): Promise<Coupon[]> => list(request('GET', '/api/coupons', 'auth'), read.toCoupons),
 
-  getMyRedemptions: (): Promise<Redemption[]> => list(request('GET', '/api/coupons/my-redemptions', 'auth')),
+  getMyRedemptions: (): Promise<Redemption[]> => list(request('GET', '/api/coupons/my-redemptions', 'auth'), read.toRedemptions),
 
-  redeemCoupon: (couponId: Id): Promise<RedeemResult> =>
-    strict(request('POST', `/api/coupons/${seg(couponId)}/redeem`, 'auth'), 'Failed to redeem reward'),
+  redeemCoupon: async (couponId: Id): Promise<RedeemResult> =>
+    strict(request('POST', `/api/coupons/${idSeg(couponId)}/redeem`, 'auth'), 'Failed to redeem reward', read.toRedeemResult),
 
   // Chat
 
-  getConversations: (): Promise<Conversation[]> => list(request('GET', '/api/chat/conversations', 'auth')),
+  getConversations: (): Promise<Conversation[]> => list(request('GET', '/api/chat/conversations', 'auth'), read.toConversations),
 
-  getChatMessages: (roomType: string = 'GLOBAL', roomId: Id = 'global'): Promise<ChatMessage[]> =>
-    list(request('GET', `/api/chat/${seg(roomType)}/${seg(roomId)}`, 'auth')),
+  getChatMessages: (roomType: string = 'GLOBAL', roomId: string = 'global'): Promise<ChatMessage[]> =>
+    list(request('GET', `/api/chat/${seg(roomType)}/${seg(roomId)}`, 'auth'), read.toChatMessages),
 
-  sendChatMessage: (content: string, roomType: string = 'GLOBAL', roomId: Id = 'global'): Promise<ChatMessage> =>
-    strict(request('POST', `/api/chat/${seg(roomType)}/${seg(roomId)}`, 'auth', { content }), 'Failed to send message'),
+  sendChatMessage: (content: string, roomType: string = 'GLOBAL', roomId: string = 'global'): Promise<ChatMessage> =>
+    strict(
+      request('POST', `/api/chat/${seg(roomType)}/${seg(roomId)}`, 'auth', { content }),
+      'Failed to send message',
+      exactly(read.toChatMessage),
+    ),
 
   // Places
 
@@ -502,6 +542,7 @@ export const api = {
     strict(
       request('GET', `/api/geo/reverse?${new URLSearchParams({ lat: String(latitude), lon: String(longitude) }).toString()}`, 'none'),
       'Could not name this place',
+      read.toPlace,
     ),
 };
 

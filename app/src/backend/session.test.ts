@@ -1,9 +1,11 @@
 import { api, TOKEN_KEY, USER_DATA_KEY } from './api';
 import { resetFakeSecureStorage, secureStorage, storedEntries } from './secureStorage.fake';
 
+import { aUser } from './testing/records';
+
 jest.mock('./secureStorage', () => require('./secureStorage.fake'));
 
-const user = { id: 7, username: 'ada', vp: 120, somethingNew: ['kept'] };
+const user = aUser({ id: 7, username: 'ada', vp: 120, somethingNew: ['kept'] });
 let warn: jest.SpyInstance;
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import React, { memo, useEffect, useState } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 import { AVATAR_BASE_URL } from '../backend/config';
-import { useTheme } from '../shell/theme';
+import { useTheme } from '../theme';
 import { Picture } from './Picture';
 
 /** `bottts` draws people; `identicon` draws sponsors and the chat lounge. */

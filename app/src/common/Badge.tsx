@@ -1,7 +1,7 @@
 import React from 'react';
 import { Icon } from './Icon';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useTheme, typography, spacing, radius } from '../shell/theme';
+import { useTheme, typography, spacing, radius } from '../theme';
 import type { IconName } from './icons';
 
 export interface BadgeProps {

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { TargetPressable } from './TargetPressable';
-import { useTheme, typography, spacing, radius } from '../shell/theme';
+import { useTheme, typography, spacing, radius } from '../theme';
 
 export interface ChipProps {
   label: string;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { accents, radius, spacing, typography } from '../shell/theme';
+import { accents, radius, spacing, typography } from '../theme';
 import type { IconName } from './icons';
 
 export interface FloatingActionButtonProps {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Icon } from './Icon';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { useTheme, radius } from '../shell/theme';
+import { useTheme, radius } from '../theme';
 import type { IconName } from './icons';
 import { MIN_TARGET } from './TargetPressable';
 

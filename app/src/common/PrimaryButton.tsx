@@ -1,7 +1,7 @@
 import React from 'react';
 import { Icon } from './Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { accents, useTheme, typography, spacing, radius } from '../shell/theme';
+import { accents, useTheme, typography, spacing, radius } from '../theme';
 import type { IconName } from './icons';
 import { MIN_TARGET } from './TargetPressable';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Icon } from './Icon';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useTheme, typography, spacing } from '../shell/theme';
+import { useTheme, typography, spacing } from '../theme';
 import type { IconName } from './icons';
 import { PrimaryButton } from './PrimaryButton';
 

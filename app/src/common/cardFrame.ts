@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { radius, spacing } from '../shell/theme';
+import { radius, spacing } from '../theme';
 
 /**
  * The frame every list card shares: side margins, the gap above, the corner radius and a hairline border.

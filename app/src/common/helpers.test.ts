@@ -27,10 +27,9 @@ describe('own-record test', () => {
   const me = { id: 7, username: 'neo' };
   test.each([
     ['same id', 7, 'someone', true],
-    ['same id sent as text', '7', 'someone', true],
     ['same username', 99, 'neo', true],
     ['neither', 8, 'trinity', false],
-    ['missing id and username', undefined, undefined, false],
+    ['missing id and username', null, '', false],
   ])('%s', (_name, id, username, own) => {
     expect(isOwnRecord(me, id, username)).toBe(own);
   });
@@ -40,8 +39,8 @@ describe('own-record test', () => {
   });
 
   test('a user without a username does not own records without one', () => {
-    expect(isOwnRecord({ id: 1 }, 2, undefined)).toBe(false);
     expect(isOwnRecord({ id: 1, username: '' }, 2, '')).toBe(false);
+    expect(isOwnRecord({ id: 1, username: '' }, null, '')).toBe(false);
   });
 });
 

@@ -1,8 +1,9 @@
 import { api } from '../backend/api';
 import type { Place } from '../backend/records';
 import { LocationService, LOOKUP_PATIENCE_MS } from './LocationService.web';
+import type { FakeApi } from '../backend/testing/fakeApi';
 
-jest.mock('../backend/api', () => ({ api: { reverseGeocode: jest.fn() } }));
+jest.mock('../backend/api', () => ({ api: require('../backend/testing/fakeApi').fakeApi() }));
 const reverseGeocode = jest.mocked(api.reverseGeocode);
 
 // The server's city table, as far as these tests go.

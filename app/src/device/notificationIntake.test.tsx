@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { api } from '../backend/api';
 import type { Notification, RespondToBattleResult } from '../backend/records';
 import { NotificationService } from './NotificationService';
+import { toRespondToBattleResult } from '../backend/normalize';
 import {
   clearNotificationIntake,
   handleAcceptChallenge,
@@ -12,21 +13,23 @@ import {
   resetNotificationIntakeForTests,
   useOfferedChallenge,
 } from './notificationIntake';
+import { aNotification } from '../backend/testing/records';
 
-jest.mock('../backend/api', () => ({ api: { respondToBattleChallenge: jest.fn() } }));
+jest.mock('../backend/api', () => ({ api: require('../backend/testing/fakeApi').fakeApi() }));
 jest.mock('./NotificationService', () => ({ NotificationService: { triggerLocalNotification: jest.fn(async () => {}) } }));
 
-const respond = jest.mocked(api.respondToBattleChallenge);
+const respond = api.respondToBattleChallenge as unknown as jest.Mock;
 const raise = jest.mocked(NotificationService.triggerLocalNotification);
 
-const challenge = (id: string | number, extra: Partial<Notification> = {}): Notification => ({
-  id,
-  type: 'CHALLENGE_RECEIVED',
-  title: 'New 1v1 Challenge!',
-  message: `challenge ${id}`,
-  meta: { battleId: `b${id}` },
-  ...extra,
-});
+const challenge = (id: string | number, extra: { [field: string]: unknown } = {}): Notification =>
+  aNotification({
+    id,
+    type: 'CHALLENGE_RECEIVED',
+    title: 'New 1v1 Challenge!',
+    message: `challenge ${id}`,
+    meta: { battleId: 100 + Number(id) },
+    ...extra,
+  });
 
 function OfferProbe() {
   const offered = useOfferedChallenge();
@@ -39,17 +42,17 @@ const take = (list: Notification[] | null | undefined) => act(() => handleIncomi
 beforeEach(() => {
   jest.clearAllMocks();
   resetNotificationIntakeForTests();
-  respond.mockResolvedValue({ battle: { id: 'b1', status: 'LIVE' } });
+  respond.mockResolvedValue({ battle: { id: 101, status: 'LIVE' } });
 });
 
 describe('device notifications for new unread notifications', () => {
   test('each unread notification is raised once with its title, message and meta, in list order', () => {
     handleIncomingNotifications([
       challenge(1),
-      { id: 2, type: 'FOLLOW', title: 'New follower', message: '@ada follows you', meta: { userId: 9 } },
+      aNotification({ id: 2, type: 'FOLLOW', title: 'New follower', message: '@ada follows you', meta: { userId: 9 } }),
     ]);
     expect(raise.mock.calls).toEqual([
-      ['New 1v1 Challenge!', 'challenge 1', { battleId: 'b1' }],
+      ['New 1v1 Challenge!', 'challenge 1', { battleId: 101 }],
       ['New follower', '@ada follows you', { userId: 9 }],
     ]);
   });
@@ -58,7 +61,7 @@ describe('device notifications for new unread notifications', () => {
     ['missing', {}],
     ['empty', { title: '', message: '' }],
   ])('a notification with %s title and message raises the fallback texts and empty data', (_case, fields) => {
-    handleIncomingNotifications([{ id: 'x', type: 'SYSTEM', ...fields }]);
+    handleIncomingNotifications([aNotification({ id: 9, type: 'SYSTEM', ...fields })]);
     expect(raise).toHaveBeenCalledWith('Varnel Arena Alert', 'You have a new update in Varnel.', {});
   });
 
@@ -88,9 +91,9 @@ describe('device notifications for new unread notifications', () => {
 describe('the offered challenge', () => {
   test('the first unread challenge in list order is offered; other types and read ones never are', () => {
     render(<OfferProbe />);
-    take([{ id: 0, type: 'FOLLOW' }, challenge(1, { read: true }), challenge(2), challenge(3)]);
+    take([aNotification({ id: 50, type: 'FOLLOW' }), challenge(1, { read: true }), challenge(2), challenge(3)]);
     expect(offer()).toBe('2');
-    take([{ id: 0, type: 'FOLLOW' }]);
+    take([aNotification({ id: 50, type: 'FOLLOW' })]);
     expect(offer()).toBe('none');
   });
 
@@ -116,6 +119,7 @@ describe('answering the offered challenge', () => {
     ['accepting', 'ACCEPT', handleAcceptChallenge],
     ['dismissing', 'REJECT', handleDismissChallenge],
   ] as const)('%s marks it read at once, answers with %s and then offers the next challenge', async (_case, action, handler) => {
+    const aResult = toRespondToBattleResult({ battle: { id: 101 }, xpResult: { newTotalVp: 150 } });
     let answer!: (value: RespondToBattleResult) => void;
     respond.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     render(<OfferProbe />);
@@ -123,15 +127,15 @@ describe('answering the offered challenge', () => {
 
     let outcome: Promise<unknown> = Promise.resolve();
     act(() => {
-      outcome = handler('b1');
+      outcome = handler('101');
     });
     expect(offer()).toBe('2');
-    expect(respond).toHaveBeenCalledWith('b1', action);
+    expect(respond).toHaveBeenCalledWith('101', action);
     await act(async () => {
-      answer({ battle: { id: 'b1' }, xpResult: { newTotalVp: 150 } });
+      answer(aResult);
       await outcome;
     });
-    await expect(outcome).resolves.toEqual({ ok: true, result: { battle: { id: 'b1' }, xpResult: { newTotalVp: 150 } } });
+    await expect(outcome).resolves.toEqual({ ok: true, result: aResult });
     expect(raise).toHaveBeenCalledTimes(2);
   });
 
@@ -144,7 +148,7 @@ describe('answering the offered challenge', () => {
 
     let outcome: Promise<unknown> = Promise.resolve();
     await act(async () => {
-      outcome = handleAcceptChallenge('b1');
+      outcome = handleAcceptChallenge('101');
       await outcome;
     });
     await expect(outcome).resolves.toEqual({ ok: false, error });
@@ -156,7 +160,7 @@ describe('answering the offered challenge', () => {
     render(<OfferProbe />);
     take([challenge(1)]);
     await act(async () => {
-      await handleAcceptChallenge('b1');
+      await handleAcceptChallenge('101');
     });
     expect(offer()).toBe('none');
     take([challenge(1)]);

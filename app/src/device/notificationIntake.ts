@@ -21,35 +21,27 @@ function setHeld(next: readonly Notification[]): void {
   listeners.forEach((listener) => listener());
 }
 
-// Ids may come as numbers or text; 7 and "7" are the same notification. One without an id is known by its
-// content, so it is not raised again on every poll either.
-function raiseKey(notification: Notification): string {
-  const { id } = notification;
-  if ((typeof id === 'string' && id !== '') || typeof id === 'number') return `id:${String(id)}`;
-  return `content:${notification.type ?? ''}|${notification.title ?? ''}|${notification.message ?? ''}`;
-}
-
-const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' && value !== '' ? value : fallback);
+// Every notification the app holds has an id (one without is dropped where the answer is read).
+const raiseKey = (notification: Notification): string => `id:${notification.id}`;
 
 /** The challenge the alert offers: the first unread "CHALLENGE_RECEIVED" of a list, or null. */
 export function offeredChallenge(list: readonly Notification[]): Notification | null {
-  return list.find((n) => n?.type === CHALLENGE_RECEIVED && !n.read) ?? null;
+  return list.find((n) => n.type === CHALLENGE_RECEIVED && !n.read) ?? null;
 }
 
 /** Takes the `notifications` list of a poll answer that carried a user; the list may be missing or empty. */
 export function handleIncomingNotifications(list: Notification[] | null | undefined): void {
   // An empty answer says nothing new: what is held, and an alert it shows, stays.
-  if (!Array.isArray(list) || list.length === 0) return;
+  if (!list || list.length === 0) return;
   for (const notification of list) {
-    if (!notification || notification.read) continue;
+    if (notification.read) continue;
     const key = raiseKey(notification);
     if (raised.has(key)) continue;
     raised.add(key);
-    const data = notification.meta && typeof notification.meta === 'object' ? { ...notification.meta } : {};
     void NotificationService.triggerLocalNotification(
-      textOr(notification.title, DEFAULT_ALERT_TITLE),
-      textOr(notification.message, DEFAULT_ALERT_BODY),
-      data,
+      notification.title || DEFAULT_ALERT_TITLE,
+      notification.message || DEFAULT_ALERT_BODY,
+      { ...notification.meta },
     );
   }
   setHeld([...list]);

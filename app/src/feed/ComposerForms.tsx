@@ -1,9 +1,10 @@
 import React from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { TextField } from '../common/fields';
 import { IconButton } from '../common/IconButton';
 import { kindColors } from '../common/kindColors';
-import { accents, useTheme, typography, spacing, radius } from '../shell/theme';
+import { accents, useTheme, typography, spacing, radius } from '../theme';
 import { MAX_POLL_OPTIONS, MIN_POLL_OPTIONS, type ComposerDraft } from './composerModel';
 
 
@@ -18,27 +19,19 @@ interface FieldProps extends Pick<TextInputProps, 'placeholder' | 'multiline' | 
 
 /** A labelled text field of the composer; several-line fields keep their shown height. */
 export function Field({ label, value, onChangeText, placeholder, multiline, numberOfLines, labelColor }: FieldProps) {
-  const { theme } = useTheme();
   const lines = multiline ? (numberOfLines ?? 3) : 1;
   return (
-    <View style={styles.field}>
-      <Text style={[styles.label, { color: labelColor ?? theme.textSecondary }]}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={theme.textMuted}
-        multiline={multiline}
-        numberOfLines={multiline ? lines : undefined}
-        textAlignVertical={multiline ? 'top' : 'center'}
-        style={[
-          styles.input,
-          multiline ? { minHeight: 22 * lines + 20, paddingTop: spacing.sm + 2 } : { height: 46 },
-          { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, color: theme.textPrimary },
-        ]}
-      />
-    </View>
+    <TextField
+      label={label}
+      labelColor={labelColor}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      multiline={multiline}
+      numberOfLines={multiline ? lines : undefined}
+      textAlignVertical={multiline ? 'top' : 'center'}
+      inputStyle={multiline ? { minHeight: 22 * lines + 20, paddingTop: spacing.sm + 2 } : { height: 46 }}
+    />
   );
 }
 

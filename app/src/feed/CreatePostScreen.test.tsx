@@ -6,13 +6,14 @@ import { showAlert } from '../shell/dialog';
 import type { CreatePostScreenProps } from '../shell/routes';
 import { CreatePostScreen } from './CreatePostScreen';
 import { fakeNavigation } from '../common/testing/gate';
+import type { FakeApi } from '../backend/testing/fakeApi';
 
 jest.mock('../backend/api', () => ({
-  api: { createHotTake: jest.fn(), createDebate: jest.fn(), createQuestion: jest.fn() },
+  api: require('../backend/testing/fakeApi').fakeApi(),
 }));
 jest.mock('../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 
-const mocked = api as jest.Mocked<typeof api>;
+const mocked = api as unknown as FakeApi;
 const alert = showAlert as jest.Mock;
 
 function show() {
@@ -155,7 +156,7 @@ describe('publishing', () => {
   });
 
   test('while a publish runs the button is busy and a second press sends nothing', async () => {
-    let finish: (value: HotTake) => void = () => {};
+    let finish: (value: unknown) => void = () => {};
     mocked.createHotTake.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     show();
     type('YOUR TRUTH BOMB', 'Bold claim');

@@ -1,10 +1,11 @@
 import React, { useCallback, useState } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Icon } from '../common/Icon';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { api } from '../backend/api';
 import { Chip } from '../common/Chip';
+import { KeyboardAvoider } from '../common/fields';
 import { errorMessage } from '../common/errorMessage';
 import { IconButton } from '../common/IconButton';
 import { kindColors } from '../common/kindColors';
@@ -13,7 +14,7 @@ import { PrimaryButton } from '../common/PrimaryButton';
 import { useSubmitGuard } from '../common/useSubmitGuard';
 import { showAlert } from '../shell/dialog';
 import type { CreatePostScreenProps } from '../shell/routes';
-import { accents, useTheme, typography, spacing, radius, type Palette } from '../shell/theme';
+import { accents, useTheme, typography, spacing, radius, type Palette } from '../theme';
 import { DebateForm, HotTakeForm, PollForm, QuestionForm } from './ComposerForms';
 import { notePublished } from './publishedPosts';
 import {
@@ -116,7 +117,7 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
         </View>
       </View>
 
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.screen}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Text style={[styles.sectionLabel, { color: theme.textSecondary }]}>SELECT POST FORMAT</Text>
           <View style={styles.tabs} accessibilityRole="tablist" aria-label="Post format">
@@ -168,7 +169,7 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
             testID="publish-button"
           />
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </SafeAreaView>
   );
 }

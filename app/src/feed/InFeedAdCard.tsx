@@ -5,7 +5,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardFrame } from '../common/cardFrame';
 import { Avatar } from '../common/Avatar';
 import { Picture } from '../common/Picture';
-import { accents, useTheme, typography, spacing, radius } from '../shell/theme';
+import { accents, useTheme, typography, spacing, radius } from '../theme';
 import type { IconName } from '../common/icons';
 import type { AdCreative } from './adCreatives';
 import { MIN_TARGET, TargetPressable } from '../common/TargetPressable';

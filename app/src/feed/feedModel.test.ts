@@ -3,64 +3,70 @@ import type { AdCreative } from './adCreatives';
 import { AD_CREATIVES_LIST } from './adCreatives';
 import { adLinkHost } from './InFeedAdCard';
 import { adForRow, AD_SLOT_POSITIONS, buildAdPlacement, chatPrefill, createFeedMerger, feedKey, filterFeed, filterLabel, mergeFeed } from './feedModel';
+import { aDebate, aHotTake, aQuestion } from '../backend/testing/records';
 
 jest.mock('../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars' }));
 
 const T1 = '2026-01-01T10:00:00.000Z';
 const T2 = '2026-01-02T10:00:00.000Z';
 
+// Records as the app holds them; `id` and `createdAt` are all the merge reads.
+const debate = (id: number, createdAt?: unknown): Debate => aDebate({ id, createdAt });
+const hotTake = (id: number, createdAt?: unknown): HotTake => aHotTake({ id, createdAt });
+const question = (id: number, createdAt?: unknown): Question => aQuestion({ id, createdAt });
+
 describe('merging the three lists', () => {
   test('items with equal times keep debates, then hot takes, then questions, each in server order', () => {
-    const debates: Debate[] = [{ id: 'd1', createdAt: T1 }, { id: 'd2', createdAt: T1 }];
-    const hotTakes: HotTake[] = [{ id: 'h1', createdAt: T1 }];
-    const questions: Question[] = [{ id: 'q1', createdAt: T1 }, { id: 'q2', createdAt: T2 }];
+    const debates = [debate(1, T1), debate(2, T1)];
+    const hotTakes = [hotTake(1, T1)];
+    const questions = [question(1, T1), question(2, T2)];
     expect(mergeFeed(debates, hotTakes, questions).map(feedKey)).toEqual([
-      'QUESTION_q2',
-      'DEBATE_d1',
-      'DEBATE_d2',
-      'HOT_TAKE_h1',
-      'QUESTION_q1',
+      'QUESTION_2',
+      'DEBATE_1',
+      'DEBATE_2',
+      'HOT_TAKE_1',
+      'QUESTION_1',
     ]);
   });
 
   test('times are compared as points in time, not as text', () => {
-    const debates: Debate[] = [
-      { id: 'utc', createdAt: '2026-01-01T10:00:00Z' },
-      { id: 'offset', createdAt: '2026-01-01T12:30:00+03:00' }, // 09:30 UTC, older
+    const debates = [
+      debate(1, '2026-01-01T10:00:00Z'),
+      debate(2, '2026-01-01T12:30:00+03:00'), // 09:30 UTC, older
     ];
-    expect(mergeFeed(debates, [{ id: 'h', createdAt: '2026-01-01T09:45:00.000Z' }], []).map(feedKey)).toEqual([
-      'DEBATE_utc',
-      'HOT_TAKE_h',
-      'DEBATE_offset',
+    expect(mergeFeed(debates, [hotTake(1, '2026-01-01T09:45:00.000Z')], []).map(feedKey)).toEqual([
+      'DEBATE_1',
+      'HOT_TAKE_1',
+      'DEBATE_2',
     ]);
   });
 
   test('an item without a readable time is kept, after the dated ones', () => {
-    const merged = mergeFeed([{ id: 'bad', createdAt: 'not a date' }, { id: 'none' }], [{ id: 'h', createdAt: T1 }], []);
-    expect(merged.map(feedKey)).toEqual(['HOT_TAKE_h', 'DEBATE_bad', 'DEBATE_none']);
+    const merged = mergeFeed([debate(1, 'not a date'), debate(2)], [hotTake(1, T1)], []);
+    expect(merged.map(feedKey)).toEqual(['HOT_TAKE_1', 'DEBATE_1', 'DEBATE_2']);
   });
 
   test('a debate and a hot take sharing an id get different keys, and records are copied', () => {
-    const debate: Debate = { id: 5, createdAt: T1 };
-    const merged = mergeFeed([debate], [{ id: 5, createdAt: T1 }], []);
+    const shared: Debate = aDebate({ id: 5, createdAt: T1 });
+    const merged = mergeFeed([shared], [hotTake(5, T1)], []);
     expect(merged.map(feedKey)).toEqual(['DEBATE_5', 'HOT_TAKE_5']);
-    expect(debate).not.toHaveProperty('feedType');
+    expect(shared).not.toHaveProperty('feedType');
   });
 
   test('a merger keeps the row object of a record that comes back unchanged and tags a replaced one anew', () => {
     const merge = createFeedMerger();
-    const same: HotTake = { id: 1, createdAt: T1 };
-    const before: HotTake = { id: 2, createdAt: T1, reactions: { agree: 0 } };
-    const debate: Debate = { id: 1, createdAt: T1 };
-    const first = merge([debate], [same, before], []);
-    const second = merge([debate], [same, { ...before, reactions: { agree: 1 } }], []);
-    expect(second[0]).toBe(first[0]);
-    expect(second[1]).toBe(first[1]);
-    expect(second[2]).not.toBe(first[2]);
+    const same: HotTake = aHotTake({ id: 1, createdAt: T1 });
+    const before: HotTake = aHotTake({ id: 2, createdAt: T1, reactions: { agree: 0 } });
+    const theDebate = debate(1, T1);
+    const firstRun = merge([theDebate], [same, before], []);
+    const second = merge([theDebate], [same, { ...before, reactions: { ...before.reactions, agree: 1 } }], []);
+    expect(second[0]).toBe(firstRun[0]);
+    expect(second[1]).toBe(firstRun[1]);
+    expect(second[2]).not.toBe(firstRun[2]);
     expect(second[2]).toMatchObject({ feedType: 'HOT_TAKE', reactions: { agree: 1 } });
-    expect(second.map(feedKey)).toEqual(mergeFeed([debate], [same, before], []).map(feedKey));
+    expect(second.map(feedKey)).toEqual(mergeFeed([theDebate], [same, before], []).map(feedKey));
     // A record that moved (a new one in front of it) is tagged again, never mixed up with its neighbour.
-    const third = merge([debate], [{ id: 3, createdAt: T1 }, same], []);
+    const third = merge([theDebate], [hotTake(3, T1), same], []);
     expect(third.map(feedKey)).toEqual(['DEBATE_1', 'HOT_TAKE_3', 'HOT_TAKE_1']);
   });
 
@@ -68,27 +74,27 @@ describe('merging the three lists', () => {
     ['a server time', '2026-01-01T10:00:00.000Z', 0],
     ['a time without milliseconds', '2026-01-01T09:00:00Z', 1],
     ['a time with an offset', '2026-01-01T09:30:00+01:00', 2],
-    ['a number of milliseconds', Date.UTC(2026, 0, 1, 8), 3],
-    ['no time', undefined, 4],
+    ['a number of milliseconds', new Date(Date.UTC(2026, 0, 1, 8)).toISOString(), 3],
+    ['no time', null, 4],
   ])('%s is ordered by when it happened', (_name, createdAt, position) => {
     const times = [
-      { id: 'a', createdAt: '2026-01-01T10:00:00.000Z' },
-      { id: 'b', createdAt: '2026-01-01T09:00:00Z' },
-      { id: 'c', createdAt: '2026-01-01T09:30:00+01:00' },
-      { id: 'd', createdAt: Date.UTC(2026, 0, 1, 8) as unknown as string },
-      { id: 'e' },
+      debate(1, '2026-01-01T10:00:00.000Z'),
+      debate(2, '2026-01-01T09:00:00Z'),
+      debate(3, '2026-01-01T09:30:00+01:00'),
+      debate(4, Date.UTC(2026, 0, 1, 8)),
+      debate(5),
     ];
     const merged = mergeFeed(times, [], []);
-    expect(merged.map((m) => m.createdAt).indexOf(createdAt as string)).toBe(position);
+    expect(merged.map((m) => m.createdAt).indexOf(createdAt)).toBe(position);
   });
 
   test.each([
-    ['ALL', ['DEBATE_d', 'HOT_TAKE_h', 'QUESTION_q']],
-    ['HOT_TAKES', ['HOT_TAKE_h']],
-    ['DEBATES', ['DEBATE_d']],
-    ['POLLS', ['QUESTION_q']],
+    ['ALL', ['DEBATE_1', 'HOT_TAKE_2', 'QUESTION_3']],
+    ['HOT_TAKES', ['HOT_TAKE_2']],
+    ['DEBATES', ['DEBATE_1']],
+    ['POLLS', ['QUESTION_3']],
   ] as const)('the %s filter keeps %j', (filter, keys) => {
-    const merged = mergeFeed([{ id: 'd', createdAt: T1 }], [{ id: 'h', createdAt: T1 }], [{ id: 'q', createdAt: T1 }]);
+    const merged = mergeFeed([debate(1, T1)], [hotTake(2, T1)], [question(3, T1)]);
     expect(filterFeed(merged, filter).map(feedKey)).toEqual(keys);
   });
 
@@ -121,15 +127,15 @@ describe('ad placement', () => {
   });
 
   test('the positions apply to the displayed list, so a filter moves ads to its own third row', () => {
-    const debates: Debate[] = Array.from({ length: 4 }, (_, i) => ({ id: `d${i}`, createdAt: T1 }));
-    const hotTakes: HotTake[] = Array.from({ length: 4 }, (_, i) => ({ id: `h${i}`, createdAt: T2 }));
+    const debates = Array.from({ length: 4 }, (_, i) => debate(i + 1, T1));
+    const hotTakes = Array.from({ length: 4 }, (_, i) => hotTake(i + 11, T2));
     const merged = mergeFeed(debates, hotTakes, []);
     const placement = buildAdPlacement(AD_CREATIVES_LIST, noShuffle);
     const shown = filterFeed(merged, 'DEBATES');
     const withAd = shown.filter((_, i) => adForRow(placement, i));
-    expect(withAd.map(feedKey)).toEqual(['DEBATE_d2']);
+    expect(withAd.map(feedKey)).toEqual(['DEBATE_3']);
     // In the merged list the third row is a hot take.
-    expect(feedKey(merged[2])).toBe('HOT_TAKE_h2');
+    expect(feedKey(merged[2])).toBe('HOT_TAKE_13');
   });
 
   test('no creatives means no ads', () => {
@@ -152,8 +158,8 @@ describe('chat prefill', () => {
     expect(chatPrefill(content)).toBe(`Debating your take: "${'x'.repeat(49)}\ud83d..."`);
   });
 
-  test('missing content gives an empty quote', () => {
-    expect(chatPrefill(undefined)).toBe('Debating your take: "..."');
+  test('empty content gives an empty quote', () => {
+    expect(chatPrefill('')).toBe('Debating your take: "..."');
   });
 });
 

@@ -1,6 +1,6 @@
 // The HQ feed's pure derivations: tagging and ordering, the filter, the ad placement and the texts built
 // from a hot take. Kept free of React so they can be tested and measured on their own.
-import type { Debate, FeedItem, FeedType, HotTake, HotTakeReaction, Question } from '../backend/records';
+import type { Debate, FeedItem, FeedType, HotTake, HotTakeReaction, Id, Question } from '../backend/records';
 import type { AdCreative } from './adCreatives';
 
 export type FeedFilter = 'ALL' | 'HOT_TAKES' | 'DEBATES' | 'POLLS';
@@ -13,8 +13,8 @@ export function filterLabel(key: FeedFilter): string {
 }
 
 /** The list key of a feed row; a debate and a hot take that share an id stay apart. */
-export function feedKey(item: { feedType: FeedType; id?: unknown }): string {
-  return `${item.feedType}_${String(item.id ?? '')}`;
+export function feedKey(item: { feedType: FeedType; id: Id }): string {
+  return `${item.feedType}_${item.id}`;
 }
 
 // The times the server sends ("2026-01-01T09:45:00.000Z") order correctly as text, which is far cheaper
@@ -22,9 +22,9 @@ export function feedKey(item: { feedType: FeedType; id?: unknown }): string {
 const CANONICAL_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 /** A text that sorts like the time; an unreadable time gets "", which sorts as the oldest. */
-function timeKey(value: unknown): string {
-  if (typeof value === 'string' && CANONICAL_TIME.test(value)) return value;
-  if (typeof value !== 'string' && typeof value !== 'number') return '';
+function timeKey(value: string | null): string {
+  if (value === null) return '';
+  if (CANONICAL_TIME.test(value)) return value;
   const time = new Date(value).getTime();
   // An unreadable time sorts as the oldest, so broken records sink to the end instead of jumping to the top.
   if (Number.isNaN(time)) return '';
@@ -137,8 +137,8 @@ export function adForRow(placement: readonly AdCreative[], rowIndex: number): Ad
 }
 
 /** The message a chat opened from a hot take's action row starts with. */
-export function chatPrefill(content: string | undefined | null): string {
-  return `Debating your take: "${(content ?? '').slice(0, 50)}..."`;
+export function chatPrefill(content: string): string {
+  return `Debating your take: "${content.slice(0, 50)}..."`;
 }
 
 const REACTION_LABEL: Record<HotTakeReaction, string> = {
@@ -152,8 +152,8 @@ export function reactionLabel(reaction: string): string {
 }
 
 /** A missing or 0 level shows as level 1. */
-export function displayLevel(level: unknown): number {
-  return typeof level === 'number' && Number.isFinite(level) && level !== 0 ? level : 1;
+export function displayLevel(level: number | null): number {
+  return level || 1;
 }
 
 /** A count for display: anything that is not a number reads 0. */
@@ -162,7 +162,7 @@ export function countOf(value: unknown): number {
 }
 
 /** Replaces the entry with the given id, keeping the list's order; the list is copied, never changed. */
-export function replaceById<T extends { id?: unknown }>(list: readonly T[], id: unknown, next: T | null | undefined): T[] {
+export function replaceById<T extends { id: Id }>(list: readonly T[], id: Id, next: T | null | undefined): T[] {
   if (!next) return list.slice();
-  return list.map((entry) => (entry.id !== undefined && String(entry.id) === String(id) ? next : entry));
+  return list.map((entry) => (entry.id === id ? next : entry));
 }

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { spacing, typography, useTheme } from '../shell/theme';
+import { spacing, typography, useTheme } from '../theme';
 
 export interface EmptyNoteProps {
   /** An icon or an emoji above the title. */

@@ -1,8 +1,17 @@
-import type { Conversation, Id, User } from '../backend/records';
+import type { Id } from '../backend/records';
 import { generatedAvatarUrl } from '../common/Avatar';
 
-/** Whom a chat is with: a user (from a profile, a search result, the feed), a conversation row or the lounge. */
-export type ChatPartner = User | Conversation;
+/**
+ * Whom a chat is with: a user (from a profile, a search result, the feed), a conversation row or the
+ * lounge, whose id is the room's name "global". A hot take's author may come without an id (null).
+ */
+export interface ChatPartner {
+  id: Id | typeof LOUNGE_ID | null;
+  username: string;
+  avatar: string;
+  title?: string;
+  displayName?: string;
+}
 
 /** Every message operation of the chat names its room with this type. */
 export const ROOM_TYPE = 'GLOBAL';
@@ -10,7 +19,7 @@ export const ROOM_TYPE = 'GLOBAL';
 export const LOUNGE_ID = 'global';
 
 /** The public lounge, opened like a conversation partner. */
-export const LOUNGE: User = {
+export const LOUNGE: ChatPartner = {
   id: LOUNGE_ID,
   username: 'Arena Lounge',
   displayName: 'Global Arena',
@@ -18,9 +27,8 @@ export const LOUNGE: User = {
   avatar: generatedAvatarUrl('identicon', LOUNGE_ID),
 };
 
-function idText(id: Id | null | undefined): string | null {
-  if (typeof id === 'number') return String(id);
-  return typeof id === 'string' && id !== '' ? id : null;
+function idText(id: ChatPartner['id'] | undefined): string | null {
+  return id === null || id === undefined ? null : String(id);
 }
 
 /**
@@ -37,16 +45,12 @@ export function roomIdFor(me: { id?: Id | null } | null | undefined, partner: Ch
   return `dm_${ids.join('_')}`;
 }
 
-/** A message or conversation time as a time of day ("09:05" or "09:05 AM" by locale), or null when unreadable. */
-export function timeOfDay(value: unknown): string | null {
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  if (value === '') return null;
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return null;
-  return date.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+/** A message or conversation time as a time of day ("09:05" or "09:05 AM" by locale), or null when there is none. */
+export function timeOfDay(value: string | null): string | null {
+  return value === null ? null : new Date(value).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 }
 
 /** A handle as shown in the chat ("@ana"). */
-export function handle(username: unknown): string {
-  return `@${typeof username === 'string' && username !== '' ? username : 'vexa'}`;
+export function handle(username: string): string {
+  return `@${username || 'vexa'}`;
 }

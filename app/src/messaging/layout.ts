@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { radius, spacing } from '../shell/theme';
+import { radius, spacing } from '../theme';
 
 /** The shapes the chat and the search share: their header bar and their list cards. */
 export const layout = StyleSheet.create({

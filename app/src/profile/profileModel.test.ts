@@ -22,25 +22,30 @@ import {
   type PostEntry,
   joinedText,
 } from './profileModel';
+import { aDebate, aHotTake, aUser } from '../backend/testing/records';
 
-const ana: User = { id: 7, username: 'Ana' };
+type Fields = { [field: string]: unknown };
+/** A user record as the app holds it, from the fields a case names. */
+const u = (fields: Fields = {}): User => aUser({ id: 99, ...fields });
+
+const ana: User = aUser({ id: 7, username: 'Ana' });
 
 describe('own or other profile', () => {
-  test.each<[string, string | undefined, User | null, 'own' | 'other']>([
+  test.each<[string, string | undefined, Fields | null, 'own' | 'other']>([
     ['the tab, without a name', undefined, ana, 'own'],
     ['an empty name', '', ana, 'own'],
     ['one’s own name in another letter case', 'aNA', ana, 'own'],
     ['someone else', 'bo', ana, 'other'],
     ['a visitor opening a name', 'ana', null, 'other'],
     ['a visitor on the tab', undefined, null, 'own'],
-    ['a signed-in record without a username', 'ana', { id: 7 }, 'other'],
+    ['a signed-in record without a username', 'ana', {}, 'other'],
   ])('%s', (_case, routeUsername, currentUser, mode) => {
-    expect(profileMode(routeUsername, currentUser)).toBe(mode);
+    expect(profileMode(routeUsername, currentUser && u(currentUser))).toBe(mode);
   });
 });
 
 describe('level progress', () => {
-  test.each<[string, User, number]>([
+  test.each<[string, Fields, number]>([
     ['no points', { vp: 0 }, 12],
     ['one short of a level', { vp: 499 }, 99.8],
     ['exactly a level', { vp: 500 }, 12],
@@ -49,42 +54,42 @@ describe('level progress', () => {
     ['points past one level', { vp: 750, level: 9 }, 50],
     ['no vp at all', {}, 12],
   ])('%s fills %p % of the bar', (_case, user, percent) => {
-    expect(levelPercent(user)).toBeCloseTo(percent, 10);
+    expect(levelPercent(u(user))).toBeCloseTo(percent, 10);
   });
 
-  test.each<[User, number, string]>([
+  test.each<[Fields, number, string]>([
     [{ level: 1 }, 500, '1'],
     [{ level: 3 }, 1500, '3'],
     [{ level: 0 }, 500, '0'],
     [{}, 500, ''],
   ])('level %j aims at %d VP and is written as "%s"', (user, target, text) => {
-    expect(levelTarget(user)).toBe(target);
-    expect(levelText(user)).toBe(text);
+    expect(levelTarget(u(user))).toBe(target);
+    expect(levelText(u(user))).toBe(text);
   });
 });
 
 describe('metrics', () => {
-  test.each<[string, User, number]>([
+  test.each<[string, Fields, number]>([
     ['a zero count wins over the list', { followersCount: 0, followerIds: [1, 2] }, 0],
     ['the list stands in for a missing count', { followerIds: [1, 2, 3] }, 3],
     ['neither', {}, 0],
     ['a count', { followersCount: 12 }, 12],
   ])('followers: %s', (_case, user, shown) => {
-    expect(followersShown(user)).toBe(shown);
+    expect(followersShown(u(user))).toBe(shown);
   });
 
-  test.each<[User, number, string]>([
+  test.each<[Fields, number, string]>([
     [{ reputation: 0, globalRank: 0 }, 100, '#1'],
     [{}, 100, '#1'],
     [{ reputation: 340, globalRank: 8 }, 340, '#8'],
   ])('reputation and rank of %j', (user, reputation, rank) => {
-    expect(reputationShown(user)).toBe(reputation);
-    expect(rankShown(user)).toBe(rank);
+    expect(reputationShown(u(user))).toBe(reputation);
+    expect(rankShown(u(user))).toBe(rank);
   });
 
   test('the battle record falls back to 0, 0 and a one-day streak', () => {
-    expect(battleRecord({})).toEqual({ battles: 0, victories: 0, streak: 1 });
-    expect(battleRecord({ stats: { debatesParticipated: 4, debatesWon: 2 }, streakDays: 5 })).toEqual({
+    expect(battleRecord(u())).toEqual({ battles: 0, victories: 0, streak: 1 });
+    expect(battleRecord(u({ stats: { debatesParticipated: 4, debatesWon: 2 }, streakDays: 5 }))).toEqual({
       battles: 4,
       victories: 2,
       streak: 5,
@@ -93,13 +98,13 @@ describe('metrics', () => {
 });
 
 describe('badges', () => {
-  const unlocked = (user: User) => badgesFor(user).filter((b) => b.unlocked).map((b) => b.id);
+  const unlocked = (user: Fields) => badgesFor(u(user)).filter((b) => b.unlocked).map((b) => b.id);
 
   test('five badges in a fixed order', () => {
-    expect(badgesFor({}).map((b) => b.name)).toEqual(['First Blood', 'On Fire', 'Iron Conviction', 'Arena Victor', 'Centurion']);
+    expect(badgesFor(u()).map((b) => b.name)).toEqual(['First Blood', 'On Fire', 'Iron Conviction', 'Arena Victor', 'Centurion']);
   });
 
-  test.each<[string, User, string[]]>([
+  test.each<[string, Fields, string[]]>([
     ['a new user has only the first', {}, ['ach_first_vote']],
     ['a two-day streak is not on fire', { streakDays: 2 }, ['ach_first_vote']],
     ['a three-day streak is', { streakDays: 3 }, ['ach_first_vote', 'ach_streak_3']],
@@ -113,7 +118,7 @@ describe('badges', () => {
 });
 
 describe('region text', () => {
-  test.each<[string, User, 'own' | 'other', boolean, string | null]>([
+  test.each<[string, Fields, 'own' | 'other', boolean, string | null]>([
     ['own, nothing set', { country: 'Global' }, 'own', false, 'Set Region / City'],
     ['own, while locating', { country: 'Spain' }, 'own', true, 'Locating...'],
     ['own, a country', { country: 'Spain', location: 'Madrid, Spain' }, 'own', false, 'Spain'],
@@ -124,7 +129,7 @@ describe('region text', () => {
     ['other, a country', { country: 'Peru', location: 'Lima' }, 'other', false, 'Peru'],
     ['other, locating means nothing there', { location: 'Oslo' }, 'other', true, 'Oslo'],
   ])('%s', (_case, user, mode, locating, text) => {
-    expect(regionText(user, mode, locating)).toBe(text);
+    expect(regionText(u(user), mode, locating)).toBe(text);
   });
 });
 
@@ -134,12 +139,12 @@ describe('posts of a profile', () => {
     { id: 2, authorId: 9, authorUsername: 'bo', title: 'Not hers', createdAt: '2026-02-05T10:00:00Z' },
     { id: 3, authorId: '7', title: 'Same time debate', createdAt: '2026-02-03T10:00:00Z' },
     { id: 4, title: 'Nobody’s', createdAt: '2026-02-04T10:00:00Z' },
-  ];
+  ].map(aDebate);
   const hotTakes: HotTake[] = [
     { id: 1, authorUsername: 'Ana', content: 'Same time take', createdAt: '2026-02-03T10:00:00Z' },
     { id: 2, authorId: 7, content: 'Newest take', createdAt: '2026-02-06T10:00:00Z' },
     { id: 3, authorUsername: 'ana', content: 'Other letter case is someone else', createdAt: '2026-02-07T10:00:00Z' },
-  ];
+  ].map(aHotTake);
 
   test('gathers the record’s own debates and hot takes, newest first, debates first at equal times', () => {
     const posts = postsOf(ana, debates, hotTakes);
@@ -147,30 +152,30 @@ describe('posts of a profile', () => {
   });
 
   test('a record without id or username owns nothing, not even posts without an author', () => {
-    expect(postsOf({}, debates, hotTakes)).toEqual([]);
+    expect(postsOf(u(), debates, hotTakes)).toEqual([]);
   });
 
   test('posts with unreadable times go last in their given order', () => {
-    const posts = postsOf(ana, [{ id: 5, authorId: 7, createdAt: 'soon' }, { id: 6, authorId: 7 }], hotTakes.slice(1, 2));
+    const posts = postsOf(ana, [aDebate({ id: 5, authorId: 7, createdAt: 'soon' }), aDebate({ id: 6, authorId: 7 })], hotTakes.slice(1, 2));
     expect(posts.map((p) => p.id)).toEqual([2, 5, 6]);
   });
 
   test.each<[string, PostEntry, string, string, number]>([
     [
       'a debate',
-      { postType: 'DEBATE', title: 'T', category: 'Tech', totalVotes: 4 } as PostEntry,
+      { ...aDebate({ id: 1, title: 'T', category: 'Tech', totalVotes: 4 }), postType: 'DEBATE' },
       'T',
       '#Tech',
       4,
     ],
     [
       'a hot take',
-      { postType: 'HOT_TAKE', content: 'C', topic: 'Food', reactions: { agree: 2, disagree: 3, maybe: 9 } } as PostEntry,
+      { ...aHotTake({ id: 1, content: 'C', topic: 'Food', reactions: { agree: 2, disagree: 3, maybe: 9 } }), postType: 'HOT_TAKE' },
       'C',
       '#Food',
       5,
     ],
-    ['a bare record', { postType: 'HOT_TAKE' } as PostEntry, '', '#General', 0],
+    ['a bare record', { ...aHotTake({ id: 1 }), postType: 'HOT_TAKE' }, '', '#General', 0],
   ])('%s card text', (_case, post, headline, tag, votes) => {
     expect(postHeadline(post)).toBe(headline);
     expect(postTag(post)).toBe(tag);
@@ -178,8 +183,8 @@ describe('posts of a profile', () => {
   });
 
   test('the date is a short month and day, and nothing for an unreadable time', () => {
-    expect(postDate({ postType: 'DEBATE', createdAt: '2026-02-03T12:00:00Z' })).toMatch(/Feb\s+3|3\s+Feb/);
-    expect(postDate({ postType: 'DEBATE', createdAt: 'later' })).toBe('');
+    expect(postDate({ ...aDebate({ id: 1, createdAt: '2026-02-03T12:00:00Z' }), postType: 'DEBATE' })).toMatch(/Feb\s+3|3\s+Feb/);
+    expect(postDate({ ...aDebate({ id: 1, createdAt: 'later' }), postType: 'DEBATE' })).toBe('');
   });
 });
 
@@ -202,7 +207,7 @@ describe('avatar upload data', () => {
 });
 
 describe('save body', () => {
-  const me: User = { id: 7, username: 'ana', bio: 'old' };
+  const me: User = aUser({ id: 7, username: 'ana', bio: 'old' });
   test.each<[string, string, string, object]>([
     ['an unchanged username sends the bio only', 'new bio', 'ana', { bio: 'new bio' }],
     ['an emptied username field sends the bio only', 'b', '', { bio: 'b' }],
@@ -216,11 +221,11 @@ describe('save body', () => {
 });
 
 test('following is read from the signed-in user’s ids, as text or numbers', () => {
-  expect(isFollowing({ followingUserIds: ['9', 3] }, { id: 9 })).toBe(true);
-  expect(isFollowing({ followingUserIds: [3] }, { id: 9 })).toBe(false);
-  expect(isFollowing({}, { id: 9 })).toBe(false);
-  expect(isFollowing(null, { id: 9 })).toBe(false);
-  expect(isFollowing({ followingUserIds: [3] }, {})).toBe(false);
+  const nine = u({ id: 9 });
+  expect(isFollowing(u({ followingUserIds: ['9', 3] }), nine)).toBe(true);
+  expect(isFollowing(u({ followingUserIds: [3] }), nine)).toBe(false);
+  expect(isFollowing(u(), nine)).toBe(false);
+  expect(isFollowing(null, nine)).toBe(false);
 });
 
 describe('join month', () => {
@@ -230,6 +235,6 @@ describe('join month', () => {
     [undefined, 'Joined Feb 2026'],
     ['not a date', 'Joined Feb 2026'],
   ])('a record created at %s shows "%s"', (createdAt, shown) => {
-    expect(joinedText({ id: 1, username: 'ada', createdAt })).toBe(shown);
+    expect(joinedText(u({ username: 'ada', createdAt }))).toBe(shown);
   });
 });

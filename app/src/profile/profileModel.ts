@@ -18,12 +18,10 @@ const VP_PER_LEVEL = 500;
 /** The bar never looks empty. */
 const MIN_FILL = 12;
 
-const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-const count = (value: unknown): number => (isCount(value) ? value : 0);
+const isText = (value: string | null | undefined): value is string => typeof value === 'string' && value !== '';
 
-/** A real count, with missing, zero and broken values replaced by `fallback`. */
-const positiveOr = (value: unknown, fallback: number): number => (isCount(value) && value !== 0 ? value : fallback);
+/** A count, with a missing or zero one replaced by `fallback`. */
+const positiveOr = (value: number | null, fallback: number): number => value || fallback;
 
 /**
  * Another user's profile is shown when the route names someone and that name is not the signed-in user's,
@@ -31,13 +29,12 @@ const positiveOr = (value: unknown, fallback: number): number => (isCount(value)
  */
 export function profileMode(routeUsername: string | undefined | null, currentUser: User | null | undefined): ProfileMode {
   if (!isText(routeUsername)) return 'own';
-  const own = currentUser?.username;
-  if (!currentUser || typeof own !== 'string') return 'other';
-  return routeUsername.toLowerCase() === own.toLowerCase() ? 'own' : 'other';
+  if (!currentUser) return 'other';
+  return routeUsername.toLowerCase() === currentUser.username.toLowerCase() ? 'own' : 'other';
 }
 
 export function vpOf(user: User): number {
-  return count(user.vp);
+  return user.vp;
 }
 
 /** The points needed for the record's level; a missing or zero level counts as 1. */
@@ -53,12 +50,11 @@ export function levelPercent(user: User): number {
 
 /** The level as sent, with nothing put in its place when it is missing. */
 export function levelText(user: User): string {
-  return isCount(user.level) ? String(user.level) : '';
+  return user.level === null ? '' : String(user.level);
 }
 
 export function followersShown(user: User): number {
-  if (isCount(user.followersCount)) return user.followersCount;
-  return Array.isArray(user.followerIds) ? user.followerIds.length : 0;
+  return user.followersCount ?? user.followerIds.length;
 }
 
 export function reputationShown(user: User): number {
@@ -75,8 +71,8 @@ export function streakShown(user: User): number {
 
 export function battleRecord(user: User): { battles: number; victories: number; streak: number } {
   return {
-    battles: count(user.stats?.debatesParticipated),
-    victories: count(user.stats?.debatesWon),
+    battles: user.stats.debatesParticipated,
+    victories: user.stats.debatesWon,
     streak: streakShown(user),
   };
 }
@@ -113,7 +109,7 @@ export function badgesFor(user: User): ProfileBadge[] {
       name: 'Arena Victor',
       desc: 'Win a 1v1 battle challenge',
       icon: '👑',
-      unlocked: count(user.stats?.debatesWon) > 0,
+      unlocked: user.stats.debatesWon > 0,
     },
     {
       id: 'ach_century_vexa',
@@ -138,23 +134,19 @@ export function regionText(user: User, mode: ProfileMode, locating = false): str
     return namedCountry(user) ?? (isText(user.location) ? user.location : SET_REGION);
   }
   if (!isText(user.location) && !isText(user.country)) return null;
-  return namedCountry(user) ?? (typeof user.location === 'string' ? user.location : '');
+  return namedCountry(user) ?? user.location;
 }
 
 export type PostEntry = (Debate & { postType: 'DEBATE' }) | (HotTake & { postType: 'HOT_TAKE' });
 
-const sameId = (a: unknown, b: Id | undefined): boolean =>
-  (isText(a) || isCount(a)) && (isText(b) || isCount(b)) && String(a) === String(b);
-
 function byUser(user: User) {
-  return (post: { authorId?: Id; authorUsername?: string }): boolean =>
-    sameId(post.authorId, user.id) || (isText(post.authorUsername) && post.authorUsername === user.username);
+  return (post: { authorId: Id | null; authorUsername: string }): boolean =>
+    post.authorId === user.id || (isText(post.authorUsername) && post.authorUsername === user.username);
 }
 
-/** Unreadable or missing times sort as the oldest. */
-function timeOf(post: { createdAt?: unknown }): number {
-  const time = typeof post.createdAt === 'string' ? Date.parse(post.createdAt) : NaN;
-  return Number.isNaN(time) ? -Infinity : time;
+/** Missing times sort as the oldest. */
+function timeOf(post: { createdAt: string | null }): number {
+  return post.createdAt === null ? -Infinity : Date.parse(post.createdAt);
 }
 
 /**
@@ -173,23 +165,17 @@ export function postsOf(user: User, debates: Debate[], hotTakes: HotTake[]): Pos
     .map(({ entry }) => entry);
 }
 
-const textField = (post: PostEntry, field: string): string | null => {
-  const value = (post as Record<string, unknown>)[field];
-  return isText(value) ? value : null;
-};
-
 export function postHeadline(post: PostEntry): string {
-  return textField(post, 'title') ?? textField(post, 'content') ?? '';
+  return post.postType === 'DEBATE' ? post.title : post.content;
 }
 
 export function postTag(post: PostEntry): string {
-  return `#${textField(post, 'category') ?? textField(post, 'topic') ?? 'General'}`;
+  return `#${(post.postType === 'DEBATE' ? post.category : post.topic) || 'General'}`;
 }
 
 /** Reactions and votes together, whichever the post carries. */
 export function postVotes(post: PostEntry): number {
-  const reactions = (post as { reactions?: { agree?: unknown; disagree?: unknown } }).reactions;
-  return count(reactions?.agree) + count(reactions?.disagree) + count((post as { totalVotes?: unknown }).totalVotes);
+  return post.postType === 'DEBATE' ? (post.totalVotes ?? 0) : post.reactions.agree + post.reactions.disagree;
 }
 
 /** Short month and day in the device's locale ("Feb 3"); empty when the time cannot be read. */
@@ -228,8 +214,7 @@ export function saveBody(bio: string, username: string, currentUser: User): Prof
 
 /** Whether the signed-in user follows the record's user, by the ids in their own record. */
 export function isFollowing(currentUser: User | null | undefined, user: User): boolean {
-  const ids = currentUser?.followingUserIds;
-  return Array.isArray(ids) && ids.some((id) => sameId(id, user.id));
+  return currentUser?.followingUserIds.includes(user.id) ?? false;
 }
 
 /** Shown when a record carries no creation time. */

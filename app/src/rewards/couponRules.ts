@@ -2,18 +2,16 @@ import type { Coupon, User } from '../backend/records';
 
 // What the vault shows and allows for one coupon, worked out from the current user (null for a visitor).
 
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/** The user's balance; 0 when missing and for a visitor. */
-export const balanceOf = (user: User | null | undefined): number => (finite(user?.vp) ? user.vp : 0);
+/** The user's balance; 0 for a visitor. */
+export const balanceOf = (user: User | null | undefined): number => user?.vp ?? 0;
 
 /** The user's level; 1 when missing and for a visitor. */
-export const levelOf = (user: User | null | undefined): number => (finite(user?.level) ? user.level : 1);
+export const levelOf = (user: User | null | undefined): number => user?.level ?? 1;
 
-// A coupon is expected to carry both; one without a price counts as free and one without a level as open
-// to everyone, and the server has the last word when it is redeemed.
-export const costOf = (coupon: Coupon): number => (finite(coupon.costVp) ? coupon.costVp : 0);
-export const minLevelOf = (coupon: Coupon): number => (finite(coupon.minLevel) ? coupon.minLevel : 1);
+// A coupon is expected to carry both; one without a price counts as free (the record reads 0) and one
+// without a level as open to everyone, and the server has the last word when it is redeemed.
+export const costOf = (coupon: Coupon): number => coupon.costVp;
+export const minLevelOf = (coupon: Coupon): number => coupon.minLevel ?? 1;
 
 export interface CouponState {
   affordable: boolean;
@@ -55,7 +53,7 @@ export function claimGate(user: User, coupon: Coupon): ClaimGate {
       message: `You must reach Level ${minLevel} to unlock this reward. (Current Level: ${level})`,
     };
   }
-  return { kind: 'confirm', title: 'Confirm Redemption', message: `Redeem "${coupon.title ?? 'this reward'}" for ${cost} VP?` };
+  return { kind: 'confirm', title: 'Confirm Redemption', message: `Redeem "${coupon.title || 'this reward'}" for ${cost} VP?` };
 }
 
 /** The message of the dialog that shows a freshly unlocked code. */
@@ -63,5 +61,5 @@ export const unlockedMessage = (code: string): string =>
   `Your promo code: ${code}\n\nView all your unlocked codes anytime in the "My Codes" tab.`;
 
 /** What the share sheet is handed for a claimed code. */
-export const shareMessage = (couponTitle: string | undefined, code: string | undefined): string =>
-  `Varnel Promo Code for ${couponTitle ?? 'a reward'}: ${code ?? ''}`;
+export const shareMessage = (couponTitle: string, code: string): string =>
+  `Varnel Promo Code for ${couponTitle || 'a reward'}: ${code}`;

@@ -8,6 +8,9 @@ import { NotificationService } from '../device/NotificationService';
 import { clearNotificationIntake, handleIncomingNotifications } from '../device/notificationIntake';
 import { unlockOrientation } from '../device/orientation';
 import { App } from './App';
+import { failingProbes } from './testing/probes';
+import { aNotification, aUser } from '../backend/testing/records';
+import type { FakeApi } from '../backend/testing/fakeApi';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // Tests have no native screen containers to switch on.
@@ -15,7 +18,7 @@ jest.mock('react-native-screens', () => ({ ...jest.requireActual('react-native-s
 jest.mock('../backend/api');
 jest.mock('../device/orientation');
 jest.mock('../device/notificationIntake');
-jest.mock('../backend/AuthModal', () => ({ AuthModal: require('./testing/probes').AuthModalProbe }));
+jest.mock('./AuthModal', () => ({ AuthModal: require('./testing/probes').AuthModalProbe }));
 jest.mock('../feed/VexaHQScreen', () => ({ VexaHQScreen: require('./testing/probes').makeScreenProbe('HQ') }));
 jest.mock('../profile/ProfileScreen', () => ({
   ProfileScreen: require('./testing/probes').makeScreenProbe('Profile'),
@@ -25,9 +28,9 @@ jest.mock('../messaging/SearchScreen', () => ({
   SearchScreen: require('./testing/probes').makeScreenProbe('Search'),
 }));
 
-const mockedApi = jest.mocked(api);
-const ana: User = { id: 1, username: 'ana', vp: 10, bio: 'kept locally' };
-const challenge: Notification = { id: 'n1', type: 'CHALLENGE_RECEIVED', read: false, message: 'bo challenges you' };
+const mockedApi = api as unknown as FakeApi;
+const ana: User = aUser({ id: 1, username: 'ana', vp: 10, bio: 'kept locally' });
+const challenge: Notification = aNotification({ id: 1, type: 'CHALLENGE_RECEIVED', read: false, message: 'bo challenges you' });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -227,7 +230,7 @@ describe('refresh poll', () => {
     expect(clearNotificationIntake).toHaveBeenCalled();
     expect(screen.getByText('SIGN IN')).toBeOnTheScreen();
 
-    answer.resolve({ user: { id: 1, vp: 99 }, notifications: [challenge] });
+    answer.resolve({ user: aUser({ id: 1, vp: 99 }), notifications: [challenge] });
     await settle();
     expect(screen.getByText('SIGN IN')).toBeOnTheScreen();
     expect(screen.queryByText('99 VP')).toBeNull();
@@ -253,7 +256,7 @@ describe('refresh poll', () => {
     await settle();
     expect(screen.getByText('3 VP')).toBeOnTheScreen();
 
-    answer.resolve({ user: { id: 1, username: 'ana', vp: 99 }, notifications: [challenge] });
+    answer.resolve({ user: aUser({ id: 1, username: 'ana', vp: 99 }), notifications: [challenge] });
     await settle();
     expect(screen.getByText('3 VP')).toBeOnTheScreen();
     expect(handleIncomingNotifications).not.toHaveBeenCalled();
@@ -288,7 +291,7 @@ describe('tab header', () => {
   });
 
   test('the points pill shows 0 VP for a user without points', async () => {
-    await launchQuietly({ id: 1, username: 'ana' });
+    await launchQuietly(aUser({ id: 1, username: 'ana' }));
     expect(screen.getByText('0 VP')).toBeOnTheScreen();
   });
 
@@ -320,6 +323,47 @@ describe('tab header', () => {
     fireEvent.press(screen.getByText('Follow 7'));
     await settle();
     expect(hqUser()).toHaveTextContent('user 1 ana vp 12');
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  afterEach(() => failingProbes.clear());
+
+  test('shows its own failure and is logged; Try Again draws the screen afresh', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    failingProbes.add('HQ');
+    await launchQuietly(ana);
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    expect(screen.queryByText('HQ screen')).toBeNull();
+    expect(logged).toHaveBeenCalledWith('[Varnel Mobile] HQ failed to draw:', expect.objectContaining({ message: 'HQ cannot draw' }), expect.anything());
+    // The feed is the first tab: there is nowhere to go back to, so it offers Try Again only.
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.getByText('10 VP')).toBeOnTheScreen();
+
+    failingProbes.delete('HQ');
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.getByText('HQ screen')).toBeOnTheScreen();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+
+  test('the header and the other screens keep working while one screen shows its failure', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    failingProbes.add('HQ');
+    await launchQuietly(ana);
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(screen.getByText('Search screen')).toBeOnTheScreen();
+  });
+
+  test('a failed stack screen offers Back, which returns to the tabs', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    failingProbes.add('Search');
+    await launchQuietly(ana);
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('HQ screen')).toBeOnTheScreen();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 });
 

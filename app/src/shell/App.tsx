@@ -4,7 +4,7 @@ import { AuthModalProvider } from '../backend/AuthModalProvider';
 import type { User } from '../backend/records';
 import { createQueryClient } from '../common/queryClient';
 import { MainApp } from './MainApp';
-import { ThemeProvider } from './theme';
+import { ThemeProvider } from '../theme';
 import { ToastProvider } from './toast';
 
 /** The app's root: owns the one current user record. */

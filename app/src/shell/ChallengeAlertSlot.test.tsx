@@ -6,16 +6,18 @@ import type { User } from '../backend/records';
 import { handleIncomingNotifications, resetNotificationIntakeForTests } from '../device/notificationIntake';
 import { ChallengeAlertSlot } from './ChallengeAlertSlot';
 import { showAlert } from './dialog';
+import { aNotification, aUser } from '../backend/testing/records';
+import type { FakeApi } from '../backend/testing/fakeApi';
 
-jest.mock('../backend/api', () => ({ api: { respondToBattleChallenge: jest.fn() } }));
+jest.mock('../backend/api', () => ({ api: require('../backend/testing/fakeApi').fakeApi() }));
 jest.mock('../device/NotificationService', () => ({ NotificationService: { triggerLocalNotification: jest.fn(async () => {}) } }));
 jest.mock('./dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 const mockToast = jest.fn();
 jest.mock('./toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
 
-const respond = jest.mocked(api.respondToBattleChallenge);
-const bo: User = { id: 7, username: 'bo', vp: 100 };
-const challenge = { id: 'n1', type: 'CHALLENGE_RECEIVED', message: '@ada challenged you', link: '/battles/12' };
+const respond = api.respondToBattleChallenge as unknown as jest.Mock;
+const bo: User = aUser({ id: 7, username: 'bo', vp: 100 });
+const challenge = aNotification({ id: 1, type: 'CHALLENGE_RECEIVED', message: '@ada challenged you', link: '/battles/12' });
 
 async function showSlot() {
   const setCurrentUser = jest.fn();

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { User } from '../backend/records';
 import { Picture } from '../common/Picture';
-import { accents, monoFamily, spacing, useTheme } from './theme';
+import { accents, monoFamily, spacing, useTheme } from '../theme';
 
 const logo = require('../../assets/logo.png') as number;
 

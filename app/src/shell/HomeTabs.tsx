@@ -10,9 +10,10 @@ import { VexaBattlesScreen } from '../arena/VexaBattlesScreen';
 import { TribesScreen } from '../tribes/TribesScreen';
 import { RewardsScreen } from '../rewards/RewardsScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
+import { TabScreenGuard } from './screenGuards';
 import type { FollowToggle, HomeTabsProps, TabParamList } from './routes';
 import { BrandTitle, HeaderControls, NARROW_HEADER_WIDTH } from './HeaderControls';
-import { monoFamily, useTheme } from './theme';
+import { monoFamily, useTheme } from '../theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -104,31 +105,51 @@ export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: Ho
         name="HQ"
         options={{ tabBarLabel: 'HQ FEED', title: 'HQ FEED', headerTitle: () => <BrandTitle />, tabBarIcon: tabIcon('HQ') }}
       >
-        {(props) => <VexaHQScreen {...props} currentUser={currentUser} onFollowToggle={onFollowToggle} />}
+        {(props) => (
+          <TabScreenGuard name="HQ" navigation={props.navigation}>
+            <VexaHQScreen {...props} currentUser={currentUser} onFollowToggle={onFollowToggle} />
+          </TabScreenGuard>
+        )}
       </Tab.Screen>
       <Tab.Screen
         name="Battles"
         options={{ tabBarLabel: '1v1 ARENA', title: '1v1 BATTLE ARENA', tabBarIcon: tabIcon('Battles') }}
       >
-        {(props) => <VexaBattlesScreen {...props} currentUser={currentUser} />}
+        {(props) => (
+          <TabScreenGuard name="Battles" navigation={props.navigation}>
+            <VexaBattlesScreen {...props} currentUser={currentUser} />
+          </TabScreenGuard>
+        )}
       </Tab.Screen>
       <Tab.Screen
         name="Tribes"
         options={{ tabBarLabel: 'TRIBES', title: 'FACTIONS & TRIBES', tabBarIcon: tabIcon('Tribes') }}
       >
-        {(props) => <TribesScreen {...props} currentUser={currentUser} onUpdateUser={onUpdateUser} />}
+        {(props) => (
+          <TabScreenGuard name="Tribes" navigation={props.navigation}>
+            <TribesScreen {...props} currentUser={currentUser} onUpdateUser={onUpdateUser} />
+          </TabScreenGuard>
+        )}
       </Tab.Screen>
       <Tab.Screen
         name="Rewards"
         options={{ tabBarLabel: 'REWARDS', title: 'VAULT REWARDS & PERKS', tabBarIcon: tabIcon('Rewards') }}
       >
-        {(props) => <RewardsScreen {...props} currentUser={currentUser} onUpdateUser={onUpdateUser} />}
+        {(props) => (
+          <TabScreenGuard name="Rewards" navigation={props.navigation}>
+            <RewardsScreen {...props} currentUser={currentUser} onUpdateUser={onUpdateUser} />
+          </TabScreenGuard>
+        )}
       </Tab.Screen>
       <Tab.Screen
         name="Profile"
         options={{ tabBarLabel: 'PROFILE', title: 'MY VEXA PROFILE', tabBarIcon: tabIcon('Profile') }}
       >
-        {(props) => <ProfileScreen {...props} currentUser={currentUser} onUpdateUser={onUpdateUser} onLogout={onLogout} />}
+        {(props) => (
+          <TabScreenGuard name="Profile" navigation={props.navigation}>
+            <ProfileScreen {...props} currentUser={currentUser} onUpdateUser={onUpdateUser} onLogout={onLogout} />
+          </TabScreenGuard>
+        )}
       </Tab.Screen>
     </Tab.Navigator>
   );

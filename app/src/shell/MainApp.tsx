@@ -7,7 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { enableScreens } from 'react-native-screens';
 import { api } from '../backend/api';
 import type { User } from '../backend/records';
-import { AuthModal } from '../backend/AuthModal';
+import { AuthModal } from './AuthModal';
 import { useAuthModal } from '../backend/AuthModalProvider';
 import { clearNotificationIntake } from '../device/notificationIntake';
 import { CreatePostScreen } from '../feed/CreatePostScreen';
@@ -24,8 +24,10 @@ import { linking } from './linking';
 import { runLaunchSequence } from './launch';
 import { StatusNotices, useSignedOutNotice } from './StatusNotices';
 import type { RootStackParamList } from './routes';
-import { useTheme } from './theme';
+import { useTheme } from '../theme';
 import { useRefreshPoll } from './useRefreshPoll';
+import { StackScreenGuard } from './screenGuards';
+import { ScreenBoundary } from '../common/ScreenBoundary';
 import { useLatest } from '../common/useLatest';
 
 // Native screen containers, set before the first screen is drawn.
@@ -112,18 +114,47 @@ export function MainApp({ currentUser, setCurrentUser }: MainAppProps) {
                 {(props) => <HomeTabs {...props} currentUser={currentUser} onUpdateUser={replaceUser} onLogout={handleLogout} />}
               </Stack.Screen>
               <Stack.Screen name="DebateDetail">
-                {(props) => <DebateDetailScreen {...props} currentUser={currentUser} />}
+                {(props) => (
+                  <StackScreenGuard name="DebateDetail" navigation={props.navigation}>
+                    <DebateDetailScreen {...props} currentUser={currentUser} />
+                  </StackScreenGuard>
+                )}
               </Stack.Screen>
-              <Stack.Screen name="CreatePost" component={CreatePostScreen} />
-              <Stack.Screen name="Chat">{(props) => <ChatScreen {...props} currentUser={currentUser} />}</Stack.Screen>
-              <Stack.Screen name="Search">{(props) => <SearchScreen {...props} currentUser={currentUser} />}</Stack.Screen>
+              <Stack.Screen name="CreatePost">
+                {(props) => (
+                  <StackScreenGuard name="CreatePost" navigation={props.navigation}>
+                    <CreatePostScreen {...props} />
+                  </StackScreenGuard>
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="Chat">
+                {(props) => (
+                  <StackScreenGuard name="Chat" navigation={props.navigation}>
+                    <ChatScreen {...props} currentUser={currentUser} />
+                  </StackScreenGuard>
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="Search">
+                {(props) => (
+                  <StackScreenGuard name="Search" navigation={props.navigation}>
+                    <SearchScreen {...props} currentUser={currentUser} />
+                  </StackScreenGuard>
+                )}
+              </Stack.Screen>
               <Stack.Screen name="UserProfile">
-                {(props) => <ProfileScreen {...props} currentUser={currentUser} onUpdateUser={replaceUser} />}
+                {(props) => (
+                  <StackScreenGuard name="UserProfile" navigation={props.navigation}>
+                    <ProfileScreen {...props} currentUser={currentUser} onUpdateUser={replaceUser} />
+                  </StackScreenGuard>
+                )}
               </Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
         </StatusNotices>
-        <ChallengeAlertSlot />
+        {/* The alert floats over every screen: if it cannot draw, it is left out rather than taking them down. */}
+        <ScreenBoundary name="ChallengeAlert" silent>
+          <ChallengeAlertSlot />
+        </ScreenBoundary>
       </View>
       <AuthModal visible={isAuthModalVisible} onClose={closeAuthModal} onLoginSuccess={replaceUser} />
       <DialogHost />

@@ -7,7 +7,7 @@ import type { User } from '../backend/records';
 import { Icon } from '../common/Icon';
 import type { IconName } from '../common/icons';
 import { IconButton } from '../common/IconButton';
-import { accents, radius, spacing, typography } from './theme';
+import { accents, radius, spacing, typography } from '../theme';
 import { TargetPressable } from '../common/TargetPressable';
 import { useLatest } from '../common/useLatest';
 

@@ -1,7 +1,8 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { User } from '../backend/records';
+import type { Id, User } from '../backend/records';
+import type { ChatPartner } from '../messaging/chatRoom';
 
 /** The five main tabs inside the stack route "MainTabs"; "HQ" is the initial one. */
 export type TabParamList = {
@@ -21,7 +22,7 @@ export type RootStackParamList = {
    * Without parameters the chat opens on its inbox. `username` names the partner in the address
    * ("/chat/ana"); `recipient` is that partner's record when the screen that opens the chat has it.
    */
-  Chat: { username?: string; recipient?: User; prefill?: string } | undefined;
+  Chat: { username?: string; recipient?: ChatPartner; prefill?: string } | undefined;
   Search: undefined;
   UserProfile: { username: string };
 };
@@ -29,7 +30,7 @@ export type RootStackParamList = {
 /** Replaces the whole current user with the record given (always a new record). */
 export type UpdateUser = (user: User) => void;
 export type Logout = () => Promise<void>;
-export type FollowToggle = (userId: string | number) => Promise<void>;
+export type FollowToggle = (userId: Id) => Promise<void>;
 
 // What the root hands the screens besides navigation and route.
 export interface SignedInProps {

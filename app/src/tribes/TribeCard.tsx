@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardFrame } from '../common/cardFrame';
 import type { Community } from '../backend/records';
-import { accents, radius, spacing, typography, useTheme } from '../shell/theme';
+import { accents, radius, spacing, typography, useTheme } from '../theme';
 import { MIN_TARGET } from '../common/TargetPressable';
 
 export interface TribeCardProps {
@@ -12,12 +12,10 @@ export interface TribeCardProps {
   onToggleJoin: (community: Community) => void;
 }
 
-const memberCount = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
 /** One tribe: icon, name and tagline, description, and a footer with the member count and the join button. */
 export const TribeCard = memo(function TribeCard({ community, joined, onToggleJoin }: TribeCardProps) {
   const { theme } = useTheme();
-  const name = community.name ?? 'Unnamed tribe';
+  const name = community.name || 'Unnamed tribe';
   return (
     <View testID="tribe-card" style={[cardFrame, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
       <View style={styles.head}>
@@ -43,7 +41,7 @@ export const TribeCard = memo(function TribeCard({ community, joined, onToggleJo
       <View style={[styles.footer, { borderTopColor: theme.borderSubtle }]}>
         <View style={styles.members}>
           <Ionicons name="people" size={16} color={theme.textMuted} />
-          <Text style={[styles.membersText, { color: theme.textSecondary }]}>{`${memberCount(community.memberCount)} Members`}</Text>
+          <Text style={[styles.membersText, { color: theme.textSecondary }]}>{`${community.memberCount} Members`}</Text>
         </View>
         <Pressable
           accessibilityRole="button"

@@ -5,13 +5,15 @@ import type { Community, User } from '../backend/records';
 import { renderInGate } from '../common/testing/gate';
 import type { TribesScreenProps } from '../shell/routes';
 import { TribesScreen } from './TribesScreen';
+import { aCommunity, aUser } from '../backend/testing/records';
+import type { FakeApi } from '../backend/testing/fakeApi';
 
-jest.mock('../backend/api', () => ({ ApiError: jest.requireActual('../backend/api').ApiError, api: { getCommunities: jest.fn(), toggleJoinCommunity: jest.fn() } }));
+jest.mock('../backend/api', () => ({ ApiError: jest.requireActual('../backend/api').ApiError, api: require('../backend/testing/fakeApi').fakeApi() }));
 
-const mocked = api as jest.Mocked<typeof api>;
+const mocked = api as unknown as FakeApi;
 
-const code: Community = { id: 1, name: 'Code & Conquer', icon: '💻', tagline: 'Ship it.', description: 'Engineers.', memberCount: 7 };
-const bulls: Community = { id: 2, name: 'Bull & Bear', tagline: 'Markets.', description: 'Money.', memberCount: 4 };
+const code: Community = aCommunity({ id: 1, name: 'Code & Conquer', icon: '💻', tagline: 'Ship it.', description: 'Engineers.', memberCount: 7 });
+const bulls: Community = aCommunity({ id: 2, name: 'Bull & Bear', tagline: 'Markets.', description: 'Money.', memberCount: 4 });
 
 async function show(user: User | null, onUpdateUser = jest.fn()) {
   const navigation = { navigate: jest.fn() } as unknown as TribesScreenProps['navigation'];
@@ -47,14 +49,14 @@ test('a visitor sees "+ Join Tribe" everywhere and pressing it opens the sign-in
 });
 
 test('a record with nothing but an id still draws a card', async () => {
-  mocked.getCommunities.mockResolvedValue([{ id: 5 }, {}]);
-  await show({ id: 9, followingCommunityIds: [5] });
+  mocked.getCommunities.mockResolvedValue([{ id: 5 }, { id: 6 }, { name: 'No id, no card' }]);
+  await show(aUser({ id: 9, followingCommunityIds: [5] }));
   expect(screen.getByText('Joined')).toBeTruthy();
   expect(screen.getAllByText('0 Members')).toHaveLength(2);
 });
 
 test('joining replaces the card with the server record and appends the id to the user', async () => {
-  const me: User = { id: 9, username: 'neo', vp: 40, followingCommunityIds: [2] };
+  const me: User = aUser({ id: 9, username: 'neo', vp: 40, followingCommunityIds: [2] });
   const { onUpdateUser, rerenderWith } = await show(me);
   expect(card('Bull & Bear').getByText('Joined')).toBeTruthy();
   mocked.toggleJoinCommunity.mockResolvedValue({ community: { ...code, memberCount: 8 }, isJoined: true });
@@ -63,23 +65,23 @@ test('joining replaces the card with the server record and appends the id to the
 
   expect(mocked.toggleJoinCommunity).toHaveBeenCalledWith(1);
   expect(card('Code & Conquer').getByText('8 Members')).toBeTruthy();
-  expect(onUpdateUser).toHaveBeenCalledWith({ id: 9, username: 'neo', vp: 40, followingCommunityIds: [2, 1] });
+  expect(onUpdateUser).toHaveBeenCalledWith(aUser({ id: 9, username: 'neo', vp: 40, followingCommunityIds: [2, 1] }));
   // The joined state follows the user record the root hands back.
   rerenderWith(onUpdateUser.mock.calls[0][0]);
   expect(card('Code & Conquer').getByText('Joined')).toBeTruthy();
 });
 
 test('pressing "Joined" leaves: the id goes from the user and the count drops', async () => {
-  const me: User = { id: 9, followingCommunityIds: [1, 2] };
+  const me: User = aUser({ id: 9, followingCommunityIds: [1, 2] });
   const { onUpdateUser } = await show(me);
   mocked.toggleJoinCommunity.mockResolvedValue({ community: { ...code, memberCount: 6 }, isJoined: false });
   await act(async () => fireEvent.press(card('Code & Conquer').getByRole('button', { name: 'Joined' })));
-  expect(onUpdateUser).toHaveBeenCalledWith({ id: 9, followingCommunityIds: [2] });
+  expect(onUpdateUser).toHaveBeenCalledWith(aUser({ id: 9, followingCommunityIds: [2] }));
   expect(card('Code & Conquer').getByText('6 Members')).toBeTruthy();
 });
 
 test('a failed join is only logged: button, count and user stay as they were', async () => {
-  const me: User = { id: 9 };
+  const me: User = aUser({ id: 9 });
   const { onUpdateUser } = await show(me);
   mocked.toggleJoinCommunity.mockRejectedValue(new Error('Failed to update community membership'));
   await act(async () => fireEvent.press(card('Code & Conquer').getByRole('button', { name: '+ Join Tribe' })));
@@ -110,7 +112,7 @@ test.each([
 
 test('a failed refresh keeps the list; a new sign-in does not reload it', async () => {
   const { rerenderWith } = await show(null);
-  rerenderWith({ id: 3 });
+  rerenderWith(aUser({ id: 3 }));
   expect(mocked.getCommunities).toHaveBeenCalledTimes(1);
   mocked.getCommunities.mockRejectedValue(new Error('offline'));
   await act(async () => {
@@ -120,4 +122,18 @@ test('a failed refresh keeps the list; a new sign-in does not reload it', async 
   expect(console.error).toHaveBeenCalled();
   expect(screen.getAllByTestId('tribe-card')).toHaveLength(2);
   expect(screen.getByTestId('tribes-list').props.refreshControl.props.refreshing).toBe(false);
+});
+
+test('a tribe whose fields arrive with the wrong types still draws, with nothing of the broken values shown', async () => {
+  mocked.getCommunities.mockResolvedValue([
+    { id: '4', name: { x: 1 }, icon: ['🔥'], tagline: 42, description: { text: 'no' }, memberCount: -42 },
+    { id: 5, name: 'Sane', memberCount: 1e21 },
+    { id: null, name: 'No id' },
+  ]);
+  await show(null);
+  expect(screen.getByText('Unnamed tribe')).toBeTruthy();
+  expect(screen.getAllByText('0 Members')).toHaveLength(2);
+  expect(screen.queryByText(/object Object/)).toBeNull();
+  expect(screen.queryByText('No id')).toBeNull();
+  expect(screen.queryByText('-42 Members')).toBeNull();
 });

@@ -7,11 +7,11 @@ import { errorMessage } from '../common/errorMessage';
 import { IconButton } from '../common/IconButton';
 import { StateView } from '../common/StateView';
 import type { TribesScreenProps } from '../shell/routes';
-import { spacing, useTheme } from '../shell/theme';
+import { spacing, useTheme } from '../theme';
 import { TribeCard } from './TribeCard';
 import { hasJoined, rebuildJoinedIds, replaceCommunity } from './tribesModel';
 
-const keyOf = (community: Community, index: number): string => (community.id !== undefined ? String(community.id) : `tribe-${index}`);
+const keyOf = (community: Community): string => String(community.id);
 
 /** The "Tribes" tab: every tribe, with one button to join or leave it. */
 export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
@@ -27,7 +27,7 @@ export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
     setRefreshing(true);
     try {
       const list = await api.getCommunities();
-      setCommunities(Array.isArray(list) ? list : []);
+      setCommunities(list);
       setLoadError(null);
     } catch (error) {
       console.error('Failed to load tribes', error);
@@ -46,13 +46,13 @@ export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
       requireAuth(async () => {
         try {
           const result = await api.toggleJoinCommunity(communityId);
-          setCommunities((list) => replaceCommunity(list, communityId, result?.community));
+          setCommunities((list) => replaceCommunity(list, communityId, result.community));
           // Membership lives on the user record, so the joined ids are rewritten here from the user as it
           // stood when the button was pressed.
           if (currentUser) {
             onUpdateUser({
               ...currentUser,
-              followingCommunityIds: rebuildJoinedIds(currentUser.followingCommunityIds, communityId, result?.isJoined),
+              followingCommunityIds: rebuildJoinedIds(currentUser.followingCommunityIds, communityId, result.isJoined),
             });
           }
         } catch (error) {
@@ -64,9 +64,7 @@ export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
   );
 
   const onToggleJoin = useCallback(
-    (community: Community) => {
-      if (community.id !== undefined) handleToggleJoin(community.id);
-    },
+    (community: Community) => handleToggleJoin(community.id),
     [handleToggleJoin],
   );
 

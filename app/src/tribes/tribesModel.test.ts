@@ -1,34 +1,35 @@
-import type { Id, User } from '../backend/records';
+import type { Id } from '../backend/records';
+import { aCommunity, aUser } from '../backend/testing/records';
 import { hasJoined, rebuildJoinedIds, replaceCommunity } from './tribesModel';
 
 describe('the joined-id list after a join or leave', () => {
-  test.each<[string, Id[] | undefined, Id, boolean | undefined, Id[]]>([
+  test.each<[string, Id[], Id, boolean | null, Id[]]>([
     ['a join adds the id at the end', [1, 2], 3, true, [1, 2, 3]],
     ['a join of an id already held leaves one copy, at the end', [3, 1, 3, 2], 3, true, [1, 2, 3]],
-    ['a join matches an id sent as text against one held as a number', [3, 1], '3', true, [1, '3']],
-    ['a user without the list gets a list with the one id', undefined, 7, true, [7]],
+    ['a user without the list gets a list with the one id', [], 7, true, [7]],
     ['a leave removes every copy', [3, 1, 3], 3, false, [1]],
     ['a leave of an absent id changes nothing', [1, 2], 9, false, [1, 2]],
-    ['a result without isJoined counts as not joined', [1, 5], 5, undefined, [1]],
+    ['a result without isJoined counts as not joined', [1, 5], 5, null, [1]],
   ])('%s', (_name, current, id, isJoined, expected) => {
     expect(rebuildJoinedIds(current, id, isJoined)).toEqual(expected);
   });
 });
 
 describe('joined state', () => {
-  test.each<[string, User | null, boolean]>([
+  test.each<[string, { [field: string]: unknown } | null, boolean]>([
     ['a visitor has joined nothing', null, false],
     ['a user without the list has joined nothing', { id: 1 }, false],
     ['a user whose list holds the id has joined', { id: 1, followingCommunityIds: [4, 2] }, true],
     ['ids compare as text', { id: 1, followingCommunityIds: ['2'] }, true],
     ['another id does not count', { id: 1, followingCommunityIds: [4] }, false],
   ])('%s', (_name, user, expected) => {
-    expect(hasJoined(user, 2)).toBe(expected);
+    expect(hasJoined(user && aUser(user), 2)).toBe(expected);
   });
 });
 
 test('an updated tribe replaces only the entry with its id, and a missing record changes nothing', () => {
-  const list = [{ id: 1, memberCount: 3 }, { id: 2, memberCount: 8 }];
-  expect(replaceCommunity(list, 2, { id: 2, memberCount: 9 })).toEqual([{ id: 1, memberCount: 3 }, { id: 2, memberCount: 9 }]);
-  expect(replaceCommunity(list, 2, undefined)).toBe(list);
+  const list = [aCommunity({ id: 1, memberCount: 3 }), aCommunity({ id: 2, memberCount: 8 })];
+  const updated = aCommunity({ id: 2, memberCount: 9 });
+  expect(replaceCommunity(list, 2, updated)).toEqual([list[0], updated]);
+  expect(replaceCommunity(list, 2, null)).toBe(list);
 });

@@ -83,16 +83,22 @@ export interface NewDebate {
   category: string;
 }
 
-/** Publishes a debate, open for votes, and pays its author; answers the new debate's id. */
-export async function createDebate(db: DB, authorId: number, debate: NewDebate): Promise<number> {
+/** A post just published, and what it paid its author (0 past the day's quota or for a repeated text). */
+export interface Published {
+  id: number;
+  xpResult: XpResult;
+}
+
+/** Publishes a debate, open for votes, and pays its author. */
+export async function createDebate(db: DB, authorId: number, debate: NewDebate): Promise<Published> {
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('debates')
       .values({ ...debate, status: 'OPEN', authorId, createdAt: nowIso() })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await awardPost(trx, authorId, 'debate', row.id, debate.title);
-    return row.id;
+    const xpResult = await awardPost(trx, authorId, 'debate', row.id, debate.title);
+    return { id: row.id, xpResult };
   });
 }
 
@@ -101,16 +107,16 @@ export interface NewHotTake {
   topic: string;
 }
 
-/** Publishes a hot take and pays its author; answers its id. */
-export async function createHotTake(db: DB, authorId: number, hotTake: NewHotTake): Promise<number> {
+/** Publishes a hot take and pays its author. */
+export async function createHotTake(db: DB, authorId: number, hotTake: NewHotTake): Promise<Published> {
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('hotTakes')
       .values({ ...hotTake, authorId, createdAt: nowIso() })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await awardPost(trx, authorId, 'hotTake', row.id, hotTake.content);
-    return row.id;
+    const xpResult = await awardPost(trx, authorId, 'hotTake', row.id, hotTake.content);
+    return { id: row.id, xpResult };
   });
 }
 
@@ -122,8 +128,8 @@ export interface NewQuestion {
   options?: string[];
 }
 
-/** Publishes a question, or a poll with its options in the order given, and pays its author; answers its id. */
-export async function createQuestion(db: DB, authorId: number, question: NewQuestion): Promise<number> {
+/** Publishes a question, or a poll with its options in the order given, and pays its author. */
+export async function createQuestion(db: DB, authorId: number, question: NewQuestion): Promise<Published> {
   const { title, category, background, options } = question;
   return db.transaction().execute(async (trx) => {
     const row = await trx
@@ -137,7 +143,7 @@ export async function createQuestion(db: DB, authorId: number, question: NewQues
         .values(options.map((optionText, position) => ({ questionId: row.id, position, text: optionText })))
         .execute();
     }
-    await awardPost(trx, authorId, options ? 'poll' : 'question', row.id, title);
-    return row.id;
+    const xpResult = await awardPost(trx, authorId, options ? 'poll' : 'question', row.id, title);
+    return { id: row.id, xpResult };
   });
 }

@@ -49,8 +49,9 @@ const routes: RouteModule = (scope, { db }) => {
 
   app.post('/debates', { ...signedIn, schema: { body: newDebate } }, async (request, reply) => {
     const viewer = requireViewer(request);
-    const debateId = await createDebate(db, viewer.id, request.body);
-    return ok(reply, await fullDebate(db, debateId, viewer.id), 201);
+    const { id, xpResult } = await createDebate(db, viewer.id, request.body);
+    // The new record, with what publishing it paid beside its fields.
+    return ok(reply, { ...(await fullDebate(db, id, viewer.id)), xpResult }, 201);
   });
 
   app.post('/debates/:id/vote', { ...signedIn, schema: { params: debateParams, body: voteBody } }, async (request, reply) => {

@@ -18,8 +18,8 @@ const routes: RouteModule = (scope, { db }) => {
 
   app.post('/hot-takes', { ...signedIn, schema: { body: newHotTake } }, async (request, reply) => {
     const viewer = requireViewer(request);
-    const hotTakeId = await createHotTake(db, viewer.id, request.body);
-    return ok(reply, await hotTakeById(db, hotTakeId, viewer.id), 201);
+    const { id, xpResult } = await createHotTake(db, viewer.id, request.body);
+    return ok(reply, { ...(await hotTakeById(db, id, viewer.id)), xpResult }, 201);
   });
 
   app.post('/hot-takes/:id/react', { ...signedIn, schema: { params: hotTakeParams, body: reactBody } }, async (request, reply) => {

@@ -34,8 +34,8 @@ const routes: RouteModule = (scope, { db }) => {
 
   app.post('/questions', { ...signedIn, schema: { body: newQuestion } }, async (request, reply) => {
     const viewer = requireViewer(request);
-    const questionId = await createQuestion(db, viewer.id, request.body);
-    return ok(reply, await questionById(db, questionId, viewer.id), 201);
+    const { id, xpResult } = await createQuestion(db, viewer.id, request.body);
+    return ok(reply, { ...(await questionById(db, id, viewer.id)), xpResult }, 201);
   });
 
   app.post('/questions/:id/vote', { ...signedIn, schema: { params: questionParams, body: voteBody } }, async (request, reply) => {

@@ -9,10 +9,12 @@ import { deferred } from '../../common/testing/deferred';
 import { showAlert } from '../../shell/dialog';
 import type { VexaBattlesScreenProps } from '../../shell/routes';
 import { VexaBattlesScreen } from '.';
+import { aBattle, aUser } from '../../backend/testing/records';
+import type { FakeApi } from '../../backend/testing/fakeApi';
 
 jest.mock('../../backend/api', () => ({
   ApiError: jest.requireActual('../../backend/api').ApiError,
-  api: { getBattles: jest.fn(), voteBattle: jest.fn(), respondToBattleChallenge: jest.fn(), createBattle: jest.fn() },
+  api: require('../../backend/testing/fakeApi').fakeApi(),
 }));
 // The alert's intake is real; the device notifications behind it are not needed here.
 jest.mock('../../device/NotificationService', () => ({ NotificationService: { triggerLocalNotification: jest.fn() } }));
@@ -20,24 +22,24 @@ jest.mock('../../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () =>
 const mockToast = jest.fn();
 jest.mock('../../shell/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
 
-const mocked = jest.mocked(api);
+const mocked = api as unknown as FakeApi;
 const alert = jest.mocked(showAlert);
-const bo: User = { id: 7, username: 'bo', vp: 100 };
+const bo: User = aUser({ id: 7, username: 'bo', vp: 100 });
 
-const pending: Battle = {
-  id: 'b1',
+const pending: Battle = aBattle({
+  id: 1,
   status: 'PENDING',
   topic: 'Cats beat dogs',
   userA: { username: 'ada', stance: 'PRO', votes: 1 },
   userB: { userId: 7, username: 'bo', stance: 'CON', votes: 2 },
-};
-const other: Battle = {
-  id: 'b2',
+});
+const other: Battle = aBattle({
+  id: 2,
   status: 'PENDING',
   topic: 'Tabs beat spaces',
   userA: { username: 'cy', votes: 0 },
   userB: { userId: 7, username: 'bo', votes: 0 },
-};
+});
 
 async function show(user: User | null, battles: Battle[] = [pending, other]) {
   mocked.getBattles.mockResolvedValue(battles);
@@ -81,7 +83,7 @@ describe('the list', () => {
     expect(card('Tabs beat spaces').queryByTestId('challenge-banner')).toBeNull();
     view.unmount();
 
-    await show({ id: 1, username: 'ada' }, [pending]);
+    await show(aUser({ id: 1, username: 'ada' }), [pending]);
     expect(screen.queryByTestId('challenge-banner')).toBeNull();
   });
 
@@ -167,7 +169,7 @@ describe('loads that follow what happened elsewhere', () => {
     mocked.respondToBattleChallenge.mockResolvedValueOnce({ battle: { ...pending, status: 'LIVE' } });
     mocked.getBattles.mockResolvedValueOnce([{ ...pending, status: 'LIVE' }]);
     await act(async () => {
-      await handleAcceptChallenge('b1');
+      await handleAcceptChallenge('1');
     });
     expect(mocked.getBattles).toHaveBeenCalledTimes(2);
     expect(card('Cats beat dogs').getByText('LIVE')).toBeOnTheScreen();
@@ -198,7 +200,7 @@ describe('voting', () => {
     await act(async () => {
       fireEvent.press(card('Cats beat dogs').getByTestId('battle-side-A'));
     });
-    expect(mocked.voteBattle).toHaveBeenCalledWith('b1', 'A');
+    expect(mocked.voteBattle).toHaveBeenCalledWith(1, 'A');
     expect(card('Cats beat dogs').getByText('60%')).toBeOnTheScreen();
     expect(mockToast).toHaveBeenCalledWith('Arena Vote Cast: Side A', 'Vexa Battle Stance Counted', points);
     expect(setCurrentUser.mock.calls).toEqual(balance === null ? [] : [[{ ...bo, vp: balance }]]);
@@ -236,7 +238,7 @@ describe('answering a challenge', () => {
     await act(async () => {
       fireEvent.press(card('Cats beat dogs').getByRole('button', { name: '✓ Accept Challenge' }));
     });
-    expect(mocked.respondToBattleChallenge).toHaveBeenCalledWith('b1', 'ACCEPT');
+    expect(mocked.respondToBattleChallenge).toHaveBeenCalledWith(1, 'ACCEPT');
     expect(mockToast).toHaveBeenCalledWith('⚔️ 1v1 Battle Accepted!', 'Arena Combatant Bonus', 50);
     expect(setCurrentUser).toHaveBeenCalledWith({ ...bo, vp: 150 });
     expect(card('Cats beat dogs').queryByTestId('challenge-banner')).toBeNull();
@@ -250,15 +252,15 @@ describe('answering a challenge', () => {
     await act(async () => {
       fireEvent.press(card('Cats beat dogs').getByRole('button', { name: '✕ Decline' }));
     });
-    expect(mocked.respondToBattleChallenge).toHaveBeenCalledWith('b1', 'REJECT');
+    expect(mocked.respondToBattleChallenge).toHaveBeenCalledWith(1, 'REJECT');
     expect(mockToast).toHaveBeenCalledWith('Challenge Declined', 'Battle invitation dismissed');
     expect(setCurrentUser).not.toHaveBeenCalled();
   });
 
   test('the in-flight guard disables one card\'s answers at a time and moves to the latest; the first end clears it', async () => {
     await show(bo);
-    const first = deferred<RespondToBattleResult>();
-    const second = deferred<RespondToBattleResult>();
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
     mocked.respondToBattleChallenge.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const disabled = (topic: string) =>
       card(topic)
@@ -323,7 +325,7 @@ describe('hosting a battle', () => {
 
   test('sends the normalised opponent, confirms with the typed text, puts the battle first and keeps the stances', async () => {
     await openSheet();
-    const created: Battle = { id: 'b9', status: 'PENDING', topic: 'Is AGI near?', userA: { username: 'bo' }, userB: { username: 'ada' } };
+    const created: Battle = aBattle({ id: 9, status: 'PENDING', topic: 'Is AGI near?', userA: { username: 'bo' }, userB: { username: 'ada' } });
     mocked.createBattle.mockResolvedValue(created);
     fireEvent.changeText(field('OPPONENT @USERNAME'), '  @AdA ');
     fireEvent.changeText(field('DEBATE TOPIC'), '  Is AGI near?  ');

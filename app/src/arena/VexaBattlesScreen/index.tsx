@@ -7,7 +7,7 @@ import { IconButton } from '../../common/IconButton';
 import { CLASH_ICON } from '../../common/icons';
 import { StateView } from '../../common/StateView';
 import type { VexaBattlesScreenProps } from '../../shell/routes';
-import { accents, useTheme, spacing } from '../../shell/theme';
+import { accents, useTheme, spacing } from '../../theme';
 import { showsChallengeBanner } from '../battleModel';
 import { BattleCard } from './components/BattleCard';
 import { HostBattleSheet } from './components/HostBattleSheet';
@@ -16,7 +16,7 @@ import { useBattles } from './useBattles';
 // Browsers have no pull-to-refresh, so the web list carries a refresh button and a spinner while loading.
 const onWeb = Platform.OS === 'web';
 
-const battleKey = (battle: Battle, index: number) => (battle?.id !== undefined && battle.id !== null ? String(battle.id) : `battle-${index}`);
+const battleKey = (battle: Battle) => String(battle.id);
 
 /** The "Battles" tab: 1v1 battles to vote on, answer when challenged, and host. */
 export function VexaBattlesScreen({ currentUser, navigation }: VexaBattlesScreenProps) {

@@ -7,39 +7,41 @@ import type { DebateDetailScreenProps } from '../../shell/routes';
 import { DebateDetailScreen } from '.';
 import { fakeNavigation, renderWithGate } from '../../common/testing/gate';
 import { deferred } from '../../common/testing/deferred';
+import { aDebate, aUser } from '../../backend/testing/records';
+import type { FakeApi } from '../../backend/testing/fakeApi';
 
 jest.mock('../../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));
 jest.mock('../../backend/api', () => ({
-  api: { getDebateById: jest.fn(), voteDebate: jest.fn(), addArgument: jest.fn(), upvoteArgument: jest.fn() },
+  api: require('../../backend/testing/fakeApi').fakeApi(),
 }));
 jest.mock('../../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 const mockToast = jest.fn();
 jest.mock('../../shell/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
 
-const mocked = api as jest.Mocked<typeof api>;
+const mocked = api as unknown as FakeApi;
 const alert = showAlert as jest.Mock;
-const me: User = { id: 1, username: 'neo', vp: 50 };
+const me: User = aUser({ id: 1, username: 'neo', vp: 50 });
 
-const base: Debate = {
-  id: 'd1',
+const base: Debate = aDebate({
+  id: 1,
   category: 'AI',
   title: 'Models should be open',
   description: 'Weights, data, everything.',
   sideA: 'Open',
   sideB: 'Closed',
   argumentsA: [
-    { id: 'a1', side: 'A', authorUsername: 'ada', content: 'Science needs it', upvotes: 2 },
-    { id: 'a2', side: 'A', authorUsername: 'bob', content: 'Audits', upvotes: 5 },
+    { id: 21, side: 'A', authorUsername: 'ada', content: 'Science needs it', upvotes: 2 },
+    { id: 22, side: 'A', authorUsername: 'bob', content: 'Audits', upvotes: 5 },
   ],
-  argumentsB: [{ id: 'b1', side: 'B', authorUsername: 'cy', content: 'Misuse', upvotes: 2 }],
-};
+  argumentsB: [{ id: 31, side: 'B', authorUsername: 'cy', content: 'Misuse', upvotes: 2 }],
+});
 
-async function show(user: User | null, debate: Debate | null = base) {
+async function show(user: User | null, debate: { [field: string]: unknown } | null = base) {
   mocked.getDebateById.mockResolvedValue(debate ? { debate } : undefined);
   const { navigation, nav } = fakeNavigation<DebateDetailScreenProps['navigation']>();
-  const route = { key: 'DebateDetail-1', name: 'DebateDetail', params: { debateId: 'd1' } } as DebateDetailScreenProps['route'];
+  const route = { key: 'DebateDetail-1', name: 'DebateDetail', params: { debateId: 1 } } as DebateDetailScreenProps['route'];
   const view = renderWithGate(<DebateDetailScreen route={route} navigation={nav} currentUser={user} />, user);
-  await waitFor(() => expect(mocked.getDebateById).toHaveBeenCalledWith('d1'));
+  await waitFor(() => expect(mocked.getDebateById).toHaveBeenCalledWith(1));
   await act(async () => {});
   return { ...view, navigation };
 }
@@ -57,7 +59,7 @@ describe('showing the debate', () => {
     const answer = deferred<{ debate: Debate }>();
     mocked.getDebateById.mockReturnValue(answer.promise);
     const { navigation, nav } = fakeNavigation<DebateDetailScreenProps['navigation']>();
-    const route = { key: 'k', name: 'DebateDetail', params: { debateId: 'd1' } } as DebateDetailScreenProps['route'];
+    const route = { key: 'k', name: 'DebateDetail', params: { debateId: 1 } } as DebateDetailScreenProps['route'];
     renderWithGate(<DebateDetailScreen route={route} navigation={nav} currentUser={null} />, null);
     expect(screen.getByTestId('state-loading')).toBeTruthy();
     expect(screen.getByText('DEBATE ARENA')).toBeTruthy();
@@ -91,7 +93,7 @@ describe('showing the debate', () => {
   });
 
   test('a debate without arguments shows a count of 0 and no rows', async () => {
-    await show(null, { id: 'd1', title: 'Bare' });
+    await show(null, { id: 1, title: 'Bare' });
     expect(screen.getByText('Steelmanned Arguments (0)')).toBeTruthy();
     expect(screen.queryByTestId('argument-row')).toBeNull();
     expect(screen.getByText('Defend Side A')).toBeTruthy();
@@ -113,7 +115,7 @@ describe('voting', () => {
     mocked.voteDebate.mockResolvedValue({ debate: { ...base, votesA: 1, votesB: 3, userVote: 'A' }, xpResult: { vpAwarded: 20, newTotalVp: 70 } });
     const { setCurrentUser } = await show(me);
     await act(async () => press(/^Vote SIDE [AB] \d+% Open$/));
-    expect(mocked.voteDebate).toHaveBeenCalledWith('d1', 'A');
+    expect(mocked.voteDebate).toHaveBeenCalledWith(1, 'A');
     expect(screen.getByText('25%')).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Vote SIDE [AB] \d+% Open$/ }).props.accessibilityState).toEqual({ selected: true });
     expect(mockToast).toHaveBeenCalledWith('Voted for Open', 'Debate Stance Recorded', 20);
@@ -171,7 +173,7 @@ describe('arguments', () => {
     press('Defend Closed');
     typeArgument('  Liability matters  ');
     await act(async () => press('Send'));
-    expect(mocked.addArgument).toHaveBeenCalledWith('d1', '  Liability matters  ', 'B');
+    expect(mocked.addArgument).toHaveBeenCalledWith(1, '  Liability matters  ', 'B');
     expect(screen.getByLabelText('Argument').props.value).toBe('');
     expect(mocked.getDebateById).toHaveBeenCalledTimes(2);
     expect(mockToast).toHaveBeenCalledWith('Argument Published!', 'Defending Side B', 25);
@@ -191,7 +193,7 @@ describe('arguments', () => {
     mocked.upvoteArgument.mockResolvedValue({});
     const { setCurrentUser } = await show(me);
     await act(async () => press('Upvote (5)'));
-    expect(mocked.upvoteArgument).toHaveBeenCalledWith('d1', 'a2');
+    expect(mocked.upvoteArgument).toHaveBeenCalledWith(1, 22);
     expect(mocked.getDebateById).toHaveBeenCalledTimes(2);
     expect(mockToast).toHaveBeenCalledWith('Argument Upvoted!', 'Reputation Contributed', 5);
     expect(setCurrentUser).not.toHaveBeenCalled();

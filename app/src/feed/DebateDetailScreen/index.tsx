@@ -7,7 +7,7 @@ import { StateView } from '../../common/StateView';
 import { MIN_TARGET } from '../../common/TargetPressable';
 import { voteShares } from '../../common/voteShares';
 import type { DebateDetailScreenProps } from '../../shell/routes';
-import { accents, useTheme, typography, spacing, radius } from '../../shell/theme';
+import { accents, useTheme, typography, spacing, radius } from '../../theme';
 import { sideName } from '../debateModel';
 import { ArgumentRow } from './components/ArgumentRow';
 import { useDebate } from './useDebate';

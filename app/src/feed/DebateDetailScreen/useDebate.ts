@@ -11,14 +11,14 @@ import { showAlert } from '../../shell/dialog';
 import { useToast } from '../../shell/toast';
 import { sideName, sortedArguments } from '../debateModel';
 
-const debateKey = (debateId: Id) => ['debate', debateId] as const;
+const debateKey = (debateId: Id | string) => ['debate', debateId] as const;
 
 /**
  * One debate's query and actions. The debate is one query per id, so an answer for a debate that is no
  * longer shown reaches nobody; a failed reload keeps the debate on screen, and only a debate that never
  * loaded shows the failure.
  */
-export function useDebate(debateId: Id, currentUser: User | null) {
+export function useDebate(debateId: Id | string, currentUser: User | null) {
   const { requireAuth, setCurrentUser } = useAuthModal();
   const { showVpToast } = useToast();
   const queryClient = useQueryClient();
@@ -87,7 +87,7 @@ export function useDebate(debateId: Id, currentUser: User | null) {
 
   // The argument just published, until the reloaded list holds it and has scrolled to it.
   const listRef = useRef<FlatList<Argument>>(null);
-  const reveal = useRef<{ id: Argument['id']; content: string } | null>(null);
+  const reveal = useRef<{ id: Argument['id'] | undefined; content: string } | null>(null);
   const revealRetried = useRef(false);
 
   const handleSubmitArgument = () => {

@@ -1,55 +1,52 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { api, ApiError } from '../../backend/api';
-import type { Debate, HotTake, Question, User } from '../../backend/records';
+import type { Debate, HotTake, User } from '../../backend/records';
 import { showAlert } from '../../shell/dialog';
 import type { VexaHQScreenProps } from '../../shell/routes';
 import { fakeNavigation, renderWithGate } from '../../common/testing/gate';
 import { notePublished } from '../publishedPosts';
 import { VexaHQScreen } from './index';
+import { aDebate, aHotTake, aUser } from '../../backend/testing/records';
+import type { FakeApi } from '../../backend/testing/fakeApi';
 
 jest.mock('../../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));
 jest.mock('../../backend/api', () => ({
   ApiError: jest.requireActual('../../backend/api').ApiError,
-  api: {
-    getDebates: jest.fn(),
-    getHotTakes: jest.fn(),
-    getQuestions: jest.fn(),
-    reactHotTake: jest.fn(),
-    createBattle: jest.fn(),
-    voteQuestion: jest.fn(),
-  },
+  api: require('../../backend/testing/fakeApi').fakeApi(),
 }));
 jest.mock('../../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 const mockToast = jest.fn();
 jest.mock('../../shell/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
 
-const mocked = api as jest.Mocked<typeof api>;
+const mocked = api as unknown as FakeApi;
 const alert = showAlert as jest.Mock;
 
-const me: User = { id: 1, username: 'neo', vp: 100, followingUserIds: [2] };
+const me: User = aUser({ id: 1, username: 'neo', vp: 100, followingUserIds: [2] });
 
-const debate: Debate = {
-  id: 'd1',
+const debate: Debate = aDebate({
+  id: 1,
   authorUsername: 'ada',
   category: 'AI',
   title: 'Models should be open',
   sideA: 'Open',
   sideB: 'Closed',
   createdAt: '2026-01-03T10:00:00Z',
-};
-const hotTake = (over: Partial<HotTake> = {}): HotTake => ({
-  id: 'h1',
-  authorId: 3,
-  authorUsername: 'trin',
-  topic: 'Tech',
-  content: 'Hi',
-  reactions: { agree: 4, maybe: 1, disagree: 2 },
-  createdAt: '2026-01-02T10:00:00Z',
-  ...over,
 });
+const hotTake = (over: { [field: string]: unknown } = {}): HotTake =>
+  aHotTake({
+    id: 1,
+    authorId: 3,
+    authorUsername: 'trin',
+    topic: 'Tech',
+    content: 'Hi',
+    reactions: { agree: 4, maybe: 1, disagree: 2 },
+    createdAt: '2026-01-02T10:00:00Z',
+    ...over,
+  });
 
-function serve({ debates = [debate], hotTakes = [hotTake()], questions = [] as Question[] } = {}) {
+/** What the three list operations answer; the fake api reads each entry as the real one does. */
+function serve({ debates = [debate] as unknown[], hotTakes = [hotTake()] as unknown[], questions = [] as unknown[] } = {}) {
   mocked.getDebates.mockResolvedValue(debates);
   mocked.getHotTakes.mockResolvedValue(hotTakes);
   mocked.getQuestions.mockResolvedValue({ questions });
@@ -77,7 +74,7 @@ beforeEach(() => {
 
 describe('loading', () => {
   test('a failed debate request leaves the hot takes and questions on screen', async () => {
-    serve({ questions: [{ id: 'q1', title: 'Tabs or spaces?', createdAt: '2026-01-01T00:00:00Z' }] });
+    serve({ questions: [{ id: 1, title: 'Tabs or spaces?', createdAt: '2026-01-01T00:00:00Z' }] });
     mocked.getDebates.mockRejectedValue(new Error('offline'));
     await show(null);
     expect(screen.queryByText('Models should be open')).toBeNull();
@@ -123,7 +120,7 @@ describe('loading', () => {
     const { focus } = await show(null);
     act(() => focus());
     expect(mocked.getDebates).toHaveBeenCalledTimes(1);
-    serve({ hotTakes: [hotTake(), hotTake({ id: 'h2', content: 'Fresh take', createdAt: '2026-01-04T10:00:00Z' })] });
+    serve({ hotTakes: [hotTake(), hotTake({ id: 2, content: 'Fresh take', createdAt: '2026-01-04T10:00:00Z' })] });
     notePublished();
     await act(async () => focus());
     expect(mocked.getDebates).toHaveBeenCalledTimes(2);
@@ -150,7 +147,7 @@ describe('loading', () => {
   });
 
   test('records with nothing but an id still draw', async () => {
-    serve({ debates: [{ id: 'x' }], hotTakes: [{ id: 'y' }], questions: [{ id: 'z' }] });
+    serve({ debates: [{ id: 7 }], hotTakes: [{ id: 8 }], questions: [{ id: 9 }] });
     await show(me);
     expect(screen.getByTestId('debate-card')).toBeTruthy();
     expect(screen.getByTestId('hot-take-card')).toBeTruthy();
@@ -220,7 +217,7 @@ describe('visitors go through the sign-in gate', () => {
   test('a visitor can still open a debate, a profile, search and follow without the gate', async () => {
     const { navigation, onFollowToggle } = await show(null);
     fireEvent.press(screen.getByTestId('debate-open'));
-    expect(navigation.navigate).toHaveBeenLastCalledWith('DebateDetail', { debateId: 'd1' });
+    expect(navigation.navigate).toHaveBeenLastCalledWith('DebateDetail', { debateId: 1 });
     press('Open profile of @trin');
     expect(navigation.navigate).toHaveBeenLastCalledWith('UserProfile', { username: 'trin' });
     press('Search users, topics, vexas & debates...');
@@ -239,7 +236,7 @@ describe('reacting', () => {
     });
     const { setCurrentUser } = await show(me);
     await act(async () => press('Agree, 4'));
-    expect(mocked.reactHotTake).toHaveBeenCalledWith('h1', 'AGREE');
+    expect(mocked.reactHotTake).toHaveBeenCalledWith(1, 'AGREE');
     expect(screen.getByRole('button', { name: 'Agree, 5' }).props.accessibilityState).toEqual({ selected: true });
     expect(mockToast).toHaveBeenCalledWith('Reacted 🔥 Agree', 'Hot Take Stance Registered', 12);
     expect(setCurrentUser).toHaveBeenCalledWith({ ...me, vp: 112 });
@@ -297,8 +294,8 @@ describe('challenging and chatting', () => {
 
 describe('filters and ads', () => {
   const many = () => ({
-    debates: Array.from({ length: 3 }, (_, i) => ({ ...debate, id: `d${i}`, title: `Debate ${i}`, createdAt: `2026-01-0${i + 1}T00:00:00Z` })),
-    hotTakes: Array.from({ length: 3 }, (_, i) => hotTake({ id: `h${i}`, content: `Take ${i}`, createdAt: `2026-02-0${i + 1}T00:00:00Z` })),
+    debates: Array.from({ length: 3 }, (_, i) => ({ ...debate, id: i + 1, title: `Debate ${i}`, createdAt: `2026-01-0${i + 1}T00:00:00Z` })),
+    hotTakes: Array.from({ length: 3 }, (_, i) => hotTake({ id: i + 1, content: `Take ${i}`, createdAt: `2026-02-0${i + 1}T00:00:00Z` })),
   });
 
   test('switching chips moves the ad within the filtered rows but keeps its creative', async () => {
@@ -317,33 +314,33 @@ describe('filters and ads', () => {
   test('POLLS keeps only questions, and a poll vote is sent with the option id', async () => {
     serve({
       questions: [
-        { id: 'q1', title: 'Best editor?', createdAt: '2026-03-01T00:00:00Z', options: [{ id: 11, text: 'Vim', votes: 1 }, { id: 12, text: 'Emacs', votes: 3 }] },
+        { id: 1, title: 'Best editor?', createdAt: '2026-03-01T00:00:00Z', options: [{ id: 11, text: 'Vim', votes: 1 }, { id: 12, text: 'Emacs', votes: 3 }] },
       ],
     });
     mocked.voteQuestion.mockResolvedValue({
-      question: { id: 'q1', title: 'Best editor?', userVote: 11, options: [{ id: 11, text: 'Vim', votes: 2 }, { id: 12, text: 'Emacs', votes: 3 }] },
+      question: { id: 1, title: 'Best editor?', userVote: 11, options: [{ id: 11, text: 'Vim', votes: 2 }, { id: 12, text: 'Emacs', votes: 3 }] },
     });
     await show(me);
     press('POLLS');
     expect(screen.queryByTestId('debate-card')).toBeNull();
     await act(async () => press('Vote Vim'));
-    expect(mocked.voteQuestion).toHaveBeenCalledWith('q1', 11);
+    expect(mocked.voteQuestion).toHaveBeenCalledWith(1, 11);
     expect(screen.getByText('40%')).toBeTruthy();
     expect(screen.getByText('60%')).toBeTruthy();
   });
 
   test('a plain question takes an up or down vote, and a visitor is sent to sign in', async () => {
-    serve({ debates: [], hotTakes: [], questions: [{ id: 'q2', title: 'Worth it?', background: 'Tuition keeps rising.', upvotes: 2, downvotes: 1 }] });
-    mocked.voteQuestion.mockResolvedValue({ question: { id: 'q2', title: 'Worth it?', upvotes: 3, downvotes: 1, userVote: 'UP' } });
+    serve({ debates: [], hotTakes: [], questions: [{ id: 2, title: 'Worth it?', background: 'Tuition keeps rising.', upvotes: 2, downvotes: 1 }] });
+    mocked.voteQuestion.mockResolvedValue({ question: { id: 2, title: 'Worth it?', upvotes: 3, downvotes: 1, userVote: 'UP' } });
     await show(me);
     expect(screen.getByText('Tuition keeps rising.')).toBeTruthy();
     await act(async () => press('Upvote question, 2'));
-    expect(mocked.voteQuestion).toHaveBeenCalledWith('q2', 'UP');
+    expect(mocked.voteQuestion).toHaveBeenCalledWith(2, 'UP');
     expect(screen.getByRole('button', { name: 'Upvote question, 3' }).props.accessibilityState).toEqual({ selected: true });
   });
 
   test('a visitor’s poll vote opens the sign-in dialog', async () => {
-    serve({ questions: [{ id: 'q1', title: 'Best editor?', options: [{ id: 11, text: 'Vim', votes: 0 }, { id: 12, text: 'Emacs', votes: 0 }] }] });
+    serve({ questions: [{ id: 1, title: 'Best editor?', options: [{ id: 11, text: 'Vim', votes: 0 }, { id: 12, text: 'Emacs', votes: 0 }] }] });
     await show(null);
     press('Vote Emacs');
     expect(screen.getByTestId('gate')).toHaveTextContent('sign-in dialog open');

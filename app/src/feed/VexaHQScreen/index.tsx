@@ -6,7 +6,7 @@ import { errorMessage } from '../../common/errorMessage';
 import { isOwnRecord } from '../../common/isOwnRecord';
 import { StateView } from '../../common/StateView';
 import type { VexaHQScreenProps } from '../../shell/routes';
-import { accents, useTheme, spacing } from '../../shell/theme';
+import { accents, useTheme, spacing } from '../../theme';
 import { adForRow, feedKey } from '../feedModel';
 import { FeedRow } from './components/FeedRow';
 import { FeedTopBar } from './components/FeedTopBar';
@@ -24,7 +24,7 @@ export function VexaHQScreen({ navigation, currentUser, onFollowToggle }: VexaHQ
       const hotTake = item.feedType === 'HOT_TAKE';
       const own = hotTake && isOwnRecord(currentUser, item.authorId, item.authorUsername);
       const following =
-        hotTake && Array.isArray(followingIds) && item.authorId !== undefined && followingIds.some((id) => String(id) === String(item.authorId));
+        hotTake && item.authorId !== null && followingIds !== undefined && followingIds.includes(item.authorId);
       return (
         <FeedRow
           item={item}

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api } from '../../backend/api';
 import { useAuthModal } from '../../backend/AuthModalProvider';
-import type { Debate, HotTake, HotTakeReaction, Id, Question, User, XpResult } from '../../backend/records';
+import type { Debate, HotTake, HotTakeReaction, Id, Question, QuestionVote, User, XpResult } from '../../backend/records';
 import { errorMessage } from '../../common/errorMessage';
 import { pointsToShow, withNewBalance } from '../../common/pointsAward';
 import { useFocusListener } from '../../common/useFocusListener';
@@ -70,8 +70,6 @@ async function loadFeedLists(queryClient: QueryClient): Promise<FeedLists> {
   };
 }
 
-type QuestionVoteResult = { question?: Question; xpResult?: XpResult } & Question;
-
 /** The HQ feed's state, loads and actions; the screen only draws what this returns. */
 export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions) {
   const { requireAuth, setCurrentUser } = useAuthModal();
@@ -119,7 +117,7 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
   const adPlacement = useMemo(() => buildAdPlacement(AD_CREATIVES_LIST), [merged.length]);
 
   /** The points toast for an action, and the new balance written into the current user. */
-  const announceAward = useCallback((message: string, sub: string, xpResult: XpResult | undefined, fallback: number) => {
+  const announceAward = useCallback((message: string, sub: string, xpResult: XpResult | null | undefined, fallback: number) => {
     const { showVpToast: toast, currentUser: user, setCurrentUser: setUser } = latest.current;
     toast(message, sub, pointsToShow(xpResult, fallback));
     const updated = withNewBalance(user, xpResult);
@@ -157,15 +155,15 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
   }, [latest]);
 
   const handleVoteQuestion = useCallback(
-    (questionId: Id | undefined, optionId: Id) => {
+    (questionId: Id | undefined, optionId: Id | QuestionVote) => {
       latest.current.requireAuth(async () => {
         if (questionId === undefined) return;
         try {
-          const result = (await api.voteQuestion(questionId, optionId)) as QuestionVoteResult | undefined;
-          const returned = result?.question ?? (result && Array.isArray(result.options) ? result : undefined);
+          const result = await api.voteQuestion(questionId, optionId);
+          const returned = result.question;
           changeLists((shown) => ({
             questions: shown.questions.map((q) => {
-              if (String(q.id) !== String(questionId)) return q;
+              if (q.id !== questionId) return q;
               if (returned) return { ...returned };
               return countVoteLocally(q, optionId);
             }),
@@ -227,16 +225,14 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
 }
 
 /** When the vote's answer carries no question, count the vote here so the shares still move. */
-function countVoteLocally(question: Question, optionId: Id): Question {
-  const options = Array.isArray(question.options) ? (question.options as { id?: Id; votes?: number }[]) : [];
+function countVoteLocally(question: Question, optionId: Id | QuestionVote): Question {
   const previous = question.userVote;
   return {
     ...question,
     userVote: optionId,
-    options: options.map((o) => {
-      const votes = typeof o.votes === 'number' ? o.votes : 0;
-      if (String(o.id) === String(optionId)) return String(previous) === String(optionId) ? o : { ...o, votes: votes + 1 };
-      if (previous !== undefined && previous !== null && String(o.id) === String(previous)) return { ...o, votes: Math.max(0, votes - 1) };
+    options: question.options.map((o) => {
+      if (o.id === optionId) return previous === optionId ? o : { ...o, votes: o.votes + 1 };
+      if (o.id === previous) return { ...o, votes: Math.max(0, o.votes - 1) };
       return o;
     }),
   };

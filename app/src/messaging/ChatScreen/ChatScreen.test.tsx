@@ -3,24 +3,26 @@ import { Platform, Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { api } from '../../backend/api';
 import { AuthModalProvider, useAuthModal } from '../../backend/AuthModalProvider';
-import type { ChatMessage, Conversation, User } from '../../backend/records';
+import type { User } from '../../backend/records';
 import type { ChatScreenProps } from '../../shell/routes';
-import { ThemeProvider } from '../../shell/theme';
+import { ThemeProvider } from '../../theme';
 import { QueryProvider } from '../../common/testing/query';
-import { LOUNGE } from '../chatRoom';
+import { LOUNGE, type ChatPartner } from '../chatRoom';
 import { deferred } from '../../common/testing/deferred';
 import { ChatScreen } from '.';
+import { aUser } from '../../backend/testing/records';
+import type { FakeApi } from '../../backend/testing/fakeApi';
 
 jest.mock('../../backend/api', () => ({
-  api: { getChatMessages: jest.fn(), sendChatMessage: jest.fn(), getConversations: jest.fn() },
+  api: require('../../backend/testing/fakeApi').fakeApi(),
 }));
 
 const getChatMessages = api.getChatMessages as jest.Mock;
 const sendChatMessage = api.sendChatMessage as jest.Mock;
 const getConversations = api.getConversations as jest.Mock;
 
-const me: User = { id: 7, username: 'ana', title: 'Rookie' };
-const bo: User = { id: 12, username: 'bo', title: 'Gladiator' };
+const me: User = aUser({ id: 7, username: 'ana', title: 'Rookie' });
+const bo: User = aUser({ id: 12, username: 'bo', title: 'Gladiator' });
 
 function DialogProbe() {
   const { isAuthModalVisible } = useAuthModal();
@@ -29,7 +31,7 @@ function DialogProbe() {
 
 interface Setup {
   currentUser?: User | null;
-  params?: { recipient?: User; prefill?: string };
+  params?: { recipient?: ChatPartner; prefill?: string };
 }
 
 function renderChat({ currentUser = me, params }: Setup = {}) {
@@ -69,7 +71,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   getChatMessages.mockResolvedValue([]);
   getConversations.mockResolvedValue([]);
-  sendChatMessage.mockImplementation(async (content: string) => ({ id: 'new', content, authorId: me.id }));
+  sendChatMessage.mockImplementation(async (content: string) => ({ id: 1000, content, authorId: me.id }));
 });
 
 afterEach(() => {
@@ -77,13 +79,13 @@ afterEach(() => {
 });
 
 describe('the room a conversation reads and writes', () => {
-  test.each<[string, User | null, User, string]>([
-    ['7 with 12', { id: 7, username: 'ana' }, { id: 12, username: 'bo' }, 'dm_12_7'],
-    ['12 with 7', { id: 12, username: 'bo' }, { id: 7, username: 'ana' }, 'dm_12_7'],
-    ['10 with 9 (text order)', { id: 9, username: 'cy' }, { id: 10, username: 'di' }, 'dm_10_9'],
-    ['ids sent as text', { id: '9', username: 'cy' }, { id: 10, username: 'di' }, 'dm_10_9'],
-    ['a visitor with 7', null, { id: 7, username: 'ana' }, 'dm_7_'],
-    ['anyone in the lounge', { id: 7, username: 'ana' }, LOUNGE, 'global'],
+  test.each<[string, User | null, ChatPartner, string]>([
+    ['7 with 12', aUser({ id: 7, username: 'ana' }), aUser({ id: 12, username: 'bo' }), 'dm_12_7'],
+    ['12 with 7', aUser({ id: 12, username: 'bo' }), aUser({ id: 7, username: 'ana' }), 'dm_12_7'],
+    ['10 with 9 (text order)', aUser({ id: 9, username: 'cy' }), aUser({ id: 10, username: 'di' }), 'dm_10_9'],
+    ['ids sent as text', aUser({ id: '9', username: 'cy' }), aUser({ id: 10, username: 'di' }), 'dm_10_9'],
+    ['a visitor with 7', null, aUser({ id: 7, username: 'ana' }), 'dm_7_'],
+    ['anyone in the lounge', aUser({ id: 7, username: 'ana' }), LOUNGE, 'global'],
     ['a visitor in the lounge', null, LOUNGE, 'global'],
   ])('%s', async (_case, currentUser, recipient, room) => {
     renderChat({ currentUser, params: { recipient } });
@@ -131,7 +133,7 @@ describe('loads on timers', () => {
   });
 
   test('a tick does not start while the previous load of the same room is still running', async () => {
-    const slow = deferred<ChatMessage[]>();
+    const slow = deferred<unknown[]>();
     getChatMessages.mockReturnValueOnce(slow.promise);
     renderChat({ params: { recipient: bo } });
     await advance(9000);
@@ -160,7 +162,7 @@ describe('loads on timers', () => {
 
 describe('answers for a room that is no longer open', () => {
   test("a late load of one conversation never shows in another", async () => {
-    const forBo = deferred<ChatMessage[]>();
+    const forBo = deferred<unknown[]>();
     getChatMessages.mockReturnValueOnce(forBo.promise);
     getConversations.mockResolvedValue([{ userId: 30, id: 30, username: 'cy' }]);
     renderChat({ params: { recipient: bo } });
@@ -168,21 +170,21 @@ describe('answers for a room that is no longer open', () => {
 
     press('Back');
     await settle();
-    getChatMessages.mockResolvedValueOnce([{ id: 'c1', content: 'from cy', authorId: 30 }]);
+    getChatMessages.mockResolvedValueOnce([{ id: 31, content: 'from cy', authorId: 30 }]);
     press('Open chat with @cy');
     // Neither the previous room's messages nor a premature "no messages yet" while it loads.
     expect(screen.queryByText('Direct chat with @cy')).toBeNull();
     await settle();
     screen.getByText('from cy');
 
-    forBo.resolve([{ id: 'b1', content: 'from bo', authorId: 12 }]);
+    forBo.resolve([{ id: 11, content: 'from bo', authorId: 12 }]);
     await settle();
     expect(screen.queryByText('from bo')).toBeNull();
     screen.getByText('from cy');
   });
 
   test('a message sent in one room is not appended to the next one', async () => {
-    const sending = deferred<ChatMessage>();
+    const sending = deferred<unknown>();
     sendChatMessage.mockReturnValueOnce(sending.promise);
     renderChat({ params: { recipient: bo } });
     await settle();
@@ -192,14 +194,14 @@ describe('answers for a room that is no longer open', () => {
     press('Global Arena Lounge');
     await settle();
 
-    sending.resolve({ id: 'm1', content: 'for bo only', authorId: 7 });
+    sending.resolve({ id: 501, content: 'for bo only', authorId: 7 });
     await settle();
     expect(screen.queryByText('for bo only')).toBeNull();
     screen.getByText('Direct chat with @Arena Lounge');
   });
 
   test('a load that started before a send does not wipe the sent message', async () => {
-    const tick = deferred<ChatMessage[]>();
+    const tick = deferred<unknown[]>();
     getChatMessages.mockResolvedValueOnce([]).mockReturnValueOnce(tick.promise);
     renderChat({ params: { recipient: bo } });
     await settle();
@@ -217,7 +219,7 @@ describe('answers for a room that is no longer open', () => {
 
 describe('sending', () => {
   test('a message that a load brought while it was being sent shows once', async () => {
-    const sending = deferred<ChatMessage>();
+    const sending = deferred<unknown>();
     sendChatMessage.mockReturnValueOnce(sending.promise);
     renderChat({ params: { recipient: bo } });
     await settle();
@@ -225,7 +227,7 @@ describe('sending', () => {
     press('Send');
     getChatMessages.mockResolvedValueOnce([{ id: 'm9', content: 'once', authorId: 7 }]);
     await advance(3000);
-    sending.resolve({ id: 'm9', content: 'once', authorId: 7 });
+    sending.resolve({ id: 509, content: 'once', authorId: 7 });
     await settle();
     expect(screen.getAllByText('once')).toHaveLength(1);
   });
@@ -258,7 +260,7 @@ describe('sending', () => {
     ['something new was typed meanwhile', 'newer text', 'newer text'],
   ])('a failed send puts the text back when %s', async (_case, typedMeanwhile, expected) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const sending = deferred<ChatMessage>();
+    const sending = deferred<unknown>();
     sendChatMessage.mockReturnValueOnce(sending.promise);
     renderChat({ params: { recipient: bo } });
     await settle();
@@ -289,7 +291,7 @@ describe('sending', () => {
 });
 
 describe('message rows', () => {
-  test.each<[string, ChatMessage, 'message-own' | 'message-other']>([
+  test.each<[string, { [field: string]: unknown }, 'message-own' | 'message-other']>([
     ['own by id', { id: 1, content: 'x', authorId: 7, authorUsername: 'someone' }, 'message-own'],
     ['own by id sent as text', { id: 1, content: 'x', authorId: '7' }, 'message-own'],
     ['own by username only', { id: 1, content: 'x', authorUsername: 'ana' }, 'message-own'],
@@ -303,7 +305,7 @@ describe('message rows', () => {
   });
 
   test('messages with missing fields still show, and an empty room invites a first message', async () => {
-    getChatMessages.mockResolvedValueOnce([{}, { content: 'no time', createdAt: 'not a date' }]);
+    getChatMessages.mockResolvedValueOnce([{ id: 1 }, { id: 2, content: 'no time', createdAt: 'not a date' }, { content: 'no id: not a message' }]);
     renderChat({ params: { recipient: bo } });
     await settle();
     screen.getByText('no time');
@@ -317,7 +319,7 @@ describe('message rows', () => {
 });
 
 describe('who speaks', () => {
-  const lounge: ChatMessage[] = [
+  const lounge = [
     { id: 1, content: 'first', authorId: 12, authorUsername: 'bo' },
     { id: 2, content: 'second', authorId: 12, authorUsername: 'bo' },
     { id: 3, content: 'mine', authorId: 7, authorUsername: 'ana' },
@@ -412,7 +414,7 @@ describe('modes and navigation', () => {
       { userId: 12, id: 12, username: 'bo', lastMessage: 'see you', lastMessageAt: '2026-12-23T09:05:00Z' },
       { userId: 30, id: 30, username: 'cy', lastMessage: 'no time here' },
       {},
-    ] satisfies Conversation[]);
+    ]);
     renderChat();
     await settle();
     const withTime = screen.getByRole('button', { name: 'Open chat with @bo' });

@@ -1,15 +1,15 @@
 import React, { useCallback, useContext, useRef } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ChatMessage, Conversation } from '../../backend/records';
 import { isOwnRecord } from '../../common/isOwnRecord';
 import { PrimaryButton } from '../../common/PrimaryButton';
 import type { ChatScreenProps } from '../../shell/routes';
-import { spacing, typography, useTheme } from '../../shell/theme';
+import { spacing, typography, useTheme } from '../../theme';
 import { handle, LOUNGE, LOUNGE_ID } from '../chatRoom';
 import { EmptyNote } from '../EmptyNote';
-import { keyboardBehavior } from '../fields';
+import { KeyboardAvoider } from '../../common/fields';
 import { ChatHeader } from './components/ChatHeader';
 import { ConversationRow } from './components/ConversationRow';
 import { InputBar } from './components/InputBar';
@@ -18,21 +18,14 @@ import { MessageRow } from './components/MessageRow';
 import { useChat } from './useChat';
 import { useLinkedPartner } from './useLinkedPartner';
 
-function messageKey(message: ChatMessage, index: number): string {
-  return message.id !== undefined && message.id !== null ? `m_${String(message.id)}` : `i_${index}`;
-}
+const messageKey = (message: ChatMessage): string => `m_${message.id}`;
 
 function sameAuthorOf(a: ChatMessage, b: ChatMessage): boolean {
-  if (a.authorId !== undefined && a.authorId !== null && b.authorId !== undefined && b.authorId !== null) {
-    return String(a.authorId) === String(b.authorId);
-  }
-  return a.authorUsername !== undefined && a.authorUsername === b.authorUsername;
+  if (a.authorId !== null && b.authorId !== null) return a.authorId === b.authorId;
+  return a.authorUsername === b.authorUsername;
 }
 
-function conversationKey(conversation: Conversation, index: number): string {
-  const key = conversation.userId ?? conversation.id;
-  return key !== undefined && key !== null ? `c_${String(key)}` : `i_${index}`;
-}
+const conversationKey = (conversation: Conversation): string => `c_${conversation.userId ?? conversation.id}`;
 
 /** The inbox (lounge entry and direct conversations) and one open room with its input bar. */
 export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) {
@@ -99,7 +92,7 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
   return (
     <View style={[styles.fill, { backgroundColor: theme.bgPrimary }]} testID="chat-screen">
       <ChatHeader partner={partner} topInset={insets?.top ?? 0} onBack={handleBack} onSearch={openSearch} />
-      <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
+      <KeyboardAvoider style={styles.fill}>
         {partner ? (
           <>
             {chat.firstLoad ? (
@@ -175,7 +168,7 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
             }
           />
         )}
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </View>
   );
 }

@@ -4,17 +4,19 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { api } from '../../backend/api';
 import type { User } from '../../backend/records';
 import type { SearchScreenProps } from '../../shell/routes';
-import { ThemeProvider } from '../../shell/theme';
+import { ThemeProvider } from '../../theme';
 import { QueryProvider } from '../../common/testing/query';
 import { deferred } from '../../common/testing/deferred';
 import { SearchScreen } from '.';
+import { aUser } from '../../backend/testing/records';
+import type { FakeApi } from '../../backend/testing/fakeApi';
 
-jest.mock('../../backend/api', () => ({ api: { searchUsers: jest.fn() } }));
+jest.mock('../../backend/api', () => ({ api: require('../../backend/testing/fakeApi').fakeApi() }));
 
 const searchUsers = api.searchUsers as jest.Mock;
 
-const ana: User = { id: 7, username: 'ana', level: 4, title: 'Gladiator', vp: 120 };
-const bo: User = { id: 12, username: 'bo' };
+const ana: User = aUser({ id: 7, username: 'ana', level: 4, title: 'Gladiator', vp: 120 });
+const bo: User = aUser({ id: 12, username: 'bo' });
 
 function renderSearch(currentUser: User | null = null) {
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -164,7 +166,7 @@ test('a failed search is logged and the previous results stay', async () => {
 });
 
 describe('result rows', () => {
-  test.each<[string, User, string, string, string]>([
+  test.each<[string, { [field: string]: unknown }, string, string, string]>([
     ['a full record', ana, 'L4', 'Gladiator', '⚡ 120 VP'],
     ['no title', { id: 1, username: 'cy', displayName: 'Cy Real', level: 2, vp: 5 }, 'L2', 'Cy Real', '⚡ 5 VP'],
     ['nothing but a username', { id: 2, username: 'di' }, 'L1', 'Vexa Debater', '⚡ 0 VP'],
@@ -183,13 +185,13 @@ describe('result rows', () => {
     within(row).getByText('View →');
   });
 
-  test.each<[string, User | null, string[]]>([
+  test.each<[string, { [field: string]: unknown } | null, string[]]>([
     ['a visitor sees Chat on every row', null, ['ana', 'bo']],
     ['the own row has no Chat, by id', { id: 7, username: 'someone' }, ['bo']],
     ['the own row has no Chat, by username', { id: 99, username: 'ana' }, ['bo']],
   ])('%s', async (_case, currentUser, withChat) => {
     searchUsers.mockResolvedValue([ana, bo]);
-    renderSearch(currentUser);
+    renderSearch(currentUser && aUser(currentUser));
     type('a');
     await advance(300);
     await settle();
@@ -198,7 +200,7 @@ describe('result rows', () => {
   });
 
   test('a row opens the profile and its Chat opens a conversation with the whole record', async () => {
-    const record: User = { ...bo, avatar: 'https://pics/bo.png', title: 'Sage' };
+    const record: User = aUser({ ...bo, avatar: 'https://pics/bo.png', title: 'Sage' });
     searchUsers.mockResolvedValue([record, {}]);
     const { navigation } = renderSearch(ana);
     type('bo');

@@ -3,7 +3,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
   Pressable,
   StyleSheet,
   Text,
@@ -15,9 +14,9 @@ import type { User } from '../../backend/records';
 import { IconButton } from '../../common/IconButton';
 import { isOwnRecord } from '../../common/isOwnRecord';
 import type { SearchScreenProps } from '../../shell/routes';
-import { radius, spacing, typography, useTheme } from '../../shell/theme';
+import { radius, spacing, typography, useTheme } from '../../theme';
 import { EmptyNote } from '../EmptyNote';
-import { keyboardBehavior, noFocusRing } from '../fields';
+import { KeyboardAvoider, noFocusRing } from '../../common/fields';
 import { layout } from '../layout';
 import { ResultRow } from './components/ResultRow';
 import { useUserSearch } from './useUserSearch';
@@ -25,10 +24,7 @@ import { MIN_TARGET } from '../../common/TargetPressable';
 
 export const FOCUS_DELAY_MS = 150;
 
-function resultKey(user: User, index: number): string {
-  const key = user.id ?? user.username;
-  return key !== undefined && key !== null ? `u_${String(key)}` : `i_${index}`;
-}
+const resultKey = (user: User): string => `u_${user.id}`;
 
 /** Finds users while the query is typed; a row opens the profile, its "Chat" opens a direct conversation. */
 export function SearchScreen({ navigation, currentUser }: SearchScreenProps) {
@@ -98,7 +94,7 @@ export function SearchScreen({ navigation, currentUser }: SearchScreenProps) {
           ) : null}
         </View>
       </View>
-      <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
+      <KeyboardAvoider style={styles.fill}>
         {searching ? (
           <View style={styles.center} testID="search-loading">
             <ActivityIndicator size="large" color={theme.primary} />
@@ -124,7 +120,7 @@ export function SearchScreen({ navigation, currentUser }: SearchScreenProps) {
             }
           />
         )}
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </View>
   );
 }

@@ -6,23 +6,18 @@ import type { User } from '../../backend/records';
 import { LocationService } from '../../device/LocationService';
 import { showAlert } from '../../shell/dialog';
 import type { ProfileScreenProps } from '../../shell/routes';
-import { ThemeProvider } from '../../shell/theme';
+import { ThemeProvider } from '../../theme';
 import { QueryProvider } from '../../common/testing/query';
 import { deferred } from '../../common/testing/deferred';
 import { renderWithGate } from '../../common/testing/gate';
 import { LOCATION_REFUSED_MESSAGE, NO_GPS_MESSAGE } from './useProfile';
 import { ProfileScreen } from '.';
+import { aUser } from '../../backend/testing/records';
+import type { FakeApi } from '../../backend/testing/fakeApi';
 
 jest.mock('../../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));
 jest.mock('../../backend/api', () => ({
-  api: {
-    getUserProfile: jest.fn(),
-    getDebates: jest.fn(),
-    getHotTakes: jest.fn(),
-    updateProfile: jest.fn(),
-    uploadAvatar: jest.fn(),
-    toggleFollowUser: jest.fn(),
-  },
+  api: require('../../backend/testing/fakeApi').fakeApi(),
 }));
 jest.mock('../../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 jest.mock('../../device/LocationService', () => ({
@@ -33,13 +28,13 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 
-const mockedApi = jest.mocked(api);
+const mockedApi = api as unknown as FakeApi;
 const alert = jest.mocked(showAlert);
 const picker = jest.mocked(ImagePicker);
 const locate = jest.mocked(LocationService.getCityAndCountry);
 const refused = jest.mocked(LocationService.isPermissionRefused);
 
-const me: User = {
+const me: User = aUser({
   id: 7,
   username: 'ana',
   bio: 'Cats over dogs',
@@ -51,13 +46,14 @@ const me: User = {
   country: 'Spain',
   followersCount: 3,
   followingUserIds: [],
-};
-const bo: User = { id: 9, username: 'bo', level: 1, vp: 40, followersCount: 1, country: 'Global', location: 'Oslo' };
+});
+const bo: User = aUser({ id: 9, username: 'bo', level: 1, vp: 40, followersCount: 1, country: 'Global', location: 'Oslo' });
 
 interface Place {
   /** The route's username; with it the screen is on the "UserProfile" route, without it on the tab. */
   username?: string;
-  currentUser: User | null;
+  /** The signed-in user's fields, made a complete record as the root would hold it. */
+  currentUser: { [field: string]: unknown } | null;
 }
 
 function renderProfile({ username, currentUser }: Place) {
@@ -70,7 +66,7 @@ function renderProfile({ username, currentUser }: Place) {
       : { navigation, route: { key: 'UserProfile-1', name: 'UserProfile', params: { username } }, currentUser: user, onUpdateUser }) as unknown as ProfileScreenProps;
   const view = render(
     <QueryProvider><ThemeProvider>
-      <ProfileScreen {...props(currentUser)} />
+      <ProfileScreen {...props(currentUser && aUser(currentUser))} />
     </ThemeProvider></QueryProvider>,
   );
   const rerender = (user: User | null) =>
@@ -314,8 +310,8 @@ describe('sections', () => {
   });
 
   test('a record with nothing but a name never breaks the screen', async () => {
-    mockedApi.getUserProfile.mockResolvedValue({ user: { username: 'x', stats: undefined, followerIds: undefined } });
-    mockedApi.getHotTakes.mockResolvedValue([{} as never, { reactions: {} } as never]);
+    mockedApi.getUserProfile.mockResolvedValue({ user: { id: 5, username: 'x', stats: undefined, followerIds: undefined } });
+    mockedApi.getHotTakes.mockResolvedValue([{ id: 1 }, { id: 2, reactions: {} }, { reactions: {} }]);
     renderProfile({ username: 'x', currentUser: null });
     await settle();
     card().getByText('@x');

@@ -1,12 +1,13 @@
 import React, { useContext, useMemo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAuthModal } from '../../backend/AuthModalProvider';
+import { KeyboardAvoider } from '../../common/fields';
 import { IconButton } from '../../common/IconButton';
 import { StateView } from '../../common/StateView';
 import type { ProfileScreenProps, UserProfileScreenProps } from '../../shell/routes';
-import { accents, radius, spacing, typography, useTheme } from '../../shell/theme';
+import { accents, radius, spacing, typography, useTheme } from '../../theme';
 import { postsOf } from '../profileModel';
 import { MetricsRow, OtherBio, OwnBio } from './components/BioArea';
 import { ProfileCard } from './components/ProfileCard';
@@ -97,7 +98,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   })();
 
   return (
-    <KeyboardAvoidingView style={page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoider style={page}>
       <ScrollView
         contentContainerStyle={[styles.scroll, { paddingTop: mode === 'own' ? topInset : 0, paddingBottom: (insets?.bottom ?? 0) + spacing.xxl }]}
         keyboardShouldPersistTaps="handled"
@@ -152,7 +153,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
           </Pressable>
         ) : null}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardAvoider>
   );
 }
 

@@ -8,20 +8,22 @@ import type { RewardsScreenProps } from '../../shell/routes';
 import { deferred } from '../../common/testing/deferred';
 import { shareText } from '../shareText';
 import { RewardsScreen } from './index';
+import { aCoupon, aRedemption, aUser } from '../../backend/testing/records';
+import type { FakeApi } from '../../backend/testing/fakeApi';
 
-jest.mock('../../backend/api', () => ({ api: { getCoupons: jest.fn(), getMyRedemptions: jest.fn(), redeemCoupon: jest.fn() } }));
+jest.mock('../../backend/api', () => ({ api: require('../../backend/testing/fakeApi').fakeApi() }));
 jest.mock('../../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 jest.mock('../shareText', () => ({ shareText: jest.fn().mockResolvedValue(undefined) }));
 const mockToast = jest.fn();
 jest.mock('../../shell/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
 
-const mocked = api as jest.Mocked<typeof api>;
+const mocked = api as unknown as FakeApi;
 const alert = showAlert as jest.Mock;
 
-const stickers: Coupon = { id: 1, title: 'Sticker Pack', partnerName: 'Doodle Pop', discountValue: 'FREE PACK', costVp: 50, minLevel: 1 };
-const mealKit: Coupon = { id: 2, title: 'Meal Kit', description: 'Dinners.', discountValue: '40% OFF', costVp: 600, minLevel: 2 };
-const oldCode: Redemption = { id: 10, couponTitle: 'Free Oat Latte', discountValue: 'FREE DRINK', couponCode: 'VRN-OLD1-OLD2' };
-const me: User = { id: 7, username: 'neo', vp: 120, level: 1, followingCommunityIds: [3] };
+const stickers: Coupon = aCoupon({ id: 1, title: 'Sticker Pack', partnerName: 'Doodle Pop', discountValue: 'FREE PACK', costVp: 50, minLevel: 1 });
+const mealKit: Coupon = aCoupon({ id: 2, title: 'Meal Kit', description: 'Dinners.', discountValue: '40% OFF', costVp: 600, minLevel: 2 });
+const oldCode: Redemption = aRedemption({ id: 10, couponTitle: 'Free Oat Latte', discountValue: 'FREE DRINK', couponCode: 'VRN-OLD1-OLD2' });
+const me: User = aUser({ id: 7, username: 'neo', vp: 120, level: 1, followingCommunityIds: [3] });
 
 async function show(user: User | null, onUpdateUser: jest.Mock | undefined = jest.fn()) {
   const navigation = { navigate: jest.fn() } as unknown as RewardsScreenProps['navigation'];
@@ -116,7 +118,7 @@ describe('loading', () => {
 
   test("an answer for the user who has since signed out does not show that user's codes", async () => {
     const { setUser } = await show(me);
-    const late = deferred<Redemption[]>();
+    const late = deferred<unknown[]>();
     mocked.getMyRedemptions.mockReturnValueOnce(late.promise);
     await act(async () => refresh());
     await act(async () => setUser(null));
@@ -174,7 +176,7 @@ describe('coupon cards', () => {
 });
 
 describe('redemption', () => {
-  const fresh: Redemption = { id: 11, couponTitle: 'Sticker Pack', discountValue: 'FREE PACK', couponCode: 'VRN-NEW1-NEW2' };
+  const fresh: Redemption = aRedemption({ id: 11, couponTitle: 'Sticker Pack', discountValue: 'FREE PACK', couponCode: 'VRN-NEW1-NEW2' });
 
   test('a redemption writes the new balance, puts the code first and shows it', async () => {
     const { onUpdateUser, setCurrentUser } = await show(me);

@@ -1,9 +1,9 @@
 import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import type { Coupon, Redemption } from '../../backend/records';
+import type { Coupon, Id, Redemption } from '../../backend/records';
 import { StateView } from '../../common/StateView';
 import type { RewardsScreenProps } from '../../shell/routes';
-import { spacing, useTheme } from '../../shell/theme';
+import { spacing, useTheme } from '../../theme';
 import { balanceOf, couponState, levelOf, shareMessage } from '../couponRules';
 import { shareText } from '../shareText';
 import { BalanceBanner } from './components/BalanceBanner';
@@ -12,7 +12,7 @@ import { CouponCard } from './components/CouponCard';
 import { VaultTabs } from './components/VaultTabs';
 import { useRewards } from './useRewards';
 
-const keyOf = (record: { id?: unknown }, index: number): string => (record.id !== undefined ? String(record.id) : `row-${index}`);
+const keyOf = (record: { id: Id }): string => String(record.id);
 
 const shareCode = (redemption: Redemption) => void shareText(shareMessage(redemption.couponTitle, redemption.couponCode));
 
@@ -27,7 +27,7 @@ export function RewardsScreen({ currentUser, onUpdateUser }: RewardsScreenProps)
       <CouponCard
         coupon={item}
         state={couponState(currentUser, item)}
-        redeeming={redeemingId !== null && item.id !== undefined && String(item.id) === String(redeemingId)}
+        redeeming={item.id === redeemingId}
         onClaim={handleClaim}
       />
     ),

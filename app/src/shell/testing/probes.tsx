@@ -3,6 +3,7 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { User } from '../../backend/records';
+import { aUser } from '../../backend/testing/records';
 
 interface ProbeProps {
   currentUser?: User | null;
@@ -15,8 +16,12 @@ export function describeUser(user: User | null | undefined): string {
   return user ? `user ${String(user.id)} ${user.username ?? '-'} vp ${user.vp ?? '-'}` : 'no user';
 }
 
+/** Probes named here throw while drawing, as a screen with a bug would. */
+export const failingProbes = new Set<string>();
+
 export function makeScreenProbe(name: string) {
   return function ScreenProbe({ currentUser, onUpdateUser, onLogout, onFollowToggle }: ProbeProps) {
+    if (failingProbes.has(name)) throw new Error(`${name} cannot draw`);
     return (
       <View>
         <Text>{`${name} screen`}</Text>
@@ -42,7 +47,7 @@ export function makeScreenProbe(name: string) {
 }
 
 /** The sign-in dialog: visible or not, with a button that signs in as the user given to `signInAs`. */
-export const signInAs: { user: User } = { user: { id: 2, username: 'bo', vp: 3 } };
+export const signInAs: { user: User } = { user: aUser({ id: 2, username: 'bo', vp: 3 }) };
 
 export function AuthModalProbe({
   visible,

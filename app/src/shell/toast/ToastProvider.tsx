@@ -1,7 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { accents, monoFamily, useTheme } from '../theme';
+import { accents, monoFamily, useTheme } from '../../theme';
 
 export interface ToastApi {
   showVpToast: (message: string, sub?: string, vp?: number) => void;

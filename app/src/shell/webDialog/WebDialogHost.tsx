@@ -1,6 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { accents, spacing, typography, useTheme } from '../theme';
+import { accents, spacing, typography, useTheme } from '../../theme';
 import type { AlertButton } from '../dialogTypes';
 import { answerDialog, currentDialog, enqueueDialog, subscribeDialogs } from './dialogStore';
 import { dialogName } from '../../common/dialogName';

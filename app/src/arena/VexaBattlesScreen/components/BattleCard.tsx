@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardFrame } from '../../../common/cardFrame';
 import type { ChallengeAnswer } from '../../../backend/api';
 import type { Battle, Id, Side } from '../../../backend/records';
-import { accents, useTheme, typography, spacing, radius } from '../../../shell/theme';
+import { accents, useTheme, typography, spacing, radius } from '../../../theme';
 import { battleView } from '../../battleModel';
 
 export interface BattleCardProps {
@@ -64,16 +64,16 @@ export const BattleCard = memo(function BattleCard({ battle, showBanner, respond
             {view.challenged}
           </Text>
         </View>
-        {battle.status !== undefined && battle.status !== null && battle.status !== '' ? (
+        {battle.status !== '' ? (
           <View style={[styles.status, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
             <Text style={[styles.statusText, { color: theme.textSecondary }]} numberOfLines={1}>
-              {String(battle.status)}
+              {battle.status}
             </Text>
           </View>
         ) : null}
       </View>
 
-      <Text style={[styles.topic, { color: theme.textPrimary }]}>{`"${battle.topic ?? ''}"`}</Text>
+      <Text style={[styles.topic, { color: theme.textPrimary }]}>{`"${battle.topic}"`}</Text>
 
       {showBanner ? (
         <View style={styles.banner} testID="challenge-banner">

@@ -1,13 +1,13 @@
 import React from 'react';
 import { Icon } from '../../../common/Icon';
-import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { KeyboardAvoider, TextField } from '../../../common/fields';
 import { IconButton } from '../../../common/IconButton';
 import { CLASH_ICON } from '../../../common/icons';
 import { PrimaryButton } from '../../../common/PrimaryButton';
-import { accents, useTheme, typography, spacing, radius } from '../../../shell/theme';
+import { accents, useTheme, typography, spacing, radius } from '../../../theme';
 import type { HostForm } from '../useBattles';
 import { dialogName } from '../../../common/dialogName';
-import { MIN_TARGET } from '../../../common/TargetPressable';
 
 export interface HostBattleSheetProps {
   visible: boolean;
@@ -21,28 +21,22 @@ export interface HostBattleSheetProps {
 /** The sheet that challenges another user to a 1v1 battle. */
 export function HostBattleSheet({ visible, form, submitting, onChange, onSubmit, onClose }: HostBattleSheetProps) {
   const { theme } = useTheme();
-  const input = (label: string, field: keyof HostForm, placeholder: string, extra: TextInputProps = {}) => (
-    <View style={styles.field}>
-      <Text style={[styles.label, { color: theme.textSecondary }]}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={form[field]}
-        onChangeText={(value) => onChange(field, value)}
-        placeholder={placeholder}
-        placeholderTextColor={theme.textMuted}
-        autoCorrect={false}
-        style={[styles.input, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, color: theme.textPrimary }]}
-        {...extra}
-      />
-    </View>
+  const input = (label: string, field: keyof HostForm, placeholder: string, extra: Omit<TextInputProps, 'style'> = {}, multiline = false) => (
+    <TextField
+      label={label}
+      value={form[field]}
+      onChangeText={(value) => onChange(field, value)}
+      placeholder={placeholder}
+      autoCorrect={false}
+      multiline={multiline}
+      inputStyle={[styles.input, multiline && styles.multiline]}
+      {...extra}
+    />
   );
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...dialogName('HOST 1v1 BATTLE')}>
-      <KeyboardAvoidingView
-        style={styles.backdrop}
-        behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
-      >
+      <KeyboardAvoider style={styles.backdrop}>
         <View style={[styles.sheet, { backgroundColor: theme.surface, borderColor: theme.border }]} accessibilityViewIsModal>
           <View style={[styles.header, { borderBottomColor: theme.borderSubtle }]}>
             <Icon name={CLASH_ICON} size={20} color={accents.points} />
@@ -53,10 +47,7 @@ export function HostBattleSheet({ visible, form, submitting, onChange, onSubmit,
           </View>
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             {input('OPPONENT @USERNAME', 'opponent', 'e.g. username or opponent handle', { autoCapitalize: 'none' })}
-            {input('DEBATE TOPIC', 'topic', 'e.g. Is AGI possible with LLMs alone?', {
-              multiline: true,
-              style: [styles.input, styles.multiline, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, color: theme.textPrimary }],
-            })}
+            {input('DEBATE TOPIC', 'topic', 'e.g. Is AGI possible with LLMs alone?', {}, true)}
             <View style={styles.stances}>
               <View style={styles.stance}>{input('YOUR STANCE', 'yourStance', 'PRO', { autoCapitalize: 'characters' })}</View>
               <View style={styles.stance}>{input('THEIR STANCE', 'theirStance', 'CON', { autoCapitalize: 'characters' })}</View>
@@ -72,7 +63,7 @@ export function HostBattleSheet({ visible, form, submitting, onChange, onSubmit,
             />
           </ScrollView>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </Modal>
   );
 }
@@ -97,16 +88,7 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.lg, letterSpacing: 0.5 },
   body: { padding: spacing.lg, gap: spacing.md },
-  field: { gap: spacing.xs + 2 },
-  label: { fontFamily: typography.monoFamily, fontWeight: typography.weight.bold, fontSize: typography.size.xs + 1, letterSpacing: 0.5 },
-  input: {
-    minHeight: MIN_TARGET,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 2,
-    fontSize: typography.size.md + 1,
-  },
+  input: { paddingVertical: spacing.sm + 2, fontSize: typography.size.md + 1 },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
   stances: { flexDirection: 'row', gap: spacing.md },
   stance: { flex: 1 },

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Argument, Debate } from '../../../backend/records';
 import { MIN_TARGET } from '../../../common/TargetPressable';
-import { radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { radius, spacing, typography, useTheme } from '../../../theme';
 import { sideName } from '../../debateModel';
 import { countOf } from '../../feedModel';
 

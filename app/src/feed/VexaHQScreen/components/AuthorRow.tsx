@@ -1,16 +1,16 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../../../common/Avatar';
-import { useTheme, typography, spacing } from '../../../shell/theme';
+import { useTheme, typography, spacing } from '../../../theme';
 
 export interface AuthorRowProps {
-  username?: string;
+  username: string;
   avatar?: string;
   /** The badge beside the handle ("HOT TAKE", "DEBATE", "POLL"). */
   badge: ReactNode;
   /** The line under the handle. */
   meta: string;
-  onOpenProfile: (username: string | undefined) => void;
+  onOpenProfile: (username: string) => void;
 }
 
 /**
@@ -20,7 +20,7 @@ export interface AuthorRowProps {
  */
 export function AuthorRow({ username, avatar, badge, meta, onOpenProfile }: AuthorRowProps) {
   const { theme } = useTheme();
-  const handle = `@${username ?? 'unknown'}`;
+  const handle = `@${username || 'unknown'}`;
   const open = () => onOpenProfile(username);
   return (
     <View style={styles.row}>
@@ -30,7 +30,7 @@ export function AuthorRow({ username, avatar, badge, meta, onOpenProfile }: Auth
         onPress={open}
         style={({ pressed }) => [styles.avatarTarget, { opacity: pressed ? 0.7 : 1 }]}
       >
-        <Avatar uri={avatar} seed={username ?? ''} size={40} />
+        <Avatar uri={avatar} seed={username} size={40} />
       </Pressable>
       <View style={styles.text}>
         <View style={styles.nameLine}>

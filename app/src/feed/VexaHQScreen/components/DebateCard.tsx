@@ -4,7 +4,7 @@ import type { Debate } from '../../../backend/records';
 import { Badge } from '../../../common/Badge';
 import { CLASH_ICON } from '../../../common/icons';
 import { voteShares } from '../../../common/voteShares';
-import { useTheme, typography, spacing, radius } from '../../../shell/theme';
+import { useTheme, typography, spacing, radius } from '../../../theme';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
 import { cardFrame } from '../../../common/cardFrame';
@@ -29,7 +29,7 @@ export const DebateCard = memo(function DebateCard({ item, actions }: DebateCard
       <AuthorRow
         username={item.authorUsername}
         badge={<Badge label="DEBATE" icon={CLASH_ICON} />}
-        meta={`#${item.category ?? 'General'}`}
+        meta={`#${item.category || 'General'}`}
         onOpenProfile={actions.openProfile}
       />
       <Pressable
@@ -38,7 +38,7 @@ export const DebateCard = memo(function DebateCard({ item, actions }: DebateCard
         testID="debate-open"
         style={({ pressed }) => [styles.body, { opacity: pressed ? 0.8 : 1 }]}
       >
-        <Text style={[styles.title, { color: theme.textPrimary }]}>{item.title ?? 'Untitled debate'}</Text>
+        <Text style={[styles.title, { color: theme.textPrimary }]}>{item.title || 'Untitled debate'}</Text>
 
         <View style={[styles.bar, { backgroundColor: theme.pillBg }]}>
           <View testID="debate-vote-bar" style={[styles.barFill, { width: `${percentA}%`, backgroundColor: theme.primary }]} />
@@ -47,14 +47,14 @@ export const DebateCard = memo(function DebateCard({ item, actions }: DebateCard
         <View style={styles.sides}>
           <View style={styles.side}>
             <Text style={[styles.sideName, { color: theme.textPrimary }]} numberOfLines={1}>
-              {item.sideA ?? 'Side A'}
+              {item.sideA || 'Side A'}
             </Text>
             <Text style={[styles.percent, { color: theme.primary }]}>{`${percentA}%`}</Text>
           </View>
           <View style={[styles.side, styles.sideRight]}>
             <Text style={[styles.percent, { color: theme.textSecondary }]}>{`${percentB}%`}</Text>
             <Text style={[styles.sideName, styles.right, { color: theme.textPrimary }]} numberOfLines={1}>
-              {item.sideB ?? 'Side B'}
+              {item.sideB || 'Side B'}
             </Text>
           </View>
         </View>

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from '../../../common/Chip';
 import { IconButton } from '../../../common/IconButton';
-import { useTheme, typography, spacing, radius } from '../../../shell/theme';
+import { useTheme, typography, spacing, radius } from '../../../theme';
 import { FEED_FILTERS, filterLabel, type FeedFilter } from '../../feedModel';
 import { MIN_TARGET } from '../../../common/TargetPressable';
 

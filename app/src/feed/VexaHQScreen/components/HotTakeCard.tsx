@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { HotTake, HotTakeReaction } from '../../../backend/records';
 import { Badge } from '../../../common/Badge';
 import { CLASH_ICON } from '../../../common/icons';
-import { accents, useTheme, typography, spacing, radius } from '../../../shell/theme';
-import { countOf, displayLevel } from '../../feedModel';
+import { accents, useTheme, typography, spacing, radius } from '../../../theme';
+import { displayLevel } from '../../feedModel';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
 import { cardFrame } from '../../../common/cardFrame';
@@ -32,7 +32,7 @@ const REACTIONS: { reaction: HotTakeReaction; emoji: string; field: 'agree' | 'm
 
 export const HotTakeCard = memo(function HotTakeCard({ item, own, following, canFollow, actions }: HotTakeCardProps) {
   const { theme } = useTheme();
-  const reactions = item.reactions ?? {};
+  const reactions = item.reactions;
 
   return (
     <View style={[cardFrame, cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="hot-take-card">
@@ -41,7 +41,7 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
           username={item.authorUsername}
           avatar={item.authorAvatar}
           badge={<Badge label="HOT TAKE" icon="flame" color={kindColors.hotTake} background={kindColors.hotTakeBg} />}
-          meta={`#${item.topic ?? 'General'} • LVL ${displayLevel(item.authorLevel)}`}
+          meta={`#${item.topic || 'General'} • LVL ${displayLevel(item.authorLevel)}`}
           onOpenProfile={actions.openProfile}
         />
         {own ? null : (
@@ -77,13 +77,13 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
         )}
       </View>
 
-      <Text style={[styles.content, { color: theme.textPrimary }]}>{`"${item.content ?? ''}"`}</Text>
+      <Text style={[styles.content, { color: theme.textPrimary }]}>{`"${item.content}"`}</Text>
 
       <View style={styles.actions}>
         <View style={styles.reactions}>
           {REACTIONS.map(({ reaction, emoji, field, name }) => {
             const selected = item.userReaction === reaction;
-            const count = countOf(reactions[field]);
+            const count = reactions[field];
             return (
               <TargetPressable
                 key={reaction}

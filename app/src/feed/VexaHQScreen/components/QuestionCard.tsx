@@ -1,37 +1,17 @@
 import React, { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Id, Question } from '../../../backend/records';
+import type { Question, QuestionOption } from '../../../backend/records';
 import { Badge } from '../../../common/Badge';
 import { QUESTION_ICON } from '../../../common/icons';
 import { relativeTime } from '../../../common/relativeTime';
-import { useTheme, typography, spacing, radius } from '../../../shell/theme';
-import { countOf } from '../../feedModel';
+import { useTheme, typography, spacing, radius } from '../../../theme';
 import { kindColors } from '../../../common/kindColors';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
 import { cardFrame } from '../../../common/cardFrame';
 import type { FeedActions } from './feedActions';
 import { MIN_TARGET } from '../../../common/TargetPressable';
-
-/** One answer of a poll as the backend sends it. */
-export interface QuestionOption {
-  id: Id;
-  text: string;
-  votes: number;
-}
-
-/** The options of a question, ignoring malformed entries; empty for a plain question. */
-export function questionOptions(question: Question): QuestionOption[] {
-  const raw = question.options;
-  if (!Array.isArray(raw)) return [];
-  return raw
-    .filter((o): o is { id: Id; text?: unknown; votes?: unknown } => {
-      const id = (o as { id?: unknown } | null)?.id;
-      return typeof id === 'string' || typeof id === 'number';
-    })
-    .map((o) => ({ id: o.id, text: typeof o.text === 'string' ? o.text : '', votes: countOf(o.votes) }));
-}
 
 /** Whole-number shares of each option; all 0 while nobody has voted. */
 export function optionShares(options: readonly QuestionOption[]): number[] {
@@ -48,26 +28,26 @@ export interface QuestionCardProps {
 /** A question or poll: title, category, author and age, and a vote on its options when it has any. */
 export const QuestionCard = memo(function QuestionCard({ item, actions }: QuestionCardProps) {
   const { theme } = useTheme();
-  const options = questionOptions(item);
+  const options = item.options;
   const shares = optionShares(options);
   const total = options.reduce((sum, o) => sum + o.votes, 0);
   const userVote = item.userVote;
-  const hasVoted = userVote !== undefined && userVote !== null && options.some((o) => String(o.id) === String(userVote));
+  const hasVoted = options.some((o) => o.id === userVote);
   const age = relativeTime(item.createdAt);
-  const category = typeof item.category === 'string' && item.category !== '' ? item.category : 'General';
-  const background = typeof item.background === 'string' ? item.background.trim() : '';
+  const category = item.category || 'General';
+  const background = item.background.trim();
   const isPoll = options.length > 0;
 
   return (
     <View style={[cardFrame, cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="question-card">
       <AuthorRow
-        username={typeof item.authorUsername === 'string' ? item.authorUsername : undefined}
-        avatar={typeof item.authorAvatar === 'string' ? item.authorAvatar : undefined}
+        username={item.authorUsername}
+        avatar={item.authorAvatar}
         badge={<Badge label={isPoll ? 'POLL' : 'Q&A'} icon={isPoll ? 'bar-chart' : QUESTION_ICON} color={kindColors.poll} background={kindColors.pollBg} />}
         meta={age ? `#${category} • ${age}` : `#${category}`}
         onOpenProfile={actions.openProfile}
       />
-      <Text style={[styles.title, { color: theme.textPrimary }]}>{item.title ?? 'Untitled question'}</Text>
+      <Text style={[styles.title, { color: theme.textPrimary }]}>{item.title || 'Untitled question'}</Text>
       {background !== '' ? (
         <Text style={[styles.background, { color: theme.textSecondary }]} numberOfLines={3}>
           {background}
@@ -77,7 +57,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
       {isPoll ? (
         <View style={styles.options}>
           {options.map((option, index) => {
-            const chosen = hasVoted && String(option.id) === String(userVote);
+            const chosen = option.id === userVote;
             return (
               <Pressable
                 key={String(option.id)}
@@ -115,7 +95,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
         <View style={styles.questionVotes}>
           {(['UP', 'DOWN'] as const).map((vote) => {
             const chosen = userVote === vote;
-            const count = countOf(vote === 'UP' ? item.upvotes : item.downvotes);
+            const count = vote === 'UP' ? item.upvotes : item.downvotes;
             return (
               <Pressable
                 key={vote}

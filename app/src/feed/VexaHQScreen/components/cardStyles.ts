@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { spacing } from '../../../shell/theme';
+import { spacing } from '../../../theme';
 
 /** The inside of every feed card; the frame is the shared card frame. */
 export const cardStyles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from '../../../common/IconButton';
-import { accents, spacing, typography, useTheme } from '../../../shell/theme';
+import { accents, spacing, typography, useTheme } from '../../../theme';
 import type { ChatPartner } from '../../chatRoom';
 import { handle } from '../../chatRoom';
 import { layout } from '../../layout';

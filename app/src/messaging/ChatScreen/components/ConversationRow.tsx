@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picture } from '../../../common/Picture';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Conversation } from '../../../backend/records';
-import { spacing, typography, useTheme } from '../../../shell/theme';
+import { spacing, typography, useTheme } from '../../../theme';
 import { handle, timeOfDay } from '../../chatRoom';
 import { layout } from '../../layout';
 
@@ -17,7 +17,7 @@ const AVATAR = 46;
 export const ConversationRow = memo(function ConversationRow({ conversation, onOpen }: ConversationRowProps) {
   const { theme } = useTheme();
   const time = timeOfDay(conversation.lastMessageAt);
-  const picture = typeof conversation.avatar === 'string' && conversation.avatar !== '' ? conversation.avatar : null;
+  const picture = conversation.avatar || null;
   const name = handle(conversation.username);
   return (
     <Pressable
@@ -45,7 +45,7 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
           {time ? <Text style={[styles.time, { color: theme.textSecondary }]}>{time}</Text> : null}
         </View>
         <Text style={[styles.last, { color: theme.textSecondary }]} numberOfLines={1}>
-          {conversation.lastMessage ?? ''}
+          {conversation.lastMessage}
         </Text>
       </View>
     </Pressable>

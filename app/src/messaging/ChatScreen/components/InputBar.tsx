@@ -10,8 +10,8 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
-import { noFocusRing } from '../../fields';
+import { accents, radius, spacing, typography, useTheme } from '../../../theme';
+import { noFocusRing } from '../../../common/fields';
 
 export const MESSAGE_MAX_LENGTH = 500;
 

@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ChatMessage } from '../../../backend/records';
 import { Avatar } from '../../../common/Avatar';
-import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { accents, radius, spacing, typography, useTheme } from '../../../theme';
 import { handle, timeOfDay } from '../../chatRoom';
 
 export interface MessageRowProps {
@@ -35,7 +35,7 @@ export const MessageRow = memo(function MessageRow({ message, own, showAuthor = 
               : [styles.otherBubble, { backgroundColor: theme.surfaceCard, borderColor: theme.border }],
           ]}
         >
-          <Text style={[styles.content, { color: own ? accents.onPrimary : theme.textPrimary }]}>{message.content ?? ''}</Text>
+          <Text style={[styles.content, { color: own ? accents.onPrimary : theme.textPrimary }]}>{message.content}</Text>
         </View>
         {time ? (
           <Text style={[styles.time, { color: theme.textSecondary, textAlign: own ? 'right' : 'left' }]}>{time}</Text>

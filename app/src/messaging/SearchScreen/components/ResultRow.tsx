@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { Avatar } from '../../../common/Avatar';
-import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { accents, radius, spacing, typography, useTheme } from '../../../theme';
 import { layout } from '../../layout';
 
 export interface ResultRowProps {
@@ -14,16 +14,15 @@ export interface ResultRowProps {
   onChat: (user: User) => void;
 }
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
+const text = (value: string): string | null => (value.trim() !== '' ? value : null);
 
 export const ResultRow = memo(function ResultRow({ user, own, onOpenProfile, onChat }: ResultRowProps) {
   const { theme } = useTheme();
+  // A blank username has no profile to open.
   const username = text(user.username);
-  const level = typeof user.level === 'number' && user.level > 0 ? user.level : 1;
+  const level = user.level || 1;
   const line = text(user.title) ?? text(user.displayName) ?? 'Vexa Debater';
-  const vp = typeof user.vp === 'number' ? user.vp : 0;
+  const vp = user.vp;
   return (
     <Pressable
       accessibilityRole="button"

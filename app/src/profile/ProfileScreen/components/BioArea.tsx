@@ -3,7 +3,7 @@ import { Icon } from '../../../common/Icon';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { FOLLOWING_ICON, type IconName } from '../../../common/icons';
-import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { accents, radius, spacing, typography, useTheme } from '../../../theme';
 import { DEFAULT_BIO, followersShown, rankShown, reputationShown } from '../../profileModel';
 import { MIN_TARGET } from '../../../common/TargetPressable';
 

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { Avatar } from '../../../common/Avatar';
-import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { accents, radius, spacing, typography, useTheme } from '../../../theme';
 import {
   DEFAULT_ROLE,
   DEFAULT_TITLE,
@@ -47,7 +47,7 @@ function ProfileAvatar({ user, mode, uploading, onPickAvatar }: Pick<ProfileCard
   const { theme } = useTheme();
   const picture = (
     <>
-      <Avatar uri={user.avatar} seed={user.username ?? ''} size={AVATAR_SIZE} />
+      <Avatar uri={user.avatar} seed={user.username} size={AVATAR_SIZE} />
       {mode === 'own' && uploading ? (
         <View style={[styles.overlay, { backgroundColor: accents.scrim }]} testID="avatar-uploading">
           <ActivityIndicator color={accents.onPrimary} size="small" />
@@ -172,7 +172,7 @@ export function ProfileCard({ user, mode, uploading, locating, onPickAvatar, onD
               </Text>
             </View>
           </View>
-          <Text style={[styles.handle, { color: theme.textPrimary }]} numberOfLines={1}>{`@${user.username ?? ''}`}</Text>
+          <Text style={[styles.handle, { color: theme.textPrimary }]} numberOfLines={1}>{`@${user.username}`}</Text>
           <Text style={[styles.title, { color: theme.textSecondary }]} numberOfLines={1}>
             {user.title || DEFAULT_TITLE}
           </Text>

@@ -4,7 +4,7 @@ import { Icon } from '../../../common/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { CLASH_ICON, type IconName } from '../../../common/icons';
-import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { accents, radius, spacing, typography, useTheme } from '../../../theme';
 import {
   badgesFor,
   battleRecord,
@@ -92,9 +92,7 @@ const PostCard = memo(function PostCard({ post }: { post: PostEntry }) {
   );
 });
 
-function postKey(post: PostEntry, index: number): string {
-  return post.id !== undefined && post.id !== null ? `${post.postType}_${String(post.id)}` : `${post.postType}_i${index}`;
-}
+const postKey = (post: PostEntry): string => `${post.postType}_${post.id}`;
 
 export function PostsSection({ posts }: { posts: PostEntry[] }) {
   const { theme } = useTheme();
@@ -113,8 +111,8 @@ export function PostsSection({ posts }: { posts: PostEntry[] }) {
   }
   return (
     <View style={styles.list}>
-      {posts.map((post, index) => (
-        <PostCard key={postKey(post, index)} post={post} />
+      {posts.map((post) => (
+        <PostCard key={postKey(post)} post={post} />
       ))}
     </View>
   );

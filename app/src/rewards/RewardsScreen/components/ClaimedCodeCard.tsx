@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardFrame } from '../../../common/cardFrame';
 import { vaultCardPadding } from './cardStyle';
 import type { Redemption } from '../../../backend/records';
-import { radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { radius, spacing, typography, useTheme } from '../../../theme';
 
 export interface ClaimedCodeCardProps {
   redemption: Redemption;
@@ -20,11 +20,11 @@ export const ClaimedCodeCard = memo(function ClaimedCodeCard({ redemption, onSha
         <Ionicons name="checkmark-circle" size={16} color={theme.primary} />
         <Text style={[styles.headText, { color: theme.primary }]}>UNLOCKED COUPON</Text>
       </View>
-      <Text style={[styles.title, { color: theme.textPrimary }]}>{redemption.couponTitle ?? 'Partner reward'}</Text>
+      <Text style={[styles.title, { color: theme.textPrimary }]}>{redemption.couponTitle || 'Partner reward'}</Text>
       {redemption.discountValue ? <Text style={[styles.discount, { color: theme.primary }]}>{redemption.discountValue}</Text> : null}
       <View style={[styles.codeBox, { backgroundColor: theme.bgSecondary, borderColor: theme.border }]}>
         <Text style={[styles.code, { color: theme.primary }]} selectable numberOfLines={1} adjustsFontSizeToFit testID="coupon-code">
-          {redemption.couponCode ?? ''}
+          {redemption.couponCode}
         </Text>
         <Pressable
           accessibilityRole="button"

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { cardFrame } from '../../../common/cardFrame';
 import { vaultCardPadding } from './cardStyle';
 import type { Coupon } from '../../../backend/records';
-import { accents, radius, spacing, typography, useTheme } from '../../../shell/theme';
+import { accents, radius, spacing, typography, useTheme } from '../../../theme';
 import { costOf, minLevelOf, type CouponState } from '../../couponRules';
 import { MIN_TARGET } from '../../../common/TargetPressable';
 
@@ -41,7 +41,7 @@ export const CouponCard = memo(function CouponCard({ coupon, state, redeeming, o
         ) : null}
       </View>
 
-      <Text style={[styles.title, { color: theme.textPrimary }]}>{coupon.title ?? 'Partner reward'}</Text>
+      <Text style={[styles.title, { color: theme.textPrimary }]}>{coupon.title || 'Partner reward'}</Text>
       {coupon.description ? (
         <Text style={[styles.description, { color: theme.textSecondary }]} numberOfLines={2}>
           {coupon.description}

@@ -3,7 +3,7 @@ import { Icon } from '../../../common/Icon';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../../../common/icons';
 import { IconButton } from '../../../common/IconButton';
-import { spacing, typography, useTheme } from '../../../shell/theme';
+import { spacing, typography, useTheme } from '../../../theme';
 import type { RewardsTab } from '../useRewards';
 import { MIN_TARGET } from '../../../common/TargetPressable';
 

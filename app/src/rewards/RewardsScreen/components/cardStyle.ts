@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { spacing } from '../../../shell/theme';
+import { spacing } from '../../../theme';
 
 /** The padding both vault cards put inside the shared card frame. */
 export const vaultCardPadding = StyleSheet.create({

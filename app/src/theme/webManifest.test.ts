@@ -3,7 +3,7 @@ import path from 'node:path';
 import { lightTheme } from './palettes';
 
 // The installed web app's colours come from the palette, in the manifest and in index.html alike.
-const publicDir = path.join(__dirname, '..', '..', '..', 'public');
+const publicDir = path.join(__dirname, '..', '..', 'public');
 
 describe('the web app manifest', () => {
   const manifest = JSON.parse(fs.readFileSync(path.join(publicDir, 'manifest.webmanifest'), 'utf8'));

@@ -1,9 +1,7 @@
 import React, { useMemo, useRef, useState } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
-  KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,12 +14,13 @@ import { IconButton } from '../common/IconButton';
 import { Picture } from '../common/Picture';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { errorMessage } from '../common/errorMessage';
-import { showAlert } from '../shell/dialog';
-import { accents, radius, spacing, typography, useTheme, type Palette } from '../shell/theme';
-import { api } from './api';
-import type { User } from './records';
+import { showAlert } from './dialog';
+import { accents, radius, spacing, typography, useTheme, type Palette } from '../theme';
+import { api } from '../backend/api';
+import type { User } from '../backend/records';
 import { dialogName } from '../common/dialogName';
 import { MIN_TARGET } from '../common/TargetPressable';
+import { KeyboardAvoider } from '../common/fields';
 
 const logo = require('../../assets/logo.png');
 
@@ -64,7 +63,7 @@ export function AuthModal({ visible, onClose, onLoginSuccess }: AuthModalProps) 
     busyRef.current = true;
     setBusy(true);
     try {
-      let user: User | undefined;
+      let user: User | null = null;
       if (mode === 'LOGIN') {
         user = (await api.login(id, pw)).user;
       } else {
@@ -105,10 +104,7 @@ export function AuthModal({ visible, onClose, onLoginSuccess }: AuthModalProps) 
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...dialogName('Sign in to Varnel')}>
-      <KeyboardAvoidingView
-        style={styles.scrim}
-        behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
-      >
+      <KeyboardAvoider style={styles.scrim}>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.scrollContent}
@@ -229,7 +225,7 @@ export function AuthModal({ visible, onClose, onLoginSuccess }: AuthModalProps) 
             <Text style={styles.footer}>🛡️ Sign in to vote on debates, drop hot takes, and earn Vexa Points.</Text>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </Modal>
   );
 }

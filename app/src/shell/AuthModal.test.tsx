@@ -2,11 +2,11 @@ import React from 'react';
 import { Modal } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AuthModal } from './AuthModal';
-import { api } from './api';
-import { showAlert } from '../shell/dialog';
+import { api } from '../backend/api';
+import { showAlert } from './dialog';
 
-jest.mock('../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
-jest.mock('./api', () => ({ api: { login: jest.fn(), register: jest.fn() } }));
+jest.mock('./dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
+jest.mock('../backend/api', () => ({ api: { login: jest.fn(), register: jest.fn() } }));
 
 const login = api.login as jest.Mock;
 const register = api.register as jest.Mock;

@@ -1,0 +1,73 @@
+// A stand-in for `api` in screen tests: every operation is a jest mock, and whatever a test makes one
+// answer (mockResolvedValue, mockImplementation, ...) is read by the same normaliser the real operation
+// applies, so screens under test receive records of exactly the shape they get in the app.
+import type { Api } from '../api';
+import * as read from '../normalize';
+
+const same = (data: unknown) => data;
+/** Results that are one record: a fixture without an id passes as it is, since no caller reads it. */
+const record = (reader: (raw: unknown) => unknown) => (data: unknown) => reader(data) ?? data;
+
+const READERS: { [K in keyof Api]?: (data: unknown) => unknown } = {
+  login: read.toAuthResult,
+  register: read.toAuthResult,
+  getMe: (data) => (data === undefined || data === null ? undefined : read.toMeResult(data)),
+  uploadAvatar: read.toUploadResult,
+  updateProfile: record(read.toUser),
+  toggleFollowUser: read.toFollowResult,
+  getUserProfile: read.toUserProfileResult,
+  searchUsers: read.toUsers,
+  getDebates: read.toDebates,
+  getDebateById: (data) => (data === undefined || data === null ? undefined : read.toDebateDetailResult(data)),
+  createDebate: record(read.toDebate),
+  voteDebate: read.toVoteDebateResult,
+  addArgument: read.toAddArgumentResult,
+  upvoteArgument: read.toUpvoteArgumentResult,
+  getQuestions: (data) => (data === undefined || data === null ? undefined : read.toQuestionsResult(data)),
+  createQuestion: record(read.toQuestion),
+  voteQuestion: read.toVoteQuestionResult,
+  getHotTakes: read.toHotTakes,
+  createHotTake: record(read.toHotTake),
+  reactHotTake: read.toReactHotTakeResult,
+  getBattles: read.toBattles,
+  createBattle: record(read.toBattle),
+  voteBattle: read.toVoteBattleResult,
+  respondToBattleChallenge: read.toRespondToBattleResult,
+  getCommunities: read.toCommunities,
+  toggleJoinCommunity: read.toJoinCommunityResult,
+  getCoupons: read.toCoupons,
+  getMyRedemptions: read.toRedemptions,
+  redeemCoupon: read.toRedeemResult,
+  getConversations: read.toConversations,
+  getChatMessages: read.toChatMessages,
+  sendChatMessage: record(read.toChatMessage),
+  reverseGeocode: (data) => (data === null || data === undefined ? data : read.toPlace(data)),
+};
+
+type Impl = (...args: unknown[]) => unknown;
+
+function normalisingMock(reader: (data: unknown) => unknown): jest.Mock {
+  const mock = jest.fn();
+  const wrap =
+    (impl: Impl): Impl =>
+    (...args) => {
+      const out = impl(...args);
+      return out instanceof Promise ? out.then(reader) : out;
+    };
+  const set = mock.mockImplementation.bind(mock);
+  const setOnce = mock.mockImplementationOnce.bind(mock);
+  // jest's mockResolvedValue, mockReturnValue and their Once forms all go through these two.
+  mock.mockImplementation = (impl?: Impl) => set(impl ? wrap(impl) : undefined);
+  mock.mockImplementationOnce = (impl: Impl) => setOnce(wrap(impl));
+  return mock;
+}
+
+/** Every operation (or the ones named) as a normalising mock; other members are left out. */
+export function fakeApi(names: (keyof Api)[] = Object.keys(READERS) as (keyof Api)[]): FakeApi {
+  const fake: { [name: string]: jest.Mock } = {};
+  for (const name of names) fake[name] = normalisingMock(READERS[name] ?? same);
+  return fake as unknown as FakeApi;
+}
+
+/** How a test holds the fake: each operation a mock that takes fixtures of any shape. */
+export type FakeApi = { [K in keyof Api]: jest.Mock };
