@@ -209,6 +209,9 @@ export interface XpResult extends Open {
   newTotalVp: number | null;
 }
 
+/** A record the viewer just created, with what creating it paid (0 past the day's quota or for a repeat). */
+export type Created<T> = T & { xpResult: XpResult | null };
+
 /** A position's name from the server's city table. */
 export interface Place extends Open {
   city: string | null;

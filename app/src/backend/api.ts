@@ -6,6 +6,7 @@ import { announceSessionExpired, setServerReachable } from './connection';
 import { secureStorage } from './secureStorage';
 import * as read from './normalize';
 import type {
+  Created,
   AddArgumentResult,
   AuthResult,
   Battle,
@@ -440,8 +441,8 @@ export const api = {
     return id === null ? undefined : plain(request('GET', `/api/debates/${id}`, 'none'), read.toDebateDetailResult);
   },
 
-  createDebate: (debate: NewDebate): Promise<Debate> =>
-    strict(request('POST', '/api/debates', 'auth', debate), 'Failed to create debate', exactly(read.toDebate)),
+  createDebate: (debate: NewDebate): Promise<Created<Debate>> =>
+    strict(request('POST', '/api/debates', 'auth', debate), 'Failed to create debate', exactly(read.created(read.toDebate))),
 
   voteDebate: async (debateId: Id | string, side: Side): Promise<VoteDebateResult> =>
     strict(request('POST', `/api/debates/${idSeg(debateId)}/vote`, 'auth', { side }), 'Failed to vote on debate', read.toVoteDebateResult),
@@ -462,8 +463,8 @@ export const api = {
 
   getQuestions: (): Promise<QuestionsResult | undefined> => plain(request('GET', '/api/questions', 'none'), read.toQuestionsResult),
 
-  createQuestion: (question: NewQuestion): Promise<Question> =>
-    strict(request('POST', '/api/questions', 'auth', question), 'Failed to create question', exactly(read.toQuestion)),
+  createQuestion: (question: NewQuestion): Promise<Created<Question>> =>
+    strict(request('POST', '/api/questions', 'auth', question), 'Failed to create question', exactly(read.created(read.toQuestion))),
 
   /** `vote` is an option's id on a poll, "UP" or "DOWN" on a plain question. */
   voteQuestion: async (questionId: Id, vote: Id | string): Promise<VoteQuestionResult> =>
@@ -477,8 +478,8 @@ export const api = {
 
   getHotTakes: (): Promise<HotTake[]> => list(request('GET', '/api/hot-takes', 'none'), read.toHotTakes),
 
-  createHotTake: (content: string, topic: string): Promise<HotTake> =>
-    strict(request('POST', '/api/hot-takes', 'auth', { content, topic }), 'Failed to create hot take', exactly(read.toHotTake)),
+  createHotTake: (content: string, topic: string): Promise<Created<HotTake>> =>
+    strict(request('POST', '/api/hot-takes', 'auth', { content, topic }), 'Failed to create hot take', exactly(read.created(read.toHotTake))),
 
   reactHotTake: async (hotTakeId: Id, reaction: HotTakeReaction): Promise<ReactHotTakeResult> =>
     strict(request('POST', `/api/hot-takes/${idSeg(hotTakeId)}/react`, 'auth', { reaction }), 'Failed to react', read.toReactHotTakeResult),

@@ -41,6 +41,7 @@ import type {
   VoteDebateResult,
   VoteQuestionResult,
   XpResult,
+  Created,
 } from '@varnel/contract';
 
 type Raw = { [field: string]: unknown };
@@ -271,6 +272,14 @@ export const toChatMessage = recordOf<ChatMessage>({
 
 const xpResultOf = shape<XpResult>({ vpAwarded: countOrNull, newTotalVp: countOrNull });
 export const toXpResult = (raw: unknown): XpResult | null => (isObject(raw) ? xpResultOf(raw) : null);
+
+/** A record the viewer just created, and what creating it paid. */
+export function created<T>(read: (raw: unknown) => T | null): (raw: unknown) => Created<T> | null {
+  return (raw) => {
+    const record = read(raw);
+    return record === null ? null : { ...record, xpResult: toXpResult(isObject(raw) ? raw.xpResult : null) };
+  };
+}
 
 const placeOf = shape<Place>({ city: textOrNull, region: textOrNull, country: textOrNull });
 export const toPlace = (raw: unknown): Place | null => (isObject(raw) ? placeOf(raw) : null);

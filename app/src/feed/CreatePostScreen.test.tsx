@@ -80,6 +80,7 @@ describe('poll options', () => {
     fillPoll(['', ' ']);
     await publish();
     expect(mocked.createQuestion).toHaveBeenCalledWith({ title: 'Best editor?', category: 'Technology' });
+    expect(alert).toHaveBeenLastCalledWith('Success 🎉', 'Your QUESTION has been published! (+20 VP)');
   });
 
   test('five different options are sent as they are', async () => {
@@ -94,6 +95,14 @@ describe('poll options', () => {
 });
 
 describe('publishing', () => {
+  test('the dialog says what the post paid: nothing past the day\'s quota', async () => {
+    mocked.createHotTake.mockResolvedValue({ xpResult: { vpAwarded: 0, newTotalVp: 200 } });
+    show();
+    type('YOUR TRUTH BOMB', 'Pineapple belongs on pizza');
+    await publish();
+    expect(alert).toHaveBeenLastCalledWith('Success 🎉', 'Your HOT TAKE has been published! (+0 VP)');
+  });
+
   test('a hot take is sent trimmed with the chosen category, then the dialog shows and the screen closes', async () => {
     const navigation = show();
     fireEvent.press(screen.getByRole('button', { name: '#Food & Drinks' }));

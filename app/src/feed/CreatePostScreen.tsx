@@ -76,12 +76,19 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
           return;
         }
         const request = buildRequest(snapshot);
-        if (request.kind === 'hotTake') await api.createHotTake(request.content, request.topic);
-        else if (request.kind === 'debate') await api.createDebate(request.debate);
-        else await api.createQuestion(request.question);
+        const created =
+          request.kind === 'hotTake'
+            ? await api.createHotTake(request.content, request.topic)
+            : request.kind === 'debate'
+              ? await api.createDebate(request.debate)
+              : await api.createQuestion(request.question);
         notePublished();
-        const published = formatInfo(snapshot.format);
-        showAlert('Success 🎉', `Your ${formatName(published.key)} has been published! (+${published.points} VP)`);
+        // What went out (a poll with every option blank is asked as a plain question) and what it paid:
+        // past the day's quota, or for a repeated text, a post is published unpaid.
+        const publishedFormat = request.kind === 'question' && snapshot.format === 'POLL' && !request.question.options ? 'QUESTION' : snapshot.format;
+        const published = formatInfo(publishedFormat);
+        const paid = created.xpResult?.vpAwarded ?? published.points;
+        showAlert('Success 🎉', `Your ${formatName(published.key)} has been published! (+${paid} VP)`);
         navigation.goBack();
       } catch (error) {
         showAlert('Publish Error', errorMessage(error, 'Failed to submit post'));
