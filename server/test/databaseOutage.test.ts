@@ -111,6 +111,9 @@ describe.skipIf(!databaseUrl)('the server when PostgreSQL drops its connections'
     const answer = await pending;
     expect(answer).toEqual({ status: 503, body: { success: false, error: { message: DATABASE_UNAVAILABLE } } });
     expect(server.child.exitCode).toBeNull();
+    // The other connections the database ended are reported to the pool as their sockets close; once it
+    // has dropped them (as in the idle case above), the next request gets a fresh one.
+    await new Promise((r) => setTimeout(r, 300));
     expect((await get('/api/communities')).status).toBe(200);
   });
 
