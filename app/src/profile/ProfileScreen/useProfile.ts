@@ -153,7 +153,7 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
           const mimeType = avatarMimeType(asset);
           const uploaded = await api.uploadAvatar(avatarImageData(asset, mimeType), mimeType);
           // Without an address there is nothing to save; saying "updated" would be untrue.
-          if (typeof uploaded?.url !== 'string' || uploaded.url === '') throw new Error();
+          if (uploaded.url === '') throw new Error();
           handOver(await api.updateProfile({ avatar: uploaded.url }));
           showAlert('Success', 'Profile photo updated successfully!');
         } catch (error) {
