@@ -26,8 +26,6 @@ export interface HostForm {
 
 const EMPTY_FORM: HostForm = { opponent: '', topic: '', yourStance: 'PRO', theirStance: 'CON' };
 
-const sameId = (a: Id | null | undefined, b: Id | null | undefined) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-
 /**
  * The battles list with its votes, challenge answers and the host sheet. The list is read again whenever the
  * tab gains focus (a challenge sent from the feed lands here) and after an answer from the floating alert.
@@ -40,13 +38,10 @@ export function useBattles(currentUser: User | null, navigation: FocusSource) {
   const list = useQuery({
     queryKey: BATTLES_KEY,
     queryFn: () =>
-      api.getBattles().then(
-        (battles) => (Array.isArray(battles) ? battles : NO_BATTLES),
-        (error: unknown) => {
-          console.error('Failed to load battles:', error);
-          throw error;
-        },
-      ),
+      api.getBattles().catch((error: unknown) => {
+        console.error('Failed to load battles:', error);
+        throw error;
+      }),
   });
   const setBattles = useCallback(
     (change: (battles: Battle[]) => Battle[]) => queryClient.setQueryData<Battle[]>(BATTLES_KEY, (battles = NO_BATTLES) => change(battles)),
@@ -79,11 +74,11 @@ export function useBattles(currentUser: User | null, navigation: FocusSource) {
   useEffect(() => onChallengeAnswered(() => void loadBattles()), [loadBattles]);
 
   const handleVote = useCallback(
-    (battleId: Id | undefined, side: Side) =>
+    (battleId: Id, side: Side) =>
       requireAuth(() =>
         runAction(
           async () => {
-            const result = await api.voteBattle(battleId ?? '', side);
+            const result = await api.voteBattle(battleId, side);
             setBattles((battles) => replaceBattle(battles, result?.battle));
             showVpToast(`Arena Vote Cast: Side ${side}`, 'Vexa Battle Stance Counted', pointsToShow(result?.xpResult, 10));
             writeBalance(result?.xpResult);
@@ -96,13 +91,13 @@ export function useBattles(currentUser: User | null, navigation: FocusSource) {
   );
 
   const handleRespond = useCallback(
-    (battleId: Id | undefined, action: ChallengeAnswer) =>
+    (battleId: Id, action: ChallengeAnswer) =>
       requireAuth(async () => {
         // One answer guarded at a time: a second battle's answer takes the guard over.
-        setRespondingId(battleId ?? null);
+        setRespondingId(battleId);
         await runAction(
           async () => {
-            const result = await api.respondToBattleChallenge(battleId ?? '', action);
+            const result = await api.respondToBattleChallenge(battleId, action);
             setBattles((battles) => replaceBattle(battles, result?.battle));
             if (action === 'ACCEPT') {
               showVpToast('⚔️ 1v1 Battle Accepted!', 'Arena Combatant Bonus', 50);
@@ -157,7 +152,7 @@ export function useBattles(currentUser: User | null, navigation: FocusSource) {
     // The last load's failure, while nothing newer has loaded; the screen shows it when it has no list to show.
     loadError: list.error,
     respondingId,
-    isResponding: (battleId: Id | undefined) => sameId(respondingId, battleId),
+    isResponding: (battleId: Id) => respondingId === battleId,
     sheetOpen,
     form,
     submitting,

@@ -166,7 +166,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
         <FlatList
           ref={listRef}
           data={argumentsList}
-          keyExtractor={(item, index) => (item.id !== undefined ? String(item.id) : `argument-${index}`)}
+          keyExtractor={(item) => String(item.id)}
           renderItem={renderArgument}
           ListHeaderComponent={header}
           ListEmptyComponent={

@@ -73,7 +73,6 @@ export function useDebate(debateId: Id | string, currentUser: User | null) {
 
   const handleUpvote = (argumentId: Argument['id']) =>
     requireAuth(async () => {
-      if (argumentId === undefined) return;
       await runAction(
         async () => {
           const result = await api.upvoteArgument(debateId, argumentId);
@@ -87,7 +86,8 @@ export function useDebate(debateId: Id | string, currentUser: User | null) {
 
   // The argument just published, until the reloaded list holds it and has scrolled to it.
   const listRef = useRef<FlatList<Argument>>(null);
-  const reveal = useRef<{ id: Argument['id'] | undefined; content: string } | null>(null);
+  // Without the argument in the answer, it is found by its content.
+  const reveal = useRef<{ id: Id | undefined; content: string } | null>(null);
   const revealRetried = useRef(false);
 
   const handleSubmitArgument = () => {
@@ -98,7 +98,7 @@ export function useDebate(debateId: Id | string, currentUser: User | null) {
       runAction(
         async () => {
           const result = await api.addArgument(debateId, content, side);
-          reveal.current = { id: result?.argument?.id, content };
+          reveal.current = { id: result.argument?.id, content };
           setArgumentText('');
           loadDebate();
           showVpToast('Argument Published!', `Defending Side ${side}`, pointsToShow(result?.xpResult, 25));
@@ -116,9 +116,7 @@ export function useDebate(debateId: Id | string, currentUser: User | null) {
   useEffect(() => {
     const wanted = reveal.current;
     if (!wanted) return;
-    const index = argumentsList.findIndex((a) =>
-      wanted.id !== undefined && wanted.id !== null ? String(a.id) === String(wanted.id) : a.content === wanted.content,
-    );
+    const index = argumentsList.findIndex((a) => (wanted.id !== undefined ? a.id === wanted.id : a.content === wanted.content));
     if (index < 0) return;
     reveal.current = null;
     revealRetried.current = false;

@@ -60,11 +60,11 @@ async function loadFeedLists(queryClient: QueryClient): Promise<FeedLists> {
     // No answer at all: keep the questions already shown.
     console.error('Failed to load feed: no questions result');
   } else {
-    questions = Array.isArray(questionsResult.questions) ? questionsResult.questions : [];
+    questions = questionsResult.questions;
   }
   return {
-    debates: debateList === FAILED ? shown.debates : Array.isArray(debateList) ? debateList : [],
-    hotTakes: hotTakeList === FAILED ? shown.hotTakes : Array.isArray(hotTakeList) ? hotTakeList : [],
+    debates: debateList === FAILED ? shown.debates : debateList,
+    hotTakes: hotTakeList === FAILED ? shown.hotTakes : hotTakeList,
     questions,
     failure: failures[0] ?? null,
   };
@@ -125,9 +125,8 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
   }, [latest]);
 
   const handleReactHotTake = useCallback(
-    (hotTakeId: Id | undefined, reaction: HotTakeReaction) => {
+    (hotTakeId: Id, reaction: HotTakeReaction) => {
       latest.current.requireAuth(async () => {
-        if (hotTakeId === undefined) return;
         try {
           const result = await api.reactHotTake(hotTakeId, reaction);
           const returned = result?.hotTake;
@@ -142,10 +141,10 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
     [latest, changeLists, announceAward],
   );
 
-  const handleChallengeHost = useCallback((opponentUsername: string | undefined, topic: string | undefined) => {
+  const handleChallengeHost = useCallback((opponentUsername: string, topic: string) => {
     latest.current.requireAuth(async () => {
       try {
-        await api.createBattle({ opponentUsername: opponentUsername ?? '', topic: topic ?? '', userStance: 'CON', opponentStance: 'PRO' });
+        await api.createBattle({ opponentUsername, topic, userStance: 'CON', opponentStance: 'PRO' });
         latest.current.navigation.navigate('Battles');
       } catch (error) {
         console.error('Failed to challenge host', error);
@@ -155,9 +154,8 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
   }, [latest]);
 
   const handleVoteQuestion = useCallback(
-    (questionId: Id | undefined, optionId: Id | QuestionVote) => {
+    (questionId: Id, optionId: Id | QuestionVote) => {
       latest.current.requireAuth(async () => {
-        if (questionId === undefined) return;
         try {
           const result = await api.voteQuestion(questionId, optionId);
           const returned = result.question;
@@ -184,11 +182,11 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
         if (username) latest.current.navigation.navigate('UserProfile', { username });
       },
       openDebate: (debateId) => {
-        if (debateId !== undefined && debateId !== null) latest.current.navigation.navigate('DebateDetail', { debateId });
+        latest.current.navigation.navigate('DebateDetail', { debateId });
       },
       follow: (authorId) => {
         const toggle = latest.current.onFollowToggle;
-        if (!toggle || authorId === undefined || authorId === null) return;
+        if (!toggle || authorId === null) return;
         // Its owner reports failures; this only keeps a stray rejection from going unhandled.
         Promise.resolve(toggle(authorId)).catch((error: unknown) => console.warn('Follow toggle failed', error));
       },

@@ -15,9 +15,7 @@ const roomKey = (room: string | null) => ['chat', 'room', room] as const;
 const inboxKey = (userId: User['id'] | null) => ['chat', 'conversations', userId] as const;
 
 function hasMessage(list: ChatMessage[], message: ChatMessage): boolean {
-  const id = message.id;
-  if (id === undefined || id === null) return false;
-  return list.some((item) => item.id !== undefined && item.id !== null && String(item.id) === String(id));
+  return list.some((item) => item.id === message.id);
 }
 
 /** A load that logs its failure under `what` and still fails, so the list keeps what it shows. */
@@ -107,7 +105,7 @@ export function useChat({ currentUser, recipient, prefill, onAppended }: UseChat
         setInput('');
         try {
           const sent = await api.sendChatMessage(text, ROOM_TYPE, sentTo);
-          if (shownRoom.current === sentTo && sent && typeof sent === 'object') {
+          if (shownRoom.current === sentTo) {
             // A load that started before the send would answer without this message: it is dropped.
             await queryClient.cancelQueries({ queryKey: roomKey(sentTo) });
             // A load that ran while the send was on its way may already hold it.

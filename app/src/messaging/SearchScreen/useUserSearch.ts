@@ -29,13 +29,10 @@ export function useUserSearch() {
   const search = useQuery({
     queryKey: ['users', 'search', settled],
     queryFn: () =>
-      api.searchUsers(settled).then(
-        (found) => (Array.isArray(found) ? found : NO_RESULTS),
-        (error: unknown) => {
-          console.warn('Search error', error);
-          throw error;
-        },
-      ),
+      api.searchUsers(settled).catch((error: unknown) => {
+        console.warn('Search error', error);
+        throw error;
+      }),
     enabled: settled.trim() !== '',
   });
 

@@ -37,19 +37,14 @@ interface Options {
   onUpdateUser: UpdateUser;
 }
 
-const isRecord = (value: unknown): value is User => value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** A list answer, or nothing when the request failed: a profile without posts is still a profile. */
 function quietList<T>(load: () => Promise<T[]>, what: string): Promise<T[]> {
   return Promise.resolve()
     .then(load)
-    .then(
-      (items) => (Array.isArray(items) ? items : []),
-      (error: unknown) => {
-        console.warn(`Could not load ${what} for the profile`, error);
-        return [];
-      },
-    );
+    .catch((error: unknown) => {
+      console.warn(`Could not load ${what} for the profile`, error);
+      return [];
+    });
 }
 
 /**
@@ -100,8 +95,8 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
     queryKey: ['profile', 'user', whose, userKey],
     queryFn: async () => {
       const result = await api.getUserProfile(username);
-      const record = result?.user;
-      if (!isRecord(record)) throw new Error('User not found');
+      const record = result.user;
+      if (!record) throw new Error('User not found');
       return { record, following: isFollowing(latestUser.current, record) };
     },
     enabled: mode === 'other',
@@ -118,8 +113,8 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
   useEffect(() => {
     const user = latestUser.current;
     if (mode !== 'own' || !user) return;
-    setBioField(user.bio ?? '');
-    setUsernameField(user.username ?? '');
+    setBioField(user.bio);
+    setUsernameField(user.username);
     // userKey stands for the values of the current user read through latestUser.
   }, [mode, userKey, latestUser]);
 
@@ -129,8 +124,8 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
 
   /** Hands a record the backend returned to the root, which replaces the current user everywhere. */
   const handOver = useCallback(
-    (record: unknown) => {
-      if (isRecord(record)) onUpdateUser(record);
+    (record: User | null) => {
+      if (record) onUpdateUser(record);
     },
     [onUpdateUser],
   );
@@ -158,7 +153,7 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
           const mimeType = avatarMimeType(asset);
           const uploaded = await api.uploadAvatar(avatarImageData(asset, mimeType), mimeType);
           // Without an address there is nothing to save; saying "updated" would be untrue.
-          if (typeof uploaded?.url !== 'string' || uploaded.url === '') throw new Error();
+          if (uploaded.url === '') throw new Error();
           handOver(await api.updateProfile({ avatar: uploaded.url }));
           showAlert('Success', 'Profile photo updated successfully!');
         } catch (error) {
@@ -206,15 +201,14 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
   const handleToggleFollow = useCallback(async () => {
     // A visitor's press does nothing: following needs an account, and this button opens no dialog.
     const target = profile;
-    if (!target || !latestUser.current || target.id === undefined || target.id === null) return;
+    if (!target || !latestUser.current) return;
     try {
       const result = await api.toggleFollowUser(target.id);
-      const targetUser = result?.targetUser;
       queryClient.setQueryData(['profile', 'user', whose, userKey], {
-        record: isRecord(targetUser) ? targetUser : target,
-        following: result?.isFollowing === true,
+        record: result.targetUser ?? target,
+        following: result.isFollowing === true,
       });
-      handOver(result?.currentUser);
+      handOver(result.currentUser);
     } catch (error) {
       showAlert('Error', errorMessage(error, 'Failed to update follow status'));
     }

@@ -12,15 +12,13 @@ import { claimGate, unlockedMessage } from '../couponRules';
 
 export type RewardsTab = 'REWARDS' | 'MY_COUPONS';
 
-const asList = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
 /**
  * The values of the current user this screen depends on, as the vault's query key. The refresh poll hands
  * over an equal new record every 4 s; only a change of these values (sign-in, sign-out, a new balance or
  * level) reloads the vault, and an answer for other values than the ones now shown reaches nobody.
  */
 const vaultKey = (user: User | null) =>
-  ['rewards', user ? JSON.stringify([user.id ?? null, user.username ?? null, user.vp ?? null, user.level ?? null]) : 'visitor'] as const;
+  ['rewards', user ? JSON.stringify([user.id, user.username, user.vp, user.level]) : 'visitor'] as const;
 
 interface Vault {
   coupons: Coupon[];
@@ -32,8 +30,8 @@ const EMPTY_VAULT: Vault = { coupons: [], redemptions: [] };
 /** Both lists; a list whose request failed comes back empty, so the other still shows. */
 async function loadVault(user: User | null): Promise<Vault> {
   const [coupons, redemptions] = await Promise.all([
-    api.getCoupons().then(asList<Coupon>, () => [] as Coupon[]),
-    user ? api.getMyRedemptions().then(asList<Redemption>, () => [] as Redemption[]) : Promise.resolve([] as Redemption[]),
+    api.getCoupons().catch(() => [] as Coupon[]),
+    user ? api.getMyRedemptions().catch(() => [] as Redemption[]) : Promise.resolve([] as Redemption[]),
   ]);
   return { coupons, redemptions };
 }
@@ -64,7 +62,6 @@ export function useRewards({ currentUser, onUpdateUser }: Options) {
   const handleRedeem = useCallback(
     async (coupon: Coupon) => {
       const couponId = coupon.id;
-      if (couponId === undefined) return;
       setRedeemingId(couponId);
       try {
         const result = await api.redeemCoupon(couponId);
@@ -72,13 +69,13 @@ export function useRewards({ currentUser, onUpdateUser }: Options) {
         // Write the balance onto the latest record, so nothing the poll merged meanwhile is undone; an
         // answer that arrives after a sign-out must not sign the user in again.
         const latest = userRef.current;
-        if (latest && typeof result?.newVp === 'number' && Number.isFinite(result.newVp)) {
+        if (latest && result.newVp !== null) {
           const updated: User = { ...latest, vp: result.newVp };
           setCurrentUser(updated);
           onUpdateUser?.(updated);
         }
         const redemption = result?.redemption;
-        if (redemption && typeof redemption === 'object') {
+        if (redemption) {
           queryClient.setQueryData<Vault>(vaultKey(userRef.current), (shown = EMPTY_VAULT) => ({
             ...shown,
             redemptions: [redemption, ...shown.redemptions],

@@ -12,8 +12,8 @@ export interface BattleCardProps {
   showBanner: boolean;
   /** An answer to this battle's challenge is under way. */
   responding: boolean;
-  onVote: (battleId: Id | undefined, side: Side) => void;
-  onRespond: (battleId: Id | undefined, action: ChallengeAnswer) => void;
+  onVote: (battleId: Id, side: Side) => void;
+  onRespond: (battleId: Id, action: ChallengeAnswer) => void;
 }
 
 /** One 1v1 battle: the match-up, the topic, the challenge banner for the challenged user, and the votes. */

@@ -28,7 +28,7 @@ export function ArgumentRow({ argument, debate, onUpvote }: ArgumentRowProps) {
           </Text>
         </View>
       </View>
-      <Text style={[styles.argumentContent, { color: theme.textPrimary }]}>{argument.content ?? ''}</Text>
+      <Text style={[styles.argumentContent, { color: theme.textPrimary }]}>{argument.content}</Text>
       <Pressable
         accessibilityRole="button"
         onPress={() => onUpvote(argument.id)}

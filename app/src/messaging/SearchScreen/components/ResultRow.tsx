@@ -18,17 +18,18 @@ const text = (value: string): string | null => (value.trim() !== '' ? value : nu
 
 export const ResultRow = memo(function ResultRow({ user, own, onOpenProfile, onChat }: ResultRowProps) {
   const { theme } = useTheme();
-  // A blank username has no profile to open.
-  const username = text(user.username);
+  // A blank username has no profile to open, and shows as a bare "@".
+  const named = text(user.username) !== null;
+  const username = named ? user.username : '';
   const level = user.level || 1;
   const line = text(user.title) ?? text(user.displayName) ?? 'Vexa Debater';
   const vp = user.vp;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`View @${username ?? ''}`}
+      accessibilityLabel={`View @${username}`}
       // A record without a username has no profile to open.
-      disabled={username === null}
+      disabled={!named}
       onPress={() => onOpenProfile(user)}
       testID="search-result"
       style={({ pressed }) => [
@@ -40,7 +41,7 @@ export const ResultRow = memo(function ResultRow({ user, own, onOpenProfile, onC
       <View style={styles.body}>
         <View style={styles.top}>
           <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={1}>
-            {`@${username ?? ''}`}
+            {`@${username}`}
           </Text>
           <View style={[styles.level, { backgroundColor: theme.badgeBg }]}>
             <Text style={[styles.levelText, { color: theme.primary }]}>{`L${level}`}</Text>
@@ -55,7 +56,7 @@ export const ResultRow = memo(function ResultRow({ user, own, onOpenProfile, onC
         {own ? null : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Chat with @${username ?? ''}`}
+            accessibilityLabel={`Chat with @${username}`}
             onPress={() => onChat(user)}
             hitSlop={6}
             testID="search-chat"
