@@ -9,20 +9,12 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function launch(executablePath) {
+async function launch(executablePath, args) {
   return puppeteer.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-      // Chromium refuses to start as root with its sandbox; our users are not root.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    // Chromium refuses to start as root with its sandbox; our users are not root.
+    args: [...args, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
 }
 
@@ -79,8 +71,8 @@ async function medianOf(browser, url, session, runs) {
  * page of the app (the three quality categories against a fixed 95, performance against the blank app),
  * and LCP/TBT beside the blank app's.
  */
-export async function lighthouseFigures({ executablePath, appUrl, blankUrl, session, runs = 3, figure, log }) {
-  const browser = await launch(executablePath);
+export async function lighthouseFigures({ executablePath, args, appUrl, blankUrl, session, runs = 3, figure, log }) {
+  const browser = await launch(executablePath, args);
   try {
     log(`Lighthouse, blank app, ${runs} runs ...`);
     const blank = await medianOf(browser, blankUrl, null, runs);

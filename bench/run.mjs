@@ -58,6 +58,17 @@ function notMeasured(name, budget, reason) {
 
 // --- builds -------------------------------------------------------------------------------------------
 
+/** Chromium's flags for every browser the bench starts. */
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  // Nothing leaves the machine: every host name but the loopback ones fails to resolve.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+];
+
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
@@ -238,19 +249,7 @@ class Browser {
   }
 
   static async launch() {
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-        // Nothing leaves the machine: every host name but the loopback ones fails to resolve.
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-      ],
-    });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
     return new Browser(browser);
   }
 
@@ -674,6 +673,7 @@ async function main() {
     if (wanted('lighthouse')) {
       await lighthouseFigures({
         executablePath: chromiumPath(),
+        args: CHROMIUM_ARGS,
         appUrl: `${BASE}/`,
         blankUrl: `${BLANK_BASE}/`,
         session,

@@ -75,3 +75,24 @@ export async function signUpThroughUi(page: Page, user: NewUser = newUser()): Pr
   await expect(field(page, 'USERNAME OR EMAIL')).toBeHidden();
   return user;
 }
+
+/** A new account whose saved sign-in the app finds at launch. */
+export async function signedInAtLaunch(page: Page, request: APIRequestContext, prefix = 'e2e'): Promise<NewUser> {
+  const user = newUser(prefix);
+  const res = await request.post('/api/auth/register', {
+    data: { username: user.username, email: user.email, displayName: user.displayName, password: user.password },
+  });
+  const body = await res.json();
+  expect(body, `register ${user.username}`).toMatchObject({ success: true });
+  await page.goto('/');
+  await page.evaluate(
+    ([token, record]) => {
+      window.localStorage.setItem('varnel_user_token', token);
+      window.localStorage.setItem('varnel_user_data', record);
+    },
+    [body.data.token as string, JSON.stringify(body.data.user)],
+  );
+  await page.reload();
+  await expect(pointsPill(page, 0)).toBeVisible();
+  return user;
+}

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { alertDialog, newUser, pointsPill, signInButton, submitSignIn, type NewUser } from '../support/users';
+import { expect, test, type Page } from '@playwright/test';
+import { alertDialog, pointsPill, signInButton, signedInAtLaunch, submitSignIn } from '../support/users';
 
 // What the app does when the line to Varnel breaks and when the server stops accepting a sign-in: the lists
 // already shown stay, one plain message replaces the browser's own text, a failed first load says so, and a
@@ -19,26 +19,6 @@ async function restoreTheLine(page: Page): Promise<void> {
   await page.unroute('**/api/**');
 }
 
-/** A new account whose saved sign-in the app finds at launch. */
-async function signedIn(page: Page, request: APIRequestContext, prefix: string): Promise<NewUser> {
-  const user = newUser(prefix);
-  const res = await request.post('/api/auth/register', {
-    data: { username: user.username, email: user.email, displayName: user.displayName, password: user.password },
-  });
-  const body = await res.json();
-  expect(body, `register ${user.username}`).toMatchObject({ success: true });
-  await page.goto('/');
-  await page.evaluate(
-    ([token, record]) => {
-      window.localStorage.setItem('varnel_user_token', token);
-      window.localStorage.setItem('varnel_user_data', record);
-    },
-    [body.data.token as string, JSON.stringify(body.data.user)],
-  );
-  await page.reload();
-  await expect(pointsPill(page, 0)).toBeVisible();
-  return user;
-}
 
 /** Signs the user out on the server, as signing out elsewhere or an expired sign-in would: their session rows go. */
 function revokeSessions(username: string): number {
@@ -59,7 +39,7 @@ test('with the server unreachable a refresh keeps the feed and shows the offline
   page,
   request,
 }, testInfo) => {
-  await signedIn(page, request, 'offline');
+  await signedInAtLaunch(page, request, 'offline');
   const cards = page.getByTestId('debate-card');
   await expect(cards.first()).toBeVisible();
   const shown = await cards.count();
@@ -118,7 +98,7 @@ test('a sign-in revoked on the server signs the person out with one notice, and 
   page,
   request,
 }, testInfo) => {
-  const user = await signedIn(page, request, 'revoked');
+  const user = await signedInAtLaunch(page, request, 'revoked');
   expect(revokeSessions(user.username)).toBeGreaterThan(0);
 
   // The refresh poll (every 4 s) is the first to hear the server refuse the token.
@@ -140,7 +120,7 @@ test('a sign-in revoked on the server signs the person out with one notice, and 
 });
 
 test('a saved sign-in that the server no longer accepts is noticed at launch, not after the first poll', async ({ page, request }) => {
-  const user = await signedIn(page, request, 'stale');
+  const user = await signedInAtLaunch(page, request, 'stale');
   // Revoked while the app is closed, so the stored sign-in is still there when it opens again.
   await page.goto('about:blank');
   revokeSessions(user.username);

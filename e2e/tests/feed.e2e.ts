@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { alertDialog, newUser, pointsPill, signUpThroughUi } from '../support/users';
+import { expect, test, type Page } from '@playwright/test';
+import { alertDialog, newUser, pointsPill, signUpThroughUi, signedInAtLaunch } from '../support/users';
 
 // The HQ feed as a visitor and as a member: the merged feed with its sponsored card, reactions behind the
 // sign-in gate, a vote and an argument on a debate, and a hot take written in the composer.
@@ -19,26 +19,6 @@ async function cardKinds(page: Page): Promise<string[]> {
 
 const firstReaction = (page: Page) => page.getByRole('button', { name: /^Agree, \d+$/ }).first();
 
-/** A new account whose saved sign-in the app finds at launch. */
-async function signedIn(page: Page, request: APIRequestContext) {
-  const user = newUser('feed');
-  const res = await request.post('/api/auth/register', {
-    data: { username: user.username, email: user.email, displayName: user.displayName, password: user.password },
-  });
-  const body = await res.json();
-  expect(body, `register ${user.username}`).toMatchObject({ success: true });
-  await page.goto('/');
-  await page.evaluate(
-    ([token, record]) => {
-      window.localStorage.setItem('varnel_user_token', token);
-      window.localStorage.setItem('varnel_user_data', record);
-    },
-    [body.data.token as string, JSON.stringify(body.data.user)],
-  );
-  await page.reload();
-  await expect(pointsPill(page, 0)).toBeVisible();
-  return user;
-}
 
 test('a visitor sees debates, hot takes and polls with a sponsored card after the third row, and a reaction asks to sign in', async ({
   page,
@@ -87,7 +67,7 @@ test('after signing up, a reaction shows the toast with its points and the heade
 const LONG_DEBATE = 'Long threads need a summary';
 
 test('a member votes on a debate, sees the shares change, and publishes an argument', async ({ page, request }, testInfo) => {
-  await signedIn(page, request);
+  await signedInAtLaunch(page, request, 'feed');
   await page.getByTestId('debate-card').filter({ hasNotText: LONG_DEBATE }).first().getByTestId('debate-open').click();
   await expect(page.getByText('DEBATE ARENA', { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('1-debate.png') });
@@ -118,7 +98,7 @@ test('a member votes on a debate, sees the shares change, and publishes an argum
 });
 
 test('a hot take written in the composer shows in the feed as soon as the feed is back', async ({ page, request }, testInfo) => {
-  await signedIn(page, request);
+  await signedInAtLaunch(page, request, 'feed');
   await page.getByRole('button', { name: 'POST', exact: true }).click();
   await expect(page.getByText('CREATE ARENA POST', { exact: true })).toBeVisible();
 
@@ -165,7 +145,7 @@ test('in a long debate a new argument scrolls into view', async ({ page, request
     expect(res.ok(), `argument ${i}`).toBe(true);
   }
 
-  await signedIn(page, request);
+  await signedInAtLaunch(page, request, 'feed');
   await page.getByTestId('debate-card').filter({ hasText: title }).getByTestId('debate-open').click();
   await expect(page.getByText('Steelmanned Arguments (6)', { exact: true })).toBeVisible();
   const argument = `Summaries respect the reader ${randomBytes(3).toString('hex')}`;
@@ -186,7 +166,7 @@ test('challenging the author of a long hot take opens a battle on its whole text
   const posted = await request.post('/api/hot-takes', { headers: { Authorization: `Bearer ${token}` }, data: { content: take, topic: 'Business' } });
   expect(posted.status()).toBe(201);
 
-  await signedIn(page, request);
+  await signedInAtLaunch(page, request, 'feed');
   const card = page.getByTestId('hot-take-card').filter({ hasText: `Long take ${marker}` });
   await expect(card).toBeVisible();
   const created = page.waitForResponse((res) => res.request().method() === 'POST' && res.url().endsWith('/api/battles'));
