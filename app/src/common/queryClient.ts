@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryObserver, type QueryKey, type QueryObserverOptions } from '@tanstack/react-query';
 
 /**
  * The one client that holds the app's server state. Its defaults keep the behaviour every screen had
@@ -25,4 +25,21 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+}
+
+/** How long a query started ahead of its screen keeps its answer for that screen, and counts as fresh. */
+export const HEAD_START_MS = 10_000;
+
+/**
+ * Starts a screen's query before the screen exists (at the entry, before the first render), so its
+ * requests travel while the bundle renders. The query is held for `HEAD_START_MS`: the screen that
+ * mounts meanwhile joins the load in flight or takes its answer; held by nobody after that, it is
+ * dropped like any other (`gcTime` 0).
+ */
+export function startAhead<TData, TKey extends QueryKey>(
+  client: QueryClient,
+  options: QueryObserverOptions<TData, Error, TData, TData, TKey>,
+): void {
+  const release = new QueryObserver(client, options).subscribe(() => {});
+  setTimeout(release, HEAD_START_MS);
 }

@@ -6,16 +6,14 @@ import { api } from '../backend/api';
 import { CLASH_ICON, type IconName } from '../common/icons';
 import { useAuthModal } from '../backend/AuthModalProvider';
 import { VexaHQScreen } from '../feed/VexaHQScreen';
-import { VexaBattlesScreen } from '../arena/VexaBattlesScreen';
-import { TribesScreen } from '../tribes/TribesScreen';
-import { RewardsScreen } from '../rewards/RewardsScreen';
-import { ProfileScreen } from '../profile/ProfileScreen';
+import { screens } from './screens';
 import { TabScreenGuard } from './screenGuards';
 import type { FollowToggle, HomeTabsProps, TabParamList } from './routes';
 import { BrandTitle, HeaderControls, NARROW_HEADER_WIDTH } from './HeaderControls';
 import { monoFamily, useTheme } from '../theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+const { VexaBattlesScreen, TribesScreen, RewardsScreen, ProfileScreen } = screens;
 
 const tabIcons: Record<keyof TabParamList, IconName> = {
   HQ: 'flame',

@@ -10,11 +10,6 @@ import type { User } from '../backend/records';
 import { AuthModal } from './AuthModal';
 import { useAuthModal } from '../backend/AuthModalProvider';
 import { clearNotificationIntake } from '../device/notificationIntake';
-import { CreatePostScreen } from '../feed/CreatePostScreen';
-import { DebateDetailScreen } from '../feed/DebateDetailScreen';
-import { ChatScreen } from '../messaging/ChatScreen';
-import { SearchScreen } from '../messaging/SearchScreen';
-import { ProfileScreen } from '../profile/ProfileScreen';
 import { ChallengeAlertSlot } from './ChallengeAlertSlot';
 import { DialogHost } from './dialog';
 import { HomeTabs } from './HomeTabs';
@@ -24,6 +19,7 @@ import { linking } from './linking';
 import { runLaunchSequence } from './launch';
 import { StatusNotices, useSignedOutNotice } from './StatusNotices';
 import type { RootStackParamList } from './routes';
+import { screens } from './screens';
 import { useTheme } from '../theme';
 import { useRefreshPoll } from './useRefreshPoll';
 import { StackScreenGuard } from './screenGuards';
@@ -34,6 +30,7 @@ import { useLatest } from '../common/useLatest';
 enableScreens();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const { CreatePostScreen, DebateDetailScreen, ChatScreen, SearchScreen, ProfileScreen } = screens;
 
 export interface MainAppProps {
   currentUser: User | null;

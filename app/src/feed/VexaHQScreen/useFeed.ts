@@ -1,9 +1,10 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api } from '../../backend/api';
 import { useAuthModal } from '../../backend/AuthModalProvider';
 import type { Debate, HotTake, HotTakeReaction, Id, Question, QuestionVote, User, XpResult } from '../../backend/records';
 import { errorMessage } from '../../common/errorMessage';
+import { HEAD_START_MS } from '../../common/queryClient';
 import { pointsToShow, withNewBalance } from '../../common/pointsAward';
 import { useFocusListener } from '../../common/useFocusListener';
 import { useLatest } from '../../common/useLatest';
@@ -70,6 +71,15 @@ async function loadFeedLists(queryClient: QueryClient): Promise<FeedLists> {
   };
 }
 
+/**
+ * The feed's lists as one query: the screen reads it, and the app's entry starts it before the first
+ * render (`shell/firstQueries`). An answer younger than the head start is taken as it is by the screen
+ * that mounts after it arrived.
+ */
+export function feedQuery(queryClient: QueryClient) {
+  return queryOptions({ queryKey: FEED_KEY, queryFn: () => loadFeedLists(queryClient), staleTime: HEAD_START_MS });
+}
+
 /** The HQ feed's state, loads and actions; the screen only draws what this returns. */
 export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions) {
   const { requireAuth, setCurrentUser } = useAuthModal();
@@ -77,7 +87,7 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
   const queryClient = useQueryClient();
 
   const [filter, setFilter] = useState<FeedFilter>('ALL');
-  const feed = useQuery({ queryKey: FEED_KEY, queryFn: () => loadFeedLists(queryClient) });
+  const feed = useQuery(feedQuery(queryClient));
   const lists = feed.data ?? NO_LISTS;
   const { debates, hotTakes, questions } = lists;
   const changeLists = useCallback(
@@ -100,11 +110,11 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
     if (takePublished()) void loadFeed();
   });
 
-  // Asked for before the first paint rather than after it: the requests then travel while the browser lays
-  // out and paints the first frame, which on a cold start is the longest step before the feed can show.
-  // The query joins this load when it subscribes after the paint.
+  // Asked for before the first paint rather than after it (when the entry has not already started it): the
+  // requests then travel while the browser lays out and paints the first frame. The query joins this load
+  // when it subscribes after the paint.
   useLayoutEffect(() => {
-    void queryClient.prefetchQuery({ queryKey: FEED_KEY, queryFn: () => loadFeedLists(queryClient) });
+    void queryClient.prefetchQuery(feedQuery(queryClient));
   }, [queryClient]);
 
   // Rows of records that did not change keep their objects, so only a changed row is drawn again.

@@ -1,0 +1,15 @@
+// In a browser the first view loads only the HQ feed's code; every other screen is a chunk of its own,
+// fetched when the screen is first shown (its page shows the loading state meanwhile).
+import { lazyScreen } from '../common/lazyScreen';
+import type { Screens } from './screensTypes';
+
+export const screens: Screens = {
+  VexaBattlesScreen: lazyScreen(() => import('../arena/VexaBattlesScreen').then((m) => m.VexaBattlesScreen)),
+  TribesScreen: lazyScreen(() => import('../tribes/TribesScreen').then((m) => m.TribesScreen)),
+  RewardsScreen: lazyScreen(() => import('../rewards/RewardsScreen').then((m) => m.RewardsScreen)),
+  ProfileScreen: lazyScreen(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen)),
+  DebateDetailScreen: lazyScreen(() => import('../feed/DebateDetailScreen').then((m) => m.DebateDetailScreen)),
+  CreatePostScreen: lazyScreen(() => import('../feed/CreatePostScreen').then((m) => m.CreatePostScreen)),
+  ChatScreen: lazyScreen(() => import('../messaging/ChatScreen').then((m) => m.ChatScreen)),
+  SearchScreen: lazyScreen(() => import('../messaging/SearchScreen').then((m) => m.SearchScreen)),
+};
