@@ -22,7 +22,7 @@ const appDir = path.join(repoRoot, 'app');
 export const defaultOutDir = path.join(appDir, 'dist');
 const HASH_FILE = '.build-hash';
 // Part of the hash: raise it when the way exports are made changes, so older exports are redone.
-const BUILD_RECIPE = 'metro-cache-per-env+web-extras+compressed-twins';
+const BUILD_RECIPE = 'metro-cache-per-env+web-extras+compressed-twins+icon-subset';
 
 // Paths relative to the repository root. Folders are walked; missing entries are simply absent from the hash.
 const INPUTS = [
@@ -32,6 +32,8 @@ const INPUTS = [
   'app/assets',
   'app/public',
   'scripts/webExtras.mjs',
+  'scripts/iconFont.mjs',
+  'app/tsconfig.json',
   'app/index.ts',
   'app/app.config.ts',
   'app/babel.config.js',

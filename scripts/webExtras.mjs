@@ -2,7 +2,8 @@
 //   - the installable app's icons (icons/*.png) drawn from the logo, for the manifest in app/public;
 //   - WebP twins of our own pictures in the widths the layouts draw them at (the PNG stays as the
 //     fallback), named `<name>.<hash>-<width>w.webp` beside the PNG, as common/webImageSizes.json lists;
-//   - the icon font declared in index.html with `font-display: swap`, so text never waits for it;
+//   - the icon font cut to the icons the app draws (iconFont.mjs: a WOFF2 in place of the full TrueType
+//     font) and declared in index.html with `font-display: swap`, so text never waits for it;
 //   - last, brotli (quality 11) and gzip (level 9) twins of every file that compresses, `<file>.br` and
 //     `<file>.gz`, which the server sends by the browser's Accept-Encoding.
 import fs from 'node:fs';
@@ -10,6 +11,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { createRequire } from 'node:module';
+import { subsetIconFont, usedIconNames } from './iconFont.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -65,18 +67,25 @@ async function writeWebpTwins(sharp, outDir, sizes) {
   return written;
 }
 
-function declareIconFont(outDir) {
+/**
+ * Cuts the exported icon font to the icons the app's code names and declares the cut in index.html.
+ * Returns what it did (or null for an export without the font); throws when an icon cannot be known.
+ */
+async function writeIconFont(outDir, repoRoot) {
   const indexFile = path.join(outDir, 'index.html');
-  const font = listFiles(path.join(outDir, 'assets')).find((f) => /\/Ionicons\.[0-9a-f]+\.ttf$/.test(f));
-  if (!font) return false;
-  const url = `/${path.relative(outDir, font).split(path.sep).join('/')}`;
+  const font = listFiles(path.join(outDir, 'assets')).find((f) => /[/\\]Ionicons\.[0-9a-f]+\.ttf$/.test(f));
+  if (!font) return null;
+  const appDir = path.join(repoRoot, 'app');
+  const { names, problems } = usedIconNames({ tsconfigPath: path.join(appDir, 'tsconfig.json'), sourceRoot: path.join(appDir, 'src') });
+  if (problems.length) throw new Error(`icon names the build cannot read, so the icon font cannot be cut:\n  ${problems.join('\n  ')}`);
+  const cut = await subsetIconFont({ fontFile: font, names });
+  const url = `/${path.relative(outDir, cut.file).split(path.sep).join('/')}`;
   // expo-font keeps the fonts it loads in the style element with this id, and takes a family declared
-  // there as loaded: the icons then use this declaration instead of adding one without font-display.
-  const style = `<style id="expo-generated-fonts">@font-face{font-family:ionicons;src:url(${url});font-display:swap}</style>`;
+  // there as loaded: the icons then use this declaration instead of adding one for the full font.
+  const style = `<style id="expo-generated-fonts">@font-face{font-family:ionicons;src:url(${url}) format("woff2");font-display:swap}</style>`;
   const html = fs.readFileSync(indexFile, 'utf8');
-  if (html.includes('id="expo-generated-fonts"')) return true;
-  fs.writeFileSync(indexFile, html.replace('</head>', `    ${style}\n  </head>`));
-  return true;
+  if (!html.includes('id="expo-generated-fonts"')) fs.writeFileSync(indexFile, html.replace('</head>', `    ${style}\n  </head>`));
+  return { icons: names.size, ...cut };
 }
 
 /** Kinds of file worth compressing; pictures in PNG or WebP are compressed already. */
@@ -114,16 +123,19 @@ export async function writeCompressedTwins(outDir) {
   return { raw, compressed };
 }
 
-/** Adds the icons, the WebP twins and the font declaration to the export in `outDir`. */
+/** Adds the icons, the WebP twins and the cut icon font with its declaration to the export in `outDir`. */
 export async function writeWebExtras({ outDir, repoRoot, log = () => {} }) {
   const sharp = require('sharp');
   const manifest = JSON.parse(fs.readFileSync(path.join(outDir, 'manifest.webmanifest'), 'utf8'));
   await writeIcons(sharp, path.join(repoRoot, 'app', 'assets', 'logo.png'), outDir, manifest.background_color);
   const twins = await writeWebpTwins(sharp, outDir, webImageSizes(repoRoot));
-  const font = declareIconFont(outDir);
+  const font = await writeIconFont(outDir, repoRoot);
   const { raw, compressed } = await writeCompressedTwins(outDir);
+  const fontNote = font
+    ? `, the icon font cut to its ${font.icons} icons (${Math.round(font.fullBytes / 1024)} KiB to ${Math.round(font.subsetBytes / 1024)} KiB, WOFF2) with font-display: swap`
+    : '';
   log(
-    `Web extras: icons, ${twins} WebP pictures${font ? ', the icon font with font-display: swap' : ''}, ` +
+    `Web extras: icons, ${twins} WebP pictures${fontNote}, ` +
       `brotli and gzip twins (${Math.round(raw / 1024)} KiB to ${Math.round(compressed / 1024)} KiB with brotli).`,
   );
 }
