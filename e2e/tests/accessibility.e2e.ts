@@ -31,6 +31,8 @@ test('the screens a visitor sees pass axe, with main and navigation landmarks', 
     ['PROFILE', 'profile (signed out)'],
   ]) {
     await page.getByRole('tab', { name: tab }).click();
+    // The screen's own code first (a chunk of its own), then its data.
+    await expect(page.getByTestId('screen-loading')).toHaveCount(0);
     await page.waitForLoadState('networkidle');
     await expectClean(page, name);
   }

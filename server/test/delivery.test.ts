@@ -66,6 +66,12 @@ describe('static files of the web app', () => {
 
   it.each([
     ['_expo/static/js/web/index-0123456789abcdef.js', 'immutable'],
+    // the chunks of the screens loaded on first use, and the runtime and shared code the page loads first
+    ['_expo/static/js/web/TribesScreen-7e2157da31ede02e77468c657c70589b.js', 'immutable'],
+    ['_expo/static/js/web/__common-5488fc56590de9af7a63f57e2b02bd9e.js', 'immutable'],
+    ['_expo/static/js/web/__expo-metro-runtime-1f8f5d3ca6b7f58204d51e14506d73fb.js', 'immutable'],
+    // the icon font's cut
+    ['assets/_node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.5e4f66aa53a39275bdc1afa1a85c75c1.woff2', 'immutable'],
     ['assets/assets/creatives/tripmosaic-map.27ec778cd3aad98a993a716c047bc36d.png', 'immutable'],
     ['assets/assets/creatives/tripmosaic-map.27ec778cd3aad98a993a716c047bc36d-720w.webp', 'immutable'],
     ['index.html', 'no-cache'],

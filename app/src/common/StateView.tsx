@@ -21,7 +21,7 @@ export function StateView({ kind, title, message, icon, actionLabel, onAction }:
   return (
     <View style={styles.box} testID={`state-${kind}`}>
       {kind === 'loading' ? (
-        <ActivityIndicator color={theme.primary} size="large" />
+        <ActivityIndicator color={theme.primary} size="large" accessibilityLabel="Loading" />
       ) : (
         <Icon name={icon ?? (kind === 'error' ? 'cloud-offline-outline' : 'albums-outline')} size={40} color={theme.textMuted} />
       )}
