@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { pillColors } from './PillButton';
 import { TargetPressable } from './TargetPressable';
 import { useTheme, typography, spacing, radius } from '../theme';
 
@@ -11,9 +12,10 @@ export interface ChipProps {
   testID?: string;
 }
 
-/** A selectable pill (filter keys, categories): the selected one is tinted and outlined in the brand colour. */
+/** A selectable pill (filter keys, categories): the selected one has the tinted look, the others the outlined one. */
 export const Chip = memo(function Chip({ label, selected, onPress, style, testID }: ChipProps) {
   const { theme } = useTheme();
+  const { backgroundColor, borderColor, color } = pillColors(theme, selected ? 'tinted' : 'outlined');
   return (
     <TargetPressable
       accessibilityRole="button"
@@ -21,16 +23,9 @@ export const Chip = memo(function Chip({ label, selected, onPress, style, testID
       onPress={onPress}
       testID={testID}
       style={style}
-      drawStyle={(pressed) => [
-        styles.chip,
-        {
-          backgroundColor: selected ? theme.badgeBg : theme.pillBg,
-          borderColor: selected ? theme.primary : theme.border,
-          opacity: pressed ? 0.75 : 1,
-        },
-      ]}
+      drawStyle={(pressed) => [styles.chip, { backgroundColor, borderColor, opacity: pressed ? 0.75 : 1 }]}
     >
-      <Text style={[styles.label, { color: selected ? theme.primary : theme.textSecondary }]} numberOfLines={1}>
+      <Text style={[styles.label, { color }]} numberOfLines={1}>
         {label}
       </Text>
     </TargetPressable>

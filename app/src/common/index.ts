@@ -2,6 +2,7 @@ export { Avatar, generatedAvatarUrl, type AvatarProps, type AvatarStyle } from '
 export { Badge, type BadgeProps } from './Badge';
 export { Chip, type ChipProps } from './Chip';
 export { IconButton, type IconButtonProps } from './IconButton';
+export { PillButton, pillColors, type PillButtonProps, type PillColors, type PillLook, type PillSize } from './PillButton';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { StateView, type StateViewProps } from './StateView';
 export { MIN_TARGET, TargetPressable, type TargetPressableProps } from './TargetPressable';

@@ -31,6 +31,7 @@ beforeEach(() => {
   login.mockReset().mockResolvedValue({ token: 't', user });
   register.mockReset().mockResolvedValue({ token: 't', user });
   alert.mockReset();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 describe('form checks', () => {
@@ -102,6 +103,7 @@ describe('failures', () => {
     type('PASSWORD', 'wrong');
     submit();
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Authentication Failed', message));
+    expect(console.error).toHaveBeenCalledWith('Sign-in failed:', failure);
     expect(onClose).not.toHaveBeenCalled();
     expect(onLoginSuccess).not.toHaveBeenCalled();
     expect(field('PASSWORD').props.value).toBe('wrong');
@@ -131,7 +133,7 @@ describe('failures', () => {
   });
 });
 
-test('while a request is under way the submit button shows a spinner and takes no second press', async () => {
+test('while a request is under way the submit button shows a spinner and neither it nor the keyboard submits again', async () => {
   let finish: (value: unknown) => void = () => {};
   login.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
   const { onLoginSuccess } = renderDialog();
@@ -141,6 +143,8 @@ test('while a request is under way the submit button shows a spinner and takes n
   await waitFor(() => expect(screen.queryByText('CONTINUE TO ARENA')).toBeNull());
   expect(screen.getByTestId('auth-submit-busy')).toBeTruthy();
   submit();
+  // The keyboard's submit key is never disabled; it is the guard that stops it.
+  fireEvent(field('PASSWORD'), 'submitEditing');
   expect(login).toHaveBeenCalledTimes(1);
   await act(async () => finish({ token: 't', user }));
   expect(onLoginSuccess).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   Modal,
@@ -13,7 +13,6 @@ import {
 import { IconButton } from '../common/IconButton';
 import { Picture } from '../common/Picture';
 import { PrimaryButton } from '../common/PrimaryButton';
-import { errorMessage } from '../common/errorMessage';
 import { showAlert } from './dialog';
 import { accents, radius, spacing, typography, useTheme, type Palette } from '../theme';
 import { api } from '../backend/api';
@@ -21,6 +20,8 @@ import type { User } from '../backend/records';
 import { dialogName } from '../common/dialogName';
 import { MIN_TARGET } from '../common/TargetPressable';
 import { KeyboardAvoider } from '../common/fields';
+import { runAction } from '../common/runAction';
+import { useSubmitGuard } from '../common/useSubmitGuard';
 
 const logo = require('../../assets/logo.png');
 
@@ -44,55 +45,48 @@ export function AuthModal({ visible, onClose, onLoginSuccess }: AuthModalProps) 
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [displayName, setDisplayName] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Guards against a second submit before the disabled button has been drawn.
-  const busyRef = useRef(false);
+  // A second submit before the disabled button has been drawn does nothing.
+  const [busy, guardSubmit] = useSubmitGuard();
 
-  const handleSubmit = async () => {
-    if (busyRef.current) return;
-    const id = identifier.trim();
-    const pw = password.trim();
-    if (!id) {
-      showAlert('Required', 'Please enter your username or email');
-      return;
-    }
-    if (!pw) {
-      showAlert('Required', 'Please enter your password');
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      let user: User | null = null;
-      if (mode === 'LOGIN') {
-        user = (await api.login(id, pw)).user;
-      } else {
-        const mail = email.trim();
-        if (!mail) {
-          showAlert('Required', 'Please enter your email address');
-          return;
-        }
-        user = (
-          await api.register({
-            username: id.toLowerCase(),
-            email: mail.toLowerCase(),
-            password: pw,
-            displayName: displayName.trim() || id,
-          })
-        ).user;
+  const handleSubmit = () =>
+    guardSubmit(async () => {
+      const id = identifier.trim();
+      const pw = password.trim();
+      if (!id) {
+        showAlert('Required', 'Please enter your username or email');
+        return;
       }
-      // An answer without a user would close the dialog with nobody signed in.
-      if (!user) throw new Error('');
-      onLoginSuccess(user);
-      setPassword('');
-      onClose();
-    } catch (error) {
-      showAlert('Authentication Failed', errorMessage(error, 'Could not log in'));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+      if (!pw) {
+        showAlert('Required', 'Please enter your password');
+        return;
+      }
+      if (mode === 'SIGNUP' && !email.trim()) {
+        showAlert('Required', 'Please enter your email address');
+        return;
+      }
+      await runAction(
+        async () => {
+          const user =
+            mode === 'LOGIN'
+              ? (await api.login(id, pw)).user
+              : (
+                  await api.register({
+                    username: id.toLowerCase(),
+                    email: email.trim().toLowerCase(),
+                    password: pw,
+                    displayName: displayName.trim() || id,
+                  })
+                ).user;
+          // An answer without a user would close the dialog with nobody signed in.
+          if (!user) throw new Error('');
+          onLoginSuccess(user);
+          setPassword('');
+          onClose();
+        },
+        { title: 'Authentication Failed', fallback: 'Could not log in', log: 'Sign-in failed:' },
+        showAlert,
+      );
+    });
 
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const fieldProps: TextInputProps = {

@@ -1,10 +1,10 @@
 import React, { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { cardFrame } from '../common/cardFrame';
 import type { Community } from '../backend/records';
 import { accents, radius, spacing, typography, useTheme } from '../theme';
-import { MIN_TARGET } from '../common/TargetPressable';
+import { PillButton } from '../common/PillButton';
 
 export interface TribeCardProps {
   community: Community;
@@ -43,20 +43,14 @@ export const TribeCard = memo(function TribeCard({ community, joined, onToggleJo
           <Ionicons name="people" size={16} color={theme.textMuted} />
           <Text style={[styles.membersText, { color: theme.textSecondary }]}>{`${community.memberCount} Members`}</Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
+        <PillButton
+          label={joined ? 'Joined' : '+ Join Tribe'}
+          look={joined ? 'outlined' : 'filled'}
+          color={accents.points}
+          labelColor={joined ? undefined : theme.textPrimary}
           accessibilityHint={joined ? `Leaves ${name}` : `Joins ${name}`}
           onPress={() => onToggleJoin(community)}
-          style={({ pressed }) => [
-            styles.join,
-            joined
-              ? { backgroundColor: theme.pillBg, borderColor: theme.border }
-              : { backgroundColor: accents.points, borderColor: accents.points },
-            { opacity: pressed ? 0.8 : 1 },
-          ]}
-        >
-          <Text style={[styles.joinText, { color: joined ? theme.textSecondary : theme.textPrimary }]}>{joined ? 'Joined' : '+ Join Tribe'}</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -95,13 +89,4 @@ const styles = StyleSheet.create({
   },
   members: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
   membersText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.medium },
-  join: {
-    minHeight: MIN_TARGET,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  joinText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.heavy },
 });

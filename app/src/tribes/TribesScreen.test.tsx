@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { api, ApiError } from '../backend/api';
 import type { Community, User } from '../backend/records';
+import { deferred } from '../common/testing/deferred';
 import { renderInGate } from '../common/testing/gate';
 import type { TribesScreenProps } from '../shell/routes';
 import { TribesScreen } from './TribesScreen';
@@ -122,6 +123,23 @@ test('a failed refresh keeps the list; a new sign-in does not reload it', async 
   expect(console.error).toHaveBeenCalled();
   expect(screen.getAllByTestId('tribe-card')).toHaveLength(2);
   expect(screen.getByTestId('tribes-list').props.refreshControl.props.refreshing).toBe(false);
+});
+
+test('a refresh while the list is loading sends no second request; the next one after it does', async () => {
+  await show(null);
+  const answer = deferred<Community[]>();
+  mocked.getCommunities.mockReturnValueOnce(answer.promise);
+  const refresh = () => screen.getByTestId('tribes-list').props.refreshControl.props.onRefresh();
+  act(() => refresh());
+  expect(screen.getByTestId('tribes-list').props.refreshControl.props.refreshing).toBe(true);
+  act(() => refresh());
+  expect(mocked.getCommunities).toHaveBeenCalledTimes(2);
+  await act(async () => answer.resolve([bulls]));
+  expect(screen.getAllByTestId('tribe-card')).toHaveLength(1);
+  expect(screen.getByTestId('tribes-list').props.refreshControl.props.refreshing).toBe(false);
+  await act(async () => refresh());
+  expect(mocked.getCommunities).toHaveBeenCalledTimes(3);
+  expect(screen.getAllByTestId('tribe-card')).toHaveLength(2);
 });
 
 test('a tribe whose fields arrive with the wrong types still draws, with nothing of the broken values shown', async () => {

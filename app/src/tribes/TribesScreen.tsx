@@ -6,6 +6,7 @@ import type { Community, Id } from '../backend/records';
 import { errorMessage } from '../common/errorMessage';
 import { IconButton } from '../common/IconButton';
 import { StateView } from '../common/StateView';
+import { useSubmitGuard } from '../common/useSubmitGuard';
 import type { TribesScreenProps } from '../shell/routes';
 import { spacing, useTheme } from '../theme';
 import { TribeCard } from './TribeCard';
@@ -18,24 +19,26 @@ export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
   const { theme } = useTheme();
   const { requireAuth } = useAuthModal();
   const [communities, setCommunities] = useState<Community[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
   const [loadError, setLoadError] = useState<unknown>(null);
+  // A refresh asked for while the list is loading is ignored: the load under way brings the list.
+  const [refreshing, guardLoad] = useSubmitGuard();
 
   // Runs on first show and on pull-to-refresh only; a failure keeps the list as it was, and with no list to
   // keep the screen says so instead of showing nothing.
-  const loadCommunities = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      const list = await api.getCommunities();
-      setCommunities(list);
-      setLoadError(null);
-    } catch (error) {
-      console.error('Failed to load tribes', error);
-      setLoadError(error);
-    } finally {
-      setRefreshing(false);
-    }
-  }, []);
+  const loadCommunities = useCallback(
+    () =>
+      guardLoad(async () => {
+        try {
+          const list = await api.getCommunities();
+          setCommunities(list);
+          setLoadError(null);
+        } catch (error) {
+          console.error('Failed to load tribes', error);
+          setLoadError(error);
+        }
+      }),
+    [guardLoad],
+  );
 
   useEffect(() => {
     void loadCommunities();

@@ -12,6 +12,7 @@ import { cardStyles } from './cardStyles';
 import { cardFrame } from '../../../common/cardFrame';
 import { kindColors } from '../../../common/kindColors';
 import type { FeedActions } from './feedActions';
+import { PillButton } from '../../../common/PillButton';
 import { TargetPressable } from '../../../common/TargetPressable';
 
 export interface HotTakeCardProps {
@@ -47,32 +48,15 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
         {own ? null : (
           <View style={styles.headerButtons}>
             {canFollow ? (
-              <TargetPressable
-                accessibilityRole="button"
-                accessibilityState={{ selected: following }}
+              <PillButton
+                label={following ? 'Following' : '+ Follow'}
+                look={following ? 'outlined' : 'tinted'}
+                size="small"
+                selected={following}
                 onPress={() => actions.follow(item.authorId)}
-                drawStyle={(pressed) => [
-                  styles.smallButton,
-                  following
-                    ? { backgroundColor: theme.pillBg, borderColor: theme.border }
-                    : { backgroundColor: theme.badgeBg, borderColor: theme.primary },
-                  { opacity: pressed ? 0.7 : 1 },
-                ]}
-              >
-                <Text style={[styles.smallButtonText, { color: following ? theme.textSecondary : theme.primary }]}>
-                  {following ? 'Following' : '+ Follow'}
-                </Text>
-              </TargetPressable>
+              />
             ) : null}
-            <TargetPressable
-              accessibilityRole="button"
-              accessibilityLabel="Chat"
-              onPress={() => actions.openChatWith(item)}
-              drawStyle={(pressed) => [styles.smallButton, { backgroundColor: theme.pillBg, borderColor: theme.border, opacity: pressed ? 0.7 : 1 }]}
-            >
-              <Ionicons name="chatbubble-outline" size={13} color={theme.textSecondary} />
-              <Text style={[styles.smallButtonText, { color: theme.textSecondary }]}>Chat</Text>
-            </TargetPressable>
+            <PillButton label="Chat" icon="chatbubble-outline" size="small" onPress={() => actions.openChatWith(item)} />
           </View>
         )}
       </View>
@@ -136,16 +120,6 @@ const styles = StyleSheet.create({
   // The buttons move under the author only when one line cannot hold both.
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.sm },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexShrink: 0 },
-  smallButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: spacing.sm + 2,
-    paddingVertical: 5,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-  },
-  smallButtonText: { fontSize: typography.size.sm, fontWeight: typography.weight.bold },
   content: { fontSize: typography.size.lg, lineHeight: 23, fontWeight: typography.weight.medium },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm, flexWrap: 'wrap' },
   reactions: { flexDirection: 'row', gap: spacing.xs + 2 },
