@@ -66,7 +66,7 @@ const ROUTES: RouteCase[] = [
     path: () => '/api/upload',
     body: () => ({ type: 'avatar', base64: PNG.toString('base64'), mimeType: 'image/png' }),
   },
-  { method: 'GET', pattern: '/api/debates', path: () => '/api/debates', query: ['category', 'status', ...PAGED] },
+  { method: 'GET', pattern: '/api/debates', path: () => '/api/debates', query: ['category', 'status', 'authorId', ...PAGED] },
   { method: 'GET', pattern: '/api/debates/:id', path: (f) => `/api/debates/{${f.debateId}}` },
   { method: 'GET', pattern: '/api/debates/:id/arguments', path: (f) => `/api/debates/{${f.debateId}}/arguments`, query: PAGED },
   {
@@ -95,7 +95,7 @@ const ROUTES: RouteCase[] = [
     body: () => ({ title: 'Best editor?', category: 'Technology', background: 'Asking for a friend.', options: ['Vim', 'Emacs'] }),
   },
   { method: 'POST', pattern: '/api/questions/:id/vote', path: (f) => `/api/questions/{${f.pollId}}/vote`, body: () => ({ vote: 'UP' }) },
-  { method: 'GET', pattern: '/api/hot-takes', path: () => '/api/hot-takes', query: PAGED },
+  { method: 'GET', pattern: '/api/hot-takes', path: () => '/api/hot-takes', query: ['authorId', ...PAGED] },
   { method: 'POST', pattern: '/api/hot-takes', path: () => '/api/hot-takes', body: () => ({ content: 'Tabs beat spaces.', topic: 'Technology' }) },
   { method: 'POST', pattern: '/api/hot-takes/:id/react', path: (f) => `/api/hot-takes/{${f.hotTakeId}}/react`, body: () => ({ reaction: 'AGREE' }) },
   { method: 'GET', pattern: '/api/battles', path: () => '/api/battles', query: PAGED },

@@ -286,6 +286,25 @@ describe('default pages', () => {
     expect(nextLink(rest.headers)).toBeNull();
   });
 
+  it.each([
+    ['debates', '/api/debates'],
+    ['hot takes', '/api/hot-takes'],
+  ])('lists one author\'s %s, a page at a time', async (_name, url) => {
+    const author = await signUp(t.app);
+    const made: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const body = url === '/api/debates' ? { title: `Mine ${i}`, description: 'D', sideA: 'A', sideB: 'B', category: 'Own' } : { content: `Mine ${i}`, topic: 'Own' };
+      made.push((await call(t.app, 'POST', url, { token: author.token, body })).body.data.id);
+    }
+    const first = await call(t.app, 'GET', `${url}?authorId=${author.user.id}&limit=2`);
+    const rest = await call(t.app, 'GET', nextLink(first.headers)!);
+    expect([...first.body.data, ...rest.body.data].map((r: any) => r.id)).toEqual([...made].reverse());
+    expect(nextLink(rest.headers)).toBeNull();
+    const refused = await call(t.app, 'GET', `${url}?authorId=abc`);
+    expect(refused.status).toBe(400);
+    expect(refused.body.error?.message).toBe('The author must be a user id, a whole number from 1 up.');
+  });
+
   it('answers 404 for the arguments of a debate that does not exist', async () => {
     const res = await call(t.app, 'GET', '/api/debates/999999/arguments');
     expect(res.status).toBe(404);

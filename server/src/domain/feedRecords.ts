@@ -149,6 +149,7 @@ export interface DebateFilter {
   category?: string;
   status?: string;
   id?: number;
+  authorId?: number;
 }
 
 const FIRST_OF_ONE: PageRequest = { limit: 1, after: null };
@@ -176,6 +177,7 @@ export async function listDebates(
       'users.avatar as authorAvatar',
     ]);
   if (filter.id !== undefined) query = query.where('debates.id', '=', filter.id);
+  if (filter.authorId !== undefined) query = query.where('debates.authorId', '=', filter.authorId);
   if (filter.category) {
     const category = filter.category;
     query = query.where((eb) => eb(eb.fn('lower', ['debates.category']), '=', eb.fn('lower', [eb.val(category)])));
@@ -307,7 +309,7 @@ export async function fullDebate(
 
 export async function listHotTakes(
   db: Executor,
-  filter: { id?: number },
+  filter: { id?: number; authorId?: number },
   viewerId: number | null,
   page: PageRequest,
 ): Promise<Page<HotTakeRecord>> {
@@ -325,6 +327,7 @@ export async function listHotTakes(
       'users.vp as authorVp',
     ]);
   if (filter.id !== undefined) query = query.where('hotTakes.id', '=', filter.id);
+  if (filter.authorId !== undefined) query = query.where('hotTakes.authorId', '=', filter.authorId);
   if (page.after) query = query.where(olderThan('hotTakes.createdAt', 'hotTakes.id', page.after));
   const rows = await query.orderBy('hotTakes.createdAt', 'desc').orderBy('hotTakes.id', 'desc').limit(page.limit + 1).execute();
   const { items, next } = pageOf(rows, page.limit, timeKeyOf);

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ArgumentKey } from '../domain/feedRecords.js';
 import type { PageRequest, TimeKey } from '../domain/pages.js';
+import { parseId } from '../domain/ids.js';
 import { refusedWithStatus } from './validation.js';
 
 // The HTTP side of paged lists: `limit` and the opaque `cursor` of a request, and the next page's address
@@ -79,6 +80,18 @@ export function pageQuery<K>(size: { default: number; max: number }, codec: KeyC
       }),
   };
 }
+
+/** A list's filter by author: a user id, as a record id in a path is written. */
+export const authorQuery = z
+  .string()
+  .optional()
+  .transform((value, ctx) => {
+    if (value === undefined) return undefined;
+    const id = parseId(value);
+    if (id !== null) return id;
+    refuse(ctx, 'The author must be a user id, a whole number from 1 up.');
+    return z.NEVER;
+  });
 
 /** The page a parsed query asks for. */
 export const pageRequest = <K>(query: { limit: number; cursor: K | null }): PageRequest<K> => ({ limit: query.limit, after: query.cursor });

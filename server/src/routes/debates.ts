@@ -6,7 +6,7 @@ import { pathId } from '../http/pathId.js';
 import { POST_MIN_LENGTH, createDebate } from '../domain/posts.js';
 import { SIDES, argumentById, fullDebate, listArguments, listDebates } from '../domain/feedRecords.js';
 import { PAGE_SIZES } from '../domain/pages.js';
-import { argumentKeys, linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
+import { argumentKeys, authorQuery, linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
 import { addArgument, upvoteArgument, voteOnDebate } from '../domain/contentVotes.js';
 
 const DEBATE_NOT_FOUND = 'Debate not found.';
@@ -14,6 +14,7 @@ const DEBATE_NOT_FOUND = 'Debate not found.';
 const listQuery = z.object({
   category: z.string().trim().max(50).optional(),
   status: z.string().trim().max(20).optional(),
+  authorId: authorQuery,
   ...pageQuery(PAGE_SIZES.debates, timeKeys),
 });
 const argumentsQuery = z.object(pageQuery(PAGE_SIZES.arguments, argumentKeys));
@@ -39,9 +40,9 @@ const routes: RouteModule = (scope, { db }) => {
   const app = typed(scope);
 
   app.get('/debates', { schema: { querystring: listQuery } }, async (request, reply) => {
-    const { category, status } = request.query;
+    const { category, status, authorId } = request.query;
     // "All" is the feed's own name for no category filter.
-    const filter = { category: category && category.toLowerCase() !== 'all' ? category : undefined, status: status || undefined };
+    const filter = { category: category && category.toLowerCase() !== 'all' ? category : undefined, status: status || undefined, authorId };
     const page = await listDebates(db, filter, request.viewer?.id ?? null, pageRequest(request.query));
     linkNext(request, reply, timeKeys, page.next);
     return ok(reply, page.items);

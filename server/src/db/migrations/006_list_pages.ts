@@ -13,6 +13,12 @@ export function listPagesMigration() {
         await db.schema.createIndex(`${snake}_created_id_idx`).on(table).columns(['createdAt', 'id']).execute();
         await db.schema.dropIndex(`${snake}_created_idx`).execute();
       }
+      // A profile's posts: one author's debates and hot takes, a page at a time.
+      for (const table of ['debates', 'hotTakes']) {
+        const snake = table.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+        await db.schema.createIndex(`${snake}_author_time_idx`).on(table).columns(['authorId', 'createdAt', 'id']).execute();
+        await db.schema.dropIndex(`${snake}_author_idx`).execute();
+      }
       await db.schema
         .createIndex('arguments_debate_rank_idx')
         .on('arguments')
