@@ -3,6 +3,7 @@ export { Badge, type BadgeProps } from './Badge';
 export { Chip, type ChipProps } from './Chip';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
+export { ListFooter, type ListFooterProps } from './ListFooter';
 export { StateView, type StateViewProps } from './StateView';
 export { MIN_TARGET, TargetPressable, type TargetPressableProps } from './TargetPressable';
 export { errorMessage } from './errorMessage';
