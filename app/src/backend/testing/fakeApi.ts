@@ -99,13 +99,23 @@ function normalisingMock(reader: (data: unknown) => unknown): jest.Mock {
 export function fakeApi(names: (keyof Api)[] = Object.keys(READERS) as (keyof Api)[]): FakeApi {
   const fake: { [name: string]: jest.Mock } = {};
   for (const name of names) fake[name] = normalisingMock(READERS[name] ?? same);
+  servePagesThroughPlain(fake as unknown as FakeApi);
+  return fake as unknown as FakeApi;
+}
+
+/**
+ * Makes each page operation answer what its plain operation answers, as a last page (how a fake starts);
+ * a test that gave page operations answers of their own calls it afterwards.
+ */
+export function servePagesThroughPlain(fake: FakeApi): void {
+  const mocks = fake as unknown as Record<string, jest.Mock | undefined>;
   for (const [page, [plainName, argsOf]] of Object.entries(PAGE_TWINS) as Array<[string, [string, (args: unknown[]) => unknown[]]]>) {
-    const plainMock = fake[plainName];
-    if (fake[page] && plainMock) {
-      fake[page].mockImplementation(async (...args: unknown[]) => ({ data: await plainMock(...trimmed(argsOf(args))), nextCursor: null }));
+    const plainMock = mocks[plainName];
+    const pageMock = mocks[page];
+    if (pageMock && plainMock) {
+      pageMock.mockImplementation(async (...args: unknown[]) => ({ data: await plainMock(...trimmed(argsOf(args))), nextCursor: null }));
     }
   }
-  return fake as unknown as FakeApi;
 }
 
 /** How a test holds the fake: each operation a mock that takes fixtures of any shape. */

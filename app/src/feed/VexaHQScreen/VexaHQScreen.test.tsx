@@ -8,7 +8,7 @@ import { fakeNavigation, renderWithGate } from '../../common/testing/gate';
 import { notePublished } from '../publishedPosts';
 import { VexaHQScreen } from './index';
 import { aDebate, aHotTake, aUser } from '../../backend/testing/records';
-import type { FakeApi } from '../../backend/testing/fakeApi';
+import { servePagesThroughPlain, type FakeApi } from '../../backend/testing/fakeApi';
 
 jest.mock('../../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));
 jest.mock('../../backend/api', () => ({
@@ -349,6 +349,7 @@ describe('filters and ads', () => {
 });
 
 describe('paged lists', () => {
+  afterEach(() => servePagesThroughPlain(mocked));
   const d = (id: number, day: string) => ({ ...debate, id, title: `Debate ${id}`, createdAt: `2026-01-${day}T00:00:00Z` });
   const h = (id: number, day: string) => hotTake({ id, content: `Take ${id}`, createdAt: `2026-01-${day}T00:00:00Z` });
   /** The cards' texts from top to bottom. */
