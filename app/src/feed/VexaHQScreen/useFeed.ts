@@ -157,19 +157,21 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
   const merged = useMemo(() => merge(debates, hotTakes, questions), [merge, debates, hotTakes, questions]);
   // Nothing shows until every kind has answered once, so no kind's first page lands above rows already read.
   const loadedOnce = all.every((query) => query.status !== 'pending');
+  const moreDebates = debatePages.hasNextPage;
+  const moreHotTakes = hotTakePages.hasNextPage;
+  const moreQuestions = questionPages.hasNextPage;
   const ends = useMemo(() => {
     const open: FeedEnds = {};
     const lists = { DEBATE: debates, HOT_TAKE: hotTakes, QUESTION: questions } as const;
+    const more = { DEBATE: moreDebates, HOT_TAKE: moreHotTakes, QUESTION: moreQuestions } as const;
     for (const kind of kindsOf(filter)) {
       const list = lists[kind];
-      if (queries[kind].hasNextPage && list.length > 0) open[kind] = list[list.length - 1].createdAt;
+      if (more[kind] && list.length > 0) open[kind] = list[list.length - 1].createdAt;
     }
     return open;
-    // hasNextPage follows the data of its query.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [filter, debates, hotTakes, questions]);
-  const settled = useMemo(() => settleFeed(filterFeed(merged, filter), ends), [merged, filter, ends]);
+  }, [filter, debates, hotTakes, questions, moreDebates, moreHotTakes, moreQuestions]);
   const filtered = useMemo(() => filterFeed(merged, filter), [merged, filter]);
+  const settled = useMemo(() => settleFeed(filtered, ends), [filtered, ends]);
   const displayed = useMemo(
     () => (!loadedOnce ? NO_ITEMS : settled.count === filtered.length ? filtered : filtered.slice(0, settled.count)),
     [loadedOnce, filtered, settled.count],
@@ -182,14 +184,13 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
 
   // More of the kinds that hold the line back, when the list nears its end; one request per kind at a time.
   const { limiting } = settled;
+  const latestQueries = useLatest(queries);
   const loadMore = useCallback(() => {
     for (const kind of limiting) {
-      const query = queries[kind];
+      const query = latestQueries.current[kind];
       if (query.hasNextPage && !query.isFetching) void query.fetchNextPage();
     }
-    // The queries' methods are stable; their flags are read afresh with `limiting`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [limiting, debatePages.isFetching, hotTakePages.isFetching, questionPages.isFetching]);
+  }, [limiting, latestQueries]);
 
   /** The points toast for an action, and the new balance written into the current user. */
   const announceAward = useCallback((message: string, sub: string, xpResult: XpResult | null | undefined, fallback: number) => {
