@@ -121,6 +121,8 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
   await app.register(cors, {
     origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(','),
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+    // A list's next page travels in this header; an app served from another origin must be able to read it.
+    exposedHeaders: ['Link'],
     // A bare OPTIONS (no Origin) is answered like a preflight, not with a plain-text 400.
     strictPreflight: false,
   });

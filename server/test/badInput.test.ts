@@ -37,6 +37,9 @@ const PNG = Buffer.from(
   'base64',
 );
 
+/** The query keys of every paged list. */
+const PAGED = ['limit', 'cursor'];
+
 const ROUTES: RouteCase[] = [
   { method: 'GET', pattern: '/api/health', path: () => '/api/health' },
   { method: 'GET', pattern: '/api/geo/reverse', path: () => '/api/geo/reverse', query: ['lat', 'lon'] },
@@ -63,8 +66,9 @@ const ROUTES: RouteCase[] = [
     path: () => '/api/upload',
     body: () => ({ type: 'avatar', base64: PNG.toString('base64'), mimeType: 'image/png' }),
   },
-  { method: 'GET', pattern: '/api/debates', path: () => '/api/debates', query: ['category', 'status'] },
+  { method: 'GET', pattern: '/api/debates', path: () => '/api/debates', query: ['category', 'status', 'authorId', ...PAGED] },
   { method: 'GET', pattern: '/api/debates/:id', path: (f) => `/api/debates/{${f.debateId}}` },
+  { method: 'GET', pattern: '/api/debates/:id/arguments', path: (f) => `/api/debates/{${f.debateId}}/arguments`, query: PAGED },
   {
     method: 'POST',
     pattern: '/api/debates',
@@ -83,7 +87,7 @@ const ROUTES: RouteCase[] = [
     pattern: '/api/debates/:id/arguments/:argumentId/upvote',
     path: (f) => `/api/debates/{${f.debateId}}/arguments/{${f.argumentId}}/upvote`,
   },
-  { method: 'GET', pattern: '/api/questions', path: () => '/api/questions' },
+  { method: 'GET', pattern: '/api/questions', path: () => '/api/questions', query: PAGED },
   {
     method: 'POST',
     pattern: '/api/questions',
@@ -91,10 +95,10 @@ const ROUTES: RouteCase[] = [
     body: () => ({ title: 'Best editor?', category: 'Technology', background: 'Asking for a friend.', options: ['Vim', 'Emacs'] }),
   },
   { method: 'POST', pattern: '/api/questions/:id/vote', path: (f) => `/api/questions/{${f.pollId}}/vote`, body: () => ({ vote: 'UP' }) },
-  { method: 'GET', pattern: '/api/hot-takes', path: () => '/api/hot-takes' },
+  { method: 'GET', pattern: '/api/hot-takes', path: () => '/api/hot-takes', query: ['authorId', ...PAGED] },
   { method: 'POST', pattern: '/api/hot-takes', path: () => '/api/hot-takes', body: () => ({ content: 'Tabs beat spaces.', topic: 'Technology' }) },
   { method: 'POST', pattern: '/api/hot-takes/:id/react', path: (f) => `/api/hot-takes/{${f.hotTakeId}}/react`, body: () => ({ reaction: 'AGREE' }) },
-  { method: 'GET', pattern: '/api/battles', path: () => '/api/battles' },
+  { method: 'GET', pattern: '/api/battles', path: () => '/api/battles', query: PAGED },
   {
     method: 'POST',
     pattern: '/api/battles',
@@ -108,8 +112,8 @@ const ROUTES: RouteCase[] = [
   { method: 'GET', pattern: '/api/coupons', path: () => '/api/coupons' },
   { method: 'GET', pattern: '/api/coupons/my-redemptions', path: () => '/api/coupons/my-redemptions' },
   { method: 'POST', pattern: '/api/coupons/:id/redeem', path: (f) => `/api/coupons/{${f.couponId}}/redeem` },
-  { method: 'GET', pattern: '/api/chat/conversations', path: () => '/api/chat/conversations' },
-  { method: 'GET', pattern: '/api/chat/:roomType/:roomId', path: () => '/api/chat/{GLOBAL}/{global}' },
+  { method: 'GET', pattern: '/api/chat/conversations', path: () => '/api/chat/conversations', query: PAGED },
+  { method: 'GET', pattern: '/api/chat/:roomType/:roomId', path: () => '/api/chat/{GLOBAL}/{global}', query: PAGED },
   { method: 'POST', pattern: '/api/chat/:roomType/:roomId', path: () => '/api/chat/{GLOBAL}/{global}', body: () => ({ content: 'Hi all' }) },
   { method: 'POST', pattern: '/api/streaks/checkin', path: () => '/api/streaks/checkin' },
   { method: 'GET', pattern: '/avatars/7.x/:style/svg', path: () => '/avatars/7.x/{bottts}/svg', query: ['seed'] },
@@ -189,6 +193,12 @@ const BAD_QUERIES: Array<[string, string]> = [
   ['huge text', 'x'.repeat(20_000)],
   ['invisible text', '%E2%80%8B'],
   ['right-to-left text', '%E2%80%AE%D9%85'],
+  ['zero', '0'],
+  ['a negative number', '-1'],
+  ['a fraction', '1.5'],
+  ['a huge number', '99999999999999999999999'],
+  ['base64 of a list of the wrong things', Buffer.from('[{"a":1},null,true]').toString('base64url')],
+  ['base64 of a number', Buffer.from('42').toString('base64url')],
 ];
 
 describe('bad input on every route', () => {

@@ -23,7 +23,7 @@ describe('what a post pays', () => {
     }
     expect(paid).toEqual([...Array(PAID_POSTS_PER_DAY).fill(10), ...Array(5).fill(0)]);
     expect(await storedVp(t, author.user.id)).toBe(PAID_POSTS_PER_DAY * 10);
-    const listed = (await call(t.app, 'GET', '/api/hot-takes')).body.data.filter((h: any) => h.authorId === author.user.id);
+    const listed = (await call(t.app, 'GET', '/api/hot-takes?limit=100')).body.data.filter((h: any) => h.authorId === author.user.id);
     expect(listed).toHaveLength(PAID_POSTS_PER_DAY + 5);
     const question = await call(t.app, 'POST', '/api/questions', { token: author.token, body: { title: 'Still paid?', category: 'AI' } });
     expect(question.status).toBe(201);

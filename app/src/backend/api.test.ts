@@ -21,14 +21,15 @@ jest.mock('./secureStorage', () => require('./secureStorage.fake'));
 
 type Recorded = { method: string; url: string; headers?: Record<string, string>; body?: unknown };
 
-type FakeReply = { status?: number; body: unknown };
+type FakeReply = { status?: number; body: unknown; headers?: Record<string, string> };
 
 let requests: Recorded[] = [];
 let replies: FakeReply[] = [];
 
-function fakeResponse({ status = 200, body }: FakeReply) {
+function fakeResponse({ status = 200, body, headers = {} }: FakeReply) {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   return {
+    headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
     ok: status >= 200 && status < 300,
     status,
     text: async () => text,
@@ -415,6 +416,60 @@ describe('requests', () => {
   test('uploadAvatar sends image/jpeg when no type is given', async () => {
     await api.uploadAvatar('AAAA').catch(() => undefined);
     expect(requests[0].body).toEqual({ type: 'avatar', base64: 'AAAA', mimeType: 'image/jpeg' });
+  });
+});
+
+describe('paged lists', () => {
+  const LINK = (cursor: string) => ({ link: `</api/whatever?limit=20&cursor=${cursor}>; rel="next"` });
+
+  // Every page operation: the request it sends for a given page, and the result it answers.
+  test.each<[string, () => Promise<{ data: unknown; nextCursor: string | null }>, string, unknown, unknown]>([
+    ['getDebatesPage', () => api.getDebatesPage({ category: 'AI', authorId: 7 }, { cursor: 'c1', limit: 5 }), '/api/debates?category=AI&authorId=7&limit=5&cursor=c1', [{ id: 1 }], 1],
+    ['getHotTakesPage', () => api.getHotTakesPage({ authorId: 7 }, { cursor: 'c1' }), '/api/hot-takes?authorId=7&cursor=c1', [{ id: 1 }], 1],
+    ['getQuestionsPage', () => api.getQuestionsPage({ cursor: 'c1' }), '/api/questions?cursor=c1', { questions: [{ id: 1 }] }, 1],
+    ['getBattlesPage', () => api.getBattlesPage({ cursor: 'c1' }), '/api/battles?cursor=c1', [{ id: 1 }], 1],
+    ['getConversationsPage', () => api.getConversationsPage({ cursor: 'c1' }), '/api/chat/conversations?cursor=c1', [{ id: 1 }], 1],
+    ['getChatMessagesPage', () => api.getChatMessagesPage('GLOBAL', 'global', { cursor: 'c1' }), '/api/chat/GLOBAL/global?cursor=c1', [{ id: 1 }], 1],
+    ['getArgumentsPage', () => api.getArgumentsPage(5, { cursor: 'c1' }), '/api/debates/5/arguments?cursor=c1', [{ id: 1 }], 1],
+    ['getDebateByIdPage', () => api.getDebateByIdPage(5), '/api/debates/5', { debate: { id: 5 } }, 5],
+  ])('%s asks for the page and reads the next cursor from the Link header', async (_name, call, path, data, firstId) => {
+    replies.push({ body: { success: true, data }, headers: LINK('next-one') });
+    const page = await call();
+    expect(requests[0].url).toBe(`${PROD_API_URL}${path}`);
+    expect(page.nextCursor).toBe('next-one');
+    const result = page.data as any;
+    const first = Array.isArray(result) ? result[0] : (result.questions?.[0] ?? result.debate);
+    expect(first.id).toBe(firstId);
+  });
+
+  test.each<[string, string | undefined, string | null]>([
+    ['no Link header (the last page)', undefined, null],
+    ['a Link without rel="next"', '</api/x?cursor=a>; rel="prev"', null],
+    ['next after another relation', '</api/x?cursor=a>; rel="prev", </api/x?limit=2&cursor=b%2Bc>; rel="next"', 'b+c'],
+    ['next among several relations', '<https://api.test/api/x?cursor=z>; rel="last next"', 'z'],
+    ['next whose target has no cursor', '</api/x?limit=2>; rel="next"', null],
+  ])('the next cursor with %s', async (_name, link, cursor) => {
+    replies.push({ body: { success: true, data: [] }, headers: link === undefined ? {} : { link } });
+    expect((await api.getHotTakesPage()).nextCursor).toBe(cursor);
+  });
+
+  test('a page keeps its operation\'s result style: a refused list is empty, a server failure raises', async () => {
+    replies.push({ status: 400, body: { success: false, error: { message: 'The cursor is not one this list gave out.' } } });
+    await expect(api.getBattlesPage({ cursor: 'bad' })).resolves.toEqual({ data: [], nextCursor: null });
+    replies.push({ status: 503, body: { success: false, error: { message: 'The database is unavailable, try again shortly.' } } });
+    await expect(api.getBattlesPage()).rejects.toMatchObject({ kind: 'server', status: 503 });
+  });
+
+  test('the plain list operations answer the first page alone', async () => {
+    replies.push({ body: { success: true, data: [{ id: 3 }] }, headers: LINK('more') });
+    const list = await api.getHotTakes();
+    expect(list.map((h) => h.id)).toEqual([3]);
+    expect(requests[0].url).toBe(`${PROD_API_URL}/api/hot-takes`);
+  });
+
+  test('a debate named by something that is no id asks nothing', async () => {
+    await expect(api.getDebateByIdPage('abc')).resolves.toEqual({ data: undefined, nextCursor: null });
+    expect(requests).toHaveLength(0);
   });
 });
 

@@ -8,6 +8,7 @@ import * as read from './normalize';
 import type {
   Created,
   AddArgumentResult,
+  Argument,
   AuthResult,
   Battle,
   ChatMessage,
@@ -159,6 +160,8 @@ type Answer = {
   json: boolean;
   /** The body when it was a JSON object. */
   envelope: Envelope<unknown> | null;
+  /** The `Link` header, where a list says where its next page is. */
+  link: string | null;
 };
 
 function parseBody(text: string): Pick<Answer, 'json' | 'envelope'> {
@@ -202,7 +205,7 @@ async function request(
   try {
     const response = await Promise.race([fetch(`${PROD_API_URL}${path}`, init), timeUp]);
     const text = await Promise.race([response.text(), timeUp]);
-    answer = { status: response.status, ok: response.ok, text, ...parseBody(text) };
+    answer = { status: response.status, ok: response.ok, text, ...parseBody(text), link: response.headers?.get?.('link') ?? null };
   } catch (error) {
     setServerReachable(false);
     if (error instanceof ApiError) throw error;
@@ -270,6 +273,53 @@ function exactly<T>(reader: (data: unknown) => T | null): (data: unknown) => T {
     return record;
   };
 }
+
+// ---------------------------------------------------------------------------
+// Paged lists: a list answers one page, and its `Link: <...>; rel="next"` header (RFC 8288) names the next
+// one; there is none on the last page. Each list operation answers its first page in its own result style,
+// and its `...Page` twin answers the same result beside the cursor of the next page, which goes back in
+// as `cursor` to read that page.
+
+/** What a page operation answers: the operation's own result and where the next page starts. */
+export type Paged<T> = { data: T; nextCursor: string | null };
+
+/** Which page to read: the cursor a previous page gave (none for the first) and, optionally, its size. */
+export type PageOptions = { cursor?: string | null; limit?: number };
+
+/** The `cursor` of the target of a Link header's rel="next", or null when there is no next page. */
+export function nextCursorOf(link: string | null): string | null {
+  if (!link) return null;
+  for (const part of link.split(',')) {
+    const match = /^\s*<([^>]*)>\s*;(.*)$/.exec(part);
+    if (!match || !/(^|;)\s*rel\s*=\s*"?([^";]*\s)?next(\s[^";]*)?"?\s*(;|$)/i.test(match[2])) continue;
+    const query = match[1].split('?')[1] ?? '';
+    const cursor = new URLSearchParams(query.split('#')[0]).get('cursor');
+    return cursor || null;
+  }
+  return null;
+}
+
+/** A list's query keys: its own filters, then the page's. */
+function listPath(path: string, query: Record<string, string | undefined>, page: PageOptions = {}): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) if (value !== undefined && value !== '') params.append(key, value);
+  if (page.limit !== undefined) params.append('limit', String(page.limit));
+  if (page.cursor) params.append('cursor', page.cursor);
+  const text = params.toString();
+  return text === '' ? path : `${path}?${text}`;
+}
+
+/** Reads an answer in one result style and takes the next page's cursor from its Link header. */
+async function paged<T>(answer: Promise<Answer>, style: (answer: Promise<Answer>) => Promise<T>): Promise<Paged<T>> {
+  const received = await answer;
+  return { data: await style(Promise.resolve(received)), nextCursor: nextCursorOf(received.link) };
+}
+
+/** Only the result of a page operation: the first page in the operation's own style. */
+const firstPage = async <T>(page: Promise<Paged<T>>): Promise<T> => (await page).data;
+
+/** Filters of the debate list. */
+export type DebateFilter = { category?: string; status?: string; authorId?: Id };
 
 // ---------------------------------------------------------------------------
 // Stored sign-in
@@ -428,18 +478,34 @@ export const api = {
 
   // Debates, arguments and questions
 
-  getDebates(category?: string, status?: string): Promise<Debate[]> {
+  getDebates: (category?: string, status?: string): Promise<Debate[]> => firstPage(api.getDebatesPage({ category, status })),
+
+  /** A page of debates; without a cursor, the first. "All" is no category. */
+  getDebatesPage(filter: DebateFilter = {}, page: PageOptions = {}): Promise<Paged<Debate[]>> {
     const query = new URLSearchParams();
-    if (category && category !== 'All') query.append('category', category);
-    if (status) query.append('status', status);
-    return list(request('GET', `/api/debates?${query.toString()}`, 'none'), read.toDebates);
+    if (filter.category && filter.category !== 'All') query.append('category', filter.category);
+    if (filter.status) query.append('status', filter.status);
+    const authorId = filter.authorId === undefined ? null : read.recordId(filter.authorId);
+    if (authorId !== null) query.append('authorId', String(authorId));
+    if (page.limit !== undefined) query.append('limit', String(page.limit));
+    if (page.cursor) query.append('cursor', page.cursor);
+    // The "?" always goes, also without any key.
+    return paged(request('GET', `/api/debates?${query.toString()}`, 'none'), (answer) => list(answer, read.toDebates));
   },
 
   /** A link may name no debate at all ("abc"): that asks nothing and finds nothing, as an unknown id does. */
-  getDebateById: async (debateId: Id | string): Promise<DebateDetailResult | undefined> => {
+  getDebateById: (debateId: Id | string): Promise<DebateDetailResult | undefined> => firstPage(api.getDebateByIdPage(debateId)),
+
+  /** The debate with the first page of its arguments, and the cursor of their next page (`getArgumentsPage`). */
+  getDebateByIdPage: async (debateId: Id | string): Promise<Paged<DebateDetailResult | undefined>> => {
     const id = read.recordId(debateId);
-    return id === null ? undefined : plain(request('GET', `/api/debates/${id}`, 'none'), read.toDebateDetailResult);
+    if (id === null) return { data: undefined, nextCursor: null };
+    return paged(request('GET', `/api/debates/${id}`, 'none'), (answer) => plain(answer, read.toDebateDetailResult));
   },
+
+  /** A further page of a debate's arguments, most upvoted first, after the cursor a previous page gave. */
+  getArgumentsPage: async (debateId: Id | string, page: PageOptions = {}): Promise<Paged<Argument[]>> =>
+    paged(request('GET', listPath(`/api/debates/${idSeg(debateId)}/arguments`, {}, page), 'none'), (answer) => list(answer, read.toArguments)),
 
   createDebate: (debate: NewDebate): Promise<Created<Debate>> =>
     strict(request('POST', '/api/debates', 'auth', debate), 'Failed to create debate', exactly(read.created(read.toDebate))),
@@ -461,7 +527,10 @@ export const api = {
       read.toUpvoteArgumentResult,
     ),
 
-  getQuestions: (): Promise<QuestionsResult | undefined> => plain(request('GET', '/api/questions', 'none'), read.toQuestionsResult),
+  getQuestions: (): Promise<QuestionsResult | undefined> => firstPage(api.getQuestionsPage()),
+
+  getQuestionsPage: (page: PageOptions = {}): Promise<Paged<QuestionsResult | undefined>> =>
+    paged(request('GET', listPath('/api/questions', {}, page), 'none'), (answer) => plain(answer, read.toQuestionsResult)),
 
   createQuestion: (question: NewQuestion): Promise<Created<Question>> =>
     strict(request('POST', '/api/questions', 'auth', question), 'Failed to create question', exactly(read.created(read.toQuestion))),
@@ -476,7 +545,14 @@ export const api = {
 
   // Hot takes
 
-  getHotTakes: (): Promise<HotTake[]> => list(request('GET', '/api/hot-takes', 'none'), read.toHotTakes),
+  getHotTakes: (): Promise<HotTake[]> => firstPage(api.getHotTakesPage()),
+
+  /** A page of hot takes, all or one author's. */
+  getHotTakesPage: (filter: { authorId?: Id } = {}, page: PageOptions = {}): Promise<Paged<HotTake[]>> => {
+    const authorId = filter.authorId === undefined ? null : read.recordId(filter.authorId);
+    const path = listPath('/api/hot-takes', { authorId: authorId === null ? undefined : String(authorId) }, page);
+    return paged(request('GET', path, 'none'), (answer) => list(answer, read.toHotTakes));
+  },
 
   createHotTake: (content: string, topic: string): Promise<Created<HotTake>> =>
     strict(request('POST', '/api/hot-takes', 'auth', { content, topic }), 'Failed to create hot take', exactly(read.created(read.toHotTake))),
@@ -486,7 +562,10 @@ export const api = {
 
   // Battles
 
-  getBattles: (): Promise<Battle[]> => list(request('GET', '/api/battles', 'none'), read.toBattles),
+  getBattles: (): Promise<Battle[]> => firstPage(api.getBattlesPage()),
+
+  getBattlesPage: (page: PageOptions = {}): Promise<Paged<Battle[]>> =>
+    paged(request('GET', listPath('/api/battles', {}, page), 'none'), (answer) => list(answer, read.toBattles)),
 
   createBattle: (challenge: NewBattle): Promise<Battle> =>
     strict(request('POST', '/api/battles', 'auth', challenge), 'Failed to challenge host', exactly(read.toBattle)),
@@ -524,10 +603,18 @@ export const api = {
 
   // Chat
 
-  getConversations: (): Promise<Conversation[]> => list(request('GET', '/api/chat/conversations', 'auth'), read.toConversations),
+  getConversations: (): Promise<Conversation[]> => firstPage(api.getConversationsPage()),
 
+  getConversationsPage: (page: PageOptions = {}): Promise<Paged<Conversation[]>> =>
+    paged(request('GET', listPath('/api/chat/conversations', {}, page), 'auth'), (answer) => list(answer, read.toConversations)),
+
+  /** The room's newest 100 messages, oldest first. */
   getChatMessages: (roomType: string = 'GLOBAL', roomId: string = 'global'): Promise<ChatMessage[]> =>
-    list(request('GET', `/api/chat/${seg(roomType)}/${seg(roomId)}`, 'auth'), read.toChatMessages),
+    firstPage(api.getChatMessagesPage(roomType, roomId)),
+
+  /** A page of a room's messages, oldest first; the next page holds the messages before them. */
+  getChatMessagesPage: (roomType: string = 'GLOBAL', roomId: string = 'global', page: PageOptions = {}): Promise<Paged<ChatMessage[]>> =>
+    paged(request('GET', listPath(`/api/chat/${seg(roomType)}/${seg(roomId)}`, {}, page), 'auth'), (answer) => list(answer, read.toChatMessages)),
 
   sendChatMessage: (content: string, roomType: string = 'GLOBAL', roomId: string = 'global'): Promise<ChatMessage> =>
     strict(

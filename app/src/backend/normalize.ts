@@ -185,7 +185,7 @@ export const toArgument = recordOf<Argument>({
   createdAt: time,
 });
 
-const toArguments = listOf(toArgument);
+export const toArguments = listOf(toArgument);
 
 export const toDebate = recordOf<Debate>({
   title: text,

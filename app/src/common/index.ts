@@ -4,6 +4,7 @@ export { Chip, type ChipProps } from './Chip';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { PillButton, pillColors, type PillButtonProps, type PillColors, type PillLook, type PillSize } from './PillButton';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
+export { ListFooter, type ListFooterProps } from './ListFooter';
 export { StateView, type StateViewProps } from './StateView';
 export { MIN_TARGET, TargetPressable, type TargetPressableProps } from './TargetPressable';
 export { errorMessage } from './errorMessage';

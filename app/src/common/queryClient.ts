@@ -1,4 +1,4 @@
-import { QueryClient, QueryObserver, type QueryKey, type QueryObserverOptions } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/react-query';
 
 /**
  * The one client that holds the app's server state. Its defaults keep the behaviour every screen had
@@ -32,14 +32,11 @@ export const HEAD_START_MS = 10_000;
 
 /**
  * Starts a screen's query before the screen exists (at the entry, before the first render), so its
- * requests travel while the bundle renders. The query is held for `HEAD_START_MS`: the screen that
- * mounts meanwhile joins the load in flight or takes its answer; held by nobody after that, it is
- * dropped like any other (`gcTime` 0).
+ * requests travel while the bundle renders: `observer` is a `QueryObserver` or `InfiniteQueryObserver` of
+ * that query. The query is held for `HEAD_START_MS`: the screen that mounts meanwhile joins the load in
+ * flight or takes its answer; held by nobody after that, it is dropped like any other (`gcTime` 0).
  */
-export function startAhead<TData, TKey extends QueryKey>(
-  client: QueryClient,
-  options: QueryObserverOptions<TData, Error, TData, TData, TKey>,
-): void {
-  const release = new QueryObserver(client, options).subscribe(() => {});
+export function startAhead(observer: { subscribe(listener: () => void): () => void }): void {
+  const release = observer.subscribe(() => {});
   setTimeout(release, HEAD_START_MS);
 }

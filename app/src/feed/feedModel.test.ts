@@ -2,7 +2,7 @@ import type { Debate, HotTake, Question } from '../backend/records';
 import type { AdCreative } from './adCreatives';
 import { AD_CREATIVES_LIST } from './adCreatives';
 import { adLinkHost } from './InFeedAdCard';
-import { adForRow, AD_SLOT_POSITIONS, buildAdPlacement, chatPrefill, createFeedMerger, feedKey, filterFeed, filterLabel, mergeFeed } from './feedModel';
+import { adForRow, AD_SLOT_POSITIONS, buildAdPlacement, chatPrefill, createFeedMerger, feedKey, filterFeed, filterLabel, mergeFeed, settleFeed, type FeedEnds } from './feedModel';
 import { aDebate, aHotTake, aQuestion } from '../backend/testing/records';
 
 jest.mock('../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars' }));
@@ -188,5 +188,30 @@ describe('creatives', () => {
     ['https://www.tripmosaic.example.com/deals/weekend', 'tripmosaic.example.com'],
   ])('the caption of %s reads host %s', (url, host) => {
     expect(adLinkHost(url)).toBe(host);
+  });
+});
+
+describe('settling a feed of paged lists', () => {
+  const at = (minute: number) => `2026-01-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
+  const merged = mergeFeed(
+    [aDebate({ id: 1, createdAt: at(50) }), aDebate({ id: 2, createdAt: at(30) })],
+    [aHotTake({ id: 1, createdAt: at(40) }), aHotTake({ id: 2, createdAt: at(30) }), aHotTake({ id: 3, createdAt: at(10) })],
+    [aQuestion({ id: 1, createdAt: at(30) }), aQuestion({ id: 2, createdAt: at(20) })],
+  );
+  const keys = (count: number) => merged.slice(0, count).map(feedKey);
+
+  test.each<[string, FeedEnds, string[], string[]]>([
+    ['every kind complete', {}, keys(merged.length), []],
+    // Debates end at :30: a further debate page may hold one at :30 too, which sorts before the hot take
+    // and the question of :30, so those wait.
+    ['debates ending at :30', { DEBATE: at(30) }, ['DEBATE_1', 'HOT_TAKE_1', 'DEBATE_2'], ['DEBATE']],
+    // Questions end at :30: a further question at :30 sorts after everything else at :30.
+    ['questions ending at :30', { QUESTION: at(30) }, ['DEBATE_1', 'HOT_TAKE_1', 'DEBATE_2', 'HOT_TAKE_2', 'QUESTION_1'], ['QUESTION']],
+    ['the newer end holding the line', { DEBATE: at(30), HOT_TAKE: at(10) }, ['DEBATE_1', 'HOT_TAKE_1', 'DEBATE_2'], ['DEBATE']],
+    ['two kinds ending together', { DEBATE: at(30), QUESTION: at(30) }, ['DEBATE_1', 'HOT_TAKE_1', 'DEBATE_2'], ['DEBATE', 'QUESTION']],
+  ])('%s', (_name, ends, shown, limiting) => {
+    const settled = settleFeed(merged, ends);
+    expect(keys(settled.count)).toEqual(shown);
+    expect(settled.limiting).toEqual(limiting);
   });
 });

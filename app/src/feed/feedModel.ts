@@ -113,6 +113,44 @@ export function filterFeed(items: readonly FeedItem[], filter: FeedFilter): Feed
   return items.filter((item) => item.feedType === type);
 }
 
+// Paged lists. Each kind arrives a page at a time, newest first, so the merged feed is only known down to
+// the newest of the oldest loaded records of the kinds with pages still to come: a row below that line
+// could still get a newer neighbour from a page not loaded yet. The feed shows the rows above the line,
+// so loading more only ever adds rows at the end and the merge order holds.
+
+/** The kinds a filter shows. */
+export function kindsOf(filter: FeedFilter): FeedType[] {
+  return filter === 'ALL' ? ['DEBATE', 'HOT_TAKE', 'QUESTION'] : [FILTER_TYPE[filter]];
+}
+
+const KIND_RANK: Record<FeedType, number> = { DEBATE: 0, HOT_TAKE: 1, QUESTION: 2 };
+
+/** For each kind with pages still to load, the time of its last loaded record. */
+export type FeedEnds = Partial<Record<FeedType, string | null>>;
+
+/**
+ * How many rows of the merged (and filtered) list are settled, given where the unfinished kinds end, and
+ * which kinds to load more of to settle further: those whose last loaded record sets the line.
+ */
+export function settleFeed(items: readonly FeedItem[], ends: FeedEnds): { count: number; limiting: FeedType[] } {
+  const open = (Object.keys(ends) as FeedType[]).map((kind) => ({ kind, time: timeKey(ends[kind] ?? null) }));
+  if (open.length === 0) return { count: items.length, limiting: [] };
+  let line = open[0].time;
+  for (const end of open) if (end.time > line) line = end.time;
+  const limiting = open.filter((end) => end.time === line).map((end) => end.kind);
+  // At the line's own time the merge puts debates before hot takes before questions: a row of a kind
+  // that sorts after a limiting kind could still be joined by that kind's next page.
+  const lastRank = Math.min(...limiting.map((kind) => KIND_RANK[kind]));
+  let count = 0;
+  while (count < items.length) {
+    const item = items[count];
+    const time = timeKey(item.createdAt);
+    if (time < line || (time === line && KIND_RANK[item.feedType] > lastRank)) break;
+    count += 1;
+  }
+  return { count, limiting };
+}
+
 /** Row positions (from 0, in the displayed list) after which a sponsored card is drawn. */
 export const AD_SLOT_POSITIONS: readonly number[] = [2, 6, 11, 16, 21, 27, 33, 40, 48, 56];
 

@@ -1,14 +1,14 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { QueryClientProvider, useQuery, useQueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../backend/api';
 import type { FakeApi } from '../backend/testing/fakeApi';
 import { aDebate } from '../backend/testing/records';
-import { createQueryClient, HEAD_START_MS, startAhead } from '../common/queryClient';
+import { createQueryClient, HEAD_START_MS } from '../common/queryClient';
 import { deferred } from '../common/testing/deferred';
-import { feedQuery } from '../feed/VexaHQScreen/useFeed';
-import { opensOnFeed } from './firstQueries';
+import { feedQueries } from '../feed/VexaHQScreen/useFeed';
+import { opensOnFeed, startFirstQueries } from './firstQueries';
 
 jest.mock('../backend/api', () => ({
   ApiError: jest.requireActual('../backend/api').ApiError,
@@ -33,8 +33,8 @@ test.each([
 /** Draws the feed's lists as the HQ screen reads them: through the feed's own query. */
 function FeedProbe() {
   const client = useQueryClient();
-  const { data } = useQuery(feedQuery(client));
-  return <Text>{data ? `${data.debates.length} debates` : 'loading'}</Text>;
+  const { data } = useInfiniteQuery(feedQueries(client).DEBATE);
+  return <Text>{data ? `${data.pages[0].items.length} debates` : 'loading'}</Text>;
 }
 
 describe('the feed started at the entry', () => {
@@ -57,7 +57,7 @@ describe('the feed started at the entry', () => {
     const answer = deferred<unknown[]>();
     mocked.getDebates.mockReturnValue(answer.promise);
     const client = createQueryClient();
-    startAhead(client, feedQuery(client));
+    startFirstQueries(client);
     expect(mocked.getDebates).toHaveBeenCalledTimes(1);
     expect(mocked.getHotTakes).toHaveBeenCalledTimes(1);
     expect(mocked.getQuestions).toHaveBeenCalledTimes(1);
@@ -72,7 +72,7 @@ describe('the feed started at the entry', () => {
   test('an answer that arrives before the screen mounts is kept for it and not asked again', async () => {
     mocked.getDebates.mockResolvedValue([aDebate({ id: 1 }), aDebate({ id: 2 })]);
     const client = createQueryClient();
-    startAhead(client, feedQuery(client));
+    startFirstQueries(client);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(HEAD_START_MS / 2);
     });
@@ -84,11 +84,11 @@ describe('the feed started at the entry', () => {
   test('with no screen to take it, the answer is dropped after the head start', async () => {
     mocked.getDebates.mockResolvedValue([aDebate({ id: 1 })]);
     const client = createQueryClient();
-    startAhead(client, feedQuery(client));
+    startFirstQueries(client);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(HEAD_START_MS + 1);
     });
-    expect(client.getQueryData(feedQuery(client).queryKey)).toBeUndefined();
+    expect(client.getQueryData(feedQueries(client).DEBATE.queryKey)).toBeUndefined();
     draw(client);
     expect(screen.getByText('loading')).toBeOnTheScreen();
     expect(mocked.getDebates).toHaveBeenCalledTimes(2);

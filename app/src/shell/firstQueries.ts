@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 import { getStateFromPath } from '@react-navigation/native';
-import type { QueryClient } from '@tanstack/react-query';
+import { InfiniteQueryObserver, type QueryClient } from '@tanstack/react-query';
 import { startAhead } from '../common/queryClient';
-import { feedQuery } from '../feed/VexaHQScreen/useFeed';
+import { feedQueries } from '../feed/VexaHQScreen/useFeed';
 import { linking } from './linking';
 
 /**
@@ -23,5 +23,9 @@ export function opensOnFeed(path: string): boolean {
  */
 export function startFirstQueries(client: QueryClient): void {
   const path = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname : '/';
-  if (opensOnFeed(path)) startAhead(client, feedQuery(client));
+  if (!opensOnFeed(path)) return;
+  const lists = feedQueries(client);
+  startAhead(new InfiniteQueryObserver(client, lists.DEBATE));
+  startAhead(new InfiniteQueryObserver(client, lists.HOT_TAKE));
+  startAhead(new InfiniteQueryObserver(client, lists.QUESTION));
 }

@@ -7,6 +7,7 @@ import { notify } from './notifications.js';
 import { award, noAward, type XpResult } from './points.js';
 import { avatarPath } from './userRecord.js';
 import { recordActivity } from './streaks.js';
+import { type Page, type PageRequest, olderThan, pageOf, timeKeyOf } from './pages.js';
 
 // The 1v1 battle lifecycle: side A challenges side B ("PENDING"); B accepts ("LIVE") or declines
 // ("DECLINED"); a live battle closes 24 hours after acceptance ("CLOSED"), the side with more votes winning.
@@ -21,8 +22,6 @@ export type Stance = 'PRO' | 'CON';
 
 export const BATTLE_DURATION_MS = 24 * 60 * 60 * 1000;
 export const CHALLENGE_RECEIVED = 'CHALLENGE_RECEIVED';
-/** How many battles the arena lists, newest first. */
-export const BATTLE_LIST_SIZE = 200;
 
 export interface BattleSideRecord {
   userId: number;
@@ -283,16 +282,20 @@ async function markChallengeRead(db: Executor, userId: number, battleId: number)
 export interface BattleQuery {
   viewerId: number | null;
   battleId?: number;
+  page?: PageRequest;
 }
 
-/** Battle records, newest first, with vote counts and the viewer's own vote. */
-export async function battleRecords(db: Executor, { viewerId, battleId }: BattleQuery): Promise<BattleRecord[]> {
+/**
+ * A page of battle records, newest first, with vote counts and the viewer's own vote: the page's rows, then
+ * one grouped count of the votes on those battles only.
+ */
+export async function battleRecords(db: Executor, { viewerId, battleId, page = { limit: 1, after: null } }: BattleQuery): Promise<Page<BattleRecord>> {
   let query = db
     .selectFrom('battles as b')
     .innerJoin('users as ua', 'ua.id', 'b.challengerId')
     .innerJoin('users as ub', 'ub.id', 'b.opponentId')
     .leftJoin('users as w', 'w.id', 'b.winnerId')
-    .select((eb) => [
+    .select([
       'b.id',
       'b.topic',
       'b.status',
@@ -309,33 +312,39 @@ export async function battleRecords(db: Executor, { viewerId, battleId }: Battle
       'ub.id as bId',
       'ub.username as bUsername',
       'ub.avatar as bAvatar',
-      eb
-        .selectFrom('battleVotes as va')
-        .select((s) => s.fn.countAll().as('n'))
-        .whereRef('va.battleId', '=', 'b.id')
-        .where('va.side', '=', 'A')
-        .as('votesA'),
-      eb
-        .selectFrom('battleVotes as vb')
-        .select((s) => s.fn.countAll().as('n'))
-        .whereRef('vb.battleId', '=', 'b.id')
-        .where('vb.side', '=', 'B')
-        .as('votesB'),
-      (viewerId === null
-        ? eb.val<string | null>(null)
-        : eb
-            .selectFrom('battleVotes as mine')
-            .select('mine.side')
-            .whereRef('mine.battleId', '=', 'b.id')
-            .where('mine.userId', '=', viewerId)
-      ).as('userVote'),
     ])
     .orderBy('b.createdAt', 'desc')
     .orderBy('b.id', 'desc')
-    .limit(BATTLE_LIST_SIZE);
+    .limit(page.limit + 1);
   if (battleId !== undefined) query = query.where('b.id', '=', battleId);
-  const rows = await query.execute();
-  return rows.map((r) => ({
+  if (page.after) query = query.where(olderThan('b.createdAt', 'b.id', page.after));
+  const { items: rows, next } = pageOf(await query.execute(), page.limit, timeKeyOf);
+  const ids = rows.map((r) => r.id);
+  const votes = new Map<number, Record<Side, number>>();
+  const mine = new Map<number, Side>();
+  if (ids.length > 0) {
+    const counted = await db
+      .selectFrom('battleVotes')
+      .select(['battleId', 'side', (eb) => eb.fn.countAll().as('n')])
+      .where('battleId', 'in', ids)
+      .groupBy(['battleId', 'side'])
+      .execute();
+    for (const c of counted) {
+      const perBattle = votes.get(c.battleId) ?? { A: 0, B: 0 };
+      if (c.side === 'A' || c.side === 'B') perBattle[c.side] = Number(c.n);
+      votes.set(c.battleId, perBattle);
+    }
+    if (viewerId !== null) {
+      const own = await db
+        .selectFrom('battleVotes')
+        .select(['battleId', 'side'])
+        .where('battleId', 'in', ids)
+        .where('userId', '=', viewerId)
+        .execute();
+      for (const o of own) if (o.side === 'A' || o.side === 'B') mine.set(o.battleId, o.side);
+    }
+  }
+  const items = rows.map((r) => ({
     id: r.id,
     topic: r.topic,
     status: r.status,
@@ -344,16 +353,16 @@ export async function battleRecords(db: Executor, { viewerId, battleId }: Battle
       username: r.aUsername,
       avatar: avatarPath(r.aAvatar, r.aUsername),
       stance: r.stanceA,
-      votes: Number(r.votesA ?? 0),
+      votes: votes.get(r.id)?.A ?? 0,
     },
     userB: {
       userId: r.bId,
       username: r.bUsername,
       avatar: avatarPath(r.bAvatar, r.bUsername),
       stance: r.stanceB,
-      votes: Number(r.votesB ?? 0),
+      votes: votes.get(r.id)?.B ?? 0,
     },
-    userVote: r.userVote === 'A' || r.userVote === 'B' ? r.userVote : null,
+    userVote: mine.get(r.id) ?? null,
     createdAt: r.createdAt,
     acceptedAt: r.acceptedAt,
     closesAt: r.acceptedAt ? new Date(Date.parse(r.acceptedAt) + BATTLE_DURATION_MS).toISOString() : null,
@@ -361,10 +370,13 @@ export async function battleRecords(db: Executor, { viewerId, battleId }: Battle
     winnerId: r.winnerId,
     winnerUsername: r.winnerUsername ?? null,
   }));
+  return { items, next };
 }
 
 export async function battleRecord(db: Executor, battleId: number, viewerId: number | null): Promise<BattleRecord> {
-  const [record] = await battleRecords(db, { viewerId, battleId });
+  const {
+    items: [record],
+  } = await battleRecords(db, { viewerId, battleId });
   if (!record) throw notFound('Battle not found.');
   return record;
 }

@@ -3,14 +3,11 @@ import type { DB } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { levelFor, titleFor } from './levels.js';
 import { avatarPath } from './userRecord.js';
+import { type Page, type PageRequest, olderThan, pageOf, timeKeyOf } from './pages.js';
 import { ROOM_TYPE, assertRoomAccess, partnerGone, partnerOf, type DirectRoom, type Room } from './rooms.js';
 
 type Executor = DB | Transaction<Database>;
 
-/** A room shows its newest messages, oldest first. */
-export const ROOM_PAGE = 100;
-/** The inbox lists at most this many conversations, the most recent first. */
-export const INBOX_SIZE = 100;
 
 export interface ChatMessageRecord {
   id: number;
@@ -32,8 +29,17 @@ export interface ConversationRecord {
   roomId: string;
 }
 
-/** The room's messages for a viewer who may read them; a direct room answers only while both members exist. */
-export async function roomMessages(db: Executor, room: Room, viewerId: number | null): Promise<ChatMessageRecord[]> {
+/**
+ * A page of the room's messages for a viewer who may read them: the newest ones (or the newest older than
+ * the page after which it is asked), oldest first, as the room shows them; the next page goes further back.
+ * A direct room answers only while both members exist.
+ */
+export async function roomMessages(
+  db: Executor,
+  room: Room,
+  viewerId: number | null,
+  page: PageRequest,
+): Promise<Page<ChatMessageRecord>> {
   assertRoomAccess(room, viewerId, 'read');
   let query = db
     .selectFrom('chatMessages as m')
@@ -41,8 +47,10 @@ export async function roomMessages(db: Executor, room: Room, viewerId: number | 
     .select(['m.id', 'm.content', 'm.authorId', 'm.createdAt', 'u.username', 'u.avatar'])
     .where('m.roomType', '=', room.roomType)
     .where('m.roomId', '=', room.roomId)
+    .orderBy('m.createdAt', 'desc')
     .orderBy('m.id', 'desc')
-    .limit(ROOM_PAGE);
+    .limit(page.limit + 1);
+  if (page.after) query = query.where(olderThan('m.createdAt', 'm.id', page.after));
   if (room.kind === 'direct') {
     const [first, second] = room.memberIds;
     query = query.where((eb) =>
@@ -52,9 +60,9 @@ export async function roomMessages(db: Executor, room: Room, viewerId: number | 
       ]),
     );
   }
-  const rows = await query.execute();
+  const { items: rows, next } = pageOf(await query.execute(), page.limit, timeKeyOf);
   if (rows.length === 0 && room.kind === 'direct' && !(await membersExist(db, room))) throw partnerGone();
-  return rows.reverse().map((r) => toMessage(r));
+  return { items: rows.reverse().map((r) => toMessage(r)), next };
 }
 
 async function membersExist(db: Executor, room: DirectRoom): Promise<boolean> {
@@ -125,9 +133,9 @@ export async function postMessage(
   });
 }
 
-/** The user's direct conversations, the one with the newest message first. */
-export async function conversationsOf(db: Executor, userId: number): Promise<ConversationRecord[]> {
-  const rows = await db
+/** A page of the user's direct conversations, the one with the newest message first. */
+export async function conversationsOf(db: Executor, userId: number, page: PageRequest): Promise<Page<ConversationRecord>> {
+  let query = db
     .selectFrom('directRoomMembers as drm')
     .innerJoin('users as partner', 'partner.id', 'drm.partnerId')
     .innerJoin('chatMessages as last', (join) =>
@@ -154,10 +162,12 @@ export async function conversationsOf(db: Executor, userId: number): Promise<Con
       'last.createdAt',
     ])
     .where('drm.userId', '=', userId)
+    .orderBy('last.createdAt', 'desc')
     .orderBy('last.id', 'desc')
-    .limit(INBOX_SIZE)
-    .execute();
-  return rows.map((r) => ({
+    .limit(page.limit + 1);
+  if (page.after) query = query.where(olderThan('last.createdAt', 'last.id', page.after));
+  const { items: rows, next } = pageOf(await query.execute(), page.limit, (r) => ({ createdAt: r.createdAt, id: r.lastId }));
+  const items = rows.map((r) => ({
     id: r.partnerId,
     userId: r.partnerId,
     username: r.username,
@@ -167,6 +177,7 @@ export async function conversationsOf(db: Executor, userId: number): Promise<Con
     lastMessageAt: r.createdAt,
     roomId: r.roomId,
   }));
+  return { items, next };
 }
 
 function toMessage(

@@ -3,10 +3,12 @@ import type { DB } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { levelFor } from './levels.js';
 import { avatarPath } from './userRecord.js';
+import { type Page, type PageRequest, olderThan, pageOf, timeKeyOf } from './pages.js';
 
-// The feed's records (debates, arguments, hot takes, questions) as the client reads them. Each list is one
-// query (questions: two): counts and the viewer's own choice come from correlated subqueries that the vote
-// tables' indexes answer, so a list costs the same number of round trips however long it is.
+// The feed's records (debates, arguments, hot takes, questions) as the client reads them, a page at a time.
+// A page is read in a fixed number of queries whatever the tables hold: the page's rows from the list's
+// (createdAt, id) index, then one grouped count of the votes on exactly those rows, and, for a signed-in
+// viewer, their own choices on them. Counts never run per row or over the whole vote table.
 
 type Executor = DB | Transaction<Database>;
 
@@ -107,31 +109,57 @@ const CHOICE_TABLES = {
 } as const;
 type ChoiceTable = keyof typeof CHOICE_TABLES;
 
-/** How many users chose `value` (or anything) on the outer query's record, answered from the table's index. */
-function countChoices(table: ChoiceTable, outerId: string, value?: string) {
-  const { record, choice } = CHOICE_TABLES[table];
-  const only = value === undefined ? sql`` : sql` and ${sql.ref(`${table}.${choice}`)} = ${value}`;
-  return sql<number>`(select count(*) from ${sql.table(table)} where ${sql.ref(`${table}.${record}`)} = ${sql.ref(outerId)}${only})`;
+interface Choices {
+  /** How many users made each choice, per record. */
+  counts: Map<number, Map<string, number>>;
+  /** The viewer's own choice, per record. */
+  mine: Map<number, string>;
 }
 
-/** The viewer's own choice on the outer query's record; NULL for a visitor or when there is none. */
-function viewerChoice(table: ChoiceTable, outerId: string, viewerId: number | null) {
-  if (viewerId === null) return sql<string | null>`NULL`;
+/**
+ * The choices made on a page's records: one grouped count over the (record, choice) index for those ids
+ * only, and the viewer's own rows through the (record, user) key.
+ */
+async function choicesOn(db: Executor, table: ChoiceTable, ids: number[], viewerId: number | null): Promise<Choices> {
+  const counts = new Map<number, Map<string, number>>();
+  const mine = new Map<number, string>();
+  if (ids.length === 0) return { counts, mine };
   const { record, choice } = CHOICE_TABLES[table];
-  return sql<string | null>`(select ${sql.ref(`${table}.${choice}`)} from ${sql.table(table)} where ${sql.ref(`${table}.${record}`)} = ${sql.ref(outerId)} and ${sql.ref(`${table}.userId`)} = ${viewerId})`;
+  const grouped = await sql<{ recordId: number; choice: string; n: number }>`select ${sql.ref(record)} as record_id, ${sql.ref(choice)} as choice, count(*) as n from ${sql.table(table)} where ${sql.ref(record)} in (${sql.join(ids)}) group by ${sql.ref(record)}, ${sql.ref(choice)}`.execute(db);
+  for (const row of grouped.rows) {
+    const perRecord = counts.get(row.recordId) ?? new Map<string, number>();
+    perRecord.set(row.choice, count(row.n));
+    counts.set(row.recordId, perRecord);
+  }
+  if (viewerId !== null) {
+    const own = await sql<{ recordId: number; choice: string }>`select ${sql.ref(record)} as record_id, ${sql.ref(choice)} as choice from ${sql.table(table)} where ${sql.ref(record)} in (${sql.join(ids)}) and ${sql.ref('userId')} = ${viewerId}`.execute(db);
+    for (const row of own.rows) mine.set(row.recordId, row.choice);
+  }
+  return { counts, mine };
 }
+
+const countOf = (choices: Choices, id: number, value: string): number => choices.counts.get(id)?.get(value) ?? 0;
+const totalOf = (choices: Choices, id: number): number => {
+  let total = 0;
+  for (const n of choices.counts.get(id)?.values() ?? []) total += n;
+  return total;
+};
 
 export interface DebateFilter {
   category?: string;
   status?: string;
   id?: number;
+  authorId?: number;
 }
+
+const FIRST_OF_ONE: PageRequest = { limit: 1, after: null };
 
 export async function listDebates(
   db: Executor,
   filter: DebateFilter,
   viewerId: number | null,
-): Promise<DebateRecord[]> {
+  page: PageRequest,
+): Promise<Page<DebateRecord>> {
   let query = db
     .selectFrom('debates')
     .innerJoin('users', 'users.id', 'debates.authorId')
@@ -147,40 +175,42 @@ export async function listDebates(
       'debates.createdAt',
       'users.username as authorUsername',
       'users.avatar as authorAvatar',
-    ])
-    .select([
-      countChoices('debateVotes', 'debates.id', 'A').as('votesA'),
-      countChoices('debateVotes', 'debates.id', 'B').as('votesB'),
-      viewerChoice('debateVotes', 'debates.id', viewerId).as('userVote'),
     ]);
   if (filter.id !== undefined) query = query.where('debates.id', '=', filter.id);
+  if (filter.authorId !== undefined) query = query.where('debates.authorId', '=', filter.authorId);
   if (filter.category) {
     const category = filter.category;
     query = query.where((eb) => eb(eb.fn('lower', ['debates.category']), '=', eb.fn('lower', [eb.val(category)])));
   }
   if (filter.status) query = query.where('debates.status', '=', filter.status.toUpperCase());
-  const rows = await query.orderBy('debates.createdAt', 'desc').orderBy('debates.id', 'desc').execute();
-  return rows.map((row) => {
-    const votesA = count(row.votesA);
-    const votesB = count(row.votesB);
-    return {
-      id: row.id,
-      title: row.title,
-      description: row.description,
-      category: row.category,
-      status: row.status,
-      sideA: row.sideA,
-      sideB: row.sideB,
-      votesA,
-      votesB,
-      totalVotes: votesA + votesB,
-      authorId: row.authorId,
-      authorUsername: row.authorUsername,
-      authorAvatar: avatarPath(row.authorAvatar, row.authorUsername),
-      createdAt: row.createdAt,
-      userVote: (row.userVote ?? undefined) as Side | undefined,
-    };
-  });
+  if (page.after) query = query.where(olderThan('debates.createdAt', 'debates.id', page.after));
+  const rows = await query.orderBy('debates.createdAt', 'desc').orderBy('debates.id', 'desc').limit(page.limit + 1).execute();
+  const { items, next } = pageOf(rows, page.limit, timeKeyOf);
+  const votes = await choicesOn(db, 'debateVotes', items.map((row) => row.id), viewerId);
+  return {
+    next,
+    items: items.map((row) => {
+      const votesA = countOf(votes, row.id, 'A');
+      const votesB = countOf(votes, row.id, 'B');
+      return {
+        id: row.id,
+        title: row.title,
+        description: row.description,
+        category: row.category,
+        status: row.status,
+        sideA: row.sideA,
+        sideB: row.sideB,
+        votesA,
+        votesB,
+        totalVotes: votesA + votesB,
+        authorId: row.authorId,
+        authorUsername: row.authorUsername,
+        authorAvatar: avatarPath(row.authorAvatar, row.authorUsername),
+        createdAt: row.createdAt,
+        userVote: votes.mine.get(row.id) as Side | undefined,
+      };
+    }),
+  };
 }
 
 const argumentColumns = (db: Executor) =>
@@ -208,15 +238,43 @@ const toArgument = (row: ArgumentRow): ArgumentRecord => ({
   authorAvatar: avatarPath(row.authorAvatar, row.authorUsername),
 });
 
-/** Arguments of one debate, most upvoted first, then oldest first. */
-export async function listArguments(db: Executor, debateId: number): Promise<ArgumentRecord[]> {
-  const rows = await argumentColumns(db)
-    .where('arguments.debateId', '=', debateId)
+/**
+ * Where a page of a debate's arguments starts. Arguments are listed as the debate screen shows them, most
+ * upvoted first and then oldest first, so each page continues the order of the one before. A new argument
+ * (no upvotes, newest) sorts last and is never skipped.
+ */
+export interface ArgumentKey {
+  upvotes: number;
+  createdAt: string;
+  id: number;
+}
+
+const argumentKeyOf = (row: ArgumentRow): ArgumentKey => ({ upvotes: count(row.upvotes), createdAt: row.createdAt, id: row.id });
+
+/** A page of one debate's arguments, most upvoted first, then oldest first. */
+export async function listArguments(db: Executor, debateId: number, page: PageRequest<ArgumentKey>): Promise<Page<ArgumentRecord, ArgumentKey>> {
+  let query = argumentColumns(db).where('arguments.debateId', '=', debateId);
+  const after = page.after;
+  if (after) {
+    // The first condition alone is a range of the index; the second picks the rows after the key in it.
+    query = query.where('arguments.upvotes', '<=', after.upvotes).where((eb) =>
+      eb.or([
+        eb('arguments.upvotes', '<', after.upvotes),
+        eb.and([
+          eb('arguments.upvotes', '=', after.upvotes),
+          sql<boolean>`(${sql.ref('arguments.createdAt')}, ${sql.ref('arguments.id')}) > (${after.createdAt}, ${after.id})`,
+        ]),
+      ]),
+    );
+  }
+  const rows = await query
     .orderBy('arguments.upvotes', 'desc')
     .orderBy('arguments.createdAt', 'asc')
     .orderBy('arguments.id', 'asc')
+    .limit(page.limit + 1)
     .execute();
-  return rows.map((row) => toArgument(row));
+  const { items, next } = pageOf(rows, page.limit, argumentKeyOf);
+  return { items: items.map((row) => toArgument(row)), next };
 }
 
 export async function argumentById(db: Executor, argumentId: number): Promise<ArgumentRecord | null> {
@@ -224,27 +282,37 @@ export async function argumentById(db: Executor, argumentId: number): Promise<Ar
   return row ? toArgument(row) : null;
 }
 
-/** One debate with both sides' arguments, or null when there is none with this id. */
+/**
+ * One debate with the first page of its arguments, split by side, and the key of the next page of
+ * arguments; null when there is no debate with this id.
+ */
 export async function fullDebate(
   db: Executor,
   debateId: number,
   viewerId: number | null,
-): Promise<FullDebateRecord | null> {
-  const [debate] = await listDebates(db, { id: debateId }, viewerId);
+  argumentLimit: number,
+): Promise<{ debate: FullDebateRecord; nextArguments: ArgumentKey | null } | null> {
+  const {
+    items: [debate],
+  } = await listDebates(db, { id: debateId }, viewerId, FIRST_OF_ONE);
   if (!debate) return null;
-  const args = await listArguments(db, debateId);
+  const args = await listArguments(db, debateId, { limit: argumentLimit, after: null });
   return {
-    ...debate,
-    argumentsA: args.filter((a) => a.side === 'A'),
-    argumentsB: args.filter((a) => a.side === 'B'),
+    debate: {
+      ...debate,
+      argumentsA: args.items.filter((a) => a.side === 'A'),
+      argumentsB: args.items.filter((a) => a.side === 'B'),
+    },
+    nextArguments: args.next,
   };
 }
 
 export async function listHotTakes(
   db: Executor,
-  filter: { id?: number },
+  filter: { id?: number; authorId?: number },
   viewerId: number | null,
-): Promise<HotTakeRecord[]> {
+  page: PageRequest,
+): Promise<Page<HotTakeRecord>> {
   let query = db
     .selectFrom('hotTakes')
     .innerJoin('users', 'users.id', 'hotTakes.authorId')
@@ -257,27 +325,32 @@ export async function listHotTakes(
       'users.username as authorUsername',
       'users.avatar as authorAvatar',
       'users.vp as authorVp',
-    ])
-    .select([
-      countChoices('hotTakeReactions', 'hotTakes.id', 'AGREE').as('agree'),
-      countChoices('hotTakeReactions', 'hotTakes.id', 'MAYBE').as('maybe'),
-      countChoices('hotTakeReactions', 'hotTakes.id', 'DISAGREE').as('disagree'),
-      viewerChoice('hotTakeReactions', 'hotTakes.id', viewerId).as('userReaction'),
     ]);
   if (filter.id !== undefined) query = query.where('hotTakes.id', '=', filter.id);
-  const rows = await query.orderBy('hotTakes.createdAt', 'desc').orderBy('hotTakes.id', 'desc').execute();
-  return rows.map((row) => ({
-    id: row.id,
-    content: row.content,
-    topic: row.topic,
-    authorId: row.authorId,
-    authorUsername: row.authorUsername,
-    authorAvatar: avatarPath(row.authorAvatar, row.authorUsername),
-    authorLevel: levelFor(count(row.authorVp)),
-    reactions: { agree: count(row.agree), maybe: count(row.maybe), disagree: count(row.disagree) },
-    userReaction: (row.userReaction ?? undefined) as Reaction | undefined,
-    createdAt: row.createdAt,
-  }));
+  if (filter.authorId !== undefined) query = query.where('hotTakes.authorId', '=', filter.authorId);
+  if (page.after) query = query.where(olderThan('hotTakes.createdAt', 'hotTakes.id', page.after));
+  const rows = await query.orderBy('hotTakes.createdAt', 'desc').orderBy('hotTakes.id', 'desc').limit(page.limit + 1).execute();
+  const { items, next } = pageOf(rows, page.limit, timeKeyOf);
+  const reactions = await choicesOn(db, 'hotTakeReactions', items.map((row) => row.id), viewerId);
+  return {
+    next,
+    items: items.map((row) => ({
+      id: row.id,
+      content: row.content,
+      topic: row.topic,
+      authorId: row.authorId,
+      authorUsername: row.authorUsername,
+      authorAvatar: avatarPath(row.authorAvatar, row.authorUsername),
+      authorLevel: levelFor(count(row.authorVp)),
+      reactions: {
+        agree: countOf(reactions, row.id, 'AGREE'),
+        maybe: countOf(reactions, row.id, 'MAYBE'),
+        disagree: countOf(reactions, row.id, 'DISAGREE'),
+      },
+      userReaction: reactions.mine.get(row.id) as Reaction | undefined,
+      createdAt: row.createdAt,
+    })),
+  };
 }
 
 export async function hotTakeById(
@@ -285,16 +358,19 @@ export async function hotTakeById(
   id: number,
   viewerId: number | null,
 ): Promise<HotTakeRecord | null> {
-  const [hotTake] = await listHotTakes(db, { id }, viewerId);
+  const {
+    items: [hotTake],
+  } = await listHotTakes(db, { id }, viewerId, FIRST_OF_ONE);
   return hotTake ?? null;
 }
 
-/** Questions and polls, newest first; a question with options is a poll. Three queries whatever the length. */
+/** Questions and polls, newest first; a question with options is a poll. */
 export async function listQuestions(
   db: Executor,
   filter: { id?: number },
   viewerId: number | null,
-): Promise<QuestionRecord[]> {
+  page: PageRequest,
+): Promise<Page<QuestionRecord>> {
   let query = db
     .selectFrom('questions')
     .innerJoin('users', 'users.id', 'questions.authorId')
@@ -307,65 +383,68 @@ export async function listQuestions(
       'questions.createdAt',
       'users.username as authorUsername',
       'users.avatar as authorAvatar',
-    ])
-    .select([
-      countChoices('questionVotes', 'questions.id').as('totalVotes'),
-      countChoices('questionVotes', 'questions.id', 'UP').as('upvotes'),
-      countChoices('questionVotes', 'questions.id', 'DOWN').as('downvotes'),
-      viewerChoice('questionVotes', 'questions.id', viewerId).as('userVote'),
     ]);
   if (filter.id !== undefined) query = query.where('questions.id', '=', filter.id);
-  const rows = await query.orderBy('questions.createdAt', 'desc').orderBy('questions.id', 'desc').execute();
-  if (rows.length === 0) return [];
+  if (page.after) query = query.where(olderThan('questions.createdAt', 'questions.id', page.after));
+  const rows = await query.orderBy('questions.createdAt', 'desc').orderBy('questions.id', 'desc').limit(page.limit + 1).execute();
+  const { items, next } = pageOf(rows, page.limit, timeKeyOf);
+  if (items.length === 0) return { items: [], next };
+  const ids = items.map((row) => row.id);
+  const votes = await choicesOn(db, 'questionVotes', ids, viewerId);
 
-  let optionQuery = db
+  // The page's poll options, each with its votes counted once over the page's votes.
+  const optionRows = await db
     .selectFrom('questionOptions')
     .select(['questionOptions.id', 'questionOptions.questionId', 'questionOptions.text'])
-    .select((eb) =>
-      eb
-        .selectFrom('questionVotes')
-        .select((v) => v.fn.countAll().as('n'))
-        .whereRef('questionVotes.optionId', '=', 'questionOptions.id')
-        .as('votes'),
-    );
-  if (filter.id !== undefined) optionQuery = optionQuery.where('questionOptions.questionId', '=', filter.id);
-  const optionRows = await optionQuery.orderBy('questionOptions.questionId').orderBy('questionOptions.position').execute();
+    .where('questionOptions.questionId', 'in', ids)
+    .orderBy('questionOptions.questionId')
+    .orderBy('questionOptions.position')
+    .execute();
+  const optionVotes = new Map<number, number>();
+  if (optionRows.length > 0) {
+    const counted = await db
+      .selectFrom('questionVotes')
+      .select(['questionVotes.optionId', (eb) => eb.fn.countAll().as('n')])
+      .where('questionVotes.optionId', 'in', optionRows.map((o) => o.id))
+      .groupBy('questionVotes.optionId')
+      .execute();
+    for (const row of counted) if (row.optionId !== null) optionVotes.set(row.optionId, count(row.n));
+  }
   const optionsByQuestion = new Map<number, QuestionOptionRecord[]>();
   for (const option of optionRows) {
     const list = optionsByQuestion.get(option.questionId) ?? [];
-    list.push({ id: option.id, text: option.text, votes: count(option.votes) });
+    list.push({ id: option.id, text: option.text, votes: optionVotes.get(option.id) ?? 0 });
     optionsByQuestion.set(option.questionId, list);
   }
 
-  return rows.map((row) => {
-    const options = optionsByQuestion.get(row.id);
-    const common = {
-      id: row.id,
-      title: row.title,
-      category: row.category,
-      background: row.background,
-      authorId: row.authorId,
-      authorUsername: row.authorUsername,
-      authorAvatar: avatarPath(row.authorAvatar, row.authorUsername),
-      createdAt: row.createdAt,
-      totalVotes: count(row.totalVotes),
-    };
-    if (options) {
+  return {
+    next,
+    items: items.map((row) => {
+      const options = optionsByQuestion.get(row.id);
+      const mine = votes.mine.get(row.id);
+      const common = {
+        id: row.id,
+        title: row.title,
+        category: row.category,
+        background: row.background,
+        authorId: row.authorId,
+        authorUsername: row.authorUsername,
+        authorAvatar: avatarPath(row.authorAvatar, row.authorUsername),
+        createdAt: row.createdAt,
+        totalVotes: totalOf(votes, row.id),
+      };
+      if (options) {
+        return { ...common, type: 'POLL' as const, options, userVote: mine === undefined ? undefined : Number(mine) };
+      }
       return {
         ...common,
-        type: 'POLL' as const,
-        options,
-        userVote: row.userVote == null ? undefined : Number(row.userVote),
+        type: 'QUESTION' as const,
+        upvotes: countOf(votes, row.id, 'UP'),
+        downvotes: countOf(votes, row.id, 'DOWN'),
+        userVote: mine as QuestionVote | undefined,
       };
-    }
-    return {
-      ...common,
-      type: 'QUESTION' as const,
-      upvotes: count(row.upvotes),
-      downvotes: count(row.downvotes),
-      userVote: (row.userVote ?? undefined) as QuestionVote | undefined,
-    };
-  });
+    }),
+  };
 }
 
 export async function questionById(
@@ -373,6 +452,8 @@ export async function questionById(
   id: number,
   viewerId: number | null,
 ): Promise<QuestionRecord | null> {
-  const [question] = await listQuestions(db, { id }, viewerId);
+  const {
+    items: [question],
+  } = await listQuestions(db, { id }, viewerId, FIRST_OF_ONE);
   return question ?? null;
 }

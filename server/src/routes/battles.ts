@@ -3,6 +3,8 @@ import { ok } from '../http/envelope.js';
 import { pathId } from '../http/pathId.js';
 import { requireViewer, signedIn } from '../http/auth.js';
 import { text, z } from '../http/validation.js';
+import { linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
+import { PAGE_SIZES } from '../domain/pages.js';
 import { battleRecord, battleRecords, challenge, closeExpiredBattles, respondToChallenge, voteOnBattle } from '../domain/battles.js';
 
 // Stances arrive as typed in a free text field: " pro " counts as "PRO".
@@ -19,13 +21,16 @@ const createBody = z.object({
 const battleParams = z.object({ id: pathId('Battle not found.') });
 const voteBody = z.object({ side: z.enum(['A', 'B']) });
 const respondBody = z.object({ action: z.enum(['ACCEPT', 'REJECT']) });
+const listQuery = z.object(pageQuery(PAGE_SIZES.battles, timeKeys));
 
 const routes: RouteModule = (scope, { db }) => {
   const app = typed(scope);
 
-  app.get('/battles', async (request, reply) => {
+  app.get('/battles', { schema: { querystring: listQuery } }, async (request, reply) => {
     await closeExpiredBattles(db);
-    return ok(reply, await battleRecords(db, { viewerId: request.viewer?.id ?? null }));
+    const page = await battleRecords(db, { viewerId: request.viewer?.id ?? null, page: pageRequest(request.query) });
+    linkNext(request, reply, timeKeys, page.next);
+    return ok(reply, page.items);
   });
 
   app.post('/battles', { ...signedIn, schema: { body: createBody } }, async (request, reply) => {

@@ -1,10 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import { type RouteModule, typed } from '../http/context.js';
 import { ok } from '../http/envelope.js';
-import { requireViewer } from '../http/auth.js';
+import { requireViewer, signedIn } from '../http/auth.js';
 import { named, refusedWithStatus, text, z } from '../http/validation.js';
 import { ROOM_NOT_FOUND, assertRoomAccess, parseRoom } from '../domain/rooms.js';
 import { conversationsOf, postMessage, roomMessages } from '../domain/chat.js';
+import { PAGE_SIZES } from '../domain/pages.js';
+import { linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
 
 /** The room a path names; any other path is answered 404. */
 const roomParams = z.object({ roomType: z.string(), roomId: z.string() }).transform((params, ctx) => {
@@ -13,6 +15,9 @@ const roomParams = z.object({ roomType: z.string(), roomId: z.string() }).transf
   ctx.addIssue({ code: 'custom', message: ROOM_NOT_FOUND, params: refusedWithStatus(404) });
   return z.NEVER;
 });
+const inboxQuery = z.object(pageQuery(PAGE_SIZES.conversations, timeKeys));
+// A room answers its newest messages, oldest first; its next page holds the messages before them.
+const roomQuery = z.object(pageQuery(PAGE_SIZES.chatMessages, timeKeys));
 const messageBody = named(z.object({ content: text(1, 500) }), { content: 'the message' });
 
 /**
@@ -32,14 +37,18 @@ const routes: RouteModule = (scope, { db }) => {
   const app = typed(scope);
 
   // Registered before the room routes it would otherwise look like.
-  app.get('/chat/conversations', async (request, reply) => {
+  app.get('/chat/conversations', { ...signedIn, schema: { querystring: inboxQuery } }, async (request, reply) => {
     const viewer = requireViewer(request);
-    return ok(reply, await conversationsOf(db, viewer.id));
+    const page = await conversationsOf(db, viewer.id, pageRequest(request.query));
+    linkNext(request, reply, timeKeys, page.next);
+    return ok(reply, page.items);
   });
 
-  app.get('/chat/:roomType/:roomId', { schema: { params: roomParams } }, async (request, reply) =>
-    ok(reply, await roomMessages(db, request.params, request.viewer?.id ?? null)),
-  );
+  app.get('/chat/:roomType/:roomId', { schema: { params: roomParams, querystring: roomQuery } }, async (request, reply) => {
+    const page = await roomMessages(db, request.params, request.viewer?.id ?? null, pageRequest(request.query));
+    linkNext(request, reply, timeKeys, page.next);
+    return ok(reply, page.items);
+  });
 
   app.post('/chat/:roomType/:roomId', { ...mayWrite, schema: { params: roomParams, body: messageBody } }, async (request, reply) => {
     const viewer = requireViewer(request);

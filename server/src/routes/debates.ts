@@ -4,7 +4,9 @@ import { requireViewer, signedIn } from '../http/auth.js';
 import { named, text, z } from '../http/validation.js';
 import { pathId } from '../http/pathId.js';
 import { POST_MIN_LENGTH, createDebate } from '../domain/posts.js';
-import { SIDES, argumentById, fullDebate, listDebates } from '../domain/feedRecords.js';
+import { SIDES, argumentById, fullDebate, listArguments, listDebates } from '../domain/feedRecords.js';
+import { PAGE_SIZES } from '../domain/pages.js';
+import { argumentKeys, authorQuery, linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
 import { addArgument, upvoteArgument, voteOnDebate } from '../domain/contentVotes.js';
 
 const DEBATE_NOT_FOUND = 'Debate not found.';
@@ -12,7 +14,10 @@ const DEBATE_NOT_FOUND = 'Debate not found.';
 const listQuery = z.object({
   category: z.string().trim().max(50).optional(),
   status: z.string().trim().max(20).optional(),
+  authorId: authorQuery,
+  ...pageQuery(PAGE_SIZES.debates, timeKeys),
 });
+const argumentsQuery = z.object(pageQuery(PAGE_SIZES.arguments, argumentKeys));
 
 const debateParams = z.object({ id: pathId(DEBATE_NOT_FOUND) });
 const argumentParams = z.object({ id: pathId(DEBATE_NOT_FOUND), argumentId: pathId('Argument not found.') });
@@ -35,30 +40,47 @@ const routes: RouteModule = (scope, { db }) => {
   const app = typed(scope);
 
   app.get('/debates', { schema: { querystring: listQuery } }, async (request, reply) => {
-    const { category, status } = request.query;
+    const { category, status, authorId } = request.query;
     // "All" is the feed's own name for no category filter.
-    const filter = { category: category && category.toLowerCase() !== 'all' ? category : undefined, status: status || undefined };
-    return ok(reply, await listDebates(db, filter, request.viewer?.id ?? null));
+    const filter = { category: category && category.toLowerCase() !== 'all' ? category : undefined, status: status || undefined, authorId };
+    const page = await listDebates(db, filter, request.viewer?.id ?? null, pageRequest(request.query));
+    linkNext(request, reply, timeKeys, page.next);
+    return ok(reply, page.items);
   });
 
+  // The debate with the first page of its arguments; the next page's address is in the Link header.
   app.get('/debates/:id', { schema: { params: debateParams } }, async (request, reply) => {
-    const debate = await fullDebate(db, request.params.id, request.viewer?.id ?? null);
-    if (!debate) throw notFound(DEBATE_NOT_FOUND);
-    return ok(reply, { debate });
+    const id = request.params.id;
+    const found = await fullDebate(db, id, request.viewer?.id ?? null, PAGE_SIZES.arguments.default);
+    if (!found) throw notFound(DEBATE_NOT_FOUND);
+    linkNext(request, reply, argumentKeys, found.nextArguments, { path: `/api/debates/${id}/arguments` });
+    return ok(reply, { debate: found.debate });
+  });
+
+  app.get('/debates/:id/arguments', { schema: { params: debateParams, querystring: argumentsQuery } }, async (request, reply) => {
+    const id = request.params.id;
+    const page = await listArguments(db, id, pageRequest(request.query));
+    if (page.items.length === 0 && !request.query.cursor) {
+      const exists = await db.selectFrom('debates').select('id').where('id', '=', id).executeTakeFirst();
+      if (!exists) throw notFound(DEBATE_NOT_FOUND);
+    }
+    linkNext(request, reply, argumentKeys, page.next);
+    return ok(reply, page.items);
   });
 
   app.post('/debates', { ...signedIn, schema: { body: newDebate } }, async (request, reply) => {
     const viewer = requireViewer(request);
     const { id, xpResult } = await createDebate(db, viewer.id, request.body);
     // The new record, with what publishing it paid beside its fields.
-    return ok(reply, { ...(await fullDebate(db, id, viewer.id)), xpResult }, 201);
+    return ok(reply, { ...(await fullDebate(db, id, viewer.id, PAGE_SIZES.arguments.default))?.debate, xpResult }, 201);
   });
 
   app.post('/debates/:id/vote', { ...signedIn, schema: { params: debateParams, body: voteBody } }, async (request, reply) => {
     const viewer = requireViewer(request);
     const debateId = request.params.id;
     const xpResult = await db.transaction().execute((trx) => voteOnDebate(trx, debateId, viewer.id, request.body.side));
-    return ok(reply, { debate: await fullDebate(db, debateId, viewer.id), xpResult });
+    const found = await fullDebate(db, debateId, viewer.id, PAGE_SIZES.arguments.default);
+    return ok(reply, { debate: found?.debate ?? null, xpResult });
   });
 
   app.post('/debates/:id/arguments', { ...signedIn, schema: { params: debateParams, body: argumentBody } }, async (request, reply) => {

@@ -6,15 +6,22 @@ import { pathId } from '../http/pathId.js';
 import { POST_MIN_LENGTH, createHotTake } from '../domain/posts.js';
 import { REACTIONS, hotTakeById, listHotTakes } from '../domain/feedRecords.js';
 import { reactToHotTake } from '../domain/contentVotes.js';
+import { PAGE_SIZES } from '../domain/pages.js';
+import { authorQuery, linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
 
 const newHotTake = named(z.object({ content: text(POST_MIN_LENGTH.hotTake, 500), topic: text(1, 50) }), { content: 'the hot take' });
 const hotTakeParams = z.object({ id: pathId('Hot take not found.') });
 const reactBody = z.object({ reaction: z.enum(REACTIONS) });
+const listQuery = z.object({ authorId: authorQuery, ...pageQuery(PAGE_SIZES.hotTakes, timeKeys) });
 
 const routes: RouteModule = (scope, { db }) => {
   const app = typed(scope);
 
-  app.get('/hot-takes', async (request, reply) => ok(reply, await listHotTakes(db, {}, request.viewer?.id ?? null)));
+  app.get('/hot-takes', { schema: { querystring: listQuery } }, async (request, reply) => {
+    const page = await listHotTakes(db, { authorId: request.query.authorId }, request.viewer?.id ?? null, pageRequest(request.query));
+    linkNext(request, reply, timeKeys, page.next);
+    return ok(reply, page.items);
+  });
 
   app.post('/hot-takes', { ...signedIn, schema: { body: newHotTake } }, async (request, reply) => {
     const viewer = requireViewer(request);

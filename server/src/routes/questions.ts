@@ -6,6 +6,8 @@ import { pathId } from '../http/pathId.js';
 import { POST_MIN_LENGTH, createQuestion } from '../domain/posts.js';
 import { listQuestions, questionById } from '../domain/feedRecords.js';
 import { voteOnQuestion } from '../domain/contentVotes.js';
+import { PAGE_SIZES } from '../domain/pages.js';
+import { linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
 
 // A question with `options` is a poll. The app's composer may send only `title` and `category`.
 const newQuestion = z.object({
@@ -24,13 +26,16 @@ const newQuestion = z.object({
 
 const questionParams = z.object({ id: pathId('Question not found.') });
 const voteBody = z.object({ vote: z.union([z.number(), z.string().max(20)]) });
+const listQuery = z.object(pageQuery(PAGE_SIZES.questions, timeKeys));
 
 const routes: RouteModule = (scope, { db }) => {
   const app = typed(scope);
 
-  app.get('/questions', async (request, reply) =>
-    ok(reply, { questions: await listQuestions(db, {}, request.viewer?.id ?? null) }),
-  );
+  app.get('/questions', { schema: { querystring: listQuery } }, async (request, reply) => {
+    const page = await listQuestions(db, {}, request.viewer?.id ?? null, pageRequest(request.query));
+    linkNext(request, reply, timeKeys, page.next);
+    return ok(reply, { questions: page.items });
+  });
 
   app.post('/questions', { ...signedIn, schema: { body: newQuestion } }, async (request, reply) => {
     const viewer = requireViewer(request);

@@ -10,7 +10,7 @@ import { showAlert } from '../../shell/dialog';
 import type { VexaBattlesScreenProps } from '../../shell/routes';
 import { VexaBattlesScreen } from '.';
 import { aBattle, aUser } from '../../backend/testing/records';
-import type { FakeApi } from '../../backend/testing/fakeApi';
+import { servePagesThroughPlain, type FakeApi } from '../../backend/testing/fakeApi';
 
 jest.mock('../../backend/api', () => ({
   ApiError: jest.requireActual('../../backend/api').ApiError,
@@ -371,5 +371,25 @@ describe('hosting a battle', () => {
     expect(screen.queryByText('HOST 1v1 BATTLE')).toBeNull();
     press('HOST BATTLE');
     expect(field('DEBATE TOPIC').props.value).toBe('Half typed');
+  });
+});
+
+describe('paged battles', () => {
+  afterEach(() => servePagesThroughPlain(mocked));
+
+  test('the end of the list loads the next page below the battles shown; a failed one offers a retry', async () => {
+    const older = aBattle({ id: 3, status: 'LIVE', topic: 'Mornings beat nights', userA: { username: 'dee' }, userB: { username: 'eve' } });
+    mocked.getBattlesPage.mockImplementation(async (page?: { cursor?: string | null }) =>
+      page?.cursor ? { data: [older], nextCursor: null } : { data: [pending, other], nextCursor: 'battles-2' },
+    );
+    await show(null);
+    mocked.getBattlesPage.mockRejectedValueOnce(new ApiError('network', "Can't reach Varnel. Check your connection."));
+    await act(async () => screen.getByTestId('battles-list').props.onEndReached());
+    expect(cards()).toHaveLength(2);
+    expect(screen.getByTestId('list-load-more-failed')).toBeTruthy();
+    await act(async () => press('Retry'));
+    expect(mocked.getBattlesPage).toHaveBeenLastCalledWith({ cursor: 'battles-2' });
+    expect(cards().map((c) => within(c).queryByText(/^"/)?.props.children)).toEqual(['"Cats beat dogs"', '"Tabs beat spaces"', '"Mornings beat nights"']);
+    expect(screen.getByTestId('battles-list').props.onEndReached).toBeUndefined();
   });
 });

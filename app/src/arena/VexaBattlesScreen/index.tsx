@@ -5,6 +5,7 @@ import type { Battle } from '../../backend/records';
 import { errorMessage } from '../../common/errorMessage';
 import { IconButton } from '../../common/IconButton';
 import { CLASH_ICON } from '../../common/icons';
+import { ListFooter } from '../../common/ListFooter';
 import { StateView } from '../../common/StateView';
 import type { VexaBattlesScreenProps } from '../../shell/routes';
 import { accents, useTheme, spacing } from '../../theme';
@@ -67,6 +68,9 @@ export function VexaBattlesScreen({ currentUser, navigation }: VexaBattlesScreen
             />
           ) : null
         }
+        onEndReached={arena.hasMore && !arena.loadMoreError ? arena.loadMore : undefined}
+        onEndReachedThreshold={1.5}
+        ListFooterComponent={<ListFooter loading={arena.loadingMore} error={arena.loadMoreError} onRetry={arena.loadMore} />}
         refreshControl={<RefreshControl refreshing={arena.refreshing} onRefresh={refresh} tintColor={theme.primary} colors={[theme.primary]} />}
       />
       <FloatingActionButton label="HOST BATTLE" icon={CLASH_ICON} onPress={arena.openHostSheet} color={accents.points} glow={accents.pointsGlow} />

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { api, type ChallengeAnswer } from '../../backend/api';
 import { useAuthModal } from '../../backend/AuthModalProvider';
 import type { Battle, Id, Side, User } from '../../backend/records';
@@ -16,6 +16,13 @@ import { challengeSentMessage, opponentHandle, replaceBattle } from '../battleMo
 
 const BATTLES_KEY = ['battles'] as const;
 const NO_BATTLES: Battle[] = [];
+
+/** A page of battles, newest first, and where the next page starts. */
+interface BattlePage {
+  items: Battle[];
+  nextCursor: string | null;
+}
+type BattlePages = InfiniteData<BattlePage, string | null>;
 
 export interface HostForm {
   opponent: string;
@@ -35,16 +42,29 @@ export function useBattles(currentUser: User | null, navigation: FocusSource) {
   const { showVpToast } = useToast();
   const queryClient = useQueryClient();
 
-  const list = useQuery({
+  // Read a page at a time; a reload (focus, pull, an answer from the alert) reads every page shown again.
+  const list = useInfiniteQuery({
     queryKey: BATTLES_KEY,
-    queryFn: () =>
-      api.getBattles().catch((error: unknown) => {
+    queryFn: async ({ pageParam }): Promise<BattlePage> => {
+      try {
+        const { data, nextCursor } = await api.getBattlesPage({ cursor: pageParam });
+        return { items: data, nextCursor };
+      } catch (error) {
         console.error('Failed to load battles:', error);
         throw error;
-      }),
+      }
+    },
+    initialPageParam: null as string | null,
+    getNextPageParam: (last) => last.nextCursor ?? undefined,
   });
+  const battles = useMemo(() => list.data?.pages.flatMap((page) => page.items) ?? NO_BATTLES, [list.data]);
+  /** Changes the battles of every page (`atTop` only the first page's, where a new battle goes). */
   const setBattles = useCallback(
-    (change: (battles: Battle[]) => Battle[]) => queryClient.setQueryData<Battle[]>(BATTLES_KEY, (battles = NO_BATTLES) => change(battles)),
+    (change: (battles: Battle[]) => Battle[], atTop = false) =>
+      queryClient.setQueryData<BattlePages>(BATTLES_KEY, (shown) => {
+        if (!shown) return { pages: [{ items: change(NO_BATTLES), nextCursor: null }], pageParams: [null] };
+        return { ...shown, pages: shown.pages.map((page, i) => (atTop && i > 0 ? page : { ...page, items: change(page.items) })) };
+      }),
     [queryClient],
   );
 
@@ -63,7 +83,10 @@ export function useBattles(currentUser: User | null, navigation: FocusSource) {
     [setCurrentUser, userRef],
   );
 
-  const { refetch } = list;
+  const { refetch, hasNextPage, isFetching, fetchNextPage } = list;
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetching) void fetchNextPage();
+  }, [hasNextPage, isFetching, fetchNextPage]);
   const loadBattles = useCallback(async () => {
     await refetch();
   }, [refetch]);
@@ -135,7 +158,7 @@ export function useBattles(currentUser: User | null, navigation: FocusSource) {
             userStance: typed.yourStance,
             opponentStance: typed.theirStance,
           });
-          if (created) setBattles((battles) => [created, ...battles]);
+          if (created) setBattles((battles) => [created, ...battles], true);
           setSheetOpen(false);
           setForm((f) => ({ ...f, opponent: '', topic: '' }));
           showAlert('Challenge Sent! ⚔️', challengeSentMessage(typed.opponent));
@@ -147,8 +170,12 @@ export function useBattles(currentUser: User | null, navigation: FocusSource) {
   );
 
   return {
-    battles: list.data ?? NO_BATTLES,
-    refreshing: list.isFetching,
+    battles,
+    refreshing: list.isFetching && !list.isFetchingNextPage,
+    hasMore: list.hasNextPage,
+    loadMore,
+    loadingMore: list.isFetchingNextPage,
+    loadMoreError: list.isFetchNextPageError ? list.error : null,
     // The last load's failure, while nothing newer has loaded; the screen shows it when it has no list to show.
     loadError: list.error,
     respondingId,

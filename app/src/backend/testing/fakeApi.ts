@@ -8,6 +8,12 @@ const same = (data: unknown) => data;
 /** Results that are one record: a fixture without an id passes as it is, since no caller reads it. */
 const record = (reader: (raw: unknown) => unknown) => (data: unknown) => reader(data) ?? data;
 
+/** A page operation's answer: its result read as the plain operation's, and a cursor that is text or null. */
+const pageOf = (reader: (data: unknown) => unknown) => (answer: unknown) => {
+  const { data, nextCursor } = (answer ?? {}) as { data?: unknown; nextCursor?: unknown };
+  return { data: reader(data), nextCursor: typeof nextCursor === 'string' && nextCursor !== '' ? nextCursor : null };
+};
+
 const READERS: { [K in keyof Api]?: (data: unknown) => unknown } = {
   login: read.toAuthResult,
   register: read.toAuthResult,
@@ -41,7 +47,34 @@ const READERS: { [K in keyof Api]?: (data: unknown) => unknown } = {
   getConversations: read.toConversations,
   getChatMessages: read.toChatMessages,
   sendChatMessage: record(read.toChatMessage),
+  getArgumentsPage: pageOf(read.toArguments),
   reverseGeocode: (data) => (data === null || data === undefined ? data : read.toPlace(data)),
+};
+
+/**
+ * The page twins of the list operations, and the arguments of their first-page operation. Unless a test
+ * gives a page operation answers of its own, it answers what the test made the plain operation answer, as
+ * a last page, so tests of screens that read one page stay as they were.
+ */
+const PAGE_TWINS: Partial<Record<keyof Api, [keyof Api, (args: unknown[]) => unknown[]]>> = {
+  getDebatesPage: ['getDebates', ([filter]) => [(filter as { category?: string })?.category, (filter as { status?: string })?.status]],
+  getDebateByIdPage: ['getDebateById', ([id]) => [id]],
+  getQuestionsPage: ['getQuestions', () => []],
+  getHotTakesPage: ['getHotTakes', () => []],
+  getBattlesPage: ['getBattles', () => []],
+  getConversationsPage: ['getConversations', () => []],
+  getChatMessagesPage: ['getChatMessages', ([roomType, roomId]) => [roomType, roomId]],
+};
+for (const [page, [plainName]] of Object.entries(PAGE_TWINS) as Array<[keyof Api, [keyof Api, unknown]]>) {
+  const reader = READERS[plainName] ?? same;
+  READERS[page] = pageOf(reader);
+}
+
+/** Arguments as a call would write them: trailing absent ones left out. */
+const trimmed = (args: unknown[]) => {
+  const out = args.slice();
+  while (out.length > 0 && out[out.length - 1] === undefined) out.pop();
+  return out;
 };
 
 type Impl = (...args: unknown[]) => unknown;
@@ -66,7 +99,23 @@ function normalisingMock(reader: (data: unknown) => unknown): jest.Mock {
 export function fakeApi(names: (keyof Api)[] = Object.keys(READERS) as (keyof Api)[]): FakeApi {
   const fake: { [name: string]: jest.Mock } = {};
   for (const name of names) fake[name] = normalisingMock(READERS[name] ?? same);
+  servePagesThroughPlain(fake as unknown as FakeApi);
   return fake as unknown as FakeApi;
+}
+
+/**
+ * Makes each page operation answer what its plain operation answers, as a last page (how a fake starts);
+ * a test that gave page operations answers of their own calls it afterwards.
+ */
+export function servePagesThroughPlain(fake: FakeApi): void {
+  const mocks = fake as unknown as Record<string, jest.Mock | undefined>;
+  for (const [page, [plainName, argsOf]] of Object.entries(PAGE_TWINS) as Array<[string, [string, (args: unknown[]) => unknown[]]]>) {
+    const plainMock = mocks[plainName];
+    const pageMock = mocks[page];
+    if (pageMock && plainMock) {
+      pageMock.mockImplementation(async (...args: unknown[]) => ({ data: await plainMock(...trimmed(argsOf(args))), nextCursor: null }));
+    }
+  }
 }
 
 /** How a test holds the fake: each operation a mock that takes fixtures of any shape. */

@@ -8,7 +8,7 @@ import { DebateDetailScreen } from '.';
 import { fakeNavigation, renderWithGate } from '../../common/testing/gate';
 import { deferred } from '../../common/testing/deferred';
 import { aDebate, aUser } from '../../backend/testing/records';
-import type { FakeApi } from '../../backend/testing/fakeApi';
+import { servePagesThroughPlain, type FakeApi } from '../../backend/testing/fakeApi';
 
 jest.mock('../../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));
 jest.mock('../../backend/api', () => ({
@@ -204,5 +204,43 @@ describe('arguments', () => {
     await show(me);
     await act(async () => press('Upvote (5)'));
     expect(alert).toHaveBeenCalledWith('Upvote Failed', 'Already upvoted');
+  });
+});
+
+describe('paged arguments', () => {
+  const more = [
+    { id: 41, side: 'B', authorUsername: 'dee', content: 'Costs', upvotes: 1 },
+    { id: 42, side: 'A', authorUsername: 'eve', content: 'Trust', upvotes: 0 },
+  ];
+  const contents = () => screen.getAllByText(/^(Science needs it|Audits|Misuse|Costs|Trust)$/).map((n) => String(n.props.children));
+  const list = () => screen.getByTestId('debate-arguments');
+
+  beforeEach(() => {
+    // The first page names a next one.
+    mocked.getDebateByIdPage.mockImplementation(async (id: number) => ({ data: await mocked.getDebateById(id), nextCursor: 'args-2' }));
+  });
+  afterEach(() => servePagesThroughPlain(mocked));
+
+  test('the end of the list loads the next page of arguments, which follow the ones shown', async () => {
+    mocked.getArgumentsPage.mockResolvedValue({ data: more, nextCursor: null });
+    await show(null);
+    expect(contents()).toEqual(['Audits', 'Science needs it', 'Misuse']);
+    await act(async () => list().props.onEndReached());
+    expect(mocked.getArgumentsPage).toHaveBeenCalledWith(1, { cursor: 'args-2' });
+    expect(contents()).toEqual(['Audits', 'Science needs it', 'Misuse', 'Costs', 'Trust']);
+    expect(screen.getByText('Steelmanned Arguments (5)')).toBeTruthy();
+    // The last page: the end asks for nothing more.
+    expect(list().props.onEndReached).toBeUndefined();
+  });
+
+  test('a failed further page keeps the debate and its arguments and offers a retry', async () => {
+    mocked.getArgumentsPage.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ data: more, nextCursor: null });
+    await show(null);
+    await act(async () => list().props.onEndReached());
+    expect(contents()).toEqual(['Audits', 'Science needs it', 'Misuse']);
+    expect(screen.getByText('Models should be open')).toBeTruthy();
+    expect(screen.getByTestId('list-load-more-failed')).toBeTruthy();
+    await act(async () => press('Retry'));
+    expect(contents()).toEqual(['Audits', 'Science needs it', 'Misuse', 'Costs', 'Trust']);
   });
 });

@@ -3,6 +3,7 @@ import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Argument, Side } from '../../backend/records';
 import { IconButton } from '../../common/IconButton';
+import { ListFooter } from '../../common/ListFooter';
 import { StateView } from '../../common/StateView';
 import { MIN_TARGET } from '../../common/TargetPressable';
 import { voteShares } from '../../common/voteShares';
@@ -30,6 +31,10 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     handleSubmitArgument,
     listRef,
     handleScrollToIndexFailed,
+    hasMoreArguments,
+    loadMoreArguments,
+    loadingMoreArguments,
+    loadMoreArgumentsError,
   } = useDebate(debateId, currentUser);
 
   // The debate's own title names the page (the browser's tab and history).
@@ -164,6 +169,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
       {topBar}
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <FlatList
+          testID="debate-arguments"
           ref={listRef}
           data={argumentsList}
           keyExtractor={(item) => String(item.id)}
@@ -175,6 +181,9 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.list}
           onScrollToIndexFailed={handleScrollToIndexFailed}
+          onEndReached={hasMoreArguments && !loadMoreArgumentsError ? loadMoreArguments : undefined}
+          onEndReachedThreshold={1.5}
+          ListFooterComponent={<ListFooter loading={loadingMoreArguments} error={loadMoreArgumentsError} onRetry={loadMoreArguments} />}
         />
       </KeyboardAvoidingView>
     </SafeAreaView>

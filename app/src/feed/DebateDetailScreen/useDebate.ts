@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { api } from '../../backend/api';
 import { useAuthModal } from '../../backend/AuthModalProvider';
 import type { Argument, Debate, Id, Side, User } from '../../backend/records';
@@ -12,6 +12,35 @@ import { useToast } from '../../shell/toast';
 import { sideName, sortedArguments } from '../debateModel';
 
 const debateKey = (debateId: Id | string) => ['debate', debateId] as const;
+
+/**
+ * The debate comes with the first page of its arguments; further pages bring only arguments, most upvoted
+ * first, each continuing the one before.
+ */
+interface DebatePage {
+  debate: Debate | null;
+  arguments: Argument[];
+  nextCursor: string | null;
+}
+
+type DebatePages = InfiniteData<DebatePage, string | null>;
+
+/** The debate of the first page with every loaded page's arguments on their sides, each argument once. */
+function withLoadedArguments(data: DebatePages | undefined): Debate | null {
+  const debate = data?.pages[0]?.debate ?? null;
+  if (!debate || !data || data.pages.length === 1) return debate;
+  const seen = new Set<Id>([...debate.argumentsA, ...debate.argumentsB].map((a) => a.id));
+  const argumentsA = [...debate.argumentsA];
+  const argumentsB = [...debate.argumentsB];
+  for (const page of data.pages.slice(1)) {
+    for (const argument of page.arguments) {
+      if (seen.has(argument.id)) continue;
+      seen.add(argument.id);
+      (argument.side === 'A' ? argumentsA : argumentsB).push(argument);
+    }
+  }
+  return { ...debate, argumentsA, argumentsB };
+}
 
 /**
  * One debate's query and actions. The debate is one query per id, so an answer for a debate that is no
@@ -26,12 +55,21 @@ export function useDebate(debateId: Id | string, currentUser: User | null) {
   const [argumentText, setArgumentText] = useState('');
   const [chosenSide, setChosenSide] = useState<Side>('A');
 
-  const query = useQuery({
+  const query = useInfiniteQuery({
     queryKey: debateKey(debateId),
-    queryFn: async () => {
+    queryFn: async ({ pageParam }): Promise<DebatePage> => {
+      if (pageParam !== null) {
+        try {
+          const { data, nextCursor } = await api.getArgumentsPage(debateId, { cursor: pageParam });
+          return { debate: null, arguments: data, nextCursor };
+        } catch (error) {
+          console.error('Failed to load more arguments', error);
+          throw error;
+        }
+      }
       try {
-        const result = await api.getDebateById(debateId);
-        if (result?.debate) return result.debate;
+        const { data, nextCursor } = await api.getDebateByIdPage(debateId);
+        if (data?.debate) return { debate: data.debate, arguments: [], nextCursor };
         console.error('Failed to load debate: no debate in the answer');
       } catch (error) {
         console.error('Failed to load debate', error);
@@ -39,8 +77,10 @@ export function useDebate(debateId: Id | string, currentUser: User | null) {
       }
       throw new Error('No debate in the answer');
     },
+    initialPageParam: null as string | null,
+    getNextPageParam: (last) => last.nextCursor ?? undefined,
   });
-  const debate = query.data ?? null;
+  const debate = useMemo(() => withLoadedArguments(query.data), [query.data]);
   // The debate on screen, for the vote toast when a vote's answer carries no debate.
   const shown = useLatest(debate);
 
@@ -62,7 +102,12 @@ export function useDebate(debateId: Id | string, currentUser: User | null) {
           const result = await api.voteDebate(debateId, side);
           const returned = result?.debate;
           // An answer without the debate keeps the one on screen; the vote still counts and is announced.
-          if (returned) queryClient.setQueryData(debateKey(debateId), returned);
+          if (returned) {
+            // The answer's debate holds the first page of arguments afresh; further pages stay as loaded.
+            queryClient.setQueryData<DebatePages>(debateKey(debateId), (pages) =>
+              pages ? { ...pages, pages: [{ ...pages.pages[0], debate: returned }, ...pages.pages.slice(1)] } : pages,
+            );
+          }
           showVpToast(`Voted for ${sideName(returned ?? shown.current, side)}`, 'Debate Stance Recorded', pointsToShow(result?.xpResult, 15));
           storeBalance(result?.xpResult);
         },
@@ -131,9 +176,19 @@ export function useDebate(debateId: Id | string, currentUser: User | null) {
     setTimeout(() => listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 }), 50);
   }, []);
 
+  const { hasNextPage, isFetching, fetchNextPage } = query;
+  const loadMoreArguments = useCallback(() => {
+    if (hasNextPage && !isFetching) void fetchNextPage();
+  }, [hasNextPage, isFetching, fetchNextPage]);
+
   return {
     debate: debate as Debate | null,
-    failed: query.isError,
+    // Only a debate that never loaded shows a failure; a failed further page keeps the list.
+    failed: query.isError && !query.isFetchNextPageError,
+    hasMoreArguments: hasNextPage,
+    loadMoreArguments,
+    loadingMoreArguments: query.isFetchingNextPage,
+    loadMoreArgumentsError: query.isFetchNextPageError ? query.error : null,
     loadDebate,
     argumentsList,
     argumentText,

@@ -8,7 +8,7 @@ import { fakeNavigation, renderWithGate } from '../../common/testing/gate';
 import { notePublished } from '../publishedPosts';
 import { VexaHQScreen } from './index';
 import { aDebate, aHotTake, aUser } from '../../backend/testing/records';
-import type { FakeApi } from '../../backend/testing/fakeApi';
+import { servePagesThroughPlain, type FakeApi } from '../../backend/testing/fakeApi';
 
 jest.mock('../../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));
 jest.mock('../../backend/api', () => ({
@@ -347,3 +347,81 @@ describe('filters and ads', () => {
     expect(mocked.voteQuestion).not.toHaveBeenCalled();
   });
 });
+
+describe('paged lists', () => {
+  afterEach(() => servePagesThroughPlain(mocked));
+  const d = (id: number, day: string) => ({ ...debate, id, title: `Debate ${id}`, createdAt: `2026-01-${day}T00:00:00Z` });
+  const h = (id: number, day: string) => hotTake({ id, content: `Take ${id}`, createdAt: `2026-01-${day}T00:00:00Z` });
+  /** The cards' texts from top to bottom. */
+  const order = () => screen.getAllByText(/^(Debate \d+|"Take \d+")$/).map((node) => String(node.props.children));
+
+  /** Debates come in two pages; hot takes in one, the oldest of which is older than the first debate page. */
+  function servePages(second: () => Promise<unknown>) {
+    serve({ hotTakes: [h(1, '09'), h(2, '05')], questions: [] });
+    mocked.getDebatesPage.mockImplementation(async (_filter: unknown, page?: { cursor?: string | null }) =>
+      page?.cursor ? second() : { data: [d(1, '10'), d(2, '08')], nextCursor: 'debates-2' },
+    );
+  }
+
+  test('shows the rows every kind has reached, loads the next page near the end, and keeps the merge order', async () => {
+    servePages(async () => ({ data: [d(3, '06')], nextCursor: null }));
+    await show(null);
+    // The older hot take waits: a debate of the next page could be newer than it.
+    expect(order()).toEqual(['Debate 1', '"Take 1"', 'Debate 2']);
+    const ads = screen.getAllByTestId(/^ad-card-/).map((n) => n.props.testID);
+    await act(async () => screen.getByTestId('hq-feed').props.onEndReached());
+    expect(mocked.getDebatesPage).toHaveBeenLastCalledWith({}, { cursor: 'debates-2' });
+    expect(mocked.getHotTakesPage).toHaveBeenCalledTimes(1);
+    expect(order()).toEqual(['Debate 1', '"Take 1"', 'Debate 2', 'Debate 3', '"Take 2"']);
+    // A further page keeps the sponsored cards where they were.
+    expect(screen.getAllByTestId(/^ad-card-/).map((n) => n.props.testID)).toEqual(ads);
+    // The last page: no more requests at the end.
+    await act(async () => screen.getByTestId('hq-feed').props.onEndReached?.());
+    expect(mocked.getDebatesPage).toHaveBeenCalledTimes(2);
+  });
+
+  test('a filter loads more of its own kind only', async () => {
+    servePages(async () => ({ data: [d(3, '06')], nextCursor: null }));
+    await show(null);
+    press('HOT TAKES');
+    expect(order()).toEqual(['"Take 1"', '"Take 2"']);
+    expect(screen.getByTestId('hq-feed').props.onEndReached).toBeUndefined();
+    press('DEBATES');
+    await act(async () => screen.getByTestId('hq-feed').props.onEndReached());
+    expect(order()).toEqual(['Debate 1', 'Debate 2', 'Debate 3']);
+  });
+
+  test('shows a spinner while the next page loads; a failed one keeps the list and offers a retry', async () => {
+    const slow = deferredPage();
+    servePages(() => slow.promise);
+    await show(null);
+    await act(async () => screen.getByTestId('hq-feed').props.onEndReached());
+    expect(screen.getByTestId('list-loading-more')).toBeTruthy();
+    await act(async () => slow.reject(new ApiError('network', "Can't reach Varnel. Check your connection.")));
+    expect(screen.queryByTestId('list-loading-more')).toBeNull();
+    expect(order()).toEqual(['Debate 1', '"Take 1"', 'Debate 2']);
+    expect(screen.getByTestId('list-load-more-failed')).toHaveTextContent(/Can't reach Varnel/);
+    expect(screen.queryByText("Couldn't load the feed")).toBeNull();
+    mocked.getDebatesPage.mockImplementation(async () => ({ data: [d(3, '06')], nextCursor: null }));
+    await act(async () => press('Retry'));
+    expect(order()).toEqual(['Debate 1', '"Take 1"', 'Debate 2', 'Debate 3', '"Take 2"']);
+    expect(screen.queryByTestId('list-load-more-failed')).toBeNull();
+  });
+
+  test('a pull to refresh starts again from the first page of each kind', async () => {
+    servePages(async () => ({ data: [d(3, '06')], nextCursor: null }));
+    await show(null);
+    await act(async () => screen.getByTestId('hq-feed').props.onEndReached());
+    await act(async () => screen.getByTestId('hq-feed').props.refreshControl.props.onRefresh());
+    expect(mocked.getDebatesPage).toHaveBeenLastCalledWith({}, { cursor: null });
+    expect(order()).toEqual(['Debate 1', '"Take 1"', 'Debate 2']);
+  });
+});
+
+function deferredPage() {
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<unknown>((_resolve, rejectWith) => {
+    reject = rejectWith;
+  });
+  return { promise, reject };
+}

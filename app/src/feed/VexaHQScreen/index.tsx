@@ -4,6 +4,7 @@ import { FloatingActionButton } from '../../common/FloatingActionButton';
 import type { FeedItem } from '../../backend/records';
 import { errorMessage } from '../../common/errorMessage';
 import { isOwnRecord } from '../../common/isOwnRecord';
+import { ListFooter } from '../../common/ListFooter';
 import { StateView } from '../../common/StateView';
 import type { VexaHQScreenProps } from '../../shell/routes';
 import { accents, useTheme, spacing } from '../../theme';
@@ -85,6 +86,12 @@ export function VexaHQScreen({ navigation, currentUser, onFollowToggle }: VexaHQ
         removeClippedSubviews={Platform.OS !== 'web'}
         contentContainerStyle={styles.content}
         ListEmptyComponent={empty}
+        // The next page is asked for about two screens before the end, so scrolling rarely waits for it.
+        onEndReached={feed.hasMore && !feed.loadMoreError ? feed.loadMore : undefined}
+        onEndReachedThreshold={2}
+        ListFooterComponent={
+          feed.displayed.length > 0 ? <ListFooter loading={feed.loadingMore} error={feed.loadMoreError} onRetry={feed.loadMore} /> : null
+        }
         refreshControl={
           <RefreshControl refreshing={feed.refreshing} onRefresh={() => void feed.loadFeed()} tintColor={theme.primary} colors={[theme.primary]} />
         }

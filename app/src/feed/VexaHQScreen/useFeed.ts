@@ -1,8 +1,8 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { infiniteQueryOptions, useInfiniteQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { api } from '../../backend/api';
 import { useAuthModal } from '../../backend/AuthModalProvider';
-import type { Debate, HotTake, HotTakeReaction, Id, Question, QuestionVote, User, XpResult } from '../../backend/records';
+import type { FeedType, HotTake, HotTakeReaction, Id, Question, QuestionVote, User, XpResult } from '../../backend/records';
 import { errorMessage } from '../../common/errorMessage';
 import { HEAD_START_MS } from '../../common/queryClient';
 import { pointsToShow, withNewBalance } from '../../common/pointsAward';
@@ -12,7 +12,18 @@ import { showAlert } from '../../shell/dialog';
 import type { VexaHQScreenProps } from '../../shell/routes';
 import { useToast } from '../../shell/toast';
 import { AD_CREATIVES_LIST } from '../adCreatives';
-import { buildAdPlacement, chatPrefill, createFeedMerger, filterFeed, reactionLabel, replaceById, type FeedFilter } from '../feedModel';
+import {
+  buildAdPlacement,
+  chatPrefill,
+  createFeedMerger,
+  filterFeed,
+  kindsOf,
+  reactionLabel,
+  replaceById,
+  settleFeed,
+  type FeedEnds,
+  type FeedFilter,
+} from '../feedModel';
 import { takePublished } from '../publishedPosts';
 import type { FeedActions } from './components/feedActions';
 
@@ -24,60 +35,80 @@ interface FeedOptions {
   onFollowToggle?: (userId: Id) => Promise<void> | void;
 }
 
-const FAILED = Symbol('failed');
-const FEED_KEY = ['feed'] as const;
+const FEED_KINDS: readonly FeedType[] = ['DEBATE', 'HOT_TAKE', 'QUESTION'];
 
-interface FeedLists {
-  debates: Debate[];
-  hotTakes: HotTake[];
-  questions: Question[];
-  /** A failure of the load that brought these lists; with nothing to show, the screen shows it. */
-  failure: unknown;
+/** One page of one kind of the feed, and where the next page of that kind starts. */
+interface FeedPage<T> {
+  items: T[];
+  nextCursor: string | null;
 }
 
-const NO_LISTS: FeedLists = { debates: [], hotTakes: [], questions: [], failure: null };
+type FeedPages<T> = InfiniteData<FeedPage<T>, string | null>;
+
+const feedKeyOf = (kind: FeedType) => ['feed', kind] as const;
+
+const NO_ITEMS: never[] = [];
 
 /**
- * The three lists, read together. Each request carries its own fallback, so one failing does not stop the
- * others; a kind whose request failed keeps what it already shows.
+ * The pages of each kind, each request with its own failure: one failing does not stop the others, and a
+ * kind whose request failed keeps what it already shows.
  */
-async function loadFeedLists(queryClient: QueryClient): Promise<FeedLists> {
-  const failures: unknown[] = [];
-  const failed = (what: string) => (error: unknown): typeof FAILED => {
-    console.warn(`Failed to load ${what}`, error);
-    failures.push(error);
-    return FAILED;
-  };
-  const [debateList, hotTakeList, questionsResult] = await Promise.all([
-    api.getDebates().catch(failed('debates')),
-    api.getHotTakes().catch(failed('hot takes')),
-    api.getQuestions().catch(failed('questions')),
-  ]);
-  const shown = queryClient.getQueryData<FeedLists>(FEED_KEY) ?? NO_LISTS;
-  let questions = shown.questions;
-  if (questionsResult === FAILED) {
-    // kept, as above
-  } else if (!questionsResult) {
-    // No answer at all: keep the questions already shown.
-    console.error('Failed to load feed: no questions result');
-  } else {
-    questions = questionsResult.questions;
-  }
+function pageLoaders(queryClient: QueryClient) {
+  const logged =
+    <T>(what: string, load: (cursor: string | null) => Promise<FeedPage<T>>) =>
+    (cursor: string | null) =>
+      load(cursor).catch((error: unknown) => {
+        console.warn(`Failed to load ${what}`, error);
+        throw error;
+      });
   return {
-    debates: debateList === FAILED ? shown.debates : debateList,
-    hotTakes: hotTakeList === FAILED ? shown.hotTakes : hotTakeList,
-    questions,
-    failure: failures[0] ?? null,
+    DEBATE: logged('debates', async (cursor) => {
+      const { data, nextCursor } = await api.getDebatesPage({}, { cursor });
+      return { items: data, nextCursor };
+    }),
+    HOT_TAKE: logged('hot takes', async (cursor) => {
+      const { data, nextCursor } = await api.getHotTakesPage({}, { cursor });
+      return { items: data, nextCursor };
+    }),
+    QUESTION: logged('questions', async (cursor): Promise<FeedPage<Question>> => {
+      const { data, nextCursor } = await api.getQuestionsPage({ cursor });
+      if (data) return { items: data.questions, nextCursor };
+      // No answer at all: keep the questions already shown.
+      console.error('Failed to load feed: no questions result');
+      const shown = queryClient.getQueryData<FeedPages<Question>>(feedKeyOf('QUESTION'));
+      return (cursor === null ? shown?.pages[0] : undefined) ?? { items: [], nextCursor: null };
+    }),
   };
 }
 
+function feedQuery<T>(kind: FeedType, load: (cursor: string | null) => Promise<FeedPage<T>>) {
+  return infiniteQueryOptions({
+    queryKey: feedKeyOf(kind),
+    queryFn: ({ pageParam }: { pageParam: string | null }) => load(pageParam),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last: FeedPage<T>) => last.nextCursor ?? undefined,
+    staleTime: HEAD_START_MS,
+  });
+}
+
 /**
- * The feed's lists as one query: the screen reads it, and the app's entry starts it before the first
- * render (`shell/firstQueries`). An answer younger than the head start is taken as it is by the screen
- * that mounts after it arrived.
+ * The feed's three lists, each an infinite query of its pages: the screen reads them, and the app's entry
+ * starts their first pages before the first render (`shell/firstQueries`). An answer younger than the head
+ * start is taken as it is by the screen that mounts after it arrived.
  */
-export function feedQuery(queryClient: QueryClient) {
-  return queryOptions({ queryKey: FEED_KEY, queryFn: () => loadFeedLists(queryClient), staleTime: HEAD_START_MS });
+export function feedQueries(queryClient: QueryClient) {
+  const loaders = pageLoaders(queryClient);
+  return {
+    DEBATE: feedQuery('DEBATE', loaders.DEBATE),
+    HOT_TAKE: feedQuery('HOT_TAKE', loaders.HOT_TAKE),
+    QUESTION: feedQuery('QUESTION', loaders.QUESTION),
+  };
+}
+
+/** Every loaded record of a kind, in the order the pages came. */
+function itemsOf<T>(data: FeedPages<T> | undefined): T[] {
+  if (!data) return NO_ITEMS;
+  return data.pages.length === 1 ? data.pages[0].items : data.pages.flatMap((page) => page.items);
 }
 
 /** The HQ feed's state, loads and actions; the screen only draws what this returns. */
@@ -87,12 +118,23 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
   const queryClient = useQueryClient();
 
   const [filter, setFilter] = useState<FeedFilter>('ALL');
-  const feed = useQuery(feedQuery(queryClient));
-  const lists = feed.data ?? NO_LISTS;
-  const { debates, hotTakes, questions } = lists;
-  const changeLists = useCallback(
-    (change: (shown: FeedLists) => Partial<FeedLists>) =>
-      queryClient.setQueryData<FeedLists>(FEED_KEY, (shown = NO_LISTS) => ({ ...shown, ...change(shown) })),
+  const [lists] = useState(() => feedQueries(queryClient));
+  const debatePages = useInfiniteQuery(lists.DEBATE);
+  const hotTakePages = useInfiniteQuery(lists.HOT_TAKE);
+  const questionPages = useInfiniteQuery(lists.QUESTION);
+  const queries = { DEBATE: debatePages, HOT_TAKE: hotTakePages, QUESTION: questionPages };
+  const all = [debatePages, hotTakePages, questionPages];
+
+  const debates = useMemo(() => itemsOf(debatePages.data), [debatePages.data]);
+  const hotTakes = useMemo(() => itemsOf(hotTakePages.data), [hotTakePages.data]);
+  const questions = useMemo(() => itemsOf(questionPages.data), [questionPages.data]);
+
+  /** Changes the records of one kind in place in their pages; every other record keeps its object. */
+  const changeRecords = useCallback(
+    <T>(kind: FeedType, change: (items: T[]) => T[]) =>
+      queryClient.setQueryData<FeedPages<T>>(feedKeyOf(kind), (shown) =>
+        shown ? { ...shown, pages: shown.pages.map((page) => ({ ...page, items: change(page.items) })) } : shown,
+      ),
     [queryClient],
   );
 
@@ -100,31 +142,71 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
   // so a new current user or gate does not redraw every row.
   const latest = useLatest({ navigation, currentUser, onFollowToggle, requireAuth, setCurrentUser, showVpToast });
 
-  const { refetch } = feed;
+  // A reload starts again from the first page of each kind (later pages would be read again one by one).
   const loadFeed = useCallback(async () => {
-    await refetch();
-  }, [refetch]);
+    await Promise.all(
+      FEED_KINDS.map((kind) => {
+        queryClient.setQueryData<FeedPages<unknown>>(feedKeyOf(kind), (shown) =>
+          shown && shown.pages.length > 1 ? { pages: shown.pages.slice(0, 1), pageParams: shown.pageParams.slice(0, 1) } : shown,
+        );
+        return queryClient.refetchQueries({ queryKey: feedKeyOf(kind), exact: true });
+      }),
+    );
+  }, [queryClient]);
 
   // A post published in the composer shows when the feed is back in view.
   useFocusListener(navigation, () => {
     if (takePublished()) void loadFeed();
   });
 
-  // Asked for before the first paint rather than after it (when the entry has not already started it): the
-  // requests then travel while the browser lays out and paints the first frame. The query joins this load
-  // when it subscribes after the paint.
+  // Asked for before the first paint rather than after it (when the entry has not already started them):
+  // the requests then travel while the browser lays out and paints the first frame. The queries join this
+  // load when they subscribe after the paint.
   useLayoutEffect(() => {
-    void queryClient.prefetchQuery(feedQuery(queryClient));
-  }, [queryClient]);
+    void queryClient.prefetchInfiniteQuery(lists.DEBATE);
+    void queryClient.prefetchInfiniteQuery(lists.HOT_TAKE);
+    void queryClient.prefetchInfiniteQuery(lists.QUESTION);
+  }, [queryClient, lists]);
 
   // Rows of records that did not change keep their objects, so only a changed row is drawn again.
   const [merge] = useState(createFeedMerger);
   const merged = useMemo(() => merge(debates, hotTakes, questions), [merge, debates, hotTakes, questions]);
-  const displayed = useMemo(() => filterFeed(merged, filter), [merged, filter]);
-  // A fresh shuffle only when the number of items changes: a filter, a reaction or a reload with the
-  // same count keeps every card where it was.
+  // Nothing shows until every kind has answered once, so no kind's first page lands above rows already read.
+  const loadedOnce = all.every((query) => query.status !== 'pending');
+  const moreDebates = debatePages.hasNextPage;
+  const moreHotTakes = hotTakePages.hasNextPage;
+  const moreQuestions = questionPages.hasNextPage;
+  const ends = useMemo(() => {
+    const open: FeedEnds = {};
+    const lists = { DEBATE: debates, HOT_TAKE: hotTakes, QUESTION: questions } as const;
+    const more = { DEBATE: moreDebates, HOT_TAKE: moreHotTakes, QUESTION: moreQuestions } as const;
+    for (const kind of kindsOf(filter)) {
+      const list = lists[kind];
+      if (more[kind] && list.length > 0) open[kind] = list[list.length - 1].createdAt;
+    }
+    return open;
+  }, [filter, debates, hotTakes, questions, moreDebates, moreHotTakes, moreQuestions]);
+  const filtered = useMemo(() => filterFeed(merged, filter), [merged, filter]);
+  const settled = useMemo(() => settleFeed(filtered, ends), [filtered, ends]);
+  const displayed = useMemo(
+    () => (!loadedOnce ? NO_ITEMS : settled.count === filtered.length ? filtered : filtered.slice(0, settled.count)),
+    [loadedOnce, filtered, settled.count],
+  );
+  // A fresh shuffle only when the number of items of the first pages changes: a filter, a reaction, a
+  // reload with the same count or a further page keeps every card where it was.
+  const firstPagesLength = all.reduce((sum, query) => sum + (query.data?.pages[0]?.items.length ?? 0), 0);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const adPlacement = useMemo(() => buildAdPlacement(AD_CREATIVES_LIST), [merged.length]);
+  const adPlacement = useMemo(() => buildAdPlacement(AD_CREATIVES_LIST), [firstPagesLength]);
+
+  // More of the kinds that hold the line back, when the list nears its end; one request per kind at a time.
+  const { limiting } = settled;
+  const latestQueries = useLatest(queries);
+  const loadMore = useCallback(() => {
+    for (const kind of limiting) {
+      const query = latestQueries.current[kind];
+      if (query.hasNextPage && !query.isFetching) void query.fetchNextPage();
+    }
+  }, [limiting, latestQueries]);
 
   /** The points toast for an action, and the new balance written into the current user. */
   const announceAward = useCallback((message: string, sub: string, xpResult: XpResult | null | undefined, fallback: number) => {
@@ -140,7 +222,7 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
         try {
           const result = await api.reactHotTake(hotTakeId, reaction);
           const returned = result?.hotTake;
-          if (returned) changeLists((shown) => ({ hotTakes: replaceById(shown.hotTakes, hotTakeId, returned) }));
+          if (returned) changeRecords<HotTake>('HOT_TAKE', (items) => replaceById(items, hotTakeId, returned));
           announceAward(`Reacted ${reactionLabel(reaction)}`, 'Hot Take Stance Registered', result?.xpResult, 5);
         } catch (error) {
           console.error('Failed to react to hot take', error);
@@ -148,7 +230,7 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
         }
       });
     },
-    [latest, changeLists, announceAward],
+    [latest, changeRecords, announceAward],
   );
 
   const handleChallengeHost = useCallback((opponentUsername: string, topic: string) => {
@@ -169,13 +251,13 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
         try {
           const result = await api.voteQuestion(questionId, optionId);
           const returned = result.question;
-          changeLists((shown) => ({
-            questions: shown.questions.map((q) => {
+          changeRecords<Question>('QUESTION', (items) =>
+            items.map((q) => {
               if (q.id !== questionId) return q;
               if (returned) return { ...returned };
               return countVoteLocally(q, optionId);
             }),
-          }));
+          );
           announceAward('Vote Counted', 'Poll Answer Recorded', result?.xpResult, 0);
         } catch (error) {
           console.error('Failed to vote on question', error);
@@ -183,7 +265,7 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
         }
       });
     },
-    [latest, changeLists, announceAward],
+    [latest, changeRecords, announceAward],
   );
 
   const actions = useMemo<FeedActions>(
@@ -220,10 +302,15 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
     setFilter,
     displayed,
     adPlacement,
-    refreshing: feed.isFetching,
-    loadedOnce: feed.data !== undefined,
-    loadError: lists.failure,
+    // A first load or a reload; loading a further page is `loadingMore`.
+    refreshing: all.some((query) => query.isFetching && !query.isFetchingNextPage),
+    loadedOnce,
+    loadError: all.find((query) => query.isLoadingError || query.isRefetchError)?.error ?? null,
     loadFeed,
+    hasMore: Object.keys(ends).length > 0,
+    loadMore,
+    loadingMore: all.some((query) => query.isFetchingNextPage),
+    loadMoreError: all.find((query) => query.isFetchNextPageError)?.error ?? null,
     actions,
     openSearch,
     openComposer,

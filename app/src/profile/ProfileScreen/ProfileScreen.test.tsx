@@ -261,6 +261,9 @@ describe('sections', () => {
     const { rerender } = renderProfile({ username: 'bo', currentUser: me });
     await settle();
     expect(mockedApi.getDebates).toHaveBeenCalledWith();
+    // The lists are paged: the server is asked for this user's posts.
+    expect(mockedApi.getDebatesPage).toHaveBeenCalledWith({ authorId: bo.id }, { limit: 100 });
+    expect(mockedApi.getHotTakesPage).toHaveBeenCalledWith({ authorId: bo.id }, { limit: 100 });
     screen.getByRole('tab', { name: 'POSTS (2)' });
     const posts = screen.getAllByTestId('profile-post');
     expect(within(posts[0]).getByText('🔥 HOT TAKE')).toBeTruthy();

@@ -31,6 +31,9 @@ export const LOCATION_REFUSED_MESSAGE =
     ? 'Allow location for this site in your browser (the icon beside the address), then tap your region again.'
     : 'Allow location for Varnel in your device Settings, then tap your region again.');
 
+/** How many of each kind of post a profile shows: the newest, as many as one page may hold. */
+const PROFILE_POSTS = 100;
+
 interface Options {
   routeUsername: string | undefined;
   currentUser: User | null;
@@ -76,14 +79,6 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
   const [uploading, setUploading] = useState(false);
   const [locating, setLocating] = useState(false);
 
-  // Posts are gathered once per screen (when it opens).
-  const posts = useQuery({
-    queryKey: ['profile', 'posts'],
-    queryFn: async () => {
-      const [debates, hotTakes] = await Promise.all([quietList(() => api.getDebates(), 'debates'), quietList(() => api.getHotTakes(), 'hot takes')]);
-      return { debates, hotTakes };
-    },
-  });
 
   const userKey = currentUserKey(mode, currentUser);
   const username = routeUsername ?? '';
@@ -103,6 +98,22 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
     placeholderData: (previous, previousQuery) => (previousQuery?.queryKey[2] === whose ? previous : undefined),
   });
   const profile = loaded.data?.record ?? null;
+
+  // Posts are gathered once per screen, when its user is known: that user's newest debates and hot takes
+  // (the lists are paged, so the server picks the author's).
+  const authorId = mode === 'own' ? (currentUser?.id ?? null) : (profile?.id ?? null);
+  const posts = useQuery({
+    queryKey: ['profile', 'posts', authorId],
+    queryFn: async () => {
+      const mine = { authorId: authorId ?? undefined };
+      const [debates, hotTakes] = await Promise.all([
+        quietList(async () => (await api.getDebatesPage(mine, { limit: PROFILE_POSTS })).data, 'debates'),
+        quietList(async () => (await api.getHotTakesPage(mine, { limit: PROFILE_POSTS })).data, 'hot takes'),
+      ]);
+      return { debates, hotTakes };
+    },
+    enabled: authorId !== null,
+  });
 
   const loadError = loaded.error;
   useEffect(() => {

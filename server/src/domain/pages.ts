@@ -1,0 +1,56 @@
+import { sql } from 'kysely';
+
+// Lists are answered a page at a time, newest first, on a key that never moves: (createdAt, id), the id
+// breaking ties between equal times. A page asks for the rows after the last key of the previous page, so
+// its cost is the page's own (an index range read), whatever the table holds, and a row written between two
+// pages is neither shown twice nor skipped (it sorts before the first page).
+
+/** Where a page of a newest-first list starts: after the row with this time and id. */
+export interface TimeKey {
+  createdAt: string;
+  id: number;
+}
+
+export interface PageRequest<K = TimeKey> {
+  /** Most rows on the page. */
+  limit: number;
+  /** The key of the previous page's last row; null for the first page. */
+  after: K | null;
+}
+
+export interface Page<T, K = TimeKey> {
+  items: T[];
+  /** The key to ask the next page after; null on the last page. */
+  next: K | null;
+}
+
+/** Page sizes of each list: what a request without `limit` gets, and the most it may ask for. */
+export const PAGE_SIZES = {
+  debates: { default: 20, max: 100 },
+  hotTakes: { default: 20, max: 100 },
+  questions: { default: 20, max: 100 },
+  arguments: { default: 20, max: 100 },
+  battles: { default: 20, max: 100 },
+  conversations: { default: 100, max: 100 },
+  chatMessages: { default: 100, max: 100 },
+} as const satisfies Record<string, { default: number; max: number }>;
+
+/**
+ * The page out of the rows a query read: it asks for one row more than the limit, and that row's presence
+ * says there is a next page (so the last page never points at an empty one).
+ */
+export function pageOf<R, K>(rows: R[], limit: number, keyOf: (row: R) => K): Page<R, K> {
+  if (rows.length <= limit) return { items: rows, next: null };
+  const items = rows.slice(0, limit);
+  return { items, next: keyOf(items[items.length - 1]) };
+}
+
+export const timeKeyOf = (row: { createdAt: string; id: number }): TimeKey => ({ createdAt: row.createdAt, id: row.id });
+
+/**
+ * Rows after `key` in newest-first order: one row-value comparison, which both engines answer as a range
+ * of the (createdAt, id) index.
+ */
+export function olderThan(createdAtColumn: string, idColumn: string, key: TimeKey) {
+  return sql<boolean>`(${sql.ref(createdAtColumn)}, ${sql.ref(idColumn)}) < (${key.createdAt}, ${key.id})`;
+}
