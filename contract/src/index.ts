@@ -89,6 +89,8 @@ export interface Debate extends Open {
   userVote: Side | null;
   argumentsA: Argument[];
   argumentsB: Argument[];
+  /** How many arguments the debate has in all (its detail only; the record holds the first page of them). */
+  argumentCount: number | null;
   authorId: Id | null;
   authorUsername: string;
   authorAvatar: string;

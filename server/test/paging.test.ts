@@ -279,6 +279,8 @@ describe('default pages', () => {
     const debate = detail.body.data.debate;
     expect(debate.argumentsB[0].id).toBe(top.id);
     expect(debate.argumentsA.length + debate.argumentsB.length).toBe(PAGE_SIZES.arguments.default);
+    // The heading counts them all, not only the first page.
+    expect(debate.argumentCount).toBe(PAGE_SIZES.arguments.default + 1);
     const next = nextLink(detail.headers)!;
     expect(next.startsWith(`/api/debates/${host}/arguments?`)).toBe(true);
     const rest = await call(t.app, 'GET', next);

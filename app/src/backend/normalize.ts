@@ -200,6 +200,7 @@ export const toDebate = recordOf<Debate>({
   userVote: side,
   argumentsA: toArguments,
   argumentsB: toArguments,
+  argumentCount: countOrNull,
   authorId: recordId,
   authorUsername: text,
   authorAvatar: text,

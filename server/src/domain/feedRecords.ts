@@ -58,6 +58,8 @@ export interface ArgumentRecord {
 export interface FullDebateRecord extends DebateRecord {
   argumentsA: ArgumentRecord[];
   argumentsB: ArgumentRecord[];
+  /** Every argument of the debate, of which the record holds the first page. */
+  argumentCount: number;
 }
 
 export interface HotTakeRecord {
@@ -297,11 +299,19 @@ export async function fullDebate(
   } = await listDebates(db, { id: debateId }, viewerId, FIRST_OF_ONE);
   if (!debate) return null;
   const args = await listArguments(db, debateId, { limit: argumentLimit, after: null });
+  const total = args.next
+    ? await db
+        .selectFrom('arguments')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('debateId', '=', debateId)
+        .executeTakeFirstOrThrow()
+    : { n: args.items.length };
   return {
     debate: {
       ...debate,
       argumentsA: args.items.filter((a) => a.side === 'A'),
       argumentsB: args.items.filter((a) => a.side === 'B'),
+      argumentCount: count(total.n),
     },
     nextArguments: args.next,
   };

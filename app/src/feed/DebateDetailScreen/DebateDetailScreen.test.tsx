@@ -233,6 +233,12 @@ describe('paged arguments', () => {
     expect(list().props.onEndReached).toBeUndefined();
   });
 
+  test('the heading counts every argument of the debate, not only the pages loaded so far', async () => {
+    await show(null, { ...base, argumentCount: 40 });
+    expect(contents()).toHaveLength(3);
+    expect(screen.getByText('Steelmanned Arguments (40)')).toBeTruthy();
+  });
+
   test('a failed further page keeps the debate and its arguments and offers a retry', async () => {
     mocked.getArgumentsPage.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ data: more, nextCursor: null });
     await show(null);

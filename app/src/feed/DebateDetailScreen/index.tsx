@@ -160,7 +160,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
         </View>
       </View>
 
-      <Text style={[styles.heading, { color: theme.textPrimary }]}>{`Steelmanned Arguments (${argumentsList.length})`}</Text>
+      <Text style={[styles.heading, { color: theme.textPrimary }]}>{`Steelmanned Arguments (${Math.max(debate.argumentCount ?? 0, argumentsList.length)})`}</Text>
     </View>
   );
 
