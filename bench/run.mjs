@@ -23,7 +23,7 @@ import http from 'node:http';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import { buildWeb, repoRoot } from '../scripts/build-web.mjs';
 import { installCommitCounter } from './commitCounter.mjs';
@@ -41,6 +41,9 @@ const BLANK_BASE = `http://127.0.0.1:${BLANK_PORT}`;
 const TIME_LIMIT_MS = 12 * 60_000;
 const CARD = '[data-testid="debate-card"], [data-testid="hot-take-card"], [data-testid="question-card"]';
 const tsxCli = createRequire(path.join(repoRoot, 'server', 'package.json')).resolve('tsx/cli');
+// The bench servers run under tsx's loader in one process rather than its CLI, which relays signals to a
+// child of its own and kills it when a busy server answers the relay late (leaving its database behind).
+const tsxLoader = pathToFileURL(path.join(path.dirname(tsxCli), 'loader.mjs')).href;
 const expoCli = createRequire(path.join(appDir, 'package.json')).resolve('expo/bin/cli');
 const { chromium } = createRequire(path.join(repoRoot, 'e2e', 'package.json'))('@playwright/test');
 
@@ -169,7 +172,7 @@ function bundleFigures(appExport, blankExport) {
  * the bench web export when `webDir` is given; on an ephemeral port when `port` is 0.
  */
 async function startBenchServer({ port = PORT, webDir = null, rows = null, engine = 'sqlite' } = {}) {
-  const args = [tsxCli, path.join(benchDir, 'server.ts'), '--port', String(port), '--engine', engine, '--stop-with-stdin'];
+  const args = ['--import', tsxLoader, path.join(benchDir, 'server.ts'), '--port', String(port), '--engine', engine, '--stop-with-stdin'];
   if (webDir) args.push('--web-dir', webDir);
   if (rows) args.push('--rows', String(rows));
   const child = spawn(process.execPath, args, {

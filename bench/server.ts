@@ -96,17 +96,15 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (closing) return;
     closing = true;
-    try {
-      // Keep-alive connections of the load runs would hold the close open.
-      const closed = app.close();
-      app.server.closeIdleConnections();
-      await closed;
-      await database.close();
-      await dropSchema();
-    } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    }
+    const report = (step: string) => (error: unknown) => console.error(`bench server: ${step} failed: ${error instanceof Error ? error.message : String(error)}`);
+    // Keep-alive connections of the load runs would hold the close open.
+    const closed = app.close();
+    app.server.closeIdleConnections();
+    await closed.catch(report('closing the app'));
+    await database.close().catch(report('closing the database'));
+    await dropSchema().catch(report('dropping its schema'));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
   };
   process.on('SIGTERM', () => void stop());
   process.on('SIGINT', () => void stop());
