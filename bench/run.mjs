@@ -49,7 +49,8 @@ const { chromium } = createRequire(path.join(repoRoot, 'e2e', 'package.json'))('
 
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((g) => g.trim())) : null;
 const wanted = (group) => !ONLY || ONLY.has(group);
-const log = (line) => console.log(`[bench] ${line}`);
+const startedAt = Date.now();
+const log = (line) => console.log(`[bench +${Math.round((Date.now() - startedAt) / 1000)}s] ${line}`);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const median = (xs) => {
   const s = xs.slice().sort((a, b) => a - b);
