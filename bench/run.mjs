@@ -671,8 +671,6 @@ async function signedInFigures(browser, session) {
   const { page, context } = await browser.page({ session, clock: true });
   await page.addInitScript(pageProbe, CARD);
   await page.addInitScript(installCommitCounter);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
   const meter = await wireMeter(page);
   await page.goto(`${BASE}/`);
   await page.waitForFunction(() => window.__benchFirst !== null, null, { timeout: 30_000 });
@@ -698,11 +696,20 @@ async function signedInFigures(browser, session) {
     await sleep(310);
     await step(0);
   };
-  /** Main-thread task and script time so far, ms (Chromium's Performance.getMetrics, renderer main thread). */
-  const mainThread = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
-    return { task: m.TaskDuration * 1000, script: m.ScriptDuration * 1000 };
+  /**
+   * The renderer main thread's tasks while `during` runs, from a Chromium trace: ms of thread (CPU) time
+   * and of wall time. Thread time leaves out the waits a busy machine adds; only this page is open.
+   */
+  const mainThread = async (during) => {
+    // The light `toplevel` category: one event per task, so tracing adds next to nothing to the tasks.
+    await browser.browser.startTracing(page, { categories: ['toplevel'] });
+    await during();
+    const { traceEvents } = JSON.parse((await browser.browser.stopTracing()).toString());
+    const mains = new Set(
+      traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}/${e.tid}`),
+    );
+    const tasks = traceEvents.filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && mains.has(`${e.pid}/${e.tid}`));
+    return { cpu: tasks.reduce((a, e) => a + (e.tdur ?? 0), 0) / 1000, wall: tasks.reduce((a, e) => a + (e.dur ?? 0), 0) / 1000 };
   };
 
   // The first answer may fill in fields the saved record lacked; the ticks after it change nothing.
@@ -733,20 +740,21 @@ async function signedInFigures(browser, session) {
   );
 
   // Main thread: a window of ticks beside a window of the same length in which simulated time stands still,
-  // so what the measuring itself costs (the clock's calls, the metrics) is taken out.
-  const t0 = await mainThread();
-  for (let i = 0; i < MAIN_THREAD_TICKS; i++) await tick();
-  const t1 = await mainThread();
-  for (let i = 0; i < MAIN_THREAD_TICKS; i++) await quietStep();
-  const t2 = await mainThread();
-  const perTick = (t1.task - t0.task - (t2.task - t1.task)) / MAIN_THREAD_TICKS;
-  const scriptPerTick = (t1.script - t0.script - (t2.script - t1.script)) / MAIN_THREAD_TICKS;
+  // so what the measuring itself costs (the clock's calls, the trace) is taken out.
+  const ticks = await mainThread(async () => {
+    for (let i = 0; i < MAIN_THREAD_TICKS; i++) await tick();
+  });
+  const still = await mainThread(async () => {
+    for (let i = 0; i < MAIN_THREAD_TICKS; i++) await quietStep();
+  });
+  const perTick = (ticks.cpu - still.cpu) / MAIN_THREAD_TICKS;
+  const wallPerTick = (ticks.wall - still.wall) / MAIN_THREAD_TICKS;
   figure(
     'main thread per idle poll tick',
-    `${perTick.toFixed(1)} ms (script ${scriptPerTick.toFixed(1)} ms; ${MAIN_THREAD_TICKS} ticks ${(t1.task - t0.task).toFixed(1)} ms less the same time without ticks ${(t2.task - t1.task).toFixed(1)} ms)`,
+    `${perTick.toFixed(1)} ms of thread time (${wallPerTick.toFixed(1)} ms wall; ${MAIN_THREAD_TICKS} ticks ${ticks.cpu.toFixed(1)} ms less the same time without ticks ${still.cpu.toFixed(1)} ms)`,
     '<= 5 ms',
     perTick <= 5,
-    { perTickMs: round(perTick), scriptPerTickMs: round(scriptPerTick), ticksMs: round(t1.task - t0.task), baselineMs: round(t2.task - t1.task) },
+    { perTickMs: round(perTick), wallPerTickMs: round(wallPerTick), ticks, still },
   );
 
   // Two simulated minutes, signed in and idle.
@@ -788,16 +796,29 @@ async function signedInFigures(browser, session) {
   await button.scrollIntoViewIfNeeded();
   await settle(page, 800);
   const before = await counts(page);
+  await page.evaluate(() => globalThis.__benchCommits.start());
   const answered = page.waitForResponse((r) => /\/api\/hot-takes\/\d+\/react$/.test(new URL(r.url()).pathname), { timeout: 10_000 });
   await button.click();
   await answered;
   await settle(page, 1000);
+  const reactionComponents = await page.evaluate(() => globalThis.__benchCommits.stop());
   const after = await counts(page);
   const changed = delta(after.renders, before.renders);
   const reactionRenders = sum(changed);
   figure('row renders caused by one reaction', `${reactionRenders} (${Object.entries(changed).map(([k, v]) => `${k} x${v}`).join(', ') || 'none'})`, '1 (only that row)', reactionRenders === 1, {
     renders: changed,
   });
+  // The commit hook checked against the rows' own counters over the same windows (the ticks and the
+  // reaction): both must see the same number of FeedRow renders.
+  const hookRows = [...tickComponents, reactionComponents].reduce((a, t) => a + (t.renders.FeedRow ?? 0), 0);
+  const ownRows = sum(tickRenders) + reactionRenders;
+  figure(
+    'commit hook check: FeedRow renders in the ticks and the reaction',
+    `${hookRows} counted by the commit hook, ${ownRows} by the rows' own counter`,
+    'equal',
+    hookRows === ownRows,
+    { hook: hookRows, rows: ownRows },
+  );
   await context.close();
 }
 
@@ -945,8 +966,8 @@ async function serverFigures({ name, meBudget, pairs }, base, counts) {
   );
   const questions = r.routes.find((x) => x.label === 'GET /api/questions');
   figure(
-    `server, ${name}: /api/questions (every poll, unpaged)`,
-    `${questions.requestsPerSecond.toFixed(0)} req/s p99 ${questions.p99Ms} ms for ${counts.questions} polls (bare route ${r.routes[0].requestsPerSecond.toFixed(0)} req/s)`,
+    `server, ${name}: /api/questions, no limit given`,
+    `${questions.requestsPerSecond.toFixed(0)} req/s p99 ${questions.p99Ms} ms with ${counts.questions} polls in the table (bare route ${r.routes[0].requestsPerSecond.toFixed(0)} req/s)`,
     'shown beside the bare route (no budget)',
     null,
     { requestsPerSecond: round(questions.requestsPerSecond, 0), vsBare: round(questions.vsBare) },
@@ -993,7 +1014,7 @@ async function allServerFigures(main) {
       const reason = 'BENCH_DATABASE_URL is not set, so the PostgreSQL leg was skipped';
       if (wanted('server')) {
         notMeasured(`server, ${spec.name}: /api/auth/me vs the bare route`, `>= ${spec.meBudget}x the bare route`, reason);
-        notMeasured(`server, ${spec.name}: /api/questions (every poll, unpaged)`, 'shown beside the bare route (no budget)', reason);
+        notMeasured(`server, ${spec.name}: /api/questions, no limit given`, 'shown beside the bare route (no budget)', reason);
       }
       if (wanted('paged')) notMeasured(`server, ${spec.name}: paged lists (?limit=20) at 5,000 rows vs 100`, '>= 0.8x the same route at 100 rows, each', reason);
       continue;
