@@ -63,8 +63,8 @@ const figures = [];
 function figure(name, value, budget, holds, detail = {}) {
   figures.push({ figure: name, value, budget, holds, ...detail });
 }
-function notMeasured(name, budget, reason) {
-  figures.push({ figure: name, value: 'not measured yet', budget, holds: null, reason });
+function notMeasured(name, budget, reason, value = 'not measured yet') {
+  figures.push({ figure: name, value, budget, holds: null, reason });
 }
 
 // --- builds -------------------------------------------------------------------------------------------
@@ -1012,11 +1012,12 @@ async function allServerFigures(main) {
   for (const spec of ENGINES) {
     if (spec.engine === 'postgres' && !process.env.BENCH_DATABASE_URL) {
       const reason = 'BENCH_DATABASE_URL is not set, so the PostgreSQL leg was skipped';
+      const skipped = (name, budget) => notMeasured(name, budget, reason, 'not measured (no BENCH_DATABASE_URL)');
       if (wanted('server')) {
-        notMeasured(`server, ${spec.name}: /api/auth/me vs the bare route`, `>= ${spec.meBudget}x the bare route`, reason);
-        notMeasured(`server, ${spec.name}: /api/questions, no limit given`, 'shown beside the bare route (no budget)', reason);
+        skipped(`server, ${spec.name}: /api/auth/me vs the bare route`, `>= ${spec.meBudget}x the bare route`);
+        skipped(`server, ${spec.name}: /api/questions, no limit given`, 'shown beside the bare route (no budget)');
       }
-      if (wanted('paged')) notMeasured(`server, ${spec.name}: paged lists (?limit=20) at 5,000 rows vs 100`, '>= 0.8x the same route at 100 rows, each', reason);
+      if (wanted('paged')) skipped(`server, ${spec.name}: paged lists (?limit=20) at 5,000 rows vs 100`, '>= 0.8x the same route at 100 rows, each');
       continue;
     }
     if (wanted('server')) {
