@@ -1009,31 +1009,31 @@ async function pagedFigures({ name, engine }) {
 /** Every server figure on both engines; PostgreSQL only when BENCH_DATABASE_URL names a database. */
 async function allServerFigures(main) {
   const lines = [];
-  for (const spec of ENGINES) {
-    if (spec.engine === 'postgres' && !process.env.BENCH_DATABASE_URL) {
+  for (const leg of ENGINES) {
+    if (leg.engine === 'postgres' && !process.env.BENCH_DATABASE_URL) {
       const reason = 'BENCH_DATABASE_URL is not set, so the PostgreSQL leg was skipped';
       const skipped = (name, budget) => notMeasured(name, budget, reason, 'not measured (no BENCH_DATABASE_URL)');
       if (wanted('server')) {
-        skipped(`server, ${spec.name}: /api/auth/me vs the bare route`, `>= ${spec.meBudget}x the bare route`);
-        skipped(`server, ${spec.name}: /api/questions, no limit given`, 'shown beside the bare route (no budget)');
+        skipped(`server, ${leg.name}: /api/auth/me vs the bare route`, `>= ${leg.meBudget}x the bare route`);
+        skipped(`server, ${leg.name}: /api/questions, no limit given`, 'shown beside the bare route (no budget)');
       }
-      if (wanted('paged')) skipped(`server, ${spec.name}: paged lists (?limit=20) at 5,000 rows vs 100`, '>= 0.8x the same route at 100 rows, each');
+      if (wanted('paged')) skipped(`server, ${leg.name}: paged lists (?limit=20) at 5,000 rows vs 100`, '>= 0.8x the same route at 100 rows, each');
       continue;
     }
     if (wanted('server')) {
-      log(`${spec.name}: server routes with autocannon ...`);
-      if (spec.engine === 'sqlite') {
-        lines.push(...(await serverFigures(spec, BASE, main.info.counts)));
+      log(`${leg.name}: server routes with autocannon ...`);
+      if (leg.engine === 'sqlite') {
+        lines.push(...(await serverFigures(leg, BASE, main.info.counts)));
       } else {
-        const server = await startBenchServer({ port: 0, engine: spec.engine });
+        const server = await startBenchServer({ port: 0, engine: leg.engine });
         try {
-          lines.push(...(await serverFigures(spec, `http://127.0.0.1:${server.info.port}`, server.info.counts)));
+          lines.push(...(await serverFigures(leg, `http://127.0.0.1:${server.info.port}`, server.info.counts)));
         } finally {
           await server.stop();
         }
       }
     }
-    if (wanted('paged')) lines.push(...(await pagedFigures(spec)));
+    if (wanted('paged')) lines.push(...(await pagedFigures(leg)));
   }
   return lines;
 }
