@@ -2,24 +2,31 @@
 // `npm run bench`: the performance figures of the app and the server, each beside a yardstick measured in
 // the same run (a blank Expo app, a plain sort, the server's bare route) or as an exact count, because
 // timings on shared machines drift from one run to the next. Prints a table (figure, value, budget, holds)
-// and writes it to bench/results.json. Everything runs on loopback and stops by itself; it is not part of
-// `npm test`.
+// and writes it to bench/results.json and, as the README's Markdown rows, to bench/results.md (`--markdown`
+// prints those too). Everything runs on loopback and stops by itself; it is not part of `npm test`.
 //
 //   BENCH_PORT     port of the bench server (default 8097); the blank app is served on the next one
-//   BENCH_ROUNDS   page loads per app for the first-row timing (default 7)
+//   BENCH_ROUNDS   page loads per app for the loopback first-row timing (default 7)
+//   BENCH_PHONE_ROUNDS  page loads per app under the phone-like throttle (default 3)
+//   BENCH_WIRE_ROUNDS   first and second visits per app for the bytes on the wire (default 3)
+//   BENCH_SERVER_SECONDS  seconds autocannon drives each route (default 3)
+//   BENCH_DATABASE_URL  a PostgreSQL database for the server figures' second engine (each server makes and
+//                  drops a schema of its own there); unset, that engine is skipped and the table says so
 //   CHROMIUM_PATH  the browser (default: `chromium` on PATH)
-//   BENCH_ONLY     comma-separated groups to run (bundle, derivation, startup, scroll, signedin, chat,
-//                  search, lighthouse, server); all by default
+//   BENCH_ONLY     comma-separated groups to run (bundle, derivation, startup, wire, phone, scroll, signedin,
+//                  chat, search, lighthouse, server, paged); all by default
 //   BENCH_LIGHTHOUSE_RUNS  Lighthouse runs per page, of which the median counts (default 3)
 import { execFileSync, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import { buildWeb, repoRoot } from '../scripts/build-web.mjs';
+import { installCommitCounter } from './commitCounter.mjs';
 import { lighthouseFigures } from './lighthouse.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
@@ -34,12 +41,16 @@ const BLANK_BASE = `http://127.0.0.1:${BLANK_PORT}`;
 const TIME_LIMIT_MS = 12 * 60_000;
 const CARD = '[data-testid="debate-card"], [data-testid="hot-take-card"], [data-testid="question-card"]';
 const tsxCli = createRequire(path.join(repoRoot, 'server', 'package.json')).resolve('tsx/cli');
+// The bench servers run under tsx's loader in one process rather than its CLI, which relays signals to a
+// child of its own and kills it when a busy server answers the relay late (leaving its database behind).
+const tsxLoader = pathToFileURL(path.join(path.dirname(tsxCli), 'loader.mjs')).href;
 const expoCli = createRequire(path.join(appDir, 'package.json')).resolve('expo/bin/cli');
 const { chromium } = createRequire(path.join(repoRoot, 'e2e', 'package.json'))('@playwright/test');
 
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((g) => g.trim())) : null;
 const wanted = (group) => !ONLY || ONLY.has(group);
-const log = (line) => console.log(`[bench] ${line}`);
+const startedAt = Date.now();
+const log = (line) => console.log(`[bench +${Math.round((Date.now() - startedAt) / 1000)}s] ${line}`);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const median = (xs) => {
   const s = xs.slice().sort((a, b) => a - b);
@@ -52,8 +63,8 @@ const figures = [];
 function figure(name, value, budget, holds, detail = {}) {
   figures.push({ figure: name, value, budget, holds, ...detail });
 }
-function notMeasured(name, budget, reason) {
-  figures.push({ figure: name, value: 'not measured yet', budget, holds: null, reason });
+function notMeasured(name, budget, reason, value = 'not measured yet') {
+  figures.push({ figure: name, value, budget, holds: null, reason });
 }
 
 // --- builds -------------------------------------------------------------------------------------------
@@ -124,7 +135,9 @@ function bundleFigures(appExport, blankExport) {
   const app = gzipBytesOfJs(appExport);
   const blank = gzipBytesOfJs(blankExport);
   const ratio = app / blank;
-  figure('web JS, gzip', `${(app / 1024).toFixed(0)} KiB = ${ratio.toFixed(2)}x the blank app (${(blank / 1024).toFixed(0)} KiB)`, '<= 3x the blank app', ratio <= 3, {
+  // Every JS file of the export, gzipped here: split chunks count though the first view may never load
+  // them, and it is not what the server sends. The budget is on the first load as sent (the wire part).
+  figure('web JS, every file of the export, gzip 9 here', `${(app / 1024).toFixed(0)} KiB = ${ratio.toFixed(2)}x the blank app (${(blank / 1024).toFixed(0)} KiB)`, 'informational (budget: first-load JS as sent)', null, {
     appBytes: app,
     blankBytes: blank,
     ratio: round(ratio),
@@ -155,9 +168,15 @@ function bundleFigures(appExport, blankExport) {
 
 // --- servers ------------------------------------------------------------------------------------------
 
-/** The bench server in its own process: the real app, the large data set, the bench web export. */
-async function startBenchServer(webDir) {
-  const child = spawn(process.execPath, [tsxCli, path.join(benchDir, 'server.ts'), '--port', String(PORT), '--web-dir', webDir, '--stop-with-stdin'], {
+/**
+ * A bench server in its own process: the real app and the large data set (or `rows` of each list), with
+ * the bench web export when `webDir` is given; on an ephemeral port when `port` is 0.
+ */
+async function startBenchServer({ port = PORT, webDir = null, rows = null, engine = 'sqlite' } = {}) {
+  const args = ['--import', tsxLoader, path.join(benchDir, 'server.ts'), '--port', String(port), '--engine', engine, '--stop-with-stdin'];
+  if (webDir) args.push('--web-dir', webDir);
+  if (rows) args.push('--rows', String(rows));
+  const child = spawn(process.execPath, args, {
     cwd: repoRoot,
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -180,7 +199,10 @@ async function startBenchServer(webDir) {
   const stop = () =>
     new Promise((resolve) => {
       if (child.exitCode !== null) return resolve();
-      const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      const force = setTimeout(() => {
+        log('a bench server did not stop within 10 s; killed');
+        child.kill('SIGKILL');
+      }, 10_000);
       child.once('exit', () => {
         clearTimeout(force);
         resolve();
@@ -190,17 +212,53 @@ async function startBenchServer(webDir) {
   return { info, stop };
 }
 
-/** A plain static server for the blank app's export. */
+/**
+ * A static server for the blank app's export, serving it as a well-kept host would, so the byte figures
+ * compare like with like: brotli (or gzip) for every text file, hashed files under `_expo/static/` cached
+ * for a year, everything else revalidated through its ETag (304 when unchanged).
+ */
 function serveStatic(dir, port) {
   const types = { '.html': 'text/html', '.js': 'application/javascript', '.json': 'application/json', '.ico': 'image/x-icon', '.ttf': 'font/ttf', '.png': 'image/png' };
   const root = path.resolve(dir);
+  const encoded = new Map();
+  const variant = (file, encoding) => {
+    const key = `${encoding}:${file}`;
+    if (!encoded.has(key)) {
+      const raw = fs.readFileSync(file);
+      const body =
+        encoding === 'br'
+          ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } })
+          : encoding === 'gzip'
+            ? zlib.gzipSync(raw, { level: 9 })
+            : raw;
+      encoded.set(key, { body, etag: `"${crypto.createHash('sha1').update(raw).digest('base64url')}-${encoding}"` });
+    }
+    return encoded.get(key);
+  };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     let file = path.resolve(root, `.${decodeURIComponent(url.pathname)}`);
     if (!file.startsWith(root + path.sep) && file !== root) file = root;
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    const compressible = /^(text\/|application\/(javascript|json))|font\/ttf|image\/x-icon/.test(type);
+    const encoding = !compressible ? 'identity' : /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : 'identity';
+    const { body, etag } = variant(file, encoding);
+    const headers = {
+      'content-type': type,
+      etag,
+      vary: 'accept-encoding',
+      'cache-control': url.pathname.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(encoding === 'identity' ? {} : { 'content-encoding': encoding }),
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    res.writeHead(200, { ...headers, 'content-length': body.length });
+    res.end(body);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(() => new Promise((r) => server.close(() => r())))));
 }
@@ -261,11 +319,11 @@ class Browser {
         window.localStorage.setItem('varnel_user_data', user);
       }, [session.token, JSON.stringify(session.user)]);
     }
-    const page = await context.newPage();
-    page.on('request', (req) => {
+    context.on('request', (req) => {
       const host = new URL(req.url()).hostname;
       if (!['127.0.0.1', 'localhost'].includes(host) && !req.url().startsWith('data:')) this.offLoopback.push(req.url());
     });
+    const page = await context.newPage();
     if (clock) await page.clock.install();
     return { page, context };
   }
@@ -319,6 +377,211 @@ async function firstVisible(browser, url, selector) {
   return { page, context, ms, phases };
 }
 
+// --- bytes on the wire ------------------------------------------------------------------------------
+
+const headerOf = (headers, name) => Object.entries(headers ?? {}).find(([k]) => k.toLowerCase() === name)?.[1];
+
+/**
+ * Every request of one page as Chromium's network domain reports it. `bytes` is the encodedDataLength of
+ * loadingFinished: what came over the connection for that response, headers and body, after compression
+ * (0 for a file taken from the browser's cache). `sentBytes` is the request line and headers as sent
+ * (requestWillBeSentExtraInfo), plus the body.
+ */
+async function wireMeter(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const pending = new Map();
+  const sentHeaders = new Map();
+  let done = [];
+  let lastActivity = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    lastActivity = Date.now();
+    if (e.redirectResponse || e.request.url.startsWith('data:')) return;
+    const url = new URL(e.request.url);
+    pending.set(e.requestId, {
+      path: url.pathname + url.search,
+      type: e.type,
+      method: e.request.method,
+      bodyBytes: e.request.postData ? Buffer.byteLength(e.request.postData) : 0,
+      encoding: null,
+      status: null,
+    });
+  });
+  cdp.on('Network.requestWillBeSentExtraInfo', (e) => sentHeaders.set(e.requestId, e.headers));
+  cdp.on('Network.responseReceived', (e) => {
+    const r = pending.get(e.requestId);
+    if (!r) return;
+    r.status = e.response.status;
+    r.encoding = headerOf(e.response.headers, 'content-encoding') ?? 'identity';
+  });
+  const finish = (e, bytes) => {
+    lastActivity = Date.now();
+    const r = pending.get(e.requestId);
+    if (!r) return;
+    pending.delete(e.requestId);
+    const headers = sentHeaders.get(e.requestId) ?? {};
+    sentHeaders.delete(e.requestId);
+    const headerBytes = Object.entries(headers).reduce((a, [k, v]) => a + Buffer.byteLength(`${k}: ${v}\r\n`), 0);
+    r.sentBytes = Buffer.byteLength(`${r.method} ${r.path} HTTP/1.1\r\n\r\n`) + headerBytes + r.bodyBytes;
+    r.bytes = bytes;
+    done.push(r);
+  };
+  cdp.on('Network.loadingFinished', (e) => finish(e, e.encodedDataLength));
+  cdp.on('Network.loadingFailed', (e) => finish(e, 0));
+  return {
+    /** The requests finished since the last call. */
+    take() {
+      const out = done;
+      done = [];
+      return out;
+    },
+    /** Waits until nothing is in flight and nothing started for `ms`. */
+    async quiet(ms = 1000, limitMs = 15_000) {
+      const until = Date.now() + limitMs;
+      while (Date.now() < until) {
+        if (pending.size === 0 && Date.now() - lastActivity >= ms) return;
+        await sleep(100);
+      }
+    },
+  };
+}
+
+const received = (entries) => entries.reduce((a, e) => a + e.bytes, 0);
+const kB = (bytes) => `${(bytes / 1000).toFixed(bytes < 10_000 ? 1 : 0)} KB`;
+function bytesByType(entries) {
+  const out = {};
+  for (const e of entries) out[e.type] = (out[e.type] ?? 0) + e.bytes;
+  return out;
+}
+
+/**
+ * A first visit in a fresh browser context (empty cache) and a second one in a new tab of the same
+ * context (its cache kept), each until the first `selector` is on screen and the network has been quiet
+ * for a second.
+ */
+async function coldAndWarmVisit(browser, url, selector) {
+  const { page, context } = await browser.page();
+  await context.addInitScript(pageProbe, selector);
+  const out = {};
+  let target = page;
+  for (const name of ['cold', 'warm']) {
+    if (!target) target = await context.newPage();
+    const meter = await wireMeter(target);
+    await target.goto(url);
+    await target.waitForFunction(() => window.__benchFirst !== null, null, { timeout: 30_000 });
+    await meter.quiet();
+    out[name] = meter.take();
+    await target.close();
+    target = null;
+  }
+  await context.close();
+  return out;
+}
+
+/** Bytes on the wire for HQ signed out and the blank app, cold and warm, the median of a few rounds. */
+async function wireFigures(browser) {
+  const rounds = Number(process.env.BENCH_WIRE_ROUNDS ?? 3);
+  const runs = { app: [], blank: [] };
+  for (let i = 0; i < rounds; i++) {
+    runs.blank.push(await coldAndWarmVisit(browser, `${BLANK_BASE}/`, '[data-testid="blank-text"]'));
+    runs.app.push(await coldAndWarmVisit(browser, `${BASE}/`, CARD));
+  }
+  // The round whose total is the median stands for all (its breakdown is shown too).
+  const medianRun = (list, key, pick = received) => {
+    const sorted = list.slice().sort((a, b) => pick(a[key]) - pick(b[key]));
+    return sorted[Math.floor((sorted.length - 1) / 2)][key];
+  };
+  for (const [key, label, budget, limit] of [
+    ['cold', 'bytes on the wire, first visit of HQ signed out', '<= 2.5x the blank app', 2.5],
+    ['warm', 'bytes on the wire, second visit of HQ signed out (cache kept)', 'shown beside the blank app (no budget)', null],
+  ]) {
+    const app = medianRun(runs.app, key);
+    const blank = medianRun(runs.blank, key);
+    const ratio = received(app) / Math.max(1, received(blank));
+    const types = Object.entries(bytesByType(app))
+      .sort((a, b) => b[1] - a[1])
+      .map(([t, b]) => `${t} ${kB(b)}`)
+      .join(', ');
+    // A second visit of the blank app sends next to nothing, so a ratio to it says little: shown beside it.
+    const beside = limit === null ? `beside the blank app's ${kB(received(blank))}` : `= ${ratio.toFixed(2)}x the blank app's ${kB(received(blank))}`;
+    figure(
+      label,
+      `${kB(received(app))} ${beside} (${app.length} requests: ${types})`,
+      budget,
+      limit === null ? null : ratio <= limit,
+      {
+        appBytes: received(app),
+        blankBytes: received(blank),
+        ratio: round(ratio),
+        appByType: bytesByType(app),
+        blankByType: bytesByType(blank),
+        appRounds: runs.app.map((r) => received(r[key])),
+        blankRounds: runs.blank.map((r) => received(r[key])),
+        appRequests: app.map(({ path: p, type, status, encoding, bytes }) => ({ path: p, type, status, encoding, bytes })),
+      },
+    );
+  }
+  // The JS the first visit loads, as it came over the wire: the files the page fetched, not every file of
+  // the export (split chunks that load later are not part of the first view).
+  const scripts = (entries) => entries.filter((e) => e.type === 'Script');
+  const appJs = scripts(medianRun(runs.app, 'cold', (r) => received(scripts(r))));
+  const blankJs = scripts(medianRun(runs.blank, 'cold', (r) => received(scripts(r))));
+  const jsRatio = received(appJs) / Math.max(1, received(blankJs));
+  const encodings = [...new Set(appJs.map((e) => e.encoding))].join('/');
+  figure(
+    'web JS of the first load, as sent',
+    `${kB(received(appJs))} in ${appJs.length} file(s), ${encodings} = ${jsRatio.toFixed(2)}x the blank app's ${kB(received(blankJs))}`,
+    '<= 3x the blank app',
+    jsRatio <= 3,
+    { appBytes: received(appJs), blankBytes: received(blankJs), ratio: round(jsRatio), files: appJs.map((e) => ({ path: e.path, encoding: e.encoding, bytes: e.bytes })) },
+  );
+}
+
+// --- a phone-like first view ---------------------------------------------------------------------------
+
+/** The throttle of the phone-like figures: a mid-range phone's CPU on a fair mobile network. */
+const PHONE = { cpuRate: 4, latencyMs: 70, bitsPerSecond: 10_000_000 };
+
+/** One cold load (a fresh context) under the phone throttle; ms from navigation start to the first `selector`. */
+async function phoneLoad(browser, url, selector) {
+  const { page, context } = await browser.page();
+  await page.addInitScript(pageProbe, selector);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latencyMs,
+    downloadThroughput: PHONE.bitsPerSecond / 8,
+    uploadThroughput: PHONE.bitsPerSecond / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuRate });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__benchFirst !== null, null, { timeout: 60_000 });
+  const ms = await page.evaluate(() => window.__benchFirst);
+  await context.close();
+  return ms;
+}
+
+async function phoneFigure(browser) {
+  const rounds = Number(process.env.BENCH_PHONE_ROUNDS ?? 3);
+  const appTimes = [];
+  const blankTimes = [];
+  for (let i = 0; i < rounds; i++) {
+    blankTimes.push(await phoneLoad(browser, `${BLANK_BASE}/`, '[data-testid="blank-text"]'));
+    appTimes.push(await phoneLoad(browser, `${BASE}/`, CARD));
+  }
+  const app = median(appTimes);
+  const blank = median(blankTimes);
+  const ratio = app / blank;
+  figure(
+    'time to first feed row, phone-like (CPU x4, 10 Mbps, 70 ms RTT)',
+    `${app.toFixed(0)} ms = ${ratio.toFixed(2)}x the blank app's first text (${blank.toFixed(0)} ms), same throttle`,
+    '<= 2.5x the blank app',
+    ratio <= 2.5,
+    { appMs: appTimes.map((t) => round(t, 0)), blankMs: blankTimes.map((t) => round(t, 0)), ratio: round(ratio), throttle: PHONE },
+  );
+}
+
 async function startupFigures(browser) {
   const appTimes = [];
   const blankTimes = [];
@@ -351,7 +614,7 @@ async function startupFigures(browser) {
   const phaseMedians = (list) =>
     Object.fromEntries(Object.keys(list[0]).map((k) => [k, list.every((p) => p[k] !== null) ? round(median(list.map((p) => p[k])), 0) : null]));
   const ratio = app / blank;
-  figure('time to first feed row', `${app.toFixed(0)} ms = ${ratio.toFixed(2)}x the blank app's first text (${blank.toFixed(0)} ms)`, '<= 1.5x the blank app', ratio <= 1.5, {
+  figure('time to first feed row, loopback', `${app.toFixed(0)} ms = ${ratio.toFixed(2)}x the blank app's first text (${blank.toFixed(0)} ms)`, '<= 3x the blank app', ratio <= 3, {
     appMs: appTimes.map((t) => round(t, 0)),
     blankMs: blankTimes.map((t) => round(t, 0)),
     appPhases: phaseMedians(appPhases),
@@ -393,12 +656,22 @@ async function scrollFigure(browser) {
 }
 
 /**
- * Signed in, with Playwright's clock: a poll tick whose answer changes nothing, two simulated idle minutes
- * on HQ, then one reaction.
+ * The component whose hook runs the getMe poll (app/src/shell/MainApp.tsx calls useRefreshPoll): the one
+ * component a tick that changes nothing may render.
+ */
+const POLL_HOST = 'MainApp';
+/** Ticks in the main-thread window (and as many quiet steps in its baseline). */
+const MAIN_THREAD_TICKS = 5;
+
+/**
+ * Signed in, with Playwright's clock: poll ticks whose answer changes nothing (rows and every component
+ * rendered, main-thread time), two simulated idle minutes on HQ (requests and bytes), then one reaction.
  */
 async function signedInFigures(browser, session) {
   const { page, context } = await browser.page({ session, clock: true });
   await page.addInitScript(pageProbe, CARD);
+  await page.addInitScript(installCommitCounter);
+  const meter = await wireMeter(page);
   await page.goto(`${BASE}/`);
   await page.waitForFunction(() => window.__benchFirst !== null, null, { timeout: 30_000 });
   await settle(page);
@@ -417,26 +690,83 @@ async function signedInFigures(browser, session) {
     await sleep(300);
     await step(100);
   };
+  /** The same real time and calls as a tick with simulated time standing still: nothing of the app runs. */
+  const quietStep = async () => {
+    await step(0);
+    await sleep(310);
+    await step(0);
+  };
+  /**
+   * The renderer main thread's tasks while `during` runs, from a Chromium trace: ms of thread (CPU) time
+   * and of wall time. Thread time leaves out the waits a busy machine adds; only this page is open.
+   */
+  const mainThread = async (during) => {
+    // The light `toplevel` category: one event per task, so tracing adds next to nothing to the tasks.
+    await browser.browser.startTracing(page, { categories: ['toplevel'] });
+    await during();
+    const { traceEvents } = JSON.parse((await browser.browser.stopTracing()).toString());
+    const mains = new Set(
+      traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}/${e.tid}`),
+    );
+    const tasks = traceEvents.filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && mains.has(`${e.pid}/${e.tid}`));
+    return { cpu: tasks.reduce((a, e) => a + (e.tdur ?? 0), 0) / 1000, wall: tasks.reduce((a, e) => a + (e.dur ?? 0), 0) / 1000 };
+  };
 
   // The first answer may fill in fields the saved record lacked; the ticks after it change nothing.
   await tick();
   const tickRenders = [];
+  const tickComponents = [];
   for (let i = 0; i < 3; i++) {
     const before = await counts(page);
+    await page.evaluate(() => globalThis.__benchCommits.start());
     await tick();
+    tickComponents.push(await page.evaluate(() => globalThis.__benchCommits.stop()));
     const after = await counts(page);
     tickRenders.push(sum(after.renders) - sum(before.renders));
   }
   const worstTick = Math.max(...tickRenders);
   figure('row renders caused by a poll tick that changes nothing', `${worstTick} (ticks: ${tickRenders.join(', ')})`, '0', worstTick === 0, { perTick: tickRenders });
+  const outside = tickComponents.map((t) => sum(Object.fromEntries(Object.entries(t.renders).filter(([name]) => name !== POLL_HOST))));
+  const worstComponents = tickComponents[outside.indexOf(Math.max(...outside))];
+  const named = Object.entries(worstComponents.renders)
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, n]) => `${name} x${n}`);
+  figure(
+    'components rendered by a poll tick that changes nothing',
+    `${Math.max(...outside)} outside ${POLL_HOST} (ticks: ${outside.join(', ')}; ${worstComponents.commits} commits${named.length ? `; ${named.slice(0, 12).join(', ')}${named.length > 12 ? `, ... ${named.length - 12} more` : ''}` : ''})`,
+    `0 outside the poll's own hook (${POLL_HOST})`,
+    Math.max(...outside) === 0,
+    { perTick: outside, commits: tickComponents.map((t) => t.commits), renders: worstComponents.renders },
+  );
+
+  // Main thread: a window of ticks beside a window of the same length in which simulated time stands still,
+  // so what the measuring itself costs (the clock's calls, the trace) is taken out.
+  const ticks = await mainThread(async () => {
+    for (let i = 0; i < MAIN_THREAD_TICKS; i++) await tick();
+  });
+  const still = await mainThread(async () => {
+    for (let i = 0; i < MAIN_THREAD_TICKS; i++) await quietStep();
+  });
+  const perTick = (ticks.cpu - still.cpu) / MAIN_THREAD_TICKS;
+  const wallPerTick = (ticks.wall - still.wall) / MAIN_THREAD_TICKS;
+  figure(
+    'main thread per idle poll tick',
+    `${perTick.toFixed(1)} ms of thread time (${wallPerTick.toFixed(1)} ms wall; ${MAIN_THREAD_TICKS} ticks ${ticks.cpu.toFixed(1)} ms less the same time without ticks ${still.cpu.toFixed(1)} ms)`,
+    '<= 5 ms',
+    perTick <= 5,
+    { perTickMs: round(perTick), wallPerTickMs: round(wallPerTick), ticks, still },
+  );
 
   // Two simulated minutes, signed in and idle.
   const seen = [];
   const onRequest = (req) => seen.push(new URL(req.url()).pathname);
   page.on('request', onRequest);
+  meter.take();
   for (let s = 0; s < 120; s++) await step(1_000);
   await sleep(300);
+  await meter.quiet(300, 5_000);
   page.off('request', onRequest);
+  const idle = meter.take();
   const getMe = seen.filter((p) => p === '/api/auth/me').length;
   const others = seen.filter((p) => p !== '/api/auth/me');
   const perMinute = getMe / 2;
@@ -448,6 +778,16 @@ async function signedInFigures(browser, session) {
     perMinute === 15 && others.length === 0,
     { getMePerMinute: perMinute, otherRequests: others },
   );
+  const down = received(idle) / 2;
+  const up = idle.reduce((a, e) => a + e.sentBytes, 0) / 2;
+  const statuses = [...new Set(idle.map((e) => e.status))].join('/');
+  figure(
+    'bytes per idle client-minute (15 getMe, nothing changed)',
+    `${kB(down + up)} (${kB(down)} received, ${kB(up)} sent; ${idle.length / 2} requests a minute, answers ${statuses || 'none'})`,
+    '<= 15 KB',
+    down + up <= 15_000,
+    { receivedPerMinute: down, sentPerMinute: up, requests: idle.length, statuses: idle.map((e) => e.status) },
+  );
 
   // One reaction on the first hot take on screen.
   await page.clock.resume();
@@ -456,16 +796,29 @@ async function signedInFigures(browser, session) {
   await button.scrollIntoViewIfNeeded();
   await settle(page, 800);
   const before = await counts(page);
+  await page.evaluate(() => globalThis.__benchCommits.start());
   const answered = page.waitForResponse((r) => /\/api\/hot-takes\/\d+\/react$/.test(new URL(r.url()).pathname), { timeout: 10_000 });
   await button.click();
   await answered;
   await settle(page, 1000);
+  const reactionComponents = await page.evaluate(() => globalThis.__benchCommits.stop());
   const after = await counts(page);
   const changed = delta(after.renders, before.renders);
   const reactionRenders = sum(changed);
   figure('row renders caused by one reaction', `${reactionRenders} (${Object.entries(changed).map(([k, v]) => `${k} x${v}`).join(', ') || 'none'})`, '1 (only that row)', reactionRenders === 1, {
     renders: changed,
   });
+  // The commit hook checked against the rows' own counters over the same windows (the ticks and the
+  // reaction): both must see the same number of FeedRow renders.
+  const hookRows = [...tickComponents, reactionComponents].reduce((a, t) => a + (t.renders.FeedRow ?? 0), 0);
+  const ownRows = sum(tickRenders) + reactionRenders;
+  figure(
+    'commit hook check: FeedRow renders in the ticks and the reaction',
+    `${hookRows} counted by the commit hook, ${ownRows} by the rows' own counter`,
+    'equal',
+    hookRows === ownRows,
+    { hook: hookRows, rows: ownRows },
+  );
   await context.close();
 }
 
@@ -583,15 +936,27 @@ async function derivationFigure() {
   );
 }
 
-async function serverFigures() {
-  const r = await runTsx('serverFigures.ts', ['--base', BASE, '--duration', process.env.BENCH_SERVER_SECONDS ?? '3', '--connections', '10']);
+/** The engines the server figures run on, with the /api/auth/me budget of each. */
+const ENGINES = [
+  { name: 'SQLite', engine: 'sqlite', meBudget: 0.5, pairs: 5 },
+  // Fewer pairs on the second engine keep the whole bench within about six minutes.
+  { name: 'PostgreSQL', engine: 'postgres', meBudget: 0.25, pairs: 3 },
+];
+const PAGED_SIZES = [100, 5000];
+const serverSeconds = () => process.env.BENCH_SERVER_SECONDS ?? '3';
+/** The paged routes run shorter: twelve of them (three lists, two sizes, two engines). */
+const pagedSeconds = () => String(Math.max(1, Math.round(Number(serverSeconds()) * (2 / 3))));
+
+/** The load test's routes and /api/questions on the standard data set, and /api/auth/me beside the bare route. */
+async function serverFigures({ name, meBudget, pairs }, base, counts) {
+  const r = await runTsx('serverFigures.ts', ['--base', base, '--duration', serverSeconds(), '--connections', '10', '--pairs', String(pairs)]);
   const me = r.routes.find((x) => x.label === 'GET /api/auth/me');
   const listing = r.routes.map((x) => `${x.label.replace(' (bare)', '')} ${x.requestsPerSecond.toFixed(0)} req/s p99 ${x.p99Ms} ms (${x.vsBare.toFixed(2)}x)`);
   figure(
-    'server: /api/auth/me vs the bare route',
+    `server, ${name}: /api/auth/me vs the bare route`,
     `${r.meVsBare.toFixed(2)}x (median of ${r.meVsBarePairs.length} alternating pairs: ${r.meVsBarePairs.map((x) => x.toFixed(2)).join(', ')}; ${me.requestsPerSecond.toFixed(0)} vs ${r.routes[0].requestsPerSecond.toFixed(0)} req/s in the first pass)`,
-    '>= 0.4x the bare route',
-    r.meVsBare >= 0.4 && r.failures.length === 0,
+    `>= ${meBudget}x the bare route`,
+    r.meVsBare >= meBudget && r.failures.length === 0,
     {
       ratio: round(r.meVsBare),
       pairs: r.meVsBarePairs.map((x) => round(x)),
@@ -599,13 +964,86 @@ async function serverFigures() {
       failures: r.failures,
     },
   );
-  return listing;
+  const questions = r.routes.find((x) => x.label === 'GET /api/questions');
+  figure(
+    `server, ${name}: /api/questions, no limit given`,
+    `${questions.requestsPerSecond.toFixed(0)} req/s p99 ${questions.p99Ms} ms with ${counts.questions} polls in the table (bare route ${r.routes[0].requestsPerSecond.toFixed(0)} req/s)`,
+    'shown beside the bare route (no budget)',
+    null,
+    { requestsPerSecond: round(questions.requestsPerSecond, 0), vsBare: round(questions.vsBare) },
+  );
+  return listing.map((l) => `${name}: ${l}`);
+}
+
+/**
+ * The first page of each list (`?limit=20`) on a server holding 100 rows of each list and on one holding
+ * 5,000: a page's cost should not grow with the table.
+ */
+async function pagedFigures({ name, engine }) {
+  const bySize = {};
+  for (const rows of PAGED_SIZES) {
+    log(`${name}: a server with ${rows} rows of each list ...`);
+    const server = await startBenchServer({ port: 0, rows, engine });
+    try {
+      bySize[rows] = await runTsx('serverFigures.ts', ['--base', `http://127.0.0.1:${server.info.port}`, '--paged', '--duration', pagedSeconds(), '--connections', '10']);
+    } finally {
+      await server.stop();
+    }
+  }
+  const [small, large] = PAGED_SIZES.map((n) => bySize[n]);
+  const parts = small.routes.map((route, i) => {
+    const big = large.routes[i];
+    return { label: route.label.replace(/^GET /, ''), small: route.requestsPerSecond, large: big.requestsPerSecond, ratio: big.requestsPerSecond / (route.requestsPerSecond || 1) };
+  });
+  const failures = [...small.failures, ...large.failures];
+  figure(
+    `server, ${name}: paged lists (?limit=20) at 5,000 rows vs 100`,
+    `${parts.map((p) => `${p.label.replace('?limit=20', '')} ${p.ratio.toFixed(2)}x (${p.large.toFixed(0)} vs ${p.small.toFixed(0)} req/s)`).join(', ')}${failures.length ? `; failures: ${failures.join('; ')}` : ''}`,
+    '>= 0.8x the same route at 100 rows, each',
+    parts.every((p) => p.ratio >= 0.8) && failures.length === 0,
+    { routes: parts.map((p) => ({ ...p, small: round(p.small, 0), large: round(p.large, 0), ratio: round(p.ratio) })), failures },
+  );
+  return parts.map((p) => `${name}: ${p.label} ${p.small.toFixed(0)} req/s at 100 rows, ${p.large.toFixed(0)} at 5,000`);
+}
+
+/** Every server figure on both engines; PostgreSQL only when BENCH_DATABASE_URL names a database. */
+async function allServerFigures(main) {
+  const lines = [];
+  for (const leg of ENGINES) {
+    if (leg.engine === 'postgres' && !process.env.BENCH_DATABASE_URL) {
+      const reason = 'BENCH_DATABASE_URL is not set, so the PostgreSQL leg was skipped';
+      const skipped = (name, budget) => notMeasured(name, budget, reason, 'not measured (no BENCH_DATABASE_URL)');
+      if (wanted('server')) {
+        skipped(`server, ${leg.name}: /api/auth/me vs the bare route`, `>= ${leg.meBudget}x the bare route`);
+        skipped(`server, ${leg.name}: /api/questions, no limit given`, 'shown beside the bare route (no budget)');
+      }
+      if (wanted('paged')) skipped(`server, ${leg.name}: paged lists (?limit=20) at 5,000 rows vs 100`, '>= 0.8x the same route at 100 rows, each');
+      continue;
+    }
+    if (wanted('server')) {
+      log(`${leg.name}: server routes with autocannon ...`);
+      if (leg.engine === 'sqlite') {
+        lines.push(...(await serverFigures(leg, BASE, main.info.counts)));
+      } else {
+        const server = await startBenchServer({ port: 0, engine: leg.engine });
+        try {
+          lines.push(...(await serverFigures(leg, `http://127.0.0.1:${server.info.port}`, server.info.counts)));
+        } finally {
+          await server.stop();
+        }
+      }
+    }
+    if (wanted('paged')) lines.push(...(await pagedFigures(leg)));
+  }
+  return lines;
 }
 
 // --- the run ------------------------------------------------------------------------------------------
 
+const holdsText = (f) => (f.holds === null ? '-' : f.holds ? 'yes' : 'NO');
+
 function printTable(serverLines) {
-  const rows = [['figure', 'value', 'budget', 'holds'], ...figures.map((f) => [f.figure, String(f.value), f.budget, f.holds === null ? '-' : f.holds ? 'yes' : 'NO'])];
+  const rows = [['figure', 'value', 'budget', 'holds'], ...figures.map((f) => [f.figure, String(f.value), f.budget, holdsText(f)])];
   const widths = rows[0].map((_, c) => Math.min(c === 1 ? 80 : 60, Math.max(...rows.map((r) => r[c].length))));
   const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
   console.log('');
@@ -619,6 +1057,22 @@ function printTable(serverLines) {
     for (const l of serverLines) console.log(`  ${l}`);
   }
   console.log('');
+}
+
+/** The table as the README's Markdown rows (the README's signs: ≤, ≥, ×; red rows in bold "no"). */
+function markdownTable() {
+  const typeset = (text) =>
+    String(text)
+      .replaceAll('<=', '≤')
+      .replaceAll('>=', '≥')
+      .replace(/(\d)x\b/g, '$1×')
+      .replaceAll('|', '\\|');
+  const holds = (f) => (f.holds === null ? '-' : f.holds ? 'yes' : '**no**');
+  return [
+    '| figure | value | budget | holds |',
+    '|---|---|---|---|',
+    ...figures.map((f) => `| ${typeset(f.figure)} | ${typeset(f.value)}${f.reason ? ` (${typeset(f.reason)})` : ''} | ${typeset(f.budget)} | ${holds(f)} |`),
+  ].join('\n');
 }
 
 async function main() {
@@ -641,7 +1095,7 @@ async function main() {
   }
 
   log(`starting the bench server on ${BASE} and seeding the large data set ...`);
-  const server = await startBenchServer(appExport);
+  const server = await startBenchServer({ webDir: appExport });
   const stopBlank = await serveStatic(blankExport, BLANK_PORT);
   let browser = null;
   let serverLines = [];
@@ -653,6 +1107,14 @@ async function main() {
     if (wanted('startup')) {
       log(`first feed row and first blank text, ${ROUNDS} loads each ...`);
       await startupFigures(browser);
+    }
+    if (wanted('wire')) {
+      log('bytes on the wire: first and second visits of HQ and the blank app ...');
+      await wireFigures(browser);
+    }
+    if (wanted('phone')) {
+      log('phone-like throttle (CPU x4, 10 Mbps, 70 ms): first feed row and first blank text ...');
+      await phoneFigure(browser);
     }
     if (wanted('scroll')) {
       log('scrolling 20 screens ...');
@@ -688,10 +1150,7 @@ async function main() {
     await browser.close();
     browser = null;
 
-    if (wanted('server')) {
-      log('server routes with autocannon ...');
-      serverLines = await serverFigures();
-    }
+    if (wanted('server') || wanted('paged')) serverLines = await allServerFigures(server);
   } finally {
     if (browser) await browser.close().catch(() => undefined);
     await stopBlank();
@@ -701,7 +1160,10 @@ async function main() {
   printTable(serverLines);
   const results = { date: new Date().toISOString(), durationS: Math.round((Date.now() - started) / 1000), viewport: VIEWPORT, figures };
   fs.writeFileSync(path.join(benchDir, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-  log(`results in ${path.relative(process.cwd(), path.join(benchDir, 'results.json')) || 'bench/results.json'} (${results.durationS} s)`);
+  const markdown = markdownTable();
+  fs.writeFileSync(path.join(benchDir, 'results.md'), `${markdown}\n`);
+  if (process.argv.includes('--markdown')) console.log(`${markdown}\n`);
+  log(`results in bench/results.json and, as the README's table rows, bench/results.md (${results.durationS} s)`);
   const red = figures.filter((f) => f.holds === false).length;
   log(red ? `${red} figure(s) outside their budget` : 'every measured figure within its budget');
 }

@@ -1,6 +1,7 @@
-// The large data set the benchmark runs against: 200 users, 1,000 debates, 2,000 hot takes and 500 polls,
-// plus some votes, reactions, follows and a busy lounge. Written with bulk inserts in one transaction and a
-// single password hash shared by every account, so seeding takes seconds, not minutes.
+// The large data set the benchmark runs against: 200 users, 1,000 debates, 2,000 hot takes and 500 polls
+// (or another number of rows in each list), plus some votes, reactions, follows and a busy lounge. Written
+// with bulk inserts in one transaction and a single password hash shared by every account, so seeding
+// takes seconds, not minutes.
 import crypto from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { DB } from '../server/src/db/index.js';
@@ -9,7 +10,18 @@ import { hashPassword } from '../server/src/domain/passwords.js';
 import { generator } from '../server/src/db/seed.js';
 import { LOUNGE_ROOM_ID, ROOM_TYPE } from '../server/src/domain/rooms.js';
 
-export const BENCH_COUNTS = { users: 200, debates: 1000, hotTakes: 2000, questions: 500, loungeMessages: 300 } as const;
+export interface BenchCounts {
+  users: number;
+  debates: number;
+  hotTakes: number;
+  questions: number;
+  loungeMessages: number;
+}
+
+export const BENCH_COUNTS: Readonly<BenchCounts> = { users: 200, debates: 1000, hotTakes: 2000, questions: 500, loungeMessages: 300 };
+
+/** The same data set with `rows` debates, hot takes and polls each: the sizes paged lists are measured at. */
+export const countsWithRows = (rows: number): BenchCounts => ({ ...BENCH_COUNTS, debates: rows, hotTakes: rows, questions: rows });
 
 /** Every bench account signs in with this password; the database is deleted when the run ends. */
 export interface BenchSeed {
@@ -29,7 +41,7 @@ async function insertAll<T extends keyof Database>(trx: DB, table: T, rows: Inse
   }
 }
 
-export async function seedBench(db: DB, now = new Date()): Promise<BenchSeed> {
+export async function seedBench(db: DB, counts: Readonly<BenchCounts> = BENCH_COUNTS, now = new Date()): Promise<BenchSeed> {
   const random = generator(20261223);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const password = `bench-${crypto.randomBytes(12).toString('base64url')}`;
@@ -37,7 +49,7 @@ export async function seedBench(db: DB, now = new Date()): Promise<BenchSeed> {
   const at = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * 60_000).toISOString();
   const day = now.toISOString().slice(0, 10);
 
-  const usernames = Array.from({ length: BENCH_COUNTS.users }, (_, i) => `bench_user_${i}`);
+  const usernames = Array.from({ length: counts.users }, (_, i) => `bench_user_${i}`);
   let firstDebateId = 0;
   await db.transaction().execute(async (trx) => {
     const t = trx as unknown as DB;
@@ -73,7 +85,7 @@ export async function seedBench(db: DB, now = new Date()): Promise<BenchSeed> {
     await insertAll(
       t,
       'debates',
-      Array.from({ length: BENCH_COUNTS.debates }, (_, i) => ({
+      Array.from({ length: counts.debates }, (_, i) => ({
         title: `Debate ${i}: should ${pick(TOPICS).toLowerCase()} come first?`,
         description: `A long-running question about priorities, number ${i}, with room for both sides to make their case.`,
         sideA: 'Yes',
@@ -90,7 +102,7 @@ export async function seedBench(db: DB, now = new Date()): Promise<BenchSeed> {
     await insertAll(
       t,
       'hotTakes',
-      Array.from({ length: BENCH_COUNTS.hotTakes }, (_, i) => ({
+      Array.from({ length: counts.hotTakes }, (_, i) => ({
         content: `Hot take ${i}: most ${pick(TOPICS).toLowerCase()} opinions are louder than they are right.`,
         topic: pick(TOPICS),
         authorId: pick(ids),
@@ -102,7 +114,7 @@ export async function seedBench(db: DB, now = new Date()): Promise<BenchSeed> {
     await insertAll(
       t,
       'questions',
-      Array.from({ length: BENCH_COUNTS.questions }, (_, i) => ({
+      Array.from({ length: counts.questions }, (_, i) => ({
         title: `Poll ${i}: which ${pick(TOPICS).toLowerCase()} habit wins?`,
         category: pick(CATEGORIES),
         background: null,
@@ -141,12 +153,12 @@ export async function seedBench(db: DB, now = new Date()): Promise<BenchSeed> {
     await insertAll(
       t,
       'chatMessages',
-      Array.from({ length: BENCH_COUNTS.loungeMessages }, (_, i) => ({
+      Array.from({ length: counts.loungeMessages }, (_, i) => ({
         roomType: ROOM_TYPE,
         roomId: LOUNGE_ROOM_ID,
         authorId: pick(ids),
         content: `Lounge message ${i}`,
-        createdAt: at(BENCH_COUNTS.loungeMessages - i),
+        createdAt: at(counts.loungeMessages - i),
       })),
     );
   });
