@@ -136,7 +136,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
   app.decorateRequest('viewer', null);
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (isApiRoute(request)) {
+    if (isApiRoute(request) && !request.routeOptions.config.readsOwnSignIn) {
       request.viewer = await userByToken(ctx.db, bearerToken(request));
     }
   });

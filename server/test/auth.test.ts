@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, makeTestApp, signUp, type TestApp } from './helpers.js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, makeTestApp, signUp, testDatabaseUrl, type TestApp } from './helpers.js';
 import { hashToken } from '../src/domain/sessions.js';
 import { LoginThrottle } from '../src/domain/loginThrottle.js';
 import { USERNAME_RULE } from '../src/domain/accounts.js';
@@ -344,6 +344,38 @@ describe('the current user', () => {
     const ids = res.body.data.notifications.map((n: { id: number }) => n.id);
     expect(ids).toHaveLength(3);
     expect([...ids].sort((a: number, b: number) => b - a)).toEqual(ids);
+  });
+
+  it('answers what the general readers make of the same rows: the record, and every field of each notification', async () => {
+    const me = await signUp(t.app);
+    const fans = [await signUp(t.app), await signUp(t.app)];
+    for (const fan of fans) await call(t.app, 'POST', `/api/users/${me.user.id}/follow`, { token: fan.token });
+    await call(t.app, 'POST', `/api/users/${fans[1].user.id}/follow`, { token: me.token });
+    const { notify, latestNotifications } = await import('../src/domain/notifications.js');
+    await notify(t.database.db, me.user.id, { type: 'CHALLENGE_RECEIVED', title: 'A challenge', message: 'Duel?', meta: { battleId: 7, nested: { x: [1, 'two'] } }, link: '/battles/7' });
+    await t.database.db.updateTable('users').set({ vp: 40, bio: 'About me', reputation: 103 }).where('id', '=', me.user.id).execute();
+
+    const res = await call(t.app, 'GET', '/api/auth/me', { token: me.token });
+    const { toUserRecord } = await import('../src/domain/userRecord.js');
+    const row = await t.database.db.selectFrom('users').selectAll().where('id', '=', me.user.id).executeTakeFirstOrThrow();
+    expect(res.body.data.user).toEqual({ ...JSON.parse(JSON.stringify(await toUserRecord(t.database.db, row))), avatar: expect.stringMatching(/^http:\/\/.+\/avatars\//) });
+    expect(res.body.data.user).toMatchObject({ vp: 40, bio: 'About me', followersCount: 2, followerIds: fans.map((f) => f.user.id), followingUserIds: [fans[1].user.id] });
+    expect(res.body.data.notifications).toEqual(JSON.parse(JSON.stringify(await latestNotifications(t.database.db, me.user.id))));
+    expect(res.body.data.notifications[0]).toMatchObject({ type: 'CHALLENGE_RECEIVED', read: false, meta: { battleId: 7, nested: { x: [1, 'two'] } }, link: '/battles/7' });
+  });
+
+  it.skipIf(!testDatabaseUrl)('is one round trip to PostgreSQL', async () => {
+    const me = await signUp(t.app);
+    await call(t.app, 'GET', '/api/auth/me', { token: me.token }); // the standing of balances is read once, at first
+    const pg = (await import('pg')).default;
+    const sent = vi.spyOn(pg.Client.prototype, 'query');
+    try {
+      const res = await call(t.app, 'GET', '/api/auth/me', { token: me.token });
+      expect(res.status).toBe(200);
+      expect(sent).toHaveBeenCalledTimes(1);
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it('answers at most 50 notifications', async () => {

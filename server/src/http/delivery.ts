@@ -1,6 +1,7 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 
@@ -56,3 +57,29 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     },
   });
 }
+
+/** True when an If-None-Match header names this (weak) tag, compared weakly, or is "*". */
+export function tagMatches(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = tag.replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((entry) => {
+    const candidate = entry.trim();
+    return candidate === '*' || candidate.replace(/^W\//, '') === bare;
+  });
+}
+
+/**
+ * Route options of an answer the app polls: it carries an ETag made from its body and `no-cache`, so a
+ * browser asks again each time with If-None-Match, and an unchanged answer is a 304 without a body. The tag
+ * is weak because the same body travels brotli, gzip or plain (compressed after this hook runs).
+ */
+export const revalidated = {
+  onSend: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (reply.statusCode !== 200 || typeof payload !== 'string') return payload;
+    const tag = `W/"${crypto.hash('sha1', payload, 'base64url')}"`;
+    reply.header('ETag', tag).header('Cache-Control', REVALIDATE);
+    if (!tagMatches(request.headers['if-none-match'], tag)) return payload;
+    reply.code(304).removeHeader('content-type');
+    return null;
+  },
+};

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { type RouteModule, typed } from '../http/context.js';
 import { ok } from '../http/envelope.js';
+import { revalidated } from '../http/delivery.js';
 import { requireViewer } from '../http/auth.js';
 import { named, refusedWithStatus, text, z } from '../http/validation.js';
 import { ROOM_NOT_FOUND, assertRoomAccess, parseRoom } from '../domain/rooms.js';
@@ -32,12 +33,13 @@ const routes: RouteModule = (scope, { db }) => {
   const app = typed(scope);
 
   // Registered before the room routes it would otherwise look like.
-  app.get('/chat/conversations', async (request, reply) => {
+  // The inbox and an open conversation are polled: an unchanged answer is a 304.
+  app.get('/chat/conversations', revalidated, async (request, reply) => {
     const viewer = requireViewer(request);
     return ok(reply, await conversationsOf(db, viewer.id));
   });
 
-  app.get('/chat/:roomType/:roomId', { schema: { params: roomParams } }, async (request, reply) =>
+  app.get('/chat/:roomType/:roomId', { ...revalidated, schema: { params: roomParams } }, async (request, reply) =>
     ok(reply, await roomMessages(db, request.params, request.viewer?.id ?? null)),
   );
 
