@@ -29,7 +29,7 @@ export const LOGIN_REFUSED = 'Incorrect username/e-mail or password.';
 
 const routes: RouteModule = (scope, { db, settings }) => {
   const app = typed(scope);
-  const throttle = new LoginThrottle({
+  const throttle = new LoginThrottle(db, {
     maxFailures: settings.loginMaxFailures,
     addressMaxFailures: settings.loginAddressMaxFailures,
     accountMaxFailures: settings.loginAccountMaxFailures,
@@ -58,7 +58,7 @@ const routes: RouteModule = (scope, { db, settings }) => {
     if (!identifier) throw new HttpError(400, 'Please enter your username or e-mail address.');
 
     const user = await findUserByLogin(db, identifier);
-    const started = throttle.begin(LoginThrottle.keysFor(request.ip, identifier, user?.id));
+    const started = await throttle.begin(LoginThrottle.keysFor(request.ip, identifier, user?.id));
     if (!started.allowed) {
       reply.header('Retry-After', String(Math.ceil(started.retryAfterMs / 1000)));
       throw new HttpError(429, `Too many failed sign-in attempts. Please try again ${retryPhrase(started.retryAfterMs)}.`);
@@ -69,7 +69,7 @@ const routes: RouteModule = (scope, { db, settings }) => {
     const matches = plausible && (await verifyPassword(user?.passwordHash ?? (await dummy()), password));
     if (!user || !matches) throw unauthorized(LOGIN_REFUSED);
 
-    throttle.succeeded(started.attempt);
+    await throttle.succeeded(started.attempt);
     await deleteExpiredSessions(db);
     return answerWithSession(reply, user.id);
   });

@@ -5,6 +5,7 @@ import { directRoomsMigration } from './002_direct_rooms.js';
 import { feedCountsMigration } from './003_feed_counts.js';
 import { followListsMigration } from './004_follow_lists.js';
 import { postAuthorsMigration } from './005_post_authors.js';
+import { loginFailuresMigration } from './006_login_failures.js';
 
 // Add a new migration as its own file and list it here, in order. Never edit a released one.
 export function allMigrations(dialect: Dialect): Record<string, Migration> {
@@ -14,5 +15,6 @@ export function allMigrations(dialect: Dialect): Record<string, Migration> {
     '003_feed_counts': feedCountsMigration(),
     '004_follow_lists': followListsMigration(),
     '005_post_authors': postAuthorsMigration(),
+    '006_login_failures': loginFailuresMigration(),
   };
 }
