@@ -129,6 +129,9 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     max: settings.rateLimitPerMinute,
     timeWindow: 60_000,
     allowList: (req) => !isApiRoute(req),
+    // The counts travel only with a refusal (429, with Retry-After): on every other answer they would be
+    // about 80 bytes per poll that no client reads.
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     errorResponseBuilder: (_req, context) =>
       Object.assign(new HttpError(429, `Too many requests. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`), {}),
   });

@@ -134,7 +134,28 @@ async function relationsOf(db: Executor, rows: UserRow[]): Promise<Relations> {
   return relationsFromLists(id, lists);
 }
 
-function recordOf(row: UserRow, { followerIdsOf, followingIdsOf, communityIdsOf }: Relations, rankOf: RankOf): UserRecord {
+/** The columns of a user's row that their record is made from. */
+export const RECORD_COLUMNS = [
+  'id',
+  'username',
+  'displayName',
+  'avatar',
+  'bio',
+  'location',
+  'country',
+  'vp',
+  'vexaId',
+  'role',
+  'reputation',
+  'streakDays',
+  'lastActiveDay',
+  'debatesParticipated',
+  'debatesWon',
+  'createdAt',
+] as const;
+export type RecordRow = Pick<UserRow, (typeof RECORD_COLUMNS)[number]>;
+
+function recordOf(row: RecordRow, { followerIdsOf, followingIdsOf, communityIdsOf }: Relations, rankOf: RankOf): UserRecord {
   const vp = Number(row.vp);
   const level = levelFor(vp);
   const followerIds = followerIdsOf.get(row.id) ?? [];
@@ -171,7 +192,7 @@ export async function toUserRecords(db: Executor, rows: UserRow[]): Promise<User
 }
 
 /** The record of one user whose relations were read as joined lists beside their row (the own-account read). */
-export function userRecordFromLists(row: UserRow, lists: RelationLists, rankOf: RankOf): UserRecord {
+export function userRecordFromLists(row: RecordRow, lists: RelationLists, rankOf: RankOf): UserRecord {
   return recordOf(row, relationsFromLists(row.id, lists), rankOf);
 }
 

@@ -26,6 +26,8 @@ export function cacheControlFor(relativePath: string): string {
   return HASHED.test(relativePath.split(path.sep).join('/')) ? IMMUTABLE : REVALIDATE;
 }
 
+const VARIES_BY_ENCODING = /(^|,)\s*(accept-encoding|\*)\s*(,|$)/i;
+
 /** On-the-fly compression for every answer (API JSON, the shareable pages). */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
@@ -36,10 +38,12 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
   // Every address may answer brotli, gzip or plain by the request's Accept-Encoding (precompressed files
   // too, which the compression plugin does not see): caches must keep them apart.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    const vary = String(reply.getHeader('vary') ?? '');
-    if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-    return payload;
+  // A plain callback, not an async function: it runs for every answer.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const vary = reply.getHeader('vary');
+    if (vary === undefined) reply.header('Vary', 'Accept-Encoding');
+    else if (!VARIES_BY_ENCODING.test(String(vary))) reply.header('Vary', `${String(vary)}, Accept-Encoding`);
+    done(null, payload);
   });
 }
 

@@ -79,7 +79,6 @@ const routes: RouteModule = (scope, { db, settings }) => {
   app.get('/auth/me', { ...revalidated, config: { readsOwnSignIn: true } }, async (request, reply) => {
     const account = await ownAccountByToken(db, bearerToken(request));
     if (!account) throw unauthorized();
-    request.viewer = account.row;
     return ok(reply, { user: account.user, notifications: account.notifications });
   });
 };
