@@ -43,15 +43,27 @@ const latestRows = preparedQuery(
   [-1],
 );
 
+interface StoredNotification {
+  id: number;
+  type: string;
+  title: string;
+  message: string;
+  read: number;
+  /** JSON text as stored, or already parsed (when the statement built the JSON). */
+  meta: string | Record<string, unknown> | null;
+  link: string | null;
+  createdAt: string;
+}
+
 /** A stored notification as the app reads it. */
-export function toNotification(r: { id: number; type: string; title: string; message: string; read: number | boolean; meta: string | null; link: string | null; createdAt: string }) {
+export function toNotification(r: StoredNotification) {
   return {
     id: r.id,
     type: r.type,
     title: r.title,
     message: r.message,
     read: Number(r.read) === 1,
-    meta: r.meta ? (JSON.parse(r.meta) as Record<string, unknown>) : {},
+    meta: typeof r.meta === 'string' ? (r.meta ? (JSON.parse(r.meta) as Record<string, unknown>) : {}) : (r.meta ?? {}),
     link: r.link ?? undefined,
     createdAt: r.createdAt,
   };

@@ -18,6 +18,7 @@ interface OwnAccountRow extends RecordRow, RelationLists {
   notifications: string | null;
 }
 
+/** A notification as the statement gives it, `meta` already parsed (every stored one is JSON we wrote). */
 type NotificationJson = Parameters<typeof toNotification>[0];
 
 // The limit is written into the text (a bound LIMIT makes SQLite's plan slower); it is a constant.
@@ -28,7 +29,7 @@ const own = preparedQuery(
           (select group_concat(follower_id) from (select follower_id from follows where followee_id = u.id order by created_at)) as followers,
           (select group_concat(followee_id) from (select followee_id from follows where follower_id = u.id order by created_at)) as following,
           (select group_concat(community_id) from (select community_id from community_members where user_id = u.id order by community_id)) as tribes,
-          (select json_group_array(json_object('id', id, 'type', type, 'title', title, 'message', message, 'read', "read", 'meta', meta, 'link', link, 'createdAt', created_at))
+          (select json_group_array(json_object('id', id, 'type', type, 'title', title, 'message', message, 'read', "read", 'meta', json(coalesce(meta, '{}')), 'link', link, 'createdAt', created_at))
              from (select * from notifications where user_id = u.id order by id desc limit ${sql.lit(LATEST_LIMIT)})) as notifications
         from sessions s join users u on u.id = s.user_id
         where s.token_hash = ${tokenHash} and s.expires_at > ${now}`
@@ -36,7 +37,7 @@ const own = preparedQuery(
           (select string_agg(f.follower_id::text, ',' order by f.created_at) from follows f where f.followee_id = u.id) as followers,
           (select string_agg(f.followee_id::text, ',' order by f.created_at) from follows f where f.follower_id = u.id) as following,
           (select string_agg(m.community_id::text, ',' order by m.community_id) from community_members m where m.user_id = u.id) as tribes,
-          (select json_agg(json_build_object('id', n.id, 'type', n.type, 'title', n.title, 'message', n.message, 'read', n."read", 'meta', n.meta, 'link', n.link, 'createdAt', n.created_at) order by n.id desc)::text
+          (select json_agg(json_build_object('id', n.id, 'type', n.type, 'title', n.title, 'message', n.message, 'read', n."read", 'meta', coalesce(n.meta, '{}')::json, 'link', n.link, 'createdAt', n.created_at) order by n.id desc)::text
              from (select * from notifications where user_id = u.id order by id desc limit ${sql.lit(LATEST_LIMIT)}) n) as notifications
         from sessions s join users u on u.id = s.user_id
         where s.token_hash = ${tokenHash} and s.expires_at > ${now}`,
