@@ -10,8 +10,8 @@
 //
 // Loopback only, throwaway databases, bounded in time; not part of `npm test`.
 //   POLLSIM_STEP_SECONDS  measured seconds per step (default 15, after a 4-second warm-up)
-//   POLLSIM_STEPS         client counts to try, comma-separated (default 250,500,1000,2000,3000,4000,6000,8000)
-//   POLLSIM_BUDGET_SECONDS most seconds per setup (default 240); the stepping stops there
+//   POLLSIM_STEPS         client counts to try, comma-separated (default 500,1000,2000,4000,8000,12000,16000)
+//   POLLSIM_BUDGET_SECONDS most seconds of stepping per setup (default 300); the stepping stops there
 //   POLLSIM_DATABASE_URL  a PostgreSQL database for the two-process setup (TEST_DATABASE_URL when unset);
 //                         without either, that setup is skipped
 //   POLLSIM_PORT          first port of the servers (default 8190)
@@ -34,8 +34,8 @@ const positive = (value: string | undefined, fallback: number) => {
 };
 const STEP_S = positive(process.env.POLLSIM_STEP_SECONDS, 15);
 const WARM_UP_S = 4;
-const BUDGET_S = positive(process.env.POLLSIM_BUDGET_SECONDS, 240);
-const STEPS = (process.env.POLLSIM_STEPS ?? '250,500,1000,2000,3000,4000,6000,8000')
+const BUDGET_S = positive(process.env.POLLSIM_BUDGET_SECONDS, 300);
+const STEPS = (process.env.POLLSIM_STEPS ?? '500,1000,2000,4000,8000,12000,16000')
   .split(',')
   .map((n) => Math.floor(Number(n)))
   .filter((n) => n > 0);

@@ -125,12 +125,13 @@ describe('polled answers', () => {
     expect(first.statusCode).toBe(200);
     const tag = String(first.headers.etag);
     expect(tag).toMatch(/^W\/"[\w-]+"$/);
-    expect(first.headers['cache-control']).toBe('no-cache');
+    // Kept by the browser's own cache only (never a shared one), and asked for again before every use.
+    expect(first.headers['cache-control']).toBe('private, no-cache');
 
     const again = await poll(url, me.token, { 'accept-encoding': 'br, gzip', 'if-none-match': tag });
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
-    expect(again.headers).toMatchObject({ etag: tag, 'cache-control': 'no-cache' });
+    expect(again.headers).toMatchObject({ etag: tag, 'cache-control': 'private, no-cache' });
     expect(String(again.headers.vary)).toMatch(/accept-encoding/i);
     expect(again.headers['content-encoding']).toBeUndefined();
     expect(again.headers['content-type']).toBeUndefined();

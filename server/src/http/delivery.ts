@@ -16,6 +16,8 @@ const ON_THE_FLY_BROTLI_QUALITY = 4;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
+/** A signed-in answer: only the browser's own cache keeps it, and asks again before every use. */
+export const PRIVATE_REVALIDATE = 'private, no-cache';
 
 // Metro names the bundle `/_expo/static/js/web/index-<hash>.js` and every asset `<name>.<md5>.<ext>`
 // (our WebP twins `<name>.<md5>-<width>w.webp`): those never change under their name.
@@ -73,7 +75,7 @@ export function tagMatches(ifNoneMatch: string | undefined, tag: string): boolea
 }
 
 /**
- * Route options of an answer the app polls: it carries an ETag made from its body and `no-cache`, so a
+ * Route options of an answer the app polls: it carries an ETag made from its body and `private, no-cache`, so a
  * browser asks again each time with If-None-Match, and an unchanged answer is a 304 without a body. The tag
  * is weak because the same body travels brotli, gzip or plain (compressed after this hook runs).
  */
@@ -81,7 +83,7 @@ export const revalidated = {
   onSend: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (reply.statusCode !== 200 || typeof payload !== 'string') return payload;
     const tag = `W/"${crypto.hash('sha1', payload, 'base64url')}"`;
-    reply.header('ETag', tag).header('Cache-Control', REVALIDATE);
+    reply.header('ETag', tag).header('Cache-Control', PRIVATE_REVALIDATE);
     if (!tagMatches(request.headers['if-none-match'], tag)) return payload;
     reply.code(304).removeHeader('content-type');
     return null;
