@@ -43,14 +43,15 @@ const FIRST_PORT = Math.floor(positive(process.env.POLLSIM_PORT, 8190));
 const PG_URL = process.env.POLLSIM_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
 const P99_LIMIT_MS = 100;
 
-// What Chromium sends with the app's fetch (measured on the web build), so bytes per minute are a browser's.
+// What Chromium sends with the app's fetch (read from headless Chromium 156 on this machine), so bytes per
+// minute are a browser's.
 const BROWSER_HEADERS = {
   accept: '*/*',
   'accept-encoding': 'gzip, deflate, br, zstd',
   'accept-language': 'en-US,en;q=0.9',
   'content-type': 'application/json',
-  'user-agent': 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
-  'sec-ch-ua': '"Chromium";v="131", "Not_A Brand";v="24"',
+  'user-agent': 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/156.0.0.0 Safari/537.36',
+  'sec-ch-ua': '"Not:A-Brand";v="8", "Chromium";v="156"',
   'sec-ch-ua-mobile': '?0',
   'sec-ch-ua-platform': '"Linux"',
   'sec-fetch-site': 'same-origin',
@@ -259,6 +260,8 @@ interface StepResult {
   cpuPer1000: number;
   bytesPerClientMinute: number;
   idleBytesPerClientMinute: number;
+  /** The simulator's own CPU, percent of one core: near 100 it is itself the limit. */
+  simulatorCpu: number;
 }
 
 async function runSetup(label: string, servers: Server[], accounts: Account[]): Promise<StepResult[]> {
@@ -286,10 +289,12 @@ async function runSetup(label: string, servers: Server[], accounts: Account[]): 
     const tally: Tally = { latencies: [], failures: 0, bytes: 0, idleBytes: 0 };
     const cpuBefore = servers.reduce((sum, s) => sum + cpuSeconds(s.child.pid!), 0);
     const t0 = performance.now();
+    const ownBefore = process.cpuUsage();
     for (const c of clients) c.measure(tally);
     await new Promise((r) => setTimeout(r, STEP_S * 1000));
     for (const c of clients) c.measure(null);
     const seconds = (performance.now() - t0) / 1000;
+    const own = process.cpuUsage(ownBefore);
     const cpu = servers.reduce((sum, s) => sum + cpuSeconds(s.child.pid!), 0) - cpuBefore;
     const idleClients = clients.filter((_, i) => i % 10 !== 1 && i % 10 !== 2).length;
     const result: StepResult = {
@@ -301,12 +306,14 @@ async function runSetup(label: string, servers: Server[], accounts: Account[]): 
       cpuPer1000: ((100 * cpu) / seconds) * (1000 / count),
       bytesPerClientMinute: tally.bytes / count / (seconds / 60),
       idleBytesPerClientMinute: tally.idleBytes / idleClients / (seconds / 60),
+      simulatorCpu: (100 * (own.user + own.system)) / 1e6 / seconds,
     };
     results.push(result);
     console.log(
       `  ${label}: ${count} clients, ${result.requestsPerSecond.toFixed(0)} req/s, p99 ${result.p99Ms.toFixed(1)} ms, ` +
         `${result.failures} failed, CPU ${result.cpuPer1000.toFixed(1)}% of a core per 1,000 clients, ` +
-        `${(result.bytesPerClientMinute / 1000).toFixed(1)} KB per client-minute (idle ${(result.idleBytesPerClientMinute / 1000).toFixed(1)} KB)`,
+        `${(result.bytesPerClientMinute / 1000).toFixed(1)} KB per client-minute (idle ${(result.idleBytesPerClientMinute / 1000).toFixed(1)} KB); ` +
+        `the simulator used ${result.simulatorCpu.toFixed(0)}% of a core`,
     );
     if (result.p99Ms >= P99_LIMIT_MS || result.failures > 0) break;
   }
