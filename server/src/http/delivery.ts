@@ -80,12 +80,12 @@ export function tagMatches(ifNoneMatch: string | undefined, tag: string): boolea
  * is weak because the same body travels brotli, gzip or plain (compressed after this hook runs).
  */
 export const revalidated = {
-  onSend: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (reply.statusCode !== 200 || typeof payload !== 'string') return payload;
+  onSend: (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
+    if (reply.statusCode !== 200 || typeof payload !== 'string') return done(null, payload);
     const tag = `W/"${crypto.hash('sha1', payload, 'base64url')}"`;
     reply.header('ETag', tag).header('Cache-Control', PRIVATE_REVALIDATE);
-    if (!tagMatches(request.headers['if-none-match'], tag)) return payload;
+    if (!tagMatches(request.headers['if-none-match'], tag)) return done(null, payload);
     reply.code(304).removeHeader('content-type');
-    return null;
+    done(null, null);
   },
 };
