@@ -131,23 +131,32 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     max: settings.rateLimitPerMinute,
     timeWindow: 60_000,
     allowList: (req) => !isApiRoute(req),
+    // The counts travel only with a refusal (429, with Retry-After): on every other answer they would be
+    // about 80 bytes per poll that no client reads.
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     errorResponseBuilder: (_req, context) =>
       Object.assign(new HttpError(429, `Too many requests. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`), {}),
   });
 
   app.decorateRequest('viewer', null);
-  app.addHook('onRequest', async (request, reply) => {
+  // The hooks every request passes are plain callbacks, not async functions, and skip what a request
+  // does not need (a visitor's request reads no session; a request without a body has none to check).
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (isApiRoute(request)) {
-      request.viewer = await userByToken(ctx.db, bearerToken(request));
-    }
+    const token = bearerToken(request);
+    if (token === null || !isApiRoute(request) || request.routeOptions.config.readsOwnSignIn) return done();
+    userByToken(ctx.db, token).then((viewer) => {
+      request.viewer = viewer;
+      done();
+    }, done);
   });
   // No text field anywhere takes U+0000 (PostgreSQL cannot store it); refused before any route looks at it.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     for (const value of [request.body, request.query, request.params]) {
-      const field = findNulText(value);
-      if (field !== null) throw new HttpError(400, `The field "${field}" cannot contain a NUL character (U+0000).`);
+      const field = value === undefined || value === null ? null : findNulText(value);
+      if (field !== null) return done(new HttpError(400, `The field "${field}" cannot contain a NUL character (U+0000).`));
     }
+    done();
   });
 
   // Routes declare their params, query and body as zod schemas, read with our own refusals.

@@ -14,6 +14,7 @@ const settings = loadSettings();
 const database = await openDatabase({
   databaseUrl: settings.databaseUrl,
   databaseSchema: settings.databaseSchema,
+  poolMax: settings.databasePoolSize,
   sqlitePath: settings.dataDir === ':memory:' ? ':memory:' : path.join(settings.dataDir, 'varnel.sqlite'),
 }).catch(startFailed);
 if (settings.seedDemo) await seedDemoContent(database.db).catch(startFailed);

@@ -12,6 +12,8 @@ export interface Settings {
   databaseUrl: string | null;
   /** PostgreSQL schema to use (tests give each app its own). */
   databaseSchema: string | null;
+  /** Most PostgreSQL connections this process holds open at once. */
+  databasePoolSize: number;
   /** Exported web app to serve at "/", or null to serve none. */
   webDir: string | null;
   corsOrigin: string;
@@ -64,6 +66,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: env.DATA_DIR === ':memory:' ? ':memory:' : env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.join(repoRoot, 'data'),
     databaseUrl: env.DATABASE_URL || null,
     databaseSchema: env.DATABASE_SCHEMA || null,
+    databasePoolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, 10)),
     webDir: webDir ? path.resolve(webDir) : null,
     corsOrigin: env.CORS_ORIGIN || '*',
     seedDemo: env.SEED_DEMO !== '0',

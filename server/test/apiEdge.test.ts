@@ -26,8 +26,15 @@ describe('every spelling of an API path gets the same limits and the same viewer
   afterAll(() => t.close());
 
   it('answers 429 to /%61pi/... and absolute-form targets once /api/ is over its budget', async () => {
-    for (let i = 0; i < 3; i += 1) expect((await call(t.app, 'GET', '/api/health')).status).toBe(200);
-    expect((await call(t.app, 'GET', '/api/health')).status).toBe(429);
+    for (let i = 0; i < 3; i += 1) {
+      const allowed = await call(t.app, 'GET', '/api/health');
+      expect(allowed.status).toBe(200);
+      // The counts travel with refusals only.
+      expect(allowed.headers['x-ratelimit-remaining']).toBeUndefined();
+    }
+    const refused = await call(t.app, 'GET', '/api/health');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     const signUpAgain = await call(t.app, 'POST', '/%61pi/auth/register', {
       body: { username: 'sneaky', email: 'sneaky@example.com', password: 'long enough pass' },
     });

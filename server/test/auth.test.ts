@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, makeTestApp, signUp, type TestApp } from './helpers.js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, makeTestApp, signUp, testDatabaseUrl, type TestApp } from './helpers.js';
 import { hashToken } from '../src/domain/sessions.js';
 import { LoginThrottle } from '../src/domain/loginThrottle.js';
 import { USERNAME_RULE } from '../src/domain/accounts.js';
@@ -302,26 +302,83 @@ describe('strangers cannot lock an account', () => {
 });
 
 describe('the throttle window', () => {
-  it('allows attempts again once the failures have aged out of the window', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('allows attempts again once the failures have aged out of the window', async () => {
     let now = 1_000_000;
-    const throttle = new LoginThrottle({ maxFailures: 2, windowMs: 60_000, now: () => now });
+    const throttle = new LoginThrottle(t.database.db, { maxFailures: 2, windowMs: 60_000, now: () => now });
     const keys = LoginThrottle.keysFor('1.2.3.4', 'Someone');
-    expect(throttle.begin(keys).allowed).toBe(true);
+    expect((await throttle.begin(keys)).allowed).toBe(true);
     now += 10_000;
-    expect(throttle.begin(keys).allowed).toBe(true);
+    expect((await throttle.begin(keys)).allowed).toBe(true);
     now += 5_000;
-    const refused = throttle.begin(keys);
+    const refused = await throttle.begin(keys);
     expect(refused).toEqual({ allowed: false, retryAfterMs: 45_000 });
     now += 45_000;
-    expect(throttle.begin(keys).allowed).toBe(true);
+    expect((await throttle.begin(keys)).allowed).toBe(true);
   });
 
-  it('keeps no more keys than its limit', () => {
-    const throttle = new LoginThrottle({ maxFailures: 1, windowMs: 60_000, maxKeys: 10 });
-    for (let i = 0; i < 50; i += 1) throttle.begin([`identifier:name${i}`]);
+  it('keeps no more keys than its limit', async () => {
+    let now = 5_000_000;
+    const throttle = new LoginThrottle(t.database.db, { maxFailures: 1, windowMs: 60_000, maxKeys: 10, now: () => (now += 1) });
+    for (let i = 0; i < 50; i += 1) await throttle.begin([`identifier:name${i}`]);
     // The oldest keys were dropped: the first name may try again, the newest may not.
-    expect(throttle.begin(['identifier:name0']).allowed).toBe(true);
-    expect(throttle.begin(['identifier:name49']).allowed).toBe(false);
+    expect((await throttle.begin(['identifier:name0'])).allowed).toBe(true);
+    expect((await throttle.begin(['identifier:name49'])).allowed).toBe(false);
+    const kept = await t.database.db.selectFrom('loginFailures').select('throttleKey').where('throttleKey', 'like', 'identifier:name%').execute();
+    expect(kept.length).toBeLessThanOrEqual(10);
+  });
+
+  it('deletes keys whose last failure has left the window', async () => {
+    let now = 9_000_000;
+    const throttle = new LoginThrottle(t.database.db, { maxFailures: 5, windowMs: 60_000, now: () => now });
+    await throttle.begin(LoginThrottle.keysFor('9.9.9.9', 'old news'));
+    now += 60_001;
+    await throttle.begin(LoginThrottle.keysFor('9.9.9.8', 'fresh'));
+    const keys = (await t.database.db.selectFrom('loginFailures').select('throttleKey').execute()).map((r) => r.throttleKey);
+    expect(keys.some((k) => k.includes('9.9.9.9'))).toBe(false);
+    expect(keys.some((k) => k.includes('9.9.9.8'))).toBe(true);
+  });
+});
+
+describe.skipIf(!testDatabaseUrl)('two server processes on one database', () => {
+  let first: TestApp;
+  let second: TestApp;
+  beforeAll(async () => {
+    const limits = { loginMaxFailures: 3, loginAddressMaxFailures: 3, loginAccountMaxFailures: 3 };
+    first = await makeTestApp(limits);
+    // The second app opens the first one's schema, as a second process behind a load balancer would.
+    second = await makeTestApp({ ...limits, databaseSchema: first.settings.databaseSchema });
+    await signUp(first.app, 'shared_owner');
+  });
+  afterAll(async () => {
+    await second.close();
+    await first.close();
+  });
+
+  it('share one count of failed sign-ins', async () => {
+    expect((await login(first, { login: 'shared_owner', password: 'wrong one' }, '10.8.0.1')).status).toBe(401);
+    expect((await login(second, { login: 'shared_owner', password: 'wrong two' }, '10.8.0.1')).status).toBe(401);
+    expect((await login(first, { login: 'shared_owner', password: 'wrong three' }, '10.8.0.1')).status).toBe(401);
+    // The limit of 3 was reached over both processes: the second one refuses too, even the right password.
+    const refused = await login(second, { login: 'shared_owner', password: PASSWORD }, '10.8.0.1');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await login(second, { login: 'shared_owner', password: PASSWORD }, '10.8.0.2')).status).toBe(200);
+  });
+
+  it('let exactly the allowed number of simultaneous wrong attempts through, across both', async () => {
+    await signUp(first.app, 'shared_racer');
+    const results = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => login(i % 2 === 0 ? first : second, { login: 'shared_racer', password: 'wrong guess' }, '10.8.1.1')),
+    );
+    const statuses = results.map((r) => r.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(7);
   });
 });
 
@@ -344,6 +401,38 @@ describe('the current user', () => {
     const ids = res.body.data.notifications.map((n: { id: number }) => n.id);
     expect(ids).toHaveLength(3);
     expect([...ids].sort((a: number, b: number) => b - a)).toEqual(ids);
+  });
+
+  it('answers what the general readers make of the same rows: the record, and every field of each notification', async () => {
+    const me = await signUp(t.app);
+    const fans = [await signUp(t.app), await signUp(t.app)];
+    for (const fan of fans) await call(t.app, 'POST', `/api/users/${me.user.id}/follow`, { token: fan.token });
+    await call(t.app, 'POST', `/api/users/${fans[1].user.id}/follow`, { token: me.token });
+    const { notify, latestNotifications } = await import('../src/domain/notifications.js');
+    await notify(t.database.db, me.user.id, { type: 'CHALLENGE_RECEIVED', title: 'A challenge', message: 'Duel?', meta: { battleId: 7, nested: { x: [1, 'two'] } }, link: '/battles/7' });
+    await t.database.db.updateTable('users').set({ vp: 40, bio: 'About me', reputation: 103 }).where('id', '=', me.user.id).execute();
+
+    const res = await call(t.app, 'GET', '/api/auth/me', { token: me.token });
+    const { toUserRecord } = await import('../src/domain/userRecord.js');
+    const row = await t.database.db.selectFrom('users').selectAll().where('id', '=', me.user.id).executeTakeFirstOrThrow();
+    expect(res.body.data.user).toEqual({ ...JSON.parse(JSON.stringify(await toUserRecord(t.database.db, row))), avatar: expect.stringMatching(/^http:\/\/.+\/avatars\//) });
+    expect(res.body.data.user).toMatchObject({ vp: 40, bio: 'About me', followersCount: 2, followerIds: fans.map((f) => f.user.id), followingUserIds: [fans[1].user.id] });
+    expect(res.body.data.notifications).toEqual(JSON.parse(JSON.stringify(await latestNotifications(t.database.db, me.user.id))));
+    expect(res.body.data.notifications[0]).toMatchObject({ type: 'CHALLENGE_RECEIVED', read: false, meta: { battleId: 7, nested: { x: [1, 'two'] } }, link: '/battles/7' });
+  });
+
+  it.skipIf(!testDatabaseUrl)('is one round trip to PostgreSQL', async () => {
+    const me = await signUp(t.app);
+    await call(t.app, 'GET', '/api/auth/me', { token: me.token }); // the standing of balances is read once, at first
+    const pg = (await import('pg')).default;
+    const sent = vi.spyOn(pg.Client.prototype, 'query');
+    try {
+      const res = await call(t.app, 'GET', '/api/auth/me', { token: me.token });
+      expect(res.status).toBe(200);
+      expect(sent).toHaveBeenCalledTimes(1);
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it('answers at most 50 notifications', async () => {

@@ -103,3 +103,73 @@ describe('API answers', () => {
     expect(JSON.parse(small.body)).toEqual({ success: true, data: { status: 'ok' } });
   });
 });
+
+describe('polled answers', () => {
+  const poll = (url: string, token: string, headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}`, ...headers } });
+
+  it.each([
+    ['the signed-in user', (_partner: string) => '/api/auth/me'],
+    ['a conversation', (partner: string) => `/api/chat/GLOBAL/${partner}`],
+    ['the lounge', () => '/api/chat/GLOBAL/global'],
+    ['the inbox', () => '/api/chat/conversations'],
+  ])('%s carries an ETag and answers 304 without a body while nothing changed', async (_label, path) => {
+    const me = await signUp(t.app);
+    const partner = await signUp(t.app);
+    const ids = [me.user.id, partner.user.id].map(String).sort();
+    const url = path(`dm_${ids[0]}_${ids[1]}`);
+    const say = (content: string, room = `dm_${ids[0]}_${ids[1]}`) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/api/chat/GLOBAL/${room}`,
+        headers: { authorization: `Bearer ${partner.token}`, 'content-type': 'application/json' },
+        payload: { content },
+      });
+    await say('first');
+
+    const first = await poll(url, me.token, { 'accept-encoding': 'br, gzip' });
+    expect(first.statusCode).toBe(200);
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^W\/"[\w-]+"$/);
+    // Kept by the browser's own cache only (never a shared one), and asked for again before every use.
+    expect(first.headers['cache-control']).toBe('private, no-cache');
+
+    const again = await poll(url, me.token, { 'accept-encoding': 'br, gzip', 'if-none-match': tag });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    expect(again.headers).toMatchObject({ etag: tag, 'cache-control': 'private, no-cache' });
+    expect(String(again.headers.vary)).toMatch(/accept-encoding/i);
+    expect(again.headers['content-encoding']).toBeUndefined();
+    expect(again.headers['content-type']).toBeUndefined();
+    // A list of tags, or the same tag sent strong, matches too.
+    expect((await poll(url, me.token, { 'if-none-match': `"other", ${tag.slice(2)}` })).statusCode).toBe(304);
+
+    // Something changed (a new message; for the signed-in user, a new follower): the full answer, a new tag.
+    await say('second');
+    await say('second', 'global');
+    await t.app.inject({ method: 'POST', url: `/api/users/${me.user.id}/follow`, headers: { authorization: `Bearer ${partner.token}` } });
+    const changed = await poll(url, me.token, { 'if-none-match': tag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+    expect(JSON.parse(changed.body).success).toBe(true);
+  });
+
+  it('a large answer is compressed and its 304 is not; a refusal carries no tag', async () => {
+    const me = await signUp(t.app);
+    const { notify } = await import('../src/domain/notifications.js');
+    for (let i = 0; i < 20; i++) await notify(t.database.db, me.user.id, { type: 'NEW_FOLLOWER', title: 'A new follower', message: `Someone number ${i} follows you now.` });
+    const full = await poll('/api/auth/me', me.token, { 'accept-encoding': 'br' });
+    expect(full.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(decoded(full)).data.notifications).toHaveLength(20);
+    const tag = String(full.headers.etag);
+    // The same body sent plain has the same tag.
+    expect((await poll('/api/auth/me', me.token)).headers.etag).toBe(tag);
+    const again = await poll('/api/auth/me', me.token, { 'accept-encoding': 'br', 'if-none-match': tag });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+
+    const refused = await poll('/api/auth/me', 'not-a-token', { 'if-none-match': tag });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.headers.etag).toBeUndefined();
+  });
+});

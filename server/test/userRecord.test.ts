@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toUserRecords } from '../src/domain/userRecord.js';
-import { makeTestApp, type TestApp } from './helpers.js';
+import { RANK_REFRESH_MS, rankLookup } from '../src/domain/ranks.js';
+import { call, makeTestApp, type TestApp } from './helpers.js';
+import { addUser, type TestUser } from './socialFixtures.js';
 
 // Several users' records built at once: each gets its own followers (oldest follow first), followed users,
 // tribes (by id) and rank, with nothing of one user leaking into another's.
@@ -81,5 +83,27 @@ describe('user records built together', () => {
       const [inside] = await toUserRecords(trx, [rows[3]]);
       expect(inside).toEqual(byId.get(a));
     });
+  });
+});
+
+describe('global ranks', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('a user sees their new rank as soon as they earn points; others follow when the standing is read again', async () => {
+    const [top, middle, climber] = [await addUser(t, { vp: 100 }), await addUser(t, { vp: 50 }), await addUser(t, { vp: 10 })];
+    const rankOf = async (user: TestUser) => (await call(t.app, 'GET', '/api/auth/me', { token: user.token })).body.data.user.globalRank;
+    expect([await rankOf(top), await rankOf(middle), await rankOf(climber)]).toEqual([1, 2, 3]);
+
+    await t.database.db.updateTable('users').set({ vp: 75 }).where('id', '=', climber.id).execute();
+    expect(await rankOf(climber)).toBe(2);
+    // The others' ranks come from the standing read before, until it is older than the refresh interval.
+    expect(await rankOf(middle)).toBe(2);
+    await rankLookup(t.database.db, Date.now() + RANK_REFRESH_MS);
+    await vi.waitFor(async () => expect(await rankOf(middle)).toBe(3));
+    expect([await rankOf(top), await rankOf(climber)]).toEqual([1, 2]);
   });
 });

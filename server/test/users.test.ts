@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeTestApp, signUp, type TestApp } from './helpers.js';
+import { refreshRanks } from '../src/domain/ranks.js';
 
 type Account = Awaited<ReturnType<typeof signUp>>;
 const DAY = 24 * 60 * 60 * 1000;
@@ -289,6 +290,8 @@ describe('a user profile', () => {
     for (const [username, vp] of Object.entries(balances)) {
       await t.database.db.updateTable('users').set({ vp }).where('username', '=', username).execute();
     }
+    // Balances set behind the server's back: the kept standing of balances is read again now.
+    await refreshRanks(t.database.db);
     const read = async (name: string) => (await call(t.app, 'GET', `/api/users/${name}`)).body.data.user;
     const [one, two, modest, fresh] = await Promise.all([read('rich_one'), read('rich_two'), read('modest'), read('profiled')]);
     expect([one.globalRank, two.globalRank, modest.globalRank, fresh.globalRank]).toEqual([1, 1, 3, 4]);

@@ -8,7 +8,7 @@ import { NotificationService } from '../device/NotificationService';
 import { clearNotificationIntake, handleIncomingNotifications } from '../device/notificationIntake';
 import { unlockOrientation } from '../device/orientation';
 import { App } from './App';
-import { failingProbes } from './testing/probes';
+import { failingProbes, probeRenders } from './testing/probes';
 import { aNotification, aUser } from '../backend/testing/records';
 import type { FakeApi } from '../backend/testing/fakeApi';
 
@@ -186,6 +186,23 @@ describe('refresh poll', () => {
     expect(mockedApi.getMe).toHaveBeenCalledTimes(2);
     await advance(1);
     expect(mockedApi.getMe).toHaveBeenCalledTimes(3);
+  });
+
+  test('an answer that changes nothing draws nothing again; a changed field does', async () => {
+    const stored = aUser({ id: 1, username: 'ana', vp: 25, followingUserIds: [3, 4], stats: { debatesParticipated: 2, debatesWon: 1 } });
+    // The server's answer is a fresh object every time, equal in every field, lists and nested ones included.
+    mockedApi.getMe.mockImplementation(async () => ({ user: structuredClone(stored), notifications: [] }));
+    await launchQuietly(stored);
+    await advance(4000);
+    const drawn = probeRenders.HQ;
+    await advance(4000);
+    await advance(4000);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(4);
+    expect(probeRenders.HQ).toBe(drawn);
+
+    mockedApi.getMe.mockImplementation(async () => ({ user: { ...structuredClone(stored), followingUserIds: [3, 4, 5] }, notifications: [] }));
+    await advance(4000);
+    expect(probeRenders.HQ).toBeGreaterThan(drawn);
   });
 
   test.each([

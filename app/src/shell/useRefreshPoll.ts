@@ -1,6 +1,7 @@
 import { useCallback, useEffect, type MutableRefObject } from 'react';
 import { api } from '../backend/api';
 import type { User } from '../backend/records';
+import { sameRecord } from '../backend/sameRecord';
 import { useLatest } from '../common/useLatest';
 import { handleIncomingNotifications } from '../device/notificationIntake';
 
@@ -8,7 +9,7 @@ export const REFRESH_INTERVAL_MS = 4000;
 
 /**
  * While someone is signed in, fetches the user and their notifications every 4000 ms. Every replacement of
- * the user record (the poll's own merge included) restarts the interval. `latestUser` always holds the
+ * the user record (the poll's own merge included, when it changed something) restarts the interval. `latestUser` always holds the
  * record as last set, so an answer is applied only when the same user is still signed in. Returns the
  * refresh itself, for a restored sign-in that should not wait for the first tick.
  *
@@ -36,7 +37,10 @@ export function useRefreshPoll(
         const now = latestUser.current;
         // An answer for a former user (after logout or a change of account) never comes back.
         if (!now || now.id !== sentFor.id) return;
-        replaceRef.current({ ...now, ...received });
+        // An answer that changes nothing keeps the record held, so nothing above the rows draws again
+        // (and the interval runs on undisturbed).
+        const merged = { ...now, ...received };
+        if (!sameRecord(now, merged)) replaceRef.current(merged);
         handleIncomingNotifications(result.notifications);
       })
       .catch(() => {

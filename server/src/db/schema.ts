@@ -226,6 +226,15 @@ export interface DirectRoomMembersTable {
   createdAt: string;
 }
 
+/** Failed sign-ins per throttle key (added by 007_login_failures; see domain/loginThrottle.ts). */
+export interface LoginFailuresTable {
+  throttleKey: string;
+  /** JSON list of failure times in milliseconds, oldest first. */
+  failures: string;
+  version: number;
+  updatedAt: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -250,6 +259,7 @@ export interface Database {
   redemptions: RedemptionsTable;
   chatMessages: ChatMessagesTable;
   directRoomMembers: DirectRoomMembersTable;
+  loginFailures: LoginFailuresTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -36,26 +36,42 @@ export async function notify(trx: Executor, userId: number, n: NewNotification):
 
 // Read on every refresh of the signed-in user, so compiled once. The limit is written into the text (a
 // bound LIMIT makes SQLite's plan an order of magnitude slower); it is always this module's own number.
-const LATEST_LIMIT = 50;
+export const LATEST_LIMIT = 50;
 const latestRows = preparedQuery(
   (db, userId: number) =>
     db.selectFrom('notifications').selectAll().where('userId', '=', userId).orderBy('id', 'desc').limit(sql.lit(LATEST_LIMIT)),
   [-1],
 );
 
-/** The newest notifications of a user (at most 50, or `limit` when smaller), newest first, as the app reads them. */
-export async function latestNotifications(db: Executor, userId: number, limit = LATEST_LIMIT) {
-  const count = Math.max(0, Math.min(LATEST_LIMIT, Math.floor(limit)));
-  const newest = await latestRows(db, userId);
-  const rows = newest.slice(0, count);
-  return rows.map((r) => ({
+interface StoredNotification {
+  id: number;
+  type: string;
+  title: string;
+  message: string;
+  read: number;
+  /** JSON text as stored, or already parsed (when the statement built the JSON). */
+  meta: string | Record<string, unknown> | null;
+  link: string | null;
+  createdAt: string;
+}
+
+/** A stored notification as the app reads it. */
+export function toNotification(r: StoredNotification) {
+  return {
     id: r.id,
     type: r.type,
     title: r.title,
     message: r.message,
     read: Number(r.read) === 1,
-    meta: r.meta ? (JSON.parse(r.meta) as Record<string, unknown>) : {},
+    meta: typeof r.meta === 'string' ? (r.meta ? (JSON.parse(r.meta) as Record<string, unknown>) : {}) : (r.meta ?? {}),
     link: r.link ?? undefined,
     createdAt: r.createdAt,
-  }));
+  };
+}
+
+/** The newest notifications of a user (at most 50, or `limit` when smaller), newest first, as the app reads them. */
+export async function latestNotifications(db: Executor, userId: number, limit = LATEST_LIMIT) {
+  const count = Math.max(0, Math.min(LATEST_LIMIT, Math.floor(limit)));
+  const newest = await latestRows(db, userId);
+  return newest.slice(0, count).map(toNotification);
 }

@@ -49,9 +49,15 @@ const userBySessionHash = preparedQuery(
   ['\u0000token-hash', '\u0000now'],
 );
 
+/** The stored key of a token, or null for no token or one longer than any this server makes. */
+export function sessionKey(token: string | null): string | null {
+  return !token || token.length > TOKEN_MAX ? null : hashToken(token);
+}
+
 /** The user a token signs in, or null for no token or an unknown or expired one. */
 export async function userByToken(db: DB, token: string | null, now = new Date()): Promise<UserRow | null> {
-  if (!token || token.length > TOKEN_MAX) return null;
-  const [row] = await userBySessionHash(db, hashToken(token), now.toISOString());
+  const key = sessionKey(token);
+  if (!key) return null;
+  const [row] = await userBySessionHash(db, key, now.toISOString());
   return row ?? null;
 }

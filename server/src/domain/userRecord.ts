@@ -4,6 +4,7 @@ import type { Database, UserRow } from '../db/schema.js';
 import { preparedQuery } from '../db/prepared.js';
 import { levelFor, titleFor } from './levels.js';
 import { currentStreak } from './streaks.js';
+import { rankLookup, type RankOf } from './ranks.js';
 
 type Executor = DB | Transaction<Database>;
 
@@ -49,68 +50,56 @@ export function avatarPath(avatar: string | null | undefined, username: string):
 }
 
 interface RelationRow {
-  kind: 'follower' | 'following' | 'tribe' | 'rank';
+  kind: 'follower' | 'following' | 'tribe';
   owner: number;
   ref: number;
   at: string;
 }
 
-/** Per user id: followers and followed users (oldest follow first), tribes (by id); per balance: users ahead. */
+/** Per user id: followers and followed users (oldest follow first), tribes (by id). */
 interface Relations {
   followerIdsOf: Map<number, number[]>;
   followingIdsOf: Map<number, number[]>;
   communityIdsOf: Map<number, number[]>;
-  aheadOf: Map<number, number>;
 }
 
-interface OneUsersRelations {
+/** One user's relations as lists of ids joined into text, in their order (what one row of SQL can carry). */
+export interface RelationLists {
   followers: string | null;
   following: string | null;
   tribes: string | null;
-  ahead: number;
 }
 
 // The relations of one user on SQLite: the common case (every signed-in request's own record), as one row
 // of ordered lists, compiled once. Rows cost more than the lookups, so the lists are joined into text; each
 // list is joined in the order of its ordered subquery (the follow lists straight from their indexes).
 const oneUsersRelations = preparedQuery(
-  (db, followee: number, follower: number, member: number, aheadOf: number) =>
-    sql<OneUsersRelations>`select
+  (db, followee: number, follower: number, member: number) =>
+    sql<RelationLists>`select
       (select group_concat(follower_id) from (select follower_id from follows where followee_id = ${followee} order by created_at)) as followers,
       (select group_concat(followee_id) from (select followee_id from follows where follower_id = ${follower} order by created_at)) as following,
-      (select group_concat(community_id) from (select community_id from community_members where user_id = ${member} order by community_id)) as tribes,
-      (select count(*) from users where vp > ${aheadOf}) as ahead`,
-  [-11, -12, -13, -14],
+      (select group_concat(community_id) from (select community_id from community_members where user_id = ${member} order by community_id)) as tribes`,
+  [-11, -12, -13],
 );
 
 const idList = (text: string | null) => (text ? text.split(',').map(Number) : []);
 
 /**
- * The relations of any number of users with one query: the followers, the followed users, the tribes and,
- * per distinct balance, the number of users with more points (counted on the vp index; ties share a rank)
+ * The relations of any number of users with one query: the followers, the followed users and the tribes
  * come back as the rows of one UNION ALL, on both engines.
  */
 async function relationsOfMany(db: Executor, rows: UserRow[]): Promise<Relations> {
   const ids = sql.join([...new Set(rows.map((r) => r.id))]);
-  const vps = [...new Set(rows.map((r) => Number(r.vp)))];
-  const ranks = vps.map((vp) => sql`select 'rank' as kind, cast(${vp} as integer) as owner, count(*) as ref, '' as at from users where vp > ${vp}`);
   const { rows: found } = await sql<RelationRow>`
     select 'follower' as kind, followee_id as owner, follower_id as ref, created_at as at from follows where followee_id in (${ids})
     union all
     select 'following', follower_id, followee_id, created_at from follows where follower_id in (${ids})
     union all
-    select 'tribe', user_id, community_id, '' from community_members where user_id in (${ids})
-    union all
-    ${sql.join(ranks, sql` union all `)}`.execute(db);
+    select 'tribe', user_id, community_id, '' from community_members where user_id in (${ids})`.execute(db);
 
   const grouped = { follower: new Map<number, RelationRow[]>(), following: new Map<number, RelationRow[]>(), tribe: new Map<number, RelationRow[]>() };
-  const aheadOf = new Map<number, number>();
   for (const relation of found) {
     const owner = Number(relation.owner);
-    if (relation.kind === 'rank') {
-      aheadOf.set(owner, Number(relation.ref));
-      continue;
-    }
     const map = grouped[relation.kind];
     const list = map.get(owner) ?? [];
     list.push(relation);
@@ -125,7 +114,15 @@ async function relationsOfMany(db: Executor, rows: UserRow[]): Promise<Relations
     followerIdsOf: each(grouped.follower, byTime),
     followingIdsOf: each(grouped.following, byTime),
     communityIdsOf: each(grouped.tribe, byId),
-    aheadOf,
+  };
+}
+
+/** The relations of one user from their joined lists. */
+function relationsFromLists(id: number, lists: RelationLists): Relations {
+  return {
+    followerIdsOf: new Map([[id, idList(lists.followers)]]),
+    followingIdsOf: new Map([[id, idList(lists.following)]]),
+    communityIdsOf: new Map([[id, idList(lists.tribes)]]),
   };
 }
 
@@ -133,50 +130,70 @@ async function relationsOf(db: Executor, rows: UserRow[]): Promise<Relations> {
   // Transactions and PostgreSQL take the general query; the prepared one is for SQLite outside them.
   if (rows.length !== 1 || !sqliteStatementsOf(db as DB)) return relationsOfMany(db, rows);
   const { id } = rows[0];
-  const vp = Number(rows[0].vp);
-  const [one] = await oneUsersRelations(db as DB, id, id, id, vp);
+  const [lists] = await oneUsersRelations(db as DB, id, id, id);
+  return relationsFromLists(id, lists);
+}
+
+/** The columns of a user's row that their record is made from. */
+export const RECORD_COLUMNS = [
+  'id',
+  'username',
+  'displayName',
+  'avatar',
+  'bio',
+  'location',
+  'country',
+  'vp',
+  'vexaId',
+  'role',
+  'reputation',
+  'streakDays',
+  'lastActiveDay',
+  'debatesParticipated',
+  'debatesWon',
+  'createdAt',
+] as const;
+export type RecordRow = Pick<UserRow, (typeof RECORD_COLUMNS)[number]>;
+
+function recordOf(row: RecordRow, { followerIdsOf, followingIdsOf, communityIdsOf }: Relations, rankOf: RankOf): UserRecord {
+  const vp = Number(row.vp);
+  const level = levelFor(vp);
+  const followerIds = followerIdsOf.get(row.id) ?? [];
   return {
-    followerIdsOf: new Map([[id, idList(one.followers)]]),
-    followingIdsOf: new Map([[id, idList(one.following)]]),
-    communityIdsOf: new Map([[id, idList(one.tribes)]]),
-    aheadOf: new Map([[vp, Number(one.ahead)]]),
+    id: row.id,
+    username: row.username,
+    displayName: row.displayName,
+    avatar: avatarPath(row.avatar, row.username),
+    bio: row.bio || undefined,
+    location: row.location || undefined,
+    country: row.country || 'Global',
+    level,
+    vp,
+    vexaId: row.vexaId,
+    role: row.role,
+    title: titleFor(level),
+    reputation: Number(row.reputation),
+    globalRank: rankOf(vp),
+    streakDays: currentStreak(Number(row.streakDays), row.lastActiveDay),
+    followersCount: followerIds.length,
+    followerIds,
+    followingUserIds: followingIdsOf.get(row.id) ?? [],
+    followingCommunityIds: communityIdsOf.get(row.id) ?? [],
+    stats: { debatesParticipated: Number(row.debatesParticipated), debatesWon: Number(row.debatesWon) },
+    createdAt: row.createdAt,
   };
 }
 
 /** The full records of several users, in the order of `rows`, with one query whatever their number. */
 export async function toUserRecords(db: Executor, rows: UserRow[]): Promise<UserRecord[]> {
   if (rows.length === 0) return [];
-  const { followerIdsOf, followingIdsOf, communityIdsOf, aheadOf } = await relationsOf(db, rows);
-  const rankOf = (vp: number) => 1 + (aheadOf.get(vp) ?? 0);
+  const [relations, rankOf] = await Promise.all([relationsOf(db, rows), rankLookup(db)]);
+  return rows.map((row) => recordOf(row, relations, rankOf));
+}
 
-  return rows.map((row) => {
-    const vp = Number(row.vp);
-    const level = levelFor(vp);
-    const followerIds = followerIdsOf.get(row.id) ?? [];
-    return {
-      id: row.id,
-      username: row.username,
-      displayName: row.displayName,
-      avatar: avatarPath(row.avatar, row.username),
-      bio: row.bio || undefined,
-      location: row.location || undefined,
-      country: row.country || 'Global',
-      level,
-      vp,
-      vexaId: row.vexaId,
-      role: row.role,
-      title: titleFor(level),
-      reputation: Number(row.reputation),
-      globalRank: rankOf(vp),
-      streakDays: currentStreak(Number(row.streakDays), row.lastActiveDay),
-      followersCount: followerIds.length,
-      followerIds,
-      followingUserIds: followingIdsOf.get(row.id) ?? [],
-      followingCommunityIds: communityIdsOf.get(row.id) ?? [],
-      stats: { debatesParticipated: Number(row.debatesParticipated), debatesWon: Number(row.debatesWon) },
-      createdAt: row.createdAt,
-    };
-  });
+/** The record of one user whose relations were read as joined lists beside their row (the own-account read). */
+export function userRecordFromLists(row: RecordRow, lists: RelationLists, rankOf: RankOf): UserRecord {
+  return recordOf(row, relationsFromLists(row.id, lists), rankOf);
 }
 
 /** The full record of one user. */

@@ -7,6 +7,10 @@ declare module 'fastify' {
     /** The signed-in user of this request, or null for a visitor (or an unknown or expired token). */
     viewer: UserRow | null;
   }
+  interface FastifyContextConfig {
+    /** The route reads the sign-in itself, together with what it answers (one statement instead of two). */
+    readsOwnSignIn?: boolean;
+  }
 }
 
 export function bearerToken(request: FastifyRequest): string | null {

@@ -1,6 +1,7 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 
@@ -15,6 +16,8 @@ const ON_THE_FLY_BROTLI_QUALITY = 4;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
+/** A signed-in answer: only the browser's own cache keeps it, and asks again before every use. */
+export const PRIVATE_REVALIDATE = 'private, no-cache';
 
 // Metro names the bundle `/_expo/static/js/web/index-<hash>.js` and every asset `<name>.<md5>.<ext>`
 // (our WebP twins `<name>.<md5>-<width>w.webp`): those never change under their name.
@@ -24,6 +27,8 @@ const HASHED = /(^|\/)_expo\/static\/|\.[0-9a-f]{32}(?:-\d+w)?\.[a-z0-9]+$/;
 export function cacheControlFor(relativePath: string): string {
   return HASHED.test(relativePath.split(path.sep).join('/')) ? IMMUTABLE : REVALIDATE;
 }
+
+const VARIES_BY_ENCODING = /(^|,)\s*(accept-encoding|\*)\s*(,|$)/i;
 
 /** On-the-fly compression for every answer (API JSON, the shareable pages). */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
@@ -35,10 +40,12 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
   // Every address may answer brotli, gzip or plain by the request's Accept-Encoding (precompressed files
   // too, which the compression plugin does not see): caches must keep them apart.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    const vary = String(reply.getHeader('vary') ?? '');
-    if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-    return payload;
+  // A plain callback, not an async function: it runs for every answer.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const vary = reply.getHeader('vary');
+    if (vary === undefined) reply.header('Vary', 'Accept-Encoding');
+    else if (!VARIES_BY_ENCODING.test(String(vary))) reply.header('Vary', `${String(vary)}, Accept-Encoding`);
+    done(null, payload);
   });
 }
 
@@ -56,3 +63,29 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     },
   });
 }
+
+/** True when an If-None-Match header names this (weak) tag, compared weakly, or is "*". */
+export function tagMatches(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = tag.replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((entry) => {
+    const candidate = entry.trim();
+    return candidate === '*' || candidate.replace(/^W\//, '') === bare;
+  });
+}
+
+/**
+ * Route options of an answer the app polls: it carries an ETag made from its body and `private, no-cache`, so a
+ * browser asks again each time with If-None-Match, and an unchanged answer is a 304 without a body. The tag
+ * is weak because the same body travels brotli, gzip or plain (compressed after this hook runs).
+ */
+export const revalidated = {
+  onSend: (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
+    if (reply.statusCode !== 200 || typeof payload !== 'string') return done(null, payload);
+    const tag = `W/"${crypto.hash('sha1', payload, 'base64url')}"`;
+    reply.header('ETag', tag).header('Cache-Control', PRIVATE_REVALIDATE);
+    if (!tagMatches(request.headers['if-none-match'], tag)) return done(null, payload);
+    reply.code(304).removeHeader('content-type');
+    done(null, null);
+  },
+};

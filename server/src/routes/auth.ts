@@ -2,13 +2,14 @@ import type { FastifyReply } from 'fastify';
 import { type RouteModule, typed } from '../http/context.js';
 import { HttpError, ok, unauthorized } from '../http/envelope.js';
 import { z } from '../http/validation.js';
-import { requireViewer } from '../http/auth.js';
+import { bearerToken } from '../http/auth.js';
+import { revalidated } from '../http/delivery.js';
 import { findUserByLogin, registerUser } from '../domain/accounts.js';
 import { createSession, deleteExpiredSessions } from '../domain/sessions.js';
 import { LoginThrottle, retryPhrase } from '../domain/loginThrottle.js';
 import { hashPassword, verifyPassword, PASSWORD_MAX } from '../domain/passwords.js';
-import { latestNotifications } from '../domain/notifications.js';
-import { userRecordById, toUserRecord } from '../domain/userRecord.js';
+import { ownAccountByToken } from '../domain/ownAccount.js';
+import { userRecordById } from '../domain/userRecord.js';
 
 const registerBody = z.object({
   username: z.string(),
@@ -28,7 +29,7 @@ export const LOGIN_REFUSED = 'Incorrect username/e-mail or password.';
 
 const routes: RouteModule = (scope, { db, settings }) => {
   const app = typed(scope);
-  const throttle = new LoginThrottle({
+  const throttle = new LoginThrottle(db, {
     maxFailures: settings.loginMaxFailures,
     addressMaxFailures: settings.loginAddressMaxFailures,
     accountMaxFailures: settings.loginAccountMaxFailures,
@@ -57,7 +58,7 @@ const routes: RouteModule = (scope, { db, settings }) => {
     if (!identifier) throw new HttpError(400, 'Please enter your username or e-mail address.');
 
     const user = await findUserByLogin(db, identifier);
-    const started = throttle.begin(LoginThrottle.keysFor(request.ip, identifier, user?.id));
+    const started = await throttle.begin(LoginThrottle.keysFor(request.ip, identifier, user?.id));
     if (!started.allowed) {
       reply.header('Retry-After', String(Math.ceil(started.retryAfterMs / 1000)));
       throw new HttpError(429, `Too many failed sign-in attempts. Please try again ${retryPhrase(started.retryAfterMs)}.`);
@@ -68,15 +69,17 @@ const routes: RouteModule = (scope, { db, settings }) => {
     const matches = plausible && (await verifyPassword(user?.passwordHash ?? (await dummy()), password));
     if (!user || !matches) throw unauthorized(LOGIN_REFUSED);
 
-    throttle.succeeded(started.attempt);
+    await throttle.succeeded(started.attempt);
     await deleteExpiredSessions(db);
     return answerWithSession(reply, user.id);
   });
 
-  app.get('/auth/me', async (request, reply) => {
-    const viewer = requireViewer(request);
-    const [user, notifications] = await Promise.all([toUserRecord(db, viewer), latestNotifications(db, viewer.id, 50)]);
-    return ok(reply, { user, notifications });
+  // Polled every few seconds by every signed-in app: the sign-in, the record and the notifications are read
+  // with one statement, and an unchanged answer is a 304.
+  app.get('/auth/me', { ...revalidated, config: { readsOwnSignIn: true } }, async (request, reply) => {
+    const account = await ownAccountByToken(db, bearerToken(request));
+    if (!account) throw unauthorized();
+    return ok(reply, { user: account.user, notifications: account.notifications });
   });
 };
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { type RouteModule, typed } from '../http/context.js';
 import { ok } from '../http/envelope.js';
+import { revalidated } from '../http/delivery.js';
 import { requireViewer, signedIn } from '../http/auth.js';
 import { named, refusedWithStatus, text, z } from '../http/validation.js';
 import { ROOM_NOT_FOUND, assertRoomAccess, parseRoom } from '../domain/rooms.js';
@@ -37,14 +38,15 @@ const routes: RouteModule = (scope, { db }) => {
   const app = typed(scope);
 
   // Registered before the room routes it would otherwise look like.
-  app.get('/chat/conversations', { ...signedIn, schema: { querystring: inboxQuery } }, async (request, reply) => {
+  // The inbox and an open conversation are polled: an unchanged answer is a 304.
+  app.get('/chat/conversations', { ...signedIn, ...revalidated, schema: { querystring: inboxQuery } }, async (request, reply) => {
     const viewer = requireViewer(request);
     const page = await conversationsOf(db, viewer.id, pageRequest(request.query));
     linkNext(request, reply, timeKeys, page.next);
     return ok(reply, page.items);
   });
 
-  app.get('/chat/:roomType/:roomId', { schema: { params: roomParams, querystring: roomQuery } }, async (request, reply) => {
+  app.get('/chat/:roomType/:roomId', { ...revalidated, schema: { params: roomParams, querystring: roomQuery } }, async (request, reply) => {
     const page = await roomMessages(db, request.params, request.viewer?.id ?? null, pageRequest(request.query));
     linkNext(request, reply, timeKeys, page.next);
     return ok(reply, page.items);

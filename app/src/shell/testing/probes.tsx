@@ -16,11 +16,15 @@ export function describeUser(user: User | null | undefined): string {
   return user ? `user ${String(user.id)} ${user.username ?? '-'} vp ${user.vp ?? '-'}` : 'no user';
 }
 
+/** How many times each probe has drawn, by name. */
+export const probeRenders: Record<string, number> = {};
+
 /** Probes named here throw while drawing, as a screen with a bug would. */
 export const failingProbes = new Set<string>();
 
 export function makeScreenProbe(name: string) {
   return function ScreenProbe({ currentUser, onUpdateUser, onLogout, onFollowToggle }: ProbeProps) {
+    probeRenders[name] = (probeRenders[name] ?? 0) + 1;
     if (failingProbes.has(name)) throw new Error(`${name} cannot draw`);
     return (
       <View>
