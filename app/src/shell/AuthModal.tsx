@@ -48,23 +48,24 @@ export function AuthModal({ visible, onClose, onLoginSuccess }: AuthModalProps) 
   // A second submit before the disabled button has been drawn does nothing.
   const [busy, guardSubmit] = useSubmitGuard();
 
-  const handleSubmit = () =>
-    guardSubmit(async () => {
-      const id = identifier.trim();
-      const pw = password.trim();
-      if (!id) {
-        showAlert('Required', 'Please enter your username or email');
-        return;
-      }
-      if (!pw) {
-        showAlert('Required', 'Please enter your password');
-        return;
-      }
-      if (mode === 'SIGNUP' && !email.trim()) {
-        showAlert('Required', 'Please enter your email address');
-        return;
-      }
-      await runAction(
+  const handleSubmit = () => {
+    // The form's own checks answer at once and never make the button busy.
+    const id = identifier.trim();
+    const pw = password.trim();
+    if (!id) {
+      showAlert('Required', 'Please enter your username or email');
+      return;
+    }
+    if (!pw) {
+      showAlert('Required', 'Please enter your password');
+      return;
+    }
+    if (mode === 'SIGNUP' && !email.trim()) {
+      showAlert('Required', 'Please enter your email address');
+      return;
+    }
+    void guardSubmit(() =>
+      runAction(
         async () => {
           const user =
             mode === 'LOGIN'
@@ -85,8 +86,9 @@ export function AuthModal({ visible, onClose, onLoginSuccess }: AuthModalProps) 
         },
         { title: 'Authentication Failed', fallback: 'Could not log in', log: 'Sign-in failed:' },
         showAlert,
-      );
-    });
+      ),
+    );
+  };
 
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const fieldProps: TextInputProps = {
