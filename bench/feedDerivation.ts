@@ -3,6 +3,7 @@
 // Both run on fresh copies of the records each round (a reload brings new objects), interleaved, and the
 // median round of each is compared. Prints one JSON line.
 import type { Debate, HotTake, Question } from '../app/src/backend/records';
+import { aDebate, aHotTake, aQuestion } from '../app/src/backend/testing/records';
 import type { AdCreative } from '../app/src/feed/adCreatives';
 import { adForRow, buildAdPlacement, filterFeed, mergeFeed } from '../app/src/feed/feedModel';
 import { generator } from '../server/src/db/seed.js';
@@ -15,9 +16,9 @@ const base = Date.UTC(2026, 0, 1);
 const random = generator(7);
 const timeText = () => new Date(base + Math.floor(random() * 20 * 86_400_000)).toISOString();
 
-const debates: Debate[] = Array.from({ length: COUNTS.debates }, (_, i) => ({ id: i, title: `Debate ${i}`, createdAt: timeText(), votesA: 1, votesB: 2 }));
-const hotTakes: HotTake[] = Array.from({ length: COUNTS.hotTakes }, (_, i) => ({ id: i, content: `Take ${i}`, createdAt: timeText() }));
-const questions: Question[] = Array.from({ length: COUNTS.questions }, (_, i) => ({ id: i, title: `Poll ${i}`, createdAt: timeText() }));
+const debates: Debate[] = Array.from({ length: COUNTS.debates }, (_, i) => aDebate({ id: i + 1, title: `Debate ${i}`, createdAt: timeText(), votesA: 1, votesB: 2 }));
+const hotTakes: HotTake[] = Array.from({ length: COUNTS.hotTakes }, (_, i) => aHotTake({ id: i + 1, content: `Take ${i}`, createdAt: timeText() }));
+const questions: Question[] = Array.from({ length: COUNTS.questions }, (_, i) => aQuestion({ id: i + 1, title: `Poll ${i}`, createdAt: timeText() }));
 const creatives = Array.from({ length: 5 }, (_, i) => ({ id: `ad${i}` }) as unknown as AdCreative);
 const total = COUNTS.debates + COUNTS.hotTakes + COUNTS.questions;
 
@@ -32,7 +33,7 @@ function derive(d: Debate[], h: HotTake[], q: Question[]): number {
   return shown.length + ads;
 }
 
-function plainSort(records: { createdAt?: string }[]): number {
+function plainSort(records: { createdAt: string | null }[]): number {
   const sorted = records.slice().sort((a, b) => ((a.createdAt ?? '') < (b.createdAt ?? '') ? 1 : (a.createdAt ?? '') > (b.createdAt ?? '') ? -1 : 0));
   return sorted.length;
 }
