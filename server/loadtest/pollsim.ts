@@ -43,7 +43,7 @@ const FIRST_PORT = Math.floor(positive(process.env.POLLSIM_PORT, 8190));
 const PG_URL = process.env.POLLSIM_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
 const P99_LIMIT_MS = 100;
 
-// What Chromium sends with the app's fetch (read from headless Chromium 156 on this machine), so bytes per
+// What Chromium sends with the app's fetch (the request headers of headless Chromium 156), so bytes per
 // minute are a browser's.
 const BROWSER_HEADERS = {
   accept: '*/*',

@@ -35,7 +35,7 @@ export async function notify(trx: Executor, userId: number, n: NewNotification):
 }
 
 // Read on every refresh of the signed-in user, so compiled once. The limit is written into the text (a
-// bound LIMIT makes SQLite's plan an order of magnitude slower); it is always this module's own number.
+// bound LIMIT makes SQLite choose a slower plan); it is always this module's own number.
 export const LATEST_LIMIT = 50;
 const latestRows = preparedQuery(
   (db, userId: number) =>

@@ -15,10 +15,8 @@ export const COMPRESS_THRESHOLD_BYTES = 1024;
 const ON_THE_FLY_BROTLI_QUALITY = 4;
 /**
  * Answers up to this size (every page of a list, the signed-in user, a room) are compressed in one call
- * rather than through a compression stream. On a 4 KB to 6 KB page a stream's set-up costs the event loop
- * about 240 µs more than a single call (measured over loopback: a page of twelve debates sent with
- * brotli went from about 2,100 to 2,750 answers a second, beside 4,350 uncompressed); above it the stream
- * keeps a large answer from holding the loop.
+ * rather than through a compression stream, whose set-up costs the event loop more than compressing such
+ * a page; above it the stream keeps a large answer from holding the loop.
  */
 const COMPRESS_IN_ONE_CALL_BYTES = 64 * 1024;
 
