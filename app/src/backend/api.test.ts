@@ -728,11 +728,27 @@ describe('login and register', () => {
     expect(storedEntries.size).toBe(0);
   });
 
+  const nginxPage =
+    '<html>\r\n<head><title>502 Bad Gateway</title><style>body { color: red }</style></head>\r\n' +
+    '<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n<hr><center>nginx/1.24.0</center>\r\n</body>\r\n</html>';
+  const longPage = `<html><body><p>${'Our service is down for planned maintenance, '.repeat(20)}</p></body></html>`;
+  const cutToken = '{"success":true,"data":{"token":"' + '4f9c2a7d1e8b6035ac4f9c';
+
   test.each([
-    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', '<html><body>502 Bad Gateway</body></html>'],
+    ['an HTML error page', nginxPage, '502 Bad Gateway nginx/1.24.0'],
+    ['a page with scripts, comments and entities', '<!-- x --><script>var t = 1;</script><p>Caf&eacute; &amp; bar&nbsp;&#8211; closed</p>', 'Caf&eacute; & bar – closed'],
+    ['a page whose only text is its title', '<html><head><title>Service Unavailable</title></head><body></body></html>', 'Service Unavailable'],
+    ['plain text over several lines', 'upstream connect error\n\n  or disconnect/reset before headers', 'upstream connect error or disconnect/reset before headers'],
+    ['a page cut inside a tag', '<html><body><h1>Gateway Timeout</h1><p class="det', 'Gateway Timeout'],
+    ['a page with escaped markup', '<p>&lt;b&gt;Bad request&lt;/b&gt;</p>', 'Bad request'],
+    ['a long page', longPage, `${'Our service is down for planned maintenance, '.repeat(2)}Our service is down for…`],
+    ['a cut answer holding a token', cutToken, 'Server returned invalid response'],
+    ['a cut answer without a token', '{"success":false,"error":{"mess', 'Server returned invalid response'],
+    ['a page naming a token', '<p>Invalid token eyJhbGciOiJIUzI1NiJ9.abc</p>', 'Server returned invalid response'],
+    ['a page of markup only', '<html><body><img src="x.png"></body></html>', 'Server returned invalid response'],
     ['an empty body', '', 'Server returned invalid response'],
     ['a blank body', '  \n', 'Server returned invalid response'],
-  ])('a login answered with %s raises that text', async (_, body, message) => {
+  ])('a login answered with %s raises one line of plain text', async (_, body, message) => {
     replies.push({ status: 502, body });
     await expect(api.login('neo', 'pw')).rejects.toThrow(new Error(message));
     replies.push({ status: 502, body });

@@ -2,6 +2,7 @@
 // nothing else in the app knows paths, headers or envelopes.
 import Constants from 'expo-constants';
 import { PROD_API_URL } from './config';
+import { answerLine } from './answerText';
 import { announceSessionExpired, setServerReachable } from './connection';
 import { secureStorage } from './secureStorage';
 import * as read from './normalize';
@@ -373,9 +374,12 @@ async function clearSession(): Promise<void> {
 // ---------------------------------------------------------------------------
 // Sign-in and sign-up
 
-/** Login and registration show a body that is not JSON as its text, so that a proxy's page reads as such. */
+/**
+ * Login and registration show a body that is not JSON as one line of its text, so that a proxy's page reads
+ * as such; a body that may hold a sign-in (a cut JSON answer) shows none of itself.
+ */
 async function finishAuth({ status, text, json, envelope }: Answer, failureText: string): Promise<AuthResult> {
-  if (!json) throw new ApiError('server', text.trim() !== '' ? text : 'Server returned invalid response', status);
+  if (!json) throw new ApiError('server', answerLine(text) ?? 'Server returned invalid response', status);
   if (envelope?.success !== true) throw new ApiError(kindOfStatus(status), errorText(envelope, failureText), status);
   const data = read.toAuthResult(envelope.data);
   if (data.token) token = data.token;
