@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import { LocationService } from './LocationService';
+import { PLACE_NOT_NAMED_MESSAGE, PlaceNotNamedError } from './placeName';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Low: 2 },
@@ -66,11 +67,21 @@ test.each([
     mocked.getLastKnownPositionAsync.mockResolvedValue(null);
   }],
   ['the geocoder finds nothing', () => mocked.reverseGeocodeAsync.mockResolvedValue([])],
-  ['the geocoder fails', () => mocked.reverseGeocodeAsync.mockRejectedValue(new Error('offline'))],
   ['the permission request fails', () => mocked.requestForegroundPermissionsAsync.mockRejectedValue(new Error('no module'))],
-])('null, never an error, when %s', async (_case, arrange) => {
+  ['the position cannot be read at all', () => mocked.getCurrentPositionAsync.mockImplementation(() => { throw new Error('no module'); })],
+])('null, not an error, when %s', async (_case, arrange) => {
   arrange();
   await expect(LocationService.getCityAndCountry()).resolves.toBeNull();
+});
+
+test.each([
+  ['fails', () => mocked.reverseGeocodeAsync.mockRejectedValue(new Error('offline'))],
+  ['answers something that is not a list', () => mocked.reverseGeocodeAsync.mockResolvedValue(undefined as never)],
+])('a geocoder that %s says the place could not be named, not that the GPS found nothing', async (_case, arrange) => {
+  arrange();
+  const lookup = LocationService.getCityAndCountry();
+  await expect(lookup).rejects.toBeInstanceOf(PlaceNotNamedError);
+  await expect(lookup).rejects.toThrow(PLACE_NOT_NAMED_MESSAGE);
 });
 
 test.each([

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 import type { LocationServiceApi } from './LocationService.types';
-import { placeName } from './placeName';
+import { geocodedPlaceName, PlaceNotNamedError } from './placeName';
 
 async function currentOrLastPosition(): Promise<Location.LocationObject | null> {
   try {
@@ -20,9 +20,9 @@ export const LocationService = {
       const position = await currentOrLastPosition();
       if (!position) return null;
       const { latitude, longitude } = position.coords;
-      const [first] = await Location.reverseGeocodeAsync({ latitude, longitude });
-      return placeName(first);
-    } catch {
+      return await geocodedPlaceName(async () => (await Location.reverseGeocodeAsync({ latitude, longitude }))[0]);
+    } catch (error) {
+      if (error instanceof PlaceNotNamedError) throw error;
       return null;
     }
   },

@@ -1,6 +1,7 @@
 import { api } from '../backend/api';
 import type { Place } from '../backend/records';
 import { LocationService, LOOKUP_PATIENCE_MS } from './LocationService.web';
+import { PLACE_NOT_NAMED_MESSAGE, PlaceNotNamedError } from './placeName';
 import type { FakeApi } from '../backend/testing/fakeApi';
 
 jest.mock('../backend/api', () => ({ api: require('../backend/testing/fakeApi').fakeApi() }));
@@ -63,10 +64,16 @@ test('the position is named by our own server, and nothing else is asked', async
   expect(reverseGeocode.mock.calls).toEqual([[48.85, 2.3]]);
 });
 
-test('a server that cannot be reached gives null', async () => {
+test.each([
+  ['cannot be reached', new Error("Can't reach Varnel. Check your connection.")],
+  ['sends an answer the app cannot read', new Error('Varnel sent an answer the app could not read. Try again in a moment.')],
+])('a server that %s says the place could not be named, not that the GPS found nothing', async (_case, failure) => {
   installGeolocation([{ latitude: 48.85, longitude: 2.3 }]);
-  reverseGeocode.mockRejectedValue(new Error('Network request failed'));
-  await expect(LocationService.getCityAndCountry()).resolves.toBeNull();
+  reverseGeocode.mockRejectedValue(failure);
+  const lookup = LocationService.getCityAndCountry();
+  await expect(lookup).rejects.toBeInstanceOf(PlaceNotNamedError);
+  await expect(lookup).rejects.toThrow(PLACE_NOT_NAMED_MESSAGE);
+  await expect(LocationService.isPermissionRefused()).resolves.toBe(false);
 });
 
 test('a refused permission gives null without asking again', async () => {

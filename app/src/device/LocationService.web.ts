@@ -1,7 +1,7 @@
 import { api } from '../backend/api';
 import { afterFirstInteraction } from './firstInteraction';
 import type { LocationServiceApi } from './LocationService.types';
-import { placeName } from './placeName';
+import { geocodedPlaceName, PlaceNotNamedError } from './placeName';
 
 // A low-accuracy fix is plenty for naming a city.
 const CURRENT_POSITION: PositionOptions = { enableHighAccuracy: false, timeout: 10_000, maximumAge: 5 * 60_000 };
@@ -55,7 +55,7 @@ async function lookUp(geo: Geolocation): Promise<string | null> {
   }
   // Browsers cannot name a position by themselves; our own server names it from its city table, so
   // the position goes nowhere else.
-  return placeName(await api.reverseGeocode(fix.coords.latitude, fix.coords.longitude));
+  return geocodedPlaceName(() => api.reverseGeocode(fix.coords.latitude, fix.coords.longitude));
 }
 
 export const LocationService = {
@@ -69,7 +69,8 @@ export const LocationService = {
     });
     try {
       return await Promise.race([lookUp(geo), giveUp]);
-    } catch {
+    } catch (error) {
+      if (error instanceof PlaceNotNamedError) throw error;
       return null;
     } finally {
       clearTimeout(timer);

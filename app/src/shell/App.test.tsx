@@ -4,6 +4,7 @@ import { api } from '../backend/api';
 import { announceSessionExpired, setServerReachable } from '../backend/connection';
 import type { Notification, User } from '../backend/records';
 import { LocationService } from '../device/LocationService';
+import { PlaceNotNamedError } from '../device/placeName';
 import { NotificationService } from '../device/NotificationService';
 import { clearNotificationIntake, handleIncomingNotifications } from '../device/notificationIntake';
 import { unlockOrientation } from '../device/orientation';
@@ -141,16 +142,19 @@ describe('launch sequence', () => {
 
   test.each([
     ['no place is found', null, false],
+    ['the geocoder fails', new PlaceNotNamedError(), false],
     ['the profile update fails', 'Lisbon, Portugal', true],
   ])('when %s the launch goes on without a message', async (_case, place, updateFails) => {
     const warn = jest.spyOn(console, 'warn');
     const error = jest.spyOn(console, 'error');
-    jest.spyOn(LocationService, 'getCityAndCountry').mockResolvedValue(place);
+    const lookup = jest.spyOn(LocationService, 'getCityAndCountry');
+    if (place instanceof Error) lookup.mockRejectedValue(place);
+    else lookup.mockResolvedValue(place);
     if (updateFails) mockedApi.updateProfile.mockRejectedValue(new Error('Failed to update profile'));
     await launch(ana);
     await settle();
 
-    expect(mockedApi.updateProfile).toHaveBeenCalledTimes(place ? 1 : 0);
+    expect(mockedApi.updateProfile).toHaveBeenCalledTimes(typeof place === 'string' ? 1 : 0);
     expect(hqUser()).toHaveTextContent(/^user 1 ana /);
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();

@@ -11,6 +11,7 @@ import { QueryProvider } from '../../common/testing/query';
 import { deferred } from '../../common/testing/deferred';
 import { renderWithGate } from '../../common/testing/gate';
 import { LOCATION_REFUSED_MESSAGE, NO_GPS_MESSAGE } from './useProfile';
+import { PLACE_NOT_NAMED_MESSAGE, PlaceNotNamedError } from '../../device/placeName';
 import { ProfileScreen } from '.';
 import { aUser } from '../../backend/testing/records';
 import type { FakeApi } from '../../backend/testing/fakeApi';
@@ -517,6 +518,17 @@ describe('region detection', () => {
       'Make sure Location toggle is ON in device quick settings.',
     ]);
     expect(mockedApi.updateProfile).not.toHaveBeenCalled();
+  });
+
+  test('a geocoder failure says the place could not be named, not that the GPS found nothing', async () => {
+    locate.mockRejectedValue(new PlaceNotNamedError());
+    renderProfile({ currentUser: me });
+    await settle();
+    await press(/Detect my region/);
+    expect(alert).toHaveBeenCalledWith('Location Error', PLACE_NOT_NAMED_MESSAGE);
+    expect(PLACE_NOT_NAMED_MESSAGE).toBe('Your position was found, but its place could not be named. Try again in a moment.');
+    expect(mockedApi.updateProfile).not.toHaveBeenCalled();
+    expect(screen.getByTestId('region-pill')).toBeEnabled();
   });
 
   test('a refused permission says so and how to allow it, and sends nothing', async () => {
