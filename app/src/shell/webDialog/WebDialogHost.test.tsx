@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { resetDialogs } from './dialogStore';
 import { showWebDialog, WebDialogHost } from './WebDialogHost';
 
@@ -24,6 +24,21 @@ describe('in-app dialog', () => {
 
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Delete post?')).toBeNull();
+  });
+
+  test('a very long message scrolls in its own box while the buttons stay outside it', () => {
+    const long = 'W'.repeat(10_000);
+    render(<WebDialogHost />);
+    show('Confirm Redemption', `Redeem "${long}" for 0 VP?`, [{ text: 'Cancel', style: 'cancel' }, { text: 'Redeem Now' }]);
+
+    // The box is a scroll view (bounded by the window in the browser suite); the buttons are not inside it.
+    const box = screen.getByTestId('dialog-message');
+    expect(box.type).toBe('RCTScrollView');
+    expect(within(box).getByText(`Redeem "${long}" for 0 VP?`)).toBeOnTheScreen();
+    for (const name of ['Cancel', 'Redeem Now']) {
+      expect(within(box).queryByRole('button', { name })).toBeNull();
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
   });
 
   test('a dialog without buttons offers "OK"', () => {

@@ -1,5 +1,5 @@
 import React, { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { accents, spacing, typography, useTheme } from '../../theme';
 import type { AlertButton } from '../dialogTypes';
 import { answerDialog, currentDialog, enqueueDialog, subscribeDialogs } from './dialogStore';
@@ -37,7 +37,13 @@ export function WebDialogHost() {
           <Text role="heading" style={[styles.title, { color: theme.textPrimary }]}>
             {dialog.title}
           </Text>
-          {dialog.message ? <Text style={[styles.message, { color: theme.textSecondary }]}>{dialog.message}</Text> : null}
+          {dialog.message ? (
+            // However long the message (a coupon's title, a place's name), it scrolls in its own box and the
+            // buttons below it stay in the window.
+            <ScrollView testID="dialog-message" style={styles.messageBox}>
+              <Text style={[styles.message, { color: theme.textSecondary }]}>{dialog.message}</Text>
+            </ScrollView>
+          ) : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => {
               const color =
@@ -74,11 +80,14 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 380,
+    // Never taller than the window (less the backdrop's padding): the message box gives way, not the buttons.
+    maxHeight: '100%',
     borderRadius: 16,
     borderWidth: 1,
     padding: spacing.xl,
   },
   title: { fontSize: typography.size.lg, fontWeight: '800', marginBottom: spacing.sm },
+  messageBox: { flexGrow: 0, flexShrink: 1 },
   message: { fontSize: typography.size.md, lineHeight: 20 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: spacing.lg, gap: spacing.sm },
   button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.lg, borderRadius: 10, borderWidth: 1 },
