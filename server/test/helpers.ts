@@ -43,6 +43,7 @@ export async function makeTestApp(overrides: Partial<Settings> = {}): Promise<Te
     sqlitePath: ':memory:',
     // Test files run in parallel against one PostgreSQL server: stay well under its connection limit.
     poolMax: 2,
+    timeouts: settings,
   });
   const app = await buildApp({ settings, database });
   await app.ready();
