@@ -110,9 +110,10 @@ export class TroubleLog {
 
   /** A success: ends the trouble once no failure came for `quietMs`, now or when that time is up. */
   succeeded(): void {
-    if (!this.#down || this.#check) return;
+    if (!this.#down) return;
     const wait = this.#lastFailure + this.quietMs - Date.now();
     if (wait <= 0) return this.#back();
+    if (this.#check) return;
     const failureSeen = this.#lastFailure;
     this.#check = setTimeout(() => {
       this.#check = null;
@@ -123,6 +124,8 @@ export class TroubleLog {
   }
 
   #back(): void {
+    if (this.#check) clearTimeout(this.#check);
+    this.#check = null;
     this.log(this.lines.back(Math.round((Date.now() - this.#since) / 1000), this.#refused));
     this.#down = false;
     this.#refused = 0;
@@ -138,8 +141,8 @@ export class DatabaseHealth {
     this.unavailable = new TroubleLog(
       {
         down: (reason) => `Database unavailable (${reason}); requests that need it answer 503 until it is back.`,
-        still: (s, reason, n) => `Database still unavailable after ${s} s (${reason}); ${n} requests answered 503 so far.`,
-        back: (s, n) => `Database available again after ${s} s; ${n} requests answered 503 meanwhile.`,
+        still: (s, reason, n) => `Database still unavailable after ${s} s (${reason}; ${n} answered 503 so far).`,
+        back: (s, n) => `Database available again after ${s} s (${n} answered 503 meanwhile).`,
       },
       1_000,
       log,
@@ -147,8 +150,8 @@ export class DatabaseHealth {
     this.busy = new TroubleLog(
       {
         down: (reason) => `Database busy (${reason}); writes that cannot get their locks or their turn in time answer 503.`,
-        still: (s, reason, n) => `Database still busy after ${s} s (${reason}); ${n} requests answered 503 so far.`,
-        back: (s, n) => `Database no longer busy after ${s} s; ${n} requests answered 503 meanwhile.`,
+        still: (s, reason, n) => `Database still busy after ${s} s (${reason}; ${n} answered 503 so far).`,
+        back: (s, n) => `Database no longer busy after ${s} s (${n} answered 503 meanwhile).`,
       },
       10_000,
       log,

@@ -57,9 +57,10 @@ export class PatientSqliteDialect extends SqliteDialect {
             const outside = !sqlite.inTransaction;
             try {
               const result = await connection.executeQuery<R>(query);
+              // BEGIN IMMEDIATE counts as a write to SQLite; a write is done when no transaction is open after it.
               const writes = !sqlite.prepare(query.sql).readonly;
-              if (outside ? writes : wroteInTransaction && !sqlite.inTransaction && /^commit/i.test(query.sql)) patience.wrote();
-              wroteInTransaction = sqlite.inTransaction && (wroteInTransaction || writes);
+              if (!sqlite.inTransaction && (outside ? writes : wroteInTransaction && /^commit/i.test(query.sql))) patience.wrote();
+              wroteInTransaction = sqlite.inTransaction && !outside && (wroteInTransaction || writes);
               return result;
             } catch (error) {
               if (!outside || !isSqliteBusy(error) || Date.now() + pause > giveUpAt) throw error;
