@@ -170,6 +170,7 @@ describe.skipIf(!databaseUrl)('the server when its PostgreSQL connections go sil
   let viaRelay: ServerProcess;
   let direct: ServerProcess;
   let debateId: number;
+  let relayedUrl: string;
   const members: Record<'held' | 'other' | 'author', string> = { held: '', other: '', author: '' };
 
   type Answer = { status: number; body: { success: boolean; data?: any; error?: { message: string } } };
@@ -201,12 +202,12 @@ describe.skipIf(!databaseUrl)('the server when its PostgreSQL connections go sil
    * falls silent while it waits, and the lock is let go: the transaction goes on on the database, takes
    * its row locks, and its answer never arrives. Returns the pending answer and the silenced backends.
    */
-  const stallAVoteAndSilence = async () => {
+  const stallAVoteAndSilence = async (server = viaRelay) => {
     const blocker = new pg.Client({ connectionString: databaseUrl });
     await blocker.connect();
     await blocker.query('BEGIN');
     await blocker.query(`LOCK TABLE "${schema}".debate_votes IN ACCESS EXCLUSIVE MODE`);
-    const pending = vote(viaRelay, 'B');
+    const pending = vote(server, 'B');
     await within(bounds.lockMs / 2, async () => (await backends()).some((b) => b.wait_event_type === 'Lock'), 'the vote to wait on the lock');
     const silenced = (await backends()).map((b) => b.pid);
     relay.silence();
@@ -225,7 +226,8 @@ describe.skipIf(!databaseUrl)('the server when its PostgreSQL connections go sil
     relayed.hostname = '127.0.0.1';
     relayed.port = String(relay.port);
     relayed.searchParams.set('application_name', applicationName);
-    viaRelay = await startServer({ ...boundsEnv, DATABASE_URL: relayed.toString(), DATABASE_SCHEMA: schema });
+    relayedUrl = relayed.toString();
+    viaRelay = await startServer({ ...boundsEnv, DATABASE_URL: relayedUrl, DATABASE_SCHEMA: schema });
     await untilServing(viaRelay);
     direct = await startServer({ ...boundsEnv, DATABASE_URL: databaseUrl!, DATABASE_SCHEMA: schema });
     await untilServing(direct);
@@ -294,11 +296,21 @@ describe.skipIf(!databaseUrl)('the server when its PostgreSQL connections go sil
     expect(viaRelay.output()).not.toMatch(/^\s+at /m);
   }, 30_000);
 
-  it('stops on SIGTERM within its shutdown bound while a request waits on a silent connection', async () => {
-    const { pending, at } = await stallAVoteAndSilence();
-    viaRelay.child.kill('SIGTERM');
-    await viaRelay.exited;
-    expect(Date.now() - at).toBeLessThan(bounds.shutdownMs + 2_000);
-    await pending.catch(() => {});
-  }, 20_000);
+  it('stops on SIGTERM within its shutdown bound while a request waits longer on a silent connection', async () => {
+    // This process would wait 20 s for the answer; the stop does not.
+    const stuck = await startServer({ ...boundsEnv, DATABASE_QUERY_TIMEOUT_MS: '20000', SHUTDOWN_TIMEOUT_MS: '1000', DATABASE_URL: relayedUrl, DATABASE_SCHEMA: schema });
+    try {
+      await untilServing(stuck);
+      const { pending, at } = await stallAVoteAndSilence(stuck);
+      // The request is cut off by the stop.
+      const cutOff = pending.catch(() => null);
+      stuck.child.kill('SIGTERM');
+      expect(await stuck.exited).toBe(1);
+      expect(Date.now() - at).toBeLessThan(1_000 + 2_000);
+      expect(stuck.output()).toContain('Varnel stopped after 1000 ms with requests or database connections still open.');
+      await cutOff;
+    } finally {
+      await stuck.stop();
+    }
+  }, 30_000);
 });

@@ -181,6 +181,8 @@ describe.skipIf(testDatabaseUrl === null)("PostgreSQL while another session hold
   it("answers that member's writes 503 within the lock timeout and serves every other member meanwhile", async () => {
     const [stuck, other] = [await signUp(t.app), await signUp(t.app)];
     const edit = (token: string, bio: string) => call(t.app, 'PATCH', '/api/users/me', { token, body: { bio } });
+    const log: string[] = [];
+    t.database.health.log = (line) => log.push(line);
     await locker.query('BEGIN');
     await locker.query(`SELECT 1 FROM "${t.settings.databaseSchema}".users WHERE id = $1 FOR UPDATE`, [stuck.user.id]);
     const started = Date.now();
@@ -202,6 +204,7 @@ describe.skipIf(testDatabaseUrl === null)("PostgreSQL while another session hold
       // Two wait on the lock; the rest wait for a lane as long, then give up or wait once more.
       expect(ms).toBeLessThan(2 * LOCK_WAIT_MS + 3_000);
     }
+    expect(log).toEqual([expect.stringMatching(/^Database busy \(55P03: canceling statement due to lock timeout\); /)]);
     await locker.query('ROLLBACK');
     expect((await edit(stuck.token, 'free again')).status).toBe(200);
   });
