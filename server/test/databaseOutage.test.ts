@@ -62,6 +62,18 @@ class Relay {
   }
 }
 
+/** A relay open in front of the test database, and the address that reaches the database through it. */
+async function relayInFront(applicationName: string): Promise<{ relay: Relay; url: string }> {
+  const target = new URL(databaseUrl!);
+  const relay = new Relay({ host: target.hostname, port: Number(target.port || 5432) });
+  await relay.open();
+  const url = new URL(databaseUrl!);
+  url.hostname = '127.0.0.1';
+  url.port = String(relay.port);
+  url.searchParams.set('application_name', applicationName);
+  return { relay, url: url.toString() };
+}
+
 describe.skipIf(!databaseUrl)('the server when PostgreSQL drops its connections', () => {
   // The schema is dropped with the run's other test schemas, after every file.
   const schema = databaseUrl ? testSchemaName() : '';
@@ -91,14 +103,9 @@ describe.skipIf(!databaseUrl)('the server when PostgreSQL drops its connections'
   beforeAll(async () => {
     admin = new pg.Client({ connectionString: databaseUrl });
     await admin.connect();
-    const target = new URL(databaseUrl!);
-    relay = new Relay({ host: target.hostname, port: Number(target.port || 5432) });
-    await relay.open();
-    const viaRelay = new URL(databaseUrl!);
-    viaRelay.hostname = '127.0.0.1';
-    viaRelay.port = String(relay.port);
-    viaRelay.searchParams.set('application_name', applicationName);
-    server = await startServer({ DATABASE_URL: viaRelay.toString(), DATABASE_SCHEMA: schema });
+    let viaRelay: string;
+    ({ relay, url: viaRelay } = await relayInFront(applicationName));
+    server = await startServer({ DATABASE_URL: viaRelay, DATABASE_SCHEMA: schema });
     await untilServing(server);
   }, 60_000);
 
@@ -219,14 +226,7 @@ describe.skipIf(!databaseUrl)('the server when its PostgreSQL connections go sil
   beforeAll(async () => {
     admin = new pg.Client({ connectionString: databaseUrl });
     await admin.connect();
-    const target = new URL(databaseUrl!);
-    relay = new Relay({ host: target.hostname, port: Number(target.port || 5432) });
-    await relay.open();
-    const relayed = new URL(databaseUrl!);
-    relayed.hostname = '127.0.0.1';
-    relayed.port = String(relay.port);
-    relayed.searchParams.set('application_name', applicationName);
-    relayedUrl = relayed.toString();
+    ({ relay, url: relayedUrl } = await relayInFront(applicationName));
     viaRelay = await startServer({ ...boundsEnv, DATABASE_URL: relayedUrl, DATABASE_SCHEMA: schema });
     await untilServing(viaRelay);
     direct = await startServer({ ...boundsEnv, DATABASE_URL: databaseUrl!, DATABASE_SCHEMA: schema });

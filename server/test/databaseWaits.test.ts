@@ -24,11 +24,15 @@ describe('the log of a database trouble', () => {
     still: (seconds: number, _reason: string, refused: number) => `still after ${seconds} s, ${refused} refused`,
     back: (seconds: number, refused: number) => `back after ${seconds} s, ${refused} refused`,
   };
-
-  it('tells when it starts, every half minute while failures go on, and when a success ends it', () => {
+  /** A trouble that ends after a quiet second, on a fake clock, and its log. */
+  const watched = () => {
     vi.useFakeTimers();
     const log: string[] = [];
-    const trouble = new TroubleLog(lines, 1_000, (line) => log.push(line));
+    return { log, trouble: new TroubleLog(lines, 1_000, (line) => log.push(line)) };
+  };
+
+  it('tells when it starts, every half minute while failures go on, and when a success ends it', () => {
+    const { log, trouble } = watched();
     for (let second = 0; second < 70; second += 1) {
       trouble.failed('connection refused');
       vi.advanceTimersByTime(1_000);
@@ -38,9 +42,7 @@ describe('the log of a database trouble', () => {
   });
 
   it('stays on while failures and successes alternate, and ends once successes come without failures', () => {
-    vi.useFakeTimers();
-    const log: string[] = [];
-    const trouble = new TroubleLog(lines, 1_000, (line) => log.push(line));
+    const { log, trouble } = watched();
     for (let i = 0; i < 20; i += 1) {
       trouble.failed('a dead connection');
       trouble.succeeded();
