@@ -18,6 +18,7 @@ import type { SqliteStatements } from './index.js';
 export const SQLITE_BUSY_WAIT_MS = 5;
 const SQLITE_RETRY_PAUSE_MAX_MS = 100;
 
+const WRITE_NODES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode']);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const isSqliteBusy = (error: unknown) => databaseTrouble(error) === 'busy';
 
@@ -57,8 +58,9 @@ export class PatientSqliteDialect extends SqliteDialect {
             const outside = !sqlite.inTransaction;
             try {
               const result = await connection.executeQuery<R>(query);
-              // BEGIN IMMEDIATE counts as a write to SQLite; a write is done when no transaction is open after it.
-              const writes = !sqlite.prepare(query.sql).readonly;
+              // A write is done when no transaction is open after it (BEGIN IMMEDIATE is a write to SQLite).
+              const kind = query.query.kind;
+              const writes = WRITE_NODES.has(kind) || (kind === 'RawNode' && !sqlite.prepare(query.sql).readonly);
               if (!sqlite.inTransaction && (outside ? writes : wroteInTransaction && /^commit/i.test(query.sql))) patience.wrote();
               wroteInTransaction = sqlite.inTransaction && !outside && (wroteInTransaction || writes);
               return result;
