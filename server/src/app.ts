@@ -14,7 +14,8 @@ import { capConnectionsPerAddress } from './http/connections.js';
 import { findNulText } from './http/inputText.js';
 import { validatorCompiler } from './http/validation.js';
 import { absolutePictureUrls, publicBaseUrl } from './http/publicUrl.js';
-import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './db/availability.js';
+import { DATABASE_BUSY, DATABASE_UNAVAILABLE, RETRY_AFTER_SECONDS, databaseTrouble } from './db/availability.js';
+import { runWritesInMemberLanes } from './http/writeLanes.js';
 import authRoutes from './routes/auth.js';
 import usersRoutes from './routes/users.js';
 import uploadRoutes from './routes/upload.js';
@@ -172,9 +173,12 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(failure(error.message));
     }
-    if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'database unavailable');
-      return reply.code(503).header('Retry-After', '5').send(failure(DATABASE_UNAVAILABLE));
+    // Told to the log once per outage or busy spell (db/availability.ts), not once per request.
+    const trouble = databaseTrouble(error);
+    if (trouble) {
+      database.health.failed(trouble, error);
+      const message = trouble === 'busy' ? DATABASE_BUSY : DATABASE_UNAVAILABLE;
+      return reply.code(503).header('Retry-After', String(RETRY_AFTER_SECONDS[trouble])).send(failure(message));
     }
     const status = (error as FastifyError).statusCode ?? 500;
     if (status === 413) {
@@ -189,6 +193,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     return reply.code(500).send(failure('Something went wrong on our side. Please try again.'));
   });
 
+  runWritesInMemberLanes(app, settings.databaseLockTimeoutMs);
   await app.register(
     async (api) => {
       api.get('/health', async (_req, reply) => ok(reply, { status: 'ok' }));

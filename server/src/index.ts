@@ -15,20 +15,33 @@ const database = await openDatabase({
   databaseUrl: settings.databaseUrl,
   databaseSchema: settings.databaseSchema,
   poolMax: settings.databasePoolSize,
+  timeouts: settings,
   sqlitePath: settings.dataDir === ':memory:' ? ':memory:' : path.join(settings.dataDir, 'varnel.sqlite'),
 }).catch(startFailed);
 if (settings.seedDemo) await seedDemoContent(database.db).catch(startFailed);
 
 const app = await buildApp({ settings, database, logger: true });
 
+// A stop lets the requests in flight finish (each database wait is bounded) and closes the database, but
+// takes no longer than SHUTDOWN_TIMEOUT_MS whatever the database or a client does; a second signal ends
+// the process at once.
 let stopping = false;
 const stop = async (signal: string) => {
-  if (stopping) return;
+  if (stopping) process.exit(1);
   stopping = true;
   app.log.info(`${signal} received, shutting down`);
-  await app.close();
-  await database.close();
-  process.exit(0);
+  setTimeout(() => {
+    console.error(`Varnel stopped after ${settings.shutdownTimeoutMs} ms with requests or database connections still open.`);
+    process.exit(1);
+  }, settings.shutdownTimeoutMs).unref();
+  const closed = await app
+    .close()
+    .then(() => database.close())
+    .then(
+      () => 0,
+      (error: Error) => (console.error(`Varnel could not close cleanly: ${error.message}`), 1),
+    );
+  process.exit(closed);
 };
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));

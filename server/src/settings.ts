@@ -14,6 +14,13 @@ export interface Settings {
   databaseSchema: string | null;
   /** Most PostgreSQL connections this process holds open at once. */
   databasePoolSize: number;
+  /** Bounded database waits (see db/index.ts): a statement, a lock wait or a write's turn, an open transaction left idle, a query's answer. */
+  databaseStatementTimeoutMs: number;
+  databaseLockTimeoutMs: number;
+  databaseIdleInTransactionTimeoutMs: number;
+  databaseQueryTimeoutMs: number;
+  /** Most time a SIGTERM/SIGINT stop takes: requests in flight finish meanwhile, then the process ends regardless. */
+  shutdownTimeoutMs: number;
   /** Exported web app to serve at "/", or null to serve none. */
   webDir: string | null;
   corsOrigin: string;
@@ -58,6 +65,19 @@ const trustProxyFrom = (value: string | undefined): boolean | string => {
   return value;
 };
 
+// Every wait is bounded (0 would mean "forever" to PostgreSQL, so 1 ms is the least). The client-side
+// query timeout stays above the statement timeout: a slow statement is cancelled by the server first,
+// which keeps its connection, and only a connection that answers nothing at all times out here.
+function databaseTimeouts(env: NodeJS.ProcessEnv) {
+  const statement = Math.max(1, int(env.DATABASE_STATEMENT_TIMEOUT_MS, 5_000));
+  return {
+    databaseStatementTimeoutMs: statement,
+    databaseLockTimeoutMs: Math.max(1, int(env.DATABASE_LOCK_TIMEOUT_MS, 2_000)),
+    databaseIdleInTransactionTimeoutMs: Math.max(1, int(env.DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS, 5_000)),
+    databaseQueryTimeoutMs: Math.max(statement + 500, int(env.DATABASE_QUERY_TIMEOUT_MS, statement + 2_000)),
+  };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const webDir = env.WEB_DIR === undefined ? path.join(repoRoot, 'app', 'dist') : env.WEB_DIR;
   return {
@@ -67,6 +87,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || null,
     databaseSchema: env.DATABASE_SCHEMA || null,
     databasePoolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, 10)),
+    ...databaseTimeouts(env),
+    shutdownTimeoutMs: Math.max(100, int(env.SHUTDOWN_TIMEOUT_MS, 8_000)),
     webDir: webDir ? path.resolve(webDir) : null,
     corsOrigin: env.CORS_ORIGIN || '*',
     seedDemo: env.SEED_DEMO !== '0',

@@ -26,7 +26,8 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function makeTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+/** The database may be an SQLite file instead of memory, or have a larger pool. */
+export async function makeTestApp(overrides: Partial<Settings> = {}, { sqlitePath = ':memory:', poolMax = 2 } = {}): Promise<TestApp> {
   const schema = usePostgres ? testSchemaName() : null;
   const settings: Settings = {
     ...loadSettings({}),
@@ -40,9 +41,10 @@ export async function makeTestApp(overrides: Partial<Settings> = {}): Promise<Te
   const database = await openDatabase({
     databaseUrl: settings.databaseUrl,
     databaseSchema: settings.databaseSchema,
-    sqlitePath: ':memory:',
+    sqlitePath,
     // Test files run in parallel against one PostgreSQL server: stay well under its connection limit.
-    poolMax: 2,
+    poolMax,
+    timeouts: settings,
   });
   const app = await buildApp({ settings, database });
   await app.ready();

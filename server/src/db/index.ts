@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { CamelCasePlugin, Kysely, Migrator, SqliteDialect } from 'kysely';
+import { CamelCasePlugin, Kysely, Migrator } from 'kysely';
 import type { Database } from './schema.js';
 import { allMigrations } from './migrations/index.js';
-import { surviveLostConnections } from './availability.js';
+import { DatabaseHealth, surviveLostConnections } from './availability.js';
+import { PatientSqliteDialect, SQLITE_BUSY_WAIT_MS, guardedPool } from './boundedWaits.js';
 import { OwnSchemaPostgresDialect } from './ownSchemaDialect.js';
+import { loadSettings, type Settings } from '../settings.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type DB = Kysely<Database>;
@@ -14,8 +16,15 @@ export type DB = Kysely<Database>;
 export interface OpenedDatabase {
   db: DB;
   dialect: Dialect;
+  /** The database's outages and busy spells, told to the log once per change. */
+  health: DatabaseHealth;
   close(): Promise<void>;
 }
+
+type DatabaseTimeouts = Pick<
+  Settings,
+  'databaseStatementTimeoutMs' | 'databaseLockTimeoutMs' | 'databaseIdleInTransactionTimeoutMs' | 'databaseQueryTimeoutMs'
+>;
 
 export interface DatabaseOptions {
   /** PostgreSQL connection string; when null, SQLite. */
@@ -26,7 +35,12 @@ export interface DatabaseOptions {
   sqlitePath?: string;
   /** Most PostgreSQL connections this process opens. */
   poolMax?: number;
+  /** How long a statement, a lock wait, an idle transaction and a query's answer may take (the settings' defaults). */
+  timeouts?: DatabaseTimeouts;
 }
+
+/** TCP keepalive of PostgreSQL connections: a peer gone without a word is noticed after about this long idle. */
+const KEEPALIVE_IDLE_MS = 10_000;
 
 /** The prepared statements of an SQLite connection, for queries that run on every request (db/prepared.ts). */
 export interface SqliteStatements {
@@ -80,52 +94,75 @@ function withStatementCache(sqlite: SQLite.Database): SqliteStatements {
 pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
 
 export async function openDatabase(options: DatabaseOptions): Promise<OpenedDatabase> {
+  const timeouts = options.timeouts ?? loadSettings({});
+  const health = new DatabaseHealth();
   let opened: OpenedDatabase;
-  let ownSchema: string | null = null;
   if (options.databaseUrl) {
     const configured = options.databaseSchema ?? null;
     if (configured && !/^[a-z_][a-z0-9_]*$/.test(configured)) {
       throw new Error('DATABASE_SCHEMA must be a plain lower-case name');
     }
-    const pool = new pg.Pool({
+    const connection = {
       connectionString: options.databaseUrl,
-      max: options.poolMax ?? 10,
       // While the database is away, a request waits this long for a connection before it answers 503.
       connectionTimeoutMillis: 5000,
+      keepAlive: true,
+      keepAliveInitialDelayMillis: KEEPALIVE_IDLE_MS,
       ...(configured ? { options: `-c search_path=${configured}` } : {}),
+    };
+    // The migrations run on a connection of their own without the request timeouts: building an index
+    // on a large table may take longer than any request should.
+    const ownSchema = await migratePostgres(connection, configured, health);
+    const pool = new pg.Pool({
+      ...connection,
+      max: options.poolMax ?? 10,
+      // Every wait of a request is bounded on the server: a statement, a lock, a transaction left open by
+      // a client that went away (its locks go with it). The query timeout ends a wait for an answer that
+      // never comes, and the connection with it (boundedWaits.ts).
+      statement_timeout: timeouts.databaseStatementTimeoutMs,
+      lock_timeout: timeouts.databaseLockTimeoutMs,
+      idle_in_transaction_session_timeout: timeouts.databaseIdleInTransactionTimeoutMs,
+      query_timeout: timeouts.databaseQueryTimeoutMs,
     });
-    surviveLostConnections(pool);
-    try {
-      if (configured) await pool.query(`CREATE SCHEMA IF NOT EXISTS "${configured}"`);
-      ownSchema = configured ?? (await currentSchema(pool));
-    } catch (error) {
-      await pool.end();
-      throw error;
-    }
-    const dialect = new OwnSchemaPostgresDialect({ pool }, ownSchema);
+    surviveLostConnections(pool, health);
+    const dialect = new OwnSchemaPostgresDialect({ pool: guardedPool(pool, health) }, ownSchema);
     const db = new Kysely<Database>({ dialect, plugins: [new CamelCasePlugin()] });
-    opened = { db, dialect: 'postgres', close: () => db.destroy() };
+    opened = { db, dialect: 'postgres', health, close: () => db.destroy() };
   } else {
     const file = options.sqlitePath ?? ':memory:';
     const sqlite = openSqliteFile(file);
     sqlite.pragma('synchronous = NORMAL');
-    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_WAIT_MS}`);
     sqlite.pragma('foreign_keys = ON');
     const connection = withStatementCache(sqlite);
-    const db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: connection }),
-      plugins: [new CamelCasePlugin()],
-    });
+    const dialect = new PatientSqliteDialect(connection, { lockWaitMs: timeouts.databaseLockTimeoutMs, wrote: () => health.succeeded() });
+    const db = new Kysely<Database>({ dialect, plugins: [new CamelCasePlugin()] });
     sqliteConnections.set(db, connection);
-    opened = { db, dialect: 'sqlite', close: () => db.destroy() };
-  }
-  try {
-    await migrate(opened.db, opened.dialect, ownSchema);
-  } catch (error) {
-    await opened.close();
-    throw error;
+    opened = { db, dialect: 'sqlite', health, close: () => db.destroy() };
+    try {
+      await migrate(opened.db, opened.dialect);
+    } catch (error) {
+      await opened.close();
+      throw error;
+    }
   }
   return opened;
+}
+
+/** Creates the configured schema when missing and migrates it; answers the schema the server uses. */
+async function migratePostgres(connection: pg.PoolConfig, configured: string | null, health: DatabaseHealth): Promise<string> {
+  const pool = new pg.Pool({ ...connection, max: 1 });
+  surviveLostConnections(pool, health);
+  let db: DB | null = null;
+  try {
+    if (configured) await pool.query(`CREATE SCHEMA IF NOT EXISTS "${configured}"`);
+    const schema = configured ?? (await currentSchema(pool));
+    db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }, schema), plugins: [new CamelCasePlugin()] });
+    await migrate(db, 'postgres', schema);
+    return schema;
+  } finally {
+    await (db ? db.destroy() : pool.end());
+  }
 }
 
 /** The SQLite file, its folder made when missing; a failure says in one line what is wrong and where. */
