@@ -1,10 +1,10 @@
 // The records of the Varnel API and what each operation answers, declared once. Each declaration gives
-// the exact schema the server's answers meet (its tests check every route against it) and the lenient one
-// the app reads answers with (see `fields.ts`); the types of both are inferred from it:
+// the exact zod schema the server's answers meet (its tests check every route against it, through
+// `@varnel/contract/exact`) and the lenient reader the app reads answers with (see `fields.ts`); the types
+// of both are inferred from it:
 //   `User`       the user as the app holds it, every field present with its type;
 //   `UserRecord` the user as the server sends it.
 // Every record may carry fields beyond these (newer servers add some); the app keeps them, never reads them.
-import * as z from 'zod/mini';
 import {
   count,
   countOrNone,
@@ -22,7 +22,9 @@ import {
   objectOrNull,
   oneOf,
   optional,
+  narrowed,
   record,
+  sentOnly,
   recordId,
   text,
   textOrNull,
@@ -70,15 +72,6 @@ export type FeedType = 'DEBATE' | 'HOT_TAKE' | 'QUESTION';
 /** A date-time as ISO-8601 text the platform's parser reads; null when none came or it did not parse. */
 export type Time = string | null;
 
-/**
- * A field the server sends and the app does not read: checked on the server's side, kept as it came on
- * the app's.
- */
-const sentOnly = <E extends z.ZodMiniType>(f: { exact: E }) => field(f.exact, z.optional(z.unknown()));
-
-/** A field whose exact form is narrower than what the app reads it as (an enum the app shows as text). */
-const narrowed = <E extends z.ZodMiniType, L extends z.ZodMiniType>(exact: E, f: { lenient: L }) => field(exact, f.lenient);
-
 // ---------------------------------------------------------------------------
 // Records
 
@@ -109,11 +102,14 @@ export const User = record({
 });
 
 /** Handed to the device notification as it came; `battleId` is there only when it names a battle. */
-export const NotificationMeta = field(z.looseObject({ battleId: z.optional(id.exact) }), z.transform((value: unknown) => {
-  const { battleId, ...meta } = fieldsOf(value);
-  const battle = recordId(battleId);
-  return (battle === null ? meta : { ...meta, battleId: battle }) as Open & { battleId?: Id };
-}));
+export const NotificationMeta = field(
+  (z) => z.looseObject({ battleId: z.optional(id.exact(z)) }),
+  (value) => {
+    const { battleId, ...meta } = fieldsOf(value);
+    const battle = recordId(battleId);
+    return (battle === null ? meta : { ...meta, battleId: battle }) as Open & { battleId?: Id };
+  },
+);
 
 export const Notification = record({
   type: text,
@@ -175,7 +171,7 @@ export const QuestionOption = record({ text, votes: count });
 
 export const Question = record({
   /** "QUESTION" or "POLL"; a question with options is a poll. */
-  type: narrowed(z.enum(QUESTION_TYPES), text),
+  type: narrowed((z) => z.enum(QUESTION_TYPES), text),
   title: text,
   category: text,
   background: nullable(text),
@@ -332,14 +328,11 @@ export const QuestionsResult = object({ questions: list(Question) });
 
 const voteQuestionFields = object({ question: Question, xpResult: XpResult });
 /** The voted question comes as `question`, or (from older servers) as the whole answer. */
-export const VoteQuestionResult = field(
-  voteQuestionFields.exact,
-  z.transform((value: unknown) => {
-    const r = fieldsOf(value);
-    const question = isObject(r.question) ? Question.lenient.parse(r.question) : Array.isArray(r.options) ? Question.lenient.parse(r) : null;
-    return { ...r, question, xpResult: XpResult.lenient.parse(r.xpResult) };
-  }),
-);
+export const VoteQuestionResult = field(voteQuestionFields.exact, (value) => {
+  const r = fieldsOf(value);
+  const question = isObject(r.question) ? Question.read(r.question) : Array.isArray(r.options) ? Question.read(r) : null;
+  return { ...r, question, xpResult: XpResult.read(r.xpResult) };
+});
 
 export const ReactHotTakeResult = object({ hotTake: HotTake, xpResult: XpResult });
 export const VoteBattleResult = object({ battle: Battle, xpResult: XpResult });

@@ -1,5 +1,6 @@
 import * as schema from '@varnel/contract';
-import { list } from '@varnel/contract';
+import { list, nullable, type Field } from '@varnel/contract';
+import { exact } from '@varnel/contract/exact';
 import * as z from 'zod/mini';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoContent } from '../src/db/seed.js';
@@ -40,8 +41,8 @@ type Step = {
   path: () => string;
   as?: () => TestUser | null;
   body?: () => unknown;
-  /** The exact schema of `data`: a declaration of the contract, or a schema made from one. */
-  answers: { exact: z.ZodMiniType } | z.ZodMiniType;
+  /** What `data` holds: a declaration of the contract. */
+  answers: Field;
   /** Keeps what later steps need from the answer's `data`. */
   keep?: (data: any) => void;
 };
@@ -147,8 +148,8 @@ const STEPS: Step[] = [
 
   // The signed-in user's own poll, once they have followers, tribes and points.
   { route: 'GET /api/auth/me, with followers, tribes and points', method: 'GET', path: () => '/api/auth/me', answers: schema.MeResult },
-  { route: 'GET /api/geo/reverse?lat=49.19&lon=16.61, signed out', method: 'GET', path: () => '/api/geo/reverse?lat=49.19&lon=16.61', as: () => null, answers: z.nullable(schema.Place.exact) },
-  { route: 'GET /api/geo/reverse?lat=0&lon=-30, signed out', method: 'GET', path: () => '/api/geo/reverse?lat=0&lon=-30', as: () => null, answers: z.nullable(schema.Place.exact) },
+  { route: 'GET /api/geo/reverse?lat=49.19&lon=16.61, signed out', method: 'GET', path: () => '/api/geo/reverse?lat=49.19&lon=16.61', as: () => null, answers: nullable(schema.Place) },
+  { route: 'GET /api/geo/reverse?lat=0&lon=-30, signed out', method: 'GET', path: () => '/api/geo/reverse?lat=0&lon=-30', as: () => null, answers: nullable(schema.Place) },
 ];
 
 describe('every route answers exactly the records the contract declares', () => {
@@ -162,8 +163,7 @@ describe('every route answers exactly the records the contract declares', () => 
       success: true,
       error: undefined,
     });
-    const exact = 'exact' in step.answers ? step.answers.exact : step.answers;
-    const checked = exact.safeParse(res.body.data);
+    const checked = exact(step.answers).safeParse(res.body.data);
     expect(checked.success ? 'exact' : `${step.method} ${path}:\n${z.prettifyError(checked.error)}`).toBe('exact');
     if (Array.isArray(res.body.data)) expect(res.body.data.length, `${step.method} ${path} answers records`).toBeGreaterThan(0);
     step.keep?.(res.body.data);
