@@ -20,6 +20,10 @@ let bo: TestUser;
 let cy: TestUser;
 /** What earlier steps made, for the requests of later ones. */
 const made: Record<string, any> = {};
+/** Every request the walk sent, as "METHOD /path". */
+const walked: string[] = [];
+/** Routes no client reads an answer of. */
+const UNREAD = new Set(['GET /api/health']);
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(24, 7)]);
 
@@ -156,6 +160,7 @@ describe('every route answers exactly the records the contract declares', () => 
   it.each(STEPS.map((step) => [step.route, step] as const))('%s', async (_route, step) => {
     const viewer = step.as ? step.as() : ana;
     const path = step.path();
+    walked.push(`${step.method} ${path.split('?')[0]}`);
     const res = await call(t.app, step.method, path, { token: viewer?.token, body: step.body?.() });
     expect({ route: `${step.method} ${path}`, status: res.status, success: res.body.success, error: res.body.error }).toEqual({
       route: `${step.method} ${path}`,
@@ -168,4 +173,42 @@ describe('every route answers exactly the records the contract declares', () => 
     if (Array.isArray(res.body.data)) expect(res.body.data.length, `${step.method} ${path} answers records`).toBeGreaterThan(0);
     step.keep?.(res.body.data);
   });
+
+  it('walks every route of the API', () => {
+    expect(apiRoutes(t.app.printRoutes({ commonPrefix: false })).filter((route) => !routeOf(route, walked))).toEqual([]);
+  });
 });
+
+/** The API's routes as "METHOD /path/:param", from the router's printed tree. */
+function apiRoutes(tree: string): string[] {
+  const routes: string[] = [];
+  const prefixes: string[] = [];
+  for (const line of tree.split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+)(?: \(([^)]*)\))?/.exec(line);
+    if (!match) continue;
+    const depth = match[1].length / 4;
+    prefixes.length = depth;
+    const path = (depth > 0 ? prefixes[depth - 1] : '') + match[2];
+    prefixes[depth] = path;
+    if (!path.startsWith('/api/')) continue;
+    for (const method of (match[3] ?? '').split(', ')) {
+      if (method !== '' && method !== 'HEAD' && method !== 'OPTIONS' && !UNREAD.has(`${method} ${path}`)) routes.push(`${method} ${path}`);
+    }
+  }
+  return routes;
+}
+
+/**
+ * Whether a request of the walk reached this route: the route is the most specific one its path matches
+ * (a fixed segment before a parameter, as the router picks).
+ */
+function routeOf(route: string, requests: string[]): boolean {
+  const pattern = (template: string) => new RegExp(`^${template.replace(/:[^/]+/g, '[^/]+')}$`);
+  const params = (template: string) => (template.match(/:/g) ?? []).length;
+  const all = apiRoutes(t.app.printRoutes({ commonPrefix: false }));
+  return requests.some((request) => {
+    const matching = all.filter((candidate) => pattern(candidate).test(request));
+    matching.sort((a, b) => params(a) - params(b));
+    return matching[0] === route;
+  });
+}
