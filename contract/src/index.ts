@@ -1,225 +1,306 @@
-// The records of the Varnel API, as the app holds them once `backend/` has made them exact: every field
-// present with its type, ids positive integers, counts finite non-negative integers, times readable or null.
-// Types only: importing this package adds no code to a bundle.
-//
-// Every record may carry fields beyond these (newer servers add some); they are kept, never read.
+// The records of the Varnel API and what each operation answers, declared once. Each declaration gives
+// the exact zod schema the server's answers meet (its tests check every route against it, through
+// `@varnel/contract/exact`) and the lenient reader the app reads answers with (see `fields.ts`); the types
+// of both are inferred from it:
+//   `User`       the user as the app holds it, every field present with its type;
+//   `UserRecord` the user as the server sends it.
+// Every record may carry fields beyond these (newer servers add some); the app keeps them, never reads them.
+import {
+  count,
+  countOrNone,
+  either,
+  field,
+  fieldsOf,
+  flag,
+  flagOrNull,
+  id,
+  ids,
+  isObject,
+  list,
+  narrowed,
+  nullable,
+  object,
+  objectOrNull,
+  oneOf,
+  optional,
+  record,
+  recordId,
+  sentOnly,
+  text,
+  textOrNull,
+  time,
+  type Exact,
+  type Fields,
+  type Read,
+} from './fields';
+
+export * from './fields';
+
+// ---------------------------------------------------------------------------
+// Shared values
+
+export const SIDES = ['A', 'B'] as const;
+export const REACTIONS = ['AGREE', 'MAYBE', 'DISAGREE'] as const;
+/** Votes on a question without options. */
+export const QUESTION_VOTES = ['UP', 'DOWN'] as const;
+export const QUESTION_TYPES = ['QUESTION', 'POLL'] as const;
+
+/** The topics a post is filed under: the composer offers them, the demo content uses them. */
+export const CATEGORIES = [
+  'Technology',
+  'Business',
+  'Finance',
+  'AI',
+  'Sports',
+  'Shoes',
+  'Lifestyle',
+  'Entertainment',
+  'Reading',
+  'Food & Drinks',
+] as const;
 
 /** A record's identity: a positive integer. */
 export type Id = number;
-
 /** Fields a record may carry beyond the ones named; kept as they came. */
 export interface Open {
   [field: string]: unknown;
 }
-
-export type Side = 'A' | 'B';
-export type HotTakeReaction = 'AGREE' | 'MAYBE' | 'DISAGREE';
-export type QuestionVote = 'UP' | 'DOWN';
+export type Side = (typeof SIDES)[number];
+export type HotTakeReaction = (typeof REACTIONS)[number];
+export type QuestionVote = (typeof QUESTION_VOTES)[number];
 export type FeedType = 'DEBATE' | 'HOT_TAKE' | 'QUESTION';
-
 /** A date-time as ISO-8601 text the platform's parser reads; null when none came or it did not parse. */
 export type Time = string | null;
 
-export interface UserStats extends Open {
-  debatesParticipated: number;
-  debatesWon: number;
-}
+// ---------------------------------------------------------------------------
+// Records
 
-export interface User extends Open {
-  id: Id;
-  username: string;
-  displayName: string;
-  avatar: string;
-  bio: string;
-  location: string;
-  country: string;
+export const UserStats = object({ debatesParticipated: count, debatesWon: count });
+
+export const User = record({
+  username: text,
+  displayName: text,
+  avatar: text,
+  bio: optional(text),
+  location: optional(text),
+  country: text,
   /** Null when the server sent none: each reader has its own stand-in. */
-  level: number | null;
-  vp: number;
-  vexaId: string;
-  role: string;
-  title: string;
-  reputation: number | null;
-  globalRank: number | null;
-  streakDays: number | null;
-  followersCount: number | null;
-  followerIds: Id[];
-  followingUserIds: Id[];
-  followingCommunityIds: Id[];
-  stats: UserStats;
-  createdAt: Time;
-}
+  level: countOrNone,
+  vp: count,
+  vexaId: text,
+  role: text,
+  title: text,
+  reputation: countOrNone,
+  globalRank: countOrNone,
+  streakDays: countOrNone,
+  followersCount: countOrNone,
+  followerIds: ids,
+  followingUserIds: ids,
+  followingCommunityIds: ids,
+  stats: UserStats,
+  createdAt: time,
+});
 
 /** Handed to the device notification as it came; `battleId` is there only when it names a battle. */
-export interface NotificationMeta extends Open {
-  battleId?: Id;
-}
+export const NotificationMeta = field(
+  (z) => z.looseObject({ battleId: z.optional(id.exact(z)) }),
+  (value) => {
+    const { battleId, ...meta } = fieldsOf(value);
+    const battle = recordId(battleId);
+    return (battle === null ? meta : { ...meta, battleId: battle }) as Open & { battleId?: Id };
+  },
+);
 
-export interface Notification extends Open {
-  id: Id;
-  type: string;
-  read: boolean;
-  title: string;
-  message: string;
-  meta: NotificationMeta;
-  link: string;
-}
+export const Notification = record({
+  type: text,
+  read: flag,
+  title: text,
+  message: text,
+  meta: NotificationMeta,
+  link: optional(text),
+  createdAt: sentOnly(time),
+});
 
-export interface Argument extends Open {
-  id: Id;
-  side: Side | null;
-  content: string;
-  authorId: Id | null;
-  authorUsername: string;
-  upvotes: number;
-  createdAt: Time;
-}
+export const Argument = record({
+  debateId: sentOnly(id),
+  side: oneOf(SIDES),
+  content: text,
+  authorId: id,
+  authorUsername: text,
+  authorAvatar: sentOnly(text),
+  upvotes: count,
+  createdAt: time,
+});
 
-export interface Debate extends Open {
-  id: Id;
-  title: string;
-  description: string;
-  category: string;
-  status: string;
-  sideA: string;
-  sideB: string;
-  votesA: number;
-  votesB: number;
-  totalVotes: number | null;
-  userVote: Side | null;
-  argumentsA: Argument[];
-  argumentsB: Argument[];
-  /** How many arguments the debate has in all (its detail only; the record holds the first page of them). */
-  argumentCount: number | null;
-  authorId: Id | null;
-  authorUsername: string;
-  authorAvatar: string;
-  createdAt: Time;
-}
+export const Debate = record({
+  title: text,
+  description: text,
+  category: text,
+  status: text,
+  sideA: text,
+  sideB: text,
+  votesA: count,
+  votesB: count,
+  totalVotes: countOrNone,
+  userVote: optional(oneOf(SIDES)),
+  // The detail's record holds the first page of each side's arguments, and how many there are in all.
+  argumentsA: optional(list(Argument)),
+  argumentsB: optional(list(Argument)),
+  argumentCount: optional(countOrNone),
+  authorId: id,
+  authorUsername: text,
+  authorAvatar: text,
+  createdAt: time,
+});
 
-export interface HotTakeReactions extends Open {
-  agree: number;
-  maybe: number;
-  disagree: number;
-}
+export const HotTakeReactions = object({ agree: count, maybe: count, disagree: count });
 
-export interface HotTake extends Open {
-  id: Id;
-  content: string;
-  topic: string;
-  authorId: Id | null;
-  authorUsername: string;
-  authorAvatar: string;
-  authorLevel: number | null;
-  reactions: HotTakeReactions;
-  userReaction: HotTakeReaction | null;
-  createdAt: Time;
-}
+export const HotTake = record({
+  content: text,
+  topic: text,
+  authorId: id,
+  authorUsername: text,
+  authorAvatar: text,
+  authorLevel: countOrNone,
+  reactions: HotTakeReactions,
+  userReaction: optional(oneOf(REACTIONS)),
+  createdAt: time,
+});
 
-export interface QuestionOption extends Open {
-  id: Id;
-  text: string;
-  votes: number;
-}
+export const QuestionOption = record({ text, votes: count });
 
-export interface Question extends Open {
-  id: Id;
+export const Question = record({
   /** "QUESTION" or "POLL"; a question with options is a poll. */
-  type: string;
-  title: string;
-  category: string;
-  background: string;
-  authorId: Id | null;
-  authorUsername: string;
-  authorAvatar: string;
+  type: narrowed((z) => z.enum(QUESTION_TYPES), text),
+  title: text,
+  category: text,
+  background: nullable(text),
+  authorId: id,
+  authorUsername: text,
+  authorAvatar: text,
   /** A poll's answers; empty for a plain question. */
-  options: QuestionOption[];
-  upvotes: number;
-  downvotes: number;
-  totalVotes: number | null;
+  options: optional(list(QuestionOption)),
+  // Plain questions only.
+  upvotes: optional(count),
+  downvotes: optional(count),
+  totalVotes: countOrNone,
   /** The viewer's vote: an option's id on a poll, "UP" or "DOWN" on a plain question. */
-  userVote: Id | QuestionVote | null;
-  createdAt: Time;
-}
+  userVote: optional(either(id, oneOf(QUESTION_VOTES))),
+  createdAt: time,
+});
 
-export interface BattleSide extends Open {
-  userId: Id | null;
-  username: string;
-  stance: string;
-  votes: number;
-}
+export const BattleSide = object({ userId: id, username: text, avatar: sentOnly(text), stance: text, votes: count });
 
-export interface Battle extends Open {
-  id: Id;
-  topic: string;
-  status: string;
-  userA: BattleSide;
-  userB: BattleSide;
-  userVote: Side | null;
-}
+export const Battle = record({
+  topic: text,
+  status: text,
+  userA: BattleSide,
+  userB: BattleSide,
+  userVote: nullable(oneOf(SIDES)),
+  createdAt: sentOnly(time),
+  acceptedAt: sentOnly(nullable(time)),
+  closesAt: sentOnly(nullable(time)),
+  closedAt: sentOnly(nullable(time)),
+  winnerId: sentOnly(nullable(id)),
+  winnerUsername: sentOnly(nullable(text)),
+});
 
-export interface Community extends Open {
-  id: Id;
-  name: string;
-  icon: string;
-  tagline: string;
-  description: string;
-  memberCount: number;
-}
+export const Community = record({
+  name: text,
+  icon: nullable(text),
+  tagline: text,
+  description: text,
+  memberCount: count,
+});
 
-export interface Coupon extends Open {
-  id: Id;
-  title: string;
-  description: string;
-  partnerName: string;
-  discountValue: string;
-  costVp: number;
+export const Coupon = record({
+  title: text,
+  description: text,
+  partnerName: nullable(text),
+  discountValue: text,
+  costVp: count,
   /** Null when the server sent none: the vault treats it as level 1. */
-  minLevel: number | null;
-}
+  minLevel: countOrNone,
+});
 
-export interface Redemption extends Open {
-  id: Id;
-  couponTitle: string;
-  discountValue: string;
-  couponCode: string;
-}
+export const Redemption = record({
+  couponId: sentOnly(id),
+  couponTitle: text,
+  discountValue: text,
+  couponCode: text,
+  createdAt: sentOnly(time),
+});
 
 /** One direct conversation of the inbox; `id` is the partner's user id. */
-export interface Conversation extends Open {
-  id: Id;
-  userId: Id | null;
-  username: string;
-  avatar: string;
-  title: string;
-  lastMessage: string;
-  lastMessageAt: Time;
-}
+export const Conversation = record({
+  userId: id,
+  username: text,
+  avatar: text,
+  title: text,
+  lastMessage: text,
+  lastMessageAt: time,
+  roomId: sentOnly(text),
+});
 
-export interface ChatMessage extends Open {
-  id: Id;
-  content: string;
-  authorId: Id | null;
-  authorUsername: string;
-  authorAvatar: string;
-  createdAt: Time;
-}
+export const ChatMessage = record({
+  content: text,
+  authorId: id,
+  authorUsername: text,
+  authorAvatar: text,
+  createdAt: time,
+});
 
 /** The points award some results carry; null fields were not sent. */
-export interface XpResult extends Open {
-  vpAwarded: number | null;
-  newTotalVp: number | null;
-}
+export const XpResult = objectOrNull({ vpAwarded: countOrNone, newTotalVp: countOrNone });
 
 /** A record the viewer just created, with what creating it paid (0 past the day's quota or for a repeat). */
-export type Created<T> = T & { xpResult: XpResult | null };
+const created = <F extends Fields>(of: { fields: F }) => record({ ...of.fields, xpResult: XpResult });
+
+export const CreatedDebate = created(Debate);
+export const CreatedHotTake = created(HotTake);
+export const CreatedQuestion = created(Question);
 
 /** A position's name from the server's city table. */
-export interface Place extends Open {
-  city: string | null;
-  region: string | null;
-  country: string | null;
-}
+export const Place = objectOrNull({ city: textOrNull, region: textOrNull, country: textOrNull });
+
+export type UserStats = Read<typeof UserStats>;
+export type User = Read<typeof User>;
+export type NotificationMeta = Read<typeof NotificationMeta>;
+export type Notification = Read<typeof Notification>;
+export type Argument = Read<typeof Argument>;
+export type Debate = Read<typeof Debate>;
+export type HotTakeReactions = Read<typeof HotTakeReactions>;
+export type HotTake = Read<typeof HotTake>;
+export type QuestionOption = Read<typeof QuestionOption>;
+export type Question = Read<typeof Question>;
+export type BattleSide = Read<typeof BattleSide>;
+export type Battle = Read<typeof Battle>;
+export type Community = Read<typeof Community>;
+export type Coupon = Read<typeof Coupon>;
+export type Redemption = Read<typeof Redemption>;
+export type Conversation = Read<typeof Conversation>;
+export type ChatMessage = Read<typeof ChatMessage>;
+export type XpResult = Read<typeof XpResult>;
+export type Place = Read<typeof Place>;
+export type Created<T> = T & { xpResult: XpResult | null };
+
+// As the server sends them.
+export type UserRecord = Exact<typeof User>;
+export type NotificationRecord = Exact<typeof Notification>;
+export type ArgumentRecord = Exact<typeof Argument>;
+export type DebateRecord = Exact<typeof Debate>;
+export type HotTakeRecord = Exact<typeof HotTake>;
+export type QuestionOptionRecord = Exact<typeof QuestionOption>;
+export type QuestionRecord = Exact<typeof Question>;
+export type BattleSideRecord = Exact<typeof BattleSide>;
+export type BattleRecord = Exact<typeof Battle>;
+export type CommunityRecord = Exact<typeof Community>;
+export type CouponRecord = Exact<typeof Coupon>;
+export type RedemptionRecord = Exact<typeof Redemption>;
+export type ConversationRecord = Exact<typeof Conversation>;
+export type ChatMessageRecord = Exact<typeof ChatMessage>;
+export type XpResultRecord = Exact<typeof XpResult>;
+export type PlaceRecord = Exact<typeof Place>;
 
 /** The body of every API answer, as it comes over the wire (before the app reads it). */
 export interface Envelope<T = unknown> {
@@ -228,67 +309,52 @@ export interface Envelope<T = unknown> {
   error?: { message?: string };
 }
 
-// What `data` holds for the operations that answer with more than a bare record or list. A record that
-// came without a usable id is null here.
+// ---------------------------------------------------------------------------
+// What `data` holds for the operations that answer with more than a bare record or list. On the app's
+// side a result that is no object reads as one without fields, and a record in it without a usable id as
+// null.
 
-export interface AuthResult extends Open {
-  token: string;
-  user: User | null;
-}
-export interface MeResult extends Open {
-  user: User | null;
-  notifications: Notification[];
-}
-export interface UploadResult extends Open {
-  url: string;
-}
-export interface FollowResult extends Open {
-  isFollowing: boolean | null;
-  currentUser: User | null;
-  targetUser: User | null;
-}
-export interface UserProfileResult extends Open {
-  user: User | null;
-}
-export interface DebateDetailResult extends Open {
-  debate: Debate | null;
-}
-export interface VoteDebateResult extends Open {
-  debate: Debate | null;
-  xpResult: XpResult | null;
-}
-export interface AddArgumentResult extends Open {
-  argument: Argument | null;
-  xpResult: XpResult | null;
-}
+export const AuthResult = object({ token: text, user: User });
+export const MeResult = object({ user: User, notifications: list(Notification) });
+export const UploadResult = object({ url: text, mimeType: sentOnly(text), size: sentOnly(count) });
+export const FollowResult = object({ isFollowing: flagOrNull, currentUser: User, targetUser: User });
+export const UserProfileResult = object({ user: User });
+export const DebateDetailResult = object({ debate: Debate });
+export const VoteDebateResult = object({ debate: nullable(Debate), xpResult: XpResult });
+export const AddArgumentResult = object({ argument: Argument, xpResult: XpResult });
 /** The points of an upvote sit at the top level, not in `xpResult`. */
-export interface UpvoteArgumentResult extends Open {
-  xpAwarded: number | null;
-}
-export interface QuestionsResult extends Open {
-  questions: Question[];
-}
-export interface VoteQuestionResult extends Open {
-  question: Question | null;
-  xpResult: XpResult | null;
-}
-export interface ReactHotTakeResult extends Open {
-  hotTake: HotTake | null;
-  xpResult: XpResult | null;
-}
-export interface VoteBattleResult extends Open {
-  battle: Battle | null;
-  xpResult: XpResult | null;
-}
-export interface RespondToBattleResult extends Open {
-  battle: Battle | null;
-  xpResult: XpResult | null;
-}
-export interface JoinCommunityResult extends Open {
-  community: Community | null;
-  isJoined: boolean | null;
-}
-export interface RedeemResult extends Open {
-  newVp: number | null;
-  redemption: Redemption | null;
-}
+export const UpvoteArgumentResult = object({ xpAwarded: countOrNone, argument: sentOnly(Argument) });
+export const QuestionsResult = object({ questions: list(Question) });
+
+const voteQuestionFields = object({ question: Question, xpResult: XpResult });
+/** The voted question comes as `question`, or (from older servers) as the whole answer. */
+export const VoteQuestionResult = field(voteQuestionFields.exact, (value) => {
+  const r = fieldsOf(value);
+  const question = isObject(r.question) ? Question.read(r.question) : Array.isArray(r.options) ? Question.read(r) : null;
+  return { ...r, question, xpResult: XpResult.read(r.xpResult) };
+});
+
+export const ReactHotTakeResult = object({ hotTake: HotTake, xpResult: XpResult });
+export const VoteBattleResult = object({ battle: Battle, xpResult: XpResult });
+export const RespondToBattleResult = VoteBattleResult;
+export const JoinCommunityResult = object({ community: Community, isJoined: flagOrNull });
+export const RedeemResult = object({ newVp: countOrNone, redemption: Redemption });
+/** The daily check-in; the app does not read it. */
+export const StreakResult = object({ streakDays: count, lastActiveDay: nullable(text) });
+
+export type AuthResult = Read<typeof AuthResult>;
+export type MeResult = Read<typeof MeResult>;
+export type UploadResult = Read<typeof UploadResult>;
+export type FollowResult = Read<typeof FollowResult>;
+export type UserProfileResult = Read<typeof UserProfileResult>;
+export type DebateDetailResult = Read<typeof DebateDetailResult>;
+export type VoteDebateResult = Read<typeof VoteDebateResult>;
+export type AddArgumentResult = Read<typeof AddArgumentResult>;
+export type UpvoteArgumentResult = Read<typeof UpvoteArgumentResult>;
+export type QuestionsResult = Read<typeof QuestionsResult>;
+export type VoteQuestionResult = Read<typeof VoteQuestionResult>;
+export type ReactHotTakeResult = Read<typeof ReactHotTakeResult>;
+export type VoteBattleResult = Read<typeof VoteBattleResult>;
+export type RespondToBattleResult = Read<typeof RespondToBattleResult>;
+export type JoinCommunityResult = Read<typeof JoinCommunityResult>;
+export type RedeemResult = Read<typeof RedeemResult>;

@@ -512,7 +512,7 @@ export const api = {
     paged(request('GET', listPath(`/api/debates/${idSeg(debateId)}/arguments`, {}, page), 'none'), (answer) => list(answer, read.toArguments)),
 
   createDebate: (debate: NewDebate): Promise<Created<Debate>> =>
-    strict(request('POST', '/api/debates', 'auth', debate), 'Failed to create debate', exactly(read.created(read.toDebate))),
+    strict(request('POST', '/api/debates', 'auth', debate), 'Failed to create debate', exactly(read.toCreatedDebate)),
 
   voteDebate: async (debateId: Id | string, side: Side): Promise<VoteDebateResult> =>
     strict(request('POST', `/api/debates/${idSeg(debateId)}/vote`, 'auth', { side }), 'Failed to vote on debate', read.toVoteDebateResult),
@@ -537,7 +537,7 @@ export const api = {
     paged(request('GET', listPath('/api/questions', {}, page), 'none'), (answer) => plain(answer, read.toQuestionsResult)),
 
   createQuestion: (question: NewQuestion): Promise<Created<Question>> =>
-    strict(request('POST', '/api/questions', 'auth', question), 'Failed to create question', exactly(read.created(read.toQuestion))),
+    strict(request('POST', '/api/questions', 'auth', question), 'Failed to create question', exactly(read.toCreatedQuestion)),
 
   /** `vote` is an option's id on a poll, "UP" or "DOWN" on a plain question. */
   voteQuestion: async (questionId: Id, vote: Id | string): Promise<VoteQuestionResult> =>
@@ -559,7 +559,7 @@ export const api = {
   },
 
   createHotTake: (content: string, topic: string): Promise<Created<HotTake>> =>
-    strict(request('POST', '/api/hot-takes', 'auth', { content, topic }), 'Failed to create hot take', exactly(read.created(read.toHotTake))),
+    strict(request('POST', '/api/hot-takes', 'auth', { content, topic }), 'Failed to create hot take', exactly(read.toCreatedHotTake)),
 
   reactHotTake: async (hotTakeId: Id, reaction: HotTakeReaction): Promise<ReactHotTakeResult> =>
     strict(request('POST', `/api/hot-takes/${idSeg(hotTakeId)}/react`, 'auth', { reaction }), 'Failed to react', read.toReactHotTakeResult),

@@ -1,4 +1,7 @@
-import * as read from './normalize';
+import * as schema from '@varnel/contract';
+import { list, readWith } from '@varnel/contract';
+
+// How the app reads whatever a server answers: the lenient side of the contract's schemas.
 
 type Reader = (raw: unknown) => { [field: string]: unknown } | null;
 
@@ -15,19 +18,19 @@ const RECORDS: {
   lists?: string[];
   time?: string;
 }[] = [
-  { name: 'User', reader: read.toUser, list: read.toUsers, base: { id: 1, username: 'ana' }, text: 'vexaId', count: 'vp', countEmpty: 0, lists: ['followerIds', 'followingUserIds', 'followingCommunityIds'], time: 'createdAt' },
-  { name: 'User (level)', reader: read.toUser, list: read.toUsers, base: { id: 1 }, text: 'role', count: 'level', countEmpty: null },
-  { name: 'Notification', reader: read.toNotification, list: read.toNotifications, base: { id: 3, type: 'CHALLENGE_RECEIVED' }, text: 'message', count: 'unused', countEmpty: 0 },
-  { name: 'Debate', reader: read.toDebate, list: read.toDebates, base: { id: 4, title: 'Open models' }, text: 'title', count: 'votesA', countEmpty: 0, lists: ['argumentsA', 'argumentsB'], time: 'createdAt' },
-  { name: 'Argument', reader: read.toArgument, list: (raw) => read.toDebate({ id: 1, argumentsA: raw })?.argumentsA ?? [], base: { id: 5 }, text: 'content', count: 'upvotes', countEmpty: 0 },
-  { name: 'HotTake', reader: read.toHotTake, list: read.toHotTakes, base: { id: 6, content: 'Tabs win.' }, text: 'topic', count: 'authorLevel', countEmpty: null, time: 'createdAt' },
-  { name: 'Question', reader: read.toQuestion, list: read.toQuestions, base: { id: 7, title: 'Worth it?' }, text: 'category', count: 'upvotes', countEmpty: 0, lists: ['options'], time: 'createdAt' },
-  { name: 'Battle', reader: read.toBattle, list: read.toBattles, base: { id: 8, topic: 'Cats or dogs' }, text: 'topic', count: 'unused', countEmpty: 0 },
-  { name: 'Community', reader: read.toCommunity, list: read.toCommunities, base: { id: 9, name: 'Code' }, text: 'tagline', count: 'memberCount', countEmpty: 0 },
-  { name: 'Coupon', reader: read.toCoupon, list: read.toCoupons, base: { id: 10, title: '10% off' }, text: 'discountValue', count: 'costVp', countEmpty: 0 },
-  { name: 'Redemption', reader: read.toRedemption, list: read.toRedemptions, base: { id: 11 }, text: 'couponCode', count: 'unused', countEmpty: 0 },
-  { name: 'Conversation', reader: read.toConversation, list: read.toConversations, base: { id: 12, username: 'bo' }, text: 'lastMessage', count: 'unused', countEmpty: 0, time: 'lastMessageAt' },
-  { name: 'ChatMessage', reader: read.toChatMessage, list: read.toChatMessages, base: { id: 13, content: 'hi' }, text: 'authorUsername', count: 'unused', countEmpty: 0, time: 'createdAt' },
+  { name: 'User', reader: readWith(schema.User), list: readWith(list(schema.User)), base: { id: 1, username: 'ana' }, text: 'vexaId', count: 'vp', countEmpty: 0, lists: ['followerIds', 'followingUserIds', 'followingCommunityIds'], time: 'createdAt' },
+  { name: 'User (level)', reader: readWith(schema.User), list: readWith(list(schema.User)), base: { id: 1 }, text: 'role', count: 'level', countEmpty: null },
+  { name: 'Notification', reader: readWith(schema.Notification), list: readWith(list(schema.Notification)), base: { id: 3, type: 'CHALLENGE_RECEIVED' }, text: 'message', count: 'unused', countEmpty: 0 },
+  { name: 'Debate', reader: readWith(schema.Debate), list: readWith(list(schema.Debate)), base: { id: 4, title: 'Open models' }, text: 'title', count: 'votesA', countEmpty: 0, lists: ['argumentsA', 'argumentsB'], time: 'createdAt' },
+  { name: 'Argument', reader: readWith(schema.Argument), list: (raw) => readWith(schema.Debate)({ id: 1, argumentsA: raw })?.argumentsA ?? [], base: { id: 5 }, text: 'content', count: 'upvotes', countEmpty: 0 },
+  { name: 'HotTake', reader: readWith(schema.HotTake), list: readWith(list(schema.HotTake)), base: { id: 6, content: 'Tabs win.' }, text: 'topic', count: 'authorLevel', countEmpty: null, time: 'createdAt' },
+  { name: 'Question', reader: readWith(schema.Question), list: readWith(list(schema.Question)), base: { id: 7, title: 'Worth it?' }, text: 'category', count: 'upvotes', countEmpty: 0, lists: ['options'], time: 'createdAt' },
+  { name: 'Battle', reader: readWith(schema.Battle), list: readWith(list(schema.Battle)), base: { id: 8, topic: 'Cats or dogs' }, text: 'topic', count: 'unused', countEmpty: 0 },
+  { name: 'Community', reader: readWith(schema.Community), list: readWith(list(schema.Community)), base: { id: 9, name: 'Code' }, text: 'tagline', count: 'memberCount', countEmpty: 0 },
+  { name: 'Coupon', reader: readWith(schema.Coupon), list: readWith(list(schema.Coupon)), base: { id: 10, title: '10% off' }, text: 'discountValue', count: 'costVp', countEmpty: 0 },
+  { name: 'Redemption', reader: readWith(schema.Redemption), list: readWith(list(schema.Redemption)), base: { id: 11 }, text: 'couponCode', count: 'unused', countEmpty: 0 },
+  { name: 'Conversation', reader: readWith(schema.Conversation), list: readWith(list(schema.Conversation)), base: { id: 12, username: 'bo' }, text: 'lastMessage', count: 'unused', countEmpty: 0, time: 'lastMessageAt' },
+  { name: 'ChatMessage', reader: readWith(schema.ChatMessage), list: readWith(list(schema.ChatMessage)), base: { id: 13, content: 'hi' }, text: 'authorUsername', count: 'unused', countEmpty: 0, time: 'createdAt' },
 ];
 
 const must = (reader: Reader, raw: unknown) => {
@@ -89,67 +92,67 @@ describe.each(RECORDS)('$name', ({ reader, list, base, text, count, countEmpty, 
 
 describe('nested parts', () => {
   it('a user’s id lists keep only usable ids, text ids read as numbers', () => {
-    expect(read.toUser({ id: 1, followingUserIds: [2, '3', null, '', -1, { id: 4 }] })?.followingUserIds).toEqual([2, 3]);
+    expect(readWith(schema.User)({ id: 1, followingUserIds: [2, '3', null, '', -1, { id: 4 }] })?.followingUserIds).toEqual([2, 3]);
   });
 
   it('a user without stats has zero battles; broken stats read as zero', () => {
-    expect(read.toUser({ id: 1 })?.stats).toEqual({ debatesParticipated: 0, debatesWon: 0 });
-    expect(read.toUser({ id: 1, stats: { debatesWon: -2, debatesParticipated: '5' } })?.stats).toEqual({ debatesParticipated: 5, debatesWon: 0 });
+    expect(readWith(schema.User)({ id: 1 })?.stats).toEqual({ debatesParticipated: 0, debatesWon: 0 });
+    expect(readWith(schema.User)({ id: 1, stats: { debatesWon: -2, debatesParticipated: '5' } })?.stats).toEqual({ debatesParticipated: 5, debatesWon: 0 });
   });
 
   it('a hot take without reactions counts none of each, and a text in place of the object reads the same', () => {
     for (const reactions of [undefined, 'many', null]) {
-      expect(read.toHotTake({ id: 1, reactions })?.reactions).toEqual({ agree: 0, maybe: 0, disagree: 0 });
+      expect(readWith(schema.HotTake)({ id: 1, reactions })?.reactions).toEqual({ agree: 0, maybe: 0, disagree: 0 });
     }
   });
 
   it('a battle’s sides are always objects, with the challenged user’s id checked', () => {
-    const battle = read.toBattle({ id: 1, userA: 'ana', userB: { userId: '', username: { x: 1 }, votes: '3' } });
+    const battle = readWith(schema.Battle)({ id: 1, userA: 'ana', userB: { userId: '', username: { x: 1 }, votes: '3' } });
     expect(battle?.userA).toEqual({ userId: null, username: '', stance: '', votes: 0 });
     expect(battle?.userB).toEqual({ userId: null, username: '', stance: '', votes: 3 });
   });
 
   it('a notification’s meta is an object whose battle id is checked', () => {
-    expect(read.toNotification({ id: 1, meta: { battleId: '9', extra: 'kept' } })?.meta).toEqual({ battleId: 9, extra: 'kept' });
-    expect(read.toNotification({ id: 1, meta: 'x' })?.meta).toEqual({});
-    expect(read.toNotification({ id: 1, meta: { battleId: 'b7', userId: 9 } })?.meta).toEqual({ userId: 9 });
-    expect(read.toNotification({ id: 1 })?.read).toBe(false);
-    expect(read.toNotification({ id: 1, read: 'yes' })?.read).toBe(false);
+    expect(readWith(schema.Notification)({ id: 1, meta: { battleId: '9', extra: 'kept' } })?.meta).toEqual({ battleId: 9, extra: 'kept' });
+    expect(readWith(schema.Notification)({ id: 1, meta: 'x' })?.meta).toEqual({});
+    expect(readWith(schema.Notification)({ id: 1, meta: { battleId: 'b7', userId: 9 } })?.meta).toEqual({ userId: 9 });
+    expect(readWith(schema.Notification)({ id: 1 })?.read).toBe(false);
+    expect(readWith(schema.Notification)({ id: 1, read: 'yes' })?.read).toBe(false);
   });
 
   it('sides, reactions and votes outside their values read as none', () => {
-    expect(read.toDebate({ id: 1, userVote: 'C' })?.userVote).toBeNull();
-    expect(read.toHotTake({ id: 1, userReaction: 'LOVE' })?.userReaction).toBeNull();
-    expect(read.toQuestion({ id: 1, userVote: '4' })?.userVote).toBe(4);
-    expect(read.toQuestion({ id: 1, userVote: 'UP' })?.userVote).toBe('UP');
-    expect(read.toQuestion({ id: 1, userVote: { x: 1 } })?.userVote).toBeNull();
+    expect(readWith(schema.Debate)({ id: 1, userVote: 'C' })?.userVote).toBeNull();
+    expect(readWith(schema.HotTake)({ id: 1, userReaction: 'LOVE' })?.userReaction).toBeNull();
+    expect(readWith(schema.Question)({ id: 1, userVote: '4' })?.userVote).toBe(4);
+    expect(readWith(schema.Question)({ id: 1, userVote: 'UP' })?.userVote).toBe('UP');
+    expect(readWith(schema.Question)({ id: 1, userVote: { x: 1 } })?.userVote).toBeNull();
   });
 
   it('a poll’s options without an id are dropped, and their texts and votes are made exact', () => {
-    expect(read.toQuestion({ id: 1, options: [{ id: 2, text: { x: 1 }, votes: '3' }, { text: 'no id' }] })?.options).toEqual([{ id: 2, text: '', votes: 3 }]);
+    expect(readWith(schema.Question)({ id: 1, options: [{ id: 2, text: { x: 1 }, votes: '3' }, { text: 'no id' }] })?.options).toEqual([{ id: 2, text: '', votes: 3 }]);
   });
 });
 
 describe('results', () => {
   it('a result’s record without a usable id is null, and a result that is no object reads as empty', () => {
-    expect(read.toMeResult({ user: { id: null }, notifications: 'none' })).toEqual({ user: null, notifications: [] });
-    expect(read.toVoteBattleResult('ok')).toEqual({ battle: null, xpResult: null });
-    expect(read.toRedeemResult({ newVp: -5, redemption: { id: '' } })).toEqual({ newVp: null, redemption: null });
+    expect(readWith(schema.MeResult)({ user: { id: null }, notifications: 'none' })).toEqual({ user: null, notifications: [] });
+    expect(readWith(schema.VoteBattleResult)('ok')).toEqual({ battle: null, xpResult: null });
+    expect(readWith(schema.RedeemResult)({ newVp: -5, redemption: { id: '' } })).toEqual({ newVp: null, redemption: null });
   });
 
   it('a points award keeps whole counts and empties others', () => {
-    expect(read.toVoteDebateResult({ xpResult: { vpAwarded: '15', newTotalVp: 1e21 } }).xpResult).toEqual({ vpAwarded: 15, newTotalVp: null });
-    expect(read.toUpvoteArgumentResult({ xpAwarded: 5 }).xpAwarded).toBe(5);
+    expect(readWith(schema.VoteDebateResult)({ xpResult: { vpAwarded: '15', newTotalVp: 1e21 } }).xpResult).toEqual({ vpAwarded: 15, newTotalVp: null });
+    expect(readWith(schema.UpvoteArgumentResult)({ xpAwarded: 5 }).xpAwarded).toBe(5);
   });
 
   it('the voted question comes from `question`, or from the answer itself when it carries options', () => {
-    expect(read.toVoteQuestionResult({ question: { id: 3 } }).question?.id).toBe(3);
-    expect(read.toVoteQuestionResult({ id: 3, options: [] }).question?.id).toBe(3);
-    expect(read.toVoteQuestionResult({ id: 3 }).question).toBeNull();
+    expect(readWith(schema.VoteQuestionResult)({ question: { id: 3 } }).question?.id).toBe(3);
+    expect(readWith(schema.VoteQuestionResult)({ id: 3, options: [] }).question?.id).toBe(3);
+    expect(readWith(schema.VoteQuestionResult)({ id: 3 }).question).toBeNull();
   });
 
   it('the sign-in answer keeps a text token only', () => {
-    expect(read.toAuthResult({ token: { x: 1 }, user: { id: 1 } }).token).toBe('');
-    expect(read.toAuthResult({ token: 'abc', user: { id: 1 } }).user?.id).toBe(1);
+    expect(readWith(schema.AuthResult)({ token: { x: 1 }, user: { id: 1 } }).token).toBe('');
+    expect(readWith(schema.AuthResult)({ token: 'abc', user: { id: 1 } }).user?.id).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 // The post composer's formats, categories, checks and the requests a draft becomes.
+import { CATEGORIES } from '@varnel/contract';
 import type { NewDebate, NewQuestion } from '../backend/api';
 
 export type PostFormat = 'HOT_TAKE' | 'DEBATE' | 'QUESTION' | 'POLL';
@@ -26,18 +27,7 @@ export function formatName(key: PostFormat): string {
   return key.replace('_', ' ');
 }
 
-export const POST_CATEGORIES: readonly string[] = [
-  'Technology',
-  'Business',
-  'Finance',
-  'AI',
-  'Sports',
-  'Shoes',
-  'Lifestyle',
-  'Entertainment',
-  'Reading',
-  'Food & Drinks',
-];
+export const POST_CATEGORIES: readonly string[] = CATEGORIES;
 
 export const MIN_POLL_OPTIONS = 2;
 export const MAX_POLL_OPTIONS = 5;

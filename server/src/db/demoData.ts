@@ -3,6 +3,8 @@
 // Users are referred to by username; seed.ts turns this into rows and derives votes, upvotes, reactions and
 // balances from it.
 
+import { CATEGORIES } from '@varnel/contract';
+
 export type Side = 'A' | 'B';
 
 export interface DemoUser {
@@ -111,18 +113,7 @@ export interface DemoDirectChat {
   messages: DemoMessage[];
 }
 
-export const DEMO_CATEGORIES = [
-  'Technology',
-  'Business',
-  'Finance',
-  'AI',
-  'Sports',
-  'Shoes',
-  'Lifestyle',
-  'Entertainment',
-  'Reading',
-  'Food & Drinks',
-] as const;
+export const DEMO_CATEGORIES = CATEGORIES;
 
 export const DEMO_USERS: DemoUser[] = [
   {

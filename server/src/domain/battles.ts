@@ -8,6 +8,7 @@ import { award, noAward, type XpResult } from './points.js';
 import { avatarPath } from './userRecord.js';
 import { recordActivity } from './streaks.js';
 import { type Page, type PageRequest, olderThan, pageOf, timeKeyOf } from './pages.js';
+import type { BattleRecord, BattleSideRecord, Side } from '@varnel/contract';
 
 // The 1v1 battle lifecycle: side A challenges side B ("PENDING"); B accepts ("LIVE") or declines
 // ("DECLINED"); a live battle closes 24 hours after acceptance ("CLOSED"), the side with more votes winning.
@@ -17,34 +18,12 @@ import { type Page, type PageRequest, olderThan, pageOf, timeKeyOf } from './pag
 type Executor = DB | Transaction<Database>;
 
 export type BattleStatus = 'PENDING' | 'LIVE' | 'DECLINED' | 'CLOSED';
-export type Side = 'A' | 'B';
 export type Stance = 'PRO' | 'CON';
 
 export const BATTLE_DURATION_MS = 24 * 60 * 60 * 1000;
 export const CHALLENGE_RECEIVED = 'CHALLENGE_RECEIVED';
 
-export interface BattleSideRecord {
-  userId: number;
-  username: string;
-  avatar: string;
-  stance: string;
-  votes: number;
-}
 
-export interface BattleRecord {
-  id: number;
-  topic: string;
-  status: string;
-  userA: BattleSideRecord;
-  userB: BattleSideRecord;
-  userVote: Side | null;
-  createdAt: string;
-  acceptedAt: string | null;
-  closesAt: string | null;
-  closedAt: string | null;
-  winnerId: number | null;
-  winnerUsername: string | null;
-}
 
 export const battleLink = (battleId: number) => `/battles/${battleId}`;
 

@@ -4,30 +4,13 @@ import type { Database } from '../db/schema.js';
 import { levelFor, titleFor } from './levels.js';
 import { avatarPath } from './userRecord.js';
 import { type Page, type PageRequest, olderThan, pageOf, timeKeyOf } from './pages.js';
+import type { ChatMessageRecord, ConversationRecord } from '@varnel/contract';
 import { ROOM_TYPE, assertRoomAccess, partnerGone, partnerOf, type DirectRoom, type Room } from './rooms.js';
 
 type Executor = DB | Transaction<Database>;
 
 
-export interface ChatMessageRecord {
-  id: number;
-  content: string;
-  authorId: number;
-  authorUsername: string;
-  authorAvatar: string;
-  createdAt: string;
-}
 
-export interface ConversationRecord {
-  id: number;
-  userId: number;
-  username: string;
-  avatar: string;
-  title: string;
-  lastMessage: string;
-  lastMessageAt: string;
-  roomId: string;
-}
 
 /**
  * A page of the room's messages for a viewer who may read them: the newest ones (or the newest older than

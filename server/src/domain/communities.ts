@@ -1,15 +1,8 @@
 import type { DB } from '../db/index.js';
 import { notFound } from './errors.js';
 import { recordActivity } from './streaks.js';
+import type { CommunityRecord } from '@varnel/contract';
 
-export interface CommunityRecord {
-  id: number;
-  name: string;
-  icon: string | null;
-  tagline: string;
-  description: string;
-  memberCount: number;
-}
 
 export async function communityRecords(db: DB, communityId?: number): Promise<CommunityRecord[]> {
   let query = db

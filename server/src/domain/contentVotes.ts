@@ -5,7 +5,8 @@ import { conflict, invalid, notFound } from './errors.js';
 import { parseId } from './ids.js';
 import { POINTS, award, noAward, type XpResult } from './points.js';
 import { awardPost } from './posts.js';
-import { CLOSED_DEBATE_STATUSES, type QuestionVote, type Reaction, type Side } from './feedRecords.js';
+import type { HotTakeReaction as Reaction, QuestionVote, Side } from '@varnel/contract';
+import { CLOSED_DEBATE_STATUSES } from './feedRecords.js';
 
 // The writes people make on feed content. Each runs inside the caller's transaction. Votes and reactions are
 // one row per (record, user), upserted, so a changed mind replaces the old choice; the points for the first

@@ -6,6 +6,7 @@ import { DomainError, conflict, forbidden, invalid, notFound } from './errors.js
 import { isUniqueViolation } from './accounts.js';
 import { VP_PER_LEVEL, levelFor } from './levels.js';
 import { recordActivity } from './streaks.js';
+import type { CouponRecord, RedemptionRecord } from '@varnel/contract';
 
 // Redeeming a coupon spends VP. The balance is never read, checked in code and written back: the
 // redemption row goes in under its unique (coupon, user) key and the VP are taken by one conditional
@@ -14,20 +15,6 @@ import { recordActivity } from './streaks.js';
 
 type Executor = DB | Transaction<Database>;
 
-/** A coupon as the vault lists it. */
-export type CouponRecord = Pick<
-  Selectable<CouponsTable>,
-  'id' | 'title' | 'description' | 'partnerName' | 'discountValue' | 'costVp' | 'minLevel'
->;
-
-export interface RedemptionRecord {
-  id: number;
-  couponId: number;
-  couponTitle: string;
-  discountValue: string;
-  couponCode: string;
-  createdAt: string;
-}
 
 /** The smallest balance at which a user has reached a level. */
 export const vpForLevel = (level: number): number => Math.max(0, level - 1) * VP_PER_LEVEL;

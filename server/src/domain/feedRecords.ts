@@ -4,6 +4,16 @@ import type { Database } from '../db/schema.js';
 import { levelFor } from './levels.js';
 import { avatarPath } from './userRecord.js';
 import { type Page, type PageRequest, olderThan, pageOf, timeKeyOf } from './pages.js';
+import type {
+  ArgumentRecord,
+  DebateRecord,
+  HotTakeRecord,
+  HotTakeReaction as Reaction,
+  QuestionOptionRecord,
+  QuestionRecord,
+  QuestionVote,
+  Side,
+} from '@varnel/contract';
 
 // The feed's records (debates, arguments, hot takes, questions) as the client reads them, a page at a time.
 // A page is read in a fixed number of queries whatever the tables hold: the page's rows from the list's
@@ -12,94 +22,17 @@ import { type Page, type PageRequest, olderThan, pageOf, timeKeyOf } from './pag
 
 type Executor = DB | Transaction<Database>;
 
-export const SIDES = ['A', 'B'] as const;
-export type Side = (typeof SIDES)[number];
-
-export const REACTIONS = ['AGREE', 'MAYBE', 'DISAGREE'] as const;
-export type Reaction = (typeof REACTIONS)[number];
-
-/** Votes on a question without options. */
-export const QUESTION_VOTES = ['UP', 'DOWN'] as const;
-export type QuestionVote = (typeof QUESTION_VOTES)[number];
+/** A debate's detail: the first page of each side's arguments, and how many there are in all. */
+export type FullDebateRecord = DebateRecord & Required<Pick<DebateRecord, 'argumentsA' | 'argumentsB' | 'argumentCount'>>;
 
 /** A debate stops taking votes and arguments once its status is one of these. */
 export const CLOSED_DEBATE_STATUSES: readonly string[] = ['CLOSED'];
 
-export interface DebateRecord {
-  id: number;
-  title: string;
-  description: string;
-  category: string;
-  status: string;
-  sideA: string;
-  sideB: string;
-  votesA: number;
-  votesB: number;
-  totalVotes: number;
-  authorId: number;
-  authorUsername: string;
-  authorAvatar: string;
-  createdAt: string;
-  userVote?: Side;
-}
 
-export interface ArgumentRecord {
-  id: number;
-  debateId: number;
-  side: Side;
-  content: string;
-  authorId: number;
-  authorUsername: string;
-  authorAvatar: string;
-  upvotes: number;
-  createdAt: string;
-}
 
-export interface FullDebateRecord extends DebateRecord {
-  argumentsA: ArgumentRecord[];
-  argumentsB: ArgumentRecord[];
-  /** Every argument of the debate, of which the record holds the first page. */
-  argumentCount: number;
-}
 
-export interface HotTakeRecord {
-  id: number;
-  content: string;
-  topic: string;
-  authorId: number;
-  authorUsername: string;
-  authorAvatar: string;
-  authorLevel: number;
-  reactions: { agree: number; maybe: number; disagree: number };
-  userReaction?: Reaction;
-  createdAt: string;
-}
 
-export interface QuestionOptionRecord {
-  id: number;
-  text: string;
-  votes: number;
-}
 
-export interface QuestionRecord {
-  id: number;
-  type: 'QUESTION' | 'POLL';
-  title: string;
-  category: string;
-  background: string | null;
-  authorId: number;
-  authorUsername: string;
-  authorAvatar: string;
-  createdAt: string;
-  /** Polls only. */
-  options?: QuestionOptionRecord[];
-  /** Plain questions only. */
-  upvotes?: number;
-  downvotes?: number;
-  totalVotes: number;
-  /** The viewer's vote: an option id on a poll, "UP" or "DOWN" on a plain question. */
-  userVote?: number | QuestionVote;
-}
 
 const count = (value: unknown): number => Number(value ?? 0);
 

@@ -1,14 +1,11 @@
 import { createRequire } from 'node:module';
 import KDBush from 'kdbush';
 import { around } from 'geokdbush';
+import type { PlaceRecord } from '@varnel/contract';
 
-/** A named place as the app shows it: "{city}, {country}". */
-export interface Place {
-  city: string;
-  /** The table has no names for regions (only GeoNames' codes), so this stays null for now. */
-  region: string | null;
-  country: string;
-}
+/** A named place as the app shows it: "{city}, {country}"; the table has no names for regions, so `region` stays null for now. */
+export type Place = NonNullable<PlaceRecord>;
+
 
 /**
  * Beyond this distance from every place of 1,000 people or more a position gets no name: a ship at sea,

@@ -3,12 +3,11 @@ import type { DB } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { nowIso } from '../db/index.js';
 import { recordActivity } from './streaks.js';
+import type { XpResultRecord as XpResult } from '@varnel/contract';
 
 /** What every write that earns points sends back. */
-export interface XpResult {
-  vpAwarded: number;
-  newTotalVp: number;
-}
+export type { XpResult };
+
 
 /** VP per action. Each is paid once per user and record (see `award`). */
 export const POINTS = {

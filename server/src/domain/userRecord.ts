@@ -5,33 +5,12 @@ import { preparedQuery } from '../db/prepared.js';
 import { levelFor, titleFor } from './levels.js';
 import { currentStreak } from './streaks.js';
 import { rankLookup, type RankOf } from './ranks.js';
+import type { UserRecord } from '@varnel/contract';
+
+export type { UserRecord };
 
 type Executor = DB | Transaction<Database>;
 
-/** The user as every answer carries it. */
-export interface UserRecord {
-  id: number;
-  username: string;
-  displayName: string;
-  avatar: string;
-  bio?: string;
-  location?: string;
-  country: string;
-  level: number;
-  vp: number;
-  vexaId: string;
-  role: string;
-  title: string;
-  reputation: number;
-  globalRank: number;
-  streakDays: number;
-  followersCount: number;
-  followerIds: number[];
-  followingUserIds: number[];
-  followingCommunityIds: number[];
-  stats: { debatesParticipated: number; debatesWon: number };
-  createdAt: string;
-}
 
 export type AvatarStyle = 'bottts' | 'identicon';
 
