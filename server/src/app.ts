@@ -10,7 +10,7 @@ import { bearerToken } from './http/auth.js';
 import { userByToken } from './domain/sessions.js';
 import { DomainError, type DomainErrorKind } from './domain/errors.js';
 import type { RouteContext, RouteModule } from './http/context.js';
-import { capConnectionsPerAddress } from './http/connections.js';
+import { answerClientError, capConnectionsPerAddress } from './http/connections.js';
 import { findNulText } from './http/inputText.js';
 import { validatorCompiler } from './http/validation.js';
 import { absolutePictureUrls, publicBaseUrl } from './http/publicUrl.js';
@@ -94,6 +94,8 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
       // How often Node looks for requests past their time (30 s by its default).
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeoutMs / 4) || 1000)),
     },
+    // Requests the parser refuses (too slow, headers too long) get the envelope too.
+    clientErrorHandler: answerClientError,
     // Addresses the router cannot read (a broken %-escape, an overlong part) get the envelope too.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;

@@ -31,6 +31,9 @@ function connect(port: number): Promise<Client> {
   });
 }
 
+/** The JSON body of a raw HTTP answer. */
+const envelopeOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+
 async function health(port: number): Promise<number> {
   const res = await fetch(`http://127.0.0.1:${port}/api/health`);
   return res.status;
@@ -66,6 +69,22 @@ describe('connection limits', () => {
     clearInterval(trickle);
     expect(answer).not.toBeNull();
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(envelopeOf(answer!)).toEqual({ success: false, error: { message: 'The request took too long to arrive. Please try again.' } });
+  });
+
+  it.each([
+    ['a 100 KB cursor', `GET /api/debates?cursor=${'a'.repeat(100_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    ['a 20 KB header', `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+  ])('answers %s the parser refuses with the envelope and closes', async (_label, request, status) => {
+    const client = await connect(port);
+    open.push(client.socket);
+    client.socket.write(request);
+    const answer = await client.closed;
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answer).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/);
+    expect(envelopeOf(answer!).success).toBe(false);
+    expect(envelopeOf(answer!).error.message).toMatch(/\w/);
   });
 
   it('closes an idle kept-alive connection after its answer', async () => {

@@ -103,6 +103,8 @@ export interface ArgumentsTable {
   content: string;
   upvotes: ColumnType<number, number | undefined, number>;
   createdAt: string;
+  /** Time of the latest upvote (added by 009_list_keys); null before the first. */
+  lastUpvotedAt: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ArgumentUpvotesTable {
@@ -224,6 +226,9 @@ export interface DirectRoomMembersTable {
   partnerId: number;
   roomId: string;
   createdAt: string;
+  /** Time and id of the room's latest message (added by 009_list_keys): the inbox's order. */
+  lastMessageAt: ColumnType<string | null, string | null | undefined, string | null>;
+  lastMessageId: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** Failed sign-ins per throttle key (added by 007_login_failures; see domain/loginThrottle.ts). */
