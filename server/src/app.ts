@@ -14,6 +14,7 @@ import { answerClientError, capConnectionsPerAddress } from './http/connections.
 import { findNulText } from './http/inputText.js';
 import { validatorCompiler } from './http/validation.js';
 import { absolutePictureUrls, publicBaseUrl } from './http/publicUrl.js';
+import { budgetsOf, routeKindOf, sharedRateStore } from './http/rateLimits.js';
 import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './db/availability.js';
 import authRoutes from './routes/auth.js';
 import usersRoutes from './routes/users.js';
@@ -104,7 +105,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
       void (reply as FastifyReply).code(status).header('X-Content-Type-Options', 'nosniff').send(failure(message));
     },
   });
-  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, settings.maxConnections);
   const ctx: RouteContext = { db: database.db, dialect: database.dialect, settings };
 
   // The app sends Content-Type: application/json on every authorised request, also without a body.
@@ -128,11 +129,14 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     // A bare OPTIONS (no Origin) is answered like a preflight, not with a plain-text 400.
     strictPreflight: false,
   });
+  const budgets = budgetsOf(settings);
   await app.register(rateLimit, {
     global: true,
-    max: settings.rateLimitPerMinute,
+    // Per address and kind of route (see http/rateLimits.ts), counted in the database for every process.
+    keyGenerator: (req) => `${routeKindOf(req)} ${req.ip}`,
+    max: (req) => budgets[routeKindOf(req)],
     timeWindow: 60_000,
-    allowList: (req) => !isApiRoute(req),
+    store: sharedRateStore(ctx.db),
     // The counts travel only with a refusal (429, with Retry-After): on every other answer they would be
     // about 80 bytes per poll that no client reads.
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
@@ -202,7 +206,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
 
   const webDir = settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : null;
   if (webDir) {
-    registerWebPages(app, ctx.db, webDir);
+    registerWebPages(app, ctx.db, webDir, settings.publicUrl);
     await registerWebApp(app, webDir);
   }
 

@@ -107,13 +107,40 @@ describe('connection limits', () => {
   });
 });
 
+describe('the total connection cap', () => {
+  let t: TestApp;
+  let port: number;
+  const open: net.Socket[] = [];
+  beforeAll(async () => {
+    // No cap per address: only the total bounds what all clients together hold.
+    t = await makeTestApp({ maxConnectionsPerAddress: 0, maxConnections: 4 });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(async () => {
+    for (const socket of open) socket.destroy();
+    await t.close();
+  });
+
+  it('refuses connections past the total, and takes them again once some close', async () => {
+    const held = await Promise.all(Array.from({ length: 4 }, () => connect(port)));
+    open.push(...held.map((c) => c.socket));
+    const extra = await connect(port);
+    open.push(extra.socket);
+    expect(await extra.closed).toBe('');
+    for (const c of held) c.socket.destroy();
+    await Promise.all(held.map((c) => c.closed));
+    expect(await health(port)).toBe(200);
+  });
+});
+
 describe('connection settings', () => {
   it('have bounded defaults and follow the environment', () => {
     const defaults = loadSettings({});
-    for (const value of [defaults.requestTimeoutMs, defaults.connectionTimeoutMs, defaults.keepAliveTimeoutMs, defaults.maxConnectionsPerAddress]) {
+    for (const value of [defaults.requestTimeoutMs, defaults.connectionTimeoutMs, defaults.keepAliveTimeoutMs, defaults.maxConnectionsPerAddress, defaults.maxConnections]) {
       expect(value).toBeGreaterThan(0);
     }
-    const set = loadSettings({ REQUEST_TIMEOUT_MS: '1000', CONNECTION_TIMEOUT_MS: '2000', KEEP_ALIVE_TIMEOUT_MS: '3000', MAX_CONNECTIONS_PER_ADDRESS: '4' });
-    expect(set).toMatchObject({ requestTimeoutMs: 1000, connectionTimeoutMs: 2000, keepAliveTimeoutMs: 3000, maxConnectionsPerAddress: 4 });
+    const set = loadSettings({ REQUEST_TIMEOUT_MS: '1000', CONNECTION_TIMEOUT_MS: '2000', KEEP_ALIVE_TIMEOUT_MS: '3000', MAX_CONNECTIONS_PER_ADDRESS: '4', MAX_CONNECTIONS: '9' });
+    expect(set).toMatchObject({ requestTimeoutMs: 1000, connectionTimeoutMs: 2000, keepAliveTimeoutMs: 3000, maxConnectionsPerAddress: 4, maxConnections: 9 });
   });
 });

@@ -231,6 +231,22 @@ export interface DirectRoomMembersTable {
   lastMessageId: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
+/** Requests per rate-limit key and fixed window, shared by every process (added by 009_shared_counts). */
+export interface RateLimitCountsTable {
+  counterKey: string;
+  window: number;
+  hits: number;
+}
+
+/** The balances' standing ranks are read from, one per snapshot time (added by 009_shared_counts). */
+export interface RankStandingsTable {
+  snapshot: number;
+  /** JSON list of every distinct balance, highest first. */
+  balances: string;
+  /** JSON list: how many users hold the balance at the same place or more. */
+  atOrAbove: string;
+}
+
 /** Failed sign-ins per throttle key (added by 007_login_failures; see domain/loginThrottle.ts). */
 export interface LoginFailuresTable {
   throttleKey: string;
@@ -265,6 +281,8 @@ export interface Database {
   chatMessages: ChatMessagesTable;
   directRoomMembers: DirectRoomMembersTable;
   loginFailures: LoginFailuresTable;
+  rateLimitCounts: RateLimitCountsTable;
+  rankStandings: RankStandingsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -3,22 +3,26 @@ import type { Socket } from 'node:net';
 import { failure } from './envelope.js';
 
 /**
- * Closes a new connection at once when its peer address already holds `cap` open ones, so one client cannot
- * use up the process's file descriptors. A cap of 0 or less sets no limit. Counts the direct peer: behind a
- * reverse proxy every client shares the proxy's address, so give it a cap that fits (or 0).
+ * Closes a new connection at once when its peer address already holds `cap` open ones, or the process holds
+ * `total` from all addresses, so neither one client nor many together can use up the process's file
+ * descriptors. A cap of 0 or less sets no limit. Counts the direct peer: behind a reverse proxy every client
+ * shares the proxy's address, so give it a cap that fits (or 0).
  */
-export function capConnectionsPerAddress(server: Server, cap: number): void {
-  if (!(cap > 0)) return;
+export function capConnectionsPerAddress(server: Server, cap: number, total = 0): void {
+  if (!(cap > 0) && !(total > 0)) return;
   const open = new Map<string, number>();
+  let all = 0;
   server.prependListener('connection', (socket) => {
     const address = socket.remoteAddress ?? '';
     const count = open.get(address) ?? 0;
-    if (count >= cap) {
+    if ((cap > 0 && count >= cap) || (total > 0 && all >= total)) {
       socket.destroy();
       return;
     }
     open.set(address, count + 1);
+    all += 1;
     socket.once('close', () => {
+      all -= 1;
       const left = (open.get(address) ?? 1) - 1;
       if (left > 0) open.set(address, left);
       else open.delete(address);
