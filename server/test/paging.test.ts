@@ -269,13 +269,7 @@ describe('default pages', () => {
 
   it('gives a debate its first page of arguments and the address of the next, most upvoted first', async () => {
     const db = t.database.db;
-    const host = (
-      await db
-        .insertInto('debates')
-        .values({ title: 'Ranked', description: 'D', sideA: 'A', sideB: 'B', category: 'Rank', status: 'OPEN', authorId: other.user.id, createdAt: at0() })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    const host = await openDebate('Ranked');
     const make = (upvotes: number, side: string, createdAt: string) =>
       db.insertInto('arguments').values({ debateId: host, authorId: other.user.id, side, content: `u${upvotes}`, upvotes, createdAt }).returning('id').executeTakeFirstOrThrow();
     const plain = await Promise.all(Array.from({ length: PAGE_SIZES.arguments.default }, (_, i) => make(0, i % 2 ? 'A' : 'B', at0(i))));
@@ -338,13 +332,7 @@ describe('walks through ranked lists while their order changes', () => {
 
   it('a debate\'s arguments, most upvoted first, while others upvote: every argument once', async () => {
     const db = t.database.db;
-    const host = (
-      await db
-        .insertInto('debates')
-        .values({ title: 'Busy', description: 'D', sideA: 'A', sideB: 'B', category: 'Busy', status: 'OPEN', authorId: other.user.id, createdAt: at0() })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    const host = await openDebate('Busy');
     const ids: number[] = [];
     for (let i = 0; i < 45; i++) {
       const row = await db
@@ -410,6 +398,16 @@ describe('walks through ranked lists while their order changes', () => {
     expect(times).toEqual([...times].sort().reverse());
   });
 });
+
+/** An open debate by the other user, to hang arguments on; answers its id. */
+async function openDebate(title: string): Promise<number> {
+  const row = await t.database.db
+    .insertInto('debates')
+    .values({ title, description: 'D', sideA: 'A', sideB: 'B', category: title, status: 'OPEN', authorId: other.user.id, createdAt: at0() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
 
 function at0(i = 0): string {
   return new Date(Date.parse('2024-06-01T00:00:00.000Z') + i * 1000).toISOString();
