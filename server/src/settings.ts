@@ -69,8 +69,8 @@ const trustProxyFrom = (value: string | undefined): boolean | string => {
 // PUBLIC_URL: an http(s) origin, kept without a trailing slash; a path or anything else is refused at start.
 const publicUrlFrom = (value: string | undefined): string | null => {
   if (!value) return null;
-  const url = new URL(value);
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username) {
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username) {
     throw new Error(`PUBLIC_URL must be a scheme and host only, such as https://varnel.example: got ${value}`);
   }
   return url.origin;
