@@ -212,7 +212,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
 
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url.startsWith('/api/') || request.url === '/api';
-    if (!isApi && webDir && request.method === 'GET') {
+    if (!isApi && webDir && (request.method === 'GET' || request.method === 'HEAD')) {
       // Paths of the single-page app (a reload on a deep link) get the app itself.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
     }
