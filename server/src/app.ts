@@ -210,7 +210,8 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     await registerWebApp(app, webDir);
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  // Addresses of no route count against the limits too (the app's deep links as pages).
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
     const isApi = request.url.startsWith('/api/') || request.url === '/api';
     if (!isApi && webDir && (request.method === 'GET' || request.method === 'HEAD')) {
       // Paths of the single-page app (a reload on a deep link) get the app itself.

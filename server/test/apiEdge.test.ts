@@ -74,7 +74,7 @@ describe('every route has a budget, by how browsers fetch it', () => {
     expect([await status('/debates/1'), await status('/u/someone'), await status('/favicon.ico'), await status('/')]).toEqual([200, 200, 200, 200]);
     expect([await status('/api/health'), await status('/api/health')]).toEqual([200, 200]);
     // Each kind over its budget is refused with the envelope, the others unaffected until theirs ends.
-    for (const url of ['/avatars/7.x/bottts/svg?seed=e', '/uploads/y.png', '/debates/2', '/u/other', '/favicon.ico', '/api/health']) {
+    for (const url of ['/avatars/7.x/bottts/svg?seed=e', '/uploads/y.png', '/debates/2', '/u/other', '/favicon.ico', '/arena', '/api/health', '/api/nothing']) {
       const res = await t.app.inject({ method: 'GET', url });
       expect(res.statusCode, url).toBe(429);
       expect(res.json()).toMatchObject({ success: false });

@@ -20,9 +20,12 @@ export type RouteKind = 'api' | 'pictures' | 'pages';
 
 const FLUSH_MS = 250;
 
-/** The kind of a routed request, by the route it reached (whatever spelling of the path got there). */
+/**
+ * The kind of a request, by the route it reached (whatever spelling of the path got there); a request that
+ * reached none, by its address.
+ */
 export function routeKindOf(request: FastifyRequest): RouteKind {
-  const route = request.routeOptions.url ?? '';
+  const route = request.routeOptions.url ?? request.url;
   if (route.startsWith('/api/')) return 'api';
   if (route.startsWith('/avatars/') || route.startsWith('/uploads/')) return 'pictures';
   return 'pages';
