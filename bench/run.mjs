@@ -182,7 +182,8 @@ async function startBenchServer({ port = PORT, webDir = null, rows = null, engin
   });
   const info = await new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error('the bench server did not start within 60 s')), 60_000);
+    // A data set of 100,000 rows a list takes a while to write.
+    const timer = setTimeout(() => reject(new Error('the bench server did not start within 180 s')), 180_000);
     child.stdout.on('data', (chunk) => {
       out += chunk.toString();
       const line = out.split('\n').find((l) => l.startsWith('BENCH_READY '));
@@ -942,9 +943,10 @@ const ENGINES = [
   // Fewer pairs on the second engine keep the whole bench within about six minutes.
   { name: 'PostgreSQL', engine: 'postgres', meBudget: 0.25, pairs: 3 },
 ];
-const PAGED_SIZES = [100, 5000];
+const PAGED_SIZES = [100, 100_000];
+const PAGED_LABEL = `paged lists (?limit=20) at ${PAGED_SIZES[1].toLocaleString('en')} rows vs ${PAGED_SIZES[0]}`;
 const serverSeconds = () => process.env.BENCH_SERVER_SECONDS ?? '3';
-/** The paged routes run shorter: twelve of them (three lists, two sizes, two engines). */
+/** The paged routes run shorter: 24 of them (six lists, two sizes, two engines). */
 const pagedSeconds = () => String(Math.max(1, Math.round(Number(serverSeconds()) * (2 / 3))));
 
 /** The load test's routes and /api/questions on the standard data set, and /api/auth/me beside the bare route. */
@@ -976,8 +978,8 @@ async function serverFigures({ name, meBudget, pairs }, base, counts) {
 }
 
 /**
- * The first page of each list (`?limit=20`) on a server holding 100 rows of each list and on one holding
- * 5,000: a page's cost should not grow with the table.
+ * The first page of each list (`?limit=20`, the debates' filters and the inbox included) on a server holding
+ * 100 rows of each list and on one holding 100,000: a page's cost should not grow with the table.
  */
 async function pagedFigures({ name, engine }) {
   const bySize = {};
@@ -985,7 +987,19 @@ async function pagedFigures({ name, engine }) {
     log(`${name}: a server with ${rows} rows of each list ...`);
     const server = await startBenchServer({ port: 0, rows, engine });
     try {
-      bySize[rows] = await runTsx('serverFigures.ts', ['--base', `http://127.0.0.1:${server.info.port}`, '--paged', '--duration', pagedSeconds(), '--connections', '10']);
+      bySize[rows] = await runTsx('serverFigures.ts', [
+        '--base',
+        `http://127.0.0.1:${server.info.port}`,
+        '--paged',
+        '--login',
+        server.info.username,
+        '--password',
+        server.info.password,
+        '--duration',
+        pagedSeconds(),
+        '--connections',
+        '10',
+      ]);
     } finally {
       await server.stop();
     }
@@ -997,13 +1011,13 @@ async function pagedFigures({ name, engine }) {
   });
   const failures = [...small.failures, ...large.failures];
   figure(
-    `server, ${name}: paged lists (?limit=20) at 5,000 rows vs 100`,
+    `server, ${name}: ${PAGED_LABEL}`,
     `${parts.map((p) => `${p.label.replace('?limit=20', '')} ${p.ratio.toFixed(2)}x (${p.large.toFixed(0)} vs ${p.small.toFixed(0)} req/s)`).join(', ')}${failures.length ? `; failures: ${failures.join('; ')}` : ''}`,
     '>= 0.8x the same route at 100 rows, each',
     parts.every((p) => p.ratio >= 0.8) && failures.length === 0,
     { routes: parts.map((p) => ({ ...p, small: round(p.small, 0), large: round(p.large, 0), ratio: round(p.ratio) })), failures },
   );
-  return parts.map((p) => `${name}: ${p.label} ${p.small.toFixed(0)} req/s at 100 rows, ${p.large.toFixed(0)} at 5,000`);
+  return parts.map((p) => `${name}: ${p.label} ${p.small.toFixed(0)} req/s at ${PAGED_SIZES[0]} rows, ${p.large.toFixed(0)} at ${PAGED_SIZES[1].toLocaleString('en')}`);
 }
 
 /** Every server figure on both engines; PostgreSQL only when BENCH_DATABASE_URL names a database. */
@@ -1017,7 +1031,7 @@ async function allServerFigures(main) {
         skipped(`server, ${leg.name}: /api/auth/me vs the bare route`, `>= ${leg.meBudget}x the bare route`);
         skipped(`server, ${leg.name}: /api/questions, no limit given`, 'shown beside the bare route (no budget)');
       }
-      if (wanted('paged')) skipped(`server, ${leg.name}: paged lists (?limit=20) at 5,000 rows vs 100`, '>= 0.8x the same route at 100 rows, each');
+      if (wanted('paged')) skipped(`server, ${leg.name}: ${PAGED_LABEL}`, '>= 0.8x the same route at 100 rows, each');
       continue;
     }
     if (wanted('server')) {

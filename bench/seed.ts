@@ -1,5 +1,7 @@
 // The large data set the benchmark runs against: 200 users, 1,000 debates, 2,000 hot takes and 500 polls
-// (or another number of rows in each list), plus some votes, reactions, follows and a busy lounge. Written
+// (or another number of rows in each list), plus some votes, reactions, follows, a busy lounge and the first
+// user's inbox (one conversation with each of as many partners as a list has rows). One debate is in the
+// category "Rare", none in "Nothing": the filters' pages are measured on them. Written
 // with bulk inserts in one transaction and a single password hash shared by every account, so seeding
 // takes seconds, not minutes.
 import crypto from 'node:crypto';
@@ -8,7 +10,8 @@ import type { DB } from '../server/src/db/index.js';
 import type { Database } from '../server/src/db/schema.js';
 import { hashPassword } from '../server/src/domain/passwords.js';
 import { generator } from '../server/src/db/seed.js';
-import { LOUNGE_ROOM_ID, ROOM_TYPE } from '../server/src/domain/rooms.js';
+import { LOUNGE_ROOM_ID, ROOM_TYPE, directRoomId } from '../server/src/domain/rooms.js';
+import { settleListKeys } from '../server/src/db/migrations/009_list_keys.js';
 
 export interface BenchCounts {
   users: number;
@@ -16,12 +19,18 @@ export interface BenchCounts {
   hotTakes: number;
   questions: number;
   loungeMessages: number;
+  /** Conversations in the first user's inbox, each with a partner of its own. */
+  conversations: number;
 }
 
-export const BENCH_COUNTS: Readonly<BenchCounts> = { users: 200, debates: 1000, hotTakes: 2000, questions: 500, loungeMessages: 300 };
+export const BENCH_COUNTS: Readonly<BenchCounts> = { users: 200, debates: 1000, hotTakes: 2000, questions: 500, loungeMessages: 300, conversations: 50 };
 
 /** The same data set with `rows` debates, hot takes and polls each: the sizes paged lists are measured at. */
-export const countsWithRows = (rows: number): BenchCounts => ({ ...BENCH_COUNTS, debates: rows, hotTakes: rows, questions: rows });
+export const countsWithRows = (rows: number): BenchCounts => ({ ...BENCH_COUNTS, debates: rows, hotTakes: rows, questions: rows, conversations: rows });
+
+/** The category of one debate of the data set, and one of none. */
+export const RARE_CATEGORY = 'Rare';
+export const NO_CATEGORY = 'Nothing';
 
 /** Every bench account signs in with this password; the database is deleted when the run ends. */
 export interface BenchSeed {
@@ -90,7 +99,7 @@ export async function seedBench(db: DB, counts: Readonly<BenchCounts> = BENCH_CO
         description: `A long-running question about priorities, number ${i}, with room for both sides to make their case.`,
         sideA: 'Yes',
         sideB: 'No',
-        category: pick(CATEGORIES),
+        category: i === Math.floor(counts.debates / 2) ? RARE_CATEGORY : pick(CATEGORIES),
         status: 'OPEN',
         authorId: pick(ids),
         createdAt: at(Math.floor(random() * 60 * 24 * 20)),
@@ -161,6 +170,42 @@ export async function seedBench(db: DB, counts: Readonly<BenchCounts> = BENCH_CO
         createdAt: at(counts.loungeMessages - i),
       })),
     );
+
+    // The first user's inbox: a partner of its own for each conversation, one message each.
+    const partnerNames = Array.from({ length: counts.conversations }, (_, i) => `bench_partner_${i}`);
+    await insertAll(
+      t,
+      'users',
+      partnerNames.map((username, i) => ({
+        username,
+        usernameLower: username,
+        email: `${username}@bench.varnel.test`,
+        emailLower: `${username}@bench.varnel.test`,
+        displayName: `Bench Partner ${i}`,
+        passwordHash,
+        vexaId: `VX-BENCH-P${String(i).padStart(6, '0')}`,
+        createdAt: at(60 * 24 * 30),
+      })),
+    );
+    const partners = await t.selectFrom('users').select('id').where('id', '>', ids[ids.length - 1]).orderBy('id').execute();
+    const owner = ids[0];
+    await insertAll(
+      t,
+      'chatMessages',
+      partners.map((p, i) => ({ roomType: ROOM_TYPE, roomId: directRoomId(owner, p.id), authorId: p.id, content: `Hello number ${i}`, createdAt: at(i % (60 * 24 * 20)) })),
+    );
+    await insertAll(
+      t,
+      'directRoomMembers',
+      partners.flatMap((p) => {
+        const roomId = directRoomId(owner, p.id);
+        return [
+          { userId: owner, partnerId: p.id, roomId, createdAt: created },
+          { userId: p.id, partnerId: owner, roomId, createdAt: created },
+        ];
+      }),
+    );
+    await settleListKeys(t);
   });
   return { password, usernames, firstDebateId };
 }

@@ -65,6 +65,8 @@ async function main(): Promise<void> {
     seedDemo: false,
     // Every measurement comes from 127.0.0.1; the per-address limit would cap the load figures.
     rateLimitPerMinute: 1_000_000_000,
+    rateLimitPicturesPerMinute: 1_000_000_000,
+    rateLimitPagesPerMinute: 1_000_000_000,
     loginMaxFailures: 1_000_000,
     logLevel: 'warn',
   };

@@ -3,11 +3,28 @@
 // Prints one JSON line with requests per second, p99 latency and failures per route.
 //
 //   tsx bench/serverFigures.ts --base http://127.0.0.1:<port> [--duration s] [--connections n] [--pairs n]
-//   tsx bench/serverFigures.ts --base ... --paged     the first page of each list
+//   tsx bench/serverFigures.ts --base ... --paged [--login name --password pw]
+//                                                     the first page of each list (the inbox as that user)
+import { NO_CATEGORY, RARE_CATEGORY } from './seed.js';
 import { failedRequests, prepareAccounts, runScenarios, scenarios, type Row, type Scenario } from '../server/loadtest/run.js';
 
-/** The lists as the feed asks for them: the first page of 20. */
-const PAGED_ROUTES = ['/api/debates?limit=20', '/api/hot-takes?limit=20', '/api/questions?limit=20'];
+/** The lists as the feed asks for them: the first page of 20, and the debates of a rare category and of none. */
+const PAGED_ROUTES = [
+  '/api/debates?limit=20',
+  '/api/hot-takes?limit=20',
+  '/api/questions?limit=20',
+  `/api/debates?category=${RARE_CATEGORY}&limit=20`,
+  `/api/debates?category=${NO_CATEGORY}&limit=20`,
+];
+const INBOX_ROUTE = '/api/chat/conversations?limit=20';
+
+/** Signs in through the API; answers the token. */
+async function signIn(base: string, login: string, password: string): Promise<string> {
+  const res = await fetch(`${base}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ login, password }) });
+  const body = (await res.json()) as { data?: { token?: string } };
+  if (!res.ok || !body.data?.token) throw new Error(`signing in as ${login} answered ${res.status}`);
+  return body.data.token;
+}
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -37,6 +54,11 @@ async function main(): Promise<void> {
 
   if (process.argv.includes('--paged')) {
     const list: Scenario[] = PAGED_ROUTES.map((p) => ({ label: `GET ${p}`, options: { path: p } }));
+    const login = arg('--login');
+    if (login) {
+      const token = await signIn(base, login, arg('--password') ?? '');
+      list.push({ label: `GET ${INBOX_ROUTE}`, options: { path: INBOX_ROUTE, headers: { authorization: `Bearer ${token}` } } });
+    }
     const rows = await runScenarios(base, list, { connections, durationS, log });
     console.log(JSON.stringify({ connections, durationS, routes: routeRows(rows), failures: failedRequests(rows) }));
     return;

@@ -10,12 +10,13 @@ import { bearerToken } from './http/auth.js';
 import { userByToken } from './domain/sessions.js';
 import { DomainError, type DomainErrorKind } from './domain/errors.js';
 import type { RouteContext, RouteModule } from './http/context.js';
-import { capConnectionsPerAddress } from './http/connections.js';
+import { answerClientError, capConnectionsPerAddress } from './http/connections.js';
 import { findNulText } from './http/inputText.js';
 import { validatorCompiler } from './http/validation.js';
 import { absolutePictureUrls, publicBaseUrl } from './http/publicUrl.js';
 import { DATABASE_BUSY, DATABASE_UNAVAILABLE, RETRY_AFTER_SECONDS, databaseTrouble } from './db/availability.js';
 import { runWritesInMemberLanes } from './http/writeLanes.js';
+import { budgetsOf, routeKindOf, sharedRateStore } from './http/rateLimits.js';
 import authRoutes from './routes/auth.js';
 import usersRoutes from './routes/users.js';
 import uploadRoutes from './routes/upload.js';
@@ -95,6 +96,8 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
       // How often Node looks for requests past their time (30 s by its default).
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeoutMs / 4) || 1000)),
     },
+    // Requests the parser refuses (too slow, headers too long) get the envelope too.
+    clientErrorHandler: answerClientError,
     // Addresses the router cannot read (a broken %-escape, an overlong part) get the envelope too.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;
@@ -103,7 +106,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
       void (reply as FastifyReply).code(status).header('X-Content-Type-Options', 'nosniff').send(failure(message));
     },
   });
-  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, settings.maxConnections);
   const ctx: RouteContext = { db: database.db, dialect: database.dialect, settings };
 
   // The app sends Content-Type: application/json on every authorised request, also without a body.
@@ -127,11 +130,14 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     // A bare OPTIONS (no Origin) is answered like a preflight, not with a plain-text 400.
     strictPreflight: false,
   });
+  const budgets = budgetsOf(settings);
   await app.register(rateLimit, {
     global: true,
-    max: settings.rateLimitPerMinute,
+    // Per address and kind of route (see http/rateLimits.ts), counted in the database for every process.
+    keyGenerator: (req) => `${routeKindOf(req)} ${req.ip}`,
+    max: (req) => budgets[routeKindOf(req)],
     timeWindow: 60_000,
-    allowList: (req) => !isApiRoute(req),
+    store: sharedRateStore(ctx.db),
     // The counts travel only with a refusal (429, with Retry-After): on every other answer they would be
     // about 80 bytes per poll that no client reads.
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
@@ -205,13 +211,14 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
 
   const webDir = settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : null;
   if (webDir) {
-    registerWebPages(app, ctx.db, webDir);
+    registerWebPages(app, ctx.db, webDir, settings.publicUrl);
     await registerWebApp(app, webDir);
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  // Addresses of no route count against the limits too (the app's deep links as pages).
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
     const isApi = request.url.startsWith('/api/') || request.url === '/api';
-    if (!isApi && webDir && request.method === 'GET') {
+    if (!isApi && webDir && (request.method === 'GET' || request.method === 'HEAD')) {
       // Paths of the single-page app (a reload on a deep link) get the app itself.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
     }

@@ -3,6 +3,7 @@ import { loadSettings } from './settings.js';
 import { openDatabase } from './db/index.js';
 import { buildApp } from './app.js';
 import { seedDemoContent } from './db/seed.js';
+import { loadPlaces } from './domain/places.js';
 
 /** A start that cannot go on says why in one line, without a stack. */
 const startFailed = (error: unknown): never => {
@@ -10,7 +11,13 @@ const startFailed = (error: unknown): never => {
   process.exit(1);
 };
 
-const settings = loadSettings();
+const settings = (() => {
+  try {
+    return loadSettings();
+  } catch (error) {
+    return startFailed(error);
+  }
+})();
 const database = await openDatabase({
   databaseUrl: settings.databaseUrl,
   databaseSchema: settings.databaseSchema,
@@ -46,6 +53,8 @@ const stop = async (signal: string) => {
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
 
+// The geocoder's city index, built before the first request rather than during it.
+loadPlaces();
 await app.listen({ port: settings.port, host: settings.host }).catch(startFailed);
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 console.log(`\nVarnel is running at http://${shown}:${settings.port}\n`);

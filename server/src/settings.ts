@@ -40,6 +40,10 @@ export interface Settings {
   loginWindowMs: number;
   /** General per-address request budget per minute; far above what the app's polls send. */
   rateLimitPerMinute: number;
+  /** Per-address budget per minute of the pictures (generated avatars and uploads). */
+  rateLimitPicturesPerMinute: number;
+  /** Per-address budget per minute of the web app's files and shared pages. */
+  rateLimitPagesPerMinute: number;
   /** Most time to receive a whole request, headers and body. */
   requestTimeoutMs: number;
   /** A connection with no traffic for this long is closed. */
@@ -48,6 +52,10 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Most open connections from one peer address; 0 for no cap. */
   maxConnectionsPerAddress: number;
+  /** Most open connections of the process from all addresses; 0 for no cap. */
+  maxConnections: number;
+  /** The address people reach the server at (scheme and host), for absolute links in pages a shared cache may keep; null: relative links. */
+  publicUrl: string | null;
   logLevel: string;
   /** Behind a reverse proxy: trust X-Forwarded-For from it, so per-address limits see the real client. */
   trustProxy: boolean | string;
@@ -78,6 +86,16 @@ function databaseTimeouts(env: NodeJS.ProcessEnv) {
   };
 }
 
+// PUBLIC_URL: an http(s) origin, kept without a trailing slash; a path or anything else is refused at start.
+const publicUrlFrom = (value: string | undefined): string | null => {
+  if (!value) return null;
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`PUBLIC_URL must be a scheme and host only, such as https://varnel.example: got ${value}`);
+  }
+  return url.origin;
+};
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const webDir = env.WEB_DIR === undefined ? path.join(repoRoot, 'app', 'dist') : env.WEB_DIR;
   return {
@@ -98,10 +116,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginAccountMaxFailures: int(env.LOGIN_ACCOUNT_MAX_FAILURES, 50),
     loginWindowMs: int(env.LOGIN_WINDOW_MS, 15 * 60 * 1000),
     rateLimitPerMinute: int(env.RATE_LIMIT_PER_MINUTE, 1200),
+    rateLimitPicturesPerMinute: int(env.RATE_LIMIT_PICTURES_PER_MINUTE, 6000),
+    rateLimitPagesPerMinute: int(env.RATE_LIMIT_PAGES_PER_MINUTE, 3000),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 60_000),
     connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 30_000),
     keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 200),
+    maxConnections: int(env.MAX_CONNECTIONS, 5000),
+    publicUrl: publicUrlFrom(env.PUBLIC_URL),
     logLevel: env.LOG_LEVEL || 'warn',
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
   };

@@ -1,6 +1,9 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, makeTestApp, signUp, type TestApp } from './helpers.js';
+import { awayFromWindowEnd, call, makeTestApp, signUp, type TestApp } from './helpers.js';
 
 /** One raw HTTP/1.1 exchange on a real socket, for request targets inject() cannot send (absolute form). */
 function rawRequest(port: number, head: string): Promise<string> {
@@ -26,6 +29,7 @@ describe('every spelling of an API path gets the same limits and the same viewer
   afterAll(() => t.close());
 
   it('answers 429 to /%61pi/... and absolute-form targets once /api/ is over its budget', async () => {
+    await awayFromWindowEnd();
     for (let i = 0; i < 3; i += 1) {
       const allowed = await call(t.app, 'GET', '/api/health');
       expect(allowed.status).toBe(200);
@@ -43,6 +47,39 @@ describe('every spelling of an API path gets the same limits and the same viewer
     expect((await call(t.app, 'GET', '/%61%70%69/health')).status).toBe(429);
     // inject() comes from 127.0.0.1 too, so the socket shares the budget.
     expect(await rawRequest(port, 'GET http://x/api/health HTTP/1.1\r\nHost: x')).toMatch(/^HTTP\/1\.1 429/);
+  });
+});
+
+describe('every route has a budget, by how browsers fetch it', () => {
+  let t: TestApp;
+  let webDir: string;
+  beforeAll(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-limits-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Varnel</title><div id="root"></div>');
+    fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'icon');
+    t = await makeTestApp({ webDir, rateLimitPerMinute: 2, rateLimitPicturesPerMinute: 6, rateLimitPagesPerMinute: 4 });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('counts pictures and pages apart from the API, each up to its own budget', async () => {
+    await awayFromWindowEnd();
+    const status = async (url: string) => (await t.app.inject({ method: 'GET', url })).statusCode;
+    // Pictures: generated avatars and uploads (an unknown upload is a 404, and still counts).
+    const pictures = ['/avatars/7.x/bottts/svg?seed=a', '/avatars/7.x/identicon/svg?seed=b', '/uploads/nothing.png', '/avatars/7.x/bottts/svg?seed=c', '/uploads/x.webp', '/avatars/7.x/bottts/svg?seed=d'];
+    expect(await Promise.all(pictures.map(status))).toEqual([200, 200, 404, 200, 404, 200]);
+    // Pages: the shared previews and the app's files.
+    expect([await status('/debates/1'), await status('/u/someone'), await status('/favicon.ico'), await status('/')]).toEqual([200, 200, 200, 200]);
+    expect([await status('/api/health'), await status('/api/health')]).toEqual([200, 200]);
+    // Each kind over its budget is refused with the envelope, the others unaffected until theirs ends.
+    for (const url of ['/avatars/7.x/bottts/svg?seed=e', '/uploads/y.png', '/debates/2', '/u/other', '/favicon.ico', '/arena', '/api/health', '/api/nothing']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(429);
+      expect(res.json()).toMatchObject({ success: false });
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    }
   });
 });
 

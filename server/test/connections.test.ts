@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from './helpers.js';
-import { loadSettings } from '../src/settings.js';
+import { loadSettings, type Settings } from '../src/settings.js';
 
 // Real sockets on loopback: slow and idle clients are cut off, and one address cannot hold every connection.
 // Every wait below is bounded; the bounds are far above the limits set, so a busy machine does not matter.
@@ -31,33 +31,53 @@ function connect(port: number): Promise<Client> {
   });
 }
 
+/** The JSON body of a raw HTTP answer. */
+const envelopeOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+
 async function health(port: number): Promise<number> {
   const res = await fetch(`http://127.0.0.1:${port}/api/health`);
   return res.status;
 }
 
-describe('connection limits', () => {
-  let t: TestApp;
-  let port: number;
-  const open: net.Socket[] = [];
+/** A test app listening on loopback for the describe block it is called in; its sockets end with it. */
+function listening(overrides: Partial<Settings>) {
+  const state = { t: null as unknown as TestApp, port: 0, open: [] as net.Socket[] };
   beforeAll(async () => {
-    t = await makeTestApp({ requestTimeoutMs: 400, connectionTimeoutMs: 300, keepAliveTimeoutMs: 200, maxConnectionsPerAddress: 5 });
-    await t.app.listen({ port: 0, host: '127.0.0.1' });
-    port = (t.app.server.address() as net.AddressInfo).port;
+    state.t = await makeTestApp(overrides);
+    await state.t.app.listen({ port: 0, host: '127.0.0.1' });
+    state.port = (state.t.app.server.address() as net.AddressInfo).port;
   });
   afterAll(async () => {
-    for (const socket of open) socket.destroy();
-    await t.close();
+    for (const socket of state.open) socket.destroy();
+    await state.t.close();
   });
+  return state;
+}
+
+/** Holds `cap` connections, sees one more closed at once, and a request served again once they close. */
+async function expectCapAt(state: ReturnType<typeof listening>, cap: number): Promise<void> {
+  const held = await Promise.all(Array.from({ length: cap }, () => connect(state.port)));
+  state.open.push(...held.map((c) => c.socket));
+  const extra = await connect(state.port);
+  state.open.push(extra.socket);
+  expect(await extra.closed).toBe('');
+  for (const c of held) c.socket.destroy();
+  await Promise.all(held.map((c) => c.closed));
+  expect(await health(state.port)).toBe(200);
+}
+
+describe('connection limits', () => {
+  const state = listening({ requestTimeoutMs: 400, connectionTimeoutMs: 300, keepAliveTimeoutMs: 200, maxConnectionsPerAddress: 5 });
+  const open = state.open;
 
   it('closes a connection that sends nothing', async () => {
-    const client = await connect(port);
+    const client = await connect(state.port);
     open.push(client.socket);
     expect(await client.closed).not.toBeNull();
   });
 
   it('ends a request whose body trickles in past the request time limit', async () => {
-    const client = await connect(port);
+    const client = await connect(state.port);
     open.push(client.socket);
     client.socket.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n');
     // A byte every 100 ms keeps the connection busy, so only the request limit can end it.
@@ -66,35 +86,49 @@ describe('connection limits', () => {
     clearInterval(trickle);
     expect(answer).not.toBeNull();
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(envelopeOf(answer!)).toEqual({ success: false, error: { message: 'The request took too long to arrive. Please try again.' } });
+  });
+
+  it.each([
+    ['a 100 KB cursor', `GET /api/debates?cursor=${'a'.repeat(100_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    ['a 20 KB header', `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+  ])('answers %s the parser refuses with the envelope and closes', async (_label, request, status) => {
+    const client = await connect(state.port);
+    open.push(client.socket);
+    client.socket.write(request);
+    const answer = await client.closed;
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answer).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/);
+    expect(envelopeOf(answer!).success).toBe(false);
+    expect(envelopeOf(answer!).error.message).toMatch(/\w/);
   });
 
   it('closes an idle kept-alive connection after its answer', async () => {
-    const client = await connect(port);
+    const client = await connect(state.port);
     open.push(client.socket);
     client.socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
     const answer = await client.closed;
     expect(answer).toMatch(/^HTTP\/1\.1 200/);
   });
 
-  it('refuses connections past the cap for one address, and takes them again once some close', async () => {
-    const held = await Promise.all(Array.from({ length: 5 }, () => connect(port)));
-    open.push(...held.map((c) => c.socket));
-    const extra = await connect(port);
-    open.push(extra.socket);
-    expect(await extra.closed).toBe('');
-    for (const c of held) c.socket.destroy();
-    await Promise.all(held.map((c) => c.closed));
-    expect(await health(port)).toBe(200);
-  });
+  it('refuses connections past the cap for one address, and takes them again once some close', () => expectCapAt(state, 5));
+});
+
+describe('the total connection cap', () => {
+  // No cap per address: only the total bounds what all clients together hold.
+  const state = listening({ maxConnectionsPerAddress: 0, maxConnections: 4 });
+
+  it('refuses connections past the total, and takes them again once some close', () => expectCapAt(state, 4));
 });
 
 describe('connection settings', () => {
   it('have bounded defaults and follow the environment', () => {
     const defaults = loadSettings({});
-    for (const value of [defaults.requestTimeoutMs, defaults.connectionTimeoutMs, defaults.keepAliveTimeoutMs, defaults.maxConnectionsPerAddress]) {
+    for (const value of [defaults.requestTimeoutMs, defaults.connectionTimeoutMs, defaults.keepAliveTimeoutMs, defaults.maxConnectionsPerAddress, defaults.maxConnections]) {
       expect(value).toBeGreaterThan(0);
     }
-    const set = loadSettings({ REQUEST_TIMEOUT_MS: '1000', CONNECTION_TIMEOUT_MS: '2000', KEEP_ALIVE_TIMEOUT_MS: '3000', MAX_CONNECTIONS_PER_ADDRESS: '4' });
-    expect(set).toMatchObject({ requestTimeoutMs: 1000, connectionTimeoutMs: 2000, keepAliveTimeoutMs: 3000, maxConnectionsPerAddress: 4 });
+    const set = loadSettings({ REQUEST_TIMEOUT_MS: '1000', CONNECTION_TIMEOUT_MS: '2000', KEEP_ALIVE_TIMEOUT_MS: '3000', MAX_CONNECTIONS_PER_ADDRESS: '4', MAX_CONNECTIONS: '9' });
+    expect(set).toMatchObject({ requestTimeoutMs: 1000, connectionTimeoutMs: 2000, keepAliveTimeoutMs: 3000, maxConnectionsPerAddress: 4, maxConnections: 9 });
   });
 });

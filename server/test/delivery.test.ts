@@ -154,6 +154,38 @@ describe('polled answers', () => {
     expect(JSON.parse(changed.body).success).toBe(true);
   });
 
+  it('HEAD answers as GET without a body, its 304 included, and Vary names the encoding once', async () => {
+    const me = await signUp(t.app);
+    for (let i = 0; i < 30; i++) {
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/chat/GLOBAL/global',
+        headers: { authorization: `Bearer ${me.token}`, 'content-type': 'application/json' },
+        payload: { content: `A message long enough to make the room worth compressing, number ${i}.` },
+      });
+    }
+    const full = await poll('/api/chat/GLOBAL/global', me.token, { 'accept-encoding': 'br' });
+    expect(full.headers['content-encoding']).toBe('br');
+    expect(String(full.headers.vary).match(/accept-encoding/gi)).toHaveLength(1);
+    const tag = String(full.headers.etag);
+    const plainLength = Buffer.byteLength(decoded(full));
+
+    for (const ifNoneMatch of [undefined, tag, '*', '"other"']) {
+      const head = await t.app.inject({
+        method: 'HEAD',
+        url: '/api/chat/GLOBAL/global',
+        headers: { authorization: `Bearer ${me.token}`, ...(ifNoneMatch ? { 'if-none-match': ifNoneMatch } : {}) },
+      });
+      const matches = ifNoneMatch === tag || ifNoneMatch === '*';
+      expect(head.statusCode, String(ifNoneMatch)).toBe(matches ? 304 : 200);
+      expect(head.rawPayload.length).toBe(0);
+      expect(head.headers.etag).toBe(tag);
+      // The length the full answer has, as the GET would send it plain.
+      expect(Number(head.headers['content-length'])).toBe(plainLength);
+      expect(String(head.headers.vary).match(/accept-encoding/gi)).toHaveLength(1);
+    }
+  });
+
   it('a large answer is compressed and its 304 is not; a refusal carries no tag', async () => {
     const me = await signUp(t.app);
     const { notify } = await import('../src/domain/notifications.js');

@@ -29,6 +29,11 @@ describe('naming a position from the city table', () => {
     expect((await reverse(`?lat=${lat}&lon=${lon}`)).body).toEqual({ success: true, data: null });
   });
 
+  it('reads decimals as a position prints them, an exponent included', async () => {
+    expect((await reverse('?lat=+64.1769&lon=-51.7355')).body.data).toMatchObject({ city: 'Nuuk' });
+    expect((await reverse('?lat=1e-7&lon=-30')).body).toEqual({ success: true, data: null });
+  });
+
   it('needs no sign-in, so the launch-time update of a visitor works too', async () => {
     expect((await reverse('?lat=64.18&lon=-51.72')).status).toBe(200);
   });
@@ -40,6 +45,10 @@ describe('naming a position from the city table', () => {
     ['a latitude beyond the pole', '?lat=90.5&lon=2', 'The latitude can be at most 90.'],
     ['a longitude beyond the date line', '?lat=10&lon=-181', 'The longitude must be at least -180.'],
     ['two latitudes', '?lat=1&lat=2&lon=2', 'The latitude must be a number.'],
+    ['a hexadecimal latitude', '?lat=0x10&lon=2', 'The latitude must be a number.'],
+    ['an octal longitude', '?lat=10&lon=0o7', 'The longitude must be a number.'],
+    ['a binary latitude', '?lat=0b1&lon=2', 'The latitude must be a number.'],
+    ['an infinite longitude', '?lat=10&lon=Infinity', 'The longitude must be a number.'],
   ])('refuses %s', async (_case, query, message) => {
     const res = await reverse(query);
     expect(res.status).toBe(400);

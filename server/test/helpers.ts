@@ -109,3 +109,12 @@ export async function signUp(app: FastifyInstance, name?: string): Promise<{ tok
   if (!res.body.success) throw new Error(`sign-up failed: ${res.status} ${res.body.error?.message}`);
   return { token: res.body.data.token, user: res.body.data.user, password };
 }
+
+/**
+ * Waits, when the rate limit's minute (a fixed window on the wall clock) ends within `marginMs`, until the
+ * next one has begun, so a test that counts up to a budget is not cut by a new window.
+ */
+export async function awayFromWindowEnd(marginMs = 5000, windowMs = 60_000): Promise<void> {
+  const left = windowMs - (Date.now() % windowMs);
+  if (left < marginMs) await new Promise((resolve) => setTimeout(resolve, left + 50));
+}

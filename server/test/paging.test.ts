@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { directRoomId } from '../src/domain/rooms.js';
 import { PAGE_SIZES } from '../src/domain/pages.js';
 import { call, makeTestApp, signUp, type TestApp } from './helpers.js';
+import { addUser } from './socialFixtures.js';
 
 // The paging contract of every list: `limit` and an opaque cursor, the next page's address in a
 // `Link: <...>; rel="next"` header, none on the last page, the body's shape unchanged.
@@ -203,6 +204,10 @@ describe.each(CASES)('paging $name', (c) => {
     ['cursor=not-a-cursor!', 'The cursor is not one this list gave out'],
     [`cursor=${Buffer.from('["2026-01-01T00:00:00.000Z",0]').toString('base64url')}`, 'The cursor is not one this list gave out'],
     [`cursor=${Buffer.from('{"id":1}').toString('base64url')}`, 'The cursor is not one this list gave out'],
+    // Keys of the right shape but no time of ours.
+    [`cursor=${Buffer.from('["zzzz",1]').toString('base64url')}`, 'The cursor is not one this list gave out'],
+    [`cursor=${Buffer.from('["zzzz",0,"zzzz",1]').toString('base64url')}`, 'The cursor is not one this list gave out'],
+    [`cursor=${Buffer.from('["2026-13-45T99:00:00.000Z",1]').toString('base64url')}`, 'The cursor is not one this list gave out'],
   ])('refuses %s with a 400 in the envelope', async (query, message) => {
     const res = await call(t.app, 'GET', withQuery(c.url, query), { token: me.token });
     expect(res.status).toBe(400);
@@ -264,13 +269,7 @@ describe('default pages', () => {
 
   it('gives a debate its first page of arguments and the address of the next, most upvoted first', async () => {
     const db = t.database.db;
-    const host = (
-      await db
-        .insertInto('debates')
-        .values({ title: 'Ranked', description: 'D', sideA: 'A', sideB: 'B', category: 'Rank', status: 'OPEN', authorId: other.user.id, createdAt: at0() })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    const host = await openDebate('Ranked');
     const make = (upvotes: number, side: string, createdAt: string) =>
       db.insertInto('arguments').values({ debateId: host, authorId: other.user.id, side, content: `u${upvotes}`, upvotes, createdAt }).returning('id').executeTakeFirstOrThrow();
     const plain = await Promise.all(Array.from({ length: PAGE_SIZES.arguments.default }, (_, i) => make(0, i % 2 ? 'A' : 'B', at0(i))));
@@ -313,6 +312,102 @@ describe('default pages', () => {
     expect(res.body.error?.message).toBe('Debate not found.');
   });
 });
+
+describe('walks through ranked lists while their order changes', () => {
+  /** Follows the Link headers from `url`, doing `meanwhile` after each page; answers the ids of every page. */
+  async function walkWhile(url: string, ids: (data: any) => number[], token: string | undefined, meanwhile: (page: number) => Promise<unknown>) {
+    const seen: number[] = [];
+    let at: string | null = url;
+    for (let page = 0; at !== null; page += 1) {
+      // A change racing the request, and more between this page and the next.
+      const [res] = await Promise.all([call(t.app, 'GET', at, { token }), meanwhile(page)]);
+      expect(res.status, at).toBe(200);
+      seen.push(...ids(res.body.data));
+      at = nextLink(res.headers);
+      await meanwhile(page);
+      expect(page).toBeLessThan(50);
+    }
+    return seen;
+  }
+
+  it('a debate\'s arguments, most upvoted first, while others upvote: every argument once', async () => {
+    const db = t.database.db;
+    const host = await openDebate('Busy');
+    const ids: number[] = [];
+    for (let i = 0; i < 45; i++) {
+      const row = await db
+        .insertInto('arguments')
+        .values({ debateId: host, authorId: other.user.id, side: i % 2 ? 'A' : 'B', content: `a${i}`, upvotes: 0, createdAt: at0(i) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(row.id);
+    }
+    const voters = await Promise.all(Array.from({ length: 8 }, () => addUser(t)));
+    const upvote = (voter: number, argument: number) =>
+      call(t.app, 'POST', `/api/debates/${host}/arguments/${argument}/upvote`, { token: voters[voter].token });
+    // A ranking before the walk: some arguments already ahead.
+    for (let v = 0; v < 3; v++) for (const i of [10, 20, 30]) await upvote(v, ids[i]);
+    let turn = 0;
+    // The arguments near the end of the list climb past the ones already shown, and shown ones climb too.
+    const meanwhile = async () => {
+      turn += 1;
+      const voter = turn % voters.length;
+      await Promise.all([upvote(voter, ids[ids.length - 1 - (turn % 20)]), upvote(voter, ids[turn % 7]), upvote(voter, ids[30 + (turn % 10)])]);
+    };
+    for (const url of [`/api/debates/${host}/arguments?limit=7`]) {
+      const seen = await walkWhile(url, listIds, undefined, meanwhile);
+      expect([...seen].sort((a, b) => a - b)).toEqual(ids);
+      expect(new Set(seen).size).toBe(seen.length);
+    }
+    // The debate's own first page starts a walk the same way.
+    const detail = await call(t.app, 'GET', `/api/debates/${host}`);
+    const first = [...detail.body.data.debate.argumentsA, ...detail.body.data.debate.argumentsB].map((a: any) => a.id);
+    const rest = await walkWhile(nextLink(detail.headers)!, listIds, undefined, meanwhile);
+    expect([...first, ...rest].sort((a, b) => a - b)).toEqual(ids);
+    // Once the walk is over, a new one shows the counts it was given meanwhile, in order.
+    const fresh = await call(t.app, 'GET', `/api/debates/${host}/arguments?limit=100`);
+    const upvotes = fresh.body.data.map((a: any) => a.upvotes);
+    expect(upvotes).toEqual([...upvotes].sort((a, b) => b - a));
+  });
+
+  it('the inbox, latest message first, while partners write: every conversation once, none begun meanwhile', async () => {
+    const owner = await addUser(t);
+    const partners = await Promise.all(Array.from({ length: 26 }, () => addUser(t)));
+    const say = (from: { id: number; token: string }, to: number) =>
+      call(t.app, 'POST', `/api/chat/GLOBAL/${directRoomId(from.id, to)}`, { token: from.token, body: { content: `hi from ${from.id}` } });
+    for (const partner of partners) expect((await say(partner, owner.id)).status).toBe(201);
+    const latecomers = await Promise.all(Array.from({ length: 3 }, () => addUser(t)));
+    let turn = 0;
+    // Partners from further down the inbox write, so their conversations jump to the top; the owner answers
+    // one already shown; and someone new writes for the first time.
+    const meanwhile = async () => {
+      turn += 1;
+      await Promise.all([
+        say(partners[(turn * 7) % partners.length], owner.id),
+        say(owner, partners[turn % partners.length].id),
+        turn <= latecomers.length ? say(latecomers[turn - 1], owner.id) : null,
+      ]);
+    };
+    const seen = await walkWhile('/api/chat/conversations?limit=4', (data) => data.map((c: any) => c.userId), owner.token, meanwhile);
+    expect([...seen].sort((a, b) => a - b)).toEqual(partners.map((p) => p.id).sort((a, b) => a - b));
+    expect(new Set(seen).size).toBe(seen.length);
+    // A fresh walk has them all, latest first.
+    const fresh = await call(t.app, 'GET', '/api/chat/conversations', { token: owner.token });
+    const times = fresh.body.data.map((c: any) => c.lastMessageAt);
+    expect(fresh.body.data).toHaveLength(partners.length + latecomers.length);
+    expect(times).toEqual([...times].sort().reverse());
+  });
+});
+
+/** An open debate by the other user, to hang arguments on; answers its id. */
+async function openDebate(title: string): Promise<number> {
+  const row = await t.database.db
+    .insertInto('debates')
+    .values({ title, description: 'D', sideA: 'A', sideB: 'B', category: title, status: 'OPEN', authorId: other.user.id, createdAt: at0() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
 
 function at0(i = 0): string {
   return new Date(Date.parse('2024-06-01T00:00:00.000Z') + i * 1000).toISOString();

@@ -32,6 +32,14 @@ describe('serving the web app', () => {
     },
   );
 
+  it.each(['/', '/arena', '/debates/12', '/u/ana_b', '/_expo/static/js/app-1a2b.js'])('HEAD %s answers as GET, without a body', async (url) => {
+    const get = await t.app.inject({ method: 'GET', url });
+    const head = await t.app.inject({ method: 'HEAD', url });
+    expect(head.statusCode).toBe(get.statusCode);
+    expect(head.headers['content-type']).toBe(get.headers['content-type']);
+    expect(head.rawPayload.length).toBe(0);
+  });
+
   it('serves hashed bundle files to be cached for good', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/_expo/static/js/app-1a2b.js' });
     expect(res.statusCode).toBe(200);

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeTestApp, signUp, type TestApp } from './helpers.js';
+import { loadSettings } from '../src/settings.js';
 
 // A small export with the generic preview block the real index.html carries.
 const INDEX = `<!DOCTYPE html><html><head>
@@ -53,9 +54,34 @@ describe('shared pages of the web app', () => {
     expect(html).toContain(`<title>${escapedTitle} · Varnel</title>`);
     expect(html).toContain(`<meta property="og:title" content="${escapedTitle} · Varnel" />`);
     expect(html).toContain('<meta name="description" content="Tabs &quot;win&quot; &lt;b&gt;bold&lt;/b&gt;." />');
-    expect(html).toContain(`<meta property="og:url" content="http://varnel.test/debates/${debateId}" />`);
-    expect(html).toContain('<meta property="og:image" content="http://varnel.test/icons/icon-512.png" />');
+    // Without PUBLIC_URL the links are relative: a page a shared cache keeps names no host a request sent.
+    expect(html).toContain(`<meta property="og:url" content="/debates/${debateId}" />`);
+    expect(html).toContain('<meta property="og:image" content="/icons/icon-512.png" />');
+    expect(html).not.toContain('varnel.test');
     expect(html).toContain('<div id="root"></div>');
+  });
+
+  it('takes absolute links from PUBLIC_URL, whatever Host the request names', async () => {
+    const withUrl = await makeTestApp({ webDir, publicUrl: 'https://varnel.example' });
+    try {
+      const res = await withUrl.app.inject({ method: 'GET', url: `/debates/${debateId}?from=share`, headers: { host: 'evil.test' } });
+      expect(res.body).toContain(`<meta property="og:url" content="https://varnel.example/debates/${debateId}" />`);
+      expect(res.body).toContain('<meta property="og:image" content="https://varnel.example/icons/icon-512.png" />');
+      expect(res.body).not.toContain('evil.test');
+    } finally {
+      await withUrl.close();
+    }
+  });
+
+  it.each([
+    ['https://varnel.example/', 'https://varnel.example'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+  ])('PUBLIC_URL %s is kept as the origin %s', (value, origin) => {
+    expect(loadSettings({ PUBLIC_URL: value }).publicUrl).toBe(origin);
+  });
+
+  it.each(['https://varnel.example/app', 'ftp://varnel.example', 'varnel.example', 'https://varnel.example/?x=1'])('PUBLIC_URL %s stops the start', (value) => {
+    expect(() => loadSettings({ PUBLIC_URL: value })).toThrow();
   });
 
   it('a profile page is titled with the handle, in any letter case of the address', async () => {

@@ -103,6 +103,8 @@ export interface ArgumentsTable {
   content: string;
   upvotes: ColumnType<number, number | undefined, number>;
   createdAt: string;
+  /** Time of the latest upvote (added by 009_list_keys); null before the first. */
+  lastUpvotedAt: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ArgumentUpvotesTable {
@@ -224,6 +226,25 @@ export interface DirectRoomMembersTable {
   partnerId: number;
   roomId: string;
   createdAt: string;
+  /** Time and id of the room's latest message (added by 009_list_keys): the inbox's order. */
+  lastMessageAt: ColumnType<string | null, string | null | undefined, string | null>;
+  lastMessageId: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** Requests per rate-limit key and fixed window, shared by every process (added by 009_shared_counts). */
+export interface RateLimitCountsTable {
+  counterKey: string;
+  window: number;
+  hits: number;
+}
+
+/** The balances' standing ranks are read from, one per snapshot time (added by 009_shared_counts). */
+export interface RankStandingsTable {
+  snapshot: number;
+  /** JSON list of every distinct balance, highest first. */
+  balances: string;
+  /** JSON list: how many users hold the balance at the same place or more. */
+  atOrAbove: string;
 }
 
 /** Failed sign-ins per throttle key (added by 007_login_failures; see domain/loginThrottle.ts). */
@@ -260,6 +281,8 @@ export interface Database {
   chatMessages: ChatMessagesTable;
   directRoomMembers: DirectRoomMembersTable;
   loginFailures: LoginFailuresTable;
+  rateLimitCounts: RateLimitCountsTable;
+  rankStandings: RankStandingsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -9,6 +9,7 @@ import { STARTING_REPUTATION } from '../domain/levels.js';
 import { utcDay } from '../domain/streaks.js';
 import { directRoomId, LOUNGE_ROOM_ID, ROOM_TYPE } from '../domain/rooms.js';
 import { battleLink, CHALLENGE_RECEIVED } from '../domain/battles.js';
+import { settleListKeys } from './migrations/009_list_keys.js';
 import {
   DEMO_BATTLES,
   DEMO_COUPONS,
@@ -397,6 +398,8 @@ async function writeDemoContent(trx: Trx, now: Date, hashes: string[]): Promise<
   messages.sort((a, b) => a.createdAt.localeCompare(b.createdAt));
   await insertRows('chatMessages', messages);
   await insertRows('directRoomMembers', roomMembers);
+  // The inbox's and the arguments' keys of the rows written above.
+  await settleListKeys(trx);
 
   // Follows, each announced to the one followed.
   const follows: Insertable<Database['follows']>[] = [];

@@ -3,7 +3,7 @@ import type { DB } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { levelFor, titleFor } from './levels.js';
 import { avatarPath } from './userRecord.js';
-import { type Page, type PageRequest, olderThan, pageOf, timeKeyOf } from './pages.js';
+import { type Page, type PageRequest, byText, olderThan, pageOf, rankedPageOf, timeKeyOf } from './pages.js';
 import type { ChatMessageRecord, ConversationRecord } from '@varnel/contract';
 import { ROOM_TYPE, assertRoomAccess, partnerGone, partnerOf, type DirectRoom, type Room } from './rooms.js';
 
@@ -95,13 +95,25 @@ export async function postMessage(
         .returning('id')
         .executeTakeFirst();
       if (inserted) {
+        // Both members' rows carry the room's latest message (by time, then id): the inbox's order.
+        const last = { lastMessageAt: createdAt, lastMessageId: inserted.id };
         await trx
           .insertInto('directRoomMembers')
           .values([
-            { userId: authorId, partnerId, roomId: room.roomId, createdAt },
-            { userId: partnerId, partnerId: authorId, roomId: room.roomId, createdAt },
+            { userId: authorId, partnerId, roomId: room.roomId, createdAt, ...last },
+            { userId: partnerId, partnerId: authorId, roomId: room.roomId, createdAt, ...last },
           ])
-          .onConflict((oc) => oc.columns(['userId', 'partnerId']).doNothing())
+          .onConflict((oc) =>
+            oc
+              .columns(['userId', 'partnerId'])
+              .doUpdateSet(last)
+              .where((eb) =>
+                eb.or([
+                  eb('directRoomMembers.lastMessageAt', 'is', null),
+                  olderThan('directRoomMembers.lastMessageAt', 'directRoomMembers.lastMessageId', { createdAt, id: inserted!.id }),
+                ]),
+              ),
+          )
           .execute();
       }
     }
@@ -116,40 +128,63 @@ export async function postMessage(
   });
 }
 
-/** A page of the user's direct conversations, the one with the newest message first. */
-export async function conversationsOf(db: Executor, userId: number, page: PageRequest): Promise<Page<ConversationRecord>> {
-  let query = db
+/**
+ * Where a page of the inbox starts: the walk's start (`asOf`) and the time and id of the last message, as of
+ * then, of the previous page's last conversation. A conversation written to meanwhile keeps the place it had
+ * when the walk began (see pages.ts); one begun meanwhile is not in the walk.
+ */
+export interface InboxKey {
+  asOf: string;
+  createdAt: string;
+  id: number;
+}
+
+const compareInbox = (a: InboxKey, b: InboxKey): number => byText(b.createdAt, a.createdAt) || b.id - a.id;
+
+/** A page of the user's direct conversations, the one with the newest message first, in the order its walk began with. */
+export async function conversationsOf(db: Executor, userId: number, page: PageRequest<InboxKey>): Promise<Page<ConversationRecord, InboxKey>> {
+  const after = page.after;
+  const asOf = after?.asOf ?? new Date().toISOString();
+  const columns = db
     .selectFrom('directRoomMembers as drm')
     .innerJoin('users as partner', 'partner.id', 'drm.partnerId')
-    .innerJoin('chatMessages as last', (join) =>
-      join.on((eb) =>
-        eb(
-          'last.id',
-          '=',
-          eb
-            .selectFrom('chatMessages as m')
-            .select((s) => s.fn.max('m.id').as('lastId'))
-            .where('m.roomType', '=', ROOM_TYPE)
-            .whereRef('m.roomId', '=', 'drm.roomId'),
-        ),
-      ),
-    )
-    .select([
-      'drm.partnerId',
-      'drm.roomId',
-      'partner.username',
-      'partner.avatar',
-      'partner.vp',
-      'last.id as lastId',
-      'last.content',
-      'last.createdAt',
-    ])
-    .where('drm.userId', '=', userId)
-    .orderBy('last.createdAt', 'desc')
-    .orderBy('last.id', 'desc')
+    .innerJoin('chatMessages as last', 'last.id', 'drm.lastMessageId')
+    .select(['drm.partnerId', 'drm.roomId', 'partner.username', 'partner.avatar', 'partner.vp', 'last.content', 'last.createdAt'])
+    .where('drm.userId', '=', userId);
+  // A range of the (member, last message) index.
+  let steadyQuery = columns
+    .select(['drm.lastMessageAt as keyAt', 'drm.lastMessageId as keyId'])
+    .where('drm.lastMessageAt', '<=', asOf)
+    .orderBy('drm.lastMessageAt', 'desc')
+    .orderBy('drm.lastMessageId', 'desc')
     .limit(page.limit + 1);
-  if (page.after) query = query.where(olderThan('last.createdAt', 'last.id', page.after));
-  const { items: rows, next } = pageOf(await query.execute(), page.limit, (r) => ({ createdAt: r.createdAt, id: r.lastId }));
+  if (after) steadyQuery = steadyQuery.where(olderThan('drm.lastMessageAt', 'drm.lastMessageId', after));
+  // Conversations written to since the walk began, each with its last message as of then: the rest of the
+  // same index range, and one probe of the room's (time, id) index each.
+  const movedQuery = columns
+    .select((eb) => {
+      const asOfMessage = (column: 'createdAt' | 'id') =>
+        eb
+          .selectFrom('chatMessages as m')
+          .select(`m.${column}`)
+          .where('m.roomType', '=', ROOM_TYPE)
+          .whereRef('m.roomId', '=', 'drm.roomId')
+          .where('m.createdAt', '<=', asOf)
+          .orderBy('m.createdAt', 'desc')
+          .orderBy('m.id', 'desc')
+          .limit(1);
+      return [asOfMessage('createdAt').as('keyAt'), asOfMessage('id').as('keyId')];
+    })
+    .where('drm.lastMessageAt', '>', asOf);
+  const [steady, moved] = await Promise.all([steadyQuery.execute(), movedQuery.execute()]);
+  const { items: rows, next } = rankedPageOf(
+    steady,
+    // One begun after the walk had no message then.
+    moved.filter((r) => r.keyAt !== null && r.keyId !== null),
+    page,
+    (r): InboxKey => ({ asOf, createdAt: String(r.keyAt), id: Number(r.keyId) }),
+    compareInbox,
+  );
   const items = rows.map((r) => ({
     id: r.partnerId,
     userId: r.partnerId,

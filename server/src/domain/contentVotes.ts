@@ -68,16 +68,18 @@ export async function upvoteArgument(trx: Trx, debateId: number, argumentId: num
     .executeTakeFirst();
   if (!argument) throw notFound('Argument not found.');
   if (argument.authorId === userId) throw invalid('You cannot upvote your own argument.');
+  const upvotedAt = nowIso();
   const inserted = await trx
     .insertInto('argumentUpvotes')
-    .values({ argumentId, userId, createdAt: nowIso() })
+    .values({ argumentId, userId, createdAt: upvotedAt })
     .onConflict((oc) => oc.columns(['argumentId', 'userId']).doNothing())
     .returning('argumentId')
     .executeTakeFirst();
   if (!inserted) throw conflict('You already upvoted this argument.');
+  // The time marks the argument as moved for walks through the debate that began before it (feedRecords.ts).
   await trx
     .updateTable('arguments')
-    .set({ upvotes: sql<number>`upvotes + 1` })
+    .set({ upvotes: sql<number>`upvotes + 1`, lastUpvotedAt: upvotedAt })
     .where('id', '=', argumentId)
     .execute();
   const creditAuthor = () =>

@@ -1,9 +1,9 @@
 import { sql, type Transaction } from 'kysely';
-import type { DB } from '../db/index.js';
+import { nowIso, type DB } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { levelFor } from './levels.js';
 import { avatarPath } from './userRecord.js';
-import { type Page, type PageRequest, olderThan, pageOf, timeKeyOf } from './pages.js';
+import { type Page, type PageRequest, byText, olderThan, pageOf, rankedPageOf, timeKeyOf } from './pages.js';
 import type {
   ArgumentRecord,
   DebateRecord,
@@ -175,21 +175,29 @@ const toArgument = (row: ArgumentRow): ArgumentRecord => ({
 
 /**
  * Where a page of a debate's arguments starts. Arguments are listed as the debate screen shows them, most
- * upvoted first and then oldest first, so each page continues the order of the one before. A new argument
- * (no upvotes, newest) sorts last and is never skipped.
+ * upvoted first and then oldest first, so each page continues the order of the one before. A walk ranks
+ * them by their upvotes as of its first page (`asOf`; see pages.ts): upvotes given meanwhile move nothing
+ * in it. A new argument (no upvotes then, newest) sorts last and is never skipped.
  */
 export interface ArgumentKey {
+  asOf: string;
   upvotes: number;
   createdAt: string;
   id: number;
 }
 
-const argumentKeyOf = (row: ArgumentRow): ArgumentKey => ({ upvotes: count(row.upvotes), createdAt: row.createdAt, id: row.id });
+const compareArguments = (a: ArgumentKey, b: ArgumentKey): number =>
+  b.upvotes - a.upvotes || byText(a.createdAt, b.createdAt) || a.id - b.id;
 
-/** A page of one debate's arguments, most upvoted first, then oldest first. */
+/** A page of one debate's arguments, most upvoted first, then oldest first, in the order its walk began with. */
 export async function listArguments(db: Executor, debateId: number, page: PageRequest<ArgumentKey>): Promise<Page<ArgumentRecord, ArgumentKey>> {
-  let query = argumentColumns(db).where('arguments.debateId', '=', debateId);
   const after = page.after;
+  const asOf = after?.asOf ?? nowIso();
+  // Arguments upvoted since the walk began. Written as an expression no index holds, so that the ranking's
+  // index still answers the page in order.
+  let query = argumentColumns(db)
+    .where('arguments.debateId', '=', debateId)
+    .where(sql<boolean>`coalesce(${sql.ref('arguments.lastUpvotedAt')}, '') <= ${asOf}`);
   if (after) {
     // The first condition alone is a range of the index; the second picks the rows after the key in it.
     query = query.where('arguments.upvotes', '<=', after.upvotes).where((eb) =>
@@ -202,14 +210,40 @@ export async function listArguments(db: Executor, debateId: number, page: PageRe
       ]),
     );
   }
-  const rows = await query
-    .orderBy('arguments.upvotes', 'desc')
-    .orderBy('arguments.createdAt', 'asc')
-    .orderBy('arguments.id', 'asc')
-    .limit(page.limit + 1)
-    .execute();
-  const { items, next } = pageOf(rows, page.limit, argumentKeyOf);
-  return { items: items.map((row) => toArgument(row)), next };
+  const [steady, moved] = await Promise.all([
+    query
+      .orderBy('arguments.upvotes', 'desc')
+      .orderBy('arguments.createdAt', 'asc')
+      .orderBy('arguments.id', 'asc')
+      .limit(page.limit + 1)
+      .execute(),
+    // Each with the upvotes it had when the walk began: a range of the (debate, last upvote) index, and a
+    // count over the (argument, time) index for each.
+    argumentColumns(db)
+      .select((eb) =>
+        eb
+          .selectFrom('argumentUpvotes as since')
+          .select((c) => c.fn.countAll<number | string>().as('n'))
+          .whereRef('since.argumentId', '=', 'arguments.id')
+          .where('since.createdAt', '>', asOf)
+          .as('upvotesSince'),
+      )
+      .where('arguments.debateId', '=', debateId)
+      .where('arguments.lastUpvotedAt', '>', asOf)
+      .execute(),
+  ]);
+  const ranked = [
+    ...steady.map((row) => ({ row, upvotes: count(row.upvotes) })),
+    ...moved.map(({ upvotesSince, ...row }) => ({ row, upvotes: count(row.upvotes) - count(upvotesSince) })),
+  ];
+  const { items, next } = rankedPageOf(
+    ranked.slice(0, steady.length),
+    ranked.slice(steady.length),
+    page,
+    ({ row, upvotes }): ArgumentKey => ({ asOf, upvotes, createdAt: row.createdAt, id: row.id }),
+    compareArguments,
+  );
+  return { items: items.map(({ row }) => toArgument(row)), next };
 }
 
 export async function argumentById(db: Executor, argumentId: number): Promise<ArgumentRecord | null> {

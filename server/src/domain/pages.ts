@@ -45,6 +45,27 @@ export function pageOf<R, K>(rows: R[], limit: number, keyOf: (row: R) => K): Pa
   return { items, next: keyOf(items[items.length - 1]) };
 }
 
+/**
+ * The page of a ranked walk: `steady`, the next rows in order among those whose key has not moved since the
+ * walk began (read with one row more than the limit), merged with `moved`, the rows whose key moved, each
+ * with its key as of the walk's start. `compare` orders two keys as the list shows them.
+ */
+export function rankedPageOf<R, K>(
+  steady: R[],
+  moved: R[],
+  page: PageRequest<K>,
+  keyOf: (row: R) => K,
+  compare: (a: K, b: K) => number,
+): Page<R, K> {
+  const after = page.after;
+  const rows = [...steady, ...moved.filter((row) => after === null || compare(keyOf(row), after) > 0)];
+  if (moved.length > 0) rows.sort((a, b) => compare(keyOf(a), keyOf(b)));
+  return pageOf(rows, page.limit, keyOf);
+}
+
+/** Orders two texts (stored times) as the database does, by code unit. */
+export const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
 export const timeKeyOf = (row: { createdAt: string; id: number }): TimeKey => ({ createdAt: row.createdAt, id: row.id });
 
 /**

@@ -47,11 +47,12 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
   // Every address may answer brotli, gzip or plain by the request's Accept-Encoding (precompressed files
   // too, which the compression plugin does not see): caches must keep them apart.
-  // A plain callback, not an async function: it runs for every answer.
+  // A plain callback, not an async function: it runs for every answer. Written in lower case, as the
+  // compression plugin writes and looks for it, so an answer it compresses names it once.
   app.addHook('onSend', (_request, reply, payload, done) => {
     const vary = reply.getHeader('vary');
-    if (vary === undefined) reply.header('Vary', 'Accept-Encoding');
-    else if (!VARIES_BY_ENCODING.test(String(vary))) reply.header('Vary', `${String(vary)}, Accept-Encoding`);
+    if (vary === undefined) reply.header('Vary', 'accept-encoding');
+    else if (!VARIES_BY_ENCODING.test(String(vary))) reply.header('Vary', `${String(vary)}, accept-encoding`);
     done(null, payload);
   });
 }
@@ -84,7 +85,9 @@ export function tagMatches(ifNoneMatch: string | undefined, tag: string): boolea
 /**
  * Route options of an answer the app polls: it carries an ETag made from its body and `private, no-cache`, so a
  * browser asks again each time with If-None-Match, and an unchanged answer is a 304 without a body. The tag
- * is weak because the same body travels brotli, gzip or plain (compressed after this hook runs).
+ * is weak because the same body travels brotli, gzip or plain (compressed after this hook runs). A HEAD
+ * request is answered as the GET: its 304 passes the body on to Fastify's HEAD step, which sends none and
+ * states the length the full answer would have.
  */
 export const revalidated = {
   onSend: (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
@@ -93,6 +96,6 @@ export const revalidated = {
     reply.header('ETag', tag).header('Cache-Control', PRIVATE_REVALIDATE);
     if (!tagMatches(request.headers['if-none-match'], tag)) return done(null, payload);
     reply.code(304).removeHeader('content-type');
-    done(null, null);
+    done(null, request.method === 'HEAD' ? payload : null);
   },
 };

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ArgumentKey } from '../domain/feedRecords.js';
+import type { InboxKey } from '../domain/chat.js';
 import type { PageRequest, TimeKey } from '../domain/pages.js';
 import { parseId } from '../domain/ids.js';
 import { refusedWithStatus } from './validation.js';
@@ -21,18 +22,25 @@ interface KeyCodec<K> {
 
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= MAX_ID;
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MAX_ID;
-// Stored times are ISO-8601 text; anything much longer is no time of ours.
-const isTime = (v: unknown): v is string => typeof v === 'string' && v.length >= 1 && v.length <= 40 && !v.includes('\u0000');
+// Stored times are ISO-8601 UTC text as Date#toISOString writes it; anything else is no key of ours.
+const TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const isTime = (v: unknown): v is string => typeof v === 'string' && TIME.test(v) && !Number.isNaN(Date.parse(v));
 
 export const timeKeys: KeyCodec<TimeKey> = {
   encode: (key) => [key.createdAt, key.id],
   decode: ([createdAt, id, ...rest]) => (rest.length === 0 && isTime(createdAt) && isId(id) ? { createdAt, id } : null),
 };
 
+/** A ranked walk's key: the walk's start, then the list's own key (see pages.ts). */
 export const argumentKeys: KeyCodec<ArgumentKey> = {
-  encode: (key) => [key.upvotes, key.createdAt, key.id],
-  decode: ([upvotes, createdAt, id, ...rest]) =>
-    rest.length === 0 && isCount(upvotes) && isTime(createdAt) && isId(id) ? { upvotes, createdAt, id } : null,
+  encode: (key) => [key.asOf, key.upvotes, key.createdAt, key.id],
+  decode: ([asOf, upvotes, createdAt, id, ...rest]) =>
+    rest.length === 0 && isTime(asOf) && isCount(upvotes) && isTime(createdAt) && isId(id) ? { asOf, upvotes, createdAt, id } : null,
+};
+
+export const inboxKeys: KeyCodec<InboxKey> = {
+  encode: (key) => [key.asOf, key.createdAt, key.id],
+  decode: ([asOf, createdAt, id, ...rest]) => (rest.length === 0 && isTime(asOf) && isTime(createdAt) && isId(id) ? { asOf, createdAt, id } : null),
 };
 
 export function encodeCursor<K>(codec: KeyCodec<K>, key: K): string {

@@ -5,7 +5,6 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { DB } from '../db/index.js';
 import { debatePreview, profilePreview, type LinkPreview } from '../domain/linkPreviews.js';
 import { parseId } from '../domain/ids.js';
-import { publicBaseUrl } from './publicUrl.js';
 import { z } from './validation.js';
 
 // The pages of the web app that people share get their own link-preview tags: a link to a debate pasted
@@ -80,9 +79,11 @@ const SHARED_PAGES: Array<[string, PreviewLookup]> = [
 
 /**
  * Serves index.html for the shareable pages with their preview tags. An unknown record gets the generic
- * tags and still the app (which shows its own "not found"), never an error page.
+ * tags and still the app (which shows its own "not found"), never an error page. A shared cache may keep
+ * these pages, so their links never follow the request's Host header: they are absolute on `publicUrl`
+ * (the PUBLIC_URL setting) when it is set, and relative to the page otherwise.
  */
-export function registerWebPages(app: FastifyInstance, db: DB, webDir: string): void {
+export function registerWebPages(app: FastifyInstance, db: DB, webDir: string, publicUrl: string | null): void {
   const indexFile = path.join(webDir, 'index.html');
   let cached: { mtimeMs: number; html: string } | null = null;
   const readIndex = async () => {
@@ -92,7 +93,7 @@ export function registerWebPages(app: FastifyInstance, db: DB, webDir: string): 
   };
 
   const answer = async (request: FastifyRequest, reply: FastifyReply, preview: LinkPreview | null) => {
-    const base = publicBaseUrl(request);
+    const base = publicUrl ?? '';
     const html = pageHtml(await readIndex(), preview, `${base}${request.url.split('?')[0]}`, `${base}/icons/icon-512.png`);
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
   };

@@ -7,7 +7,7 @@ import { named, refusedWithStatus, text, z } from '../http/validation.js';
 import { ROOM_NOT_FOUND, assertRoomAccess, parseRoom } from '../domain/rooms.js';
 import { conversationsOf, postMessage, roomMessages } from '../domain/chat.js';
 import { PAGE_SIZES } from '../domain/pages.js';
-import { linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
+import { inboxKeys, linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
 
 /** The room a path names; any other path is answered 404. */
 const roomParams = z.object({ roomType: z.string(), roomId: z.string() }).transform((params, ctx) => {
@@ -16,7 +16,7 @@ const roomParams = z.object({ roomType: z.string(), roomId: z.string() }).transf
   ctx.addIssue({ code: 'custom', message: ROOM_NOT_FOUND, params: refusedWithStatus(404) });
   return z.NEVER;
 });
-const inboxQuery = z.object(pageQuery(PAGE_SIZES.conversations, timeKeys));
+const inboxQuery = z.object(pageQuery(PAGE_SIZES.conversations, inboxKeys));
 // A room answers its newest messages, oldest first; its next page holds the messages before them.
 const roomQuery = z.object(pageQuery(PAGE_SIZES.chatMessages, timeKeys));
 const messageBody = named(z.object({ content: text(1, 500) }), { content: 'the message' });
@@ -42,7 +42,7 @@ const routes: RouteModule = (scope, { db }) => {
   app.get('/chat/conversations', { ...signedIn, ...revalidated, schema: { querystring: inboxQuery } }, async (request, reply) => {
     const viewer = requireViewer(request);
     const page = await conversationsOf(db, viewer.id, pageRequest(request.query));
-    linkNext(request, reply, timeKeys, page.next);
+    linkNext(request, reply, inboxKeys, page.next);
     return ok(reply, page.items);
   });
 
