@@ -1,5 +1,5 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../common/Icon';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { TextField } from '../common/fields';
 import { IconButton } from '../common/IconButton';
@@ -159,7 +159,7 @@ export function PollForm({ draft, change, onAddOption }: { draft: ComposerDraft;
             onPress={onAddOption}
             style={({ pressed }) => [styles.addOption, { borderColor: theme.primary, backgroundColor: theme.badgeBg, opacity: pressed ? 0.75 : 1 }]}
           >
-            <Ionicons name="add" size={18} color={theme.primary} />
+            <Icon name="add" size={18} color={theme.primary} />
             <Text style={[styles.addOptionText, { color: theme.primary }]}>Add Another Option</Text>
           </Pressable>
         ) : null}

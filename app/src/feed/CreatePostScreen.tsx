@@ -1,5 +1,4 @@
 import React, { useCallback, useState } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Icon } from '../common/Icon';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -119,7 +118,7 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
           CREATE ARENA POST
         </Text>
         <View style={[styles.pointsPill, { backgroundColor: accents.pointsBg, borderColor: accents.points }]} testID="points-pill">
-          <Ionicons name="sparkles" size={13} color={accents.points} />
+          <Icon name="sparkles" size={13} color={accents.points} />
           <Text style={[styles.pointsText, { color: accents.points }]}>{`+${info.points} VP`}</Text>
         </View>
       </View>

@@ -1,5 +1,4 @@
 import React, { memo, useCallback } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Icon } from '../common/Icon';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardFrame } from '../common/cardFrame';
@@ -106,7 +105,7 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
         <Text style={styles.bannerText} numberOfLines={1}>
           {cta}
         </Text>
-        <Ionicons name="chevron-forward" size={18} color={accents.onPrimary} />
+        <Icon name="chevron-forward" size={18} color={accents.onPrimary} />
       </Pressable>
 
       <View style={styles.engagement}>

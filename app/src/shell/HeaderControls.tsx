@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../common/Icon';
 import type { User } from '../backend/records';
 import { Picture } from '../common/Picture';
 import { accents, monoFamily, spacing, useTheme } from '../theme';
@@ -44,18 +44,18 @@ export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: Head
     <View style={[styles.row, !narrow && styles.rowWide]} testID="header-controls">
       {currentUser ? (
         <View style={[styles.pill, { borderColor: accents.points, backgroundColor: accents.pointsBg }]} testID="vp-pill">
-          <Ionicons name="flash" size={12} color={accents.points} accessibilityElementsHidden importantForAccessibility="no" />
+          <Icon name="flash" size={12} color={accents.points} accessibilityElementsHidden importantForAccessibility="no" />
           <Text style={[styles.pillText, { color: accents.points }]}>{`${currentUser.vp ?? 0} VP`}</Text>
         </View>
       ) : null}
       <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={onSearch} style={styles.target}>
         <View style={round}>
-          <Ionicons name="search" size={18} color={theme.textPrimary} />
+          <Icon name="search" size={18} color={theme.textPrimary} />
         </View>
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel="Open chat" onPress={onChat} style={styles.target}>
         <View style={round}>
-          <Ionicons name="chatbubble-ellipses-outline" size={18} color={theme.textPrimary} />
+          <Icon name="chatbubble-ellipses-outline" size={18} color={theme.textPrimary} />
         </View>
       </Pressable>
       {currentUser ? null : (
@@ -65,7 +65,7 @@ export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: Head
           onPress={onSignIn}
           style={[styles.signIn, narrow && styles.signInIconOnly, { backgroundColor: theme.primary }]}
         >
-          <Ionicons name="log-in-outline" size={18} color={accents.onPrimary} accessibilityElementsHidden importantForAccessibility="no" />
+          <Icon name="log-in-outline" size={18} color={accents.onPrimary} accessibilityElementsHidden importantForAccessibility="no" />
           {narrow ? null : <Text style={[styles.signInText, { color: accents.onPrimary }]}>SIGN IN</Text>}
         </Pressable>
       )}

@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../common/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 import { cardFrame } from '../common/cardFrame';
 import type { Community } from '../backend/records';
@@ -40,7 +40,7 @@ export const TribeCard = memo(function TribeCard({ community, joined, onToggleJo
 
       <View style={[styles.footer, { borderTopColor: theme.borderSubtle }]}>
         <View style={styles.members}>
-          <Ionicons name="people" size={16} color={theme.textMuted} />
+          <Icon name="people" size={16} color={theme.textMuted} />
           <Text style={[styles.membersText, { color: theme.textSecondary }]}>{`${community.memberCount} Members`}</Text>
         </View>
         <PillButton

@@ -1,5 +1,5 @@
 import React, { useCallback, useContext, useRef } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../common/Icon';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ChatMessage, Conversation } from '../../backend/records';
@@ -119,7 +119,7 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
                   chat.roomLoaded ? (
                     <EmptyNote
                       fill
-                      mark={<Ionicons name="sparkles" size={40} color={theme.primary} />}
+                      mark={<Icon name="sparkles" size={40} color={theme.primary} />}
                       title={`Direct chat with ${name}`}
                       message="Say hello or challenge stances in this 1v1 direct conversation!"
                     />
@@ -159,7 +159,7 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
             }
             ListEmptyComponent={
               <EmptyNote
-                mark={<Ionicons name="chatbubbles-outline" size={44} color={theme.textMuted} />}
+                mark={<Icon name="chatbubbles-outline" size={44} color={theme.textMuted} />}
                 title="No direct messages yet"
                 message={'Find debaters via search or click "Message" on any profile to start a direct chat!'}
               >

@@ -1,5 +1,5 @@
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../common/Icon';
 import {
   ActivityIndicator,
   FlatList,
@@ -72,7 +72,7 @@ export function SearchScreen({ navigation, currentUser }: SearchScreenProps) {
           style={[styles.back, { backgroundColor: theme.pillBg, borderColor: theme.border }]}
         />
         <View style={[styles.bar, { backgroundColor: theme.inputBg, borderColor: focused ? theme.primary : theme.inputBorder }]}>
-          <Ionicons name="search" size={18} color={theme.textMuted} />
+          <Icon name="search" size={18} color={theme.textMuted} />
           <TextInput
             ref={field}
             value={query}
@@ -89,7 +89,7 @@ export function SearchScreen({ navigation, currentUser }: SearchScreenProps) {
           />
           {query !== '' ? (
             <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => handleQueryChange('')}>
-              <Ionicons name="close-circle" size={18} color={theme.textMuted} />
+              <Icon name="close-circle" size={18} color={theme.textMuted} />
             </Pressable>
           ) : null}
         </View>

@@ -1,5 +1,5 @@
 import React, { useContext, useMemo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../common/Icon';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAuthModal } from '../../backend/AuthModalProvider';
@@ -148,7 +148,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
               { borderColor: accents.danger, backgroundColor: theme.surfaceCard, opacity: pressed ? 0.75 : 1 },
             ]}
           >
-            <Ionicons name="log-out-outline" size={18} color={accents.danger} />
+            <Icon name="log-out-outline" size={18} color={accents.danger} />
             <Text style={[styles.logoutText, { color: accents.danger }]}>LOG OUT / SWITCH ACCOUNT</Text>
           </Pressable>
         ) : null}

@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../common/Icon';
 import { accents, monoFamily, useTheme } from '../../theme';
 
 export interface ToastApi {
@@ -109,7 +109,7 @@ function ToastCapsule({ toast, offset, opacity, scale }: CapsuleProps) {
         style={[styles.capsule, { opacity, transform: [{ translateY: offset }, { scale }] }]}
       >
         <View style={styles.iconCircle}>
-          <Ionicons name="flash" size={14} color={accents.toastBg} accessibilityElementsHidden importantForAccessibility="no" />
+          <Icon name="flash" size={14} color={accents.toastBg} accessibilityElementsHidden importantForAccessibility="no" />
         </View>
         <View style={styles.column}>
           <View style={styles.titleRow}>

@@ -1,5 +1,5 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Argument, Debate } from '../../../backend/records';
 import { MIN_TARGET } from '../../../common/TargetPressable';
@@ -34,7 +34,7 @@ export function ArgumentRow({ argument, debate, onUpvote }: ArgumentRowProps) {
         onPress={() => onUpvote(argument.id)}
         style={({ pressed }) => [styles.upvote, { backgroundColor: theme.pillBg, borderColor: theme.border, opacity: pressed ? 0.7 : 1 }]}
       >
-        <Ionicons name="thumbs-up-outline" size={14} color={theme.primary} />
+        <Icon name="thumbs-up-outline" size={14} color={theme.primary} />
         <Text style={[styles.upvoteText, { color: theme.textSecondary }]}>{`Upvote (${countOf(argument.upvotes)})`}</Text>
       </Pressable>
     </View>

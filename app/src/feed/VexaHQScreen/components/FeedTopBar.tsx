@@ -1,5 +1,5 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from '../../../common/Chip';
 import { IconButton } from '../../../common/IconButton';
@@ -25,7 +25,7 @@ export function FeedTopBar({ filter, onFilter, onSearch, onRefresh }: FeedTopBar
           onPress={onSearch}
           style={({ pressed }) => [styles.search, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, opacity: pressed ? 0.8 : 1 }]}
         >
-          <Ionicons name="search" size={17} color={theme.textMuted} />
+          <Icon name="search" size={17} color={theme.textMuted} />
           <Text style={[styles.searchText, { color: theme.textSecondary }]} numberOfLines={1}>
             Search users, topics, vexas & debates...
           </Text>

@@ -1,5 +1,4 @@
 import React, { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Icon } from '../../../common/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 import type { HotTake, HotTakeReaction } from '../../../backend/records';
@@ -97,7 +96,7 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
             onPress={() => actions.openChatAbout(item.content)}
             drawStyle={(pressed) => [styles.square, { backgroundColor: theme.pillBg, borderColor: theme.border, opacity: pressed ? 0.7 : 1 }]}
           >
-            <Ionicons name="chatbubble-ellipses-outline" size={17} color={theme.textSecondary} />
+            <Icon name="chatbubble-ellipses-outline" size={17} color={theme.textSecondary} />
           </TargetPressable>
           {own ? null : (
             <TargetPressable

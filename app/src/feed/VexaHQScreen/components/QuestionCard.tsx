@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Question, QuestionOption } from '../../../backend/records';
 import { Badge } from '../../../common/Badge';
@@ -76,7 +76,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
                   />
                 ) : null}
                 <View style={styles.optionRow}>
-                  {chosen ? <Ionicons name="checkmark-circle" size={16} color={theme.primary} /> : null}
+                  {chosen ? <Icon name="checkmark-circle" size={16} color={theme.primary} /> : null}
                   <Text style={[styles.optionText, { color: theme.textPrimary }]} numberOfLines={2}>
                     {option.text || `Option ${index + 1}`}
                   </Text>
@@ -109,7 +109,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
                   { opacity: pressed ? 0.75 : 1 },
                 ]}
               >
-                <Ionicons
+                <Icon
                   name={vote === 'UP' ? 'thumbs-up-outline' : 'thumbs-down-outline'}
                   size={15}
                   color={chosen ? theme.primary : theme.textSecondary}

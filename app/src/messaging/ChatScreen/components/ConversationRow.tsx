@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { Picture } from '../../../common/Picture';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Conversation } from '../../../backend/records';
@@ -34,7 +34,7 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
       ) : (
         // The inbox draws the partner's own picture only; without one, a plain disc.
         <View style={[styles.avatar, styles.blank, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
-          <Ionicons name="person" size={22} color={theme.textMuted} />
+          <Icon name="person" size={22} color={theme.textMuted} />
         </View>
       )}
       <View style={styles.body}>

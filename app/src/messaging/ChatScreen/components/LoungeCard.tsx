@@ -1,5 +1,5 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { accents, radius, spacing, typography, useTheme } from '../../../theme';
 
@@ -17,7 +17,7 @@ export function LoungeCard({ onOpen }: { onOpen: () => void }) {
       ]}
     >
       <View style={[styles.icon, { backgroundColor: theme.primary }]}>
-        <Ionicons name="people" size={22} color={accents.onPrimary} />
+        <Icon name="people" size={22} color={accents.onPrimary} />
       </View>
       <View style={styles.body}>
         <View style={styles.top}>
@@ -32,7 +32,7 @@ export function LoungeCard({ onOpen }: { onOpen: () => void }) {
           Open discussion room with all active vexas • Tap to enter
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={theme.primary} />
+      <Icon name="chevron-forward" size={18} color={theme.primary} />
     </Pressable>
   );
 }

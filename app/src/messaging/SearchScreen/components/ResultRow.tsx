@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { Avatar } from '../../../common/Avatar';
@@ -62,7 +62,7 @@ export const ResultRow = memo(function ResultRow({ user, own, onOpenProfile, onC
             testID="search-chat"
             style={({ pressed }) => [styles.chat, { backgroundColor: theme.primary, opacity: pressed ? 0.8 : 1 }]}
           >
-            <Ionicons name="chatbubble-ellipses" size={13} color={accents.onPrimary} />
+            <Icon name="chatbubble-ellipses" size={13} color={accents.onPrimary} />
             <Text style={[styles.chatText, { color: accents.onPrimary }]}>Chat</Text>
           </Pressable>
         )}

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { Avatar } from '../../../common/Avatar';
@@ -55,7 +55,7 @@ function ProfileAvatar({ user, mode, uploading, onPickAvatar }: Pick<ProfileCard
       ) : null}
       {mode === 'own' && !uploading ? (
         <View style={[styles.camera, { backgroundColor: theme.primary, borderColor: theme.surfaceCard }]}>
-          <Ionicons name="camera" size={12} color={accents.onPrimary} />
+          <Icon name="camera" size={12} color={accents.onPrimary} />
         </View>
       ) : null}
     </>
@@ -97,7 +97,7 @@ function RegionPill({ user, mode, locating, onDetectLocation }: Pick<ProfileCard
   if (text === null) return null;
   const content = (
     <>
-      <Ionicons name="location" size={12} color={theme.primary} />
+      <Icon name="location" size={12} color={theme.primary} />
       <Text style={[styles.regionText, { color: theme.textSecondary }]} numberOfLines={1}>
         {text}
       </Text>
@@ -134,7 +134,7 @@ export function LevelBar({ user }: { user: User }) {
     <View style={styles.level}>
       <View style={styles.levelHead}>
         <View style={styles.levelTitle}>
-          <Ionicons name="flash" size={13} color={accents.points} />
+          <Icon name="flash" size={13} color={accents.points} />
           <Text style={[styles.levelLabel, { color: theme.textPrimary }]}>{`LEVEL ${levelText(user)} PROGRESSION`}</Text>
         </View>
         <Text style={[styles.levelCount, { color: accents.points }]}>{`${vpOf(user)} / ${levelTarget(user)} VP`}</Text>

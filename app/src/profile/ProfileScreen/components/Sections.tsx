@@ -1,5 +1,4 @@
 import React, { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Icon } from '../../../common/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { User } from '../../../backend/records';
@@ -140,7 +139,7 @@ export function BadgesSection({ user }: { user: User }) {
           </View>
           {badge.unlocked ? (
             <View style={[styles.unlocked, { backgroundColor: accents.pointsBg }]}>
-              <Ionicons name="checkmark" size={11} color={accents.points} />
+              <Icon name="checkmark" size={11} color={accents.points} />
               <Text style={[styles.unlockedText, { color: accents.points }]}>UNLOCKED</Text>
             </View>
           ) : null}
@@ -181,7 +180,7 @@ export function AppearanceCard() {
   return (
     <Card testID="appearance">
       <View style={styles.cardTitleRow}>
-        <Ionicons name="color-palette" size={16} color={theme.primary} />
+        <Icon name="color-palette" size={16} color={theme.primary} />
         <Text style={[styles.cardTitle, { color: theme.textPrimary }]}>APPEARANCE & THEME</Text>
       </View>
       <Text style={[styles.muted, { color: theme.textSecondary }]}>Platform is optimized in clean Light Mode.</Text>
@@ -189,12 +188,12 @@ export function AppearanceCard() {
         style={[styles.option, { borderColor: theme.primary, backgroundColor: theme.badgeBg }]}
         accessibilityState={{ selected: true }}
       >
-        <Ionicons name="sunny" size={20} color={accents.points} />
+        <Icon name="sunny" size={20} color={accents.points} />
         <View style={styles.badgeText}>
           <Text style={[styles.badgeName, { color: theme.textPrimary }]}>☀️ Light (Default)</Text>
           <Text style={[styles.muted, { color: theme.textSecondary }]}>High-contrast, clean Varnel light theme.</Text>
         </View>
-        <Ionicons name="checkmark-circle" size={20} color={theme.primary} />
+        <Icon name="checkmark-circle" size={20} color={theme.primary} />
       </View>
     </Card>
   );

@@ -1,5 +1,5 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 import { accents, radius, spacing, typography, useTheme } from '../../../theme';
 
@@ -16,7 +16,7 @@ export function BalanceBanner({ vp, level }: BalanceBannerProps) {
       <View style={styles.balance}>
         <Text style={[styles.label, { color: theme.textSecondary }]}>AVAILABLE TO SPEND</Text>
         <View style={styles.amountRow}>
-          <Ionicons name="flash" size={22} color={accents.points} />
+          <Icon name="flash" size={22} color={accents.points} />
           <Text style={[styles.amount, { color: theme.textPrimary }]} testID="balance-vp">
             {String(vp)}
           </Text>
@@ -24,7 +24,7 @@ export function BalanceBanner({ vp, level }: BalanceBannerProps) {
         </View>
       </View>
       <View style={[styles.levelTag, { backgroundColor: theme.badgeBg, borderColor: theme.primary }]}>
-        <Ionicons name="sparkles" size={13} color={theme.primary} />
+        <Icon name="sparkles" size={13} color={theme.primary} />
         <Text style={[styles.levelText, { color: theme.primary }]}>{`LVL ${level} PERKS`}</Text>
       </View>
     </View>

@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardFrame } from '../../../common/cardFrame';
 import { vaultCardPadding } from './cardStyle';
@@ -17,7 +17,7 @@ export const ClaimedCodeCard = memo(function ClaimedCodeCard({ redemption, onSha
   return (
     <View testID="claimed-code-card" style={[cardFrame, vaultCardPadding, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.primary }]}>
       <View style={styles.head}>
-        <Ionicons name="checkmark-circle" size={16} color={theme.primary} />
+        <Icon name="checkmark-circle" size={16} color={theme.primary} />
         <Text style={[styles.headText, { color: theme.primary }]}>UNLOCKED COUPON</Text>
       </View>
       <Text style={[styles.title, { color: theme.textPrimary }]}>{redemption.couponTitle || 'Partner reward'}</Text>
@@ -32,7 +32,7 @@ export const ClaimedCodeCard = memo(function ClaimedCodeCard({ redemption, onSha
           onPress={() => onShare(redemption)}
           style={({ pressed }) => [styles.share, { backgroundColor: theme.badgeBg, opacity: pressed ? 0.75 : 1 }]}
         >
-          <Ionicons name="copy-outline" size={14} color={theme.primary} />
+          <Icon name="copy-outline" size={14} color={theme.primary} />
           <Text style={[styles.shareText, { color: theme.primary }]}>Copy / Share</Text>
         </Pressable>
       </View>

@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardFrame } from '../../../common/cardFrame';
 import { vaultCardPadding } from './cardStyle';
@@ -30,7 +30,7 @@ export const CouponCard = memo(function CouponCard({ coupon, state, redeeming, o
             </Text>
           </View>
           <View style={styles.cost}>
-            <Ionicons name="flash" size={12} color={accents.points} />
+            <Icon name="flash" size={12} color={accents.points} />
             <Text style={styles.costText}>{`${costOf(coupon)} VP`}</Text>
           </View>
         </View>
@@ -51,7 +51,7 @@ export const CouponCard = memo(function CouponCard({ coupon, state, redeeming, o
       <View style={[styles.footer, { borderTopColor: theme.borderSubtle }]}>
         {minLevel > 1 ? (
           <View style={styles.requirement} testID="level-requirement">
-            <Ionicons name="lock-closed" size={13} color={requirementColor} />
+            <Icon name="lock-closed" size={13} color={requirementColor} />
             <Text style={[styles.requirementText, { color: requirementColor }]}>{`Req. Lvl ${minLevel}`}</Text>
           </View>
         ) : (
