@@ -1,15 +1,16 @@
 import React, { useCallback, useContext, useRef } from 'react';
 import { Icon } from '../../common/Icon';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ChatMessage, Conversation } from '../../backend/records';
 import { isOwnRecord } from '../../common/isOwnRecord';
 import { PrimaryButton } from '../../common/PrimaryButton';
+import { Screen } from '../../common/Screen';
+import { Text } from '../../common/Text';
 import type { ChatScreenProps } from '../../shell/routes';
 import { spacing, typography, useTheme } from '../../theme';
 import { handle, LOUNGE, LOUNGE_ID } from '../chatRoom';
 import { EmptyNote } from '../EmptyNote';
-import { KeyboardAvoider } from '../../common/fields';
 import { ChatHeader } from './components/ChatHeader';
 import { ConversationRow } from './components/ConversationRow';
 import { InputBar } from './components/InputBar';
@@ -90,9 +91,11 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
   const name = partner ? handle(partner.username) : '';
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.bgPrimary }]} testID="chat-screen">
-      <ChatHeader partner={partner} topInset={insets?.top ?? 0} onBack={handleBack} onSearch={openSearch} />
-      <KeyboardAvoider style={styles.fill}>
+    <Screen
+      testID="chat-screen"
+      keyboard
+      header={<ChatHeader partner={partner} topInset={insets?.top ?? 0} onBack={handleBack} onSearch={openSearch} />}
+    >
         {partner ? (
           <>
             {chat.firstLoad ? (
@@ -154,7 +157,7 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
             ListHeaderComponent={
               <View>
                 <LoungeCard onOpen={openLounge} />
-                <Text style={[styles.section, { color: theme.textSecondary }]}>DIRECT MESSAGES</Text>
+                <Text preset="label" style={styles.section}>DIRECT MESSAGES</Text>
               </View>
             }
             ListEmptyComponent={
@@ -168,22 +171,17 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
             }
           />
         )}
-      </KeyboardAvoider>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   grow: { flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   messages: { padding: spacing.md },
   inbox: { padding: spacing.md },
   section: {
-    fontFamily: typography.monoFamily,
     fontSize: typography.size.sm,
-    fontWeight: typography.weight.heavy,
-    letterSpacing: 1,
     marginTop: spacing.xl,
     marginBottom: spacing.sm,
   },

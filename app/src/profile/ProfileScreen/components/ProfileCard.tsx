@@ -202,7 +202,8 @@ const styles = StyleSheet.create({
   joined: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.bold },
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   avatarBox: { width: AVATAR_SIZE, height: AVATAR_SIZE },
-  regionTarget: { alignSelf: 'flex-start', alignItems: 'flex-start' },
+  // The pill never grows past the names column, however long the region's name.
+  regionTarget: { alignSelf: 'flex-start', alignItems: 'flex-start', maxWidth: '100%' },
   overlay: {
     position: 'absolute',
     top: 0,
