@@ -238,7 +238,8 @@ const styles = StyleSheet.create({
   names: { flex: 1, minWidth: 0, gap: 3 },
   idLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexWrap: 'wrap' },
   vexaId: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.bold, flexShrink: 1 },
-  role: { paddingHorizontal: spacing.xs + 2, paddingVertical: 1, borderRadius: radius.sm },
+  // The role's pill takes at most the line; a longer role ends in an ellipsis inside it.
+  role: { paddingHorizontal: spacing.xs + 2, paddingVertical: 1, borderRadius: radius.sm, maxWidth: '100%' },
   roleText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 0.5 },
   handle: { fontSize: typography.size.xl, fontWeight: typography.weight.heavy },
   title: { fontSize: typography.size.sm, fontWeight: typography.weight.medium },
