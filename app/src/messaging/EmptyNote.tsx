@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { spacing, typography, useTheme } from '../theme';
+import { Text, View } from 'react-native';
+import { spacing, typography, useTheme, themed } from '../theme';
 
 export interface EmptyNoteProps {
   /** An icon or an emoji above the title. */
@@ -16,19 +16,20 @@ export interface EmptyNoteProps {
 /** What the chat and the search show where a list has nothing yet. */
 export function EmptyNote({ mark, title, message, fill = false, children }: EmptyNoteProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.box, fill && styles.fill]}>
       {mark}
-      <Text style={[styles.title, { color: theme.textPrimary }]}>{title}</Text>
-      <Text style={[styles.message, { color: theme.textSecondary }]}>{message}</Text>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.message}>{message}</Text>
       {children}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   box: { alignItems: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.lg, gap: spacing.sm },
   fill: { flex: 1, justifyContent: 'center' },
-  title: { fontSize: typography.size.lg, fontWeight: typography.weight.bold, textAlign: 'center' },
-  message: { fontSize: typography.size.md, textAlign: 'center', lineHeight: 20 },
-});
+  title: { fontSize: typography.size.lg, fontWeight: typography.weight.bold, textAlign: 'center', color: theme.textPrimary },
+  message: { fontSize: typography.size.md, textAlign: 'center', lineHeight: 20, color: theme.textSecondary },
+}));

@@ -1,24 +1,25 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { Icon } from '../common/Icon';
 import type { User } from '../backend/records';
 import { Picture } from '../common/Picture';
-import { accents, monoFamily, spacing, useTheme } from '../theme';
+import { accents, monoFamily, spacing, useTheme, themed } from '../theme';
 
 const logo = require('../../assets/logo.png') as number;
 
 /** The HQ tab's title: logo, "varnel" and an outlined "HQ" tag. */
 export function BrandTitle() {
   const { theme } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.brand} accessibilityRole="header" accessibilityLabel="varnel HQ" testID="header-title">
       <Picture source={logo} style={styles.logo} contentFit="contain" accessible={false} />
       {/* Shortened only when a narrow header with a long points balance truly cannot hold it. */}
-      <Text style={[styles.brandWord, { color: theme.primary }]} numberOfLines={1}>
+      <Text style={styles.brandWord} numberOfLines={1}>
         varnel
       </Text>
-      <View style={[styles.hqTag, { borderColor: theme.primary }]}>
-        <Text style={[styles.hqText, { color: theme.primary }]}>HQ</Text>
+      <View style={styles.hqTag}>
+        <Text style={styles.hqText}>HQ</Text>
       </View>
     </View>
   );
@@ -37,15 +38,16 @@ export const NARROW_HEADER_WIDTH = 360;
 /** The right side of the tab header, the same on every tab. */
 export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: HeaderControlsProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const narrow = useWindowDimensions().width < NARROW_HEADER_WIDTH;
   // Each control is a 44 x 44 target; the round buttons draw a smaller circle inside it.
-  const round = [styles.round, { backgroundColor: theme.pillBg, borderColor: theme.border }];
+  const round = styles.round;
   return (
     <View style={[styles.row, !narrow && styles.rowWide]} testID="header-controls">
       {currentUser ? (
-        <View style={[styles.pill, { borderColor: accents.points, backgroundColor: accents.pointsBg }]} testID="vp-pill">
+        <View style={styles.pill} testID="vp-pill">
           <Icon name="flash" size={12} color={accents.points} accessibilityElementsHidden importantForAccessibility="no" />
-          <Text style={[styles.pillText, { color: accents.points }]}>{`${currentUser.vp ?? 0} VP`}</Text>
+          <Text style={styles.pillText}>{`${currentUser.vp ?? 0} VP`}</Text>
         </View>
       ) : null}
       <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={onSearch} style={styles.target}>
@@ -66,19 +68,19 @@ export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: Head
           style={[styles.signIn, narrow && styles.signInIconOnly, { backgroundColor: theme.primary }]}
         >
           <Icon name="log-in-outline" size={18} color={accents.onPrimary} accessibilityElementsHidden importantForAccessibility="no" />
-          {narrow ? null : <Text style={[styles.signInText, { color: accents.onPrimary }]}>SIGN IN</Text>}
+          {narrow ? null : <Text style={styles.signInText}>SIGN IN</Text>}
         </Pressable>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   brand: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, minWidth: 0 },
   logo: { width: 42, height: 42, marginRight: 6 },
-  brandWord: { fontFamily: monoFamily, fontWeight: '900', fontSize: 19, flexShrink: 1 },
-  hqTag: { marginLeft: spacing.xs + 2, borderWidth: 1.5, borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
-  hqText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 11 },
+  brandWord: { fontFamily: monoFamily, fontWeight: '900', fontSize: 19, flexShrink: 1, color: theme.primary },
+  hqTag: { marginLeft: spacing.xs + 2, borderWidth: 1.5, borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1, borderColor: theme.primary },
+  hqText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 11, color: theme.primary },
   // The 44-px targets carry their own spacing around the drawn circles.
   row: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.xs },
   rowWide: { marginRight: spacing.md },
@@ -90,8 +92,10 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: spacing.sm,
     paddingVertical: 4,
+    borderColor: accents.points,
+    backgroundColor: accents.pointsBg,
   },
-  pillText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 12 },
+  pillText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 12, color: accents.points },
   target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   round: {
     width: 36,
@@ -100,6 +104,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: theme.pillBg,
+    borderColor: theme.border,
   },
   signIn: {
     flexDirection: 'row',
@@ -110,5 +116,5 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   signInIconOnly: { width: 44, paddingHorizontal: 0, justifyContent: 'center' },
-  signInText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 12 },
-});
+  signInText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 12, color: accents.onPrimary },
+}));

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
 import { api } from '../backend/api';
 import { useAuthModal } from '../backend/AuthModalProvider';
 import type { Community, Id } from '../backend/records';
@@ -8,7 +8,7 @@ import { IconButton } from '../common/IconButton';
 import { StateView } from '../common/StateView';
 import { useSubmitGuard } from '../common/useSubmitGuard';
 import type { TribesScreenProps } from '../shell/routes';
-import { spacing, useTheme } from '../theme';
+import { spacing, useTheme, themed } from '../theme';
 import { TribeCard } from './TribeCard';
 import { hasJoined, rebuildJoinedIds, replaceCommunity } from './tribesModel';
 
@@ -17,6 +17,7 @@ const keyOf = (community: Community): string => String(community.id);
 /** The "Tribes" tab: every tribe, with one button to join or leave it. */
 export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const { requireAuth } = useAuthModal();
   const [communities, setCommunities] = useState<Community[]>([]);
   const [loadError, setLoadError] = useState<unknown>(null);
@@ -79,7 +80,7 @@ export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
   // Browsers have no pull-to-refresh: they get a refresh button, and a spinner while the list is still empty.
   const web = Platform.OS === 'web';
   return (
-    <View style={[styles.screen, { backgroundColor: theme.bgPrimary }]}>
+    <View style={styles.screen}>
       <FlatList
         testID="tribes-list"
         data={communities}
@@ -120,9 +121,9 @@ export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
 
 export default TribesScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
+const useStyles = themed((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.bgPrimary },
   content: { paddingBottom: spacing.xxl },
   webBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   webLoading: { paddingVertical: spacing.xxl * 2, alignItems: 'center' },
-});
+}));

@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
 import { FloatingActionButton } from '../../common/FloatingActionButton';
 import type { Battle } from '../../backend/records';
 import { errorMessage } from '../../common/errorMessage';
@@ -8,7 +8,7 @@ import { CLASH_ICON } from '../../common/icons';
 import { ListFooter } from '../../common/ListFooter';
 import { StateView } from '../../common/StateView';
 import type { VexaBattlesScreenProps } from '../../shell/routes';
-import { accents, useTheme, spacing } from '../../theme';
+import { accents, useTheme, spacing, themed } from '../../theme';
 import { showsChallengeBanner } from '../battleModel';
 import { BattleCard } from './components/BattleCard';
 import { HostBattleSheet } from './components/HostBattleSheet';
@@ -22,6 +22,7 @@ const battleKey = (battle: Battle) => String(battle.id);
 /** The "Battles" tab: 1v1 battles to vote on, answer when challenged, and host. */
 export function VexaBattlesScreen({ currentUser, navigation }: VexaBattlesScreenProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const arena = useBattles(currentUser, navigation);
   const { handleVote, handleRespond, isResponding } = arena;
 
@@ -41,7 +42,7 @@ export function VexaBattlesScreen({ currentUser, navigation }: VexaBattlesScreen
   const refresh = () => void arena.loadBattles();
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.bgPrimary }]}>
+    <View style={styles.screen}>
       <FlatList
         testID="battles-list"
         data={arena.battles}
@@ -88,8 +89,8 @@ export function VexaBattlesScreen({ currentUser, navigation }: VexaBattlesScreen
 
 export default VexaBattlesScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
+const useStyles = themed((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.bgPrimary },
   content: { paddingBottom: 110 },
   webBar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md, paddingTop: spacing.xs },
-});
+}));

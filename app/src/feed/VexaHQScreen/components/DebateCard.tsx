@@ -1,10 +1,10 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { Debate } from '../../../backend/records';
 import { Badge } from '../../../common/Badge';
 import { CLASH_ICON } from '../../../common/icons';
 import { voteShares } from '../../../common/voteShares';
-import { useTheme, typography, spacing, radius } from '../../../theme';
+import { useTheme, typography, spacing, radius, themed } from '../../../theme';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
 import { cardFrame } from '../../../common/cardFrame';
@@ -21,6 +21,7 @@ export interface DebateCardProps {
  */
 export const DebateCard = memo(function DebateCard({ item, actions }: DebateCardProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const { percentA, percentB, total } = voteShares(item.votesA, item.votesB);
 
   return (
@@ -38,9 +39,9 @@ export const DebateCard = memo(function DebateCard({ item, actions }: DebateCard
         testID="debate-open"
         style={({ pressed }) => [styles.body, { opacity: pressed ? 0.8 : 1 }]}
       >
-        <Text style={[styles.title, { color: theme.textPrimary }]}>{item.title || 'Untitled debate'}</Text>
+        <Text style={styles.title}>{item.title || 'Untitled debate'}</Text>
 
-        <View style={[styles.bar, { backgroundColor: theme.pillBg }]}>
+        <View style={styles.bar}>
           <View testID="debate-vote-bar" style={[styles.barFill, { width: `${percentA}%`, backgroundColor: theme.primary }]} />
         </View>
 
@@ -59,7 +60,7 @@ export const DebateCard = memo(function DebateCard({ item, actions }: DebateCard
           </View>
         </View>
 
-        <View style={[styles.footer, { borderTopColor: theme.borderSubtle }]}>
+        <View style={styles.footer}>
           <Text style={[styles.footerText, { color: theme.textSecondary }]}>{`🔥 ${total} Total Votes`}</Text>
           <Text style={[styles.footerText, { color: theme.textSecondary }]}>•</Text>
           <Text style={[styles.footerText, styles.cta, { color: theme.primary }]}>Tap to Vote & Defend</Text>
@@ -69,10 +70,10 @@ export const DebateCard = memo(function DebateCard({ item, actions }: DebateCard
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   body: { gap: cardStyles.card.gap },
-  title: { fontSize: typography.size.lg + 1, lineHeight: 24, fontWeight: typography.weight.bold },
-  bar: { height: 6, borderRadius: radius.pill, overflow: 'hidden' },
+  title: { fontSize: typography.size.lg + 1, lineHeight: 24, fontWeight: typography.weight.bold, color: theme.textPrimary },
+  bar: { height: 6, borderRadius: radius.pill, overflow: 'hidden', backgroundColor: theme.pillBg },
   barFill: { height: 6, borderRadius: radius.pill },
   sides: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
   side: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, minWidth: 0 },
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   sideName: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.medium, flexShrink: 1 },
   right: { textAlign: 'right' },
   percent: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.heavy, fontFamily: typography.monoFamily },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderTopWidth: 1, paddingTop: spacing.sm + 2 },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderTopWidth: 1, paddingTop: spacing.sm + 2, borderTopColor: theme.borderSubtle },
   footerText: { fontSize: typography.size.sm, fontWeight: typography.weight.medium },
   cta: { fontWeight: typography.weight.bold },
-});
+}));

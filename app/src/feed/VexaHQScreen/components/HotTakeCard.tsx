@@ -1,10 +1,10 @@
 import React, { memo } from 'react';
 import { Icon } from '../../../common/Icon';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { HotTake, HotTakeReaction } from '../../../backend/records';
 import { Badge } from '../../../common/Badge';
 import { CLASH_ICON } from '../../../common/icons';
-import { accents, useTheme, typography, spacing, radius } from '../../../theme';
+import { accents, useTheme, typography, spacing, radius, themed } from '../../../theme';
 import { displayLevel } from '../../feedModel';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
@@ -32,6 +32,7 @@ const REACTIONS: { reaction: HotTakeReaction; emoji: string; field: 'agree' | 'm
 
 export const HotTakeCard = memo(function HotTakeCard({ item, own, following, canFollow, actions }: HotTakeCardProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const reactions = item.reactions;
 
   return (
@@ -60,7 +61,7 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
         )}
       </View>
 
-      <Text style={[styles.content, { color: theme.textPrimary }]}>{`"${item.content}"`}</Text>
+      <Text style={styles.content}>{`"${item.content}"`}</Text>
 
       <View style={styles.actions}>
         <View style={styles.reactions}>
@@ -115,11 +116,11 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   // The buttons move under the author only when one line cannot hold both.
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.sm },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexShrink: 0 },
-  content: { fontSize: typography.size.lg, lineHeight: 23, fontWeight: typography.weight.medium },
+  content: { fontSize: typography.size.lg, lineHeight: 23, fontWeight: typography.weight.medium, color: theme.textPrimary },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm, flexWrap: 'wrap' },
   reactions: { flexDirection: 'row', gap: spacing.xs + 2 },
   reaction: { paddingHorizontal: spacing.sm + 2, paddingVertical: 6, borderRadius: radius.pill, borderWidth: 1 },
@@ -128,4 +129,4 @@ const styles = StyleSheet.create({
   square: { width: 34, height: 34, borderRadius: radius.sm, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   challenge: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: spacing.md, height: 34, borderRadius: radius.sm },
   challengeText: { color: accents.onPrimary, fontSize: typography.size.sm, fontWeight: typography.weight.heavy },
-});
+}));

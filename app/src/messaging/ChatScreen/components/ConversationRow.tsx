@@ -1,9 +1,9 @@
 import React, { memo } from 'react';
 import { Icon } from '../../../common/Icon';
 import { Picture } from '../../../common/Picture';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { Conversation } from '../../../backend/records';
-import { spacing, typography, useTheme } from '../../../theme';
+import { spacing, typography, useTheme, themed } from '../../../theme';
 import { handle, timeOfDay } from '../../chatRoom';
 import { layout } from '../../layout';
 
@@ -16,6 +16,7 @@ const AVATAR = 46;
 
 export const ConversationRow = memo(function ConversationRow({ conversation, onOpen }: ConversationRowProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const time = timeOfDay(conversation.lastMessageAt);
   const picture = conversation.avatar || null;
   const name = handle(conversation.username);
@@ -39,12 +40,12 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
       )}
       <View style={styles.body}>
         <View style={styles.top}>
-          <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
-          {time ? <Text style={[styles.time, { color: theme.textSecondary }]}>{time}</Text> : null}
+          {time ? <Text style={styles.time}>{time}</Text> : null}
         </View>
-        <Text style={[styles.last, { color: theme.textSecondary }]} numberOfLines={1}>
+        <Text style={styles.last} numberOfLines={1}>
           {conversation.lastMessage}
         </Text>
       </View>
@@ -52,12 +53,12 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   blank: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
   body: { flex: 1, minWidth: 0 },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { flex: 1, fontSize: typography.size.md, fontWeight: typography.weight.bold },
-  time: { fontSize: typography.size.xs },
-  last: { fontSize: typography.size.sm, marginTop: spacing.xxs },
-});
+  name: { flex: 1, fontSize: typography.size.md, fontWeight: typography.weight.bold, color: theme.textPrimary },
+  time: { fontSize: typography.size.xs, color: theme.textSecondary },
+  last: { fontSize: typography.size.sm, marginTop: spacing.xxs, color: theme.textSecondary },
+}));

@@ -1,11 +1,12 @@
 import React from 'react';
 import { Icon } from '../../../common/Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { accents, radius, spacing, typography, useTheme } from '../../../theme';
+import { Pressable, Text, View } from 'react-native';
+import { accents, radius, spacing, typography, useTheme, themed } from '../../../theme';
 
 /** The entry to the public lounge above the conversation rows. */
 export function LoungeCard({ onOpen }: { onOpen: () => void }) {
   const { theme } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -16,19 +17,19 @@ export function LoungeCard({ onOpen }: { onOpen: () => void }) {
         { backgroundColor: pressed ? theme.surfaceHover : theme.badgeBg, borderColor: theme.primary },
       ]}
     >
-      <View style={[styles.icon, { backgroundColor: theme.primary }]}>
+      <View style={styles.icon}>
         <Icon name="people" size={22} color={accents.onPrimary} />
       </View>
       <View style={styles.body}>
         <View style={styles.top}>
-          <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={1}>
             {'Global Arena Lounge '}
           </Text>
-          <View style={[styles.tag, { backgroundColor: theme.primary }]}>
-            <Text style={[styles.tagText, { color: accents.onPrimary }]}>{'PUBLIC '}</Text>
+          <View style={styles.tag}>
+            <Text style={styles.tagText}>{'PUBLIC '}</Text>
           </View>
         </View>
-        <Text style={[styles.line, { color: theme.textSecondary }]} numberOfLines={2}>
+        <Text style={styles.line} numberOfLines={2}>
           Open discussion room with all active vexas • Tap to enter
         </Text>
       </View>
@@ -37,7 +38,7 @@ export function LoungeCard({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -46,11 +47,11 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     borderWidth: 1,
   },
-  icon: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.primary },
   body: { flex: 1, minWidth: 0 },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { flexShrink: 1, fontSize: typography.size.md, fontWeight: typography.weight.heavy },
-  tag: { borderRadius: radius.sm, paddingHorizontal: spacing.xs + 2, paddingVertical: 1 },
-  tagText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy },
-  line: { fontSize: typography.size.sm, marginTop: spacing.xxs, lineHeight: 17 },
-});
+  name: { flexShrink: 1, fontSize: typography.size.md, fontWeight: typography.weight.heavy, color: theme.textPrimary },
+  tag: { borderRadius: radius.sm, paddingHorizontal: spacing.xs + 2, paddingVertical: 1, backgroundColor: theme.primary },
+  tagText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, color: accents.onPrimary },
+  line: { fontSize: typography.size.sm, marginTop: spacing.xxs, lineHeight: 17, color: theme.textSecondary },
+}));

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { cardFrame } from '../../../common/cardFrame';
 import { vaultCardPadding } from './cardStyle';
 import type { Coupon } from '../../../backend/records';
-import { accents, radius, spacing, typography, useTheme } from '../../../theme';
+import { accents, radius, spacing, typography, useTheme, themed } from '../../../theme';
 import { costOf, minLevelOf, type CouponState } from '../../couponRules';
 import { MIN_TARGET } from '../../../common/TargetPressable';
 
@@ -18,14 +18,15 @@ export interface CouponCardProps {
 /** A partner reward with its price, level requirement and claim button. */
 export const CouponCard = memo(function CouponCard({ coupon, state, redeeming, onClaim }: CouponCardProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const minLevel = minLevelOf(coupon);
   const requirementColor = state.levelReached ? accents.success : accents.points;
   return (
     <View testID="coupon-card" style={[cardFrame, vaultCardPadding, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
       <View style={styles.top}>
         <View style={styles.tags}>
-          <View style={[styles.partner, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
-            <Text style={[styles.partnerText, { color: theme.textSecondary }]} numberOfLines={1}>
+          <View style={styles.partner}>
+            <Text style={styles.partnerText} numberOfLines={1}>
               {coupon.partnerName || 'PARTNER PERK'}
             </Text>
           </View>
@@ -35,20 +36,20 @@ export const CouponCard = memo(function CouponCard({ coupon, state, redeeming, o
           </View>
         </View>
         {coupon.discountValue ? (
-          <Text style={[styles.discount, { color: theme.primary }]} numberOfLines={2}>
+          <Text style={styles.discount} numberOfLines={2}>
             {coupon.discountValue}
           </Text>
         ) : null}
       </View>
 
-      <Text style={[styles.title, { color: theme.textPrimary }]}>{coupon.title || 'Partner reward'}</Text>
+      <Text style={styles.title}>{coupon.title || 'Partner reward'}</Text>
       {coupon.description ? (
-        <Text style={[styles.description, { color: theme.textSecondary }]} numberOfLines={2}>
+        <Text style={styles.description} numberOfLines={2}>
           {coupon.description}
         </Text>
       ) : null}
 
-      <View style={[styles.footer, { borderTopColor: theme.borderSubtle }]}>
+      <View style={styles.footer}>
         {minLevel > 1 ? (
           <View style={styles.requirement} testID="level-requirement">
             <Icon name="lock-closed" size={13} color={requirementColor} />
@@ -84,11 +85,11 @@ export const CouponCard = memo(function CouponCard({ coupon, state, redeeming, o
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.md },
   tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs + 2, flexShrink: 1 },
-  partner: { paddingHorizontal: spacing.sm, paddingVertical: 3, borderRadius: radius.sm, borderWidth: 1, maxWidth: 170 },
-  partnerText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 0.4 },
+  partner: { paddingHorizontal: spacing.sm, paddingVertical: 3, borderRadius: radius.sm, borderWidth: 1, maxWidth: 170, backgroundColor: theme.pillBg, borderColor: theme.border },
+  partnerText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 0.4, color: theme.textSecondary },
   cost: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -99,9 +100,9 @@ const styles = StyleSheet.create({
     backgroundColor: accents.pointsBg,
   },
   costText: { color: accents.points, fontFamily: typography.monoFamily, fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy },
-  discount: { fontSize: typography.size.xl, fontWeight: typography.weight.heavy, textAlign: 'right', maxWidth: '45%' },
-  title: { fontSize: typography.size.lg, fontWeight: typography.weight.bold },
-  description: { fontSize: typography.size.sm + 1, lineHeight: 19 },
+  discount: { fontSize: typography.size.xl, fontWeight: typography.weight.heavy, textAlign: 'right', maxWidth: '45%', color: theme.primary },
+  title: { fontSize: typography.size.lg, fontWeight: typography.weight.bold, color: theme.textPrimary },
+  description: { fontSize: typography.size.sm + 1, lineHeight: 19, color: theme.textSecondary },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -110,6 +111,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
     paddingTop: spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.borderSubtle,
   },
   requirement: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   requirementText: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy },
@@ -123,4 +125,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   claimText: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy, letterSpacing: 0.5 },
-});
+}));
