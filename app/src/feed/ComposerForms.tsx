@@ -36,7 +36,6 @@ export function Field({ label, value, onChangeText, placeholder, multiline, numb
 }
 
 export function HotTakeForm({ draft, change }: { draft: ComposerDraft; change: Change }) {
-  const { theme } = useTheme();
   const styles = useStyles();
   return (
     <>
@@ -149,7 +148,7 @@ export function PollForm({ draft, change, onAddOption }: { draft: ComposerDraft;
               onChangeText={(text) => setOption(index, text)}
               placeholder={`Option ${index + 1}`}
               placeholderTextColor={theme.textMuted}
-              style={[styles.input, styles.optionInput, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, color: theme.textPrimary }]}
+              style={[styles.input, styles.optionInput]}
             />
             {options.length > MIN_POLL_OPTIONS ? (
               <IconButton icon="trash-outline" accessibilityLabel={`Remove option ${index + 1}`} onPress={() => removeOption(index)} color={accents.danger} boxed size={18} />
@@ -160,7 +159,7 @@ export function PollForm({ draft, change, onAddOption }: { draft: ComposerDraft;
           <Pressable
             accessibilityRole="button"
             onPress={onAddOption}
-            style={({ pressed }) => [styles.addOption, { borderColor: theme.primary, backgroundColor: theme.badgeBg, opacity: pressed ? 0.75 : 1 }]}
+            style={({ pressed }) => [styles.addOption, { opacity: pressed ? 0.75 : 1 }]}
           >
             <Icon name="add" size={18} color={theme.primary} />
             <Text style={styles.addOptionText}>Add Another Option</Text>
@@ -181,7 +180,7 @@ const useStyles = themed((theme) => ({
   vs: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', marginBottom: 6, backgroundColor: theme.textPrimary },
   vsText: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.xs + 1, color: theme.surfaceCard },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  optionInput: { flex: 1, height: 44 },
+  optionInput: { flex: 1, height: 44, backgroundColor: theme.inputBg, borderColor: theme.inputBorder, color: theme.textPrimary },
   addOption: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -191,6 +190,8 @@ const useStyles = themed((theme) => ({
     borderRadius: radius.md,
     borderWidth: 1,
     borderStyle: 'dashed',
+    borderColor: theme.primary,
+    backgroundColor: theme.badgeBg,
   },
   addOptionText: { fontWeight: typography.weight.bold, fontSize: typography.size.md, color: theme.primary },
 }));

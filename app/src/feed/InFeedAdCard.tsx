@@ -62,7 +62,7 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
   return (
     <View
       testID={`ad-card-${ad.id}`}
-      style={[cardFrame, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}
+      style={[cardFrame, styles.card]}
     >
       <View style={styles.header}>
         <Avatar avatarStyle="identicon" seed={ad.sponsorName} size={38} />
@@ -83,7 +83,7 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
           accessibilityRole="button"
           accessibilityLabel={`Learn More about ${ad.sponsorName}`}
           onPress={handleOpenAd}
-          drawStyle={(pressed) => [styles.learnMore, { backgroundColor: theme.primary, opacity: pressed ? 0.85 : 1 }]}
+          drawStyle={(pressed) => [styles.learnMore, { opacity: pressed ? 0.85 : 1 }]}
         >
           <Text style={styles.learnMoreText}>Learn More</Text>
         </TargetPressable>
@@ -101,7 +101,7 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
         accessibilityRole="link"
         accessibilityLabel={cta}
         onPress={handleOpenAd}
-        style={({ pressed }) => [styles.banner, { backgroundColor: theme.primary, opacity: pressed ? 0.9 : 1 }]}
+        style={({ pressed }) => [styles.banner, { opacity: pressed ? 0.9 : 1 }]}
       >
         <Text style={styles.bannerText} numberOfLines={1}>
           {cta}
@@ -134,6 +134,8 @@ const useStyles = themed((theme) => ({
   card: {
     padding: PADDING,
     overflow: 'hidden',
+    backgroundColor: theme.surfaceCard,
+    borderColor: theme.border,
   },
   header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   headerText: { flex: 1, minWidth: 0 },
@@ -142,7 +144,7 @@ const useStyles = themed((theme) => ({
   sponsoredBadge: { paddingHorizontal: 5, paddingVertical: 1, borderRadius: radius.sm, borderWidth: 1, backgroundColor: theme.pillBg, borderColor: theme.border },
   sponsoredText: { textTransform: 'uppercase', fontSize: 9, fontWeight: typography.weight.heavy, letterSpacing: 0.6, fontFamily: typography.monoFamily, color: theme.textSecondary },
   tagline: { fontSize: typography.size.sm, marginTop: 2, color: theme.textSecondary },
-  learnMore: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs + 3, borderRadius: radius.sm },
+  learnMore: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs + 3, borderRadius: radius.sm, backgroundColor: theme.primary },
   learnMoreText: { color: accents.onPrimary, fontSize: typography.size.sm, fontWeight: typography.weight.bold },
   headline: { height: HEADLINE_HEIGHT, marginTop: spacing.sm, marginBottom: spacing.sm, fontSize: typography.size.md, lineHeight: 20, color: theme.textPrimary },
   imageFrame: { aspectRatio: CREATIVE_ASPECT_RATIO, marginHorizontal: -PADDING },
@@ -154,6 +156,7 @@ const useStyles = themed((theme) => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    backgroundColor: theme.primary,
   },
   bannerText: { color: accents.onPrimary, fontSize: typography.size.md, fontWeight: typography.weight.bold, flex: 1 },
   engagement: { height: ENGAGEMENT_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

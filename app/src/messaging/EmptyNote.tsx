@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { spacing, typography, useTheme, themed } from '../theme';
+import { spacing, typography, themed } from '../theme';
 
 export interface EmptyNoteProps {
   /** An icon or an emoji above the title. */
@@ -15,7 +15,6 @@ export interface EmptyNoteProps {
 
 /** What the chat and the search show where a list has nothing yet. */
 export function EmptyNote({ mark, title, message, fill = false, children }: EmptyNoteProps) {
-  const { theme } = useTheme();
   const styles = useStyles();
   return (
     <View style={[styles.box, fill && styles.fill]}>

@@ -9,7 +9,6 @@ const logo = require('../../assets/logo.png') as number;
 
 /** The HQ tab's title: logo, "varnel" and an outlined "HQ" tag. */
 export function BrandTitle() {
-  const { theme } = useTheme();
   const styles = useStyles();
   return (
     <View style={styles.brand} accessibilityRole="header" accessibilityLabel="varnel HQ" testID="header-title">
@@ -65,7 +64,7 @@ export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: Head
           accessibilityRole="button"
           accessibilityLabel="SIGN IN"
           onPress={onSignIn}
-          style={[styles.signIn, narrow && styles.signInIconOnly, { backgroundColor: theme.primary }]}
+          style={[styles.signIn, narrow && styles.signInIconOnly]}
         >
           <Icon name="log-in-outline" size={18} color={accents.onPrimary} accessibilityElementsHidden importantForAccessibility="no" />
           {narrow ? null : <Text style={styles.signInText}>SIGN IN</Text>}
@@ -114,6 +113,7 @@ const useStyles = themed((theme) => ({
     borderRadius: 999,
     paddingHorizontal: 12,
     minHeight: 44,
+    backgroundColor: theme.primary,
   },
   signInIconOnly: { width: 44, paddingHorizontal: 0, justifyContent: 'center' },
   signInText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 12, color: accents.onPrimary },

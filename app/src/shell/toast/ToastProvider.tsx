@@ -1,7 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Text, View } from 'react-native';
 import { Icon } from '../../common/Icon';
-import { accents, monoFamily, useTheme, themed } from '../../theme';
+import { accents, monoFamily, themed } from '../../theme';
 
 export interface ToastApi {
   showVpToast: (message: string, sub?: string, vp?: number) => void;
@@ -96,7 +96,6 @@ interface CapsuleProps {
 }
 
 function ToastCapsule({ toast, offset, opacity, scale }: CapsuleProps) {
-  const { theme } = useTheme();
   const styles = useStyles();
   const showBadge = typeof toast.vp === 'number' && toast.vp > 0;
   const showSub = typeof toast.sub === 'string' && toast.sub.length > 0;

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { cardFrame } from '../../../common/cardFrame';
+import { cardFrame, useCardSurface } from '../../../common/cardFrame';
 import type { ChallengeAnswer } from '../../../backend/api';
 import type { Battle, Id, Side } from '../../../backend/records';
 import { accents, useTheme, typography, spacing, radius, themed } from '../../../theme';
@@ -19,6 +19,7 @@ export interface BattleCardProps {
 /** One 1v1 battle: the match-up, the topic, the challenge banner for the challenged user, and the votes. */
 export const BattleCard = memo(function BattleCard({ battle, showBanner, responding, onVote, onRespond }: BattleCardProps) {
   const { theme } = useTheme();
+  const { surface } = useCardSurface();
   const styles = useStyles();
   const view = battleView(battle);
 
@@ -52,16 +53,16 @@ export const BattleCard = memo(function BattleCard({ battle, showBanner, respond
   };
 
   return (
-    <View testID="battle-card" style={[cardFrame, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
+    <View testID="battle-card" style={[cardFrame, styles.card, surface]}>
       <View style={styles.matchUp}>
         <View style={styles.names}>
-          <Text style={[styles.name, { color: accents.points }]} numberOfLines={1}>
+          <Text style={[styles.name, styles.challenger]} numberOfLines={1}>
             {view.challenger}
           </Text>
           <View style={styles.vs}>
             <Text style={styles.vsText}>VS</Text>
           </View>
-          <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={1}>
+          <Text style={[styles.name, styles.challenged]} numberOfLines={1}>
             {view.challenged}
           </Text>
         </View>
@@ -160,4 +161,6 @@ const useStyles = themed((theme) => ({
   stance: { fontWeight: typography.weight.bold, fontSize: typography.size.md, textAlign: 'center', color: theme.textPrimary },
   percentBadge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 2 },
   percentText: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.sm },
+  challenger: { color: accents.points },
+  challenged: { color: theme.textPrimary },
 }));

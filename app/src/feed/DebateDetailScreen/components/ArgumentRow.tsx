@@ -33,7 +33,7 @@ export function ArgumentRow({ argument, debate, onUpvote }: ArgumentRowProps) {
       <Pressable
         accessibilityRole="button"
         onPress={() => onUpvote(argument.id)}
-        style={({ pressed }) => [styles.upvote, { backgroundColor: theme.pillBg, borderColor: theme.border, opacity: pressed ? 0.7 : 1 }]}
+        style={({ pressed }) => [styles.upvote, { opacity: pressed ? 0.7 : 1 }]}
       >
         <Icon name="thumbs-up-outline" size={14} color={theme.primary} />
         <Text style={styles.upvoteText}>{`Upvote (${countOf(argument.upvotes)})`}</Text>
@@ -59,6 +59,8 @@ const useStyles = themed((theme) => ({
     paddingVertical: 6,
     borderRadius: radius.pill,
     borderWidth: 1,
+    backgroundColor: theme.pillBg,
+    borderColor: theme.border,
   },
   upvoteText: { fontSize: typography.size.sm, fontWeight: typography.weight.bold, color: theme.textSecondary },
 }));

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Avatar } from '../../../common/Avatar';
-import { useTheme, typography, spacing, themed } from '../../../theme';
+import { typography, spacing, themed } from '../../../theme';
 
 export interface AuthorRowProps {
   username: string;
@@ -19,7 +19,6 @@ export interface AuthorRowProps {
  * second control for assistive technology. Badge and meta stay plain text beside them.
  */
 export function AuthorRow({ username, avatar, badge, meta, onOpenProfile }: AuthorRowProps) {
-  const { theme } = useTheme();
   const styles = useStyles();
   const handle = `@${username || 'unknown'}`;
   const open = () => onOpenProfile(username);

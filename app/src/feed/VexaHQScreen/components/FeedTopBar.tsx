@@ -24,7 +24,7 @@ export function FeedTopBar({ filter, onFilter, onSearch, onRefresh }: FeedTopBar
         <Pressable
           accessibilityRole="button"
           onPress={onSearch}
-          style={({ pressed }) => [styles.search, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, opacity: pressed ? 0.8 : 1 }]}
+          style={({ pressed }) => [styles.search, { opacity: pressed ? 0.8 : 1 }]}
         >
           <Icon name="search" size={17} color={theme.textMuted} />
           <Text style={styles.searchText} numberOfLines={1}>
@@ -57,6 +57,8 @@ const useStyles = themed((theme) => ({
     paddingHorizontal: spacing.md + 2,
     borderRadius: radius.pill,
     borderWidth: 1,
+    backgroundColor: theme.inputBg,
+    borderColor: theme.inputBorder,
   },
   searchText: { fontSize: typography.size.md, flex: 1, color: theme.textSecondary },
   chips: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingTop: spacing.md },

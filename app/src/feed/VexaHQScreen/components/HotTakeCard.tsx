@@ -8,7 +8,7 @@ import { accents, useTheme, typography, spacing, radius, themed } from '../../..
 import { displayLevel } from '../../feedModel';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
-import { cardFrame } from '../../../common/cardFrame';
+import { cardFrame, useCardSurface } from '../../../common/cardFrame';
 import { kindColors } from '../../../common/kindColors';
 import type { FeedActions } from './feedActions';
 import { PillButton } from '../../../common/PillButton';
@@ -32,11 +32,12 @@ const REACTIONS: { reaction: HotTakeReaction; emoji: string; field: 'agree' | 'm
 
 export const HotTakeCard = memo(function HotTakeCard({ item, own, following, canFollow, actions }: HotTakeCardProps) {
   const { theme } = useTheme();
+  const { surface } = useCardSurface();
   const styles = useStyles();
   const reactions = item.reactions;
 
   return (
-    <View style={[cardFrame, cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="hot-take-card">
+    <View style={[cardFrame, cardStyles.card, surface]} testID="hot-take-card">
       <View style={styles.header}>
         <AuthorRow
           username={item.authorUsername}
@@ -95,7 +96,7 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
             accessibilityRole="button"
             accessibilityLabel="Message about this take"
             onPress={() => actions.openChatAbout(item.content)}
-            drawStyle={(pressed) => [styles.square, { backgroundColor: theme.pillBg, borderColor: theme.border, opacity: pressed ? 0.7 : 1 }]}
+            drawStyle={(pressed) => [styles.square, { opacity: pressed ? 0.7 : 1 }]}
           >
             <Icon name="chatbubble-ellipses-outline" size={17} color={theme.textSecondary} />
           </TargetPressable>
@@ -104,7 +105,7 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
               accessibilityRole="button"
               accessibilityLabel="Challenge"
               onPress={() => actions.challenge(item.authorUsername, item.content)}
-              drawStyle={(pressed) => [styles.challenge, { backgroundColor: accents.danger, opacity: pressed ? 0.8 : 1 }]}
+              drawStyle={(pressed) => [styles.challenge, { opacity: pressed ? 0.8 : 1 }]}
             >
               <Icon name={CLASH_ICON} size={14} color={accents.onPrimary} />
               <Text style={styles.challengeText}>Challenge</Text>
@@ -126,7 +127,7 @@ const useStyles = themed((theme) => ({
   reaction: { paddingHorizontal: spacing.sm + 2, paddingVertical: 6, borderRadius: radius.pill, borderWidth: 1 },
   reactionText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold },
   rightActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
-  square: { width: 34, height: 34, borderRadius: radius.sm, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  challenge: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: spacing.md, height: 34, borderRadius: radius.sm },
+  square: { width: 34, height: 34, borderRadius: radius.sm, borderWidth: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.pillBg, borderColor: theme.border },
+  challenge: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: spacing.md, height: 34, borderRadius: radius.sm, backgroundColor: accents.danger },
   challengeText: { color: accents.onPrimary, fontSize: typography.size.sm, fontWeight: typography.weight.heavy },
 }));

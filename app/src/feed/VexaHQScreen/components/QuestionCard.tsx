@@ -9,7 +9,7 @@ import { useTheme, typography, spacing, radius, themed } from '../../../theme';
 import { kindColors } from '../../../common/kindColors';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
-import { cardFrame } from '../../../common/cardFrame';
+import { cardFrame, useCardSurface } from '../../../common/cardFrame';
 import type { FeedActions } from './feedActions';
 import { MIN_TARGET } from '../../../common/TargetPressable';
 
@@ -28,6 +28,7 @@ export interface QuestionCardProps {
 /** A question or poll: title, category, author and age, and a vote on its options when it has any. */
 export const QuestionCard = memo(function QuestionCard({ item, actions }: QuestionCardProps) {
   const { theme } = useTheme();
+  const { surface } = useCardSurface();
   const styles = useStyles();
   const options = item.options;
   const shares = optionShares(options);
@@ -40,7 +41,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
   const isPoll = options.length > 0;
 
   return (
-    <View style={[cardFrame, cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="question-card">
+    <View style={[cardFrame, cardStyles.card, surface]} testID="question-card">
       <AuthorRow
         username={item.authorUsername}
         avatar={item.authorAvatar}

@@ -31,10 +31,10 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
       ]}
     >
       {picture ? (
-        <Picture source={{ uri: picture }} style={[styles.avatar, { backgroundColor: theme.pillBg }]} contentFit="cover" />
+        <Picture source={{ uri: picture }} style={styles.avatar} contentFit="cover" />
       ) : (
         // The inbox draws the partner's own picture only; without one, a plain disc.
-        <View style={[styles.avatar, styles.blank, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
+        <View style={[styles.avatar, styles.blank]}>
           <Icon name="person" size={22} color={theme.textMuted} />
         </View>
       )}
@@ -54,8 +54,8 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
 });
 
 const useStyles = themed((theme) => ({
-  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
-  blank: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: theme.pillBg },
+  blank: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: theme.border },
   body: { flex: 1, minWidth: 0 },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   name: { flex: 1, fontSize: typography.size.md, fontWeight: typography.weight.bold, color: theme.textPrimary },

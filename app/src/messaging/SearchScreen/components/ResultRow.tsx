@@ -61,7 +61,7 @@ export const ResultRow = memo(function ResultRow({ user, own, onOpenProfile, onC
             onPress={() => onChat(user)}
             hitSlop={6}
             testID="search-chat"
-            style={({ pressed }) => [styles.chat, { backgroundColor: theme.primary, opacity: pressed ? 0.8 : 1 }]}
+            style={({ pressed }) => [styles.chat, { opacity: pressed ? 0.8 : 1 }]}
           >
             <Icon name="chatbubble-ellipses" size={13} color={accents.onPrimary} />
             <Text style={styles.chatText}>Chat</Text>
@@ -89,6 +89,7 @@ const useStyles = themed((theme) => ({
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs + 2,
+    backgroundColor: theme.primary,
   },
   chatText: { fontSize: typography.size.sm, fontWeight: typography.weight.bold, color: accents.onPrimary },
   view: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.bold, color: theme.primary },

@@ -46,7 +46,6 @@ function ActionButton({ label, icon, onPress, filled, disabled = false, testID }
 }
 
 function BioText({ user }: { user: User }) {
-  const { theme } = useTheme();
   const styles = useStyles();
   return (
     <Text style={styles.bio} testID="profile-bio">
@@ -145,7 +144,6 @@ export function OwnBio(props: OwnBioProps) {
 }
 
 function Metric({ label, value }: { label: string; value: string }) {
-  const { theme } = useTheme();
   const styles = useStyles();
   return (
     <View style={styles.metric} testID={`metric-${label}`}>

@@ -31,7 +31,6 @@ export interface ProfileCardProps {
 }
 
 function StatusRow({ user }: { user: User }) {
-  const { theme } = useTheme();
   const styles = useStyles();
   return (
     <View style={styles.statusRow}>
@@ -45,7 +44,6 @@ function StatusRow({ user }: { user: User }) {
 }
 
 function ProfileAvatar({ user, mode, uploading, onPickAvatar }: Pick<ProfileCardProps, 'user' | 'mode' | 'uploading' | 'onPickAvatar'>) {
-  const { theme } = useTheme();
   const styles = useStyles();
   const picture = (
     <>
@@ -157,7 +155,6 @@ export function LevelBar({ user }: { user: User }) {
 
 /** The top card: status, avatar with level, handle and title, region, level bar, then the bio area and metrics. */
 export function ProfileCard({ user, mode, uploading, locating, onPickAvatar, onDetectLocation, children }: ProfileCardProps) {
-  const { theme } = useTheme();
   const styles = useStyles();
   return (
     <View style={styles.card} testID="profile-card">

@@ -44,7 +44,7 @@ export function SectionTabs({ selected, postCount, onSelect }: SectionTabsProps)
             accessibilityLabel={text}
             accessibilityState={{ selected: active }}
             onPress={() => onSelect(section)}
-            style={[styles.tab, active && { backgroundColor: theme.badgeBg }]}
+            style={[styles.tab, active && styles.tabActive]}
           >
             <Icon name={icon} size={16} color={tint} />
             <Text style={[styles.tabLabel, { color: tint }]} numberOfLines={1} adjustsFontSizeToFit>
@@ -58,7 +58,6 @@ export function SectionTabs({ selected, postCount, onSelect }: SectionTabsProps)
 }
 
 function Card({ children, testID }: { children: React.ReactNode; testID?: string }) {
-  const { theme } = useTheme();
   const styles = useStyles();
   return (
     <View style={styles.card} testID={testID}>
@@ -68,7 +67,6 @@ function Card({ children, testID }: { children: React.ReactNode; testID?: string
 }
 
 const PostCard = memo(function PostCard({ post }: { post: PostEntry }) {
-  const { theme } = useTheme();
   const styles = useStyles();
   const date = postDate(post);
   return (
@@ -97,7 +95,6 @@ const PostCard = memo(function PostCard({ post }: { post: PostEntry }) {
 const postKey = (post: PostEntry): string => `${post.postType}_${post.id}`;
 
 export function PostsSection({ posts }: { posts: PostEntry[] }) {
-  const { theme } = useTheme();
   const styles = useStyles();
   if (posts.length === 0) {
     return (
@@ -219,6 +216,7 @@ const useStyles = themed((theme) => ({
     borderColor: theme.border,
   },
   tab: { flex: 1, alignItems: 'center', gap: 3, paddingVertical: spacing.sm, borderRadius: radius.md },
+  tabActive: { backgroundColor: theme.badgeBg },
   tabLabel: { fontFamily: typography.monoFamily, fontSize: 9, fontWeight: typography.weight.heavy, letterSpacing: 0.3 },
   list: { gap: spacing.md },
   card: { padding: spacing.md + 2, borderRadius: radius.lg, borderWidth: 1, gap: spacing.sm, backgroundColor: theme.surfaceCard, borderColor: theme.border },

@@ -16,7 +16,7 @@ export const ClaimedCodeCard = memo(function ClaimedCodeCard({ redemption, onSha
   const { theme } = useTheme();
   const styles = useStyles();
   return (
-    <View testID="claimed-code-card" style={[cardFrame, vaultCardPadding, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.primary }]}>
+    <View testID="claimed-code-card" style={[cardFrame, vaultCardPadding, styles.card]}>
       <View style={styles.head}>
         <Icon name="checkmark-circle" size={16} color={theme.primary} />
         <Text style={styles.headText}>UNLOCKED COUPON</Text>
@@ -31,7 +31,7 @@ export const ClaimedCodeCard = memo(function ClaimedCodeCard({ redemption, onSha
           accessibilityRole="button"
           accessibilityLabel="Copy / Share"
           onPress={() => onShare(redemption)}
-          style={({ pressed }) => [styles.share, { backgroundColor: theme.badgeBg, opacity: pressed ? 0.75 : 1 }]}
+          style={({ pressed }) => [styles.share, { opacity: pressed ? 0.75 : 1 }]}
         >
           <Icon name="copy-outline" size={14} color={theme.primary} />
           <Text style={styles.shareText}>Copy / Share</Text>
@@ -42,7 +42,7 @@ export const ClaimedCodeCard = memo(function ClaimedCodeCard({ redemption, onSha
 });
 
 const useStyles = themed((theme) => ({
-  card: { borderWidth: 1.5 },
+  card: { borderWidth: 1.5, backgroundColor: theme.surfaceCard, borderColor: theme.primary },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   headText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy, letterSpacing: 1, color: theme.primary },
   title: { fontSize: typography.size.lg, fontWeight: typography.weight.bold, color: theme.textPrimary },
@@ -70,6 +70,7 @@ const useStyles = themed((theme) => ({
     paddingHorizontal: spacing.sm + 2,
     paddingVertical: spacing.sm,
     borderRadius: radius.sm,
+    backgroundColor: theme.badgeBg,
   },
   shareText: { fontSize: typography.size.sm, fontWeight: typography.weight.heavy, color: theme.primary },
 }));

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Icon } from '../../../common/Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { cardFrame } from '../../../common/cardFrame';
+import { cardFrame, useCardSurface } from '../../../common/cardFrame';
 import { vaultCardPadding } from './cardStyle';
 import type { Coupon } from '../../../backend/records';
 import { accents, radius, spacing, typography, useTheme, themed } from '../../../theme';
@@ -18,11 +18,12 @@ export interface CouponCardProps {
 /** A partner reward with its price, level requirement and claim button. */
 export const CouponCard = memo(function CouponCard({ coupon, state, redeeming, onClaim }: CouponCardProps) {
   const { theme } = useTheme();
+  const { surface } = useCardSurface();
   const styles = useStyles();
   const minLevel = minLevelOf(coupon);
   const requirementColor = state.levelReached ? accents.success : accents.points;
   return (
-    <View testID="coupon-card" style={[cardFrame, vaultCardPadding, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
+    <View testID="coupon-card" style={[cardFrame, vaultCardPadding, surface]}>
       <View style={styles.top}>
         <View style={styles.tags}>
           <View style={styles.partner}>
