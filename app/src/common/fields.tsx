@@ -4,8 +4,6 @@ import React, { type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  StyleSheet,
-  Text,
   TextInput,
   View,
   type KeyboardAvoidingViewProps,
@@ -15,7 +13,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { MIN_TARGET } from './TargetPressable';
-import { radius, spacing, typography, useTheme } from '../theme';
+import { radius, spacing, themed, typography, useTheme } from '../theme';
+import { Text } from './Text';
 
 /**
  * Phones move the content out of the keyboard's way themselves: padding on iOS, a shorter view on Android
@@ -47,21 +46,32 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'accessib
 /** A labelled text field in the app's input colours; the label is also the field's accessible name. */
 export function TextField({ label, labelColor, inputStyle, style, ...input }: TextFieldProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.field, style]}>
-      <Text style={[styles.label, { color: labelColor ?? theme.textSecondary }]}>{label}</Text>
+      <Text preset="label" color={labelColor}>
+        {label}
+      </Text>
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor={theme.textMuted}
         {...input}
-        style={[styles.input, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, color: theme.textPrimary }, inputStyle]}
+        style={[styles.input, inputStyle]}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   field: { gap: spacing.xs + 2 },
-  label: { fontFamily: typography.monoFamily, fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy, letterSpacing: 1 },
-  input: { minHeight: MIN_TARGET, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.md, fontSize: typography.size.md },
-});
+  input: {
+    minHeight: MIN_TARGET,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    fontSize: typography.size.md,
+    backgroundColor: theme.inputBg,
+    borderColor: theme.inputBorder,
+    color: theme.textPrimary,
+  },
+}));

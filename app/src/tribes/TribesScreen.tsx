@@ -11,6 +11,7 @@ import type { TribesScreenProps } from '../shell/routes';
 import { spacing, useTheme, themed } from '../theme';
 import { TribeCard } from './TribeCard';
 import { hasJoined, rebuildJoinedIds, replaceCommunity } from './tribesModel';
+import { Screen } from '../common/Screen';
 
 const keyOf = (community: Community): string => String(community.id);
 
@@ -80,7 +81,7 @@ export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
   // Browsers have no pull-to-refresh: they get a refresh button, and a spinner while the list is still empty.
   const web = Platform.OS === 'web';
   return (
-    <View style={styles.screen}>
+    <Screen>
       <FlatList
         testID="tribes-list"
         data={communities}
@@ -115,14 +116,13 @@ export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
           <RefreshControl refreshing={refreshing} onRefresh={() => void loadCommunities()} tintColor={theme.primary} colors={[theme.primary]} />
         }
       />
-    </View>
+    </Screen>
   );
 }
 
 export default TribesScreen;
 
 const useStyles = themed((theme) => ({
-  screen: { flex: 1, backgroundColor: theme.bgPrimary },
   content: { paddingBottom: spacing.xxl },
   webBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   webLoading: { paddingVertical: spacing.xxl * 2, alignItems: 'center' },

@@ -13,6 +13,7 @@ import { showsChallengeBanner } from '../battleModel';
 import { BattleCard } from './components/BattleCard';
 import { HostBattleSheet } from './components/HostBattleSheet';
 import { useBattles } from './useBattles';
+import { Screen } from '../../common/Screen';
 
 // Browsers have no pull-to-refresh, so the web list carries a refresh button and a spinner while loading.
 const onWeb = Platform.OS === 'web';
@@ -42,7 +43,7 @@ export function VexaBattlesScreen({ currentUser, navigation }: VexaBattlesScreen
   const refresh = () => void arena.loadBattles();
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <FlatList
         testID="battles-list"
         data={arena.battles}
@@ -83,14 +84,13 @@ export function VexaBattlesScreen({ currentUser, navigation }: VexaBattlesScreen
         onSubmit={() => void arena.handleHostBattle()}
         onClose={arena.closeHostSheet}
       />
-    </View>
+    </Screen>
   );
 }
 
 export default VexaBattlesScreen;
 
 const useStyles = themed((theme) => ({
-  screen: { flex: 1, backgroundColor: theme.bgPrimary },
   content: { paddingBottom: 110 },
   webBar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md, paddingTop: spacing.xs },
 }));

@@ -12,6 +12,7 @@ import { adForRow, feedKey } from '../feedModel';
 import { FeedRow } from './components/FeedRow';
 import { FeedTopBar } from './components/FeedTopBar';
 import { useFeed } from './useFeed';
+import { Screen } from '../../common/Screen';
 
 /** The HQ tab: debates, hot takes and polls in one feed, newest first, with sponsored cards between them. */
 export function VexaHQScreen({ navigation, currentUser, onFollowToggle }: VexaHQScreenProps) {
@@ -74,7 +75,7 @@ export function VexaHQScreen({ navigation, currentUser, onFollowToggle }: VexaHQ
   }
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <FeedTopBar filter={feed.filter} onFilter={feed.setFilter} onSearch={feed.openSearch} onRefresh={() => void feed.loadFeed()} />
       <FlatList
         testID="hq-feed"
@@ -98,14 +99,13 @@ export function VexaHQScreen({ navigation, currentUser, onFollowToggle }: VexaHQ
         }
       />
       <FloatingActionButton label="POST" icon="add" onPress={feed.openComposer} color={theme.primary} glow={accents.primaryGlow} />
-    </View>
+    </Screen>
   );
 }
 
 export default VexaHQScreen;
 
 const useStyles = themed((theme) => ({
-  screen: { flex: 1, backgroundColor: theme.bgPrimary },
   content: { paddingBottom: 110 },
   loading: { paddingVertical: spacing.xxl * 2, alignItems: 'center' },
 }));

@@ -11,6 +11,7 @@ import { ClaimedCodeCard } from './components/ClaimedCodeCard';
 import { CouponCard } from './components/CouponCard';
 import { VaultTabs } from './components/VaultTabs';
 import { useRewards } from './useRewards';
+import { Screen } from '../../common/Screen';
 
 const keyOf = (record: { id: Id }): string => String(record.id);
 
@@ -86,7 +87,7 @@ export function RewardsScreen({ currentUser, onUpdateUser }: RewardsScreenProps)
   }
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <BalanceBanner vp={balanceOf(currentUser)} level={levelOf(currentUser)} />
       <VaultTabs
         activeTab={vault.activeTab}
@@ -96,14 +97,13 @@ export function RewardsScreen({ currentUser, onUpdateUser }: RewardsScreenProps)
         onRefresh={() => void loadData()}
       />
       {body}
-    </View>
+    </Screen>
   );
 }
 
 export default RewardsScreen;
 
 const useStyles = themed((theme) => ({
-  screen: { flex: 1, backgroundColor: theme.bgPrimary },
   content: { paddingBottom: spacing.xxl },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 }));
