@@ -4,6 +4,7 @@ import React, { type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
+  StyleSheet,
   TextInput,
   View,
   type KeyboardAvoidingViewProps,
@@ -46,7 +47,7 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'accessib
 /** A labelled text field in the app's input colours; the label is also the field's accessible name. */
 export function TextField({ label, labelColor, inputStyle, style, ...input }: TextFieldProps) {
   const { theme } = useTheme();
-  const styles = useStyles();
+  const { inputBox } = useInputBox();
   return (
     <View style={[styles.field, style]}>
       <Text preset="label" color={labelColor}>
@@ -56,16 +57,15 @@ export function TextField({ label, labelColor, inputStyle, style, ...input }: Te
         accessibilityLabel={label}
         placeholderTextColor={theme.textMuted}
         {...input}
-        style={[styles.input, inputStyle]}
+        style={[inputBox, styles.input, inputStyle]}
       />
     </View>
   );
 }
 
-const useStyles = themed((theme) => ({
-  field: { gap: spacing.xs + 2 },
-  input: {
-    minHeight: MIN_TARGET,
+/** The box every text input of the app is drawn in: a bordered, rounded field in the input colours. */
+export const useInputBox = themed((theme) => ({
+  inputBox: {
     borderWidth: 1,
     borderRadius: radius.md,
     paddingHorizontal: spacing.md,
@@ -75,3 +75,8 @@ const useStyles = themed((theme) => ({
     color: theme.textPrimary,
   },
 }));
+
+const styles = StyleSheet.create({
+  field: { gap: spacing.xs + 2 },
+  input: { minHeight: MIN_TARGET },
+});

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Icon } from '../common/Icon';
 import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { TextField } from '../common/fields';
+import { TextField, useInputBox } from '../common/fields';
 import { IconButton } from '../common/IconButton';
 import { kindColors } from '../common/kindColors';
 import { accents, useTheme, typography, spacing, radius, themed } from '../theme';
@@ -124,6 +124,7 @@ export function QuestionForm({ draft, change }: { draft: ComposerDraft; change: 
 export function PollForm({ draft, change, onAddOption }: { draft: ComposerDraft; change: Change; onAddOption: () => void }) {
   const { theme } = useTheme();
   const styles = useStyles();
+  const { inputBox } = useInputBox();
   const options = draft.pollOptions;
   const setOption = (index: number, text: string) => change({ pollOptions: options.map((o, i) => (i === index ? text : o)) });
   const removeOption = (index: number) => {
@@ -148,7 +149,7 @@ export function PollForm({ draft, change, onAddOption }: { draft: ComposerDraft;
               onChangeText={(text) => setOption(index, text)}
               placeholder={`Option ${index + 1}`}
               placeholderTextColor={theme.textMuted}
-              style={[styles.input, styles.optionInput]}
+              style={[inputBox, styles.optionInput]}
             />
             {options.length > MIN_POLL_OPTIONS ? (
               <IconButton icon="trash-outline" accessibilityLabel={`Remove option ${index + 1}`} onPress={() => removeOption(index)} color={accents.danger} boxed size={18} />
@@ -173,14 +174,13 @@ export function PollForm({ draft, change, onAddOption }: { draft: ComposerDraft;
 const useStyles = themed((theme) => ({
   field: { gap: spacing.xs + 2 },
   label: { fontFamily: typography.monoFamily, fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy, letterSpacing: 1, color: theme.textSecondary },
-  input: { borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.md, fontSize: typography.size.md },
   tip: { fontStyle: 'italic', fontSize: typography.size.sm, lineHeight: 18, color: theme.textSecondary },
   sides: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
   sideField: { flex: 1 },
   vs: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', marginBottom: 6, backgroundColor: theme.textPrimary },
   vsText: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.xs + 1, color: theme.surfaceCard },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  optionInput: { flex: 1, height: 44, backgroundColor: theme.inputBg, borderColor: theme.inputBorder, color: theme.textPrimary },
+  optionInput: { flex: 1, height: 44 },
   addOption: {
     flexDirection: 'row',
     alignItems: 'center',

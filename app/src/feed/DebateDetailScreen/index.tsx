@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { FlatList, Pressable, TextInput, View, type ListRenderItem } from 'react-native';
 import type { Argument, Side } from '../../backend/records';
 import { Header } from '../../common/Header';
+import { useInputBox } from '../../common/fields';
 import { IconButton } from '../../common/IconButton';
 import { ListFooter } from '../../common/ListFooter';
 import { Screen } from '../../common/Screen';
@@ -19,6 +20,7 @@ import { useDebate } from './useDebate';
 export function DebateDetailScreen({ route, navigation, currentUser }: DebateDetailScreenProps) {
   const { theme } = useTheme();
   const styles = useStyles();
+  const { inputBox } = useInputBox();
   const debateId = route.params?.debateId;
   const {
     debate,
@@ -147,7 +149,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
             accessibilityLabel="Argument"
             returnKeyType="send"
             onSubmitEditing={handleSubmitArgument}
-            style={styles.input}
+            style={[inputBox, styles.input]}
           />
           <IconButton icon="paper-plane" accessibilityLabel="Send" onPress={handleSubmitArgument} color={theme.primary} boxed />
         </View>
@@ -203,17 +205,7 @@ const useStyles = themed((theme) => ({
   defend: { minHeight: MIN_TARGET, flex: 1, borderWidth: 1, borderRadius: radius.md, paddingVertical: spacing.sm + 2, paddingHorizontal: spacing.sm, alignItems: 'center', justifyContent: 'center' },
   defendText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold, textAlign: 'center', color: theme.textSecondary },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  input: {
-    flex: 1,
-    height: 44,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    fontSize: typography.size.md,
-    backgroundColor: theme.inputBg,
-    borderColor: theme.inputBorder,
-    color: theme.textPrimary,
-  },
+  input: { flex: 1, height: 44 },
   heading: { marginTop: spacing.xs },
   noArguments: { textAlign: 'center', paddingVertical: spacing.xl, color: theme.textSecondary },
 }));
