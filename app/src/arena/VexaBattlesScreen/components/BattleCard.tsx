@@ -45,8 +45,8 @@ export const BattleCard = memo(function BattleCard({ battle, showBanner, respond
         <Text style={styles.stance} numberOfLines={2}>
           {`${stance} `}
         </Text>
-        <View style={[styles.percentBadge, { backgroundColor: chosen ? accents.points : theme.pillBg }]}>
-          <Text style={[styles.percentText, { color: chosen ? accents.onPrimary : theme.textSecondary }]}>{`${percent}%`}</Text>
+        <View style={[styles.percentBadge, chosen && styles.percentBadgeChosen]}>
+          <Text style={[styles.percentText, chosen && styles.percentTextChosen]}>{`${percent}%`}</Text>
         </View>
       </Pressable>
     );
@@ -159,8 +159,10 @@ const useStyles = themed((theme) => ({
     gap: spacing.sm,
   },
   stance: { fontWeight: typography.weight.bold, fontSize: typography.size.md, textAlign: 'center', color: theme.textPrimary },
-  percentBadge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 2 },
-  percentText: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.sm },
+  percentBadge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 2, backgroundColor: theme.pillBg },
+  percentBadgeChosen: { backgroundColor: accents.points },
+  percentText: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.sm, color: theme.textSecondary },
+  percentTextChosen: { color: accents.onPrimary },
   challenger: { color: accents.points },
   challenged: { color: theme.textPrimary },
 }));

@@ -23,8 +23,8 @@ export function ArgumentRow({ argument, debate, onUpvote }: ArgumentRowProps) {
     <View style={styles.argument} testID="argument-row">
       <View style={styles.argumentHead}>
         <Text style={styles.argumentAuthor} numberOfLines={1}>{`@${argument.authorUsername ?? 'unknown'}`}</Text>
-        <View style={[styles.sidePill, { backgroundColor: sideA ? theme.badgeBg : theme.pillBg }]}>
-          <Text style={[styles.sidePillText, { color: sideA ? theme.primary : theme.textSecondary }]} numberOfLines={1}>
+        <View style={[styles.sidePill, sideA && styles.sidePillSideA]}>
+          <Text style={[styles.sidePillText, sideA && styles.sidePillTextSideA]} numberOfLines={1}>
             {sideName(debate, sideA ? 'A' : 'B')}
           </Text>
         </View>
@@ -46,8 +46,10 @@ const useStyles = themed((theme) => ({
   argument: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.md + 2, gap: spacing.sm, backgroundColor: theme.surfaceCard, borderColor: theme.border },
   argumentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   argumentAuthor: { fontWeight: typography.weight.bold, fontSize: typography.size.md, flexShrink: 1, color: theme.textPrimary },
-  sidePill: { paddingHorizontal: spacing.sm + 2, paddingVertical: 3, borderRadius: radius.pill, maxWidth: '55%' },
-  sidePillText: { fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy },
+  sidePill: { paddingHorizontal: spacing.sm + 2, paddingVertical: 3, borderRadius: radius.pill, maxWidth: '55%', backgroundColor: theme.pillBg },
+  sidePillSideA: { backgroundColor: theme.badgeBg },
+  sidePillText: { fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy, color: theme.textSecondary },
+  sidePillTextSideA: { color: theme.primary },
   argumentContent: { fontSize: typography.size.md, lineHeight: 21, color: theme.textPrimary },
   upvote: {
     minHeight: MIN_TARGET,

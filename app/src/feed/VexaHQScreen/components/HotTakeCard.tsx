@@ -84,7 +84,7 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
                   { opacity: pressed ? 0.75 : 1 },
                 ]}
               >
-                <Text style={[styles.reactionText, { color: selected ? accents.onPrimary : theme.textPrimary }]}>
+                <Text style={[styles.reactionText, selected && styles.reactionTextSelected]}>
                   {`${emoji} ${count}`}
                 </Text>
               </TargetPressable>
@@ -125,7 +125,8 @@ const useStyles = themed((theme) => ({
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm, flexWrap: 'wrap' },
   reactions: { flexDirection: 'row', gap: spacing.xs + 2 },
   reaction: { paddingHorizontal: spacing.sm + 2, paddingVertical: 6, borderRadius: radius.pill, borderWidth: 1 },
-  reactionText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold },
+  reactionText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold, color: theme.textPrimary },
+  reactionTextSelected: { color: accents.onPrimary },
   rightActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
   square: { width: 34, height: 34, borderRadius: radius.sm, borderWidth: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.pillBg, borderColor: theme.border },
   challenge: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: spacing.md, height: 34, borderRadius: radius.sm, backgroundColor: accents.danger },

@@ -83,7 +83,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
                     {option.text || `Option ${index + 1}`}
                   </Text>
                   {hasVoted ? (
-                    <Text style={[styles.optionShare, { color: chosen ? theme.primary : theme.textSecondary }]}>{`${shares[index]}%`}</Text>
+                    <Text style={[styles.optionShare, chosen && styles.optionShareChosen]}>{`${shares[index]}%`}</Text>
                   ) : null}
                 </View>
               </Pressable>
@@ -116,7 +116,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
                   size={15}
                   color={chosen ? theme.primary : theme.textSecondary}
                 />
-                <Text style={[styles.questionVoteText, { color: chosen ? theme.primary : theme.textSecondary }]}>{String(count)}</Text>
+                <Text style={[styles.questionVoteText, chosen && styles.questionVoteTextChosen]}>{String(count)}</Text>
               </Pressable>
             );
           })}
@@ -135,7 +135,8 @@ const useStyles = themed((theme) => ({
   optionFill: { right: undefined },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   optionText: { flex: 1, fontSize: typography.size.md, fontWeight: typography.weight.medium, color: theme.textPrimary },
-  optionShare: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.heavy, fontFamily: typography.monoFamily },
+  optionShare: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.heavy, fontFamily: typography.monoFamily, color: theme.textSecondary },
+  optionShareChosen: { color: theme.primary },
   footer: { fontSize: typography.size.sm, color: theme.textSecondary },
   questionVotes: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   questionVote: {
@@ -149,5 +150,6 @@ const useStyles = themed((theme) => ({
     borderRadius: radius.pill,
     borderWidth: 1,
   },
-  questionVoteText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold },
+  questionVoteText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold, color: theme.textSecondary },
+  questionVoteTextChosen: { color: theme.primary },
 }));

@@ -76,7 +76,7 @@ export const CouponCard = memo(function CouponCard({ coupon, state, redeeming, o
           {redeeming ? (
             <ActivityIndicator size="small" color={state.active ? accents.onPrimary : theme.primary} testID="claim-busy" />
           ) : (
-            <Text style={[styles.claimText, { color: state.active ? accents.onPrimary : theme.textSecondary }]} numberOfLines={1}>
+            <Text style={[styles.claimText, state.active && styles.claimTextActive]} numberOfLines={1}>
               {state.label}
             </Text>
           )}
@@ -125,5 +125,6 @@ const useStyles = themed((theme) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  claimText: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy, letterSpacing: 0.5 },
+  claimText: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy, letterSpacing: 0.5, color: theme.textSecondary },
+  claimTextActive: { color: accents.onPrimary },
 }));
