@@ -4,6 +4,7 @@ import { signedInAtLaunch } from '../support/users';
 // A text with no place to break (a pasted link, a row of one letter, an odd answer) wraps or ends in an
 // ellipsis inside its bubble, pill or card at a phone's width: nothing grows wider than the window.
 
+// Answers carry 10,000 characters; a query typed is cut to 300 here to keep the search quick.
 const WORD = 'W'.repeat(10_000);
 
 /** Every answer of the paths matched gets the named text fields replaced by one 10,000-character word. */
@@ -39,8 +40,9 @@ interface Case {
   what: string;
   /** Writes what the screen will show, through the API as the signed-in user. */
   prepare?: (request: APIRequestContext, token: string) => Promise<void>;
-  answers: RegExp;
-  fields: string[];
+  /** Answers whose text fields are replaced by the long word; none where the user types it. */
+  answers?: RegExp;
+  fields?: string[];
   open: (page: Page) => Promise<void>;
   scope: (page: Page) => Locator;
 }
@@ -74,14 +76,23 @@ const cases: Case[] = [
     open: (page) => page.goto('/profile').then(() => undefined),
     scope: (page) => page.locator('[data-testid="profile-card"]:visible'),
   },
+  {
+    what: 'the note of a search that found nobody (a 300-character query)',
+    open: async (page) => {
+      await page.goto('/search');
+      await page.getByLabel('Search users', { exact: true }).fill(WORD.slice(0, 300));
+      await expect(page.getByText('No Vexas Found', { exact: true })).toBeVisible();
+    },
+    scope: (page) => page.getByTestId('search-screen'),
+  },
 ];
 
 for (const { what, prepare, answers, fields, open, scope } of cases) {
-  test(`a 10,000-character word stays inside ${what} at 390 px`, async ({ page, request }) => {
+  test(`an unbroken word stays inside ${what} at 390 px`, async ({ page, request }) => {
     await signedInAtLaunch(page, request, 'longtxt');
     const token = await page.evaluate(() => window.localStorage.getItem('varnel_user_token'));
     await prepare?.(request, token ?? '');
-    await stretchAnswers(page, answers, fields);
+    if (answers) await stretchAnswers(page, answers, fields ?? []);
     await open(page);
     const shown = scope(page).first();
     await expect(shown).toContainText('WWWWWWWWWW');

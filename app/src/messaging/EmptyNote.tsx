@@ -1,6 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { Text, View } from 'react-native';
-import { spacing, typography, themed } from '../theme';
+import { StyleSheet, View } from 'react-native';
+import { useNoteText } from '../common/StateView';
+import { Text } from '../common/Text';
+import { spacing } from '../theme';
 
 export interface EmptyNoteProps {
   /** An icon or an emoji above the title. */
@@ -15,20 +17,22 @@ export interface EmptyNoteProps {
 
 /** What the chat and the search show where a list has nothing yet. */
 export function EmptyNote({ mark, title, message, fill = false, children }: EmptyNoteProps) {
-  const styles = useStyles();
+  const note = useNoteText();
   return (
     <View style={[styles.box, fill && styles.fill]}>
       {mark}
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.message}>{message}</Text>
+      <Text style={note.title} wrap>
+        {title}
+      </Text>
+      <Text style={note.message} wrap>
+        {message}
+      </Text>
       {children}
     </View>
   );
 }
 
-const useStyles = themed((theme) => ({
+const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.lg, gap: spacing.sm },
   fill: { flex: 1, justifyContent: 'center' },
-  title: { fontSize: typography.size.lg, fontWeight: typography.weight.bold, textAlign: 'center', color: theme.textPrimary },
-  message: { fontSize: typography.size.md, textAlign: 'center', lineHeight: 20, color: theme.textSecondary },
-}));
+});;
