@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { radius, spacing } from '../theme';
+import { radius, spacing, themed } from '../theme';
 
 /** The shape the chat and the search share: their list cards. */
 export const layout = StyleSheet.create({
@@ -13,3 +13,9 @@ export const layout = StyleSheet.create({
     marginBottom: spacing.sm,
   },
 });
+
+/** The list cards' colours, and the lighter surface while one is pressed. */
+export const useCardRowColours = themed((theme) => ({
+  row: { backgroundColor: theme.surfaceCard, borderColor: theme.border },
+  pressed: { backgroundColor: theme.surfaceHover },
+}));

@@ -78,9 +78,7 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
                 onPress={() => actions.react(item.id, reaction)}
                 drawStyle={(pressed) => [
                   styles.reaction,
-                  selected
-                    ? { backgroundColor: theme.primary, borderColor: theme.primary }
-                    : { backgroundColor: theme.pillBg, borderColor: theme.border },
+                  selected ? styles.reactionSelected : styles.reactionIdle,
                   { opacity: pressed ? 0.75 : 1 },
                 ]}
               >
@@ -131,4 +129,6 @@ const useStyles = themed((theme) => ({
   square: { width: 34, height: 34, borderRadius: radius.sm, borderWidth: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.pillBg, borderColor: theme.border },
   challenge: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: spacing.md, height: 34, borderRadius: radius.sm, backgroundColor: accents.danger },
   challengeText: { color: accents.onPrimary, fontSize: typography.size.sm, fontWeight: typography.weight.heavy },
+  reactionSelected: { backgroundColor: theme.primary, borderColor: theme.primary },
+  reactionIdle: { backgroundColor: theme.pillBg, borderColor: theme.border },
 }));

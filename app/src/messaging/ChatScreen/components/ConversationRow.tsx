@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { Conversation } from '../../../backend/records';
 import { spacing, typography, useTheme, themed } from '../../../theme';
 import { handle, timeOfDay } from '../../chatRoom';
-import { layout } from '../../layout';
+import { layout, useCardRowColours } from '../../layout';
 
 export interface ConversationRowProps {
   conversation: Conversation;
@@ -17,6 +17,7 @@ const AVATAR = 46;
 export const ConversationRow = memo(function ConversationRow({ conversation, onOpen }: ConversationRowProps) {
   const { theme } = useTheme();
   const styles = useStyles();
+  const rowColours = useCardRowColours();
   const time = timeOfDay(conversation.lastMessageAt);
   const picture = conversation.avatar || null;
   const name = handle(conversation.username);
@@ -27,7 +28,8 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
       onPress={() => onOpen(conversation)}
       style={({ pressed }) => [
         layout.cardRow,
-        { backgroundColor: pressed ? theme.surfaceHover : theme.surfaceCard, borderColor: theme.border },
+        rowColours.row,
+        pressed && rowColours.pressed,
       ]}
     >
       {picture ? (

@@ -14,7 +14,7 @@ export function LoungeCard({ onOpen }: { onOpen: () => void }) {
       onPress={onOpen}
       style={({ pressed }) => [
         styles.card,
-        { backgroundColor: pressed ? theme.surfaceHover : theme.badgeBg, borderColor: theme.primary },
+        pressed && styles.cardPressed,
       ]}
     >
       <View style={styles.icon}>
@@ -46,6 +46,8 @@ const useStyles = themed((theme) => ({
     padding: spacing.md,
     borderRadius: radius.lg,
     borderWidth: 1,
+    backgroundColor: theme.badgeBg,
+    borderColor: theme.primary,
   },
   icon: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.primary },
   body: { flex: 1, minWidth: 0 },
@@ -54,4 +56,5 @@ const useStyles = themed((theme) => ({
   tag: { borderRadius: radius.sm, paddingHorizontal: spacing.xs + 2, paddingVertical: 1, backgroundColor: theme.primary },
   tagText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, color: accents.onPrimary },
   line: { fontSize: typography.size.sm, marginTop: spacing.xxs, lineHeight: 17, color: theme.textSecondary },
+  cardPressed: { backgroundColor: theme.surfaceHover },
 }));

@@ -3,8 +3,8 @@ import { Icon } from '../../../common/Icon';
 import { Pressable, Text, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { Avatar } from '../../../common/Avatar';
-import { accents, radius, spacing, typography, useTheme, themed } from '../../../theme';
-import { layout } from '../../layout';
+import { accents, radius, spacing, typography, themed } from '../../../theme';
+import { layout, useCardRowColours } from '../../layout';
 
 export interface ResultRowProps {
   user: User;
@@ -17,8 +17,8 @@ export interface ResultRowProps {
 const text = (value: string): string | null => (value.trim() !== '' ? value : null);
 
 export const ResultRow = memo(function ResultRow({ user, own, onOpenProfile, onChat }: ResultRowProps) {
-  const { theme } = useTheme();
   const styles = useStyles();
+  const rowColours = useCardRowColours();
   // A blank username has no profile to open, and shows as a bare "@".
   const named = text(user.username) !== null;
   const username = named ? user.username : '';
@@ -35,7 +35,8 @@ export const ResultRow = memo(function ResultRow({ user, own, onOpenProfile, onC
       testID="search-result"
       style={({ pressed }) => [
         layout.cardRow,
-        { backgroundColor: pressed ? theme.surfaceHover : theme.surfaceCard, borderColor: theme.border },
+        rowColours.row,
+        pressed && rowColours.pressed,
       ]}
     >
       <Avatar uri={user.avatar} seed={user.username} size={48} />

@@ -31,9 +31,7 @@ function ActionButton({ label, icon, onPress, filled, disabled = false, testID }
       testID={testID}
       style={({ pressed }) => [
         styles.action,
-        filled
-          ? { backgroundColor: theme.primary, borderColor: theme.primary }
-          : { backgroundColor: theme.surfaceCard, borderColor: theme.primary },
+        filled ? styles.actionFilled : styles.actionOutlined,
         { opacity: disabled ? 0.6 : pressed ? 0.8 : 1 },
       ]}
     >
@@ -200,4 +198,6 @@ const useStyles = themed((theme) => ({
   metric: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm + 2, borderRadius: radius.md, borderWidth: 1, gap: 2, backgroundColor: theme.pillBg, borderColor: theme.border },
   metricValue: { fontSize: typography.size.lg, fontWeight: typography.weight.heavy, color: theme.textPrimary },
   metricLabel: { fontFamily: typography.monoFamily, fontSize: 9, fontWeight: typography.weight.heavy, letterSpacing: 0.5, color: theme.textSecondary },
+  actionFilled: { backgroundColor: theme.primary, borderColor: theme.primary },
+  actionOutlined: { backgroundColor: theme.surfaceCard, borderColor: theme.primary },
 }));

@@ -67,9 +67,7 @@ export const CouponCard = memo(function CouponCard({ coupon, state, redeeming, o
           onPress={() => onClaim(coupon)}
           style={({ pressed }) => [
             styles.claim,
-            state.active
-              ? { backgroundColor: theme.primary, borderColor: theme.primary }
-              : { backgroundColor: theme.pillBg, borderColor: theme.border },
+            state.active ? styles.claimActive : styles.claimIdle,
             { opacity: pressed ? 0.85 : 1 },
           ]}
         >
@@ -127,4 +125,6 @@ const useStyles = themed((theme) => ({
   },
   claimText: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy, letterSpacing: 0.5, color: theme.textSecondary },
   claimTextActive: { color: accents.onPrimary },
+  claimActive: { backgroundColor: theme.primary, borderColor: theme.primary },
+  claimIdle: { backgroundColor: theme.pillBg, borderColor: theme.border },
 }));
