@@ -131,55 +131,55 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
         />
       }
     >
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Text preset="label">SELECT POST FORMAT</Text>
-          <View style={styles.tabs} accessibilityRole="tablist" aria-label="Post format">
-            {POST_FORMATS.map((f) => {
-              const selected = f.key === draft.format;
-              return (
-                <Pressable
-                  key={f.key}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected }}
-                  onPress={() => change({ format: f.key })}
-                  style={({ pressed }) => [
-                    styles.tab,
-                    selected ? styles.tabSelected : styles.tabIdle,
-                    { opacity: pressed ? 0.8 : 1 },
-                  ]}
-                >
-                  <Icon name={FORMAT_ICON[f.key]} size={18} color={selected ? accents.onPrimary : formatColor(f.key, theme)} />
-                  <Text style={[styles.tabText, selected && styles.onPrimary]} numberOfLines={1}>
-                    {f.label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text preset="label">SELECT POST FORMAT</Text>
+        <View style={styles.tabs} accessibilityRole="tablist" aria-label="Post format">
+          {POST_FORMATS.map((f) => {
+            const selected = f.key === draft.format;
+            return (
+              <Pressable
+                key={f.key}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                onPress={() => change({ format: f.key })}
+                style={({ pressed }) => [
+                  styles.tab,
+                  selected ? styles.tabSelected : styles.tabIdle,
+                  { opacity: pressed ? 0.8 : 1 },
+                ]}
+              >
+                <Icon name={FORMAT_ICON[f.key]} size={18} color={selected ? accents.onPrimary : formatColor(f.key, theme)} />
+                <Text style={[styles.tabText, selected && styles.onPrimary]} numberOfLines={1}>
+                  {f.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
 
-          <Text preset="label">CHOOSE TOPIC CATEGORY</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
-            {POST_CATEGORIES.map((category) => (
-              <Chip key={category} label={`#${category}`} selected={draft.category === category} onPress={() => change({ category })} />
-            ))}
-          </ScrollView>
-
-          <View style={styles.formCard}>
-            <View style={styles.banner}>
-              <Icon name={FORMAT_ICON[draft.format]} size={16} color={formatColor(draft.format, theme)} />
-              <Text style={styles.bannerText}>{info.banner}</Text>
-            </View>
-            {form}
-          </View>
-
-          <PrimaryButton
-            label={`PUBLISH TO FEED (+${info.points} VP)`}
-            icon="arrow-forward"
-            busy={busy}
-            onPress={() => void handlePublish()}
-            testID="publish-button"
-          />
+        <Text preset="label">CHOOSE TOPIC CATEGORY</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+          {POST_CATEGORIES.map((category) => (
+            <Chip key={category} label={`#${category}`} selected={draft.category === category} onPress={() => change({ category })} />
+          ))}
         </ScrollView>
+
+        <View style={styles.formCard}>
+          <View style={styles.banner}>
+            <Icon name={FORMAT_ICON[draft.format]} size={16} color={formatColor(draft.format, theme)} />
+            <Text style={styles.bannerText}>{info.banner}</Text>
+          </View>
+          {form}
+        </View>
+
+        <PrimaryButton
+          label={`PUBLISH TO FEED (+${info.points} VP)`}
+          icon="arrow-forward"
+          busy={busy}
+          onPress={() => void handlePublish()}
+          testID="publish-button"
+        />
+      </ScrollView>
     </Screen>
   );
 }

@@ -161,23 +161,23 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
 
   return (
     <Screen safeEdges={['top', 'bottom']} header={topBar} keyboard>
-        <FlatList
-          testID="debate-arguments"
-          ref={listRef}
-          data={argumentsList}
-          keyExtractor={(item) => String(item.id)}
-          renderItem={renderArgument}
-          ListHeaderComponent={header}
-          ListEmptyComponent={
-            <Text preset="body" style={styles.noArguments}>No arguments yet. Pick a side and make the first case.</Text>
-          }
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.list}
-          onScrollToIndexFailed={handleScrollToIndexFailed}
-          onEndReached={hasMoreArguments && !loadMoreArgumentsError ? loadMoreArguments : undefined}
-          onEndReachedThreshold={1.5}
-          ListFooterComponent={<ListFooter loading={loadingMoreArguments} error={loadMoreArgumentsError} onRetry={loadMoreArguments} />}
-        />
+      <FlatList
+        testID="debate-arguments"
+        ref={listRef}
+        data={argumentsList}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderArgument}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <Text preset="body" style={styles.noArguments}>No arguments yet. Pick a side and make the first case.</Text>
+        }
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+        onScrollToIndexFailed={handleScrollToIndexFailed}
+        onEndReached={hasMoreArguments && !loadMoreArgumentsError ? loadMoreArguments : undefined}
+        onEndReachedThreshold={1.5}
+        ListFooterComponent={<ListFooter loading={loadingMoreArguments} error={loadMoreArgumentsError} onRetry={loadMoreArguments} />}
+      />
     </Screen>
   );
 }

@@ -96,81 +96,81 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
       keyboard
       header={<ChatHeader partner={partner} topInset={insets?.top ?? 0} onBack={handleBack} onSearch={openSearch} />}
     >
-        {partner ? (
-          <>
-            {chat.firstLoad ? (
-              <View style={styles.center} testID="messages-loading">
-                <ActivityIndicator size="large" color={theme.primary} />
-              </View>
-            ) : (
-              <FlatList
-                ref={listRef}
-                data={chat.messages}
-                keyExtractor={messageKey}
-                renderItem={renderMessage}
-                // Keyboard users reach the messages to scroll them, also when they hold no control.
-                tabIndex={0}
-                aria-label="Messages"
-                contentContainerStyle={[styles.messages, chat.messages.length === 0 && styles.grow]}
-                keyboardShouldPersistTaps="handled"
-                onContentSizeChange={() => {
-                  const animated = animateNextScroll.current;
-                  animateNextScroll.current = false;
-                  scrollToEnd(animated);
-                }}
-                ListEmptyComponent={
-                  chat.roomLoaded ? (
-                    <EmptyNote
-                      fill
-                      mark={<Icon name="sparkles" size={40} color={theme.primary} />}
-                      title={`Direct chat with ${name}`}
-                      message="Say hello or challenge stances in this 1v1 direct conversation!"
-                    />
-                  ) : null
-                }
-              />
-            )}
-            <InputBar
-              value={chat.input}
-              onChange={chat.setInput}
-              placeholder={`Message ${name}...`}
-              canSend={chat.canSend}
-              sending={chat.sending}
-              onSend={chat.handleSend}
-              bottomInset={insets?.bottom ?? 0}
+      {partner ? (
+        <>
+          {chat.firstLoad ? (
+            <View style={styles.center} testID="messages-loading">
+              <ActivityIndicator size="large" color={theme.primary} />
+            </View>
+          ) : (
+            <FlatList
+              ref={listRef}
+              data={chat.messages}
+              keyExtractor={messageKey}
+              renderItem={renderMessage}
+              // Keyboard users reach the messages to scroll them, also when they hold no control.
+              tabIndex={0}
+              aria-label="Messages"
+              contentContainerStyle={[styles.messages, chat.messages.length === 0 && styles.grow]}
+              keyboardShouldPersistTaps="handled"
+              onContentSizeChange={() => {
+                const animated = animateNextScroll.current;
+                animateNextScroll.current = false;
+                scrollToEnd(animated);
+              }}
+              ListEmptyComponent={
+                chat.roomLoaded ? (
+                  <EmptyNote
+                    fill
+                    mark={<Icon name="sparkles" size={40} color={theme.primary} />}
+                    title={`Direct chat with ${name}`}
+                    message="Say hello or challenge stances in this 1v1 direct conversation!"
+                  />
+                ) : null
+              }
             />
-          </>
-        ) : (
-          <FlatList
-            data={chat.conversations}
-            keyExtractor={conversationKey}
-            renderItem={renderConversation}
-            contentContainerStyle={[styles.inbox, { paddingBottom: (insets?.bottom ?? 0) + spacing.xl }]}
-            refreshControl={
-              <RefreshControl
-                refreshing={chat.refreshing}
-                onRefresh={() => void chat.loadConversations()}
-                tintColor={theme.primary}
-                colors={[theme.primary]}
-              />
-            }
-            ListHeaderComponent={
-              <View>
-                <LoungeCard onOpen={openLounge} />
-                <Text preset="label" style={styles.section}>DIRECT MESSAGES</Text>
-              </View>
-            }
-            ListEmptyComponent={
-              <EmptyNote
-                mark={<Icon name="chatbubbles-outline" size={44} color={theme.textMuted} />}
-                title="No direct messages yet"
-                message={'Find debaters via search or click "Message" on any profile to start a direct chat!'}
-              >
-                <PrimaryButton label="Find People to Chat" icon="search" iconPosition="before" onPress={openSearch} style={styles.find} />
-              </EmptyNote>
-            }
+          )}
+          <InputBar
+            value={chat.input}
+            onChange={chat.setInput}
+            placeholder={`Message ${name}...`}
+            canSend={chat.canSend}
+            sending={chat.sending}
+            onSend={chat.handleSend}
+            bottomInset={insets?.bottom ?? 0}
           />
-        )}
+        </>
+      ) : (
+        <FlatList
+          data={chat.conversations}
+          keyExtractor={conversationKey}
+          renderItem={renderConversation}
+          contentContainerStyle={[styles.inbox, { paddingBottom: (insets?.bottom ?? 0) + spacing.xl }]}
+          refreshControl={
+            <RefreshControl
+              refreshing={chat.refreshing}
+              onRefresh={() => void chat.loadConversations()}
+              tintColor={theme.primary}
+              colors={[theme.primary]}
+            />
+          }
+          ListHeaderComponent={
+            <View>
+              <LoungeCard onOpen={openLounge} />
+              <Text preset="label" style={styles.section}>DIRECT MESSAGES</Text>
+            </View>
+          }
+          ListEmptyComponent={
+            <EmptyNote
+              mark={<Icon name="chatbubbles-outline" size={44} color={theme.textMuted} />}
+              title="No direct messages yet"
+              message={'Find debaters via search or click "Message" on any profile to start a direct chat!'}
+            >
+              <PrimaryButton label="Find People to Chat" icon="search" iconPosition="before" onPress={openSearch} style={styles.find} />
+            </EmptyNote>
+          }
+        />
+      )}
     </Screen>
   );
 }

@@ -57,62 +57,66 @@ export function SearchScreen({ navigation, currentUser }: SearchScreenProps) {
 
   const blank = query.trim() === '';
 
+  const searchBar = (
+    <View style={[styles.bar, focused && styles.barFocused]}>
+      <Icon name="search" size={18} color={theme.textMuted} />
+      <TextInput
+        ref={field}
+        value={query}
+        onChangeText={handleQueryChange}
+        placeholder="Search username, vexas or creators..."
+        placeholderTextColor={theme.textMuted}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        accessibilityLabel="Search users"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, noFocusRing]}
+      />
+      {query !== '' ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => handleQueryChange('')}>
+          <Icon name="close-circle" size={18} color={theme.textMuted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+
   return (
     <Screen
       testID="search-screen"
       keyboard
       header={
         <Header look="inset" topInset={insets?.top ?? 0} onBack={() => navigation.goBack()} backLook="round">
-        <View style={[styles.bar, focused && styles.barFocused]}>
-          <Icon name="search" size={18} color={theme.textMuted} />
-          <TextInput
-            ref={field}
-            value={query}
-            onChangeText={handleQueryChange}
-            placeholder="Search username, vexas or creators..."
-            placeholderTextColor={theme.textMuted}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="search"
-            accessibilityLabel="Search users"
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={[styles.input, noFocusRing]}
-          />
-          {query !== '' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => handleQueryChange('')}>
-              <Icon name="close-circle" size={18} color={theme.textMuted} />
-            </Pressable>
-          ) : null}
-        </View>
+          {searchBar}
         </Header>
       }
     >
-        {searching ? (
-          <View style={styles.center} testID="search-loading">
-            <ActivityIndicator size="large" color={theme.primary} />
-          </View>
-        ) : (
-          <FlatList
-            data={results}
-            keyExtractor={resultKey}
-            renderItem={renderRow}
-            keyboardShouldPersistTaps="always"
-            contentContainerStyle={[styles.list, { paddingBottom: (insets?.bottom ?? 0) + spacing.xl }, results.length === 0 && styles.grow]}
-            ListEmptyComponent={
-              <EmptyNote
-                fill
-                mark={<EmojiText style={styles.emoji}>{blank ? '⚡' : '🔍'}</EmojiText>}
-                title={blank ? 'Search Varnel' : 'No Vexas Found'}
-                message={
-                  blank
-                    ? 'Find opinions, creators, debate rivals and friends across the global arena.'
-                    : `We couldn't find any user matching "@${query}". Try another username.`
-                }
-              />
-            }
-          />
-        )}
+      {searching ? (
+        <View style={styles.center} testID="search-loading">
+          <ActivityIndicator size="large" color={theme.primary} />
+        </View>
+      ) : (
+        <FlatList
+          data={results}
+          keyExtractor={resultKey}
+          renderItem={renderRow}
+          keyboardShouldPersistTaps="always"
+          contentContainerStyle={[styles.list, { paddingBottom: (insets?.bottom ?? 0) + spacing.xl }, results.length === 0 && styles.grow]}
+          ListEmptyComponent={
+            <EmptyNote
+              fill
+              mark={<EmojiText style={styles.emoji}>{blank ? '⚡' : '🔍'}</EmojiText>}
+              title={blank ? 'Search Varnel' : 'No Vexas Found'}
+              message={
+                blank
+                  ? 'Find opinions, creators, debate rivals and friends across the global arena.'
+                  : `We couldn't find any user matching "@${query}". Try another username.`
+              }
+            />
+          }
+        />
+      )}
     </Screen>
   );
 }
