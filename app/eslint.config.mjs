@@ -12,4 +12,17 @@ export default tseslint.config(
       'react-native/no-raw-text': 'error',
     },
   },
+  {
+    // Icons come from one place (`common/Icon`), which picks the font or our own glyph and whose names
+    // the web build reads to cut the icon font.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/common/Icon.tsx'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Draw icons with common/Icon.', allowTypeImports: true }] },
+      ],
+    },
+  },
 );

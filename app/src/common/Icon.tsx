@@ -10,10 +10,13 @@ export interface IconProps {
   size: number;
   color: string;
   style?: StyleProp<TextStyle>;
+  /** An icon beside a text that says the same is hidden from screen readers. */
+  accessibilityElementsHidden?: boolean;
+  importantForAccessibility?: 'auto' | 'yes' | 'no' | 'no-hide-descendants';
 }
 
 /** One icon of the app: from the icon font, or one of our own glyphs where the font has none. */
-export function Icon({ name, size, color, style }: IconProps) {
+export function Icon({ name, size, color, style, ...accessibility }: IconProps) {
   if (isGlyphName(name)) return <Glyph name={name} size={size} color={color} style={style as object} />;
-  return <Ionicons name={name} size={size} color={color} style={style} />;
+  return <Ionicons name={name} size={size} color={color} style={style} {...accessibility} />;
 }

@@ -1,6 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { spacing, typography, useTheme } from '../theme';
+import { ActivityIndicator, Text, View } from 'react-native';
+import { spacing, typography, useTheme, themed } from '../theme';
 import { errorMessage } from './errorMessage';
 import { PrimaryButton } from './PrimaryButton';
 
@@ -15,6 +15,7 @@ export interface ListFooterProps {
 /** The end of a paged list: a small spinner while the next page loads, or its failure with a retry. */
 export function ListFooter({ loading, error, onRetry }: ListFooterProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   if (loading) {
     return (
       <View style={styles.box} testID="list-loading-more">
@@ -25,7 +26,7 @@ export function ListFooter({ loading, error, onRetry }: ListFooterProps) {
   if (!error) return null;
   return (
     <View style={styles.box} testID="list-load-more-failed">
-      <Text style={[styles.message, { color: theme.textSecondary }]}>
+      <Text style={styles.message}>
         {errorMessage(error, "Couldn't load more.")}
       </Text>
       <PrimaryButton compact label="Retry" onPress={onRetry} />
@@ -33,7 +34,7 @@ export function ListFooter({ loading, error, onRetry }: ListFooterProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   box: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.sm },
-  message: { fontSize: typography.size.sm, textAlign: 'center' },
-});
+  message: { fontSize: typography.size.sm, textAlign: 'center', color: theme.textSecondary },
+}));

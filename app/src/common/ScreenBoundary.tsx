@@ -1,9 +1,9 @@
 import React, { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Icon } from './Icon';
 import { PrimaryButton } from './PrimaryButton';
 import { TargetPressable } from './TargetPressable';
-import { spacing, typography, useTheme } from '../theme';
+import { spacing, typography, useTheme, themed } from '../theme';
 
 export interface ScreenBoundaryProps {
   /** Names the screen in the log line. */
@@ -47,26 +47,27 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, State> {
 
 function ScreenFailure({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
   const { theme } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.box, { backgroundColor: theme.bgPrimary }]} testID="screen-failed" role="alert">
+    <View style={styles.box} testID="screen-failed" role="alert">
       <Icon name="alert-circle-outline" size={40} color={theme.textMuted} />
-      <Text style={[styles.title, { color: theme.textPrimary }]}>Something went wrong</Text>
-      <Text style={[styles.message, { color: theme.textSecondary }]}>This screen could not be shown. Try again, or go back.</Text>
+      <Text style={styles.title}>Something went wrong</Text>
+      <Text style={styles.message}>This screen could not be shown. Try again, or go back.</Text>
       <PrimaryButton compact label="Try Again" onPress={onRetry} style={styles.action} />
       {onBack ? (
         <TargetPressable accessibilityRole="button" onPress={onBack} drawStyle={(pressed) => [styles.back, { opacity: pressed ? 0.7 : 1 }]}>
-          <Text style={[styles.backText, { color: theme.primary }]}>Back</Text>
+          <Text style={styles.backText}>Back</Text>
         </TargetPressable>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
-  title: { fontSize: typography.size.lg, fontWeight: typography.weight.bold, textAlign: 'center' },
-  message: { fontSize: typography.size.md, textAlign: 'center', lineHeight: 20 },
+const useStyles = themed((theme) => ({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm, backgroundColor: theme.bgPrimary },
+  title: { fontSize: typography.size.lg, fontWeight: typography.weight.bold, textAlign: 'center', color: theme.textPrimary },
+  message: { fontSize: typography.size.md, textAlign: 'center', lineHeight: 20, color: theme.textSecondary },
   action: { marginTop: spacing.sm },
   back: { paddingHorizontal: spacing.lg },
-  backText: { fontSize: typography.size.md, fontWeight: typography.weight.bold },
-});
+  backText: { fontSize: typography.size.md, fontWeight: typography.weight.bold, color: theme.primary },
+}));

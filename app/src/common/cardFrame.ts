@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { radius, spacing } from '../theme';
+import { radius, spacing, themed } from '../theme';
 
 /**
  * The frame every list card shares: side margins, the gap above, the corner radius and a hairline border.
- * Each card adds its own padding and takes its colours from the palette where it is drawn.
+ * Each card adds its own padding; `useCardSurface` gives its colours from the palette.
  */
 export const cardFrame = StyleSheet.create({
   frame: {
@@ -13,3 +13,8 @@ export const cardFrame = StyleSheet.create({
     borderWidth: 1,
   },
 }).frame;
+
+/** The list card's colours: the card surface inside the frame's border. */
+export const useCardSurface = themed((theme) => ({
+  surface: { backgroundColor: theme.surfaceCard, borderColor: theme.border },
+}));

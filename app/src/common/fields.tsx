@@ -5,7 +5,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type KeyboardAvoidingViewProps,
@@ -15,7 +14,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { MIN_TARGET } from './TargetPressable';
-import { radius, spacing, typography, useTheme } from '../theme';
+import { radius, spacing, themed, typography, useTheme } from '../theme';
+import { Text } from './Text';
 
 /**
  * Phones move the content out of the keyboard's way themselves: padding on iOS, a shorter view on Android
@@ -47,21 +47,36 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'accessib
 /** A labelled text field in the app's input colours; the label is also the field's accessible name. */
 export function TextField({ label, labelColor, inputStyle, style, ...input }: TextFieldProps) {
   const { theme } = useTheme();
+  const { inputBox } = useInputBox();
   return (
     <View style={[styles.field, style]}>
-      <Text style={[styles.label, { color: labelColor ?? theme.textSecondary }]}>{label}</Text>
+      <Text preset="label" color={labelColor}>
+        {label}
+      </Text>
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor={theme.textMuted}
         {...input}
-        style={[styles.input, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, color: theme.textPrimary }, inputStyle]}
+        style={[inputBox, styles.input, inputStyle]}
       />
     </View>
   );
 }
 
+/** The box every text input of the app is drawn in: a bordered, rounded field in the input colours. */
+export const useInputBox = themed((theme) => ({
+  inputBox: {
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    fontSize: typography.size.md,
+    backgroundColor: theme.inputBg,
+    borderColor: theme.inputBorder,
+    color: theme.textPrimary,
+  },
+}));
+
 const styles = StyleSheet.create({
   field: { gap: spacing.xs + 2 },
-  label: { fontFamily: typography.monoFamily, fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy, letterSpacing: 1 },
-  input: { minHeight: MIN_TARGET, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.md, fontSize: typography.size.md },
+  input: { minHeight: MIN_TARGET },
 });

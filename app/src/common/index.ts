@@ -15,3 +15,6 @@ export { pointsToShow, withNewBalance } from './pointsAward';
 export { relativeTime } from './relativeTime';
 export { voteShares, type VoteShares } from './voteShares';
 export { kindColors } from './kindColors';
+export { Header, type HeaderLook, type HeaderProps } from './Header';
+export { Screen, type ScreenProps } from './Screen';
+export { Text, breakAnywhere, useTextPresets, type TextPreset, type TextProps } from './Text';

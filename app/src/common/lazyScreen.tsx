@@ -1,7 +1,7 @@
 import React, { Suspense, lazy, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { StateView } from './StateView';
-import { useTheme } from '../theme';
+import { themed } from '../theme';
 
 /**
  * A screen whose code arrives when it is first shown (a chunk of its own in the web export). Until it
@@ -36,14 +36,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 /** A screen's first-load look: its page colour and the spinner, from the first frame. */
 export function ScreenLoading() {
-  const { theme } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.page, { backgroundColor: theme.bgPrimary }]} testID="screen-loading">
+    <View style={styles.page} testID="screen-loading">
       <StateView kind="loading" />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});
+const useStyles = themed((theme) => ({
+  page: { flex: 1, backgroundColor: theme.bgPrimary },
+}));

@@ -1,10 +1,10 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { TextField } from '../common/fields';
+import { Icon } from '../common/Icon';
+import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { TextField, useInputBox } from '../common/fields';
 import { IconButton } from '../common/IconButton';
 import { kindColors } from '../common/kindColors';
-import { accents, useTheme, typography, spacing, radius } from '../theme';
+import { accents, useTheme, typography, spacing, radius, themed } from '../theme';
 import { MAX_POLL_OPTIONS, MIN_POLL_OPTIONS, type ComposerDraft } from './composerModel';
 
 
@@ -36,7 +36,7 @@ export function Field({ label, value, onChangeText, placeholder, multiline, numb
 }
 
 export function HotTakeForm({ draft, change }: { draft: ComposerDraft; change: Change }) {
-  const { theme } = useTheme();
+  const styles = useStyles();
   return (
     <>
       <Field
@@ -47,7 +47,7 @@ export function HotTakeForm({ draft, change }: { draft: ComposerDraft; change: C
         value={draft.hotTake}
         onChangeText={(hotTake) => change({ hotTake })}
       />
-      <Text style={[styles.tip, { color: theme.textSecondary }]}>
+      <Text style={styles.tip}>
         Tip: Keep it bold, concise, and unapologetic for maximum debate engagement.
       </Text>
     </>
@@ -56,6 +56,7 @@ export function HotTakeForm({ draft, change }: { draft: ComposerDraft; change: C
 
 export function DebateForm({ draft, change }: { draft: ComposerDraft; change: Change }) {
   const { theme } = useTheme();
+  const styles = useStyles();
   return (
     <>
       <Field
@@ -82,8 +83,8 @@ export function DebateForm({ draft, change }: { draft: ComposerDraft; change: Ch
             onChangeText={(sideA) => change({ sideA })}
           />
         </View>
-        <View style={[styles.vs, { backgroundColor: theme.textPrimary }]}>
-          <Text style={[styles.vsText, { color: theme.surfaceCard }]}>VS</Text>
+        <View style={styles.vs}>
+          <Text style={styles.vsText}>VS</Text>
         </View>
         <View style={styles.sideField}>
           <Field
@@ -122,6 +123,8 @@ export function QuestionForm({ draft, change }: { draft: ComposerDraft; change: 
 
 export function PollForm({ draft, change, onAddOption }: { draft: ComposerDraft; change: Change; onAddOption: () => void }) {
   const { theme } = useTheme();
+  const styles = useStyles();
+  const { inputBox } = useInputBox();
   const options = draft.pollOptions;
   const setOption = (index: number, text: string) => change({ pollOptions: options.map((o, i) => (i === index ? text : o)) });
   const removeOption = (index: number) => {
@@ -136,7 +139,7 @@ export function PollForm({ draft, change, onAddOption }: { draft: ComposerDraft;
         onChangeText={(question) => change({ question })}
       />
       <View style={styles.field}>
-        <Text style={[styles.label, { color: theme.textSecondary }]}>POLL OPTIONS</Text>
+        <Text style={styles.label}>POLL OPTIONS</Text>
         {options.map((option, index) => (
           // Rows are keyed by place: deleting one moves the rows below up and renumbers them.
           <View key={index} style={styles.optionRow}>
@@ -146,7 +149,7 @@ export function PollForm({ draft, change, onAddOption }: { draft: ComposerDraft;
               onChangeText={(text) => setOption(index, text)}
               placeholder={`Option ${index + 1}`}
               placeholderTextColor={theme.textMuted}
-              style={[styles.input, styles.optionInput, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, color: theme.textPrimary }]}
+              style={[inputBox, styles.optionInput]}
             />
             {options.length > MIN_POLL_OPTIONS ? (
               <IconButton icon="trash-outline" accessibilityLabel={`Remove option ${index + 1}`} onPress={() => removeOption(index)} color={accents.danger} boxed size={18} />
@@ -157,10 +160,10 @@ export function PollForm({ draft, change, onAddOption }: { draft: ComposerDraft;
           <Pressable
             accessibilityRole="button"
             onPress={onAddOption}
-            style={({ pressed }) => [styles.addOption, { borderColor: theme.primary, backgroundColor: theme.badgeBg, opacity: pressed ? 0.75 : 1 }]}
+            style={({ pressed }) => [styles.addOption, { opacity: pressed ? 0.75 : 1 }]}
           >
-            <Ionicons name="add" size={18} color={theme.primary} />
-            <Text style={[styles.addOptionText, { color: theme.primary }]}>Add Another Option</Text>
+            <Icon name="add" size={18} color={theme.primary} />
+            <Text style={styles.addOptionText}>Add Another Option</Text>
           </Pressable>
         ) : null}
       </View>
@@ -168,15 +171,14 @@ export function PollForm({ draft, change, onAddOption }: { draft: ComposerDraft;
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   field: { gap: spacing.xs + 2 },
-  label: { fontFamily: typography.monoFamily, fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy, letterSpacing: 1 },
-  input: { borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.md, fontSize: typography.size.md },
-  tip: { fontStyle: 'italic', fontSize: typography.size.sm, lineHeight: 18 },
+  label: { fontFamily: typography.monoFamily, fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy, letterSpacing: 1, color: theme.textSecondary },
+  tip: { fontStyle: 'italic', fontSize: typography.size.sm, lineHeight: 18, color: theme.textSecondary },
   sides: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
   sideField: { flex: 1 },
-  vs: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
-  vsText: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.xs + 1 },
+  vs: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', marginBottom: 6, backgroundColor: theme.textPrimary },
+  vsText: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.xs + 1, color: theme.surfaceCard },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   optionInput: { flex: 1, height: 44 },
   addOption: {
@@ -188,6 +190,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: 1,
     borderStyle: 'dashed',
+    borderColor: theme.primary,
+    backgroundColor: theme.badgeBg,
   },
-  addOptionText: { fontWeight: typography.weight.bold, fontSize: typography.size.md },
-});
+  addOptionText: { fontWeight: typography.weight.bold, fontSize: typography.size.md, color: theme.primary },
+}));

@@ -1,20 +1,19 @@
 import React, { useCallback, useState } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Icon } from '../common/Icon';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, View } from 'react-native';
 import { api } from '../backend/api';
 import { Chip } from '../common/Chip';
-import { KeyboardAvoider } from '../common/fields';
 import { errorMessage } from '../common/errorMessage';
-import { IconButton } from '../common/IconButton';
+import { Header } from '../common/Header';
 import { kindColors } from '../common/kindColors';
 import { CLASH_ICON, QUESTION_ICON, type IconName } from '../common/icons';
 import { PrimaryButton } from '../common/PrimaryButton';
+import { Screen } from '../common/Screen';
+import { Text } from '../common/Text';
 import { useSubmitGuard } from '../common/useSubmitGuard';
 import { showAlert } from '../shell/dialog';
 import type { CreatePostScreenProps } from '../shell/routes';
-import { accents, useTheme, typography, spacing, radius, type Palette } from '../theme';
+import { accents, themed, useTheme, typography, spacing, radius, type Palette } from '../theme';
 import { DebateForm, HotTakeForm, PollForm, QuestionForm } from './ComposerForms';
 import { notePublished } from './publishedPosts';
 import {
@@ -54,6 +53,7 @@ function formatColor(format: PostFormat, theme: Palette): string {
 /** Composes one hot take, debate, question or poll and publishes it to the feed. */
 export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const [draft, setDraft] = useState<ComposerDraft>(EMPTY_DRAFT);
   // A second tap that lands before the button is drawn busy does nothing.
   const [busy, guardPublish] = useSubmitGuard();
@@ -112,81 +112,83 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
   }
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.bgPrimary }]} edges={['top', 'bottom']}>
-      <View style={[styles.header, { backgroundColor: theme.bgSecondary, borderBottomColor: theme.border }]}>
-        <IconButton icon="arrow-back" accessibilityLabel="Back" onPress={() => navigation.goBack()} />
-        <Text style={[styles.title, { color: theme.textPrimary }]} numberOfLines={1}>
-          CREATE ARENA POST
-        </Text>
-        <View style={[styles.pointsPill, { backgroundColor: accents.pointsBg, borderColor: accents.points }]} testID="points-pill">
-          <Ionicons name="sparkles" size={13} color={accents.points} />
-          <Text style={[styles.pointsText, { color: accents.points }]}>{`+${info.points} VP`}</Text>
-        </View>
-      </View>
-
-      <KeyboardAvoider style={styles.screen}>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Text style={[styles.sectionLabel, { color: theme.textSecondary }]}>SELECT POST FORMAT</Text>
-          <View style={styles.tabs} accessibilityRole="tablist" aria-label="Post format">
-            {POST_FORMATS.map((f) => {
-              const selected = f.key === draft.format;
-              return (
-                <Pressable
-                  key={f.key}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected }}
-                  onPress={() => change({ format: f.key })}
-                  style={({ pressed }) => [
-                    styles.tab,
-                    selected
-                      ? { backgroundColor: theme.primary, borderColor: theme.primary }
-                      : { backgroundColor: theme.surfaceCard, borderColor: theme.border },
-                    { opacity: pressed ? 0.8 : 1 },
-                  ]}
-                >
-                  <Icon name={FORMAT_ICON[f.key]} size={18} color={selected ? accents.onPrimary : formatColor(f.key, theme)} />
-                  <Text style={[styles.tabText, { color: selected ? accents.onPrimary : theme.textSecondary }]} numberOfLines={1}>
-                    {f.label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-
-          <Text style={[styles.sectionLabel, { color: theme.textSecondary }]}>CHOOSE TOPIC CATEGORY</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
-            {POST_CATEGORIES.map((category) => (
-              <Chip key={category} label={`#${category}`} selected={draft.category === category} onPress={() => change({ category })} />
-            ))}
-          </ScrollView>
-
-          <View style={[styles.formCard, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
-            <View style={styles.banner}>
-              <Icon name={FORMAT_ICON[draft.format]} size={16} color={formatColor(draft.format, theme)} />
-              <Text style={[styles.bannerText, { color: theme.textPrimary }]}>{info.banner}</Text>
+    <Screen
+      safeEdges={['top', 'bottom']}
+      keyboard
+      header={
+        <Header
+          look="bar"
+          onBack={() => navigation.goBack()}
+          title="CREATE ARENA POST"
+          titleStyle={styles.title}
+          style={styles.header}
+          right={
+            <View style={styles.pointsPill} testID="points-pill">
+              <Icon name="sparkles" size={13} color={accents.points} />
+              <Text style={styles.pointsText}>{`+${info.points} VP`}</Text>
             </View>
-            {form}
-          </View>
+          }
+        />
+      }
+    >
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text preset="label">SELECT POST FORMAT</Text>
+        <View style={styles.tabs} accessibilityRole="tablist" aria-label="Post format">
+          {POST_FORMATS.map((f) => {
+            const selected = f.key === draft.format;
+            return (
+              <Pressable
+                key={f.key}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                onPress={() => change({ format: f.key })}
+                style={({ pressed }) => [
+                  styles.tab,
+                  selected ? styles.tabSelected : styles.tabIdle,
+                  { opacity: pressed ? 0.8 : 1 },
+                ]}
+              >
+                <Icon name={FORMAT_ICON[f.key]} size={18} color={selected ? accents.onPrimary : formatColor(f.key, theme)} />
+                <Text style={[styles.tabText, selected && styles.onPrimary]} numberOfLines={1}>
+                  {f.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
 
-          <PrimaryButton
-            label={`PUBLISH TO FEED (+${info.points} VP)`}
-            icon="arrow-forward"
-            busy={busy}
-            onPress={() => void handlePublish()}
-            testID="publish-button"
-          />
+        <Text preset="label">CHOOSE TOPIC CATEGORY</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+          {POST_CATEGORIES.map((category) => (
+            <Chip key={category} label={`#${category}`} selected={draft.category === category} onPress={() => change({ category })} />
+          ))}
         </ScrollView>
-      </KeyboardAvoider>
-    </SafeAreaView>
+
+        <View style={styles.formCard}>
+          <View style={styles.banner}>
+            <Icon name={FORMAT_ICON[draft.format]} size={16} color={formatColor(draft.format, theme)} />
+            <Text style={styles.bannerText}>{info.banner}</Text>
+          </View>
+          {form}
+        </View>
+
+        <PrimaryButton
+          label={`PUBLISH TO FEED (+${info.points} VP)`}
+          icon="arrow-forward"
+          busy={busy}
+          onPress={() => void handlePublish()}
+          testID="publish-button"
+        />
+      </ScrollView>
+    </Screen>
   );
 }
 
 export default CreatePostScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.sm, height: 54, borderBottomWidth: 1 },
-  title: { flex: 1, fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.md + 1, letterSpacing: 0.5 },
+const useStyles = themed((theme) => ({
+  header: { height: 54 },
+  title: { fontSize: typography.size.md + 1, letterSpacing: 0.5 },
   pointsPill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -196,15 +198,19 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     borderWidth: 1,
     marginRight: spacing.xs,
+    backgroundColor: accents.pointsBg,
+    borderColor: accents.points,
   },
-  pointsText: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.sm },
+  pointsText: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.sm, color: accents.points },
   body: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
-  sectionLabel: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.xs + 1, letterSpacing: 1 },
   tabs: { flexDirection: 'row', gap: spacing.sm },
   tab: { flex: 1, alignItems: 'center', gap: 4, paddingVertical: spacing.sm + 2, borderRadius: radius.md, borderWidth: 1 },
-  tabText: { fontSize: typography.size.sm, fontWeight: typography.weight.bold },
+  tabSelected: { backgroundColor: theme.primary, borderColor: theme.primary },
+  tabIdle: { backgroundColor: theme.surfaceCard, borderColor: theme.border },
+  tabText: { fontSize: typography.size.sm, fontWeight: typography.weight.bold, color: theme.textSecondary },
+  onPrimary: { color: accents.onPrimary },
   chips: { gap: spacing.sm, paddingRight: spacing.lg },
-  formCard: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.md },
+  formCard: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.md, backgroundColor: theme.surfaceCard, borderColor: theme.border },
   banner: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   bannerText: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.sm, letterSpacing: 1 },
-});
+}));

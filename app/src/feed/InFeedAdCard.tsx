@@ -1,11 +1,10 @@
 import React, { memo, useCallback } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Icon } from '../common/Icon';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, Text, View } from 'react-native';
 import { cardFrame } from '../common/cardFrame';
 import { Avatar } from '../common/Avatar';
 import { Picture } from '../common/Picture';
-import { accents, useTheme, typography, spacing, radius } from '../theme';
+import { accents, useTheme, typography, spacing, radius, themed } from '../theme';
 import type { IconName } from '../common/icons';
 import type { AdCreative } from './adCreatives';
 import { MIN_TARGET, TargetPressable } from '../common/TargetPressable';
@@ -40,6 +39,7 @@ export interface InFeedAdCardProps {
 /** A sponsored card between feed rows. Every pressable part opens the creative's link. */
 export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
 
   const handleOpenAd = useCallback(() => {
     try {
@@ -55,27 +55,27 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
   const engagementIcon = (icon: IconName, label: string, count?: string) => (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={handleOpenAd} style={styles.engagementButton}>
       <Icon name={icon} size={22} color={theme.textPrimary} />
-      {count ? <Text style={[styles.count, { color: theme.textPrimary }]}>{count}</Text> : null}
+      {count ? <Text style={styles.count}>{count}</Text> : null}
     </Pressable>
   );
 
   return (
     <View
       testID={`ad-card-${ad.id}`}
-      style={[cardFrame, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}
+      style={[cardFrame, styles.card]}
     >
       <View style={styles.header}>
         <Avatar avatarStyle="identicon" seed={ad.sponsorName} size={38} />
         <View style={styles.headerText}>
           <View style={styles.nameRow}>
-            <Text style={[styles.sponsor, { color: theme.textPrimary }]} numberOfLines={1}>
+            <Text style={styles.sponsor} numberOfLines={1}>
               {ad.sponsorName}
             </Text>
-            <View style={[styles.sponsoredBadge, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
-              <Text style={[styles.sponsoredText, { color: theme.textSecondary }]}>Sponsored</Text>
+            <View style={styles.sponsoredBadge}>
+              <Text style={styles.sponsoredText}>Sponsored</Text>
             </View>
           </View>
-          <Text style={[styles.tagline, { color: theme.textSecondary }]} numberOfLines={1}>
+          <Text style={styles.tagline} numberOfLines={1}>
             {ad.tagline}
           </Text>
         </View>
@@ -83,13 +83,13 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
           accessibilityRole="button"
           accessibilityLabel={`Learn More about ${ad.sponsorName}`}
           onPress={handleOpenAd}
-          drawStyle={(pressed) => [styles.learnMore, { backgroundColor: theme.primary, opacity: pressed ? 0.85 : 1 }]}
+          drawStyle={(pressed) => [styles.learnMore, { opacity: pressed ? 0.85 : 1 }]}
         >
           <Text style={styles.learnMoreText}>Learn More</Text>
         </TargetPressable>
       </View>
 
-      <Text style={[styles.headline, { color: theme.textPrimary }]} numberOfLines={2}>
+      <Text style={styles.headline} numberOfLines={2}>
         {ad.headline}
       </Text>
 
@@ -101,12 +101,12 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
         accessibilityRole="link"
         accessibilityLabel={cta}
         onPress={handleOpenAd}
-        style={({ pressed }) => [styles.banner, { backgroundColor: theme.primary, opacity: pressed ? 0.9 : 1 }]}
+        style={({ pressed }) => [styles.banner, { opacity: pressed ? 0.9 : 1 }]}
       >
         <Text style={styles.bannerText} numberOfLines={1}>
           {cta}
         </Text>
-        <Ionicons name="chevron-forward" size={18} color={accents.onPrimary} />
+        <Icon name="chevron-forward" size={18} color={accents.onPrimary} />
       </Pressable>
 
       <View style={styles.engagement}>
@@ -119,10 +119,10 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
       </View>
 
       <View style={styles.caption}>
-        <Text style={[styles.captionText, { color: theme.textPrimary }]} numberOfLines={2}>
+        <Text style={styles.captionText} numberOfLines={2}>
           <Text style={styles.captionName}>{ad.sponsorName}</Text> {ad.headline}
         </Text>
-        <Text style={[styles.visit, { color: theme.primary }]} numberOfLines={1}>
+        <Text style={styles.visit} numberOfLines={1}>
           {`Visit ${host}`}
         </Text>
       </View>
@@ -130,21 +130,23 @@ export const InFeedAdCard = memo(function InFeedAdCard({ ad }: InFeedAdCardProps
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   card: {
     padding: PADDING,
     overflow: 'hidden',
+    backgroundColor: theme.surfaceCard,
+    borderColor: theme.border,
   },
   header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   headerText: { flex: 1, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
-  sponsor: { fontSize: typography.size.md, fontWeight: typography.weight.bold, flexShrink: 1 },
-  sponsoredBadge: { paddingHorizontal: 5, paddingVertical: 1, borderRadius: radius.sm, borderWidth: 1 },
-  sponsoredText: { textTransform: 'uppercase', fontSize: 9, fontWeight: typography.weight.heavy, letterSpacing: 0.6, fontFamily: typography.monoFamily },
-  tagline: { fontSize: typography.size.sm, marginTop: 2 },
-  learnMore: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs + 3, borderRadius: radius.sm },
+  sponsor: { fontSize: typography.size.md, fontWeight: typography.weight.bold, flexShrink: 1, color: theme.textPrimary },
+  sponsoredBadge: { paddingHorizontal: 5, paddingVertical: 1, borderRadius: radius.sm, borderWidth: 1, backgroundColor: theme.pillBg, borderColor: theme.border },
+  sponsoredText: { textTransform: 'uppercase', fontSize: 9, fontWeight: typography.weight.heavy, letterSpacing: 0.6, fontFamily: typography.monoFamily, color: theme.textSecondary },
+  tagline: { fontSize: typography.size.sm, marginTop: 2, color: theme.textSecondary },
+  learnMore: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs + 3, borderRadius: radius.sm, backgroundColor: theme.primary },
   learnMoreText: { color: accents.onPrimary, fontSize: typography.size.sm, fontWeight: typography.weight.bold },
-  headline: { height: HEADLINE_HEIGHT, marginTop: spacing.sm, marginBottom: spacing.sm, fontSize: typography.size.md, lineHeight: 20 },
+  headline: { height: HEADLINE_HEIGHT, marginTop: spacing.sm, marginBottom: spacing.sm, fontSize: typography.size.md, lineHeight: 20, color: theme.textPrimary },
   imageFrame: { aspectRatio: CREATIVE_ASPECT_RATIO, marginHorizontal: -PADDING },
   image: { width: '100%', height: '100%' },
   banner: {
@@ -154,14 +156,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    backgroundColor: theme.primary,
   },
   bannerText: { color: accents.onPrimary, fontSize: typography.size.md, fontWeight: typography.weight.bold, flex: 1 },
   engagement: { height: ENGAGEMENT_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   engagementLeft: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   engagementButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, minHeight: MIN_TARGET, minWidth: MIN_TARGET },
-  count: { fontSize: typography.size.sm, fontWeight: typography.weight.medium },
+  count: { fontSize: typography.size.sm, fontWeight: typography.weight.medium, color: theme.textPrimary },
   caption: { height: CAPTION_HEIGHT },
-  captionText: { fontSize: typography.size.sm + 1, lineHeight: 18 },
+  captionText: { fontSize: typography.size.sm + 1, lineHeight: 18, color: theme.textPrimary },
   captionName: { fontWeight: typography.weight.bold },
-  visit: { marginTop: spacing.xs, fontSize: typography.size.sm, fontWeight: typography.weight.bold },
-});
+  visit: { marginTop: spacing.xs, fontSize: typography.size.sm, fontWeight: typography.weight.bold, color: theme.primary },
+}));

@@ -1,6 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { spacing, typography, useTheme } from '../theme';
+import { StyleSheet, View } from 'react-native';
+import { useNoteText } from '../common/StateView';
+import { Text } from '../common/Text';
+import { spacing } from '../theme';
 
 export interface EmptyNoteProps {
   /** An icon or an emoji above the title. */
@@ -15,12 +17,16 @@ export interface EmptyNoteProps {
 
 /** What the chat and the search show where a list has nothing yet. */
 export function EmptyNote({ mark, title, message, fill = false, children }: EmptyNoteProps) {
-  const { theme } = useTheme();
+  const note = useNoteText();
   return (
     <View style={[styles.box, fill && styles.fill]}>
       {mark}
-      <Text style={[styles.title, { color: theme.textPrimary }]}>{title}</Text>
-      <Text style={[styles.message, { color: theme.textSecondary }]}>{message}</Text>
+      <Text style={note.title} wrap>
+        {title}
+      </Text>
+      <Text style={note.message} wrap>
+        {message}
+      </Text>
       {children}
     </View>
   );
@@ -29,6 +35,4 @@ export function EmptyNote({ mark, title, message, fill = false, children }: Empt
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.lg, gap: spacing.sm },
   fill: { flex: 1, justifyContent: 'center' },
-  title: { fontSize: typography.size.lg, fontWeight: typography.weight.bold, textAlign: 'center' },
-  message: { fontSize: typography.size.md, textAlign: 'center', lineHeight: 20 },
-});
+});;

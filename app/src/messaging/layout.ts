@@ -1,16 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { radius, spacing } from '../theme';
+import { radius, spacing, themed } from '../theme';
 
-/** The shapes the chat and the search share: their header bar and their list cards. */
+/** The shape the chat and the search share: their list cards. */
 export const layout = StyleSheet.create({
-  headerBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingBottom: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
   cardRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -21,3 +13,9 @@ export const layout = StyleSheet.create({
     marginBottom: spacing.sm,
   },
 });
+
+/** The list cards' colours, and the lighter surface while one is pressed. */
+export const useCardRowColours = themed((theme) => ({
+  row: { backgroundColor: theme.surfaceCard, borderColor: theme.border },
+  pressed: { backgroundColor: theme.surfaceHover },
+}));

@@ -1,5 +1,5 @@
 import React, { useMemo, useState } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../common/Icon';
 import {
   Modal,
   Pressable,
@@ -178,7 +178,7 @@ export function AuthModal({ visible, onClose, onLoginSuccess }: AuthModalProps) 
                 onPress={() => setPasswordShown((shown) => !shown)}
                 style={styles.eye}
               >
-                <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={theme.textMuted} />
+                <Icon name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={theme.textMuted} />
               </Pressable>
             </View>
 

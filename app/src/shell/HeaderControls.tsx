@@ -1,24 +1,24 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Icon } from '../common/Icon';
 import type { User } from '../backend/records';
 import { Picture } from '../common/Picture';
-import { accents, monoFamily, spacing, useTheme } from '../theme';
+import { accents, monoFamily, spacing, useTheme, themed } from '../theme';
 
 const logo = require('../../assets/logo.png') as number;
 
 /** The HQ tab's title: logo, "varnel" and an outlined "HQ" tag. */
 export function BrandTitle() {
-  const { theme } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.brand} accessibilityRole="header" accessibilityLabel="varnel HQ" testID="header-title">
       <Picture source={logo} style={styles.logo} contentFit="contain" accessible={false} />
       {/* Shortened only when a narrow header with a long points balance truly cannot hold it. */}
-      <Text style={[styles.brandWord, { color: theme.primary }]} numberOfLines={1}>
+      <Text style={styles.brandWord} numberOfLines={1}>
         varnel
       </Text>
-      <View style={[styles.hqTag, { borderColor: theme.primary }]}>
-        <Text style={[styles.hqText, { color: theme.primary }]}>HQ</Text>
+      <View style={styles.hqTag}>
+        <Text style={styles.hqText}>HQ</Text>
       </View>
     </View>
   );
@@ -37,25 +37,26 @@ export const NARROW_HEADER_WIDTH = 360;
 /** The right side of the tab header, the same on every tab. */
 export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: HeaderControlsProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const narrow = useWindowDimensions().width < NARROW_HEADER_WIDTH;
   // Each control is a 44 x 44 target; the round buttons draw a smaller circle inside it.
-  const round = [styles.round, { backgroundColor: theme.pillBg, borderColor: theme.border }];
+  const round = styles.round;
   return (
     <View style={[styles.row, !narrow && styles.rowWide]} testID="header-controls">
       {currentUser ? (
-        <View style={[styles.pill, { borderColor: accents.points, backgroundColor: accents.pointsBg }]} testID="vp-pill">
-          <Ionicons name="flash" size={12} color={accents.points} accessibilityElementsHidden importantForAccessibility="no" />
-          <Text style={[styles.pillText, { color: accents.points }]}>{`${currentUser.vp ?? 0} VP`}</Text>
+        <View style={styles.pill} testID="vp-pill">
+          <Icon name="flash" size={12} color={accents.points} accessibilityElementsHidden importantForAccessibility="no" />
+          <Text style={styles.pillText}>{`${currentUser.vp ?? 0} VP`}</Text>
         </View>
       ) : null}
       <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={onSearch} style={styles.target}>
         <View style={round}>
-          <Ionicons name="search" size={18} color={theme.textPrimary} />
+          <Icon name="search" size={18} color={theme.textPrimary} />
         </View>
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel="Open chat" onPress={onChat} style={styles.target}>
         <View style={round}>
-          <Ionicons name="chatbubble-ellipses-outline" size={18} color={theme.textPrimary} />
+          <Icon name="chatbubble-ellipses-outline" size={18} color={theme.textPrimary} />
         </View>
       </Pressable>
       {currentUser ? null : (
@@ -63,22 +64,22 @@ export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: Head
           accessibilityRole="button"
           accessibilityLabel="SIGN IN"
           onPress={onSignIn}
-          style={[styles.signIn, narrow && styles.signInIconOnly, { backgroundColor: theme.primary }]}
+          style={[styles.signIn, narrow && styles.signInIconOnly]}
         >
-          <Ionicons name="log-in-outline" size={18} color={accents.onPrimary} accessibilityElementsHidden importantForAccessibility="no" />
-          {narrow ? null : <Text style={[styles.signInText, { color: accents.onPrimary }]}>SIGN IN</Text>}
+          <Icon name="log-in-outline" size={18} color={accents.onPrimary} accessibilityElementsHidden importantForAccessibility="no" />
+          {narrow ? null : <Text style={styles.signInText}>SIGN IN</Text>}
         </Pressable>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   brand: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, minWidth: 0 },
   logo: { width: 42, height: 42, marginRight: 6 },
-  brandWord: { fontFamily: monoFamily, fontWeight: '900', fontSize: 19, flexShrink: 1 },
-  hqTag: { marginLeft: spacing.xs + 2, borderWidth: 1.5, borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
-  hqText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 11 },
+  brandWord: { fontFamily: monoFamily, fontWeight: '900', fontSize: 19, flexShrink: 1, color: theme.primary },
+  hqTag: { marginLeft: spacing.xs + 2, borderWidth: 1.5, borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1, borderColor: theme.primary },
+  hqText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 11, color: theme.primary },
   // The 44-px targets carry their own spacing around the drawn circles.
   row: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.xs },
   rowWide: { marginRight: spacing.md },
@@ -90,8 +91,10 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: spacing.sm,
     paddingVertical: 4,
+    borderColor: accents.points,
+    backgroundColor: accents.pointsBg,
   },
-  pillText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 12 },
+  pillText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 12, color: accents.points },
   target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   round: {
     width: 36,
@@ -100,6 +103,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: theme.pillBg,
+    borderColor: theme.border,
   },
   signIn: {
     flexDirection: 'row',
@@ -108,7 +113,8 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 12,
     minHeight: 44,
+    backgroundColor: theme.primary,
   },
   signInIconOnly: { width: 44, paddingHorizontal: 0, justifyContent: 'center' },
-  signInText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 12 },
-});
+  signInText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 12, color: accents.onPrimary },
+}));

@@ -10,7 +10,7 @@ import { screens } from './screens';
 import { TabScreenGuard } from './screenGuards';
 import type { FollowToggle, HomeTabsProps, TabParamList } from './routes';
 import { BrandTitle, HeaderControls, NARROW_HEADER_WIDTH } from './HeaderControls';
-import { monoFamily, useTheme } from '../theme';
+import { monoFamily, useTheme, themed } from '../theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const { VexaBattlesScreen, TribesScreen, RewardsScreen, ProfileScreen } = screens;
@@ -39,6 +39,7 @@ function tabBar(props: BottomTabBarProps) {
 /** The five main tabs and their shared header. */
 export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: HomeTabsProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const { openAuthModal } = useAuthModal();
   // Five labels share a 320-px phone; the smaller size keeps "1v1 ARENA" whole.
   const narrow = useWindowDimensions().width < NARROW_HEADER_WIDTH;
@@ -79,7 +80,7 @@ export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: Ho
     headerTitleAlign: 'left',
     // Long titles wrap onto a second line instead of running under the controls on narrow phones.
     headerTitle: ({ children }) => (
-      <Text numberOfLines={2} accessibilityRole="header" testID="header-title" style={[styles.title, { color: theme.textPrimary }]}>
+      <Text numberOfLines={2} accessibilityRole="header" testID="header-title" style={styles.title}>
         {children}
       </Text>
     ),
@@ -155,8 +156,8 @@ export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: Ho
 
 export default HomeTabs;
 
-const styles = StyleSheet.create({
-  title: { fontFamily: monoFamily, fontWeight: '900', fontSize: 15 },
+const useStyles = themed((theme) => ({
+  title: { fontFamily: monoFamily, fontWeight: '900', fontSize: 15, color: theme.textPrimary },
   // The title takes the free width, so the controls sit at the header's right end on a wide column too.
   // No width cap of its own: the header's cap is measured once and stays when a window is widened.
   titleContainer: { flexShrink: 1, flexGrow: 1, maxWidth: '100%' },
@@ -164,4 +165,4 @@ const styles = StyleSheet.create({
   tabLabel: { fontFamily: monoFamily, fontWeight: '900', fontSize: 10 },
   tabLabelNarrow: { fontSize: 9 },
   tabItem: { paddingHorizontal: 0 },
-});
+}));

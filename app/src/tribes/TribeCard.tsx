@@ -1,10 +1,11 @@
 import React, { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../common/Icon';
+import { Text as EmojiText, StyleSheet, View } from 'react-native';
 import { cardFrame } from '../common/cardFrame';
 import type { Community } from '../backend/records';
-import { accents, radius, spacing, typography, useTheme } from '../theme';
+import { accents, radius, spacing, themed, typography, useTheme } from '../theme';
 import { PillButton } from '../common/PillButton';
+import { Text } from '../common/Text';
 
 export interface TribeCardProps {
   community: Community;
@@ -15,19 +16,23 @@ export interface TribeCardProps {
 /** One tribe: icon, name and tagline, description, and a footer with the member count and the join button. */
 export const TribeCard = memo(function TribeCard({ community, joined, onToggleJoin }: TribeCardProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const name = community.name || 'Unnamed tribe';
   return (
-    <View testID="tribe-card" style={[cardFrame, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
+    <View testID="tribe-card" style={[cardFrame, styles.card]}>
       <View style={styles.head}>
-        <View style={[styles.iconBox, { backgroundColor: theme.surfaceHover, borderColor: theme.border }]}>
-          <Text style={styles.icon}>{community.icon || '🔥'}</Text>
+        <View style={styles.iconBox}>
+          {/* One line: an icon is a character or two, and anything longer ends in an ellipsis inside the box. */}
+          <EmojiText style={styles.icon} numberOfLines={1}>
+            {community.icon || '🔥'}
+          </EmojiText>
         </View>
         <View style={styles.titles}>
-          <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={2}>
+          <Text style={styles.name} numberOfLines={2} wrap>
             {name}
           </Text>
           {community.tagline ? (
-            <Text style={styles.tagline} numberOfLines={2}>
+            <Text style={styles.tagline} numberOfLines={2} wrap>
               {community.tagline}
             </Text>
           ) : null}
@@ -35,13 +40,15 @@ export const TribeCard = memo(function TribeCard({ community, joined, onToggleJo
       </View>
 
       {community.description ? (
-        <Text style={[styles.description, { color: theme.textSecondary }]}>{community.description}</Text>
+        <Text style={styles.description} wrap>
+          {community.description}
+        </Text>
       ) : null}
 
-      <View style={[styles.footer, { borderTopColor: theme.borderSubtle }]}>
+      <View style={styles.footer}>
         <View style={styles.members}>
-          <Ionicons name="people" size={16} color={theme.textMuted} />
-          <Text style={[styles.membersText, { color: theme.textSecondary }]}>{`${community.memberCount} Members`}</Text>
+          <Icon name="people" size={16} color={theme.textMuted} />
+          <Text style={styles.membersText}>{`${community.memberCount} Members`}</Text>
         </View>
         <PillButton
           label={joined ? 'Joined' : '+ Join Tribe'}
@@ -56,10 +63,12 @@ export const TribeCard = memo(function TribeCard({ community, joined, onToggleJo
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   card: {
     padding: spacing.lg,
     gap: spacing.md,
+    backgroundColor: theme.surfaceCard,
+    borderColor: theme.border,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   iconBox: {
@@ -69,6 +78,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: theme.surfaceHover,
+    borderColor: theme.border,
   },
   icon: { fontSize: 28 },
   titles: { flex: 1, gap: spacing.xxs },
@@ -79,14 +90,15 @@ const styles = StyleSheet.create({
     fontSize: typography.size.xs + 1,
     fontWeight: typography.weight.medium,
   },
-  description: { fontSize: typography.size.md, lineHeight: 20 },
+  description: { fontSize: typography.size.md, lineHeight: 20, color: theme.textSecondary },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderTopWidth: StyleSheet.hairlineWidth,
     paddingTop: spacing.md,
+    borderTopColor: theme.borderSubtle,
   },
   members: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
-  membersText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.medium },
-});
+  membersText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.medium, color: theme.textSecondary },
+}));

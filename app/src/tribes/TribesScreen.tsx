@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
 import { api } from '../backend/api';
 import { useAuthModal } from '../backend/AuthModalProvider';
 import type { Community, Id } from '../backend/records';
@@ -8,15 +8,17 @@ import { IconButton } from '../common/IconButton';
 import { StateView } from '../common/StateView';
 import { useSubmitGuard } from '../common/useSubmitGuard';
 import type { TribesScreenProps } from '../shell/routes';
-import { spacing, useTheme } from '../theme';
+import { spacing, useTheme, themed } from '../theme';
 import { TribeCard } from './TribeCard';
 import { hasJoined, rebuildJoinedIds, replaceCommunity } from './tribesModel';
+import { Screen } from '../common/Screen';
 
 const keyOf = (community: Community): string => String(community.id);
 
 /** The "Tribes" tab: every tribe, with one button to join or leave it. */
 export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const { requireAuth } = useAuthModal();
   const [communities, setCommunities] = useState<Community[]>([]);
   const [loadError, setLoadError] = useState<unknown>(null);
@@ -79,7 +81,7 @@ export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
   // Browsers have no pull-to-refresh: they get a refresh button, and a spinner while the list is still empty.
   const web = Platform.OS === 'web';
   return (
-    <View style={[styles.screen, { backgroundColor: theme.bgPrimary }]}>
+    <Screen>
       <FlatList
         testID="tribes-list"
         data={communities}
@@ -114,15 +116,14 @@ export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
           <RefreshControl refreshing={refreshing} onRefresh={() => void loadCommunities()} tintColor={theme.primary} colors={[theme.primary]} />
         }
       />
-    </View>
+    </Screen>
   );
 }
 
 export default TribesScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
+const useStyles = themed((theme) => ({
   content: { paddingBottom: spacing.xxl },
   webBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   webLoading: { paddingVertical: spacing.xxl * 2, alignItems: 'center' },
-});
+}));

@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
 import { FloatingActionButton } from '../../common/FloatingActionButton';
 import type { Battle } from '../../backend/records';
 import { errorMessage } from '../../common/errorMessage';
@@ -8,11 +8,12 @@ import { CLASH_ICON } from '../../common/icons';
 import { ListFooter } from '../../common/ListFooter';
 import { StateView } from '../../common/StateView';
 import type { VexaBattlesScreenProps } from '../../shell/routes';
-import { accents, useTheme, spacing } from '../../theme';
+import { accents, useTheme, spacing, themed } from '../../theme';
 import { showsChallengeBanner } from '../battleModel';
 import { BattleCard } from './components/BattleCard';
 import { HostBattleSheet } from './components/HostBattleSheet';
 import { useBattles } from './useBattles';
+import { Screen } from '../../common/Screen';
 
 // Browsers have no pull-to-refresh, so the web list carries a refresh button and a spinner while loading.
 const onWeb = Platform.OS === 'web';
@@ -22,6 +23,7 @@ const battleKey = (battle: Battle) => String(battle.id);
 /** The "Battles" tab: 1v1 battles to vote on, answer when challenged, and host. */
 export function VexaBattlesScreen({ currentUser, navigation }: VexaBattlesScreenProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const arena = useBattles(currentUser, navigation);
   const { handleVote, handleRespond, isResponding } = arena;
 
@@ -41,7 +43,7 @@ export function VexaBattlesScreen({ currentUser, navigation }: VexaBattlesScreen
   const refresh = () => void arena.loadBattles();
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.bgPrimary }]}>
+    <Screen>
       <FlatList
         testID="battles-list"
         data={arena.battles}
@@ -82,14 +84,13 @@ export function VexaBattlesScreen({ currentUser, navigation }: VexaBattlesScreen
         onSubmit={() => void arena.handleHostBattle()}
         onClose={arena.closeHostSheet}
       />
-    </View>
+    </Screen>
   );
 }
 
 export default VexaBattlesScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
+const useStyles = themed((theme) => ({
   content: { paddingBottom: 110 },
   webBar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md, paddingTop: spacing.xs },
-});
+}));

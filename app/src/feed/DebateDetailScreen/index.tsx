@@ -1,14 +1,17 @@
 import React, { useEffect } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, Pressable, TextInput, View, type ListRenderItem } from 'react-native';
 import type { Argument, Side } from '../../backend/records';
+import { Header } from '../../common/Header';
+import { useInputBox } from '../../common/fields';
 import { IconButton } from '../../common/IconButton';
 import { ListFooter } from '../../common/ListFooter';
+import { Screen } from '../../common/Screen';
 import { StateView } from '../../common/StateView';
 import { MIN_TARGET } from '../../common/TargetPressable';
+import { Text } from '../../common/Text';
 import { voteShares } from '../../common/voteShares';
 import type { DebateDetailScreenProps } from '../../shell/routes';
-import { accents, useTheme, typography, spacing, radius } from '../../theme';
+import { accents, themed, useTheme, typography, spacing, radius } from '../../theme';
 import { sideName } from '../debateModel';
 import { ArgumentRow } from './components/ArgumentRow';
 import { useDebate } from './useDebate';
@@ -16,6 +19,8 @@ import { useDebate } from './useDebate';
 /** One debate in full: vote for a side, defend it with an argument, upvote the best arguments. */
 export function DebateDetailScreen({ route, navigation, currentUser }: DebateDetailScreenProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
+  const { inputBox } = useInputBox();
   const debateId = route.params?.debateId;
   const {
     debate,
@@ -45,19 +50,13 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
 
   const renderArgument: ListRenderItem<Argument> = ({ item }) => <ArgumentRow argument={item} debate={debate} onUpvote={handleUpvote} />;
 
-  const topBar = (
-    <View style={[styles.topBar, { backgroundColor: theme.bgSecondary, borderBottomColor: theme.border }]}>
-      <IconButton icon="arrow-back" accessibilityLabel="Back" onPress={() => navigation.goBack()} />
-      <Text style={[styles.topTitle, { color: theme.textPrimary }]}>DEBATE ARENA</Text>
-    </View>
-  );
+  const topBar = <Header look="bar" onBack={() => navigation.goBack()} title="DEBATE ARENA" titleStyle={styles.topTitle} />;
 
   if (!debate) {
     // Until a debate has loaded, the back row and a spinner show from the first frame (a slow answer can
     // take seconds, and a browser has no system back gesture); a failed load offers a retry.
     return (
-      <SafeAreaView style={[styles.screen, { backgroundColor: theme.bgPrimary }]} edges={['top', 'bottom']}>
-        {topBar}
+      <Screen safeEdges={['top', 'bottom']} header={topBar}>
         {failed ? (
           <StateView
             kind="error"
@@ -69,7 +68,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
         ) : (
           <StateView kind="loading" />
         )}
-      </SafeAreaView>
+      </Screen>
     );
   }
 
@@ -86,17 +85,15 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
         onPress={() => handleVote(side)}
         style={({ pressed }) => [
           styles.voteButton,
-          selected
-            ? { backgroundColor: theme.badgeBg, borderColor: theme.primary }
-            : { backgroundColor: theme.surfaceHover, borderColor: theme.border },
+          selected ? styles.voteSelected : styles.choice,
           { opacity: pressed ? 0.8 : 1 },
         ]}
       >
         <View style={styles.voteTop}>
-          <Text style={[styles.voteLabel, { color: selected ? theme.primary : theme.textSecondary }]}>{`SIDE ${side} `}</Text>
-          <Text style={[styles.votePercent, { color: selected ? theme.primary : theme.textPrimary }]}>{`${percent}% `}</Text>
+          <Text preset="label" style={selected && styles.selectedText}>{`SIDE ${side} `}</Text>
+          <Text preset="title" style={selected && styles.selectedText}>{`${percent}% `}</Text>
         </View>
-        <Text style={[styles.voteName, { color: theme.textPrimary }]} numberOfLines={2}>
+        <Text style={styles.voteName} numberOfLines={2}>
           {sideName(debate, side)}
         </Text>
       </Pressable>
@@ -112,14 +109,12 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
         onPress={() => setChosenSide(side)}
         style={({ pressed }) => [
           styles.defend,
-          selected
-            ? { backgroundColor: theme.primary, borderColor: theme.primary }
-            : { backgroundColor: theme.surfaceHover, borderColor: theme.border },
+          selected ? styles.defendSelected : styles.choice,
           { opacity: pressed ? 0.8 : 1 },
         ]}
       >
         {/* Two lines before an ellipsis: a side's name rarely fits half a small phone. */}
-        <Text style={[styles.defendText, { color: selected ? accents.onPrimary : theme.textSecondary }]} numberOfLines={2}>
+        <Text style={[styles.defendText, selected && styles.onPrimary]} numberOfLines={2}>
           {`Defend ${sideName(debate, side)}`}
         </Text>
       </Pressable>
@@ -127,20 +122,20 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
   };
 
   const header = (
-    <View style={[styles.headerCard, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
-      <Text style={[styles.category, { color: theme.primary }]}>{`#${debate.category ?? 'General'}`}</Text>
-      <Text style={[styles.title, { color: theme.textPrimary }]} testID="debate-title">
+    <View style={styles.headerCard}>
+      <Text style={styles.category} wrap>{`#${debate.category ?? 'General'}`}</Text>
+      <Text style={styles.title} testID="debate-title" wrap>
         {debate.title ?? 'Untitled debate'}
       </Text>
-      {debate.description ? <Text style={[styles.description, { color: theme.textSecondary }]}>{debate.description}</Text> : null}
+      {debate.description ? <Text style={styles.description} wrap>{debate.description}</Text> : null}
 
       <View style={styles.voteRow}>
         {voteButton('A', percentA)}
         {voteButton('B', percentB)}
       </View>
 
-      <View style={[styles.form, { borderTopColor: theme.borderSubtle }]}>
-        <Text style={[styles.formLabel, { color: theme.textSecondary }]}>CHOOSE YOUR SIDE TO DEFEND</Text>
+      <View style={styles.form}>
+        <Text preset="label">CHOOSE YOUR SIDE TO DEFEND</Text>
         <View style={styles.defendRow}>
           {defendButton('A')}
           {defendButton('B')}
@@ -154,73 +149,63 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
             accessibilityLabel="Argument"
             returnKeyType="send"
             onSubmitEditing={handleSubmitArgument}
-            style={[styles.input, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, color: theme.textPrimary }]}
+            style={[inputBox, styles.input]}
           />
           <IconButton icon="paper-plane" accessibilityLabel="Send" onPress={handleSubmitArgument} color={theme.primary} boxed />
         </View>
       </View>
 
-      <Text style={[styles.heading, { color: theme.textPrimary }]}>{`Steelmanned Arguments (${Math.max(debate.argumentCount ?? 0, argumentsList.length)})`}</Text>
+      <Text preset="heading" style={styles.heading}>{`Steelmanned Arguments (${Math.max(debate.argumentCount ?? 0, argumentsList.length)})`}</Text>
     </View>
   );
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.bgPrimary }]} edges={['top', 'bottom']}>
-      {topBar}
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <FlatList
-          testID="debate-arguments"
-          ref={listRef}
-          data={argumentsList}
-          keyExtractor={(item) => String(item.id)}
-          renderItem={renderArgument}
-          ListHeaderComponent={header}
-          ListEmptyComponent={
-            <Text style={[styles.noArguments, { color: theme.textSecondary }]}>No arguments yet. Pick a side and make the first case.</Text>
-          }
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.list}
-          onScrollToIndexFailed={handleScrollToIndexFailed}
-          onEndReached={hasMoreArguments && !loadMoreArgumentsError ? loadMoreArguments : undefined}
-          onEndReachedThreshold={1.5}
-          ListFooterComponent={<ListFooter loading={loadingMoreArguments} error={loadMoreArgumentsError} onRetry={loadMoreArguments} />}
-        />
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+    <Screen safeEdges={['top', 'bottom']} header={topBar} keyboard>
+      <FlatList
+        testID="debate-arguments"
+        ref={listRef}
+        data={argumentsList}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderArgument}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <Text preset="body" style={styles.noArguments}>No arguments yet. Pick a side and make the first case.</Text>
+        }
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+        onScrollToIndexFailed={handleScrollToIndexFailed}
+        onEndReached={hasMoreArguments && !loadMoreArgumentsError ? loadMoreArguments : undefined}
+        onEndReachedThreshold={1.5}
+        ListFooterComponent={<ListFooter loading={loadingMoreArguments} error={loadMoreArgumentsError} onRetry={loadMoreArguments} />}
+      />
+    </Screen>
   );
 }
 
 export default DebateDetailScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.sm,
-    height: 52,
-    borderBottomWidth: 1,
-  },
-  topTitle: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.lg, letterSpacing: 1 },
+const useStyles = themed((theme) => ({
+  topTitle: { letterSpacing: 1 },
   list: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
-  headerCard: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.md },
-  category: { fontFamily: typography.monoFamily, fontWeight: typography.weight.bold, fontSize: typography.size.sm },
+  headerCard: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.md, backgroundColor: theme.surfaceCard, borderColor: theme.border },
+  category: { fontFamily: typography.monoFamily, fontWeight: typography.weight.bold, fontSize: typography.size.sm, color: theme.primary },
   title: { fontSize: typography.size.xl + 2, lineHeight: 28, fontWeight: typography.weight.heavy },
-  description: { fontSize: typography.size.md, lineHeight: 21 },
+  description: { fontSize: typography.size.md, lineHeight: 21, color: theme.textSecondary },
   voteRow: { flexDirection: 'row', gap: spacing.sm + 2 },
   voteButton: { flex: 1, borderWidth: 1.5, borderRadius: radius.md, padding: spacing.md, gap: spacing.xs + 2, minHeight: 84 },
+  choice: { backgroundColor: theme.surfaceHover, borderColor: theme.border },
+  voteSelected: { backgroundColor: theme.badgeBg, borderColor: theme.primary },
+  defendSelected: { backgroundColor: theme.primary, borderColor: theme.primary },
   voteTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  voteLabel: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.xs + 1, letterSpacing: 1 },
-  votePercent: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.lg },
+  selectedText: { color: theme.primary },
+  onPrimary: { color: accents.onPrimary },
   voteName: { fontSize: typography.size.md, fontWeight: typography.weight.bold },
-  form: { borderTopWidth: 1, paddingTop: spacing.md, gap: spacing.sm + 2 },
-  formLabel: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.xs + 1, letterSpacing: 1 },
+  form: { borderTopWidth: 1, paddingTop: spacing.md, gap: spacing.sm + 2, borderTopColor: theme.borderSubtle },
   defendRow: { flexDirection: 'row', gap: spacing.sm },
   defend: { minHeight: MIN_TARGET, flex: 1, borderWidth: 1, borderRadius: radius.md, paddingVertical: spacing.sm + 2, paddingHorizontal: spacing.sm, alignItems: 'center', justifyContent: 'center' },
-  defendText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold, textAlign: 'center' },
+  defendText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold, textAlign: 'center', color: theme.textSecondary },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  input: { flex: 1, height: 44, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.md, fontSize: typography.size.md },
-  heading: { fontSize: typography.size.lg, fontWeight: typography.weight.heavy, marginTop: spacing.xs },
-  noArguments: { textAlign: 'center', fontSize: typography.size.md, paddingVertical: spacing.xl },
-});
+  input: { flex: 1, height: 44 },
+  heading: { marginTop: spacing.xs },
+  noArguments: { textAlign: 'center', paddingVertical: spacing.xl, color: theme.textSecondary },
+}));

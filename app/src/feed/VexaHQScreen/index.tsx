@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
 import { FloatingActionButton } from '../../common/FloatingActionButton';
 import type { FeedItem } from '../../backend/records';
 import { errorMessage } from '../../common/errorMessage';
@@ -7,15 +7,17 @@ import { isOwnRecord } from '../../common/isOwnRecord';
 import { ListFooter } from '../../common/ListFooter';
 import { StateView } from '../../common/StateView';
 import type { VexaHQScreenProps } from '../../shell/routes';
-import { accents, useTheme, spacing } from '../../theme';
+import { accents, useTheme, spacing, themed } from '../../theme';
 import { adForRow, feedKey } from '../feedModel';
 import { FeedRow } from './components/FeedRow';
 import { FeedTopBar } from './components/FeedTopBar';
 import { useFeed } from './useFeed';
+import { Screen } from '../../common/Screen';
 
 /** The HQ tab: debates, hot takes and polls in one feed, newest first, with sponsored cards between them. */
 export function VexaHQScreen({ navigation, currentUser, onFollowToggle }: VexaHQScreenProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const feed = useFeed({ navigation, currentUser, onFollowToggle });
   const { adPlacement, actions } = feed;
 
@@ -73,7 +75,7 @@ export function VexaHQScreen({ navigation, currentUser, onFollowToggle }: VexaHQ
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.bgPrimary }]}>
+    <Screen>
       <FeedTopBar filter={feed.filter} onFilter={feed.setFilter} onSearch={feed.openSearch} onRefresh={() => void feed.loadFeed()} />
       <FlatList
         testID="hq-feed"
@@ -97,14 +99,13 @@ export function VexaHQScreen({ navigation, currentUser, onFollowToggle }: VexaHQ
         }
       />
       <FloatingActionButton label="POST" icon="add" onPress={feed.openComposer} color={theme.primary} glow={accents.primaryGlow} />
-    </View>
+    </Screen>
   );
 }
 
 export default VexaHQScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
+const useStyles = themed((theme) => ({
   content: { paddingBottom: 110 },
   loading: { paddingVertical: spacing.xxl * 2, alignItems: 'center' },
-});
+}));

@@ -1,15 +1,16 @@
 import React, { useCallback, useContext, useRef } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../../common/Icon';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ChatMessage, Conversation } from '../../backend/records';
 import { isOwnRecord } from '../../common/isOwnRecord';
 import { PrimaryButton } from '../../common/PrimaryButton';
+import { Screen } from '../../common/Screen';
+import { Text } from '../../common/Text';
 import type { ChatScreenProps } from '../../shell/routes';
 import { spacing, typography, useTheme } from '../../theme';
 import { handle, LOUNGE, LOUNGE_ID } from '../chatRoom';
 import { EmptyNote } from '../EmptyNote';
-import { KeyboardAvoider } from '../../common/fields';
 import { ChatHeader } from './components/ChatHeader';
 import { ConversationRow } from './components/ConversationRow';
 import { InputBar } from './components/InputBar';
@@ -90,100 +91,97 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
   const name = partner ? handle(partner.username) : '';
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.bgPrimary }]} testID="chat-screen">
-      <ChatHeader partner={partner} topInset={insets?.top ?? 0} onBack={handleBack} onSearch={openSearch} />
-      <KeyboardAvoider style={styles.fill}>
-        {partner ? (
-          <>
-            {chat.firstLoad ? (
-              <View style={styles.center} testID="messages-loading">
-                <ActivityIndicator size="large" color={theme.primary} />
-              </View>
-            ) : (
-              <FlatList
-                ref={listRef}
-                data={chat.messages}
-                keyExtractor={messageKey}
-                renderItem={renderMessage}
-                // Keyboard users reach the messages to scroll them, also when they hold no control.
-                tabIndex={0}
-                aria-label="Messages"
-                contentContainerStyle={[styles.messages, chat.messages.length === 0 && styles.grow]}
-                keyboardShouldPersistTaps="handled"
-                onContentSizeChange={() => {
-                  const animated = animateNextScroll.current;
-                  animateNextScroll.current = false;
-                  scrollToEnd(animated);
-                }}
-                ListEmptyComponent={
-                  chat.roomLoaded ? (
-                    <EmptyNote
-                      fill
-                      mark={<Ionicons name="sparkles" size={40} color={theme.primary} />}
-                      title={`Direct chat with ${name}`}
-                      message="Say hello or challenge stances in this 1v1 direct conversation!"
-                    />
-                  ) : null
-                }
-              />
-            )}
-            <InputBar
-              value={chat.input}
-              onChange={chat.setInput}
-              placeholder={`Message ${name}...`}
-              canSend={chat.canSend}
-              sending={chat.sending}
-              onSend={chat.handleSend}
-              bottomInset={insets?.bottom ?? 0}
+    <Screen
+      testID="chat-screen"
+      keyboard
+      header={<ChatHeader partner={partner} topInset={insets?.top ?? 0} onBack={handleBack} onSearch={openSearch} />}
+    >
+      {partner ? (
+        <>
+          {chat.firstLoad ? (
+            <View style={styles.center} testID="messages-loading">
+              <ActivityIndicator size="large" color={theme.primary} />
+            </View>
+          ) : (
+            <FlatList
+              ref={listRef}
+              data={chat.messages}
+              keyExtractor={messageKey}
+              renderItem={renderMessage}
+              // Keyboard users reach the messages to scroll them, also when they hold no control.
+              tabIndex={0}
+              aria-label="Messages"
+              contentContainerStyle={[styles.messages, chat.messages.length === 0 && styles.grow]}
+              keyboardShouldPersistTaps="handled"
+              onContentSizeChange={() => {
+                const animated = animateNextScroll.current;
+                animateNextScroll.current = false;
+                scrollToEnd(animated);
+              }}
+              ListEmptyComponent={
+                chat.roomLoaded ? (
+                  <EmptyNote
+                    fill
+                    mark={<Icon name="sparkles" size={40} color={theme.primary} />}
+                    title={`Direct chat with ${name}`}
+                    message="Say hello or challenge stances in this 1v1 direct conversation!"
+                  />
+                ) : null
+              }
             />
-          </>
-        ) : (
-          <FlatList
-            data={chat.conversations}
-            keyExtractor={conversationKey}
-            renderItem={renderConversation}
-            contentContainerStyle={[styles.inbox, { paddingBottom: (insets?.bottom ?? 0) + spacing.xl }]}
-            refreshControl={
-              <RefreshControl
-                refreshing={chat.refreshing}
-                onRefresh={() => void chat.loadConversations()}
-                tintColor={theme.primary}
-                colors={[theme.primary]}
-              />
-            }
-            ListHeaderComponent={
-              <View>
-                <LoungeCard onOpen={openLounge} />
-                <Text style={[styles.section, { color: theme.textSecondary }]}>DIRECT MESSAGES</Text>
-              </View>
-            }
-            ListEmptyComponent={
-              <EmptyNote
-                mark={<Ionicons name="chatbubbles-outline" size={44} color={theme.textMuted} />}
-                title="No direct messages yet"
-                message={'Find debaters via search or click "Message" on any profile to start a direct chat!'}
-              >
-                <PrimaryButton label="Find People to Chat" icon="search" iconPosition="before" onPress={openSearch} style={styles.find} />
-              </EmptyNote>
-            }
+          )}
+          <InputBar
+            value={chat.input}
+            onChange={chat.setInput}
+            placeholder={`Message ${name}...`}
+            canSend={chat.canSend}
+            sending={chat.sending}
+            onSend={chat.handleSend}
+            bottomInset={insets?.bottom ?? 0}
           />
-        )}
-      </KeyboardAvoider>
-    </View>
+        </>
+      ) : (
+        <FlatList
+          data={chat.conversations}
+          keyExtractor={conversationKey}
+          renderItem={renderConversation}
+          contentContainerStyle={[styles.inbox, { paddingBottom: (insets?.bottom ?? 0) + spacing.xl }]}
+          refreshControl={
+            <RefreshControl
+              refreshing={chat.refreshing}
+              onRefresh={() => void chat.loadConversations()}
+              tintColor={theme.primary}
+              colors={[theme.primary]}
+            />
+          }
+          ListHeaderComponent={
+            <View>
+              <LoungeCard onOpen={openLounge} />
+              <Text preset="label" style={styles.section}>DIRECT MESSAGES</Text>
+            </View>
+          }
+          ListEmptyComponent={
+            <EmptyNote
+              mark={<Icon name="chatbubbles-outline" size={44} color={theme.textMuted} />}
+              title="No direct messages yet"
+              message={'Find debaters via search or click "Message" on any profile to start a direct chat!'}
+            >
+              <PrimaryButton label="Find People to Chat" icon="search" iconPosition="before" onPress={openSearch} style={styles.find} />
+            </EmptyNote>
+          }
+        />
+      )}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   grow: { flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   messages: { padding: spacing.md },
   inbox: { padding: spacing.md },
   section: {
-    fontFamily: typography.monoFamily,
     fontSize: typography.size.sm,
-    fontWeight: typography.weight.heavy,
-    letterSpacing: 1,
     marginTop: spacing.xl,
     marginBottom: spacing.sm,
   },

@@ -1,23 +1,22 @@
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../common/Icon';
 import {
   ActivityIndicator,
+  Text as EmojiText,
   FlatList,
   Pressable,
-  StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { User } from '../../backend/records';
-import { IconButton } from '../../common/IconButton';
+import { Header } from '../../common/Header';
 import { isOwnRecord } from '../../common/isOwnRecord';
 import type { SearchScreenProps } from '../../shell/routes';
-import { radius, spacing, typography, useTheme } from '../../theme';
+import { radius, spacing, themed, typography, useTheme } from '../../theme';
 import { EmptyNote } from '../EmptyNote';
-import { KeyboardAvoider, noFocusRing } from '../../common/fields';
-import { layout } from '../layout';
+import { noFocusRing } from '../../common/fields';
+import { Screen } from '../../common/Screen';
 import { ResultRow } from './components/ResultRow';
 import { useUserSearch } from './useUserSearch';
 import { MIN_TARGET } from '../../common/TargetPressable';
@@ -29,6 +28,7 @@ const resultKey = (user: User): string => `u_${user.id}`;
 /** Finds users while the query is typed; a row opens the profile, its "Chat" opens a direct conversation. */
 export function SearchScreen({ navigation, currentUser }: SearchScreenProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const insets = useContext(SafeAreaInsetsContext);
   const { query, searching, results, handleQueryChange } = useUserSearch();
   const field = useRef<TextInput>(null);
@@ -57,78 +57,72 @@ export function SearchScreen({ navigation, currentUser }: SearchScreenProps) {
 
   const blank = query.trim() === '';
 
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.bgPrimary }]} testID="search-screen">
-      <View
-        style={[
-          layout.headerBar,
-          { paddingTop: (insets?.top ?? 0) + spacing.md, backgroundColor: theme.bgSecondary, borderBottomColor: theme.border },
-        ]}
-      >
-        <IconButton
-          icon="arrow-back"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={[styles.back, { backgroundColor: theme.pillBg, borderColor: theme.border }]}
-        />
-        <View style={[styles.bar, { backgroundColor: theme.inputBg, borderColor: focused ? theme.primary : theme.inputBorder }]}>
-          <Ionicons name="search" size={18} color={theme.textMuted} />
-          <TextInput
-            ref={field}
-            value={query}
-            onChangeText={handleQueryChange}
-            placeholder="Search username, vexas or creators..."
-            placeholderTextColor={theme.textMuted}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="search"
-            accessibilityLabel="Search users"
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={[styles.input, noFocusRing, { color: theme.textPrimary }]}
-          />
-          {query !== '' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => handleQueryChange('')}>
-              <Ionicons name="close-circle" size={18} color={theme.textMuted} />
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
-      <KeyboardAvoider style={styles.fill}>
-        {searching ? (
-          <View style={styles.center} testID="search-loading">
-            <ActivityIndicator size="large" color={theme.primary} />
-          </View>
-        ) : (
-          <FlatList
-            data={results}
-            keyExtractor={resultKey}
-            renderItem={renderRow}
-            keyboardShouldPersistTaps="always"
-            contentContainerStyle={[styles.list, { paddingBottom: (insets?.bottom ?? 0) + spacing.xl }, results.length === 0 && styles.grow]}
-            ListEmptyComponent={
-              <EmptyNote
-                fill
-                mark={<Text style={styles.emoji}>{blank ? '⚡' : '🔍'}</Text>}
-                title={blank ? 'Search Varnel' : 'No Vexas Found'}
-                message={
-                  blank
-                    ? 'Find opinions, creators, debate rivals and friends across the global arena.'
-                    : `We couldn't find any user matching "@${query}". Try another username.`
-                }
-              />
-            }
-          />
-        )}
-      </KeyboardAvoider>
+  const searchBar = (
+    <View style={[styles.bar, focused && styles.barFocused]}>
+      <Icon name="search" size={18} color={theme.textMuted} />
+      <TextInput
+        ref={field}
+        value={query}
+        onChangeText={handleQueryChange}
+        placeholder="Search username, vexas or creators..."
+        placeholderTextColor={theme.textMuted}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        accessibilityLabel="Search users"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, noFocusRing]}
+      />
+      {query !== '' ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => handleQueryChange('')}>
+          <Icon name="close-circle" size={18} color={theme.textMuted} />
+        </Pressable>
+      ) : null}
     </View>
+  );
+
+  return (
+    <Screen
+      testID="search-screen"
+      keyboard
+      header={
+        <Header look="inset" topInset={insets?.top ?? 0} onBack={() => navigation.goBack()} backLook="round">
+          {searchBar}
+        </Header>
+      }
+    >
+      {searching ? (
+        <View style={styles.center} testID="search-loading">
+          <ActivityIndicator size="large" color={theme.primary} />
+        </View>
+      ) : (
+        <FlatList
+          data={results}
+          keyExtractor={resultKey}
+          renderItem={renderRow}
+          keyboardShouldPersistTaps="always"
+          contentContainerStyle={[styles.list, { paddingBottom: (insets?.bottom ?? 0) + spacing.xl }, results.length === 0 && styles.grow]}
+          ListEmptyComponent={
+            <EmptyNote
+              fill
+              mark={<EmojiText style={styles.emoji}>{blank ? '⚡' : '🔍'}</EmojiText>}
+              title={blank ? 'Search Varnel' : 'No Vexas Found'}
+              message={
+                blank
+                  ? 'Find opinions, creators, debate rivals and friends across the global arena.'
+                  : `We couldn't find any user matching "@${query}". Try another username.`
+              }
+            />
+          }
+        />
+      )}
+    </Screen>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
+const useStyles = themed((theme) => ({
   grow: { flexGrow: 1 },
-  back: { width: 40, height: 40, borderRadius: 20, borderWidth: 1 },
   bar: {
     flex: 1,
     flexDirection: 'row',
@@ -138,11 +132,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
+    backgroundColor: theme.inputBg,
+    borderColor: theme.inputBorder,
   },
-  input: { minHeight: MIN_TARGET, flex: 1, fontSize: typography.size.md, paddingVertical: spacing.sm },
+  barFocused: { borderColor: theme.primary },
+  input: { minHeight: MIN_TARGET, flex: 1, fontSize: typography.size.md, paddingVertical: spacing.sm, color: theme.textPrimary },
   list: { padding: spacing.md },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 44 },
-});
+}));
 
 export default SearchScreen;

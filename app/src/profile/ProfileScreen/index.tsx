@@ -1,13 +1,14 @@
 import React, { useContext, useMemo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../../common/Icon';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAuthModal } from '../../backend/AuthModalProvider';
-import { KeyboardAvoider } from '../../common/fields';
-import { IconButton } from '../../common/IconButton';
+import { Header } from '../../common/Header';
+import { Screen } from '../../common/Screen';
 import { StateView } from '../../common/StateView';
+import { Text } from '../../common/Text';
 import type { ProfileScreenProps, UserProfileScreenProps } from '../../shell/routes';
-import { accents, radius, spacing, typography, useTheme } from '../../theme';
+import { accents, radius, spacing, themed, typography, useTheme } from '../../theme';
 import { postsOf } from '../profileModel';
 import { MetricsRow, OtherBio, OwnBio } from './components/BioArea';
 import { ProfileCard } from './components/ProfileCard';
@@ -25,6 +26,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const onLogout = 'onLogout' in props ? props.onLogout : undefined;
   const routeUsername = (route.params as { username?: string } | undefined)?.username;
   const { theme } = useTheme();
+  const styles = useStyles();
   const { openAuthModal } = useAuthModal();
   const insets = useContext(SafeAreaInsetsContext);
   const profile = useProfile({ routeUsername, currentUser, onUpdateUser });
@@ -37,35 +39,31 @@ export function ProfileScreen(props: ProfileScreenProps) {
 
   // The stack route draws under the status bar; the tab sits below its header.
   const topInset = route.name === 'UserProfile' ? (insets?.top ?? 0) : 0;
-  const page = [styles.fill, { backgroundColor: theme.bgPrimary }];
 
   if (profile.loading) {
     return (
-      <View style={[page, styles.center]} testID="profile-loading">
+      <Screen style={styles.center} testID="profile-loading">
         <ActivityIndicator size="large" color={theme.primary} />
-      </View>
+      </Screen>
     );
   }
 
   const backRow =
     mode === 'other' ? (
-      <View style={[styles.backRow, { paddingTop: topInset + spacing.md }]}>
-        <IconButton
-          icon="arrow-back"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={[styles.back, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}
-        />
-        <Text style={[styles.backTitle, { color: theme.textPrimary }]} numberOfLines={1} accessibilityRole="header">
-          {`@${displayed?.username ?? routeUsername ?? ''}`}
-        </Text>
-      </View>
+      <Header
+        look="floating"
+        topInset={topInset}
+        onBack={() => navigation.goBack()}
+        backLook="round"
+        title={`@${displayed?.username ?? routeUsername ?? ''}`}
+        heading
+      />
     ) : null;
 
   // A visitor on the tab has no profile yet: the way to one is signing in.
   if (!displayed && mode === 'own' && !currentUser) {
     return (
-      <View style={[page, styles.center]} testID="profile-sign-in">
+      <Screen style={styles.center} testID="profile-sign-in">
         <StateView
           kind="empty"
           icon="person-circle-outline"
@@ -74,13 +72,13 @@ export function ProfileScreen(props: ProfileScreenProps) {
           actionLabel="SIGN IN / SIGN UP"
           onAction={openAuthModal}
         />
-      </View>
+      </Screen>
     );
   }
 
   // No record loaded yet for the named user: another user's page keeps its way back.
   if (!displayed) {
-    return <View style={page}>{backRow}</View>;
+    return <Screen>{backRow}</Screen>;
   }
 
   const user = displayed;
@@ -98,7 +96,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   })();
 
   return (
-    <KeyboardAvoider style={page}>
+    <Screen keyboard>
       <ScrollView
         contentContainerStyle={[styles.scroll, { paddingTop: mode === 'own' ? topInset : 0, paddingBottom: (insets?.bottom ?? 0) + spacing.xxl }]}
         keyboardShouldPersistTaps="handled"
@@ -145,25 +143,21 @@ export function ProfileScreen(props: ProfileScreenProps) {
             onPress={() => void onLogout()}
             style={({ pressed }) => [
               styles.logout,
-              { borderColor: accents.danger, backgroundColor: theme.surfaceCard, opacity: pressed ? 0.75 : 1 },
+              { opacity: pressed ? 0.75 : 1 },
             ]}
           >
-            <Ionicons name="log-out-outline" size={18} color={accents.danger} />
-            <Text style={[styles.logoutText, { color: accents.danger }]}>LOG OUT / SWITCH ACCOUNT</Text>
+            <Icon name="log-out-outline" size={18} color={accents.danger} />
+            <Text style={styles.logoutText}>LOG OUT / SWITCH ACCOUNT</Text>
           </Pressable>
         ) : null}
       </ScrollView>
-    </KeyboardAvoider>
+    </Screen>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
+const useStyles = themed((theme) => ({
   center: { alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1 },
-  backRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.lg },
-  back: { width: 40, height: 40, borderRadius: 20, borderWidth: 1 },
-  backTitle: { flex: 1, fontFamily: typography.monoFamily, fontSize: typography.size.lg, fontWeight: typography.weight.heavy },
   section: { marginHorizontal: spacing.lg, marginTop: spacing.md },
   logout: {
     flexDirection: 'row',
@@ -175,8 +169,16 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: radius.md,
     borderWidth: 1.5,
+    borderColor: accents.danger,
+    backgroundColor: theme.surfaceCard,
   },
-  logoutText: { fontFamily: typography.monoFamily, fontSize: typography.size.md, fontWeight: typography.weight.heavy, letterSpacing: 0.5 },
-});
+  logoutText: {
+    fontFamily: typography.monoFamily,
+    fontSize: typography.size.md,
+    fontWeight: typography.weight.heavy,
+    letterSpacing: 0.5,
+    color: accents.danger,
+  },
+}));
 
 export default ProfileScreen;

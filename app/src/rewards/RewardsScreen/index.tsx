@@ -1,9 +1,9 @@
 import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, View, type ListRenderItem } from 'react-native';
 import type { Coupon, Id, Redemption } from '../../backend/records';
 import { StateView } from '../../common/StateView';
 import type { RewardsScreenProps } from '../../shell/routes';
-import { spacing, useTheme } from '../../theme';
+import { spacing, useTheme, themed } from '../../theme';
 import { balanceOf, couponState, levelOf, shareMessage } from '../couponRules';
 import { shareText } from '../shareText';
 import { BalanceBanner } from './components/BalanceBanner';
@@ -11,6 +11,7 @@ import { ClaimedCodeCard } from './components/ClaimedCodeCard';
 import { CouponCard } from './components/CouponCard';
 import { VaultTabs } from './components/VaultTabs';
 import { useRewards } from './useRewards';
+import { Screen } from '../../common/Screen';
 
 const keyOf = (record: { id: Id }): string => String(record.id);
 
@@ -19,6 +20,7 @@ const shareCode = (redemption: Redemption) => void shareText(shareMessage(redemp
 /** The "Rewards" tab: spend Vexa Points on partner coupons and find the unlocked codes again. */
 export function RewardsScreen({ currentUser, onUpdateUser }: RewardsScreenProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const vault = useRewards({ currentUser, onUpdateUser });
   const { handleClaim, redeemingId, loadData } = vault;
 
@@ -85,7 +87,7 @@ export function RewardsScreen({ currentUser, onUpdateUser }: RewardsScreenProps)
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.bgPrimary }]}>
+    <Screen>
       <BalanceBanner vp={balanceOf(currentUser)} level={levelOf(currentUser)} />
       <VaultTabs
         activeTab={vault.activeTab}
@@ -95,14 +97,13 @@ export function RewardsScreen({ currentUser, onUpdateUser }: RewardsScreenProps)
         onRefresh={() => void loadData()}
       />
       {body}
-    </View>
+    </Screen>
   );
 }
 
 export default RewardsScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
+const useStyles = themed((theme) => ({
   content: { paddingBottom: spacing.xxl },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

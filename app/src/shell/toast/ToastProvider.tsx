@@ -1,7 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { accents, monoFamily, useTheme } from '../../theme';
+import { Animated, Platform, Text, View } from 'react-native';
+import { Icon } from '../../common/Icon';
+import { accents, monoFamily, themed } from '../../theme';
 
 export interface ToastApi {
   showVpToast: (message: string, sub?: string, vp?: number) => void;
@@ -96,7 +96,7 @@ interface CapsuleProps {
 }
 
 function ToastCapsule({ toast, offset, opacity, scale }: CapsuleProps) {
-  const { theme } = useTheme();
+  const styles = useStyles();
   const showBadge = typeof toast.vp === 'number' && toast.vp > 0;
   const showSub = typeof toast.sub === 'string' && toast.sub.length > 0;
   return (
@@ -109,7 +109,7 @@ function ToastCapsule({ toast, offset, opacity, scale }: CapsuleProps) {
         style={[styles.capsule, { opacity, transform: [{ translateY: offset }, { scale }] }]}
       >
         <View style={styles.iconCircle}>
-          <Ionicons name="flash" size={14} color={accents.toastBg} accessibilityElementsHidden importantForAccessibility="no" />
+          <Icon name="flash" size={14} color={accents.toastBg} accessibilityElementsHidden importantForAccessibility="no" />
         </View>
         <View style={styles.column}>
           <View style={styles.titleRow}>
@@ -117,8 +117,8 @@ function ToastCapsule({ toast, offset, opacity, scale }: CapsuleProps) {
               {toast.message}
             </Text>
             {showBadge ? (
-              <View style={[styles.badge, { borderColor: theme.primary, backgroundColor: theme.badgeBg }]}>
-                <Text style={[styles.badgeText, { color: theme.primary }]}>{`+${toast.vp} VP`}</Text>
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{`+${toast.vp} VP`}</Text>
               </View>
             ) : null}
           </View>
@@ -133,7 +133,7 @@ function ToastCapsule({ toast, offset, opacity, scale }: CapsuleProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   layer: {
     position: 'absolute',
     top: 0,
@@ -180,7 +180,9 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
     borderRadius: 999,
     borderWidth: 1,
+    borderColor: theme.primary,
+    backgroundColor: theme.badgeBg,
   },
-  badgeText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 11 },
+  badgeText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 11, color: theme.primary },
   sub: { color: accents.toastSub, fontFamily: monoFamily, fontSize: 11, marginTop: 2 },
-});
+}));

@@ -1,6 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { accents, spacing, typography, useTheme } from '../../theme';
+import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { accents, spacing, typography, useTheme, themed } from '../../theme';
 import type { AlertButton } from '../dialogTypes';
 import { answerDialog, currentDialog, enqueueDialog, subscribeDialogs } from './dialogStore';
 import { dialogName } from '../../common/dialogName';
@@ -11,6 +11,7 @@ export const showWebDialog = enqueueDialog;
 export function WebDialogHost() {
   const dialog = useSyncExternalStore(subscribeDialogs, currentDialog, currentDialog);
   const { theme } = useTheme();
+  const styles = useStyles();
   if (!dialog) return null;
 
   // Escape (or the back action) answers like the cancel button; a lone button is the only answer there is.
@@ -32,16 +33,16 @@ export function WebDialogHost() {
           role="alertdialog"
           aria-modal
           aria-label={dialog.title}
-          style={[styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}
+          style={styles.card}
         >
-          <Text role="heading" style={[styles.title, { color: theme.textPrimary }]}>
+          <Text role="heading" style={styles.title}>
             {dialog.title}
           </Text>
           {dialog.message ? (
             // However long the message (a coupon's title, a place's name), it scrolls in its own box and the
             // buttons below it stay in the window.
             <ScrollView testID="dialog-message" style={styles.messageBox}>
-              <Text style={[styles.message, { color: theme.textSecondary }]}>{dialog.message}</Text>
+              <Text style={styles.message}>{dialog.message}</Text>
             </ScrollView>
           ) : null}
           <View style={styles.buttons}>
@@ -69,7 +70,7 @@ export function WebDialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -85,11 +86,13 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     padding: spacing.xl,
+    backgroundColor: theme.surfaceCard,
+    borderColor: theme.border,
   },
-  title: { fontSize: typography.size.lg, fontWeight: '800', marginBottom: spacing.sm },
+  title: { fontSize: typography.size.lg, fontWeight: '800', marginBottom: spacing.sm, color: theme.textPrimary },
   messageBox: { flexGrow: 0, flexShrink: 1 },
-  message: { fontSize: typography.size.md, lineHeight: 20 },
+  message: { fontSize: typography.size.md, lineHeight: 20, color: theme.textSecondary },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: spacing.lg, gap: spacing.sm },
   button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.lg, borderRadius: 10, borderWidth: 1 },
   buttonText: { fontSize: typography.size.md, fontWeight: '700' },
-});
+}));

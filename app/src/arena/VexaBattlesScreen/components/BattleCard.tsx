@@ -1,9 +1,9 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { cardFrame } from '../../../common/cardFrame';
+import { Pressable, Text, View } from 'react-native';
+import { cardFrame, useCardSurface } from '../../../common/cardFrame';
 import type { ChallengeAnswer } from '../../../backend/api';
 import type { Battle, Id, Side } from '../../../backend/records';
-import { accents, useTheme, typography, spacing, radius } from '../../../theme';
+import { accents, useTheme, typography, spacing, radius, themed } from '../../../theme';
 import { battleView } from '../../battleModel';
 
 export interface BattleCardProps {
@@ -19,6 +19,8 @@ export interface BattleCardProps {
 /** One 1v1 battle: the match-up, the topic, the challenge banner for the challenged user, and the votes. */
 export const BattleCard = memo(function BattleCard({ battle, showBanner, responding, onVote, onRespond }: BattleCardProps) {
   const { theme } = useTheme();
+  const { surface } = useCardSurface();
+  const styles = useStyles();
   const view = battleView(battle);
 
   const side = (which: Side, stance: string, percent: number) => {
@@ -40,40 +42,40 @@ export const BattleCard = memo(function BattleCard({ battle, showBanner, respond
         ]}
       >
         {/* The trailing blank keeps the stance and the share apart in the text read out of the button. */}
-        <Text style={[styles.stance, { color: theme.textPrimary }]} numberOfLines={2}>
+        <Text style={styles.stance} numberOfLines={2}>
           {`${stance} `}
         </Text>
-        <View style={[styles.percentBadge, { backgroundColor: chosen ? accents.points : theme.pillBg }]}>
-          <Text style={[styles.percentText, { color: chosen ? accents.onPrimary : theme.textSecondary }]}>{`${percent}%`}</Text>
+        <View style={[styles.percentBadge, chosen && styles.percentBadgeChosen]}>
+          <Text style={[styles.percentText, chosen && styles.percentTextChosen]}>{`${percent}%`}</Text>
         </View>
       </Pressable>
     );
   };
 
   return (
-    <View testID="battle-card" style={[cardFrame, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
+    <View testID="battle-card" style={[cardFrame, styles.card, surface]}>
       <View style={styles.matchUp}>
         <View style={styles.names}>
-          <Text style={[styles.name, { color: accents.points }]} numberOfLines={1}>
+          <Text style={[styles.name, styles.challenger]} numberOfLines={1}>
             {view.challenger}
           </Text>
           <View style={styles.vs}>
             <Text style={styles.vsText}>VS</Text>
           </View>
-          <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={1}>
+          <Text style={[styles.name, styles.challenged]} numberOfLines={1}>
             {view.challenged}
           </Text>
         </View>
         {battle.status !== '' ? (
-          <View style={[styles.status, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
-            <Text style={[styles.statusText, { color: theme.textSecondary }]} numberOfLines={1}>
+          <View style={styles.status}>
+            <Text style={styles.statusText} numberOfLines={1}>
               {battle.status}
             </Text>
           </View>
         ) : null}
       </View>
 
-      <Text style={[styles.topic, { color: theme.textPrimary }]}>{`"${battle.topic}"`}</Text>
+      <Text style={styles.topic}>{`"${battle.topic}"`}</Text>
 
       {showBanner ? (
         <View style={styles.banner} testID="challenge-banner">
@@ -117,7 +119,7 @@ export const BattleCard = memo(function BattleCard({ battle, showBanner, respond
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   card: {
     padding: spacing.md + 2,
     gap: spacing.md,
@@ -127,9 +129,9 @@ const styles = StyleSheet.create({
   name: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.md, flexShrink: 1 },
   vs: { backgroundColor: accents.danger, borderRadius: radius.sm - 2, paddingHorizontal: 5, paddingVertical: 1 },
   vsText: { color: accents.onPrimary, fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.xs },
-  status: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2, maxWidth: 110 },
-  statusText: { fontFamily: typography.monoFamily, fontWeight: typography.weight.bold, fontSize: typography.size.xs, letterSpacing: 0.5 },
-  topic: { fontSize: typography.size.lg, lineHeight: 22, fontWeight: typography.weight.bold },
+  status: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2, maxWidth: 110, backgroundColor: theme.pillBg, borderColor: theme.border },
+  statusText: { fontFamily: typography.monoFamily, fontWeight: typography.weight.bold, fontSize: typography.size.xs, letterSpacing: 0.5, color: theme.textSecondary },
+  topic: { fontSize: typography.size.lg, lineHeight: 22, fontWeight: typography.weight.bold, color: theme.textPrimary },
   banner: {
     gap: spacing.sm,
     padding: spacing.sm + 2,
@@ -156,7 +158,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.sm,
   },
-  stance: { fontWeight: typography.weight.bold, fontSize: typography.size.md, textAlign: 'center' },
-  percentBadge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 2 },
-  percentText: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.sm },
-});
+  stance: { fontWeight: typography.weight.bold, fontSize: typography.size.md, textAlign: 'center', color: theme.textPrimary },
+  percentBadge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 2, backgroundColor: theme.pillBg },
+  percentBadgeChosen: { backgroundColor: accents.points },
+  percentText: { fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.sm, color: theme.textSecondary },
+  percentTextChosen: { color: accents.onPrimary },
+  challenger: { color: accents.points },
+  challenged: { color: theme.textPrimary },
+}));

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Icon } from '../../../common/Icon';
-import { Modal, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Modal, ScrollView, Text, View, type TextInputProps } from 'react-native';
 import { KeyboardAvoider, TextField } from '../../../common/fields';
 import { IconButton } from '../../../common/IconButton';
 import { CLASH_ICON } from '../../../common/icons';
 import { PrimaryButton } from '../../../common/PrimaryButton';
-import { accents, useTheme, typography, spacing, radius } from '../../../theme';
+import { accents, useTheme, typography, spacing, radius, themed } from '../../../theme';
 import type { HostForm } from '../useBattles';
 import { dialogName } from '../../../common/dialogName';
 
@@ -21,6 +21,7 @@ export interface HostBattleSheetProps {
 /** The sheet that challenges another user to a 1v1 battle. */
 export function HostBattleSheet({ visible, form, submitting, onChange, onSubmit, onClose }: HostBattleSheetProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const input = (label: string, field: keyof HostForm, placeholder: string, extra: Omit<TextInputProps, 'style'> = {}, multiline = false) => (
     <TextField
       label={label}
@@ -37,10 +38,10 @@ export function HostBattleSheet({ visible, form, submitting, onChange, onSubmit,
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...dialogName('HOST 1v1 BATTLE')}>
       <KeyboardAvoider style={styles.backdrop}>
-        <View style={[styles.sheet, { backgroundColor: theme.surface, borderColor: theme.border }]} accessibilityViewIsModal>
-          <View style={[styles.header, { borderBottomColor: theme.borderSubtle }]}>
+        <View style={styles.sheet} accessibilityViewIsModal>
+          <View style={styles.header}>
             <Icon name={CLASH_ICON} size={20} color={accents.points} />
-            <Text style={[styles.title, { color: theme.textPrimary }]} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header">
               HOST 1v1 BATTLE
             </Text>
             <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} color={theme.textSecondary} />
@@ -68,7 +69,7 @@ export function HostBattleSheet({ visible, form, submitting, onChange, onSubmit,
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: accents.scrim },
   sheet: {
     borderTopLeftRadius: radius.lg + 4,
@@ -77,6 +78,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 0,
     maxHeight: '90%',
     paddingBottom: spacing.xl,
+    backgroundColor: theme.surface,
+    borderColor: theme.border,
   },
   header: {
     flexDirection: 'row',
@@ -85,11 +88,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
     borderBottomWidth: 1,
+    borderBottomColor: theme.borderSubtle,
   },
-  title: { flex: 1, fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.lg, letterSpacing: 0.5 },
+  title: { flex: 1, fontFamily: typography.monoFamily, fontWeight: typography.weight.heavy, fontSize: typography.size.lg, letterSpacing: 0.5, color: theme.textPrimary },
   body: { padding: spacing.lg, gap: spacing.md },
   input: { paddingVertical: spacing.sm + 2, fontSize: typography.size.md + 1 },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
   stances: { flexDirection: 'row', gap: spacing.md },
   stance: { flex: 1 },
-});
+}));

@@ -1,9 +1,9 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../../../common/Icon';
+import { Pressable, Text, View } from 'react-native';
 import type { Argument, Debate } from '../../../backend/records';
 import { MIN_TARGET } from '../../../common/TargetPressable';
-import { radius, spacing, typography, useTheme } from '../../../theme';
+import { radius, spacing, typography, useTheme, themed } from '../../../theme';
 import { sideName } from '../../debateModel';
 import { countOf } from '../../feedModel';
 
@@ -17,37 +17,40 @@ export interface ArgumentRowProps {
 /** One argument: its author, the side it defends, its text and the upvote button with the count. */
 export function ArgumentRow({ argument, debate, onUpvote }: ArgumentRowProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const sideA = argument.side === 'A';
   return (
-    <View style={[styles.argument, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="argument-row">
+    <View style={styles.argument} testID="argument-row">
       <View style={styles.argumentHead}>
-        <Text style={[styles.argumentAuthor, { color: theme.textPrimary }]} numberOfLines={1}>{`@${argument.authorUsername ?? 'unknown'}`}</Text>
-        <View style={[styles.sidePill, { backgroundColor: sideA ? theme.badgeBg : theme.pillBg }]}>
-          <Text style={[styles.sidePillText, { color: sideA ? theme.primary : theme.textSecondary }]} numberOfLines={1}>
+        <Text style={styles.argumentAuthor} numberOfLines={1}>{`@${argument.authorUsername ?? 'unknown'}`}</Text>
+        <View style={[styles.sidePill, sideA && styles.sidePillSideA]}>
+          <Text style={[styles.sidePillText, sideA && styles.sidePillTextSideA]} numberOfLines={1}>
             {sideName(debate, sideA ? 'A' : 'B')}
           </Text>
         </View>
       </View>
-      <Text style={[styles.argumentContent, { color: theme.textPrimary }]}>{argument.content}</Text>
+      <Text style={styles.argumentContent}>{argument.content}</Text>
       <Pressable
         accessibilityRole="button"
         onPress={() => onUpvote(argument.id)}
-        style={({ pressed }) => [styles.upvote, { backgroundColor: theme.pillBg, borderColor: theme.border, opacity: pressed ? 0.7 : 1 }]}
+        style={({ pressed }) => [styles.upvote, { opacity: pressed ? 0.7 : 1 }]}
       >
-        <Ionicons name="thumbs-up-outline" size={14} color={theme.primary} />
-        <Text style={[styles.upvoteText, { color: theme.textSecondary }]}>{`Upvote (${countOf(argument.upvotes)})`}</Text>
+        <Icon name="thumbs-up-outline" size={14} color={theme.primary} />
+        <Text style={styles.upvoteText}>{`Upvote (${countOf(argument.upvotes)})`}</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  argument: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.md + 2, gap: spacing.sm },
+const useStyles = themed((theme) => ({
+  argument: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.md + 2, gap: spacing.sm, backgroundColor: theme.surfaceCard, borderColor: theme.border },
   argumentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  argumentAuthor: { fontWeight: typography.weight.bold, fontSize: typography.size.md, flexShrink: 1 },
-  sidePill: { paddingHorizontal: spacing.sm + 2, paddingVertical: 3, borderRadius: radius.pill, maxWidth: '55%' },
-  sidePillText: { fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy },
-  argumentContent: { fontSize: typography.size.md, lineHeight: 21 },
+  argumentAuthor: { fontWeight: typography.weight.bold, fontSize: typography.size.md, flexShrink: 1, color: theme.textPrimary },
+  sidePill: { paddingHorizontal: spacing.sm + 2, paddingVertical: 3, borderRadius: radius.pill, maxWidth: '55%', backgroundColor: theme.pillBg },
+  sidePillSideA: { backgroundColor: theme.badgeBg },
+  sidePillText: { fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy, color: theme.textSecondary },
+  sidePillTextSideA: { color: theme.primary },
+  argumentContent: { fontSize: typography.size.md, lineHeight: 21, color: theme.textPrimary },
   upvote: {
     minHeight: MIN_TARGET,
     flexDirection: 'row',
@@ -58,6 +61,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: radius.pill,
     borderWidth: 1,
+    backgroundColor: theme.pillBg,
+    borderColor: theme.border,
   },
-  upvoteText: { fontSize: typography.size.sm, fontWeight: typography.weight.bold },
-});
+  upvoteText: { fontSize: typography.size.sm, fontWeight: typography.weight.bold, color: theme.textSecondary },
+}));

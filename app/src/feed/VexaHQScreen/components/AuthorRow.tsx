@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Avatar } from '../../../common/Avatar';
-import { useTheme, typography, spacing } from '../../../theme';
+import { typography, spacing, themed } from '../../../theme';
 
 export interface AuthorRowProps {
   username: string;
@@ -19,7 +19,7 @@ export interface AuthorRowProps {
  * second control for assistive technology. Badge and meta stay plain text beside them.
  */
 export function AuthorRow({ username, avatar, badge, meta, onOpenProfile }: AuthorRowProps) {
-  const { theme } = useTheme();
+  const styles = useStyles();
   const handle = `@${username || 'unknown'}`;
   const open = () => onOpenProfile(username);
   return (
@@ -35,13 +35,13 @@ export function AuthorRow({ username, avatar, badge, meta, onOpenProfile }: Auth
       <View style={styles.text}>
         <View style={styles.nameLine}>
           <Pressable onPress={open} focusable={false} aria-hidden style={styles.handleTarget}>
-            <Text style={[styles.handle, { color: theme.textPrimary }]} numberOfLines={1}>
+            <Text style={styles.handle} numberOfLines={1}>
               {handle}
             </Text>
           </Pressable>
           {badge}
         </View>
-        <Text style={[styles.meta, { color: theme.textSecondary }]} numberOfLines={2}>
+        <Text style={styles.meta} numberOfLines={2}>
           {meta}
         </Text>
       </View>
@@ -49,12 +49,12 @@ export function AuthorRow({ username, avatar, badge, meta, onOpenProfile }: Auth
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexShrink: 1, minWidth: 0 },
   avatarTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   handleTarget: { flexShrink: 1, minWidth: 0 },
   text: { flexShrink: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexWrap: 'wrap' },
-  handle: { fontSize: typography.size.md, fontWeight: typography.weight.bold, flexShrink: 1 },
-  meta: { fontSize: typography.size.sm, marginTop: 2, fontFamily: typography.monoFamily },
-});
+  handle: { fontSize: typography.size.md, fontWeight: typography.weight.bold, flexShrink: 1, color: theme.textPrimary },
+  meta: { fontSize: typography.size.sm, marginTop: 2, fontFamily: typography.monoFamily, color: theme.textSecondary },
+}));

@@ -1,13 +1,13 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { Debate } from '../../../backend/records';
 import { Badge } from '../../../common/Badge';
 import { CLASH_ICON } from '../../../common/icons';
 import { voteShares } from '../../../common/voteShares';
-import { useTheme, typography, spacing, radius } from '../../../theme';
+import { useTheme, typography, spacing, radius, themed } from '../../../theme';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
-import { cardFrame } from '../../../common/cardFrame';
+import { cardFrame, useCardSurface } from '../../../common/cardFrame';
 import type { FeedActions } from './feedActions';
 
 export interface DebateCardProps {
@@ -21,10 +21,12 @@ export interface DebateCardProps {
  */
 export const DebateCard = memo(function DebateCard({ item, actions }: DebateCardProps) {
   const { theme } = useTheme();
+  const { surface } = useCardSurface();
+  const styles = useStyles();
   const { percentA, percentB, total } = voteShares(item.votesA, item.votesB);
 
   return (
-    <View testID="debate-card" style={[cardFrame, cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]}>
+    <View testID="debate-card" style={[cardFrame, cardStyles.card, surface]}>
       {/* A debate's own avatar field is not used: debates always show the author's generated avatar. */}
       <AuthorRow
         username={item.authorUsername}
@@ -38,49 +40,50 @@ export const DebateCard = memo(function DebateCard({ item, actions }: DebateCard
         testID="debate-open"
         style={({ pressed }) => [styles.body, { opacity: pressed ? 0.8 : 1 }]}
       >
-        <Text style={[styles.title, { color: theme.textPrimary }]}>{item.title || 'Untitled debate'}</Text>
+        <Text style={styles.title}>{item.title || 'Untitled debate'}</Text>
 
-        <View style={[styles.bar, { backgroundColor: theme.pillBg }]}>
+        <View style={styles.bar}>
           <View testID="debate-vote-bar" style={[styles.barFill, { width: `${percentA}%`, backgroundColor: theme.primary }]} />
         </View>
 
         <View style={styles.sides}>
           <View style={styles.side}>
-            <Text style={[styles.sideName, { color: theme.textPrimary }]} numberOfLines={1}>
+            <Text style={styles.sideName} numberOfLines={1}>
               {item.sideA || 'Side A'}
             </Text>
-            <Text style={[styles.percent, { color: theme.primary }]}>{`${percentA}%`}</Text>
+            <Text style={[styles.percent, styles.leading]}>{`${percentA}%`}</Text>
           </View>
           <View style={[styles.side, styles.sideRight]}>
-            <Text style={[styles.percent, { color: theme.textSecondary }]}>{`${percentB}%`}</Text>
-            <Text style={[styles.sideName, styles.right, { color: theme.textPrimary }]} numberOfLines={1}>
+            <Text style={styles.percent}>{`${percentB}%`}</Text>
+            <Text style={[styles.sideName, styles.right]} numberOfLines={1}>
               {item.sideB || 'Side B'}
             </Text>
           </View>
         </View>
 
-        <View style={[styles.footer, { borderTopColor: theme.borderSubtle }]}>
-          <Text style={[styles.footerText, { color: theme.textSecondary }]}>{`🔥 ${total} Total Votes`}</Text>
-          <Text style={[styles.footerText, { color: theme.textSecondary }]}>•</Text>
-          <Text style={[styles.footerText, styles.cta, { color: theme.primary }]}>Tap to Vote & Defend</Text>
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>{`🔥 ${total} Total Votes`}</Text>
+          <Text style={styles.footerText}>•</Text>
+          <Text style={[styles.footerText, styles.cta, styles.leading]}>Tap to Vote & Defend</Text>
         </View>
       </Pressable>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   body: { gap: cardStyles.card.gap },
-  title: { fontSize: typography.size.lg + 1, lineHeight: 24, fontWeight: typography.weight.bold },
-  bar: { height: 6, borderRadius: radius.pill, overflow: 'hidden' },
+  title: { fontSize: typography.size.lg + 1, lineHeight: 24, fontWeight: typography.weight.bold, color: theme.textPrimary },
+  bar: { height: 6, borderRadius: radius.pill, overflow: 'hidden', backgroundColor: theme.pillBg },
   barFill: { height: 6, borderRadius: radius.pill },
   sides: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
   side: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, minWidth: 0 },
   sideRight: { justifyContent: 'flex-end' },
-  sideName: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.medium, flexShrink: 1 },
+  sideName: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.medium, flexShrink: 1, color: theme.textPrimary },
   right: { textAlign: 'right' },
-  percent: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.heavy, fontFamily: typography.monoFamily },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderTopWidth: 1, paddingTop: spacing.sm + 2 },
-  footerText: { fontSize: typography.size.sm, fontWeight: typography.weight.medium },
+  percent: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.heavy, fontFamily: typography.monoFamily, color: theme.textSecondary },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderTopWidth: 1, paddingTop: spacing.sm + 2, borderTopColor: theme.borderSubtle },
+  footerText: { fontSize: typography.size.sm, fontWeight: typography.weight.medium, color: theme.textSecondary },
   cta: { fontWeight: typography.weight.bold },
-});
+  leading: { color: theme.primary },
+}));

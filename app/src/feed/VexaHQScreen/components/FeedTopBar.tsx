@@ -1,9 +1,9 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../../../common/Icon';
+import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { Chip } from '../../../common/Chip';
 import { IconButton } from '../../../common/IconButton';
-import { useTheme, typography, spacing, radius } from '../../../theme';
+import { useTheme, typography, spacing, radius, themed } from '../../../theme';
 import { FEED_FILTERS, filterLabel, type FeedFilter } from '../../feedModel';
 import { MIN_TARGET } from '../../../common/TargetPressable';
 
@@ -17,16 +17,17 @@ export interface FeedTopBarProps {
 
 export function FeedTopBar({ filter, onFilter, onSearch, onRefresh }: FeedTopBarProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.bar, { backgroundColor: theme.bgPrimary, borderBottomColor: theme.borderSubtle }]}>
+    <View style={styles.bar}>
       <View style={styles.searchRow}>
         <Pressable
           accessibilityRole="button"
           onPress={onSearch}
-          style={({ pressed }) => [styles.search, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, opacity: pressed ? 0.8 : 1 }]}
+          style={({ pressed }) => [styles.search, { opacity: pressed ? 0.8 : 1 }]}
         >
-          <Ionicons name="search" size={17} color={theme.textMuted} />
-          <Text style={[styles.searchText, { color: theme.textSecondary }]} numberOfLines={1}>
+          <Icon name="search" size={17} color={theme.textMuted} />
+          <Text style={styles.searchText} numberOfLines={1}>
             Search users, topics, vexas & debates...
           </Text>
         </Pressable>
@@ -43,8 +44,8 @@ export function FeedTopBar({ filter, onFilter, onSearch, onRefresh }: FeedTopBar
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { paddingTop: spacing.md, paddingBottom: spacing.sm, borderBottomWidth: 1 },
+const useStyles = themed((theme) => ({
+  bar: { paddingTop: spacing.md, paddingBottom: spacing.sm, borderBottomWidth: 1, backgroundColor: theme.bgPrimary, borderBottomColor: theme.borderSubtle },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg },
   search: {
     minHeight: MIN_TARGET,
@@ -56,7 +57,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md + 2,
     borderRadius: radius.pill,
     borderWidth: 1,
+    backgroundColor: theme.inputBg,
+    borderColor: theme.inputBorder,
   },
-  searchText: { fontSize: typography.size.md, flex: 1 },
+  searchText: { fontSize: typography.size.md, flex: 1, color: theme.textSecondary },
   chips: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
-});
+}));

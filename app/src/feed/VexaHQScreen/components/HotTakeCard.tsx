@@ -1,15 +1,14 @@
 import React, { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Icon } from '../../../common/Icon';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { HotTake, HotTakeReaction } from '../../../backend/records';
 import { Badge } from '../../../common/Badge';
 import { CLASH_ICON } from '../../../common/icons';
-import { accents, useTheme, typography, spacing, radius } from '../../../theme';
+import { accents, useTheme, typography, spacing, radius, themed } from '../../../theme';
 import { displayLevel } from '../../feedModel';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
-import { cardFrame } from '../../../common/cardFrame';
+import { cardFrame, useCardSurface } from '../../../common/cardFrame';
 import { kindColors } from '../../../common/kindColors';
 import type { FeedActions } from './feedActions';
 import { PillButton } from '../../../common/PillButton';
@@ -33,10 +32,12 @@ const REACTIONS: { reaction: HotTakeReaction; emoji: string; field: 'agree' | 'm
 
 export const HotTakeCard = memo(function HotTakeCard({ item, own, following, canFollow, actions }: HotTakeCardProps) {
   const { theme } = useTheme();
+  const { surface } = useCardSurface();
+  const styles = useStyles();
   const reactions = item.reactions;
 
   return (
-    <View style={[cardFrame, cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="hot-take-card">
+    <View style={[cardFrame, cardStyles.card, surface]} testID="hot-take-card">
       <View style={styles.header}>
         <AuthorRow
           username={item.authorUsername}
@@ -61,7 +62,7 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
         )}
       </View>
 
-      <Text style={[styles.content, { color: theme.textPrimary }]}>{`"${item.content}"`}</Text>
+      <Text style={styles.content}>{`"${item.content}"`}</Text>
 
       <View style={styles.actions}>
         <View style={styles.reactions}>
@@ -77,13 +78,11 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
                 onPress={() => actions.react(item.id, reaction)}
                 drawStyle={(pressed) => [
                   styles.reaction,
-                  selected
-                    ? { backgroundColor: theme.primary, borderColor: theme.primary }
-                    : { backgroundColor: theme.pillBg, borderColor: theme.border },
+                  selected ? styles.reactionSelected : styles.reactionIdle,
                   { opacity: pressed ? 0.75 : 1 },
                 ]}
               >
-                <Text style={[styles.reactionText, { color: selected ? accents.onPrimary : theme.textPrimary }]}>
+                <Text style={[styles.reactionText, selected && styles.reactionTextSelected]}>
                   {`${emoji} ${count}`}
                 </Text>
               </TargetPressable>
@@ -95,16 +94,16 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
             accessibilityRole="button"
             accessibilityLabel="Message about this take"
             onPress={() => actions.openChatAbout(item.content)}
-            drawStyle={(pressed) => [styles.square, { backgroundColor: theme.pillBg, borderColor: theme.border, opacity: pressed ? 0.7 : 1 }]}
+            drawStyle={(pressed) => [styles.square, { opacity: pressed ? 0.7 : 1 }]}
           >
-            <Ionicons name="chatbubble-ellipses-outline" size={17} color={theme.textSecondary} />
+            <Icon name="chatbubble-ellipses-outline" size={17} color={theme.textSecondary} />
           </TargetPressable>
           {own ? null : (
             <TargetPressable
               accessibilityRole="button"
               accessibilityLabel="Challenge"
               onPress={() => actions.challenge(item.authorUsername, item.content)}
-              drawStyle={(pressed) => [styles.challenge, { backgroundColor: accents.danger, opacity: pressed ? 0.8 : 1 }]}
+              drawStyle={(pressed) => [styles.challenge, { opacity: pressed ? 0.8 : 1 }]}
             >
               <Icon name={CLASH_ICON} size={14} color={accents.onPrimary} />
               <Text style={styles.challengeText}>Challenge</Text>
@@ -116,17 +115,20 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   // The buttons move under the author only when one line cannot hold both.
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.sm },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexShrink: 0 },
-  content: { fontSize: typography.size.lg, lineHeight: 23, fontWeight: typography.weight.medium },
+  content: { fontSize: typography.size.lg, lineHeight: 23, fontWeight: typography.weight.medium, color: theme.textPrimary },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm, flexWrap: 'wrap' },
   reactions: { flexDirection: 'row', gap: spacing.xs + 2 },
   reaction: { paddingHorizontal: spacing.sm + 2, paddingVertical: 6, borderRadius: radius.pill, borderWidth: 1 },
-  reactionText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold },
+  reactionText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold, color: theme.textPrimary },
+  reactionTextSelected: { color: accents.onPrimary },
   rightActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
-  square: { width: 34, height: 34, borderRadius: radius.sm, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  challenge: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: spacing.md, height: 34, borderRadius: radius.sm },
+  square: { width: 34, height: 34, borderRadius: radius.sm, borderWidth: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.pillBg, borderColor: theme.border },
+  challenge: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: spacing.md, height: 34, borderRadius: radius.sm, backgroundColor: accents.danger },
   challengeText: { color: accents.onPrimary, fontSize: typography.size.sm, fontWeight: typography.weight.heavy },
-});
+  reactionSelected: { backgroundColor: theme.primary, borderColor: theme.primary },
+  reactionIdle: { backgroundColor: theme.pillBg, borderColor: theme.border },
+}));

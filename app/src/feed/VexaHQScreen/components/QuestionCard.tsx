@@ -1,15 +1,15 @@
 import React, { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Question, QuestionOption } from '../../../backend/records';
 import { Badge } from '../../../common/Badge';
 import { QUESTION_ICON } from '../../../common/icons';
 import { relativeTime } from '../../../common/relativeTime';
-import { useTheme, typography, spacing, radius } from '../../../theme';
+import { useTheme, typography, spacing, radius, themed } from '../../../theme';
 import { kindColors } from '../../../common/kindColors';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
-import { cardFrame } from '../../../common/cardFrame';
+import { cardFrame, useCardSurface } from '../../../common/cardFrame';
 import type { FeedActions } from './feedActions';
 import { MIN_TARGET } from '../../../common/TargetPressable';
 
@@ -28,6 +28,8 @@ export interface QuestionCardProps {
 /** A question or poll: title, category, author and age, and a vote on its options when it has any. */
 export const QuestionCard = memo(function QuestionCard({ item, actions }: QuestionCardProps) {
   const { theme } = useTheme();
+  const { surface } = useCardSurface();
+  const styles = useStyles();
   const options = item.options;
   const shares = optionShares(options);
   const total = options.reduce((sum, o) => sum + o.votes, 0);
@@ -39,7 +41,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
   const isPoll = options.length > 0;
 
   return (
-    <View style={[cardFrame, cardStyles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="question-card">
+    <View style={[cardFrame, cardStyles.card, surface]} testID="question-card">
       <AuthorRow
         username={item.authorUsername}
         avatar={item.authorAvatar}
@@ -47,9 +49,9 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
         meta={age ? `#${category} • ${age}` : `#${category}`}
         onOpenProfile={actions.openProfile}
       />
-      <Text style={[styles.title, { color: theme.textPrimary }]}>{item.title || 'Untitled question'}</Text>
+      <Text style={styles.title}>{item.title || 'Untitled question'}</Text>
       {background !== '' ? (
-        <Text style={[styles.background, { color: theme.textSecondary }]} numberOfLines={3}>
+        <Text style={styles.background} numberOfLines={3}>
           {background}
         </Text>
       ) : null}
@@ -76,18 +78,18 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
                   />
                 ) : null}
                 <View style={styles.optionRow}>
-                  {chosen ? <Ionicons name="checkmark-circle" size={16} color={theme.primary} /> : null}
-                  <Text style={[styles.optionText, { color: theme.textPrimary }]} numberOfLines={2}>
+                  {chosen ? <Icon name="checkmark-circle" size={16} color={theme.primary} /> : null}
+                  <Text style={styles.optionText} numberOfLines={2}>
                     {option.text || `Option ${index + 1}`}
                   </Text>
                   {hasVoted ? (
-                    <Text style={[styles.optionShare, { color: chosen ? theme.primary : theme.textSecondary }]}>{`${shares[index]}%`}</Text>
+                    <Text style={[styles.optionShare, chosen && styles.optionShareChosen]}>{`${shares[index]}%`}</Text>
                   ) : null}
                 </View>
               </Pressable>
             );
           })}
-          <Text style={[styles.footer, { color: theme.textSecondary }]}>
+          <Text style={styles.footer}>
             {hasVoted ? `${total} ${total === 1 ? 'vote' : 'votes'}` : `${total} ${total === 1 ? 'vote' : 'votes'} • Tap an option to vote`}
           </Text>
         </View>
@@ -109,32 +111,33 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
                   { opacity: pressed ? 0.75 : 1 },
                 ]}
               >
-                <Ionicons
+                <Icon
                   name={vote === 'UP' ? 'thumbs-up-outline' : 'thumbs-down-outline'}
                   size={15}
                   color={chosen ? theme.primary : theme.textSecondary}
                 />
-                <Text style={[styles.questionVoteText, { color: chosen ? theme.primary : theme.textSecondary }]}>{String(count)}</Text>
+                <Text style={[styles.questionVoteText, chosen && styles.questionVoteTextChosen]}>{String(count)}</Text>
               </Pressable>
             );
           })}
-          <Text style={[styles.footer, { color: theme.textSecondary }]}>Community question</Text>
+          <Text style={styles.footer}>Community question</Text>
         </View>
       )}
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  title: { fontSize: typography.size.lg + 1, lineHeight: 24, fontWeight: typography.weight.bold },
-  background: { fontSize: typography.size.md, lineHeight: 20 },
+const useStyles = themed((theme) => ({
+  title: { fontSize: typography.size.lg + 1, lineHeight: 24, fontWeight: typography.weight.bold, color: theme.textPrimary },
+  background: { fontSize: typography.size.md, lineHeight: 20, color: theme.textSecondary },
   options: { gap: spacing.sm },
   option: { borderWidth: 1, borderRadius: radius.md, minHeight: MIN_TARGET, justifyContent: 'center', overflow: 'hidden' },
   optionFill: { right: undefined },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
-  optionText: { flex: 1, fontSize: typography.size.md, fontWeight: typography.weight.medium },
-  optionShare: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.heavy, fontFamily: typography.monoFamily },
-  footer: { fontSize: typography.size.sm },
+  optionText: { flex: 1, fontSize: typography.size.md, fontWeight: typography.weight.medium, color: theme.textPrimary },
+  optionShare: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.heavy, fontFamily: typography.monoFamily, color: theme.textSecondary },
+  optionShareChosen: { color: theme.primary },
+  footer: { fontSize: typography.size.sm, color: theme.textSecondary },
   questionVotes: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   questionVote: {
     minHeight: MIN_TARGET,
@@ -147,5 +150,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     borderWidth: 1,
   },
-  questionVoteText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold },
-});
+  questionVoteText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold, color: theme.textSecondary },
+  questionVoteTextChosen: { color: theme.primary },
+}));

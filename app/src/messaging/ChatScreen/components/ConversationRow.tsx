@@ -1,11 +1,11 @@
 import React, { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import { Picture } from '../../../common/Picture';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { Conversation } from '../../../backend/records';
-import { spacing, typography, useTheme } from '../../../theme';
+import { spacing, typography, useTheme, themed } from '../../../theme';
 import { handle, timeOfDay } from '../../chatRoom';
-import { layout } from '../../layout';
+import { layout, useCardRowColours } from '../../layout';
 
 export interface ConversationRowProps {
   conversation: Conversation;
@@ -16,6 +16,8 @@ const AVATAR = 46;
 
 export const ConversationRow = memo(function ConversationRow({ conversation, onOpen }: ConversationRowProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
+  const rowColours = useCardRowColours();
   const time = timeOfDay(conversation.lastMessageAt);
   const picture = conversation.avatar || null;
   const name = handle(conversation.username);
@@ -26,25 +28,26 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
       onPress={() => onOpen(conversation)}
       style={({ pressed }) => [
         layout.cardRow,
-        { backgroundColor: pressed ? theme.surfaceHover : theme.surfaceCard, borderColor: theme.border },
+        rowColours.row,
+        pressed && rowColours.pressed,
       ]}
     >
       {picture ? (
-        <Picture source={{ uri: picture }} style={[styles.avatar, { backgroundColor: theme.pillBg }]} contentFit="cover" />
+        <Picture source={{ uri: picture }} style={styles.avatar} contentFit="cover" />
       ) : (
         // The inbox draws the partner's own picture only; without one, a plain disc.
-        <View style={[styles.avatar, styles.blank, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
-          <Ionicons name="person" size={22} color={theme.textMuted} />
+        <View style={[styles.avatar, styles.blank]}>
+          <Icon name="person" size={22} color={theme.textMuted} />
         </View>
       )}
       <View style={styles.body}>
         <View style={styles.top}>
-          <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
-          {time ? <Text style={[styles.time, { color: theme.textSecondary }]}>{time}</Text> : null}
+          {time ? <Text style={styles.time}>{time}</Text> : null}
         </View>
-        <Text style={[styles.last, { color: theme.textSecondary }]} numberOfLines={1}>
+        <Text style={styles.last} numberOfLines={1}>
           {conversation.lastMessage}
         </Text>
       </View>
@@ -52,12 +55,12 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
   );
 });
 
-const styles = StyleSheet.create({
-  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
-  blank: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+const useStyles = themed((theme) => ({
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: theme.pillBg },
+  blank: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: theme.border },
   body: { flex: 1, minWidth: 0 },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { flex: 1, fontSize: typography.size.md, fontWeight: typography.weight.bold },
-  time: { fontSize: typography.size.xs },
-  last: { fontSize: typography.size.sm, marginTop: spacing.xxs },
-});
+  name: { flex: 1, fontSize: typography.size.md, fontWeight: typography.weight.bold, color: theme.textPrimary },
+  time: { fontSize: typography.size.xs, color: theme.textSecondary },
+  last: { fontSize: typography.size.sm, marginTop: spacing.xxs, color: theme.textSecondary },
+}));

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../common/Icon';
 import {
   ActivityIndicator,
   Platform,
@@ -85,7 +85,7 @@ export function InputBar({ value, onChange, placeholder, canSend, sending, onSen
         {sending ? (
           <ActivityIndicator size="small" color={accents.onPrimary} testID="send-busy" />
         ) : (
-          <Ionicons name="send" size={18} color={accents.onPrimary} />
+          <Icon name="send" size={18} color={accents.onPrimary} />
         )}
       </Pressable>
     </View>

@@ -1,11 +1,12 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { accents, radius, spacing, typography, useTheme } from '../../../theme';
+import { Icon } from '../../../common/Icon';
+import { Pressable, Text, View } from 'react-native';
+import { accents, radius, spacing, typography, useTheme, themed } from '../../../theme';
 
 /** The entry to the public lounge above the conversation rows. */
 export function LoungeCard({ onOpen }: { onOpen: () => void }) {
   const { theme } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -13,31 +14,31 @@ export function LoungeCard({ onOpen }: { onOpen: () => void }) {
       onPress={onOpen}
       style={({ pressed }) => [
         styles.card,
-        { backgroundColor: pressed ? theme.surfaceHover : theme.badgeBg, borderColor: theme.primary },
+        pressed && styles.cardPressed,
       ]}
     >
-      <View style={[styles.icon, { backgroundColor: theme.primary }]}>
-        <Ionicons name="people" size={22} color={accents.onPrimary} />
+      <View style={styles.icon}>
+        <Icon name="people" size={22} color={accents.onPrimary} />
       </View>
       <View style={styles.body}>
         <View style={styles.top}>
-          <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={1}>
             {'Global Arena Lounge '}
           </Text>
-          <View style={[styles.tag, { backgroundColor: theme.primary }]}>
-            <Text style={[styles.tagText, { color: accents.onPrimary }]}>{'PUBLIC '}</Text>
+          <View style={styles.tag}>
+            <Text style={styles.tagText}>{'PUBLIC '}</Text>
           </View>
         </View>
-        <Text style={[styles.line, { color: theme.textSecondary }]} numberOfLines={2}>
+        <Text style={styles.line} numberOfLines={2}>
           Open discussion room with all active vexas • Tap to enter
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={theme.primary} />
+      <Icon name="chevron-forward" size={18} color={theme.primary} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -45,12 +46,15 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     borderRadius: radius.lg,
     borderWidth: 1,
+    backgroundColor: theme.badgeBg,
+    borderColor: theme.primary,
   },
-  icon: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.primary },
   body: { flex: 1, minWidth: 0 },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { flexShrink: 1, fontSize: typography.size.md, fontWeight: typography.weight.heavy },
-  tag: { borderRadius: radius.sm, paddingHorizontal: spacing.xs + 2, paddingVertical: 1 },
-  tagText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy },
-  line: { fontSize: typography.size.sm, marginTop: spacing.xxs, lineHeight: 17 },
-});
+  name: { flexShrink: 1, fontSize: typography.size.md, fontWeight: typography.weight.heavy, color: theme.textPrimary },
+  tag: { borderRadius: radius.sm, paddingHorizontal: spacing.xs + 2, paddingVertical: 1, backgroundColor: theme.primary },
+  tagText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, color: accents.onPrimary },
+  line: { fontSize: typography.size.sm, marginTop: spacing.xxs, lineHeight: 17, color: theme.textSecondary },
+  cardPressed: { backgroundColor: theme.surfaceHover },
+}));

@@ -1,8 +1,9 @@
 import React, { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 import type { ChatMessage } from '../../../backend/records';
 import { Avatar } from '../../../common/Avatar';
-import { accents, radius, spacing, typography, useTheme } from '../../../theme';
+import { Text } from '../../../common/Text';
+import { accents, radius, spacing, themed, typography } from '../../../theme';
 import { handle, timeOfDay } from '../../chatRoom';
 
 export interface MessageRowProps {
@@ -14,7 +15,7 @@ export interface MessageRowProps {
 }
 
 export const MessageRow = memo(function MessageRow({ message, own, showAuthor = false }: MessageRowProps) {
-  const { theme } = useTheme();
+  const styles = useStyles();
   const time = timeOfDay(message.createdAt);
   return (
     <View style={[styles.row, own ? styles.ownRow : styles.otherRow]} testID={own ? 'message-own' : 'message-other'}>
@@ -23,39 +24,35 @@ export const MessageRow = memo(function MessageRow({ message, own, showAuthor = 
       )}
       <View style={[styles.column, own ? styles.ownColumn : null]}>
         {showAuthor && !own ? (
-          <Text style={[styles.author, { color: theme.textSecondary }]} numberOfLines={1} testID="message-author">
+          <Text preset="caption" style={styles.author} numberOfLines={1} testID="message-author">
             {handle(message.authorUsername)}
           </Text>
         ) : null}
-        <View
-          style={[
-            styles.bubble,
-            own
-              ? [styles.ownBubble, { backgroundColor: theme.primary }]
-              : [styles.otherBubble, { backgroundColor: theme.surfaceCard, borderColor: theme.border }],
-          ]}
-        >
-          <Text style={[styles.content, { color: own ? accents.onPrimary : theme.textPrimary }]}>{message.content}</Text>
+        <View style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}>
+          <Text style={[styles.content, own && styles.ownContent]} wrap>
+            {message.content}
+          </Text>
         </View>
-        {time ? (
-          <Text style={[styles.time, { color: theme.textSecondary, textAlign: own ? 'right' : 'left' }]}>{time}</Text>
-        ) : null}
+        {time ? <Text preset="caption" style={[styles.time, own && styles.ownTime]}>{time}</Text> : null}
       </View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   row: { flexDirection: 'row', alignItems: 'flex-end', maxWidth: '85%', marginBottom: spacing.md },
   ownRow: { alignSelf: 'flex-end' },
   otherRow: { alignSelf: 'flex-start' },
   avatar: { marginRight: spacing.sm, marginBottom: spacing.lg },
-  column: { flexShrink: 1, alignItems: 'flex-start' },
+  // The column may shrink below its widest word, so a long one wraps inside the row's width.
+  column: { flexShrink: 1, minWidth: 0, alignItems: 'flex-start' },
   ownColumn: { alignItems: 'flex-end' },
   bubble: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm + 2, borderRadius: radius.lg },
-  ownBubble: { borderBottomRightRadius: radius.sm },
-  otherBubble: { borderWidth: 1, borderBottomLeftRadius: radius.sm },
-  content: { fontSize: typography.size.md, lineHeight: 20 },
+  ownBubble: { borderBottomRightRadius: radius.sm, backgroundColor: theme.primary },
+  otherBubble: { borderWidth: 1, borderBottomLeftRadius: radius.sm, backgroundColor: theme.surfaceCard, borderColor: theme.border },
+  content: { lineHeight: 20 },
+  ownContent: { color: accents.onPrimary },
   author: { fontSize: typography.size.xs + 1, fontWeight: typography.weight.bold, marginBottom: spacing.xxs, marginHorizontal: spacing.xs },
-  time: { fontSize: typography.size.xs, marginTop: spacing.xxs, marginHorizontal: spacing.xs },
-});
+  time: { fontSize: typography.size.xs, marginTop: spacing.xxs, marginHorizontal: spacing.xs, textAlign: 'left' },
+  ownTime: { textAlign: 'right' },
+}));

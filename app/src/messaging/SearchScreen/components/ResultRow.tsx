@@ -1,10 +1,10 @@
 import React, { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../../../common/Icon';
+import { Pressable, Text, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { Avatar } from '../../../common/Avatar';
-import { accents, radius, spacing, typography, useTheme } from '../../../theme';
-import { layout } from '../../layout';
+import { accents, radius, spacing, typography, themed } from '../../../theme';
+import { layout, useCardRowColours } from '../../layout';
 
 export interface ResultRowProps {
   user: User;
@@ -17,7 +17,8 @@ export interface ResultRowProps {
 const text = (value: string): string | null => (value.trim() !== '' ? value : null);
 
 export const ResultRow = memo(function ResultRow({ user, own, onOpenProfile, onChat }: ResultRowProps) {
-  const { theme } = useTheme();
+  const styles = useStyles();
+  const rowColours = useCardRowColours();
   // A blank username has no profile to open, and shows as a bare "@".
   const named = text(user.username) !== null;
   const username = named ? user.username : '';
@@ -34,23 +35,24 @@ export const ResultRow = memo(function ResultRow({ user, own, onOpenProfile, onC
       testID="search-result"
       style={({ pressed }) => [
         layout.cardRow,
-        { backgroundColor: pressed ? theme.surfaceHover : theme.surfaceCard, borderColor: theme.border },
+        rowColours.row,
+        pressed && rowColours.pressed,
       ]}
     >
       <Avatar uri={user.avatar} seed={user.username} size={48} />
       <View style={styles.body}>
         <View style={styles.top}>
-          <Text style={[styles.name, { color: theme.textPrimary }]} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={1}>
             {`@${username}`}
           </Text>
-          <View style={[styles.level, { backgroundColor: theme.badgeBg }]}>
-            <Text style={[styles.levelText, { color: theme.primary }]}>{`L${level}`}</Text>
+          <View style={styles.level}>
+            <Text style={styles.levelText}>{`L${level}`}</Text>
           </View>
         </View>
-        <Text style={[styles.line, { color: theme.textSecondary }]} numberOfLines={1}>
+        <Text style={styles.line} numberOfLines={1}>
           {line}
         </Text>
-        <Text style={[styles.vp, { color: accents.points }]}>{`⚡ ${vp} VP`}</Text>
+        <Text style={styles.vp}>{`⚡ ${vp} VP`}</Text>
       </View>
       <View style={styles.actions}>
         {own ? null : (
@@ -60,26 +62,26 @@ export const ResultRow = memo(function ResultRow({ user, own, onOpenProfile, onC
             onPress={() => onChat(user)}
             hitSlop={6}
             testID="search-chat"
-            style={({ pressed }) => [styles.chat, { backgroundColor: theme.primary, opacity: pressed ? 0.8 : 1 }]}
+            style={({ pressed }) => [styles.chat, { opacity: pressed ? 0.8 : 1 }]}
           >
-            <Ionicons name="chatbubble-ellipses" size={13} color={accents.onPrimary} />
-            <Text style={[styles.chatText, { color: accents.onPrimary }]}>Chat</Text>
+            <Icon name="chatbubble-ellipses" size={13} color={accents.onPrimary} />
+            <Text style={styles.chatText}>Chat</Text>
           </Pressable>
         )}
-        <Text style={[styles.view, { color: theme.primary }]}>View →</Text>
+        <Text style={styles.view}>View →</Text>
       </View>
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   body: { flex: 1, minWidth: 0 },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
-  name: { flexShrink: 1, fontSize: typography.size.md, fontWeight: typography.weight.bold },
-  level: { borderRadius: radius.sm, paddingHorizontal: spacing.xs + 1, paddingVertical: 1 },
-  levelText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy },
-  line: { fontSize: typography.size.sm, marginTop: spacing.xxs },
-  vp: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.bold, marginTop: spacing.xxs },
+  name: { flexShrink: 1, fontSize: typography.size.md, fontWeight: typography.weight.bold, color: theme.textPrimary },
+  level: { borderRadius: radius.sm, paddingHorizontal: spacing.xs + 1, paddingVertical: 1, backgroundColor: theme.badgeBg },
+  levelText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, color: theme.primary },
+  line: { fontSize: typography.size.sm, marginTop: spacing.xxs, color: theme.textSecondary },
+  vp: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.bold, marginTop: spacing.xxs, color: accents.points },
   actions: { alignItems: 'flex-end', gap: spacing.sm },
   chat: {
     flexDirection: 'row',
@@ -88,7 +90,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs + 2,
+    backgroundColor: theme.primary,
   },
-  chatText: { fontSize: typography.size.sm, fontWeight: typography.weight.bold },
-  view: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.bold },
-});
+  chatText: { fontSize: typography.size.sm, fontWeight: typography.weight.bold, color: accents.onPrimary },
+  view: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.bold, color: theme.primary },
+}));

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Icon } from '../../../common/Icon';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { FOLLOWING_ICON, type IconName } from '../../../common/icons';
-import { accents, radius, spacing, typography, useTheme } from '../../../theme';
+import { accents, radius, spacing, typography, useTheme, themed } from '../../../theme';
 import { DEFAULT_BIO, followersShown, rankShown, reputationShown } from '../../profileModel';
 import { MIN_TARGET } from '../../../common/TargetPressable';
 
@@ -19,6 +19,7 @@ interface ActionButtonProps {
 /** The buttons of the bio area: filled for the main action, outlined otherwise. */
 function ActionButton({ label, icon, onPress, filled, disabled = false, testID }: ActionButtonProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const tint = filled ? accents.onPrimary : theme.primary;
   return (
     <Pressable
@@ -30,9 +31,7 @@ function ActionButton({ label, icon, onPress, filled, disabled = false, testID }
       testID={testID}
       style={({ pressed }) => [
         styles.action,
-        filled
-          ? { backgroundColor: theme.primary, borderColor: theme.primary }
-          : { backgroundColor: theme.surfaceCard, borderColor: theme.primary },
+        filled ? styles.actionFilled : styles.actionOutlined,
         { opacity: disabled ? 0.6 : pressed ? 0.8 : 1 },
       ]}
     >
@@ -45,9 +44,9 @@ function ActionButton({ label, icon, onPress, filled, disabled = false, testID }
 }
 
 function BioText({ user }: { user: User }) {
-  const { theme } = useTheme();
+  const styles = useStyles();
   return (
-    <Text style={[styles.bio, { color: theme.textSecondary }]} testID="profile-bio">
+    <Text style={styles.bio} testID="profile-bio">
       {user.bio || DEFAULT_BIO}
     </Text>
   );
@@ -62,6 +61,7 @@ export interface OtherBioProps {
 
 /** Someone else's bio with "Message" and the follow button. */
 export function OtherBio({ user, following, onMessage, onToggleFollow }: OtherBioProps) {
+  const styles = useStyles();
   return (
     <View style={styles.area}>
       <BioText user={user} />
@@ -95,6 +95,7 @@ export interface OwnBioProps {
 /** One's own bio with "Edit Profile", or the edit form in its place. */
 export function OwnBio(props: OwnBioProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const { user, editing, bioField, usernameField, saving } = props;
   if (!editing) {
     return (
@@ -106,10 +107,10 @@ export function OwnBio(props: OwnBioProps) {
       </View>
     );
   }
-  const input = [styles.input, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, color: theme.textPrimary }];
+  const input = styles.input;
   return (
     <View style={styles.area} testID="edit-form">
-      <Text style={[styles.label, { color: theme.textSecondary }]}>USERNAME (90-Day Cooldown)</Text>
+      <Text style={styles.label}>USERNAME (90-Day Cooldown)</Text>
       <TextInput
         value={usernameField}
         onChangeText={props.onChangeUsername}
@@ -120,7 +121,7 @@ export function OwnBio(props: OwnBioProps) {
         accessibilityLabel="USERNAME (90-Day Cooldown)"
         style={input}
       />
-      <Text style={[styles.label, { color: theme.textSecondary }]}>BIO</Text>
+      <Text style={styles.label}>BIO</Text>
       <TextInput
         value={bioField}
         onChangeText={props.onChangeBio}
@@ -141,13 +142,13 @@ export function OwnBio(props: OwnBioProps) {
 }
 
 function Metric({ label, value }: { label: string; value: string }) {
-  const { theme } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.metric, { backgroundColor: theme.pillBg, borderColor: theme.border }]} testID={`metric-${label}`}>
-      <Text style={[styles.metricValue, { color: theme.textPrimary }]} numberOfLines={1}>
+    <View style={styles.metric} testID={`metric-${label}`}>
+      <Text style={styles.metricValue} numberOfLines={1}>
         {value}
       </Text>
-      <Text style={[styles.metricLabel, { color: theme.textSecondary }]} numberOfLines={1}>
+      <Text style={styles.metricLabel} numberOfLines={1}>
         {label}
       </Text>
     </View>
@@ -155,6 +156,7 @@ function Metric({ label, value }: { label: string; value: string }) {
 }
 
 export function MetricsRow({ user }: { user: User }) {
+  const styles = useStyles();
   return (
     <View style={styles.metrics}>
       <Metric label="FOLLOWERS" value={String(followersShown(user))} />
@@ -164,9 +166,9 @@ export function MetricsRow({ user }: { user: User }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   area: { gap: spacing.sm },
-  bio: { fontSize: typography.size.md, lineHeight: 20 },
+  bio: { fontSize: typography.size.md, lineHeight: 20, color: theme.textSecondary },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
   action: {
     minHeight: MIN_TARGET,
@@ -180,17 +182,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   actionLabel: { fontSize: typography.size.md, fontWeight: typography.weight.heavy },
-  label: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 0.5 },
+  label: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 0.5, color: theme.textSecondary },
   input: {
     borderWidth: 1,
     borderRadius: radius.md,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm + 2,
     fontSize: typography.size.md,
+    backgroundColor: theme.inputBg,
+    borderColor: theme.inputBorder,
+    color: theme.textPrimary,
   },
   bioInput: { minHeight: 78 },
   metrics: { flexDirection: 'row', gap: spacing.sm },
-  metric: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm + 2, borderRadius: radius.md, borderWidth: 1, gap: 2 },
-  metricValue: { fontSize: typography.size.lg, fontWeight: typography.weight.heavy },
-  metricLabel: { fontFamily: typography.monoFamily, fontSize: 9, fontWeight: typography.weight.heavy, letterSpacing: 0.5 },
-});
+  metric: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm + 2, borderRadius: radius.md, borderWidth: 1, gap: 2, backgroundColor: theme.pillBg, borderColor: theme.border },
+  metricValue: { fontSize: typography.size.lg, fontWeight: typography.weight.heavy, color: theme.textPrimary },
+  metricLabel: { fontFamily: typography.monoFamily, fontSize: 9, fontWeight: typography.weight.heavy, letterSpacing: 0.5, color: theme.textSecondary },
+  actionFilled: { backgroundColor: theme.primary, borderColor: theme.primary },
+  actionOutlined: { backgroundColor: theme.surfaceCard, borderColor: theme.primary },
+}));

@@ -1,9 +1,9 @@
 import React, { type ReactNode } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../../../common/Icon';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { Avatar } from '../../../common/Avatar';
-import { accents, radius, spacing, typography, useTheme } from '../../../theme';
+import { accents, radius, spacing, typography, useTheme, themed } from '../../../theme';
 import {
   DEFAULT_ROLE,
   DEFAULT_TITLE,
@@ -31,39 +31,39 @@ export interface ProfileCardProps {
 }
 
 function StatusRow({ user }: { user: User }) {
-  const { theme } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.statusRow}>
-      <View style={[styles.livePill, { backgroundColor: theme.pillBg, borderColor: theme.border }]}>
-        <View style={[styles.liveDot, { backgroundColor: accents.success }]} />
-        <Text style={[styles.liveText, { color: theme.textSecondary }]}>LIVE VEXA</Text>
+      <View style={styles.livePill}>
+        <View style={styles.liveDot} />
+        <Text style={styles.liveText}>LIVE VEXA</Text>
       </View>
-      <Text style={[styles.joined, { color: theme.textSecondary }]}>{joinedText(user)}</Text>
+      <Text style={styles.joined}>{joinedText(user)}</Text>
     </View>
   );
 }
 
 function ProfileAvatar({ user, mode, uploading, onPickAvatar }: Pick<ProfileCardProps, 'user' | 'mode' | 'uploading' | 'onPickAvatar'>) {
-  const { theme } = useTheme();
+  const styles = useStyles();
   const picture = (
     <>
       <Avatar uri={user.avatar} seed={user.username} size={AVATAR_SIZE} />
       {mode === 'own' && uploading ? (
-        <View style={[styles.overlay, { backgroundColor: accents.scrim }]} testID="avatar-uploading">
+        <View style={styles.overlay} testID="avatar-uploading">
           <ActivityIndicator color={accents.onPrimary} size="small" />
         </View>
       ) : null}
       {mode === 'own' && !uploading ? (
-        <View style={[styles.camera, { backgroundColor: theme.primary, borderColor: theme.surfaceCard }]}>
-          <Ionicons name="camera" size={12} color={accents.onPrimary} />
+        <View style={styles.camera}>
+          <Icon name="camera" size={12} color={accents.onPrimary} />
         </View>
       ) : null}
     </>
   );
   // The level badge sits beside the photo button, not inside it, so the button's name is only its purpose.
   const levelBadge = (
-    <View style={[styles.levelBadge, { backgroundColor: theme.textPrimary, borderColor: theme.surfaceCard }]} pointerEvents="none">
-      <Text style={[styles.levelBadgeText, { color: theme.bgSecondary }]}>{`LVL ${levelText(user)}`}</Text>
+    <View style={styles.levelBadge} pointerEvents="none">
+      <Text style={styles.levelBadgeText}>{`LVL ${levelText(user)}`}</Text>
     </View>
   );
   if (mode !== 'own') {
@@ -93,17 +93,18 @@ function ProfileAvatar({ user, mode, uploading, onPickAvatar }: Pick<ProfileCard
 
 function RegionPill({ user, mode, locating, onDetectLocation }: Pick<ProfileCardProps, 'user' | 'mode' | 'locating' | 'onDetectLocation'>) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const text = regionText(user, mode, locating);
   if (text === null) return null;
   const content = (
     <>
-      <Ionicons name="location" size={12} color={theme.primary} />
-      <Text style={[styles.regionText, { color: theme.textSecondary }]} numberOfLines={1}>
+      <Icon name="location" size={12} color={theme.primary} />
+      <Text style={styles.regionText} numberOfLines={1}>
         {text}
       </Text>
     </>
   );
-  const pillStyle = [styles.region, { backgroundColor: theme.pillBg, borderColor: theme.border }];
+  const pillStyle = styles.region;
   if (mode !== 'own') {
     return (
       <View style={pillStyle} testID="region-pill">
@@ -129,18 +130,19 @@ function RegionPill({ user, mode, locating, onDetectLocation }: Pick<ProfileCard
 
 export function LevelBar({ user }: { user: User }) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const percent = levelPercent(user);
   return (
     <View style={styles.level}>
       <View style={styles.levelHead}>
         <View style={styles.levelTitle}>
-          <Ionicons name="flash" size={13} color={accents.points} />
-          <Text style={[styles.levelLabel, { color: theme.textPrimary }]}>{`LEVEL ${levelText(user)} PROGRESSION`}</Text>
+          <Icon name="flash" size={13} color={accents.points} />
+          <Text style={styles.levelLabel}>{`LEVEL ${levelText(user)} PROGRESSION`}</Text>
         </View>
-        <Text style={[styles.levelCount, { color: accents.points }]}>{`${vpOf(user)} / ${levelTarget(user)} VP`}</Text>
+        <Text style={styles.levelCount}>{`${vpOf(user)} / ${levelTarget(user)} VP`}</Text>
       </View>
       <View
-        style={[styles.track, { backgroundColor: theme.pillBg, borderColor: theme.border }]}
+        style={styles.track}
         accessibilityRole="progressbar"
         accessibilityLabel="Level progress"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
@@ -153,27 +155,27 @@ export function LevelBar({ user }: { user: User }) {
 
 /** The top card: status, avatar with level, handle and title, region, level bar, then the bio area and metrics. */
 export function ProfileCard({ user, mode, uploading, locating, onPickAvatar, onDetectLocation, children }: ProfileCardProps) {
-  const { theme } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="profile-card">
+    <View style={styles.card} testID="profile-card">
       <StatusRow user={user} />
       <View style={styles.identity}>
         <ProfileAvatar user={user} mode={mode} uploading={uploading} onPickAvatar={onPickAvatar} />
         <View style={styles.names}>
           <View style={styles.idLine}>
             {user.vexaId ? (
-              <Text style={[styles.vexaId, { color: theme.textSecondary }]} numberOfLines={1}>
+              <Text style={styles.vexaId} numberOfLines={1}>
                 {user.vexaId}
               </Text>
             ) : null}
-            <View style={[styles.role, { backgroundColor: theme.badgeBg }]}>
-              <Text style={[styles.roleText, { color: theme.primary }]} numberOfLines={1}>
+            <View style={styles.role}>
+              <Text style={styles.roleText} numberOfLines={1}>
                 {user.role || DEFAULT_ROLE}
               </Text>
             </View>
           </View>
-          <Text style={[styles.handle, { color: theme.textPrimary }]} numberOfLines={1}>{`@${user.username}`}</Text>
-          <Text style={[styles.title, { color: theme.textSecondary }]} numberOfLines={1}>
+          <Text style={styles.handle} numberOfLines={1}>{`@${user.username}`}</Text>
+          <Text style={styles.title} numberOfLines={1}>
             {user.title || DEFAULT_TITLE}
           </Text>
           <RegionPill user={user} mode={mode} locating={locating} onDetectLocation={onDetectLocation} />
@@ -185,8 +187,8 @@ export function ProfileCard({ user, mode, uploading, locating, onPickAvatar, onD
   );
 }
 
-const styles = StyleSheet.create({
-  card: { margin: spacing.lg, marginBottom: 0, padding: spacing.lg, borderRadius: radius.lg, borderWidth: 1, gap: spacing.lg },
+const useStyles = themed((theme) => ({
+  card: { margin: spacing.lg, marginBottom: 0, padding: spacing.lg, borderRadius: radius.lg, borderWidth: 1, gap: spacing.lg, backgroundColor: theme.surfaceCard, borderColor: theme.border },
   statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   livePill: {
     flexDirection: 'row',
@@ -196,13 +198,16 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: radius.pill,
     borderWidth: 1,
+    backgroundColor: theme.pillBg,
+    borderColor: theme.border,
   },
-  liveDot: { width: 7, height: 7, borderRadius: 4 },
-  liveText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 1 },
-  joined: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.bold },
+  liveDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: accents.success },
+  liveText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 1, color: theme.textSecondary },
+  joined: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.bold, color: theme.textSecondary },
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   avatarBox: { width: AVATAR_SIZE, height: AVATAR_SIZE },
-  regionTarget: { alignSelf: 'flex-start', alignItems: 'flex-start' },
+  // The pill never grows past the names column, however long the region's name.
+  regionTarget: { alignSelf: 'flex-start', alignItems: 'flex-start', maxWidth: '100%' },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -212,6 +217,7 @@ const styles = StyleSheet.create({
     borderRadius: AVATAR_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: accents.scrim,
   },
   camera: {
     position: 'absolute',
@@ -223,6 +229,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: theme.primary,
+    borderColor: theme.surfaceCard,
   },
   levelBadge: {
     position: 'absolute',
@@ -232,15 +240,18 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderRadius: radius.sm,
     borderWidth: 2,
+    backgroundColor: theme.textPrimary,
+    borderColor: theme.surfaceCard,
   },
-  levelBadgeText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy },
+  levelBadgeText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, color: theme.bgSecondary },
   names: { flex: 1, minWidth: 0, gap: 3 },
   idLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexWrap: 'wrap' },
-  vexaId: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.bold, flexShrink: 1 },
-  role: { paddingHorizontal: spacing.xs + 2, paddingVertical: 1, borderRadius: radius.sm },
-  roleText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 0.5 },
-  handle: { fontSize: typography.size.xl, fontWeight: typography.weight.heavy },
-  title: { fontSize: typography.size.sm, fontWeight: typography.weight.medium },
+  vexaId: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.bold, flexShrink: 1, color: theme.textSecondary },
+  // The role's pill takes at most the line; a longer role ends in an ellipsis inside it.
+  role: { paddingHorizontal: spacing.xs + 2, paddingVertical: 1, borderRadius: radius.sm, maxWidth: '100%', backgroundColor: theme.badgeBg },
+  roleText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 0.5, color: theme.primary },
+  handle: { fontSize: typography.size.xl, fontWeight: typography.weight.heavy, color: theme.textPrimary },
+  title: { fontSize: typography.size.sm, fontWeight: typography.weight.medium, color: theme.textSecondary },
   region: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -252,13 +263,15 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: radius.pill,
     borderWidth: 1,
+    backgroundColor: theme.pillBg,
+    borderColor: theme.border,
   },
-  regionText: { fontSize: typography.size.xs, fontWeight: typography.weight.bold, flexShrink: 1 },
+  regionText: { fontSize: typography.size.xs, fontWeight: typography.weight.bold, flexShrink: 1, color: theme.textSecondary },
   level: { gap: spacing.sm },
   levelHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   levelTitle: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
-  levelLabel: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 0.5 },
-  levelCount: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy },
-  track: { height: 10, borderRadius: 5, borderWidth: 1, overflow: 'hidden' },
+  levelLabel: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 0.5, color: theme.textPrimary },
+  levelCount: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, color: accents.points },
+  track: { height: 10, borderRadius: 5, borderWidth: 1, overflow: 'hidden', backgroundColor: theme.pillBg, borderColor: theme.border },
   fill: { height: '100%', borderRadius: 5 },
-});
+}));

@@ -1,10 +1,9 @@
 import React, { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Icon } from '../../../common/Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { CLASH_ICON, type IconName } from '../../../common/icons';
-import { accents, radius, spacing, typography, useTheme } from '../../../theme';
+import { accents, radius, spacing, typography, useTheme, themed } from '../../../theme';
 import {
   badgesFor,
   battleRecord,
@@ -31,8 +30,9 @@ export interface SectionTabsProps {
 
 export function SectionTabs({ selected, postCount, onSelect }: SectionTabsProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.tabs, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} accessibilityRole="tablist">
+    <View style={styles.tabs} accessibilityRole="tablist">
       {sectionEntries.map(({ section, label, icon }) => {
         const active = section === selected;
         const tint = active ? theme.primary : theme.textSecondary;
@@ -44,7 +44,7 @@ export function SectionTabs({ selected, postCount, onSelect }: SectionTabsProps)
             accessibilityLabel={text}
             accessibilityState={{ selected: active }}
             onPress={() => onSelect(section)}
-            style={[styles.tab, active && { backgroundColor: theme.badgeBg }]}
+            style={[styles.tab, active && styles.tabActive]}
           >
             <Icon name={icon} size={16} color={tint} />
             <Text style={[styles.tabLabel, { color: tint }]} numberOfLines={1} adjustsFontSizeToFit>
@@ -58,35 +58,35 @@ export function SectionTabs({ selected, postCount, onSelect }: SectionTabsProps)
 }
 
 function Card({ children, testID }: { children: React.ReactNode; testID?: string }) {
-  const { theme } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID={testID}>
+    <View style={styles.card} testID={testID}>
       {children}
     </View>
   );
 }
 
 const PostCard = memo(function PostCard({ post }: { post: PostEntry }) {
-  const { theme } = useTheme();
+  const styles = useStyles();
   const date = postDate(post);
   return (
     <Card testID="profile-post">
       <View style={styles.postHead}>
-        <View style={[styles.postType, { backgroundColor: theme.badgeBg }]}>
-          <Text style={[styles.postTypeText, { color: theme.primary }]}>
+        <View style={styles.postType}>
+          <Text style={styles.postTypeText}>
             {post.postType === 'DEBATE' ? '⚖️ DEBATE' : '🔥 HOT TAKE'}
           </Text>
         </View>
-        {date ? <Text style={[styles.muted, { color: theme.textSecondary }]}>{date}</Text> : null}
+        {date ? <Text style={styles.muted}>{date}</Text> : null}
       </View>
-      <Text style={[styles.postText, { color: theme.textPrimary }]} numberOfLines={3}>
+      <Text style={styles.postText} numberOfLines={3}>
         {postHeadline(post)}
       </Text>
       <View style={styles.postFoot}>
-        <Text style={[styles.postTag, { color: theme.primary }]} numberOfLines={1}>
+        <Text style={styles.postTag} numberOfLines={1}>
           {postTag(post)}
         </Text>
-        <Text style={[styles.muted, { color: theme.textSecondary }]}>{`🔥 ${postVotes(post)} votes`}</Text>
+        <Text style={styles.muted}>{`🔥 ${postVotes(post)} votes`}</Text>
       </View>
     </Card>
   );
@@ -95,14 +95,14 @@ const PostCard = memo(function PostCard({ post }: { post: PostEntry }) {
 const postKey = (post: PostEntry): string => `${post.postType}_${post.id}`;
 
 export function PostsSection({ posts }: { posts: PostEntry[] }) {
-  const { theme } = useTheme();
+  const styles = useStyles();
   if (posts.length === 0) {
     return (
       <Card testID="posts-empty">
         <View style={styles.empty}>
           <Text style={styles.emptyMark}>✍️</Text>
-          <Text style={[styles.emptyTitle, { color: theme.textPrimary }]}>NO POSTS PUBLISHED YET</Text>
-          <Text style={[styles.emptyText, { color: theme.textSecondary }]}>
+          <Text style={styles.emptyTitle}>NO POSTS PUBLISHED YET</Text>
+          <Text style={styles.emptyText}>
             Publish Hot Takes or initiate live Debates from the HQ Feed to showcase your stances here.
           </Text>
         </View>
@@ -120,6 +120,7 @@ export function PostsSection({ posts }: { posts: PostEntry[] }) {
 
 export function BadgesSection({ user }: { user: User }) {
   const { theme } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.list}>
       {badgesFor(user).map((badge) => (
@@ -135,13 +136,13 @@ export function BadgesSection({ user }: { user: User }) {
         >
           <Text style={styles.badgeIcon}>{badge.icon}</Text>
           <View style={styles.badgeText}>
-            <Text style={[styles.badgeName, { color: theme.textPrimary }]}>{badge.name}</Text>
-            <Text style={[styles.muted, { color: theme.textSecondary }]}>{badge.desc}</Text>
+            <Text style={styles.badgeName}>{badge.name}</Text>
+            <Text style={styles.muted}>{badge.desc}</Text>
           </View>
           {badge.unlocked ? (
-            <View style={[styles.unlocked, { backgroundColor: accents.pointsBg }]}>
-              <Ionicons name="checkmark" size={11} color={accents.points} />
-              <Text style={[styles.unlockedText, { color: accents.points }]}>UNLOCKED</Text>
+            <View style={styles.unlocked}>
+              <Icon name="checkmark" size={11} color={accents.points} />
+              <Text style={styles.unlockedText}>UNLOCKED</Text>
             </View>
           ) : null}
         </View>
@@ -152,6 +153,7 @@ export function BadgesSection({ user }: { user: User }) {
 
 export function BattleRecordCard({ user }: { user: User }) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const { battles, victories, streak } = battleRecord(user);
   const columns = [
     { value: String(battles), label: 'BATTLES' },
@@ -162,13 +164,13 @@ export function BattleRecordCard({ user }: { user: User }) {
     <Card testID="battle-record">
       <View style={styles.cardTitleRow}>
         <Icon name={CLASH_ICON} size={16} color={theme.primary} />
-        <Text style={[styles.cardTitle, { color: theme.textPrimary }]}>1v1 BATTLE RECORD</Text>
+        <Text style={styles.cardTitle}>1v1 BATTLE RECORD</Text>
       </View>
       <View style={styles.columns}>
         {columns.map(({ value, label }) => (
           <View key={label} style={styles.column} testID={`record-${label}`}>
-            <Text style={[styles.columnValue, { color: theme.textPrimary }]}>{value}</Text>
-            <Text style={[styles.columnLabel, { color: theme.textSecondary }]}>{label}</Text>
+            <Text style={styles.columnValue}>{value}</Text>
+            <Text style={styles.columnLabel}>{label}</Text>
           </View>
         ))}
       </View>
@@ -178,29 +180,30 @@ export function BattleRecordCard({ user }: { user: User }) {
 
 export function AppearanceCard() {
   const { theme } = useTheme();
+  const styles = useStyles();
   return (
     <Card testID="appearance">
       <View style={styles.cardTitleRow}>
-        <Ionicons name="color-palette" size={16} color={theme.primary} />
-        <Text style={[styles.cardTitle, { color: theme.textPrimary }]}>APPEARANCE & THEME</Text>
+        <Icon name="color-palette" size={16} color={theme.primary} />
+        <Text style={styles.cardTitle}>APPEARANCE & THEME</Text>
       </View>
-      <Text style={[styles.muted, { color: theme.textSecondary }]}>Platform is optimized in clean Light Mode.</Text>
+      <Text style={styles.muted}>Platform is optimized in clean Light Mode.</Text>
       <View
-        style={[styles.option, { borderColor: theme.primary, backgroundColor: theme.badgeBg }]}
+        style={styles.option}
         accessibilityState={{ selected: true }}
       >
-        <Ionicons name="sunny" size={20} color={accents.points} />
+        <Icon name="sunny" size={20} color={accents.points} />
         <View style={styles.badgeText}>
-          <Text style={[styles.badgeName, { color: theme.textPrimary }]}>☀️ Light (Default)</Text>
-          <Text style={[styles.muted, { color: theme.textSecondary }]}>High-contrast, clean Varnel light theme.</Text>
+          <Text style={styles.badgeName}>☀️ Light (Default)</Text>
+          <Text style={styles.muted}>High-contrast, clean Varnel light theme.</Text>
         </View>
-        <Ionicons name="checkmark-circle" size={20} color={theme.primary} />
+        <Icon name="checkmark-circle" size={20} color={theme.primary} />
       </View>
     </Card>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   tabs: {
     flexDirection: 'row',
     marginHorizontal: spacing.lg,
@@ -209,22 +212,25 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     borderWidth: 1,
     gap: spacing.xs,
+    backgroundColor: theme.surfaceCard,
+    borderColor: theme.border,
   },
   tab: { flex: 1, alignItems: 'center', gap: 3, paddingVertical: spacing.sm, borderRadius: radius.md },
+  tabActive: { backgroundColor: theme.badgeBg },
   tabLabel: { fontFamily: typography.monoFamily, fontSize: 9, fontWeight: typography.weight.heavy, letterSpacing: 0.3 },
   list: { gap: spacing.md },
-  card: { padding: spacing.md + 2, borderRadius: radius.lg, borderWidth: 1, gap: spacing.sm },
+  card: { padding: spacing.md + 2, borderRadius: radius.lg, borderWidth: 1, gap: spacing.sm, backgroundColor: theme.surfaceCard, borderColor: theme.border },
   postHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  postType: { paddingHorizontal: spacing.xs + 2, paddingVertical: 2, borderRadius: radius.sm },
-  postTypeText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy },
-  postText: { fontSize: typography.size.md, fontWeight: typography.weight.bold, lineHeight: 20 },
+  postType: { paddingHorizontal: spacing.xs + 2, paddingVertical: 2, borderRadius: radius.sm, backgroundColor: theme.badgeBg },
+  postTypeText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, color: theme.primary },
+  postText: { fontSize: typography.size.md, fontWeight: typography.weight.bold, lineHeight: 20, color: theme.textPrimary },
   postFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  postTag: { fontSize: typography.size.sm, fontWeight: typography.weight.bold, flexShrink: 1 },
-  muted: { fontSize: typography.size.sm },
+  postTag: { fontSize: typography.size.sm, fontWeight: typography.weight.bold, flexShrink: 1, color: theme.primary },
+  muted: { fontSize: typography.size.sm, color: theme.textSecondary },
   empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
   emptyMark: { fontSize: 36 },
-  emptyTitle: { fontFamily: typography.monoFamily, fontSize: typography.size.md, fontWeight: typography.weight.heavy },
-  emptyText: { fontSize: typography.size.sm, textAlign: 'center', lineHeight: 18 },
+  emptyTitle: { fontFamily: typography.monoFamily, fontSize: typography.size.md, fontWeight: typography.weight.heavy, color: theme.textPrimary },
+  emptyText: { fontSize: typography.size.sm, textAlign: 'center', lineHeight: 18, color: theme.textSecondary },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -236,7 +242,7 @@ const styles = StyleSheet.create({
   locked: { opacity: 0.5 },
   badgeIcon: { fontSize: 26 },
   badgeText: { flex: 1, gap: 2 },
-  badgeName: { fontSize: typography.size.md, fontWeight: typography.weight.heavy },
+  badgeName: { fontSize: typography.size.md, fontWeight: typography.weight.heavy, color: theme.textPrimary },
   unlocked: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -244,13 +250,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs + 2,
     paddingVertical: 2,
     borderRadius: radius.sm,
+    backgroundColor: accents.pointsBg,
   },
-  unlockedText: { fontFamily: typography.monoFamily, fontSize: 9, fontWeight: typography.weight.heavy },
+  unlockedText: { fontFamily: typography.monoFamily, fontSize: 9, fontWeight: typography.weight.heavy, color: accents.points },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
-  cardTitle: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy, letterSpacing: 0.5 },
+  cardTitle: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy, letterSpacing: 0.5, color: theme.textPrimary },
   columns: { flexDirection: 'row', marginTop: spacing.xs },
   column: { flex: 1, alignItems: 'center', gap: 2 },
-  columnValue: { fontSize: typography.size.xl, fontWeight: typography.weight.heavy },
-  columnLabel: { fontFamily: typography.monoFamily, fontSize: 9, fontWeight: typography.weight.heavy, letterSpacing: 0.5 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md, borderRadius: radius.md, borderWidth: 1.5 },
-});
+  columnValue: { fontSize: typography.size.xl, fontWeight: typography.weight.heavy, color: theme.textPrimary },
+  columnLabel: { fontFamily: typography.monoFamily, fontSize: 9, fontWeight: typography.weight.heavy, letterSpacing: 0.5, color: theme.textSecondary },
+  option: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md, borderRadius: radius.md, borderWidth: 1.5, borderColor: theme.primary, backgroundColor: theme.badgeBg },
+}));

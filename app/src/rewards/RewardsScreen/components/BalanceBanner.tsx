@@ -1,7 +1,7 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
-import { accents, radius, spacing, typography, useTheme } from '../../../theme';
+import { Icon } from '../../../common/Icon';
+import { Text, View } from 'react-native';
+import { accents, radius, spacing, typography, useTheme, themed } from '../../../theme';
 
 export interface BalanceBannerProps {
   vp: number;
@@ -11,27 +11,28 @@ export interface BalanceBannerProps {
 /** What the user can spend, and the level that decides which perks are open. */
 export function BalanceBanner({ vp, level }: BalanceBannerProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.banner, { backgroundColor: theme.surfaceCard, borderColor: theme.border }]} testID="balance-banner">
+    <View style={styles.banner} testID="balance-banner">
       <View style={styles.balance}>
-        <Text style={[styles.label, { color: theme.textSecondary }]}>AVAILABLE TO SPEND</Text>
+        <Text style={styles.label}>AVAILABLE TO SPEND</Text>
         <View style={styles.amountRow}>
-          <Ionicons name="flash" size={22} color={accents.points} />
-          <Text style={[styles.amount, { color: theme.textPrimary }]} testID="balance-vp">
+          <Icon name="flash" size={22} color={accents.points} />
+          <Text style={styles.amount} testID="balance-vp">
             {String(vp)}
           </Text>
           <Text style={styles.unit}>VP</Text>
         </View>
       </View>
-      <View style={[styles.levelTag, { backgroundColor: theme.badgeBg, borderColor: theme.primary }]}>
-        <Ionicons name="sparkles" size={13} color={theme.primary} />
-        <Text style={[styles.levelText, { color: theme.primary }]}>{`LVL ${level} PERKS`}</Text>
+      <View style={styles.levelTag}>
+        <Icon name="sparkles" size={13} color={theme.primary} />
+        <Text style={styles.levelText}>{`LVL ${level} PERKS`}</Text>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -43,11 +44,13 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md + 2,
     borderRadius: radius.lg,
     borderWidth: 1,
+    backgroundColor: theme.surfaceCard,
+    borderColor: theme.border,
   },
   balance: { flexShrink: 1, gap: spacing.xxs },
-  label: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 1 },
+  label: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 1, color: theme.textSecondary },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  amount: { fontSize: typography.size.xxl + 2, fontWeight: typography.weight.heavy },
+  amount: { fontSize: typography.size.xxl + 2, fontWeight: typography.weight.heavy, color: theme.textPrimary },
   unit: { color: accents.points, fontFamily: typography.monoFamily, fontSize: typography.size.md, fontWeight: typography.weight.heavy, marginTop: spacing.xs },
   levelTag: {
     flexDirection: 'row',
@@ -57,6 +60,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs + 1,
     borderRadius: radius.pill,
     borderWidth: 1,
+    backgroundColor: theme.badgeBg,
+    borderColor: theme.primary,
   },
-  levelText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy, letterSpacing: 0.5 },
-});
+  levelText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy, letterSpacing: 0.5, color: theme.primary },
+}));

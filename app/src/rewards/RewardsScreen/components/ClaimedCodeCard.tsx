@@ -1,10 +1,10 @@
 import React, { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../../../common/Icon';
+import { Pressable, Text, View } from 'react-native';
 import { cardFrame } from '../../../common/cardFrame';
 import { vaultCardPadding } from './cardStyle';
 import type { Redemption } from '../../../backend/records';
-import { radius, spacing, typography, useTheme } from '../../../theme';
+import { radius, spacing, typography, useTheme, themed } from '../../../theme';
 
 export interface ClaimedCodeCardProps {
   redemption: Redemption;
@@ -14,38 +14,39 @@ export interface ClaimedCodeCardProps {
 /** A promo code the user has unlocked, ready to pass on. */
 export const ClaimedCodeCard = memo(function ClaimedCodeCard({ redemption, onShare }: ClaimedCodeCardProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   return (
-    <View testID="claimed-code-card" style={[cardFrame, vaultCardPadding, styles.card, { backgroundColor: theme.surfaceCard, borderColor: theme.primary }]}>
+    <View testID="claimed-code-card" style={[cardFrame, vaultCardPadding, styles.card]}>
       <View style={styles.head}>
-        <Ionicons name="checkmark-circle" size={16} color={theme.primary} />
-        <Text style={[styles.headText, { color: theme.primary }]}>UNLOCKED COUPON</Text>
+        <Icon name="checkmark-circle" size={16} color={theme.primary} />
+        <Text style={styles.headText}>UNLOCKED COUPON</Text>
       </View>
-      <Text style={[styles.title, { color: theme.textPrimary }]}>{redemption.couponTitle || 'Partner reward'}</Text>
-      {redemption.discountValue ? <Text style={[styles.discount, { color: theme.primary }]}>{redemption.discountValue}</Text> : null}
-      <View style={[styles.codeBox, { backgroundColor: theme.bgSecondary, borderColor: theme.border }]}>
-        <Text style={[styles.code, { color: theme.primary }]} selectable numberOfLines={1} adjustsFontSizeToFit testID="coupon-code">
+      <Text style={styles.title}>{redemption.couponTitle || 'Partner reward'}</Text>
+      {redemption.discountValue ? <Text style={styles.discount}>{redemption.discountValue}</Text> : null}
+      <View style={styles.codeBox}>
+        <Text style={styles.code} selectable numberOfLines={1} adjustsFontSizeToFit testID="coupon-code">
           {redemption.couponCode}
         </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Copy / Share"
           onPress={() => onShare(redemption)}
-          style={({ pressed }) => [styles.share, { backgroundColor: theme.badgeBg, opacity: pressed ? 0.75 : 1 }]}
+          style={({ pressed }) => [styles.share, { opacity: pressed ? 0.75 : 1 }]}
         >
-          <Ionicons name="copy-outline" size={14} color={theme.primary} />
-          <Text style={[styles.shareText, { color: theme.primary }]}>Copy / Share</Text>
+          <Icon name="copy-outline" size={14} color={theme.primary} />
+          <Text style={styles.shareText}>Copy / Share</Text>
         </Pressable>
       </View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  card: { borderWidth: 1.5 },
+const useStyles = themed((theme) => ({
+  card: { borderWidth: 1.5, backgroundColor: theme.surfaceCard, borderColor: theme.primary },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  headText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy, letterSpacing: 1 },
-  title: { fontSize: typography.size.lg, fontWeight: typography.weight.bold },
-  discount: { fontSize: typography.size.md, fontWeight: typography.weight.heavy },
+  headText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy, letterSpacing: 1, color: theme.primary },
+  title: { fontSize: typography.size.lg, fontWeight: typography.weight.bold, color: theme.textPrimary },
+  discount: { fontSize: typography.size.md, fontWeight: typography.weight.heavy, color: theme.primary },
   codeBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -58,8 +59,10 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: 1,
     borderStyle: 'dashed',
+    backgroundColor: theme.bgSecondary,
+    borderColor: theme.border,
   },
-  code: { flex: 1, fontFamily: typography.monoFamily, fontSize: typography.size.lg, fontWeight: typography.weight.heavy, letterSpacing: 3 },
+  code: { flex: 1, fontFamily: typography.monoFamily, fontSize: typography.size.lg, fontWeight: typography.weight.heavy, letterSpacing: 3, color: theme.primary },
   share: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -67,6 +70,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm + 2,
     paddingVertical: spacing.sm,
     borderRadius: radius.sm,
+    backgroundColor: theme.badgeBg,
   },
-  shareText: { fontSize: typography.size.sm, fontWeight: typography.weight.heavy },
-});
+  shareText: { fontSize: typography.size.sm, fontWeight: typography.weight.heavy, color: theme.primary },
+}));

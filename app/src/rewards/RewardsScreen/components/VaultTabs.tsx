@@ -1,9 +1,9 @@
 import React from 'react';
 import { Icon } from '../../../common/Icon';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 import type { IconName } from '../../../common/icons';
 import { IconButton } from '../../../common/IconButton';
-import { spacing, typography, useTheme } from '../../../theme';
+import { spacing, typography, useTheme, themed } from '../../../theme';
 import type { RewardsTab } from '../useRewards';
 import { MIN_TARGET } from '../../../common/TargetPressable';
 
@@ -18,6 +18,7 @@ export interface VaultTabsProps {
 /** The two sections of the vault, each with its count. */
 export function VaultTabs({ activeTab, couponCount, codeCount, onSelect, onRefresh }: VaultTabsProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   const tab = (value: RewardsTab, icon: IconName, label: string) => {
     const active = activeTab === value;
     const color = active ? theme.primary : theme.textSecondary;
@@ -36,7 +37,7 @@ export function VaultTabs({ activeTab, couponCount, codeCount, onSelect, onRefre
     );
   };
   return (
-    <View style={[styles.bar, { borderBottomColor: theme.border }]}>
+    <View style={styles.bar}>
       {/* Only the tabs are in the tab list; the refresh button is a plain button beside it. */}
       <View style={styles.tabs} accessibilityRole="tablist">
         {tab('REWARDS', 'gift', `VAULT REWARDS (${couponCount})`)}
@@ -50,8 +51,8 @@ export function VaultTabs({ activeTab, couponCount, codeCount, onSelect, onRefre
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'stretch', marginTop: spacing.md, borderBottomWidth: 1, paddingHorizontal: spacing.sm },
+const useStyles = themed((theme) => ({
+  bar: { flexDirection: 'row', alignItems: 'stretch', marginTop: spacing.md, borderBottomWidth: 1, paddingHorizontal: spacing.sm, borderBottomColor: theme.border },
   tabs: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
   tab: {
     minHeight: MIN_TARGET,
@@ -66,4 +67,4 @@ const styles = StyleSheet.create({
   },
   label: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy, letterSpacing: 0.3 },
   refresh: { alignSelf: 'center' },
-});
+}));
