@@ -103,6 +103,9 @@ describe('the shortest posts', () => {
     ['a hot take of two letters', '/api/hot-takes', { content: 'ok', topic: 'AI' }, /hot take/i],
     ['a hot take of invisible characters', '/api/hot-takes', { content: '\u200B\u200B\u200B\u2060\uFEFF', topic: 'AI' }, /hot take/i],
     ['a debate title of two letters', '/api/debates', { title: 'no', description: 'd', sideA: 'a', sideB: 'b', category: 'AI' }, /title/i],
+    ['a debate title of one letter between isolate marks', '/api/debates', { title: '\u2066x\u2069', description: 'd', sideA: 'a', sideB: 'b', category: 'AI' }, /title needs at least 3/i],
+    ['a question title of one letter and zero-width spaces', '/api/questions', { title: 'x\u200b\u200b', category: 'AI' }, /title needs at least 3/i],
+    ['a hot take of one letter and two zero-width joiners', '/api/hot-takes', { content: 'a\u200d\u200db', topic: 'AI' }, /hot take needs at least 3/i],
     ['a question title of one letter', '/api/questions', { title: '?', category: 'AI' }, /title/i],
     ['a poll option of invisible characters', '/api/questions', { title: 'Which one?', category: 'AI', options: ['One', '\u200D\u200C'] }, /poll option/i],
     ['a chat message of invisible characters', '/api/chat/GLOBAL/global', { content: '\u2060\u200B' }, /message/i],
@@ -119,5 +122,11 @@ describe('the shortest posts', () => {
     const res = await hotTake(author.token, '\u202Bمرحبا بالعالم\u202C');
     expect(res.status).toBe(201);
     expect(res.body.data.content).toBe('\u202Bمرحبا بالعالم\u202C');
+  });
+
+  it('counts an emoji sequence as one character towards the minimum', async () => {
+    const author = await signUp(t.app);
+    expect((await hotTake(author.token, '\u{1F469}\u200D\u{1F4BB}\u{1F469}\u200D\u{1F4BB}')).status).toBe(400);
+    expect((await hotTake(author.token, '\u{1F469}\u200D\u{1F4BB}\u{1F44D}\u{1F3FD}\u{1F525}')).status).toBe(201);
   });
 });
