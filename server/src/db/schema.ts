@@ -229,10 +229,23 @@ export interface DirectRoomMembersTable {
 /** Failed sign-ins per throttle key (added by 007_login_failures; see domain/loginThrottle.ts). */
 export interface LoginFailuresTable {
   throttleKey: string;
-  /** JSON list of failure times in milliseconds, oldest first. */
-  failures: string;
-  version: number;
-  updatedAt: string;
+  /** Failed sign-ins counted under the key in its current window. */
+  failures: number;
+  /** When the window ends, in milliseconds since the epoch (PostgreSQL answers a bigint as text). */
+  windowEndsAt: number | string;
+  /** 1 once the key reached its limit in this window. */
+  locked: number;
+}
+
+export interface UsageCountsTable {
+  countKey: string;
+  count: number;
+  windowEndsAt: number | string;
+}
+
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
 }
 
 export interface Database {
@@ -260,6 +273,8 @@ export interface Database {
   chatMessages: ChatMessagesTable;
   directRoomMembers: DirectRoomMembersTable;
   loginFailures: LoginFailuresTable;
+  usageCounts: UsageCountsTable;
+  serverSecrets: ServerSecretsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
