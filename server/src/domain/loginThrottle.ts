@@ -48,6 +48,9 @@ export interface Attempt {
   readonly windows: ReadonlyMap<string, number>;
 }
 
+/** The order an attempt's keys are counted in: the account's (or the device's), then the pair, then the address. */
+const countOrder = (key: string) => (key.startsWith('identifier:') || key.startsWith('device:') ? 0 : key.startsWith('pair:') ? 1 : 2);
+
 export class LoginThrottle {
   private readonly maxFailures: number;
   private readonly addressMaxFailures: number;
@@ -110,12 +113,15 @@ export class LoginThrottle {
     const waitMs = refusal(rows);
     if (waitMs > 0) return { allowed: false, retryAfterMs: waitMs };
 
-    const counted = [];
-    for (const key of keys) counted.push({ throttleKey: key, ...(await this.count(key, now)) });
-    // Concurrent attempts were counted first and reached the limit meanwhile: this one is one too many.
-    const over = counted.filter((row) => row.failures > this.limitOf(row.throttleKey));
-    if (over.length > 0) return { allowed: false, retryAfterMs: Math.max(1, ...over.map((row) => Number(row.windowEndsAt) - now)) };
-    return { allowed: true, attempt: { keys, windows: new Map(counted.map((row) => [row.throttleKey, row.windowEndsAt])) } };
+    // The account's key first, the address's last: an attempt that concurrent ones have meanwhile brought
+    // past a limit stops there and costs the keys after it nothing, so no key's budget goes to refusals.
+    const windows = new Map<string, number>();
+    for (const key of [...keys].sort((a, b) => countOrder(a) - countOrder(b))) {
+      const { failures, windowEndsAt } = await this.count(key, now);
+      if (failures > this.limitOf(key)) return { allowed: false, retryAfterMs: Math.max(1, windowEndsAt - now) };
+      windows.set(key, windowEndsAt);
+    }
+    return { allowed: true, attempt: { keys, windows } };
   }
 
   /**
