@@ -2,7 +2,7 @@ import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
 import { HttpError, badRequest } from './envelope.js';
 import { blankAsEmpty } from './inputText.js';
-import { visibleLength } from '../domain/text.js';
+import { showsAtLeast } from '../domain/text.js';
 
 /**
  * What a person calls a request key, with its article, so a refusal reads as a sentence:
@@ -194,7 +194,8 @@ export const text = (min: number, max: number) =>
       .min(min)
       .max(max)
       .superRefine((value, ctx) => {
-        if (value.length >= min && visibleLength(value) < min) {
+        // Text over the maximum is refused already; it is not walked through.
+        if (value.length >= min && value.length <= max && !showsAtLeast(value, min)) {
           ctx.addIssue({ code: 'too_small', origin: 'string', minimum: min, inclusive: true, input: value });
         }
       }),
