@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeTestApp, signUp, type TestApp } from './helpers.js';
@@ -270,5 +271,30 @@ describe('a picture chosen while new uploads prune older ones', () => {
       }
       kept.push(...(fresh as string[]));
     }
+  });
+
+  it('keeps the upload a picture change names when that change commits while an upload waits to prune', async () => {
+    const member = await signUp(t.app);
+    const send = async () => (await call(t.app, 'POST', '/api/upload', { token: member.token, body: { type: 'avatar', base64: PNG.toString('base64') } })).body.data.url as string;
+    const kept: string[] = [];
+    for (let i = 0; i < 5; i += 1) kept.push(await send());
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let holding!: () => void;
+    const held = new Promise<void>((resolve) => (holding = resolve));
+    // A picture change, as the profile makes it: the user's row is locked first, the picture set later.
+    const change = t.database.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ vp: sql<number>`vp` }).where('id', '=', member.user.id).execute();
+      holding();
+      await released;
+      await trx.updateTable('users').set({ avatar: kept[0] }).where('id', '=', member.user.id).execute();
+    });
+    await held;
+    const uploading = send();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    release();
+    await change;
+    await uploading;
+    expect((await t.app.inject({ method: 'GET', url: kept[0] })).statusCode).toBe(200);
   });
 });
