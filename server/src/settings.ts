@@ -35,7 +35,7 @@ export interface Settings {
   deviceTokenSecret: string | null;
   /** Accounts one client address may create per hour. */
   registrationsPerAddressPerHour: number;
-  /** Pictures one member may upload per UTC day. */
+  /** Pictures one member may upload within 24 hours (counted from the first of them). */
   uploadsPerMemberPerDay: number;
   /** General per-address request budget per minute; far above what the app's polls send. */
   rateLimitPerMinute: number;

@@ -234,7 +234,7 @@ describe('what uploads cost the server', () => {
     for (let i = 0; i < 3; i += 1) expect((await send(PNG.toString('base64'))).status).toBe(201);
     const refused = await send(PNG.toString('base64'));
     expect(refused.status).toBe(429);
-    expect(refused.body.error?.message).toMatch(/3 pictures today/);
+    expect(refused.body.error?.message).toMatch(/3 pictures within a day/);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     // Another member's day is their own.
     const other = await signUp(t.app);

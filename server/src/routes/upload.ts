@@ -28,7 +28,7 @@ const routes: RouteModule = (scope, { db, settings }) => {
     const quota = await useQuota(db, `upload:${viewer.id}`, settings.uploadsPerMemberPerDay, DAY_MS);
     if (!quota.allowed) {
       reply.header('Retry-After', String(Math.ceil(quota.retryAfterMs / 1000)));
-      throw new HttpError(429, `You have uploaded ${settings.uploadsPerMemberPerDay} pictures today, the most a day takes. Please try again ${retryPhrase(quota.retryAfterMs)}.`);
+      throw new HttpError(429, `You have uploaded ${settings.uploadsPerMemberPerDay} pictures within a day, the most a day takes. Please try again ${retryPhrase(quota.retryAfterMs)}.`);
     }
     try {
       return ok(reply, await storeUpload(db, viewer.id, request.body.base64), 201);
