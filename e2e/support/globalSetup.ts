@@ -151,6 +151,8 @@ async function startServer(port: number, baseUrl: string, unlock: () => void): P
     HOST: '0.0.0.0',
     DATA_DIR: dataDir,
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    // Every journey signs its users up from this machine's one address.
+    REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',
   };
   // These runs always use their own SQLite file, whatever the shell has set.
   delete env.DATABASE_URL;

@@ -80,7 +80,10 @@ test('a new member edits their profile, changes their picture, follows an author
   const pictureUrl = (await pictureOf(card).getAttribute('src'))!;
   const picture = await page.request.get(pictureUrl);
   expect(picture.ok()).toBe(true);
-  expect(Buffer.from(await picture.body()).equals(PICTURE)).toBe(true);
+  // The server keeps the picture drawn anew, as WebP.
+  expect(picture.headers()['content-type']).toBe('image/webp');
+  const served = Buffer.from(await picture.body());
+  expect([served.subarray(0, 4).toString('latin1'), served.subarray(8, 12).toString('latin1')]).toEqual(['RIFF', 'WEBP']);
   await page.screenshot({ path: testInfo.outputPath('2-own-profile.png') });
 
   // Saved on the server: a fresh start shows the new name, bio and picture.

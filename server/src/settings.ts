@@ -33,11 +33,17 @@ export interface Settings {
   /** Failed sign-ins allowed per address over all identifiers within `loginWindowMs`. */
   loginAddressMaxFailures: number;
   /**
-   * Failed sign-ins per identifier from all addresses within `loginWindowMs`; beyond it, only addresses
-   * without a failure on that identifier may still try (so strangers cannot lock the owner out).
+   * Failed sign-ins per identifier from all addresses within `loginWindowMs`; beyond it, the account takes
+   * attempts only from devices that signed in to it before (they carry a device token).
    */
   loginAccountMaxFailures: number;
   loginWindowMs: number;
+  /** The key device tokens are signed with; when null, one made at random and kept in the database. */
+  deviceTokenSecret: string | null;
+  /** Accounts one client address may create per hour. */
+  registrationsPerAddressPerHour: number;
+  /** Pictures one member may upload within 24 hours (counted from the first of them). */
+  uploadsPerMemberPerDay: number;
   /** General per-address request budget per minute; far above what the app's polls send. */
   rateLimitPerMinute: number;
   /** Per-address budget per minute of the pictures (generated avatars and uploads). */
@@ -115,6 +121,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginAddressMaxFailures: int(env.LOGIN_ADDRESS_MAX_FAILURES, 20),
     loginAccountMaxFailures: int(env.LOGIN_ACCOUNT_MAX_FAILURES, 50),
     loginWindowMs: int(env.LOGIN_WINDOW_MS, 15 * 60 * 1000),
+    deviceTokenSecret: env.DEVICE_TOKEN_SECRET || null,
+    registrationsPerAddressPerHour: Math.max(1, int(env.REGISTRATIONS_PER_ADDRESS_PER_HOUR, 20)),
+    uploadsPerMemberPerDay: Math.max(1, int(env.UPLOADS_PER_MEMBER_PER_DAY, 30)),
     rateLimitPerMinute: int(env.RATE_LIMIT_PER_MINUTE, 1200),
     rateLimitPicturesPerMinute: int(env.RATE_LIMIT_PICTURES_PER_MINUTE, 6000),
     rateLimitPagesPerMinute: int(env.RATE_LIMIT_PAGES_PER_MINUTE, 3000),

@@ -226,19 +226,40 @@ describe('failed sign-ins are limited', () => {
   });
   afterAll(() => t.close());
 
-  it('per identifier for the addresses that failed on it, while the owner at a clean address still signs in', async () => {
+  it('per identifier over every address, while the owner signs in with the device token of an earlier sign-in', async () => {
+    const earlier = await login(t, { login: 'carol', password: PASSWORD }, '10.0.0.5');
+    expect(earlier.status).toBe(200);
+    const deviceToken = earlier.body.data.deviceToken;
+    expect(deviceToken).toEqual(expect.any(String));
     for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
       expect((await login(t, { login: 'carol', password: 'nope nope' }, address)).status).toBe(401);
     }
-    // The guessing addresses are held back, under the account's e-mail address too, whatever the password.
-    const res = await login(t, { login: 'CAROL@example.com', password: PASSWORD }, '10.0.0.1');
-    expect(res.status).toBe(429);
-    expect(res.body).toMatchObject({ success: false, error: { message: expect.stringMatching(/try again in \d+ minutes?\./) } });
-    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
-    // Strangers' failures never lock the owner out: an address without failures signs in.
-    expect((await login(t, { login: 'carol', password: PASSWORD }, '10.0.0.5')).status).toBe(200);
+    // The account takes no more attempts, under its e-mail address too, whatever the password, from anywhere.
+    for (const address of ['10.0.0.1', '10.0.0.4', '10.0.0.5']) {
+      const res = await login(t, { login: 'CAROL@example.com', password: PASSWORD }, address);
+      expect(res.status).toBe(429);
+      expect(res.body).toMatchObject({ success: false, error: { message: expect.stringMatching(/try again in \d+ minutes?\./) } });
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    }
+    // The owner's device signs in, from any address, and keeps its token.
+    const owner = await login(t, { login: 'carol', password: PASSWORD, deviceToken }, '10.0.0.6');
+    expect(owner.status).toBe(200);
+    expect(owner.body.data.deviceToken).toBe(deviceToken);
+    // A token is the account's own: another account's, or a forged one, exempts nothing.
+    const daveToken = (await login(t, { login: 'dave', password: PASSWORD }, '10.0.0.7')).body.data.deviceToken;
+    expect((await login(t, { login: 'carol', password: PASSWORD, deviceToken: daveToken }, '10.0.0.6')).status).toBe(429);
+    const forged = deviceToken.replace(/.$/, (c: string) => (c === 'A' ? 'B' : 'A'));
+    expect((await login(t, { login: 'carol', password: PASSWORD, deviceToken: forged }, '10.0.0.6')).status).toBe(429);
     // Other accounts are not affected.
     expect((await login(t, { login: 'dave', password: PASSWORD }, '10.0.0.5')).status).toBe(200);
+  });
+
+  it('gives a device token only a few guesses of its own', async () => {
+    const deviceToken = (await login(t, { login: 'bob', password: PASSWORD }, '10.3.0.1')).body.data.deviceToken;
+    for (let i = 0; i < 3; i += 1) expect((await login(t, { login: 'bob', password: 'wrong guess', deviceToken }, `10.3.1.${i}`)).status).toBe(401);
+    expect((await login(t, { login: 'bob', password: PASSWORD, deviceToken }, '10.3.2.1')).status).toBe(429);
+    // Its failures were its own: the account still takes the owner's password elsewhere.
+    expect((await login(t, { login: 'bob', password: PASSWORD }, '10.3.2.2')).status).toBe(200);
   });
 
   it('per address, across identifiers', async () => {
@@ -283,21 +304,58 @@ describe('strangers cannot lock an account', () => {
     expect((await login(t, { login: 'frank', password: PASSWORD }, '10.5.0.2')).status).toBe(200);
   });
 
-  it('past the account-wide limit, slows every address that failed on it and still lets a clean address in', async () => {
+  it('past the account-wide limit, stops fresh addresses too, and lets in the devices that signed in before', async () => {
+    const deviceToken = (await login(t, { login: 'frank', password: PASSWORD }, '10.6.0.8')).body.data.deviceToken;
     for (const address of ['10.6.0.1', '10.6.0.2', '10.6.0.3']) {
       for (let i = 0; i < 2; i += 1) expect((await login(t, { login: 'frank', password: 'guess guess' }, address)).status).toBe(401);
     }
-    // 6 failures on the account: an address with one failure of its own waits, though under its own limit.
+    // 6 failures on the account: an address of its own failures waits, though under its own limit, and so
+    // does an address that never tried.
     expect((await login(t, { login: 'frank', password: 'guess guess' }, '10.6.0.1')).status).toBe(429);
-    // A new address may still try once; its failure counts, and then it waits too.
-    expect((await login(t, { login: 'frank', password: 'guess guess' }, '10.6.0.4')).status).toBe(401);
-    expect((await login(t, { login: 'frank', password: PASSWORD }, '10.6.0.4')).status).toBe(429);
-    expect((await login(t, { login: 'frank', password: PASSWORD }, '10.6.0.9')).status).toBe(200);
+    expect((await login(t, { login: 'frank', password: 'guess guess' }, '10.6.0.4')).status).toBe(429);
+    expect((await login(t, { login: 'frank', password: PASSWORD }, '10.6.0.9')).status).toBe(429);
+    expect((await login(t, { login: 'frank', password: PASSWORD, deviceToken }, '10.6.0.9')).status).toBe(200);
   });
 
   it('keeps short keys for huge identifiers', () => {
     const keys = LoginThrottle.keysFor('10.7.0.1', 'x'.repeat(4 * 1024 * 1024));
     expect(Math.max(...keys.map((k) => k.length))).toBeLessThan(300);
+  });
+});
+
+describe('many addresses guessing one account', () => {
+  let t: TestApp;
+  let owner: Awaited<ReturnType<typeof signUp>>;
+  beforeAll(async () => {
+    t = await makeTestApp({ loginAccountMaxFailures: 50 });
+    owner = await signUp(t.app, 'flooded');
+  });
+  afterAll(() => t.close());
+
+  it('are stopped as a whole at the account limit, at a fixed size of state, while the owner device signs in throughout', async () => {
+    const deviceToken = (await login(t, { login: 'flooded', password: PASSWORD }, '10.20.0.1')).body.data.deviceToken;
+    const statuses: number[] = [];
+    const ownerStatuses: number[] = [];
+    // 2,000 addresses, one guess each, 100 at a time, with the owner signing in among them.
+    for (let batch = 0; batch < 20; batch += 1) {
+      const guesses = Array.from({ length: 100 }, (_, i) => login(t, { login: 'flooded', password: `guess ${batch}.${i}` }, `10.21.${batch}.${i}`));
+      const own = batch % 3 === 0 ? [login(t, { login: 'flooded', password: PASSWORD, deviceToken }, '10.20.0.2')] : [];
+      const [ownResults, guessResults] = await Promise.all([Promise.all(own), Promise.all(guesses)]);
+      ownerStatuses.push(...ownResults.map((r) => r.status));
+      statuses.push(...guessResults.map((r) => r.status));
+    }
+    expect(ownerStatuses).toEqual(Array(7).fill(200));
+    expect(statuses.filter((s) => s === 401)).toHaveLength(50);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(1950);
+
+    // The account's state is one row of a count and a window, however many addresses tried.
+    const rows = await t.database.db.selectFrom('loginFailures').selectAll().where('throttleKey', '=', `identifier:account ${owner.user.id}`).execute();
+    expect(rows).toHaveLength(1);
+    expect(Number(rows[0].failures)).toBeGreaterThanOrEqual(50);
+    expect(Number(rows[0].locked)).toBe(1);
+    // A refused attempt leaves nothing behind: only the counted ones have keys of their own.
+    const size = await t.database.db.selectFrom('loginFailures').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    expect(Number(size.n)).toBeLessThanOrEqual(2 * 50 + 2);
   });
 });
 
@@ -322,15 +380,22 @@ describe('the throttle window', () => {
     expect((await throttle.begin(keys)).allowed).toBe(true);
   });
 
-  it('keeps no more keys than its limit', async () => {
+  it('keeps no more keys than its limit beyond those at their limit, and never drops a locked key early', async () => {
     let now = 5_000_000;
-    const throttle = new LoginThrottle(t.database.db, { maxFailures: 1, windowMs: 60_000, maxKeys: 10, now: () => (now += 1) });
-    for (let i = 0; i < 50; i += 1) await throttle.begin([`identifier:name${i}`]);
-    // The oldest keys were dropped: the first name may try again, the newest may not.
-    expect((await throttle.begin(['identifier:name0'])).allowed).toBe(true);
-    expect((await throttle.begin(['identifier:name49'])).allowed).toBe(false);
-    const kept = await t.database.db.selectFrom('loginFailures').select('throttleKey').where('throttleKey', 'like', 'identifier:name%').execute();
-    expect(kept.length).toBeLessThanOrEqual(10);
+    const throttle = new LoginThrottle(t.database.db, { maxFailures: 2, windowMs: 60_000, maxKeys: 10, trimEvery: 1, now: () => (now += 1) });
+    const locked = ['identifier:guesser'];
+    expect((await throttle.begin(locked)).allowed).toBe(true);
+    expect((await throttle.begin(locked)).allowed).toBe(true);
+    expect((await throttle.begin(locked)).allowed).toBe(false);
+    // A flood of junk names, one failure each, fills the table many times over.
+    for (let i = 0; i < 200; i += 1) await throttle.begin([`identifier:junk${i}`]);
+    const kept = await t.database.db.selectFrom('loginFailures').select('throttleKey').execute();
+    expect(kept.length).toBeLessThanOrEqual(11);
+    // The junk that ends soonest went; the locked key stays locked until its window ends.
+    expect(kept.some((row) => row.throttleKey === 'identifier:junk0')).toBe(false);
+    expect((await throttle.begin(locked)).allowed).toBe(false);
+    now += 60_000;
+    expect((await throttle.begin(locked)).allowed).toBe(true);
   });
 
   it('deletes keys whose last failure has left the window', async () => {
@@ -361,6 +426,7 @@ describe.skipIf(!testDatabaseUrl)('two server processes on one database', () => 
   });
 
   it('share one count of failed sign-ins', async () => {
+    const deviceToken = (await login(first, { login: 'shared_owner', password: PASSWORD }, '10.8.0.9')).body.data.deviceToken;
     expect((await login(first, { login: 'shared_owner', password: 'wrong one' }, '10.8.0.1')).status).toBe(401);
     expect((await login(second, { login: 'shared_owner', password: 'wrong two' }, '10.8.0.1')).status).toBe(401);
     expect((await login(first, { login: 'shared_owner', password: 'wrong three' }, '10.8.0.1')).status).toBe(401);
@@ -368,7 +434,9 @@ describe.skipIf(!testDatabaseUrl)('two server processes on one database', () => 
     const refused = await login(second, { login: 'shared_owner', password: PASSWORD }, '10.8.0.1');
     expect(refused.status).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await login(second, { login: 'shared_owner', password: PASSWORD }, '10.8.0.2')).status).toBe(200);
+    expect((await login(second, { login: 'shared_owner', password: PASSWORD }, '10.8.0.2')).status).toBe(429);
+    // Both processes know the device token the other handed out.
+    expect((await login(second, { login: 'shared_owner', password: PASSWORD, deviceToken }, '10.8.0.2')).status).toBe(200);
   });
 
   it('let exactly the allowed number of simultaneous wrong attempts through, across both', async () => {

@@ -36,6 +36,9 @@ export async function makeTestApp(overrides: Partial<Settings> = {}, { sqlitePat
     seedDemo: false,
     databaseUrl: usePostgres ? process.env.TEST_DATABASE_URL! : null,
     databaseSchema: schema,
+    // Every test signs its users up from one address, and some upload many pictures.
+    registrationsPerAddressPerHour: 1_000_000,
+    uploadsPerMemberPerDay: 1_000_000,
     ...overrides,
   };
   const database = await openDatabase({

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeTestApp, signUp, type TestApp } from './helpers.js';
+import { drawPictures } from './pictures.js';
 
 // Records keep pictures as paths on this server; every answer names them at the address the client used,
 // so a phone on the LAN and a browser on localhost both get pictures they can load.
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(24, 7)]);
+const { png: PNG } = await drawPictures();
 const ELSEWHERE = 'https://img.example.com/kept.png';
 
 /** Every value of a picture field anywhere in an answer. */

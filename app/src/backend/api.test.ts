@@ -6,6 +6,7 @@ import {
   REQUEST_TIME_LIMIT_MS,
   SERVER_TROUBLE_MESSAGE,
   TOKEN_KEY,
+  DEVICE_TOKEN_KEY,
   UNREACHABLE_MESSAGE,
   UNREADABLE_MESSAGE,
   UPLOAD_TIME_LIMIT_MS,
@@ -15,7 +16,7 @@ import {
 import { aUser } from './testing/records';
 import { isServerReachable, onSessionExpired } from './connection';
 import { deferred } from '../common/testing/deferred';
-import { resetFakeSecureStorage, storedEntries } from './secureStorage.fake';
+import { resetFakeSecureStorage, secureStorage, storedEntries } from './secureStorage.fake';
 
 jest.mock('./secureStorage', () => require('./secureStorage.fake'));
 
@@ -719,6 +720,27 @@ describe('login and register', () => {
     expect(JSON.parse(storedEntries.get(USER_DATA_KEY) ?? 'null')).toMatchObject(user);
     await api.getMe();
     expect(requests[1].headers?.Authorization).toBe('Bearer fresh');
+  });
+
+  test('keeps the device token a sign-in hands out, sends it with the next sign-in, and keeps it when signing out', async () => {
+    willReply({ success: true, data: { token: 'fresh', user, deviceToken: 'device-1' } });
+    await api.register({ username: 'neo', email: 'e@x.io', password: 'pw' });
+    expect(storedEntries.get(DEVICE_TOKEN_KEY)).toBe('device-1');
+    await api.clearSession();
+    expect(storedEntries.get(DEVICE_TOKEN_KEY)).toBe('device-1');
+    willReply({ success: true, data: { token: 'again', user, deviceToken: 'device-1' } });
+    await api.login('neo', 'pw');
+    expect(requests[requests.length - 1].body).toEqual({ login: 'neo', usernameOrEmail: 'neo', username: 'neo', password: 'pw', deviceToken: 'device-1' });
+  });
+
+  test('signs in without a device token when storage cannot give one', async () => {
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    secureStorage.getItem.mockRejectedValueOnce(new Error('locked'));
+    willReply({ success: true, data: { token: 'fresh', user } });
+    await expect(api.login('neo', 'pw')).resolves.toMatchObject({ token: 'fresh' });
+    expect(warned).toHaveBeenCalledWith('[Varnel Mobile] Could not load the device token:', 'locked');
+    warned.mockRestore();
+    expect(requests[requests.length - 1].body).toEqual({ login: 'neo', usernameOrEmail: 'neo', username: 'neo', password: 'pw' });
   });
 
   test('login answered with a token but no user holds the token and saves nothing', async () => {

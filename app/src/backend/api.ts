@@ -46,6 +46,11 @@ export { PROD_API_URL };
 
 export const TOKEN_KEY = 'varnel_user_token';
 export const USER_DATA_KEY = 'varnel_user_data';
+/**
+ * The device token a sign-in hands out: it tells the server this device signed in to the account before, so
+ * others' failed guesses never lock it out. It belongs to the device, so signing out keeps it.
+ */
+export const DEVICE_TOKEN_KEY = 'varnel_device_token';
 
 // ---------------------------------------------------------------------------
 // Development backend address
@@ -374,6 +379,25 @@ async function clearSession(): Promise<void> {
 // ---------------------------------------------------------------------------
 // Sign-in and sign-up
 
+async function storedDeviceToken(): Promise<string | null> {
+  try {
+    return (await secureStorage.getItem(DEVICE_TOKEN_KEY)) || null;
+  } catch (error) {
+    warn('Could not load the device token', error);
+    return null;
+  }
+}
+
+async function keepDeviceToken(data: unknown): Promise<void> {
+  const deviceToken = data !== null && typeof data === 'object' ? (data as { deviceToken?: unknown }).deviceToken : undefined;
+  if (typeof deviceToken !== 'string' || deviceToken === '') return;
+  try {
+    await secureStorage.setItem(DEVICE_TOKEN_KEY, deviceToken);
+  } catch (error) {
+    warn('Could not save the device token', error);
+  }
+}
+
 /**
  * Login and registration show a body that is not JSON as one line of its text, so that a proxy's page reads
  * as such; a body that may hold a sign-in (a cut JSON answer) shows none of itself.
@@ -384,6 +408,7 @@ async function finishAuth({ status, text, json, envelope }: Answer, failureText:
   const data = read.toAuthResult(envelope.data);
   if (data.token) token = data.token;
   if (data.user) await saveSession(data.user, data.token || undefined);
+  await keepDeviceToken(envelope.data);
   return data;
 }
 
@@ -425,11 +450,13 @@ export const api = {
   // Accounts and users
 
   async login(identifier: string, password: string): Promise<AuthResult> {
+    const deviceToken = await storedDeviceToken();
     const answer = await request('POST', '/api/auth/login', 'type', {
       login: identifier,
       usernameOrEmail: identifier,
       username: identifier,
       password,
+      ...(deviceToken ? { deviceToken } : {}),
     });
     return finishAuth(answer, 'Login failed');
   },

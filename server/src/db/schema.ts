@@ -250,10 +250,23 @@ export interface RankStandingsTable {
 /** Failed sign-ins per throttle key (added by 007_login_failures; see domain/loginThrottle.ts). */
 export interface LoginFailuresTable {
   throttleKey: string;
-  /** JSON list of failure times in milliseconds, oldest first. */
-  failures: string;
-  version: number;
-  updatedAt: string;
+  /** Failed sign-ins counted under the key in its current window. */
+  failures: number;
+  /** When the window ends, in milliseconds since the epoch (PostgreSQL answers a bigint as text). */
+  windowEndsAt: number | string;
+  /** 1 once the key reached its limit in this window. */
+  locked: number;
+}
+
+export interface UsageCountsTable {
+  countKey: string;
+  count: number;
+  windowEndsAt: number | string;
+}
+
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
 }
 
 export interface Database {
@@ -283,6 +296,8 @@ export interface Database {
   loginFailures: LoginFailuresTable;
   rateLimitCounts: RateLimitCountsTable;
   rankStandings: RankStandingsTable;
+  usageCounts: UsageCountsTable;
+  serverSecrets: ServerSecretsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

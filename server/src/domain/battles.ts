@@ -4,7 +4,7 @@ import type { Database, UserRow } from '../db/schema.js';
 import { findUserByUsername } from './accounts.js';
 import { conflict, forbidden, invalid, notFound } from './errors.js';
 import { notify } from './notifications.js';
-import { award, noAward, type XpResult } from './points.js';
+import { awardEngagement, noAward, type XpResult } from './points.js';
 import { avatarPath } from './userRecord.js';
 import { recordActivity } from './streaks.js';
 import { type Page, type PageRequest, olderThan, pageOf, timeKeyOf } from './pages.js';
@@ -196,7 +196,7 @@ export async function voteOnBattle(
       .values({ battleId, userId, side, createdAt: at, updatedAt: at })
       .onConflict((oc) => oc.columns(['battleId', 'userId']).doUpdateSet({ side, updatedAt: at }))
       .execute();
-    return award(trx, userId, 'battleVote', battleId);
+    return awardEngagement(trx, userId, 'battleVote', battleId);
   });
   if (result) return result;
   const battle = await findBattle(db, battleId);
@@ -232,7 +232,7 @@ export async function respondToChallenge(
       .executeTakeFirst();
     if (!changed) return null;
     await markChallengeRead(trx, userId, battleId);
-    return action === 'ACCEPT' ? award(trx, userId, 'battleAccept', battleId) : noAward(trx, userId);
+    return action === 'ACCEPT' ? awardEngagement(trx, userId, 'battleAccept', battleId) : noAward(trx, userId);
   });
   if (result) return result;
 

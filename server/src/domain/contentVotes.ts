@@ -3,7 +3,7 @@ import type { Database } from '../db/schema.js';
 import { nowIso } from '../db/index.js';
 import { conflict, invalid, notFound } from './errors.js';
 import { parseId } from './ids.js';
-import { POINTS, award, noAward, type XpResult } from './points.js';
+import { awardEngagement, noAward, type XpResult } from './points.js';
 import { awardPost } from './posts.js';
 import type { HotTakeReaction as Reaction, QuestionVote, Side } from '@varnel/contract';
 import { CLOSED_DEBATE_STATUSES } from './feedRecords.js';
@@ -23,7 +23,8 @@ async function openDebate(trx: Trx, debateId: number): Promise<{ authorId: numbe
 
 /**
  * A vote for one side: 15 VP the first time on someone else's debate, nothing for changing or repeating it.
- * A vote on one's own debate counts and pays nothing, or unpaid posts would pay through their author's vote.
+ * A vote on one's own debate counts and pays nothing, or unpaid posts would pay through their author's vote;
+ * so does a vote on a debate that paid its author nothing, or past the voter's daily quota (`awardEngagement`).
  */
 export async function voteOnDebate(trx: Trx, debateId: number, userId: number, side: Side): Promise<XpResult> {
   const { authorId } = await openDebate(trx, debateId);
@@ -33,7 +34,7 @@ export async function voteOnDebate(trx: Trx, debateId: number, userId: number, s
     .values({ debateId, userId, side, createdAt: now, updatedAt: now })
     .onConflict((oc) => oc.columns(['debateId', 'userId']).doUpdateSet({ side, updatedAt: now }))
     .execute();
-  return award(trx, userId, 'debateVote', debateId, authorId === userId ? 0 : POINTS.debateVote);
+  return awardEngagement(trx, userId, 'debateVote', debateId, { authorId, reason: 'debate', recordKey: debateId });
 }
 
 /** A new argument for one side: 25 VP. Returns the argument's id with the award. */
@@ -89,16 +90,20 @@ export async function upvoteArgument(trx: Trx, debateId: number, argumentId: num
       .where('id', '=', argument.authorId)
       .execute();
   // Two user rows change here; touching them in id order keeps crossing upvotes from deadlocking on PostgreSQL.
+  const pay = () => awardEngagement(trx, userId, 'argumentUpvote', argumentId, { authorId: argument.authorId, reason: 'argument', recordKey: argumentId });
   if (argument.authorId < userId) {
     await creditAuthor();
-    return award(trx, userId, 'argumentUpvote', argumentId);
+    return pay();
   }
-  const xpResult = await award(trx, userId, 'argumentUpvote', argumentId);
+  const xpResult = await pay();
   await creditAuthor();
   return xpResult;
 }
 
-/** A reaction to a hot take: 5 VP the first time on someone else's take, nothing for changing or repeating it. */
+/**
+ * A reaction to a hot take: 5 VP the first time on someone else's take, nothing for changing or repeating it,
+ * within the same rules as a debate vote.
+ */
 export async function reactToHotTake(trx: Trx, hotTakeId: number, userId: number, reaction: Reaction): Promise<XpResult> {
   const hotTake = await trx.selectFrom('hotTakes').select(['id', 'authorId']).where('id', '=', hotTakeId).executeTakeFirst();
   if (!hotTake) throw notFound('Hot take not found.');
@@ -108,7 +113,7 @@ export async function reactToHotTake(trx: Trx, hotTakeId: number, userId: number
     .values({ hotTakeId, userId, reaction, createdAt: now, updatedAt: now })
     .onConflict((oc) => oc.columns(['hotTakeId', 'userId']).doUpdateSet({ reaction, updatedAt: now }))
     .execute();
-  return award(trx, userId, 'hotTakeReaction', hotTakeId, hotTake.authorId === userId ? 0 : POINTS.hotTakeReaction);
+  return awardEngagement(trx, userId, 'hotTakeReaction', hotTakeId, { authorId: hotTake.authorId, reason: 'hotTake', recordKey: hotTakeId });
 }
 
 /**

@@ -1,40 +1,40 @@
 import { sql } from 'kysely';
 import type { DB } from '../db/index.js';
 
-// Failed sign-ins are counted in a sliding window under three keys: the client address together with the
-// identifier (the account, or the lower-cased username or e-mail that was tried), the address alone, and the
-// identifier alone. Once a key has reached its limit, further attempts under it are refused until its oldest
-// counted failure leaves the window, whatever the password:
-// - address and identifier: the hard limit, a few guesses at one account from one place;
-// - address: a higher limit, so one address cannot try many accounts;
-// - identifier: a higher limit still, for many addresses taking turns on one account. It holds back only
-//   addresses that have failed on that identifier themselves, so strangers can slow guessing down but can
-//   never lock the owner out: a correct password from an address without failures signs in.
+// Failed sign-ins are counted under a few keys per attempt:
+// - the client address together with the identifier (the account, or the lower-cased username or e-mail that
+//   was tried): the hard limit, a few guesses at one account from one place;
+// - the address alone: a higher limit, so one address cannot try many accounts;
+// - the identifier alone, over every address: once it is reached, the account takes no more attempts from
+//   anyone for the rest of the window, so many addresses taking turns are stopped as a whole;
+// - a device that signed in to the account before (it carries a signed device token, see deviceTokens.ts)
+//   is counted under its own key instead of these, so the owner's own phone is never held back by others'
+//   failures, and a copied device token still gets only a few guesses.
 //
-// An attempt is counted as failed when it starts and forgiven when it succeeds, so concurrent attempts can
-// never slip past the limit while their password checks are still running.
+// Each key is one row of a fixed size: a count and the end of its window (which starts with the key's
+// first failure), so an attempt costs the same however many addresses failed before it. A count is
+// changed by one atomic upsert, so concurrent attempts from any process on the database are counted one
+// after the other and none is lost. An attempt is counted as failed when it starts and forgiven when it
+// succeeds, so concurrent attempts can never slip past the limit while their password checks still run.
 //
-// The counts live in the database (`login_failures`), so several server processes on one database share
-// them. Each key's row holds its failures in the window and a version; a change is written only over the
-// version it was computed from (one transaction for the keys of an attempt), and an attempt that lost a
-// race reads again, so concurrent attempts from any process are counted one after the other. Rows whose
-// last change is older than the window are deleted as attempts come.
+// Rows whose window has ended are deleted as attempts come (a range of the window index). Beyond `maxKeys`
+// rows, the keys still under their limit that end soonest go first (a range of the second index); a key that
+// has reached its limit is never dropped before its window ends, however full the table is.
 
 /** Longest identifier kept as a key: no username or e-mail address is longer. */
 const IDENTIFIER_KEY_MAX = 254;
-/** Reads of a key an attempt may make while other attempts keep changing it; then it is refused briefly. */
-const MAX_ROUNDS = 50;
 
 export interface ThrottleOptions {
-  /** Failures per address and identifier. */
+  /** Failures per address and identifier, and per device. */
   maxFailures: number;
   /** Failures per address over every identifier; `maxFailures` when not given. */
   addressMaxFailures?: number;
   /** Failures per identifier over every address; `maxFailures` when not given. */
   accountMaxFailures?: number;
   windowMs: number;
-  /** Keys kept at most; those changed longest ago are dropped beyond it, so a flood of names cannot fill the table. */
+  /** Keys kept at most beyond those at their limit; checked every `trimEvery` attempts of this process. */
   maxKeys?: number;
+  trimEvery?: number;
   now?: () => number;
 }
 
@@ -44,18 +44,12 @@ export type AttemptResult =
 
 export interface Attempt {
   readonly keys: string[];
-  readonly at: number;
+  /** The end of the window each key counted this attempt in. */
+  readonly windows: ReadonlyMap<string, number>;
 }
 
-interface KeyState {
-  /** Failures within the window, oldest first. */
-  recent: number[];
-  /** The stored version, or null when the key has no row. */
-  version: number | null;
-}
-
-/** Another attempt changed a key between our read and our write. */
-class LostRace extends Error {}
+/** The order an attempt's keys are counted in: the account's (or the device's), then the pair, then the address. */
+const countOrder = (key: string) => (key.startsWith('identifier:') || key.startsWith('device:') ? 0 : key.startsWith('pair:') ? 1 : 2);
 
 export class LoginThrottle {
   private readonly maxFailures: number;
@@ -63,7 +57,9 @@ export class LoginThrottle {
   private readonly accountMaxFailures: number;
   private readonly windowMs: number;
   private readonly maxKeys: number;
+  private readonly trimEvery: number;
   private readonly now: () => number;
+  private attemptsSinceTrim = 0;
 
   constructor(
     private readonly db: DB,
@@ -74,6 +70,9 @@ export class LoginThrottle {
     this.accountMaxFailures = Math.max(1, options.accountMaxFailures ?? options.maxFailures);
     this.windowMs = Math.max(1, options.windowMs);
     this.maxKeys = Math.max(1, options.maxKeys ?? 100_000);
+    this.trimEvery = Math.max(1, options.trimEvery ?? 100);
+    // The first attempt of a process checks the table's size.
+    this.attemptsSinceTrim = this.trimEvery;
     this.now = options.now ?? Date.now;
   }
 
@@ -87,112 +86,105 @@ export class LoginThrottle {
     return [`pair:${address}\n${who}`, `address:${address}`, `identifier:${who}`];
   }
 
+  /** The one key of an attempt from a device that signed in to the account before. */
+  static deviceKeys(deviceId: string): string[] {
+    return [`device:${deviceId}`];
+  }
+
   private limitOf(key: string): number {
     if (key.startsWith('address:')) return this.addressMaxFailures;
     if (key.startsWith('identifier:')) return this.accountMaxFailures;
     return this.maxFailures;
   }
 
-  /** Refuses the attempt while a key is over its limit; otherwise counts it as failed until `succeeded`. */
+  /** Refuses the attempt while a key is at its limit; otherwise counts it as failed until `succeeded`. */
   async begin(keys: string[]): Promise<AttemptResult> {
-    await this.prune();
-    for (let round = 0; round < MAX_ROUNDS; round++) {
-      const now = this.now();
-      const states = await this.read(keys, now);
-      const pair = keys.find((k) => k.startsWith('pair:'));
-      // An address without failures on this identifier is never held back by other addresses' failures.
-      const cleanAddress = pair !== undefined && states.get(pair)!.recent.length === 0;
-      let retryAfterMs = 0;
-      for (const key of keys) {
-        if (cleanAddress && key.startsWith('identifier:')) continue;
-        const { recent } = states.get(key)!;
-        const limit = this.limitOf(key);
-        if (recent.length >= limit) {
-          // Allowed again once enough failures have aged out to drop below the limit.
-          const freeing = recent[recent.length - limit];
-          retryAfterMs = Math.max(retryAfterMs, freeing + this.windowMs - now);
-        }
-      }
-      if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
-      const written = await this.write(keys, states, (recent) => [...recent, now], now);
-      if (written) return { allowed: true, attempt: { keys, at: now } };
-    }
-    // Kept losing races to other attempts on the same keys: a flood; this one waits a moment.
-    return { allowed: false, retryAfterMs: 1000 };
-  }
+    const now = this.now();
+    await this.prune(now);
+    // A key at its limit refuses without counting, so a refused attempt costs the other keys nothing.
+    const rows = await this.db
+      .selectFrom('loginFailures')
+      .select(['throttleKey', 'failures', 'windowEndsAt'])
+      .where('throttleKey', 'in', keys)
+      .where('windowEndsAt', '>', now)
+      .execute();
+    const refusal = (found: Array<{ throttleKey: string; failures: number; windowEndsAt: number | string }>) =>
+      found.reduce((wait, row) => (Number(row.failures) >= this.limitOf(row.throttleKey) ? Math.max(wait, Number(row.windowEndsAt) - now) : wait), 0);
+    const waitMs = refusal(rows);
+    if (waitMs > 0) return { allowed: false, retryAfterMs: waitMs };
 
-  /** Forgives the attempt: a correct password does not count, and clears the identifier's earlier failures. */
-  async succeeded(attempt: Attempt): Promise<void> {
-    const cleared = attempt.keys.filter((key) => key.startsWith('identifier:') || key.startsWith('pair:'));
-    const kept = attempt.keys.filter((key) => !cleared.includes(key));
-    if (cleared.length > 0) await this.db.deleteFrom('loginFailures').where('throttleKey', 'in', cleared).execute();
-    if (kept.length === 0) return;
-    for (let round = 0; round < MAX_ROUNDS; round++) {
-      const now = this.now();
-      const states = await this.read(kept, now);
-      const forgive = (recent: number[]) => {
-        const i = recent.indexOf(attempt.at);
-        return i < 0 ? recent : [...recent.slice(0, i), ...recent.slice(i + 1)];
-      };
-      if (await this.write(kept, states, forgive, now)) return;
+    // The account's key first, the address's last: an attempt that concurrent ones have meanwhile brought
+    // past a limit stops there and costs the keys after it nothing, so no key's budget goes to refusals.
+    const windows = new Map<string, number>();
+    for (const key of [...keys].sort((a, b) => countOrder(a) - countOrder(b))) {
+      const { failures, windowEndsAt } = await this.count(key, now);
+      if (failures > this.limitOf(key)) return { allowed: false, retryAfterMs: Math.max(1, windowEndsAt - now) };
+      windows.set(key, windowEndsAt);
     }
-  }
-
-  /** Each key's failures within the window and its version. */
-  private async read(keys: string[], now: number): Promise<Map<string, KeyState>> {
-    const rows = await this.db.selectFrom('loginFailures').select(['throttleKey', 'failures', 'version']).where('throttleKey', 'in', keys).execute();
-    const from = now - this.windowMs;
-    const states = new Map<string, KeyState>(keys.map((key) => [key, { recent: [], version: null }]));
-    for (const row of rows) {
-      const times = JSON.parse(row.failures) as number[];
-      states.set(row.throttleKey, { recent: times.filter((at) => at > from), version: Number(row.version) });
-    }
-    return states;
+    return { allowed: true, attempt: { keys, windows } };
   }
 
   /**
-   * Writes every key's changed list over the version it was read at, all or nothing; false when another
-   * attempt changed one of them first (nothing is written then).
+   * Forgives the attempt: a correct password does not count. The keys that name this identifier (and this
+   * device) start afresh unless others have meanwhile brought them to their limit; the address keeps its
+   * other failures.
    */
-  private async write(keys: string[], states: Map<string, KeyState>, change: (recent: number[]) => number[], now: number): Promise<boolean> {
-    const updatedAt = new Date(now).toISOString();
-    try {
-      await this.db.transaction().execute(async (trx) => {
-        for (const key of keys) {
-          const { recent, version } = states.get(key)!;
-          const failures = JSON.stringify(change(recent));
-          if (version === null) {
-            const inserted = await trx
-              .insertInto('loginFailures')
-              .values({ throttleKey: key, failures, version: 1, updatedAt })
-              .onConflict((oc) => oc.column('throttleKey').doNothing())
-              .executeTakeFirst();
-            if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) throw new LostRace();
-          } else {
-            const updated = await trx
-              .updateTable('loginFailures')
-              .set({ failures, version: version + 1, updatedAt })
-              .where('throttleKey', '=', key)
-              .where('version', '=', version)
-              .executeTakeFirst();
-            if (Number(updated.numUpdatedRows) !== 1) throw new LostRace();
-          }
-        }
-      });
-      return true;
-    } catch (error) {
-      if (error instanceof LostRace) return false;
-      throw error;
+  async succeeded(attempt: Attempt): Promise<void> {
+    for (const key of attempt.keys.filter((k) => !k.startsWith('address:'))) {
+      // Past the limit, attempts that came after this one were refused: the key stays as it is.
+      await this.db.deleteFrom('loginFailures').where('throttleKey', '=', key).where('failures', '<=', this.limitOf(key)).execute();
+    }
+    for (const key of attempt.keys.filter((k) => k.startsWith('address:'))) {
+      const limit = this.limitOf(key);
+      await this.db
+        .updateTable('loginFailures')
+        .set({ failures: sql<number>`failures - 1`, locked: sql<number>`case when failures - 1 >= ${limit} then 1 else 0 end` })
+        .where('throttleKey', '=', key)
+        .where('windowEndsAt', '=', attempt.windows.get(key)!)
+        .where('failures', '>', 0)
+        .execute();
     }
   }
 
-  /** Deletes keys whose last failure left the window, and beyond `maxKeys` those changed longest ago. */
-  private async prune(): Promise<void> {
-    const now = this.now();
-    await this.db.deleteFrom('loginFailures').where('updatedAt', '<=', new Date(now - this.windowMs).toISOString()).execute();
-    // The newest maxKeys stay (ordered by their last change, then by key); every older one goes.
-    await sql`delete from login_failures where (updated_at, throttle_key) <= (
-      select updated_at, throttle_key from login_failures order by updated_at desc, throttle_key desc limit 1 offset ${this.maxKeys})`.execute(this.db);
+  /** One more failure under the key, in its window or in a new one when it has ended; one atomic statement. */
+  private async count(key: string, now: number): Promise<{ failures: number; windowEndsAt: number }> {
+    const limit = this.limitOf(key);
+    const ends = now + this.windowMs;
+    const ended = sql<boolean>`${sql.ref('loginFailures.windowEndsAt')} <= ${now}`;
+    const next = sql<number>`case when ${ended} then 1 else ${sql.ref('loginFailures.failures')} + 1 end`;
+    const row = await this.db
+      .insertInto('loginFailures')
+      .values({ throttleKey: key, failures: 1, windowEndsAt: ends, locked: limit <= 1 ? 1 : 0 })
+      .onConflict((oc) =>
+        oc.column('throttleKey').doUpdateSet({
+          failures: next,
+          windowEndsAt: sql<number>`case when ${ended} then ${ends} else ${sql.ref('loginFailures.windowEndsAt')} end`,
+          locked: sql<number>`case when ${next} >= ${limit} then 1 else 0 end`,
+        }),
+      )
+      .returning(['failures', 'windowEndsAt'])
+      .executeTakeFirstOrThrow();
+    return { failures: Number(row.failures), windowEndsAt: Number(row.windowEndsAt) };
+  }
+
+  /**
+   * Deletes the keys whose window has ended. Every `trimEvery` attempts, when the table holds more than
+   * `maxKeys` rows, the keys under their limit that end soonest go too; keys at their limit always stay.
+   */
+  private async prune(now: number): Promise<void> {
+    await this.db.deleteFrom('loginFailures').where('windowEndsAt', '<=', now).execute();
+    this.attemptsSinceTrim += 1;
+    if (this.attemptsSinceTrim < this.trimEvery) return;
+    this.attemptsSinceTrim = 0;
+    const size = await this.db.selectFrom('loginFailures').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const excess = Number(size.n) - this.maxKeys;
+    if (excess <= 0) return;
+    await this.db
+      .deleteFrom('loginFailures')
+      .where('throttleKey', 'in', (eb) =>
+        eb.selectFrom('loginFailures').select('throttleKey').where('locked', '=', 0).orderBy('windowEndsAt').limit(excess),
+      )
+      .execute();
   }
 }
 

@@ -25,6 +25,21 @@ export const POINTS = {
 
 export type AwardReason = keyof typeof POINTS;
 
+/**
+ * What one user's votes, reactions and upvotes pay in one UTC day, per kind: past these, the action still
+ * counts and pays 0. Far above a day of ordinary use, far below what a script voting on everything earns.
+ * (What posts pay is bounded in posts.ts.)
+ */
+export const PAID_ENGAGEMENTS_PER_DAY = {
+  debateVote: 30,
+  argumentUpvote: 30,
+  hotTakeReaction: 30,
+  battleVote: 20,
+  battleAccept: 5,
+} as const satisfies Partial<Record<AwardReason, number>>;
+
+export type EngagementReason = keyof typeof PAID_ENGAGEMENTS_PER_DAY;
+
 type Executor = DB | Transaction<Database>;
 
 /**
@@ -55,6 +70,68 @@ export async function award(
   }
   await recordActivity(trx, userId);
   return { vpAwarded, newTotalVp: await balanceOf(trx, userId) };
+}
+
+const startOfUtcDay = (now: Date) => new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate())).toISOString();
+
+/**
+ * How many awards of this reason paid the user something since the start of the UTC day. The user's row is
+ * touched first, so on PostgreSQL concurrent awards of one user take turns and the count each sees includes
+ * the others: a daily quota read from it holds exactly.
+ */
+export async function paidToday(trx: Transaction<Database>, userId: number, reason: AwardReason, now: Date = new Date()): Promise<number> {
+  await trx
+    .updateTable('users')
+    .set({ vp: sql<number>`vp` })
+    .where('id', '=', userId)
+    .execute();
+  const row = await trx
+    .selectFrom('pointsLedger')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('userId', '=', userId)
+    .where('reason', '=', reason)
+    .where('amount', '>', 0)
+    .where('createdAt', '>=', startOfUtcDay(now))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** The post a vote, reaction or upvote is on, as the ledger knows it: its author and what publishing it paid. */
+export interface PaidPost {
+  authorId: number;
+  reason: AwardReason;
+  recordKey: string | number;
+}
+
+/**
+ * Pays a vote, reaction or upvote: the reason's VP, or 0 when it is on the user's own post, on a post that
+ * paid its author nothing (past the author's daily quota, or a repeated text: an account publishing unpaid
+ * posts for another to vote on earns that one nothing either), or past the day's quota of this kind.
+ * Posts published without a ledger row (the demo content) pay their voters as usual.
+ */
+export async function awardEngagement(
+  trx: Transaction<Database>,
+  userId: number,
+  reason: EngagementReason,
+  recordKey: string | number,
+  post: PaidPost | null = null,
+): Promise<XpResult> {
+  const pays =
+    post?.authorId !== userId &&
+    !(post && (await publishedUnpaid(trx, post))) &&
+    (await paidToday(trx, userId, reason)) < PAID_ENGAGEMENTS_PER_DAY[reason];
+  return award(trx, userId, reason, recordKey, pays ? POINTS[reason] : 0);
+}
+
+async function publishedUnpaid(trx: Executor, post: PaidPost): Promise<boolean> {
+  const row = await trx
+    .selectFrom('pointsLedger')
+    .select('amount')
+    .where('userId', '=', post.authorId)
+    .where('reason', '=', post.reason)
+    .where('recordKey', '=', String(post.recordKey))
+    .executeTakeFirst();
+  return row !== undefined && Number(row.amount) === 0;
 }
 
 /** The stored balance, for actions that earn nothing this time. */

@@ -1,7 +1,7 @@
 import { sql, type Transaction } from 'kysely';
 import { nowIso, type DB } from '../db/index.js';
 import type { Database } from '../db/schema.js';
-import { POINTS, award, type XpResult } from './points.js';
+import { POINTS, award, paidToday, type XpResult } from './points.js';
 
 // Posting is free and never limited here; what a post pays is. A real user never meets these limits; a
 // script that publishes hundreds of posts, or the same text again and again, earns nothing for it.
@@ -33,12 +33,9 @@ const POST_TEXT = {
 
 type Trx = Transaction<Database>;
 
-const startOfUtcDay = (now: Date) => new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate())).toISOString();
-
 /**
  * The points for a post just inserted (in the caller's transaction): the kind's VP, or 0 past the day's
- * quota or for a repeated text. The user's row is touched first, so on PostgreSQL concurrent posts of one
- * user take turns and the count each sees includes the others: the quota holds exactly.
+ * quota (held exactly under concurrent posts, see `paidToday`) or for a repeated text.
  */
 export async function awardPost(
   trx: Trx,
@@ -48,20 +45,7 @@ export async function awardPost(
   text: string,
   now: Date = new Date(),
 ): Promise<XpResult> {
-  await trx
-    .updateTable('users')
-    .set({ vp: sql<number>`vp` })
-    .where('id', '=', userId)
-    .execute();
-  const paidToday = await trx
-    .selectFrom('pointsLedger')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('userId', '=', userId)
-    .where('reason', '=', kind)
-    .where('amount', '>', 0)
-    .where('createdAt', '>=', startOfUtcDay(now))
-    .executeTakeFirst();
-  const pays = Number(paidToday?.n ?? 0) < PAID_POSTS_PER_DAY && !(await repeatsRecentPost(trx, userId, kind, postId, text, now));
+  const pays = (await paidToday(trx, userId, kind, now)) < PAID_POSTS_PER_DAY && !(await repeatsRecentPost(trx, userId, kind, postId, text, now));
   return award(trx, userId, kind, postId, pays ? POINTS[kind] : 0);
 }
 

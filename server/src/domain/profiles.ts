@@ -1,6 +1,7 @@
+import { sql, type Transaction } from 'kysely';
 import type { DB } from '../db/index.js';
 import { nowIso } from '../db/index.js';
-import type { UserRow, UserUpdate } from '../db/schema.js';
+import type { Database, UserRow, UserUpdate } from '../db/schema.js';
 import {
   USERNAME_COOLDOWN_DAYS,
   USERNAME_TAKEN,
@@ -33,7 +34,7 @@ function cooldownRefusal(allowedFrom: Date) {
 }
 
 /** The stored picture for what the user chose: a path of this server, or null to show the generated one. */
-async function avatarFor(db: DB, user: UserRow, value: string | null): Promise<string | null> {
+async function avatarFor(db: DB | Transaction<Database>, user: UserRow, value: string | null): Promise<string | null> {
   if (value === null || value.trim() === '') return null;
   const choice = avatarChoice(value);
   if (!choice) throw invalid(AVATAR_REFUSED);
@@ -46,8 +47,24 @@ async function avatarFor(db: DB, user: UserRow, value: string | null): Promise<s
   return choice.path;
 }
 
-/** Applies a user's profile edits. */
+/**
+ * Applies a user's profile edits. A change of picture locks the user's row before it looks for the upload,
+ * as storing an upload does before it prunes older ones (`uploads.ts`): the two take turns, so a profile
+ * never names an upload that a prune running at the same moment removed.
+ */
 export async function updateProfile(db: DB, user: UserRow, edits: ProfileChanges): Promise<void> {
+  if (edits.avatar === undefined) return applyProfileEdits(db, user, edits);
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ vp: sql<number>`vp` })
+      .where('id', '=', user.id)
+      .execute();
+    await applyProfileEdits(trx, user, edits);
+  });
+}
+
+async function applyProfileEdits(db: DB | Transaction<Database>, user: UserRow, edits: ProfileChanges): Promise<void> {
   const changes: UserUpdate = {};
   if (edits.avatar !== undefined) changes.avatar = await avatarFor(db, user, edits.avatar);
   if (edits.bio !== undefined) changes.bio = edits.bio || null;

@@ -12,6 +12,20 @@ export function isBlankText(value: string): boolean {
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+/**
+ * True when at least `min` characters of the text show, as people count them: a letter with its accents or
+ * an emoji is one, and a character that draws nothing (a zero-width space, a direction mark) is none, so
+ * "x" wrapped in invisible characters is one character long however many surround it. Stops counting at `min`.
+ */
+export function showsAtLeast(value: string, min: number): boolean {
+  let count = 0;
+  for (const { segment } of graphemes.segment(value)) {
+    if (count >= min) break;
+    if (!INVISIBLE_ONLY.test(segment)) count += 1;
+  }
+  return count >= min;
+}
+
 /** The first `max` characters as people see them: an emoji or a letter with its accents is never cut apart. */
 export function firstCharacters(value: string, max: number): string {
   let cut = '';

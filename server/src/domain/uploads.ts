@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
+import sharp from 'sharp';
 import { nowIso, type DB } from '../db/index.js';
 import { invalid, tooLarge as tooLargeError } from './errors.js';
 
@@ -84,6 +86,46 @@ export function newUploadName(kind: ImageKind): string {
 /** Uploads kept per user besides the pictures in use; older ones are removed. */
 export const KEEP_PER_USER = 5;
 
+/** The widest and tallest picture taken, and the most pixels: a sent picture is decoded only within these. */
+export const PICTURE_MAX_SIDE = 4096;
+export const PICTURE_MAX_PIXELS = 4096 * 4096;
+/** Stored pictures fit in this square: the largest the layouts draw a profile picture, at 3 device pixels a point. */
+export const STORED_PICTURE_SIDE = 512;
+
+const STORED_KIND: ImageKind = { mimeType: 'image/webp', extension: 'webp' };
+
+export const PICTURE_UNREADABLE = 'The picture could not be read: it is damaged or incomplete. Please choose another one.';
+const pictureTooBig = () =>
+  invalid(`The picture is too big: it can be at most ${PICTURE_MAX_SIDE} × ${PICTURE_MAX_SIDE} pixels. Please choose a smaller one.`);
+
+/**
+ * The picture decoded and drawn anew: refused unless it is whole and within the size bounds (its header is
+ * read first, so a small file claiming a huge picture is never decoded), turned upright, cut down to fit
+ * `STORED_PICTURE_SIDE` and stored as WebP without its metadata (no camera data or location travels on).
+ */
+export async function redrawPicture(data: Buffer): Promise<Buffer> {
+  const options = { limitInputPixels: PICTURE_MAX_PIXELS, failOn: 'warning' } as const;
+  let width: number | undefined;
+  let height: number | undefined;
+  try {
+    // Reads the header only: the size is known before any pixel is decoded.
+    ({ width, height } = await sharp(data, { ...options, limitInputPixels: false }).metadata());
+  } catch {
+    throw invalid(PICTURE_UNREADABLE);
+  }
+  if (!width || !height) throw invalid(PICTURE_UNREADABLE);
+  if (width > PICTURE_MAX_SIDE || height > PICTURE_MAX_SIDE || width * height > PICTURE_MAX_PIXELS) throw pictureTooBig();
+  try {
+    return await sharp(data, options)
+      .rotate()
+      .resize(STORED_PICTURE_SIDE, STORED_PICTURE_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: 82 })
+      .toBuffer();
+  } catch {
+    throw invalid(PICTURE_UNREADABLE);
+  }
+}
+
 export interface StoredUpload {
   /** The picture's address on this server, "/uploads/{name}". */
   url: string;
@@ -93,39 +135,54 @@ export interface StoredUpload {
 
 /**
  * Stores a picture sent as base64 for a user. Its type comes from its bytes; anything but PNG, JPEG, WebP
- * or GIF is refused. The user's older uploads beyond the newest few go, unless a profile still shows them.
+ * or GIF is refused, and so is a damaged or oversized one; what is kept is the picture drawn anew
+ * (`redrawPicture`). The user's older uploads beyond the newest few go, unless the profile shows them.
  */
 export async function storeUpload(db: DB, userId: number, base64: string): Promise<StoredUpload> {
-  const data = decodeBase64Image(base64);
-  const kind = detectImage(data);
-  if (!kind) throw invalid('Only PNG, JPEG, WebP or GIF pictures can be uploaded.');
-  const name = newUploadName(kind);
+  const sent = decodeBase64Image(base64);
+  if (!detectImage(sent)) throw invalid('Only PNG, JPEG, WebP or GIF pictures can be uploaded.');
+  const data = await redrawPicture(sent);
+  const name = newUploadName(STORED_KIND);
 
   await db.transaction().execute(async (trx) => {
+    // The user's row is locked first, as a change of picture locks it (`profiles.ts`): the two take turns,
+    // so the prune below sees the picture the profile names, and a picture chosen after it sees what it removed.
+    await trx
+      .updateTable('users')
+      .set({ vp: sql<number>`vp` })
+      .where('id', '=', userId)
+      .execute();
     await trx
       .insertInto('uploads')
-      .values({ name, userId, mimeType: kind.mimeType, size: data.length, data, createdAt: nowIso() })
+      .values({ name, userId, mimeType: STORED_KIND.mimeType, size: data.length, data, createdAt: nowIso() })
       .execute();
     const older = await trx
       .selectFrom('uploads')
-      .select(['id', 'name'])
+      .select('id')
       .where('userId', '=', userId)
       .orderBy('id', 'desc')
       .offset(KEEP_PER_USER)
       .limit(1000)
       .execute();
     if (older.length === 0) return;
-    // An upload stays while any user's picture names it (a path, or an address stored by an older version).
-    const shown = await trx
-      .selectFrom('users')
-      .select('avatar')
-      .where((eb) => eb.or(older.map((u) => eb('avatar', 'like', `%/uploads/${u.name}`))))
+    // An upload stays while any user's picture names it (a path, or an address stored by an older version),
+    // checked in the same statement that deletes.
+    await trx
+      .deleteFrom('uploads')
+      .where('id', 'in', older.map((u) => u.id))
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('users')
+              .select('users.id')
+              .where(sql<boolean>`${sql.ref('users.avatar')} like ${sql.lit('%/uploads/')} || ${sql.ref('uploads.name')}`),
+          ),
+        ),
+      )
       .execute();
-    const stale = older.filter((u) => !shown.some((s) => s.avatar?.endsWith(`/uploads/${u.name}`))).map((u) => u.id);
-    if (stale.length) await trx.deleteFrom('uploads').where('id', 'in', stale).execute();
   });
 
-  return { url: `/uploads/${name}`, mimeType: kind.mimeType, size: data.length };
+  return { url: `/uploads/${name}`, mimeType: STORED_KIND.mimeType, size: data.length };
 }
 
 /** An uploaded picture by its stored name, or null when there is none (or the name is not one of ours). */

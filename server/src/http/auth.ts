@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema.js';
 import { unauthorized } from './envelope.js';
 
@@ -27,12 +27,23 @@ export function requireViewer(request: FastifyRequest): UserRow {
 }
 
 /**
- * Route options of a write that needs a signed-in user: a visitor is asked to sign in before the path and
- * the body are read, so a visitor's request never learns more than "sign in" (the handler still reads the
+ * Refuses a visitor as soon as the request's head has arrived, before the path's record or the body is
+ * read. A body the visitor is still sending is never taken in: the connection closes after the answer.
+ */
+export function refuseVisitorEarly(request: FastifyRequest, reply: FastifyReply): void {
+  if (request.viewer) return;
+  if (request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined) reply.header('Connection', 'close');
+  throw unauthorized();
+}
+
+/**
+ * Route options of a write that needs a signed-in user: a visitor is asked to sign in when the request's
+ * head has arrived (after the rate limit), before the path's record and the body are read, so a visitor's
+ * request never learns more than "sign in" and costs no more than its head (the handler still reads the
  * user with `requireViewer`).
  */
 export const signedIn = {
-  preValidation: async (request: FastifyRequest) => {
-    requireViewer(request);
+  onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+    refuseVisitorEarly(request, reply);
   },
 };

@@ -2,6 +2,7 @@ import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
 import { HttpError, badRequest } from './envelope.js';
 import { blankAsEmpty } from './inputText.js';
+import { showsAtLeast } from '../domain/text.js';
 
 /**
  * What a person calls a request key, with its article, so a refusal reads as a sentence:
@@ -180,7 +181,24 @@ export function issueMessage(issue: SentIssue, names: FieldNames = {}): string {
   }
 }
 
-/** Trimmed text with length limits; text that shows nothing counts as empty. */
-export const text = (min: number, max: number) => z.preprocess(blankAsEmpty, z.string().trim().min(min).max(max));
+/**
+ * Trimmed text with length limits; text that shows nothing counts as empty, and the minimum counts only the
+ * characters that show (the maximum counts what is stored).
+ */
+export const text = (min: number, max: number) =>
+  z.preprocess(
+    blankAsEmpty,
+    z
+      .string()
+      .trim()
+      .min(min)
+      .max(max)
+      .superRefine((value, ctx) => {
+        // Text over the maximum is refused already; it is not walked through.
+        if (value.length >= min && value.length <= max && !showsAtLeast(value, min)) {
+          ctx.addIssue({ code: 'too_small', origin: 'string', minimum: min, inclusive: true, input: value });
+        }
+      }),
+  );
 
 export { z };

@@ -10,6 +10,8 @@ import { LoginThrottle, retryPhrase } from '../domain/loginThrottle.js';
 import { hashPassword, verifyPassword, PASSWORD_MAX } from '../domain/passwords.js';
 import { ownAccountByToken } from '../domain/ownAccount.js';
 import { userRecordById } from '../domain/userRecord.js';
+import { DeviceTokens, deviceTokenSecret } from '../domain/deviceTokens.js';
+import { useQuota } from '../domain/usageQuotas.js';
 
 const registerBody = z.object({
   username: z.string(),
@@ -23,12 +25,19 @@ const loginBody = z.object({
   usernameOrEmail: z.string().optional().nullable(),
   username: z.string().optional().nullable(),
   password: z.string(),
+  // Handed out by an earlier sign-in on this client: exempts it from the account's lockout (see loginThrottle.ts).
+  deviceToken: z.string().max(200).optional().nullable(),
 });
+
+/** Sign-in and sign-up bodies are a few short texts. */
+const AUTH_BODY_LIMIT_BYTES = 64 * 1024;
+const HOUR_MS = 60 * 60 * 1000;
 
 export const LOGIN_REFUSED = 'Incorrect username/e-mail or password.';
 
-const routes: RouteModule = (scope, { db, settings }) => {
+const routes: RouteModule = async (scope, { db, settings }) => {
   const app = typed(scope);
+  const devices = new DeviceTokens(await deviceTokenSecret(db, settings.deviceTokenSecret));
   const throttle = new LoginThrottle(db, {
     maxFailures: settings.loginMaxFailures,
     addressMaxFailures: settings.loginAddressMaxFailures,
@@ -42,27 +51,41 @@ const routes: RouteModule = (scope, { db, settings }) => {
   // Made at start, so the first unknown name does not take longer than the rest.
   void dummy();
 
-  const answerWithSession = async (reply: FastifyReply, userId: number, status = 200) => {
+  // The answer carries the client's device token: the one it sent when it is valid for this account, else a new one.
+  const answerWithSession = async (reply: FastifyReply, userId: number, deviceToken: string | null, status = 200) => {
     const token = await createSession(db, userId, settings.tokenTtlDays);
-    return ok(reply, { token, user: await userRecordById(db, userId) }, status);
+    return ok(reply, { token, user: await userRecordById(db, userId), deviceToken: deviceToken ?? devices.issue(userId) }, status);
   };
 
-  app.post('/auth/register', { schema: { body: registerBody } }, async (request, reply) => {
-    const userId = await registerUser(db, request.body);
-    return answerWithSession(reply, userId, 201);
+  const tooMany = (reply: FastifyReply, retryAfterMs: number, message: string): never => {
+    reply.header('Retry-After', String(Math.ceil(retryAfterMs / 1000)));
+    throw new HttpError(429, `${message} Please try again ${retryPhrase(retryAfterMs)}.`);
+  };
+
+  app.post('/auth/register', { bodyLimit: AUTH_BODY_LIMIT_BYTES, schema: { body: registerBody } }, async (request, reply) => {
+    const quota = await useQuota(db, `register:${request.ip}`, settings.registrationsPerAddressPerHour, HOUR_MS);
+    if (!quota.allowed) return tooMany(reply, quota.retryAfterMs, 'Too many new accounts were made from this address.');
+    let userId: number;
+    try {
+      userId = await registerUser(db, request.body);
+    } catch (error) {
+      // A refused sign-up (a name taken, a rule not met) made no account and does not count.
+      await quota.release();
+      throw error;
+    }
+    return answerWithSession(reply, userId, null, 201);
   });
 
-  app.post('/auth/login', { schema: { body: loginBody } }, async (request, reply) => {
+  app.post('/auth/login', { bodyLimit: AUTH_BODY_LIMIT_BYTES, schema: { body: loginBody } }, async (request, reply) => {
     const { login, usernameOrEmail, username, password } = request.body;
     const identifier = [login, usernameOrEmail, username].find((v) => typeof v === 'string' && v.trim() !== '');
     if (!identifier) throw new HttpError(400, 'Please enter your username or e-mail address.');
 
     const user = await findUserByLogin(db, identifier);
-    const started = await throttle.begin(LoginThrottle.keysFor(request.ip, identifier, user?.id));
-    if (!started.allowed) {
-      reply.header('Retry-After', String(Math.ceil(started.retryAfterMs / 1000)));
-      throw new HttpError(429, `Too many failed sign-in attempts. Please try again ${retryPhrase(started.retryAfterMs)}.`);
-    }
+    const device = user ? devices.deviceOf(request.body.deviceToken, user.id) : null;
+    const keys = device !== null ? LoginThrottle.deviceKeys(device) : LoginThrottle.keysFor(request.ip, identifier, user?.id);
+    const started = await throttle.begin(keys);
+    if (!started.allowed) return tooMany(reply, started.retryAfterMs, 'Too many failed sign-in attempts.');
 
     // A password longer than any account may have is wrong without hashing it.
     const plausible = Array.from(password).length <= PASSWORD_MAX;
@@ -71,7 +94,7 @@ const routes: RouteModule = (scope, { db, settings }) => {
 
     await throttle.succeeded(started.attempt);
     await deleteExpiredSessions(db);
-    return answerWithSession(reply, user.id);
+    return answerWithSession(reply, user.id, device !== null ? request.body.deviceToken! : null);
   });
 
   // Polled every few seconds by every signed-in app: the sign-in, the record and the notifications are read

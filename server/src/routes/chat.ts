@@ -1,8 +1,8 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type RouteModule, typed } from '../http/context.js';
 import { ok } from '../http/envelope.js';
 import { revalidated } from '../http/delivery.js';
-import { requireViewer, signedIn } from '../http/auth.js';
+import { refuseVisitorEarly, requireViewer, signedIn } from '../http/auth.js';
 import { named, refusedWithStatus, text, z } from '../http/validation.js';
 import { ROOM_NOT_FOUND, assertRoomAccess, parseRoom } from '../domain/rooms.js';
 import { conversationsOf, postMessage, roomMessages } from '../domain/chat.js';
@@ -26,11 +26,11 @@ const messageBody = named(z.object({ content: text(1, 500) }), { content: 'the m
  * is private, and only then is a visitor asked to sign in.
  */
 const mayWrite = {
-  preValidation: async (request: FastifyRequest) => {
+  onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
     const parsed = roomParams.safeParse(request.params);
     if (!parsed.success) return; // the params schema answers it
     assertRoomAccess(parsed.data, request.viewer?.id ?? null, 'write');
-    requireViewer(request);
+    refuseVisitorEarly(request, reply);
   },
 };
 

@@ -7,6 +7,7 @@ import { followListsMigration } from './004_follow_lists.js';
 import { postAuthorsMigration } from './005_post_authors.js';
 import { listPagesMigration } from './006_list_pages.js';
 import { loginFailuresMigration } from './007_login_failures.js';
+import { abuseLimitsMigration } from './008_abuse_limits.js';
 import { listKeysMigration } from './009_list_keys.js';
 import { sharedCountsMigration } from './009_shared_counts.js';
 
@@ -20,6 +21,7 @@ export function allMigrations(dialect: Dialect): Record<string, Migration> {
     '005_post_authors': postAuthorsMigration(),
     '006_list_pages': listPagesMigration(),
     '007_login_failures': loginFailuresMigration(),
+    '008_abuse_limits': abuseLimitsMigration(),
     '009_list_keys': listKeysMigration(),
     '009_shared_counts': sharedCountsMigration(),
   };
