@@ -314,7 +314,7 @@ export interface Envelope<T = unknown> {
 // side a result that is no object reads as one without fields, and a record in it without a usable id as
 // null.
 
-export const AuthResult = object({ token: text, user: User });
+export const AuthResult = object({ token: text, user: User, deviceToken: sentOnly(text) });
 export const MeResult = object({ user: User, notifications: list(Notification) });
 export const UploadResult = object({ url: text, mimeType: sentOnly(text), size: sentOnly(count) });
 export const FollowResult = object({ isFollowing: flagOrNull, currentUser: User, targetUser: User });

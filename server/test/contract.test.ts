@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoContent } from '../src/db/seed.js';
 import { directRoomId } from '../src/domain/rooms.js';
 import { call, makeTestApp, type TestApp } from './helpers.js';
+import { drawPictures } from './pictures.js';
 import { addUser, type TestUser } from './socialFixtures.js';
 
 // Every route's answer is exactly what the contract declares, the one declaration the app reads answers
@@ -25,7 +26,7 @@ const walked: string[] = [];
 /** Routes no client reads an answer of. */
 const UNREAD = new Set(['GET /api/health']);
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(24, 7)]);
+const { png: PNG } = await drawPictures();
 
 beforeAll(async () => {
   t = await makeTestApp();
