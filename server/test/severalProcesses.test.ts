@@ -17,7 +17,7 @@ describe.skipIf(!databaseUrl)('three processes on one database', () => {
   const url = (i: number, path: string) => `http://127.0.0.1:${servers[i % servers.length].port}${path}`;
 
   beforeAll(async () => {
-    const env = { DATABASE_URL: databaseUrl!, DATABASE_SCHEMA: schema, DATABASE_POOL_SIZE: '3', RATE_LIMIT_PICTURES_PER_MINUTE: String(PICTURE_BUDGET), RATE_LIMIT_PER_MINUTE: '100000' };
+    const env = { DATABASE_URL: databaseUrl!, DATABASE_SCHEMA: schema, DATABASE_POOL_SIZE: '3', RATE_LIMIT_PICTURES_PER_MINUTE: String(PICTURE_BUDGET), RATE_LIMIT_PER_MINUTE: '100000', REGISTRATIONS_PER_ADDRESS_PER_HOUR: '1000' };
     // One after the other: the first one migrates the schema.
     for (let i = 0; i < 3; i++) {
       const server = await startServer(env);
