@@ -47,7 +47,7 @@ export type TabProps<Name extends keyof TabParamList> = CompositeScreenProps<
 >;
 
 // Stack routes.
-export type HomeTabsProps = StackProps<'MainTabs'> & UpdatingProps & { onLogout: Logout };
+export type HomeTabsProps = StackProps<'MainTabs'> & { onLogout: Logout };
 export type DebateDetailScreenProps = StackProps<'DebateDetail'> & SignedInProps;
 export type CreatePostScreenProps = StackProps<'CreatePost'>;
 export type ChatScreenProps = StackProps<'Chat'> & SignedInProps;

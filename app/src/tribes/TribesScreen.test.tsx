@@ -68,7 +68,7 @@ test('joining replaces the card with the server record and appends the id to the
   expect(card('Code & Conquer').getByText('8 Members')).toBeTruthy();
   expect(onUpdateUser).toHaveBeenCalledWith(aUser({ id: 9, username: 'neo', vp: 40, followingCommunityIds: [2, 1] }));
   // The joined state follows the user record the root hands back.
-  rerenderWith(onUpdateUser.mock.calls[0][0]);
+  await rerenderWith(onUpdateUser.mock.calls[0][0]);
   expect(card('Code & Conquer').getByText('Joined')).toBeTruthy();
 });
 
@@ -113,7 +113,7 @@ test.each([
 
 test('a failed refresh keeps the list; a new sign-in does not reload it', async () => {
   const { rerenderWith } = await show(null);
-  rerenderWith(aUser({ id: 3 }));
+  await rerenderWith(aUser({ id: 3 }));
   expect(mocked.getCommunities).toHaveBeenCalledTimes(1);
   mocked.getCommunities.mockRejectedValue(new Error('offline'));
   await act(async () => {
