@@ -1,8 +1,8 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { queryOptions, replaceEqualDeep, skipToken, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api } from '../backend/api';
 import { useAuthModal } from '../backend/AuthModalProvider';
-import type { Id, User, XpResult } from '../backend/records';
+import type { Id, MeResult, User, XpResult } from '../backend/records';
 import { handleIncomingNotifications } from '../device/notificationIntake';
 
 export const REFRESH_INTERVAL_MS = 4000;
@@ -82,6 +82,10 @@ export function useMePoll(): () => void {
   const client = useQueryClient();
   const me = useMeQuery();
 
+  // The last answer merged and the record the merge left: `getMe` answers the same object again while the
+  // server's copy is unchanged, and then there is nothing to merge or hand over unless the record changed.
+  const lastMerge = useRef<{ result: MeResult; merged: User | null } | null>(null);
+
   const refreshNow = useCallback(() => {
     const sentFor = currentMe(client);
     if (!sentFor) return;
@@ -89,11 +93,13 @@ export function useMePoll(): () => void {
       .getMe()
       .then((result) => {
         const received = result?.user;
-        if (!received) return;
+        if (!result || !received) return;
         const now = currentMe(client);
         // An answer for a former user (after logout or a change of account) never comes back.
         if (!now || now.id !== sentFor.id) return;
+        if (lastMerge.current?.result === result && lastMerge.current.merged === now) return;
         setMe(client, { ...now, ...received });
+        lastMerge.current = { result, merged: currentMe(client) };
         handleIncomingNotifications(result.notifications);
       })
       .catch(() => {
