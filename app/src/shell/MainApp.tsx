@@ -99,7 +99,7 @@ export function MainApp() {
               <Stack.Screen name="DebateDetail">
                 {(props) => (
                   <StackScreenGuard name="DebateDetail" navigation={props.navigation}>
-                    <DebateDetailScreen {...props} currentUser={currentUser} />
+                    <DebateDetailScreen {...props} />
                   </StackScreenGuard>
                 )}
               </Stack.Screen>

@@ -48,7 +48,7 @@ export type TabProps<Name extends keyof TabParamList> = CompositeScreenProps<
 
 // Stack routes.
 export type HomeTabsProps = StackProps<'MainTabs'> & { onLogout: Logout };
-export type DebateDetailScreenProps = StackProps<'DebateDetail'> & SignedInProps;
+export type DebateDetailScreenProps = StackProps<'DebateDetail'>;
 export type CreatePostScreenProps = StackProps<'CreatePost'>;
 export type ChatScreenProps = StackProps<'Chat'> & SignedInProps;
 export type SearchScreenProps = StackProps<'Search'> & SignedInProps;

@@ -14,7 +14,7 @@ import { ArgumentRow } from './components/ArgumentRow';
 import { useDebate } from './useDebate';
 
 /** One debate in full: vote for a side, defend it with an argument, upvote the best arguments. */
-export function DebateDetailScreen({ route, navigation, currentUser }: DebateDetailScreenProps) {
+export function DebateDetailScreen({ route, navigation }: DebateDetailScreenProps) {
   const { theme } = useTheme();
   const debateId = route.params?.debateId;
   const {
@@ -27,6 +27,9 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     chosenSide,
     setChosenSide,
     handleVote,
+    voting,
+    upvoting,
+    submitting,
     handleUpvote,
     handleSubmitArgument,
     listRef,
@@ -35,7 +38,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     loadMoreArguments,
     loadingMoreArguments,
     loadMoreArgumentsError,
-  } = useDebate(debateId, currentUser);
+  } = useDebate(debateId);
 
   // The debate's own title names the page (the browser's tab and history).
   const debateTitle = debate?.title;
@@ -43,7 +46,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     if (debateTitle) navigation.setOptions({ title: debateTitle });
   }, [debateTitle, navigation]);
 
-  const renderArgument: ListRenderItem<Argument> = ({ item }) => <ArgumentRow argument={item} debate={debate} onUpvote={handleUpvote} />;
+  const renderArgument: ListRenderItem<Argument> = ({ item }) => <ArgumentRow argument={item} debate={debate} onUpvote={handleUpvote} upvoting={upvoting.includes(item.id)} />;
 
   const topBar = (
     <View style={[styles.topBar, { backgroundColor: theme.bgSecondary, borderBottomColor: theme.border }]}>
@@ -82,7 +85,8 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
         accessibilityRole="button"
         // The name repeats the visible text in its order (speech input matches on it).
         accessibilityLabel={`Vote SIDE ${side} ${percent}% ${sideName(debate, side)}`}
-        accessibilityState={{ selected }}
+        accessibilityState={voting ? { selected, disabled: true, busy: true } : { selected }}
+        disabled={voting}
         onPress={() => handleVote(side)}
         style={({ pressed }) => [
           styles.voteButton,
@@ -156,7 +160,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
             onSubmitEditing={handleSubmitArgument}
             style={[styles.input, { backgroundColor: theme.inputBg, borderColor: theme.inputBorder, color: theme.textPrimary }]}
           />
-          <IconButton icon="paper-plane" accessibilityLabel="Send" onPress={handleSubmitArgument} color={theme.primary} boxed />
+          <IconButton icon="paper-plane" accessibilityLabel="Send" onPress={handleSubmitArgument} color={theme.primary} boxed busy={submitting} />
         </View>
       </View>
 
