@@ -1,6 +1,7 @@
 import { infiniteQueryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api } from '../backend/api';
-import type { Debate, FeedType, HotTake, HotTakeReaction, Id, Question, QuestionVote } from '../backend/records';
+import type { Debate, FeedType, HotTake, HotTakeReaction, Id, Question, QuestionVote, ReactHotTakeResult, VoteQuestionResult } from '../backend/records';
+import type { MutationCallbacks } from './mutations';
 import { HEAD_START_MS } from '../common/queryClient';
 import { mapPages, pagedListOptions, replaceRecord, type Page, type Pages } from './pages';
 import { replaceInProfilePosts } from './profile';
@@ -8,6 +9,8 @@ import { replaceInProfilePosts } from './profile';
 export const feedKeys = {
   all: ['feed'] as const,
   kind: (kind: FeedType) => ['feed', kind] as const,
+  react: ['feed', 'react'] as const,
+  voteQuestion: ['feed', 'voteQuestion'] as const,
 };
 
 export const FEED_KINDS: readonly FeedType[] = ['DEBATE', 'HOT_TAKE', 'QUESTION'];
@@ -84,14 +87,27 @@ export function replaceInFeed(client: QueryClient, kind: FeedType, record: Debat
   if (kind !== 'QUESTION') replaceInProfilePosts(client, kind, record as Debate | HotTake);
 }
 
+export interface HotTakeReactionVariables {
+  hotTakeId: Id;
+  reaction: HotTakeReaction;
+}
+
+export interface QuestionVoteVariables {
+  questionId: Id;
+  optionId: Id | QuestionVote;
+}
+
 /** A reaction to a hot take; the answer's hot take replaces it in the feed and in any profile's posts. */
-export function useReactHotTakeMutation() {
+export function useReactHotTakeMutation(callbacks: MutationCallbacks<ReactHotTakeResult, HotTakeReactionVariables> = {}) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: ({ hotTakeId, reaction }: { hotTakeId: Id; reaction: HotTakeReaction }) => api.reactHotTake(hotTakeId, reaction),
-    onSuccess: (result) => {
+    mutationKey: feedKeys.react,
+    mutationFn: ({ hotTakeId, reaction }: HotTakeReactionVariables) => api.reactHotTake(hotTakeId, reaction),
+    onSuccess: (result, variables) => {
       if (result?.hotTake) replaceInFeed(client, 'HOT_TAKE', result.hotTake);
+      callbacks.onSuccess?.(result, variables);
     },
+    onError: callbacks.onError,
   });
 }
 
@@ -110,17 +126,21 @@ function countVoteLocally(question: Question, optionId: Id | QuestionVote): Ques
 }
 
 /** A vote on a poll; the answer's question replaces it (without one, the vote is counted on the one shown). */
-export function useVoteQuestionMutation() {
+export function useVoteQuestionMutation(callbacks: MutationCallbacks<VoteQuestionResult, QuestionVoteVariables> = {}) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: ({ questionId, optionId }: { questionId: Id; optionId: Id | QuestionVote }) => api.voteQuestion(questionId, optionId),
-    onSuccess: (result, { questionId, optionId }) => {
+    mutationKey: feedKeys.voteQuestion,
+    mutationFn: ({ questionId, optionId }: QuestionVoteVariables) => api.voteQuestion(questionId, optionId),
+    onError: callbacks.onError,
+    onSuccess: (result, variables) => {
+      const { questionId, optionId } = variables;
       const returned = result?.question;
       changeFeedRecords<Question>(client, 'QUESTION', (items) =>
         items.some((q) => q.id === questionId)
           ? items.map((q) => (q.id !== questionId ? q : returned ? { ...returned } : countVoteLocally(q, optionId)))
           : items,
       );
+      callbacks.onSuccess?.(result, variables);
     },
   });
 }

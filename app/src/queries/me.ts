@@ -8,7 +8,7 @@ import { handleIncomingNotifications } from '../device/notificationIntake';
 export const REFRESH_INTERVAL_MS = 4000;
 
 /** The signed-in user, or null: kept in the query cache under this key, read by the header and every screen. */
-export const meKeys = { current: ['me'] as const };
+export const meKeys = { current: ['me'] as const, follow: ['me', 'follow'] as const };
 
 /**
  * The record is never fetched by the query itself: the refresh poll, a sign-in, the launch restore and the
@@ -123,6 +123,7 @@ export function useMePoll(): () => void {
 export function useFollowUserMutation() {
   const { setCurrentUser } = useAuthModal();
   return useMutation({
+    mutationKey: meKeys.follow,
     mutationFn: (userId: Id) => api.toggleFollowUser(userId),
     onSuccess: (result) => {
       // An answer without the updated user must not sign anyone out.

@@ -106,7 +106,7 @@ export function HomeTabs({ navigation, onLogout }: HomeTabsProps) {
       >
         {(props) => (
           <TabScreenGuard name="HQ" navigation={props.navigation}>
-            <VexaHQScreen {...props} currentUser={currentUser} onFollowToggle={onFollowToggle} />
+            <VexaHQScreen {...props} onFollowToggle={onFollowToggle} />
           </TabScreenGuard>
         )}
       </Tab.Screen>
@@ -116,7 +116,7 @@ export function HomeTabs({ navigation, onLogout }: HomeTabsProps) {
       >
         {(props) => (
           <TabScreenGuard name="Battles" navigation={props.navigation}>
-            <VexaBattlesScreen {...props} currentUser={currentUser} />
+            <VexaBattlesScreen {...props} />
           </TabScreenGuard>
         )}
       </Tab.Screen>

@@ -56,8 +56,8 @@ export type SearchScreenProps = StackProps<'Search'> & SignedInProps;
 export type UserProfileScreenProps = StackProps<'UserProfile'> & UpdatingProps;
 
 // Tabs.
-export type VexaHQScreenProps = TabProps<'HQ'> & SignedInProps & { onFollowToggle: FollowToggle };
-export type VexaBattlesScreenProps = TabProps<'Battles'> & SignedInProps;
+export type VexaHQScreenProps = TabProps<'HQ'> & { onFollowToggle: FollowToggle };
+export type VexaBattlesScreenProps = TabProps<'Battles'>;
 export type TribesScreenProps = TabProps<'Tribes'> & UpdatingProps;
 export type RewardsScreenProps = TabProps<'Rewards'> & UpdatingProps;
 export type ProfileTabProps = TabProps<'Profile'> & UpdatingProps & { onLogout: Logout };

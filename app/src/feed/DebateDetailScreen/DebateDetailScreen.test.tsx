@@ -117,7 +117,7 @@ describe('voting', () => {
     await act(async () => press(/^Vote SIDE [AB] \d+% Open$/));
     expect(mocked.voteDebate).toHaveBeenCalledWith(1, 'A');
     expect(screen.getByText('25%')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /^Vote SIDE [AB] \d+% Open$/ }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: /^Vote SIDE [AB] \d+% Open$/ }).props.accessibilityState).toEqual({ selected: true });
     expect(mockToast).toHaveBeenCalledWith('Voted for Open', 'Debate Stance Recorded', 20);
     expect(setCurrentUser).toHaveBeenCalledWith({ ...me, vp: 70 });
   });

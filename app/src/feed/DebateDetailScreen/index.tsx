@@ -86,7 +86,7 @@ export function DebateDetailScreen({ route, navigation }: DebateDetailScreenProp
         // The name repeats the visible text in its order (speech input matches on it).
         accessibilityLabel={`Vote SIDE ${side} ${percent}% ${sideName(debate, side)}`}
         accessibilityState={voting ? { selected, disabled: true, busy: true } : { selected }}
-        disabled={voting}
+        disabled={voting || undefined}
         onPress={() => handleVote(side)}
         style={({ pressed }) => [
           styles.voteButton,
