@@ -126,7 +126,7 @@ export function HomeTabs({ navigation, onLogout }: HomeTabsProps) {
       >
         {(props) => (
           <TabScreenGuard name="Tribes" navigation={props.navigation}>
-            <TribesScreen {...props} currentUser={currentUser} onUpdateUser={onUpdateUser} />
+            <TribesScreen {...props} />
           </TabScreenGuard>
         )}
       </Tab.Screen>

@@ -58,7 +58,7 @@ export type UserProfileScreenProps = StackProps<'UserProfile'> & UpdatingProps;
 // Tabs.
 export type VexaHQScreenProps = TabProps<'HQ'> & { onFollowToggle: FollowToggle };
 export type VexaBattlesScreenProps = TabProps<'Battles'>;
-export type TribesScreenProps = TabProps<'Tribes'> & UpdatingProps;
+export type TribesScreenProps = TabProps<'Tribes'>;
 export type RewardsScreenProps = TabProps<'Rewards'> & UpdatingProps;
 export type ProfileTabProps = TabProps<'Profile'> & UpdatingProps & { onLogout: Logout };
 
