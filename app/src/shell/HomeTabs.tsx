@@ -136,7 +136,7 @@ export function HomeTabs({ navigation, onLogout }: HomeTabsProps) {
       >
         {(props) => (
           <TabScreenGuard name="Rewards" navigation={props.navigation}>
-            <RewardsScreen {...props} currentUser={currentUser} onUpdateUser={onUpdateUser} />
+            <RewardsScreen {...props} />
           </TabScreenGuard>
         )}
       </Tab.Screen>

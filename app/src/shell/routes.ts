@@ -59,7 +59,7 @@ export type UserProfileScreenProps = StackProps<'UserProfile'> & UpdatingProps;
 export type VexaHQScreenProps = TabProps<'HQ'> & { onFollowToggle: FollowToggle };
 export type VexaBattlesScreenProps = TabProps<'Battles'>;
 export type TribesScreenProps = TabProps<'Tribes'>;
-export type RewardsScreenProps = TabProps<'Rewards'> & UpdatingProps;
+export type RewardsScreenProps = TabProps<'Rewards'>;
 export type ProfileTabProps = TabProps<'Profile'> & UpdatingProps & { onLogout: Logout };
 
 /** `ProfileScreen` serves the own profile tab and another user's profile route; `route.name` tells them apart. */
