@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import { queryOptions, replaceEqualDeep, skipToken, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api } from '../backend/api';
 import { useAuthModal } from '../backend/AuthModalProvider';
-import type { Id, MeResult, User, XpResult } from '../backend/records';
+import type { FollowResult, Id, MeResult, User, XpResult } from '../backend/records';
+import type { MutationCallbacks } from './mutations';
+import { writeFollowedProfile } from './profile';
 import { handleIncomingNotifications } from '../device/notificationIntake';
 
 export const REFRESH_INTERVAL_MS = 4000;
@@ -118,16 +120,21 @@ export function useMePoll(): () => void {
 
 /**
  * Follows or unfollows a user; the answer's `currentUser` replaces the signed-in user (its following list
- * changes), and the caller writes the answer's `targetUser` wherever it shows that user.
+ * changes), and its `targetUser` is written into that user's loaded profile.
  */
-export function useFollowUserMutation() {
+export function useFollowUserMutation(callbacks: MutationCallbacks<FollowResult, Id> = {}) {
+  const client = useQueryClient();
   const { setCurrentUser } = useAuthModal();
   return useMutation({
     mutationKey: meKeys.follow,
     mutationFn: (userId: Id) => api.toggleFollowUser(userId),
-    onSuccess: (result) => {
+    onSuccess: (result, userId) => {
+      const viewer = result?.currentUser ?? currentMe(client);
+      if (result?.targetUser) writeFollowedProfile(client, result.targetUser, viewer, result.isFollowing === true);
       // An answer without the updated user must not sign anyone out.
       if (result?.currentUser) setCurrentUser(result.currentUser);
+      callbacks.onSuccess?.(result, userId);
     },
+    onError: callbacks.onError,
   });
 }

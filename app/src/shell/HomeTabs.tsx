@@ -146,7 +146,7 @@ export function HomeTabs({ navigation, onLogout }: HomeTabsProps) {
       >
         {(props) => (
           <TabScreenGuard name="Profile" navigation={props.navigation}>
-            <ProfileScreen {...props} currentUser={currentUser} onUpdateUser={onUpdateUser} onLogout={onLogout} />
+            <ProfileScreen {...props} onLogout={onLogout} />
           </TabScreenGuard>
         )}
       </Tab.Screen>

@@ -127,7 +127,7 @@ export function MainApp() {
               <Stack.Screen name="UserProfile">
                 {(props) => (
                   <StackScreenGuard name="UserProfile" navigation={props.navigation}>
-                    <ProfileScreen {...props} currentUser={currentUser} onUpdateUser={replaceUser} />
+                    <ProfileScreen {...props} />
                   </StackScreenGuard>
                 )}
               </Stack.Screen>

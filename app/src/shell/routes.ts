@@ -53,14 +53,14 @@ export type CreatePostScreenProps = StackProps<'CreatePost'>;
 export type ChatScreenProps = StackProps<'Chat'> & SignedInProps;
 export type SearchScreenProps = StackProps<'Search'> & SignedInProps;
 /** Another user's profile: no logout here. */
-export type UserProfileScreenProps = StackProps<'UserProfile'> & UpdatingProps;
+export type UserProfileScreenProps = StackProps<'UserProfile'>;
 
 // Tabs.
 export type VexaHQScreenProps = TabProps<'HQ'> & { onFollowToggle: FollowToggle };
 export type VexaBattlesScreenProps = TabProps<'Battles'>;
 export type TribesScreenProps = TabProps<'Tribes'>;
 export type RewardsScreenProps = TabProps<'Rewards'>;
-export type ProfileTabProps = TabProps<'Profile'> & UpdatingProps & { onLogout: Logout };
+export type ProfileTabProps = TabProps<'Profile'> & { onLogout: Logout };
 
 /** `ProfileScreen` serves the own profile tab and another user's profile route; `route.name` tells them apart. */
 export type ProfileScreenProps = ProfileTabProps | UserProfileScreenProps;

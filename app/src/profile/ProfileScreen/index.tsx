@@ -19,7 +19,7 @@ import { useProfile } from './useProfile';
  * the "UserProfile" route it is whoever the route names, which may still be oneself.
  */
 export function ProfileScreen(props: ProfileScreenProps) {
-  const { route, currentUser, onUpdateUser } = props;
+  const { route } = props;
   // Both places can go back and open the chat; the tab's navigation reaches the stack through its parent.
   const navigation = props.navigation as UserProfileScreenProps['navigation'];
   const onLogout = 'onLogout' in props ? props.onLogout : undefined;
@@ -27,8 +27,8 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const { theme } = useTheme();
   const { openAuthModal } = useAuthModal();
   const insets = useContext(SafeAreaInsetsContext);
-  const profile = useProfile({ routeUsername, currentUser, onUpdateUser });
-  const { mode, displayed } = profile;
+  const profile = useProfile({ routeUsername });
+  const { mode, displayed, currentUser } = profile;
 
   const posts = useMemo(
     () => (displayed ? postsOf(displayed, profile.debates, profile.hotTakes) : []),
@@ -117,8 +117,9 @@ export function ProfileScreen(props: ProfileScreenProps) {
             <OtherBio
               user={user}
               following={profile.following}
+              followPending={profile.followPending}
               onMessage={() => navigation.navigate('Chat', { username: user.username, recipient: user })}
-              onToggleFollow={() => void profile.handleToggleFollow()}
+              onToggleFollow={profile.handleToggleFollow}
             />
           ) : (
             <OwnBio
