@@ -113,14 +113,14 @@ export function MainApp() {
               <Stack.Screen name="Chat">
                 {(props) => (
                   <StackScreenGuard name="Chat" navigation={props.navigation}>
-                    <ChatScreen {...props} currentUser={currentUser} />
+                    <ChatScreen {...props} />
                   </StackScreenGuard>
                 )}
               </Stack.Screen>
               <Stack.Screen name="Search">
                 {(props) => (
                   <StackScreenGuard name="Search" navigation={props.navigation}>
-                    <SearchScreen {...props} currentUser={currentUser} />
+                    <SearchScreen {...props} />
                   </StackScreenGuard>
                 )}
               </Stack.Screen>

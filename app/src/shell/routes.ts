@@ -50,8 +50,8 @@ export type TabProps<Name extends keyof TabParamList> = CompositeScreenProps<
 export type HomeTabsProps = StackProps<'MainTabs'> & { onLogout: Logout };
 export type DebateDetailScreenProps = StackProps<'DebateDetail'>;
 export type CreatePostScreenProps = StackProps<'CreatePost'>;
-export type ChatScreenProps = StackProps<'Chat'> & SignedInProps;
-export type SearchScreenProps = StackProps<'Search'> & SignedInProps;
+export type ChatScreenProps = StackProps<'Chat'>;
+export type SearchScreenProps = StackProps<'Search'>;
 /** Another user's profile: no logout here. */
 export type UserProfileScreenProps = StackProps<'UserProfile'>;
 
