@@ -1,6 +1,6 @@
 import { infiniteQueryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { api } from '../backend/api';
-import type { Debate, FeedType, HotTake, HotTakeReaction, Id, Question, QuestionVote, ReactHotTakeResult, VoteQuestionResult } from '../backend/records';
+import { api, type NewDebate, type NewQuestion } from '../backend/api';
+import type { Created, Debate, FeedType, HotTake, HotTakeReaction, Id, Question, QuestionVote, ReactHotTakeResult, VoteQuestionResult } from '../backend/records';
 import type { MutationCallbacks } from './mutations';
 import { HEAD_START_MS } from '../common/queryClient';
 import { mapPages, pagedListOptions, replaceRecord, type Page, type Pages } from './pages';
@@ -142,5 +142,35 @@ export function useVoteQuestionMutation(callbacks: MutationCallbacks<VoteQuestio
       );
       callbacks.onSuccess?.(result, variables);
     },
+  });
+}
+
+/**
+ * A question as sent: `title` and `category`, plus `background` (a question's explanation, when given)
+ * or `options` (a poll's answers, trimmed, blank ones left out).
+ */
+export type QuestionPayload = NewQuestion & { background?: string; options?: string[] };
+
+/** A new post as the composer sends it. */
+export type PublishRequest =
+  | { kind: 'hotTake'; content: string; topic: string }
+  | { kind: 'debate'; debate: NewDebate }
+  | { kind: 'question'; question: QuestionPayload };
+
+/** What publishing answers: the new record with the points it paid. */
+export type Published = Created<HotTake> | Created<Debate> | Created<Question>;
+
+/** Publishes a hot take, a debate or a question (a poll is a question with options). */
+export function useCreatePostMutation(callbacks: MutationCallbacks<Published, PublishRequest> = {}) {
+  return useMutation({
+    mutationKey: [...feedKeys.all, 'create'],
+    mutationFn: (request: PublishRequest): Promise<Published> =>
+      request.kind === 'hotTake'
+        ? api.createHotTake(request.content, request.topic)
+        : request.kind === 'debate'
+          ? api.createDebate(request.debate)
+          : api.createQuestion(request.question),
+    onSuccess: callbacks.onSuccess,
+    onError: callbacks.onError,
   });
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { queryOptions, replaceEqualDeep, skipToken, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { api } from '../backend/api';
+import { api, type RegisterFields } from '../backend/api';
 import { useAuthModal } from '../backend/AuthModalProvider';
 import type { FollowResult, Id, MeResult, User, XpResult } from '../backend/records';
 import type { MutationCallbacks } from './mutations';
@@ -10,7 +10,7 @@ import { handleIncomingNotifications } from '../device/notificationIntake';
 export const REFRESH_INTERVAL_MS = 4000;
 
 /** The signed-in user, or null: kept in the query cache under this key, read by the header and every screen. */
-export const meKeys = { current: ['me'] as const, follow: ['me', 'follow'] as const };
+export const meKeys = { current: ['me'] as const, follow: ['me', 'follow'] as const, signIn: ['me', 'signIn'] as const };
 
 /**
  * The record is never fetched by the query itself: the refresh poll, a sign-in, the launch restore and the
@@ -135,6 +135,26 @@ export function useFollowUserMutation(callbacks: MutationCallbacks<FollowResult,
       if (result?.currentUser) setCurrentUser(result.currentUser);
       callbacks.onSuccess?.(result, userId);
     },
+    onError: callbacks.onError,
+  });
+}
+
+/** A sign-in with a name (or e-mail) and password, or a new account. */
+export type SignIn = { mode: 'LOGIN'; identifier: string; password: string } | { mode: 'SIGNUP'; fields: RegisterFields };
+
+/**
+ * Signs in or creates an account; answers the signed-in user (the caller makes it the current one). An
+ * answer without a user is a failure: closing the dialog with nobody signed in would tell a lie.
+ */
+export function useSignInMutation(callbacks: MutationCallbacks<User, SignIn> = {}) {
+  return useMutation({
+    mutationKey: meKeys.signIn,
+    mutationFn: async (request: SignIn): Promise<User> => {
+      const result = request.mode === 'LOGIN' ? await api.login(request.identifier, request.password) : await api.register(request.fields);
+      if (!result.user) throw new Error('');
+      return result.user;
+    },
+    onSuccess: callbacks.onSuccess,
     onError: callbacks.onError,
   });
 }
