@@ -3,9 +3,9 @@ import { queryOptions, replaceEqualDeep, skipToken, useMutation, useQuery, useQu
 import { api, type RegisterFields } from '../backend/api';
 import { useAuthModal } from '../backend/AuthModalProvider';
 import type { FollowResult, Id, MeResult, User, XpResult } from '../backend/records';
+import { useLatest } from '../common/useLatest';
 import type { MutationCallbacks } from './mutations';
 import { writeFollowedProfile } from './profile';
-import { handleIncomingNotifications } from '../device/notificationIntake';
 
 export const REFRESH_INTERVAL_MS = 4000;
 
@@ -78,15 +78,17 @@ export function useStoreBalance(): (xpResult: Pick<XpResult, 'newTotalVp'> | nul
  * the record (the poll's own merge of a change included) starts the interval again. Each tick sends its
  * request on schedule, even while an earlier one is still open (a query's refetch would join the open one and
  * stop polling until it ends), and an answer is merged only while the same user is still signed in.
+ * `onNotifications` receives each merged answer's notifications (the root hands them to the intake).
  * Returns one refresh, now, for a restored sign-in that should not wait for the first tick.
  */
-export function useMePoll(): () => void {
+export function useMePoll(onNotifications: (notifications: MeResult['notifications']) => void): () => void {
   const client = useQueryClient();
   const me = useMeQuery();
 
   // The last answer merged and the record the merge left: `getMe` answers the same object again while the
   // server's copy is unchanged, and then there is nothing to merge or hand over unless the record changed.
   const lastMerge = useRef<{ result: MeResult; merged: User | null } | null>(null);
+  const handOn = useLatest(onNotifications);
 
   const refreshNow = useCallback(() => {
     const sentFor = currentMe(client);
@@ -102,12 +104,12 @@ export function useMePoll(): () => void {
         if (lastMerge.current?.result === result && lastMerge.current.merged === now) return;
         setMe(client, { ...now, ...received });
         lastMerge.current = { result, merged: currentMe(client) };
-        handleIncomingNotifications(result.notifications);
+        handOn.current(result.notifications);
       })
       .catch(() => {
         // a missed refresh is retried by the next tick
       });
-  }, [client]);
+  }, [client, handOn]);
 
   useEffect(() => {
     if (!me) return undefined;

@@ -8,7 +8,7 @@ import { enableScreens } from 'react-native-screens';
 import { api } from '../backend/api';
 import { AuthModal } from './AuthModal';
 import { useAuthModal } from '../backend/AuthModalProvider';
-import { clearNotificationIntake } from '../device/notificationIntake';
+import { clearNotificationIntake, handleIncomingNotifications } from '../device/notificationIntake';
 import { ChallengeAlertSlot } from './ChallengeAlertSlot';
 import { DialogHost } from './dialog';
 import { HomeTabs } from './HomeTabs';
@@ -49,7 +49,7 @@ export function MainApp() {
     signOut();
   }, [signOut]);
 
-  const refreshNow = useMePoll();
+  const refreshNow = useMePoll(handleIncomingNotifications);
 
   // The server refused the sign-in (expired, or signed out elsewhere): the request path has already
   // dropped the stored one; the app signs out and says so.
