@@ -39,7 +39,7 @@ function tabBar(props: BottomTabBarProps) {
 /** The five main tabs and their shared header. */
 export function HomeTabs({ navigation, onLogout }: HomeTabsProps) {
   const { theme } = useTheme();
-  const { openAuthModal, setCurrentUser: onUpdateUser } = useAuthModal();
+  const { openAuthModal } = useAuthModal();
   const currentUser = useMeQuery();
   const follow = useFollowUserMutation();
   // Five labels share a 320-px phone; the smaller size keeps "1v1 ARENA" whole.

@@ -27,18 +27,8 @@ export type RootStackParamList = {
   UserProfile: { username: string };
 };
 
-/** Replaces the whole current user with the record given (always a new record). */
-export type UpdateUser = (user: User) => void;
 export type Logout = () => Promise<void>;
 export type FollowToggle = (userId: Id) => Promise<void>;
-
-// What the root hands the screens besides navigation and route.
-export interface SignedInProps {
-  currentUser: User | null;
-}
-export interface UpdatingProps extends SignedInProps {
-  onUpdateUser: UpdateUser;
-}
 
 export type StackProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
 export type TabProps<Name extends keyof TabParamList> = CompositeScreenProps<
