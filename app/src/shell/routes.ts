@@ -1,7 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Id, User } from '../backend/records';
+import type { Id } from '../backend/records';
 import type { ChatPartner } from '../messaging/chatRoom';
 
 /** The five main tabs inside the stack route "MainTabs"; "HQ" is the initial one. */
