@@ -657,7 +657,7 @@ async function scrollFigure(browser) {
 }
 
 /**
- * The component whose hook runs the getMe poll (app/src/shell/MainApp.tsx calls useRefreshPoll): the one
+ * The component whose hook runs the getMe poll (app/src/shell/MainApp.tsx calls useMePoll of app/src/queries/me.ts): the one
  * component a tick that changes nothing may render.
  */
 const POLL_HOST = 'MainApp';

@@ -420,6 +420,36 @@ describe('requests', () => {
   });
 });
 
+describe('the user poll and ETags', () => {
+  const me = (vp: number) => ({ success: true, data: { user: { id: 1, username: 'ana', vp }, notifications: [] } });
+
+  test('an answer with the tag of the last one is not parsed again and answers the same result', async () => {
+    api.setToken('tok-1');
+    replies.push({ body: me(10), headers: { etag: '"a"' } }, { body: me(10), headers: { etag: '"a"' } }, { body: me(12), headers: { etag: '"b"' } });
+    const first = await api.getMe();
+    const parse = jest.spyOn(JSON, 'parse');
+    const second = await api.getMe();
+    expect(parse).not.toHaveBeenCalled();
+    expect(second).toBe(first);
+    const third = await api.getMe();
+    expect(third?.user?.vp).toBe(12);
+    parse.mockRestore();
+  });
+
+  test.each([
+    ['without a tag', [{ body: me(10) }, { body: me(10) }], () => {}],
+    ['for another sign-in', [{ body: me(10), headers: { etag: '"a"' } }, { body: me(10), headers: { etag: '"a"' } }], () => api.setToken('tok-2')],
+  ])('an answer %s is read afresh', async (_case, answers, between) => {
+    api.setToken('tok-1');
+    replies.push(...answers);
+    const first = await api.getMe();
+    between();
+    const second = await api.getMe();
+    expect(second).not.toBe(first);
+    expect(second).toEqual(first);
+  });
+});
+
 describe('paged lists', () => {
   const LINK = (cursor: string) => ({ link: `</api/whatever?limit=20&cursor=${cursor}>; rel="next"` });
 
@@ -454,11 +484,19 @@ describe('paged lists', () => {
     expect((await api.getHotTakesPage()).nextCursor).toBe(cursor);
   });
 
-  test('a page keeps its operation\'s result style: a refused list is empty, a server failure raises', async () => {
-    replies.push({ status: 400, body: { success: false, error: { message: 'The cursor is not one this list gave out.' } } });
-    await expect(api.getBattlesPage({ cursor: 'bad' })).resolves.toEqual({ data: [], nextCursor: null });
+  test('a first page keeps its operation\'s result style: a refused list is empty, a server failure raises', async () => {
+    replies.push({ status: 400, body: { success: false, error: { message: 'Not now.' } } });
+    await expect(api.getBattlesPage()).resolves.toEqual({ data: [], nextCursor: null });
     replies.push({ status: 503, body: { success: false, error: { message: 'The database is unavailable, try again shortly.' } } });
     await expect(api.getBattlesPage()).rejects.toMatchObject({ kind: 'server', status: 503 });
+  });
+
+  test.each([
+    ['with its message', { success: false, error: { message: 'The cursor is not one this list gave out.' } }, 'The cursor is not one this list gave out.'],
+    ['without one', { success: false }, "Couldn't load more."],
+  ])('a refused further page raises %s, so the list can offer to try again', async (_case, body, message) => {
+    replies.push({ status: 400, body });
+    await expect(api.getBattlesPage({ cursor: 'bad' })).rejects.toMatchObject({ kind: 'refused', status: 400, message });
   });
 
   test('the plain list operations answer the first page alone', async () => {

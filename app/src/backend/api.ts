@@ -168,6 +168,10 @@ type Answer = {
   envelope: Envelope<unknown> | null;
   /** The `Link` header, where a list says where its next page is. */
   link: string | null;
+  /** The `ETag` header (readable from another origin only when the server exposes it). */
+  etag: string | null;
+  /** The body is the one the tag given to `request` stands for: it was not parsed again. */
+  unchanged: boolean;
 };
 
 function parseBody(text: string): Pick<Answer, 'json' | 'envelope'> {
@@ -190,6 +194,7 @@ async function request(
   set: HeaderSet,
   body?: unknown,
   timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
+  knownTag: string | null = null,
 ): Promise<Answer> {
   const init: RequestInit = { method };
   const headers = headersFor(set);
@@ -211,7 +216,10 @@ async function request(
   try {
     const response = await Promise.race([fetch(`${PROD_API_URL}${path}`, init), timeUp]);
     const text = await Promise.race([response.text(), timeUp]);
-    answer = { status: response.status, ok: response.ok, text, ...parseBody(text), link: response.headers?.get?.('link') ?? null };
+    const etag = response.headers?.get?.('etag') ?? null;
+    const unchanged = response.ok && etag !== null && etag === knownTag;
+    const body = unchanged ? { json: true, envelope: null } : parseBody(text);
+    answer = { status: response.status, ok: response.ok, text, ...body, link: response.headers?.get?.('link') ?? null, etag, unchanged };
   } catch (error) {
     setServerReachable(false);
     if (error instanceof ApiError) throw error;
@@ -220,7 +228,7 @@ async function request(
     clearTimeout(timer);
   }
   // Only the server's own envelope says it is back; a proxy's page while it is down does not.
-  if (answer.envelope) setServerReachable(true);
+  if (answer.envelope || answer.unchanged) setServerReachable(true);
   if (answer.status === 401 && sentToken !== '' && sentToken === token) void expireSession();
   return answer;
 }
@@ -315,11 +323,24 @@ function listPath(path: string, query: Record<string, string | undefined>, page:
   return text === '' ? path : `${path}?${text}`;
 }
 
-/** Reads an answer in one result style and takes the next page's cursor from its Link header. */
-async function paged<T>(answer: Promise<Answer>, style: (answer: Promise<Answer>) => Promise<T>): Promise<Paged<T>> {
+/**
+ * Reads an answer in one result style and takes the next page's cursor from its Link header. A further
+ * page (`page.cursor` set) that the server refuses raises: read as an empty last page, it would end the list
+ * without a word, where the list should offer to try again.
+ */
+async function paged<T>(answer: Promise<Answer>, style: (answer: Promise<Answer>) => Promise<T>, page: PageOptions = {}): Promise<Paged<T>> {
   const received = await answer;
+  if (page.cursor && !received.ok) {
+    throw new ApiError(kindOfStatus(received.status), errorText(received.envelope, MORE_REFUSED_MESSAGE), received.status);
+  }
   return { data: await style(Promise.resolve(received)), nextCursor: nextCursorOf(received.link) };
 }
+
+/** The last `getMe` answer read, by the tag the server gave it and the sign-in it was for. */
+let lastMe: { token: string; etag: string; result: MeResult | undefined } | null = null;
+
+/** What a refused further page says when the server gave no message of its own. */
+export const MORE_REFUSED_MESSAGE = "Couldn't load more.";
 
 /** Only the result of a page operation: the first page in the operation's own style. */
 const firstPage = async <T>(page: Promise<Paged<T>>): Promise<T> => (await page).data;
@@ -471,7 +492,20 @@ export const api = {
     return finishAuth(answer, 'Registration failed');
   },
 
-  getMe: (): Promise<MeResult | undefined> => plain(request('GET', '/api/auth/me', 'auth'), read.toMeResult),
+  /**
+   * The user and their notifications. The poll asks every few seconds and the answer mostly stays the same:
+   * when its ETag is the one of the last answer read for the same sign-in, the result read then is answered
+   * again (the same object), without parsing or reading the body anew.
+   */
+  async getMe(): Promise<MeResult | undefined> {
+    const sentToken = token;
+    const known = lastMe !== null && lastMe.token === sentToken ? lastMe : null;
+    const answer = await request('GET', '/api/auth/me', 'auth', undefined, REQUEST_TIME_LIMIT_MS, known?.etag ?? null);
+    if (answer.unchanged && known) return known.result;
+    const result = await plain(Promise.resolve(answer), read.toMeResult);
+    lastMe = answer.ok && answer.etag !== null ? { token: sentToken, etag: answer.etag, result } : null;
+    return result;
+  },
 
   async uploadAvatar(base64: string, mimeType: string = 'image/jpeg'): Promise<UploadResult> {
     const failureText = 'Failed to upload avatar image';
@@ -521,7 +555,7 @@ export const api = {
     if (page.limit !== undefined) query.append('limit', String(page.limit));
     if (page.cursor) query.append('cursor', page.cursor);
     // The "?" always goes, also without any key.
-    return paged(request('GET', `/api/debates?${query.toString()}`, 'none'), (answer) => list(answer, read.toDebates));
+    return paged(request('GET', `/api/debates?${query.toString()}`, 'none'), (answer) => list(answer, read.toDebates), page);
   },
 
   /** A link may name no debate at all ("abc"): that asks nothing and finds nothing, as an unknown id does. */
@@ -536,7 +570,7 @@ export const api = {
 
   /** A further page of a debate's arguments, most upvoted first, after the cursor a previous page gave. */
   getArgumentsPage: async (debateId: Id | string, page: PageOptions = {}): Promise<Paged<Argument[]>> =>
-    paged(request('GET', listPath(`/api/debates/${idSeg(debateId)}/arguments`, {}, page), 'none'), (answer) => list(answer, read.toArguments)),
+    paged(request('GET', listPath(`/api/debates/${idSeg(debateId)}/arguments`, {}, page), 'none'), (answer) => list(answer, read.toArguments), page),
 
   createDebate: (debate: NewDebate): Promise<Created<Debate>> =>
     strict(request('POST', '/api/debates', 'auth', debate), 'Failed to create debate', exactly(read.toCreatedDebate)),
@@ -561,7 +595,7 @@ export const api = {
   getQuestions: (): Promise<QuestionsResult | undefined> => firstPage(api.getQuestionsPage()),
 
   getQuestionsPage: (page: PageOptions = {}): Promise<Paged<QuestionsResult | undefined>> =>
-    paged(request('GET', listPath('/api/questions', {}, page), 'none'), (answer) => plain(answer, read.toQuestionsResult)),
+    paged(request('GET', listPath('/api/questions', {}, page), 'none'), (answer) => plain(answer, read.toQuestionsResult), page),
 
   createQuestion: (question: NewQuestion): Promise<Created<Question>> =>
     strict(request('POST', '/api/questions', 'auth', question), 'Failed to create question', exactly(read.toCreatedQuestion)),
@@ -582,7 +616,7 @@ export const api = {
   getHotTakesPage: (filter: { authorId?: Id } = {}, page: PageOptions = {}): Promise<Paged<HotTake[]>> => {
     const authorId = filter.authorId === undefined ? null : read.recordId(filter.authorId);
     const path = listPath('/api/hot-takes', { authorId: authorId === null ? undefined : String(authorId) }, page);
-    return paged(request('GET', path, 'none'), (answer) => list(answer, read.toHotTakes));
+    return paged(request('GET', path, 'none'), (answer) => list(answer, read.toHotTakes), page);
   },
 
   createHotTake: (content: string, topic: string): Promise<Created<HotTake>> =>
@@ -596,7 +630,7 @@ export const api = {
   getBattles: (): Promise<Battle[]> => firstPage(api.getBattlesPage()),
 
   getBattlesPage: (page: PageOptions = {}): Promise<Paged<Battle[]>> =>
-    paged(request('GET', listPath('/api/battles', {}, page), 'none'), (answer) => list(answer, read.toBattles)),
+    paged(request('GET', listPath('/api/battles', {}, page), 'none'), (answer) => list(answer, read.toBattles), page),
 
   createBattle: (challenge: NewBattle): Promise<Battle> =>
     strict(request('POST', '/api/battles', 'auth', challenge), 'Failed to challenge host', exactly(read.toBattle)),
@@ -637,7 +671,7 @@ export const api = {
   getConversations: (): Promise<Conversation[]> => firstPage(api.getConversationsPage()),
 
   getConversationsPage: (page: PageOptions = {}): Promise<Paged<Conversation[]>> =>
-    paged(request('GET', listPath('/api/chat/conversations', {}, page), 'auth'), (answer) => list(answer, read.toConversations)),
+    paged(request('GET', listPath('/api/chat/conversations', {}, page), 'auth'), (answer) => list(answer, read.toConversations), page),
 
   /** The room's newest 100 messages, oldest first. */
   getChatMessages: (roomType: string = 'GLOBAL', roomId: string = 'global'): Promise<ChatMessage[]> =>
@@ -645,7 +679,7 @@ export const api = {
 
   /** A page of a room's messages, oldest first; the next page holds the messages before them. */
   getChatMessagesPage: (roomType: string = 'GLOBAL', roomId: string = 'global', page: PageOptions = {}): Promise<Paged<ChatMessage[]>> =>
-    paged(request('GET', listPath(`/api/chat/${seg(roomType)}/${seg(roomId)}`, {}, page), 'auth'), (answer) => list(answer, read.toChatMessages)),
+    paged(request('GET', listPath(`/api/chat/${seg(roomType)}/${seg(roomId)}`, {}, page), 'auth'), (answer) => list(answer, read.toChatMessages), page),
 
   sendChatMessage: (content: string, roomType: string = 'GLOBAL', roomId: string = 'global'): Promise<ChatMessage> =>
     strict(

@@ -16,16 +16,20 @@ export interface IconButtonProps {
   boxed?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The action is under way: the button takes no press and says it is busy. */
+  busy?: boolean;
 }
 
 /** A button that is only an icon: back arrows, send, delete, close. */
-export function IconButton({ icon, accessibilityLabel, onPress, color, size = 22, boxed = false, style, testID }: IconButtonProps) {
+export function IconButton({ icon, accessibilityLabel, onPress, color, size = 22, boxed = false, style, testID, busy = false }: IconButtonProps) {
   const { theme } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
+      disabled={busy}
+      accessibilityState={busy ? { disabled: true, busy: true } : undefined}
       testID={testID}
       style={({ pressed }) => [
         styles.base,

@@ -1,7 +1,7 @@
 import { generatedAvatarUrl } from './Avatar';
 import { errorMessage } from './errorMessage';
 import { isOwnRecord } from './isOwnRecord';
-import { pointsToShow, withNewBalance } from './pointsAward';
+import { pointsToShow } from './pointsAward';
 import { voteShares } from './voteShares';
 
 jest.mock('../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars' }));
@@ -52,22 +52,6 @@ describe('points award', () => {
     [{ vpAwarded: 30 }, 5, 30],
   ])('the toast shows the award %j or the default %s', (xpResult, fallback, shown) => {
     expect(pointsToShow(xpResult, fallback)).toBe(shown);
-  });
-
-  test('a new total replaces the balance on a copy of the user', () => {
-    const user = { id: 1, username: 'neo', vp: 10 };
-    const next = withNewBalance(user, { newTotalVp: 40 });
-    expect(next).toEqual({ id: 1, username: 'neo', vp: 40 });
-    expect(user.vp).toBe(10);
-  });
-
-  test.each([
-    ['no user', null, { newTotalVp: 40 }],
-    ['no award', { id: 1 }, undefined],
-    ['no total', { id: 1 }, { vpAwarded: 5 }],
-    ['a total of 0', { id: 1 }, { newTotalVp: 0 }],
-  ])('nothing is written with %s', (_name, user, xpResult) => {
-    expect(withNewBalance(user, xpResult)).toBeNull();
   });
 });
 

@@ -11,7 +11,7 @@ export { errorMessage } from './errorMessage';
 export { CLASH_ICON, FOLLOWING_ICON, QUESTION_ICON, type IconName } from './icons';
 export { Icon, type IconProps } from './Icon';
 export { isOwnRecord } from './isOwnRecord';
-export { pointsToShow, withNewBalance } from './pointsAward';
+export { pointsToShow } from './pointsAward';
 export { relativeTime } from './relativeTime';
 export { voteShares, type VoteShares } from './voteShares';
 export { kindColors } from './kindColors';

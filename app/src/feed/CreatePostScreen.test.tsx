@@ -5,6 +5,7 @@ import type { HotTake } from '../backend/records';
 import { showAlert } from '../shell/dialog';
 import type { CreatePostScreenProps } from '../shell/routes';
 import { CreatePostScreen } from './CreatePostScreen';
+import { QueryProvider } from '../common/testing/query';
 import { fakeNavigation } from '../common/testing/gate';
 import type { FakeApi } from '../backend/testing/fakeApi';
 
@@ -19,7 +20,7 @@ const alert = showAlert as jest.Mock;
 function show() {
   const { navigation, nav } = fakeNavigation<CreatePostScreenProps['navigation']>();
   const route = { key: 'CreatePost-1', name: 'CreatePost' } as CreatePostScreenProps['route'];
-  render(<CreatePostScreen navigation={nav} route={route} />);
+  render(<CreatePostScreen navigation={nav} route={route} />, { wrapper: QueryProvider });
   return navigation;
 }
 

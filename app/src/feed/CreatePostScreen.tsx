@@ -1,7 +1,6 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Icon } from '../common/Icon';
 import { Pressable, ScrollView, View } from 'react-native';
-import { api } from '../backend/api';
 import { Chip } from '../common/Chip';
 import { errorMessage } from '../common/errorMessage';
 import { Header } from '../common/Header';
@@ -10,7 +9,7 @@ import { CLASH_ICON, QUESTION_ICON, type IconName } from '../common/icons';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { Screen } from '../common/Screen';
 import { Text } from '../common/Text';
-import { useSubmitGuard } from '../common/useSubmitGuard';
+import { useCreatePostMutation } from '../queries/feed';
 import { showAlert } from '../shell/dialog';
 import type { CreatePostScreenProps } from '../shell/routes';
 import { accents, themed, useTheme, typography, spacing, radius, type Palette } from '../theme';
@@ -55,8 +54,22 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
   const { theme } = useTheme();
   const styles = useStyles();
   const [draft, setDraft] = useState<ComposerDraft>(EMPTY_DRAFT);
-  // A second tap that lands before the button is drawn busy does nothing.
-  const [busy, guardPublish] = useSubmitGuard();
+  // The format of the request on its way, for the answer's confirmation.
+  const formatRef = useRef<PostFormat>(draft.format);
+  const publish = useCreatePostMutation({
+    onSuccess: (created, request) => {
+      notePublished();
+      // What went out (a poll with every option blank is asked as a plain question) and what it paid:
+      // past the day's quota, or for a repeated text, a post is published unpaid.
+      const publishedFormat = request.kind === 'question' && !request.question.options && formatRef.current === 'POLL' ? 'QUESTION' : formatRef.current;
+      const published = formatInfo(publishedFormat);
+      const paid = created.xpResult?.vpAwarded ?? published.points;
+      showAlert('Success 🎉', `Your ${formatName(published.key)} has been published! (+${paid} VP)`);
+      navigation.goBack();
+    },
+    onError: (error) => showAlert('Publish Error', errorMessage(error, 'Failed to submit post')),
+  });
+  const busy = publish.isPending;
 
   const change = useCallback((patch: Partial<ComposerDraft>) => setDraft((d) => ({ ...d, ...patch })), []);
   const info = formatInfo(draft.format);
@@ -65,35 +78,19 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
     setDraft((d) => (d.pollOptions.length < MAX_POLL_OPTIONS ? { ...d, pollOptions: [...d.pollOptions, ''] } : d));
   }, []);
 
-  const handlePublish = () =>
-    guardPublish(async () => {
-      // The request carries the values of this moment; later edits do not change it.
-      const snapshot = draft;
-      try {
-        const problem = validateDraft(snapshot);
-        if (problem) {
-          showAlert(problem.title, problem.message);
-          return;
-        }
-        const request = buildRequest(snapshot);
-        const created =
-          request.kind === 'hotTake'
-            ? await api.createHotTake(request.content, request.topic)
-            : request.kind === 'debate'
-              ? await api.createDebate(request.debate)
-              : await api.createQuestion(request.question);
-        notePublished();
-        // What went out (a poll with every option blank is asked as a plain question) and what it paid:
-        // past the day's quota, or for a repeated text, a post is published unpaid.
-        const publishedFormat = request.kind === 'question' && snapshot.format === 'POLL' && !request.question.options ? 'QUESTION' : snapshot.format;
-        const published = formatInfo(publishedFormat);
-        const paid = created.xpResult?.vpAwarded ?? published.points;
-        showAlert('Success 🎉', `Your ${formatName(published.key)} has been published! (+${paid} VP)`);
-        navigation.goBack();
-      } catch (error) {
-        showAlert('Publish Error', errorMessage(error, 'Failed to submit post'));
-      }
-    });
+  const handlePublish = () => {
+    // A second tap while the first is on its way does nothing.
+    if (busy) return;
+    // The request carries the values of this moment; later edits do not change it.
+    const snapshot = draft;
+    const problem = validateDraft(snapshot);
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    formatRef.current = snapshot.format;
+    publish.mutate(buildRequest(snapshot));
+  };
 
   let form: React.ReactNode;
   switch (draft.format) {

@@ -1,6 +1,6 @@
 // The post composer's formats, categories, checks and the requests a draft becomes.
 import { CATEGORIES } from '@varnel/contract';
-import type { NewDebate, NewQuestion } from '../backend/api';
+import type { PublishRequest, QuestionPayload } from '../queries/feed';
 
 export type PostFormat = 'HOT_TAKE' | 'DEBATE' | 'QUESTION' | 'POLL';
 
@@ -112,16 +112,7 @@ export function validateDraft(draft: ComposerDraft): DraftProblem | null {
   }
 }
 
-/**
- * A question as sent: `title` and `category`, plus `background` (a question's explanation, when given)
- * or `options` (a poll's answers, trimmed, blank ones left out).
- */
-export type QuestionPayload = NewQuestion & { background?: string; options?: string[] };
-
-export type PublishRequest =
-  | { kind: 'hotTake'; content: string; topic: string }
-  | { kind: 'debate'; debate: NewDebate }
-  | { kind: 'question'; question: QuestionPayload };
+export type { PublishRequest, QuestionPayload };
 
 export function buildRequest(draft: ComposerDraft): PublishRequest {
   switch (draft.format) {

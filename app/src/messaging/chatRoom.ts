@@ -13,9 +13,6 @@ export interface ChatPartner {
   displayName?: string;
 }
 
-/** Every message operation of the chat names its room with this type. */
-export const ROOM_TYPE = 'GLOBAL';
-
 export const LOUNGE_ID = 'global';
 
 /** The public lounge, opened like a conversation partner. */

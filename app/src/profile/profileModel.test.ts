@@ -1,11 +1,11 @@
 import type { Debate, HotTake, User } from '../backend/records';
+import { follows } from '../queries/profile';
 import {
   avatarImageData,
   avatarMimeType,
   badgesFor,
   battleRecord,
   followersShown,
-  isFollowing,
   levelPercent,
   levelTarget,
   levelText,
@@ -222,10 +222,10 @@ describe('save body', () => {
 
 test('following is read from the signed-in user’s ids, as text or numbers', () => {
   const nine = u({ id: 9 });
-  expect(isFollowing(u({ followingUserIds: ['9', 3] }), nine)).toBe(true);
-  expect(isFollowing(u({ followingUserIds: [3] }), nine)).toBe(false);
-  expect(isFollowing(u(), nine)).toBe(false);
-  expect(isFollowing(null, nine)).toBe(false);
+  expect(follows(u({ followingUserIds: ['9', 3] }), nine)).toBe(true);
+  expect(follows(u({ followingUserIds: [3] }), nine)).toBe(false);
+  expect(follows(u(), nine)).toBe(false);
+  expect(follows(null, nine)).toBe(false);
 });
 
 describe('join month', () => {

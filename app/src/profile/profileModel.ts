@@ -212,11 +212,6 @@ export function saveBody(bio: string, username: string, currentUser: User): Prof
   return body;
 }
 
-/** Whether the signed-in user follows the record's user, by the ids in their own record. */
-export function isFollowing(currentUser: User | null | undefined, user: User): boolean {
-  return currentUser?.followingUserIds.includes(user.id) ?? false;
-}
-
 /** Shown when a record carries no creation time. */
 export const FALLBACK_JOINED = 'Joined Feb 2026';
 

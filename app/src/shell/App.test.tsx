@@ -224,6 +224,29 @@ describe('refresh poll', () => {
     expect(mockedApi.getMe).toHaveBeenCalledTimes(3);
   });
 
+  test('an answer the client recognised as unchanged (the same result again) is neither merged nor handed over twice', async () => {
+    const same = { user: { id: 1, vp: 25 }, notifications: [challenge] };
+    mockedApi.getMe.mockImplementation(() => Promise.resolve(same));
+    await launchQuietly(ana);
+    await advance(4000);
+    const drawn = probeRenders.HQ;
+    await advance(4000);
+    await advance(4000);
+    expect(handleIncomingNotifications).toHaveBeenCalledTimes(1);
+    expect(probeRenders.HQ).toBe(drawn);
+    expect(screen.getByText('25 VP')).toBeOnTheScreen();
+  });
+
+  test('a tick sends its request on schedule while an earlier one still hangs', async () => {
+    const hung = deferred<{ user: User; notifications: Notification[] }>();
+    mockedApi.getMe.mockReturnValueOnce(hung.promise);
+    await launchQuietly(ana);
+    await advance(4000);
+    await advance(4000);
+    expect(mockedApi.getMe).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('25 VP')).toBeOnTheScreen();
+  });
+
   test('a failing request is swallowed and the poll goes on', async () => {
     const warn = jest.spyOn(console, 'warn');
     const error = jest.spyOn(console, 'error');

@@ -1,27 +1,37 @@
-import React, { useState } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { AuthModalProvider } from '../backend/AuthModalProvider';
-import type { User } from '../backend/records';
 import { createQueryClient } from '../common/queryClient';
+import { useMeQuery, useSetMe } from '../queries/me';
 import { MainApp } from './MainApp';
 import { ThemeProvider } from '../theme';
 import { ToastProvider } from './toast';
 
+/** The sign-in gate over the signed-in user the query cache holds. */
+function SignInGate({ children }: { children: ReactNode }) {
+  const currentUser = useMeQuery();
+  const setCurrentUser = useSetMe();
+  return (
+    <AuthModalProvider currentUser={currentUser} setCurrentUser={setCurrentUser}>
+      {children}
+    </AuthModalProvider>
+  );
+}
+
 /**
- * The app's root: owns the one current user record. `queryClient` is the one the entry made to start the
- * first view's requests before this renders; without it the root makes its own.
+ * The app's root. The signed-in user lives in the query cache (`queries/me`). `queryClient` is the one the
+ * entry made to start the first view's requests before this renders; without it the root makes its own.
  */
 export function App({ queryClient: given }: { queryClient?: QueryClient }) {
-  const [currentUser, setCurrentUser] = useState<User | null>(null);
   const [queryClient] = useState(() => given ?? createQueryClient());
   return (
     <QueryClientProvider client={queryClient}>
       <ThemeProvider>
-        <AuthModalProvider currentUser={currentUser} setCurrentUser={setCurrentUser}>
+        <SignInGate>
           <ToastProvider>
-            <MainApp currentUser={currentUser} setCurrentUser={setCurrentUser} />
+            <MainApp />
           </ToastProvider>
-        </AuthModalProvider>
+        </SignInGate>
       </ThemeProvider>
     </QueryClientProvider>
   );

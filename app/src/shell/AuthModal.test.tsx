@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AuthModal } from './AuthModal';
+import { QueryProvider } from '../common/testing/query';
 import { api } from '../backend/api';
 import { showAlert } from './dialog';
 
@@ -17,7 +18,7 @@ const user = { id: 1, username: 'neo' };
 function renderDialog(visible = true) {
   const onClose = jest.fn();
   const onLoginSuccess = jest.fn();
-  const view = render(<AuthModal visible={visible} onClose={onClose} onLoginSuccess={onLoginSuccess} />);
+  const view = render(<AuthModal visible={visible} onClose={onClose} onLoginSuccess={onLoginSuccess} />, { wrapper: QueryProvider });
   return { onClose, onLoginSuccess, ...view };
 }
 
@@ -140,6 +141,7 @@ test('while a request is under way the submit button shows a spinner and neither
   type('USERNAME OR EMAIL', 'neo');
   type('PASSWORD', 'pw');
   submit();
+  await act(async () => {});
   await waitFor(() => expect(screen.queryByText('CONTINUE TO ARENA')).toBeNull());
   expect(screen.getByTestId('auth-submit-busy')).toBeTruthy();
   submit();

@@ -20,8 +20,8 @@ import type { User } from '../backend/records';
 import { dialogName } from '../common/dialogName';
 import { MIN_TARGET } from '../common/TargetPressable';
 import { KeyboardAvoider } from '../common/fields';
-import { runAction } from '../common/runAction';
-import { useSubmitGuard } from '../common/useSubmitGuard';
+import { useSignInMutation } from '../queries/me';
+import { failureDialog } from '../queries/mutations';
 
 const logo = require('../../assets/logo.png');
 
@@ -45,8 +45,15 @@ export function AuthModal({ visible, onClose, onLoginSuccess }: AuthModalProps) 
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [displayName, setDisplayName] = useState('');
-  // A second submit before the disabled button has been drawn does nothing.
-  const [busy, guardSubmit] = useSubmitGuard();
+  const signIn = useSignInMutation({
+    onSuccess: (user) => {
+      onLoginSuccess(user);
+      setPassword('');
+      onClose();
+    },
+    onError: failureDialog({ title: 'Authentication Failed', fallback: 'Could not log in', log: 'Sign-in failed:' }),
+  });
+  const busy = signIn.isPending;
 
   const handleSubmit = () => {
     // The form's own checks answer at once and never make the button busy.
@@ -64,29 +71,15 @@ export function AuthModal({ visible, onClose, onLoginSuccess }: AuthModalProps) 
       showAlert('Required', 'Please enter your email address');
       return;
     }
-    void guardSubmit(() =>
-      runAction(
-        async () => {
-          const user =
-            mode === 'LOGIN'
-              ? (await api.login(id, pw)).user
-              : (
-                  await api.register({
-                    username: id.toLowerCase(),
-                    email: email.trim().toLowerCase(),
-                    password: pw,
-                    displayName: displayName.trim() || id,
-                  })
-                ).user;
-          // An answer without a user would close the dialog with nobody signed in.
-          if (!user) throw new Error('');
-          onLoginSuccess(user);
-          setPassword('');
-          onClose();
-        },
-        { title: 'Authentication Failed', fallback: 'Could not log in', log: 'Sign-in failed:' },
-        showAlert,
-      ),
+    // A second submit while the first is on its way does nothing.
+    if (busy) return;
+    signIn.mutate(
+      mode === 'LOGIN'
+        ? { mode, identifier: id, password: pw }
+        : {
+            mode,
+            fields: { username: id.toLowerCase(), email: email.trim().toLowerCase(), password: pw, displayName: displayName.trim() || id },
+          },
     );
   };
 

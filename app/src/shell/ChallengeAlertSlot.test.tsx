@@ -1,7 +1,7 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithGate } from '../common/testing/gate';
 import { api } from '../backend/api';
-import { AuthModalProvider } from '../backend/AuthModalProvider';
 import type { User } from '../backend/records';
 import { handleIncomingNotifications, resetNotificationIntakeForTests } from '../device/notificationIntake';
 import { ChallengeAlertSlot } from './ChallengeAlertSlot';
@@ -20,12 +20,7 @@ const bo: User = aUser({ id: 7, username: 'bo', vp: 100 });
 const challenge = aNotification({ id: 1, type: 'CHALLENGE_RECEIVED', message: '@ada challenged you', link: '/battles/12' });
 
 async function showSlot() {
-  const setCurrentUser = jest.fn();
-  render(
-    <AuthModalProvider currentUser={bo} setCurrentUser={setCurrentUser}>
-      <ChallengeAlertSlot />
-    </AuthModalProvider>,
-  );
+  const { setCurrentUser } = renderWithGate(<ChallengeAlertSlot />, bo);
   await act(async () => handleIncomingNotifications([challenge]));
   return setCurrentUser;
 }
@@ -37,7 +32,7 @@ beforeEach(() => {
 });
 
 test('nothing is drawn while no challenge is offered', () => {
-  render(<ChallengeAlertSlot />);
+  renderWithGate(<ChallengeAlertSlot />, null);
   expect(screen.queryByTestId('challenge-alert')).toBeNull();
 });
 

@@ -1,8 +1,9 @@
 import React, { useCallback } from 'react';
 import { FloatingIslandBadge } from '../arena/FloatingIslandBadge';
-import { useAuthModal } from '../backend/AuthModalProvider';
-import { withNewBalance } from '../common/pointsAward';
+import { useQueryClient } from '@tanstack/react-query';
 import { errorMessage } from '../common/errorMessage';
+import { replaceInBattles } from '../queries/battles';
+import { useStoreBalance } from '../queries/me';
 import {
   handleAcceptChallenge,
   handleDismissChallenge,
@@ -11,7 +12,6 @@ import {
 } from '../device/notificationIntake';
 import { showAlert } from './dialog';
 import { useToast } from './toast';
-import { useLatest } from '../common/useLatest';
 
 /**
  * Where the floating challenge alert sits: above the screens, below the points toast and the dialogs. It
@@ -21,12 +21,13 @@ import { useLatest } from '../common/useLatest';
 export function ChallengeAlertSlot() {
   const offered = useOfferedChallenge();
   const { showVpToast } = useToast();
-  const { currentUser, setCurrentUser } = useAuthModal();
-  // The user as it is when the answer arrives, not when the button was pressed.
-  const userRef = useLatest(currentUser);
+  const client = useQueryClient();
+  // Onto the user as it is when the answer arrives, not when the button was pressed.
+  const storeBalance = useStoreBalance();
 
   const report = useCallback(
     (outcome: ChallengeOutcome, accepted: boolean) => {
+      if (outcome.ok) replaceInBattles(client, outcome.result?.battle);
       if (!outcome.ok) {
         showAlert('Action Failed', errorMessage(outcome.error, 'Unable to respond to challenge'));
         return;
@@ -36,10 +37,9 @@ export function ChallengeAlertSlot() {
         return;
       }
       showVpToast('⚔️ 1v1 Battle Accepted!', 'Arena Combatant Bonus', 50);
-      const updated = withNewBalance(userRef.current, outcome.result?.xpResult);
-      if (updated) setCurrentUser(updated);
+      storeBalance(outcome.result?.xpResult);
     },
-    [showVpToast, setCurrentUser],
+    [showVpToast, storeBalance, client],
   );
 
   const onAccept = useCallback((battleId: string) => void handleAcceptChallenge(battleId).then((o) => report(o, true)), [report]);

@@ -2,9 +2,9 @@ import React, { useCallback } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { Icon } from '../common/Icon';
-import { api } from '../backend/api';
 import { CLASH_ICON, type IconName } from '../common/icons';
 import { useAuthModal } from '../backend/AuthModalProvider';
+import { useFollowUserMutation, useMeQuery } from '../queries/me';
 import { VexaHQScreen } from '../feed/VexaHQScreen';
 import { screens } from './screens';
 import { TabScreenGuard } from './screenGuards';
@@ -37,25 +37,26 @@ function tabBar(props: BottomTabBarProps) {
 }
 
 /** The five main tabs and their shared header. */
-export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: HomeTabsProps) {
+export function HomeTabs({ navigation, onLogout }: HomeTabsProps) {
   const { theme } = useTheme();
   const styles = useStyles();
   const { openAuthModal } = useAuthModal();
+  const currentUser = useMeQuery();
+  const follow = useFollowUserMutation();
   // Five labels share a 320-px phone; the smaller size keeps "1v1 ARENA" whole.
   const narrow = useWindowDimensions().width < NARROW_HEADER_WIDTH;
 
   // Handed to the HQ feed; deliberately not behind the sign-in gate.
+  const { mutateAsync: toggleFollow } = follow;
   const onFollowToggle = useCallback<FollowToggle>(
     async (userId) => {
       try {
-        const result = await api.toggleFollowUser(userId);
-        // A reply without the updated user must not sign anyone out.
-        if (result?.currentUser) onUpdateUser(result.currentUser);
+        await toggleFollow(userId);
       } catch (error) {
         console.error('Failed to toggle follow', error);
       }
     },
-    [onUpdateUser],
+    [toggleFollow],
   );
 
   const headerRight = useCallback(
@@ -106,7 +107,7 @@ export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: Ho
       >
         {(props) => (
           <TabScreenGuard name="HQ" navigation={props.navigation}>
-            <VexaHQScreen {...props} currentUser={currentUser} onFollowToggle={onFollowToggle} />
+            <VexaHQScreen {...props} onFollowToggle={onFollowToggle} />
           </TabScreenGuard>
         )}
       </Tab.Screen>
@@ -116,7 +117,7 @@ export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: Ho
       >
         {(props) => (
           <TabScreenGuard name="Battles" navigation={props.navigation}>
-            <VexaBattlesScreen {...props} currentUser={currentUser} />
+            <VexaBattlesScreen {...props} />
           </TabScreenGuard>
         )}
       </Tab.Screen>
@@ -126,7 +127,7 @@ export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: Ho
       >
         {(props) => (
           <TabScreenGuard name="Tribes" navigation={props.navigation}>
-            <TribesScreen {...props} currentUser={currentUser} onUpdateUser={onUpdateUser} />
+            <TribesScreen {...props} />
           </TabScreenGuard>
         )}
       </Tab.Screen>
@@ -136,7 +137,7 @@ export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: Ho
       >
         {(props) => (
           <TabScreenGuard name="Rewards" navigation={props.navigation}>
-            <RewardsScreen {...props} currentUser={currentUser} onUpdateUser={onUpdateUser} />
+            <RewardsScreen {...props} />
           </TabScreenGuard>
         )}
       </Tab.Screen>
@@ -146,7 +147,7 @@ export function HomeTabs({ navigation, currentUser, onUpdateUser, onLogout }: Ho
       >
         {(props) => (
           <TabScreenGuard name="Profile" navigation={props.navigation}>
-            <ProfileScreen {...props} currentUser={currentUser} onUpdateUser={onUpdateUser} onLogout={onLogout} />
+            <ProfileScreen {...props} onLogout={onLogout} />
           </TabScreenGuard>
         )}
       </Tab.Screen>

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, type Dispatch, type SetStateAction } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
@@ -6,10 +6,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 import { api } from '../backend/api';
-import type { User } from '../backend/records';
 import { AuthModal } from './AuthModal';
 import { useAuthModal } from '../backend/AuthModalProvider';
-import { clearNotificationIntake } from '../device/notificationIntake';
+import { clearNotificationIntake, handleIncomingNotifications } from '../device/notificationIntake';
 import { ChallengeAlertSlot } from './ChallengeAlertSlot';
 import { DialogHost } from './dialog';
 import { HomeTabs } from './HomeTabs';
@@ -21,10 +20,10 @@ import { StatusNotices, useSignedOutNotice } from './StatusNotices';
 import type { RootStackParamList } from './routes';
 import { screens } from './screens';
 import { useTheme } from '../theme';
-import { useRefreshPoll } from './useRefreshPoll';
 import { StackScreenGuard } from './screenGuards';
 import { ScreenBoundary } from '../common/ScreenBoundary';
-import { useLatest } from '../common/useLatest';
+import { useQueryClient } from '@tanstack/react-query';
+import { currentMe, useMeQuery, useMePoll, useSetMe } from '../queries/me';
 
 // Native screen containers, set before the first screen is drawn.
 enableScreens();
@@ -32,43 +31,30 @@ enableScreens();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const { CreatePostScreen, DebateDetailScreen, ChatScreen, SearchScreen, ProfileScreen } = screens;
 
-export interface MainAppProps {
-  currentUser: User | null;
-  setCurrentUser: Dispatch<SetStateAction<User | null>>;
-}
-
 /** The root body: status bar, challenge alert, the stack of routes, the sign-in dialog and the web dialog. */
-export function MainApp({ currentUser, setCurrentUser }: MainAppProps) {
+export function MainApp() {
   const { theme, mode } = useTheme();
   const { isAuthModalVisible, closeAuthModal, openAuthModal } = useAuthModal();
+  const queryClient = useQueryClient();
+  const currentUser = useMeQuery();
+  const replaceUser = useSetMe();
 
-  // The record as last set, read by answers that arrive later (poll, launch restore).
-  const latestUser = useLatest<User | null>(currentUser);
-
-  const replaceUser = useCallback(
-    (user: User) => {
-      latestUser.current = user;
-      setCurrentUser(user);
-    },
-    [setCurrentUser],
-  );
+  const signOut = useCallback(() => {
+    replaceUser(null);
+    clearNotificationIntake();
+  }, [replaceUser]);
 
   const handleLogout = useCallback(async () => {
     await api.clearSession();
-    latestUser.current = null;
-    setCurrentUser(null);
-    clearNotificationIntake();
-  }, [setCurrentUser]);
+    signOut();
+  }, [signOut]);
 
-  const refreshNow = useRefreshPoll(currentUser, latestUser, replaceUser);
+  const refreshNow = useMePoll(handleIncomingNotifications);
 
   // The server refused the sign-in (expired, or signed out elsewhere): the request path has already
   // dropped the stored one; the app signs out and says so.
-  const [signedOut, dismissSignedOut] = useSignedOutNotice(currentUser, latestUser, () => {
-    latestUser.current = null;
-    setCurrentUser(null);
-    clearNotificationIntake();
-  });
+  const isSignedIn = useCallback(() => currentMe(queryClient) !== null, [queryClient]);
+  const [signedOut, dismissSignedOut] = useSignedOutNotice(currentUser, isSignedIn, signOut);
 
   const launched = useRef(false);
   useEffect(() => {
@@ -77,11 +63,11 @@ export function MainApp({ currentUser, setCurrentUser }: MainAppProps) {
     // Someone who signed in through the dialog meanwhile is not replaced by the stored record. A restored
     // record may be stale (points, a revoked token), so the server is asked at once.
     void runLaunchSequence((user) => {
-      if (latestUser.current) return;
+      if (isSignedIn()) return;
       replaceUser(user);
       refreshNow();
     });
-  }, [replaceUser, refreshNow]);
+  }, [replaceUser, refreshNow, isSignedIn]);
 
   const navigationTheme = useMemo<NavigationTheme>(
     () => ({
@@ -108,12 +94,12 @@ export function MainApp({ currentUser, setCurrentUser }: MainAppProps) {
           <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
             <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="MainTabs">
-                {(props) => <HomeTabs {...props} currentUser={currentUser} onUpdateUser={replaceUser} onLogout={handleLogout} />}
+                {(props) => <HomeTabs {...props} onLogout={handleLogout} />}
               </Stack.Screen>
               <Stack.Screen name="DebateDetail">
                 {(props) => (
                   <StackScreenGuard name="DebateDetail" navigation={props.navigation}>
-                    <DebateDetailScreen {...props} currentUser={currentUser} />
+                    <DebateDetailScreen {...props} />
                   </StackScreenGuard>
                 )}
               </Stack.Screen>
@@ -127,21 +113,21 @@ export function MainApp({ currentUser, setCurrentUser }: MainAppProps) {
               <Stack.Screen name="Chat">
                 {(props) => (
                   <StackScreenGuard name="Chat" navigation={props.navigation}>
-                    <ChatScreen {...props} currentUser={currentUser} />
+                    <ChatScreen {...props} />
                   </StackScreenGuard>
                 )}
               </Stack.Screen>
               <Stack.Screen name="Search">
                 {(props) => (
                   <StackScreenGuard name="Search" navigation={props.navigation}>
-                    <SearchScreen {...props} currentUser={currentUser} />
+                    <SearchScreen {...props} />
                   </StackScreenGuard>
                 )}
               </Stack.Screen>
               <Stack.Screen name="UserProfile">
                 {(props) => (
                   <StackScreenGuard name="UserProfile" navigation={props.navigation}>
-                    <ProfileScreen {...props} currentUser={currentUser} onUpdateUser={replaceUser} />
+                    <ProfileScreen {...props} />
                   </StackScreenGuard>
                 )}
               </Stack.Screen>

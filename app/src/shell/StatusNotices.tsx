@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState, type MutableRefObject, type ReactNode } from 'react';
+import React, { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UNREACHABLE_MESSAGE } from '../backend/api';
@@ -19,7 +19,7 @@ export const SIGNED_OUT_MESSAGE = 'You were signed out. Sign in again.';
  */
 export function useSignedOutNotice(
   currentUser: User | null,
-  latestUser: MutableRefObject<User | null>,
+  isSignedIn: () => boolean,
   signOut: () => void,
 ): [boolean, () => void] {
   const [shown, setShown] = useState(false);
@@ -29,11 +29,11 @@ export function useSignedOutNotice(
     () =>
       onSessionExpired(() => {
         // A token restored without its user record signed nobody in, so nobody is told they were signed out.
-        if (!latestUser.current) return;
+        if (!isSignedIn()) return;
         signOutRef.current();
         setShown(true);
       }),
-    [latestUser],
+    [isSignedIn],
   );
   useEffect(() => {
     if (currentUser) setShown(false);

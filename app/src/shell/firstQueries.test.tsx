@@ -7,7 +7,7 @@ import type { FakeApi } from '../backend/testing/fakeApi';
 import { aDebate } from '../backend/testing/records';
 import { createQueryClient, HEAD_START_MS } from '../common/queryClient';
 import { deferred } from '../common/testing/deferred';
-import { feedQueries } from '../feed/VexaHQScreen/useFeed';
+import { feedQueries } from '../queries/feed';
 import { opensOnFeed, startFirstQueries } from './firstQueries';
 
 jest.mock('../backend/api', () => ({

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import { getStateFromPath } from '@react-navigation/native';
 import { InfiniteQueryObserver, type QueryClient } from '@tanstack/react-query';
 import { startAhead } from '../common/queryClient';
-import { feedQueries } from '../feed/VexaHQScreen/useFeed';
+import { feedQueries } from '../queries/feed';
 import { linking } from './linking';
 
 /**

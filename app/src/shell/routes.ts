@@ -1,7 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Id, User } from '../backend/records';
+import type { Id } from '../backend/records';
 import type { ChatPartner } from '../messaging/chatRoom';
 
 /** The five main tabs inside the stack route "MainTabs"; "HQ" is the initial one. */
@@ -27,18 +27,8 @@ export type RootStackParamList = {
   UserProfile: { username: string };
 };
 
-/** Replaces the whole current user with the record given (always a new record). */
-export type UpdateUser = (user: User) => void;
 export type Logout = () => Promise<void>;
 export type FollowToggle = (userId: Id) => Promise<void>;
-
-// What the root hands the screens besides navigation and route.
-export interface SignedInProps {
-  currentUser: User | null;
-}
-export interface UpdatingProps extends SignedInProps {
-  onUpdateUser: UpdateUser;
-}
 
 export type StackProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
 export type TabProps<Name extends keyof TabParamList> = CompositeScreenProps<
@@ -47,20 +37,20 @@ export type TabProps<Name extends keyof TabParamList> = CompositeScreenProps<
 >;
 
 // Stack routes.
-export type HomeTabsProps = StackProps<'MainTabs'> & UpdatingProps & { onLogout: Logout };
-export type DebateDetailScreenProps = StackProps<'DebateDetail'> & SignedInProps;
+export type HomeTabsProps = StackProps<'MainTabs'> & { onLogout: Logout };
+export type DebateDetailScreenProps = StackProps<'DebateDetail'>;
 export type CreatePostScreenProps = StackProps<'CreatePost'>;
-export type ChatScreenProps = StackProps<'Chat'> & SignedInProps;
-export type SearchScreenProps = StackProps<'Search'> & SignedInProps;
+export type ChatScreenProps = StackProps<'Chat'>;
+export type SearchScreenProps = StackProps<'Search'>;
 /** Another user's profile: no logout here. */
-export type UserProfileScreenProps = StackProps<'UserProfile'> & UpdatingProps;
+export type UserProfileScreenProps = StackProps<'UserProfile'>;
 
 // Tabs.
-export type VexaHQScreenProps = TabProps<'HQ'> & SignedInProps & { onFollowToggle: FollowToggle };
-export type VexaBattlesScreenProps = TabProps<'Battles'> & SignedInProps;
-export type TribesScreenProps = TabProps<'Tribes'> & UpdatingProps;
-export type RewardsScreenProps = TabProps<'Rewards'> & UpdatingProps;
-export type ProfileTabProps = TabProps<'Profile'> & UpdatingProps & { onLogout: Logout };
+export type VexaHQScreenProps = TabProps<'HQ'> & { onFollowToggle: FollowToggle };
+export type VexaBattlesScreenProps = TabProps<'Battles'>;
+export type TribesScreenProps = TabProps<'Tribes'>;
+export type RewardsScreenProps = TabProps<'Rewards'>;
+export type ProfileTabProps = TabProps<'Profile'> & { onLogout: Logout };
 
 /** `ProfileScreen` serves the own profile tab and another user's profile route; `route.name` tells them apart. */
 export type ProfileScreenProps = ProfileTabProps | UserProfileScreenProps;

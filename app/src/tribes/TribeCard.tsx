@@ -10,11 +10,13 @@ import { Text } from '../common/Text';
 export interface TribeCardProps {
   community: Community;
   joined: boolean;
+  /** A join or leave of this tribe is on its way: the button waits for its answer. */
+  joining?: boolean;
   onToggleJoin: (community: Community) => void;
 }
 
 /** One tribe: icon, name and tagline, description, and a footer with the member count and the join button. */
-export const TribeCard = memo(function TribeCard({ community, joined, onToggleJoin }: TribeCardProps) {
+export const TribeCard = memo(function TribeCard({ community, joined, joining = false, onToggleJoin }: TribeCardProps) {
   const { theme } = useTheme();
   const styles = useStyles();
   const name = community.name || 'Unnamed tribe';
@@ -56,6 +58,7 @@ export const TribeCard = memo(function TribeCard({ community, joined, onToggleJo
           color={accents.points}
           labelColor={joined ? undefined : theme.textPrimary}
           accessibilityHint={joined ? `Leaves ${name}` : `Joins ${name}`}
+          busy={joining}
           onPress={() => onToggleJoin(community)}
         />
       </View>

@@ -16,12 +16,13 @@ const mocked = api as unknown as FakeApi;
 const code: Community = aCommunity({ id: 1, name: 'Code & Conquer', icon: '💻', tagline: 'Ship it.', description: 'Engineers.', memberCount: 7 });
 const bulls: Community = aCommunity({ id: 2, name: 'Bull & Bear', tagline: 'Markets.', description: 'Money.', memberCount: 4 });
 
-async function show(user: User | null, onUpdateUser = jest.fn()) {
+async function show(user: User | null) {
   const navigation = { navigate: jest.fn() } as unknown as TribesScreenProps['navigation'];
   const route = { key: 'Tribes', name: 'Tribes' } as TribesScreenProps['route'];
-  const view = renderInGate((u) => <TribesScreen navigation={navigation} route={route} currentUser={u} onUpdateUser={onUpdateUser} />, user);
+  const view = renderInGate(() => <TribesScreen navigation={navigation} route={route} />, user);
   await waitFor(() => expect(screen.getAllByTestId('tribe-card')).toHaveLength(2));
-  return { ...view, onUpdateUser, rerenderWith: view.setUser };
+  // The screen replaces the signed-in user through the gate.
+  return { ...view, onUpdateUser: view.setCurrentUser, rerenderWith: view.setUser };
 }
 
 const card = (name: string) => within(screen.getAllByTestId('tribe-card').find((c) => within(c).queryByText(name)) ?? screen.getByText(name));
@@ -68,8 +69,24 @@ test('joining replaces the card with the server record and appends the id to the
   expect(card('Code & Conquer').getByText('8 Members')).toBeTruthy();
   expect(onUpdateUser).toHaveBeenCalledWith(aUser({ id: 9, username: 'neo', vp: 40, followingCommunityIds: [2, 1] }));
   // The joined state follows the user record the root hands back.
-  rerenderWith(onUpdateUser.mock.calls[0][0]);
+  await rerenderWith(onUpdateUser.mock.calls[0][0]);
   expect(card('Code & Conquer').getByText('Joined')).toBeTruthy();
+});
+
+test('while a join is on its way its button waits; the answer redraws the count and the joined state at once, and the list is not read again', async () => {
+  const me: User = aUser({ id: 9, followingCommunityIds: [] });
+  await show(me);
+  const answer = deferred<unknown>();
+  mocked.toggleJoinCommunity.mockReturnValue(answer.promise);
+  await act(async () => fireEvent.press(card('Code & Conquer').getByRole('button', { name: '+ Join Tribe' })));
+  expect(card('Code & Conquer').getByRole('button', { name: '+ Join Tribe' })).toBeDisabled();
+  await act(async () => fireEvent.press(card('Code & Conquer').getByRole('button', { name: '+ Join Tribe' })));
+  expect(mocked.toggleJoinCommunity).toHaveBeenCalledTimes(1);
+
+  await act(async () => answer.resolve({ community: { ...code, memberCount: 8 }, isJoined: true }));
+  expect(card('Code & Conquer').getByText('8 Members')).toBeTruthy();
+  expect(card('Code & Conquer').getByRole('button', { name: 'Joined' })).toBeEnabled();
+  expect(mocked.getCommunities).toHaveBeenCalledTimes(1);
 });
 
 test('pressing "Joined" leaves: the id goes from the user and the count drops', async () => {
@@ -100,7 +117,7 @@ test.each([
   else mocked.getCommunities.mockResolvedValueOnce([]);
   const navigation = { navigate: jest.fn() } as unknown as TribesScreenProps['navigation'];
   const route = { key: 'Tribes', name: 'Tribes' } as TribesScreenProps['route'];
-  renderInGate((u) => <TribesScreen navigation={navigation} route={route} currentUser={u} onUpdateUser={jest.fn()} />, null);
+  renderInGate(() => <TribesScreen navigation={navigation} route={route} />, null);
   await act(async () => {});
   expect(screen.queryByText("Couldn't load tribes") !== null).toBe(fails);
   expect(screen.queryAllByTestId('tribe-card')).toHaveLength(0);
@@ -113,7 +130,7 @@ test.each([
 
 test('a failed refresh keeps the list; a new sign-in does not reload it', async () => {
   const { rerenderWith } = await show(null);
-  rerenderWith(aUser({ id: 3 }));
+  await rerenderWith(aUser({ id: 3 }));
   expect(mocked.getCommunities).toHaveBeenCalledTimes(1);
   mocked.getCommunities.mockRejectedValue(new Error('offline'));
   await act(async () => {
@@ -130,9 +147,13 @@ test('a refresh while the list is loading sends no second request; the next one 
   const answer = deferred<Community[]>();
   mocked.getCommunities.mockReturnValueOnce(answer.promise);
   const refresh = () => screen.getByTestId('tribes-list').props.refreshControl.props.onRefresh();
-  act(() => refresh());
+  await act(async () => {
+    refresh();
+  });
   expect(screen.getByTestId('tribes-list').props.refreshControl.props.refreshing).toBe(true);
-  act(() => refresh());
+  await act(async () => {
+    refresh();
+  });
   expect(mocked.getCommunities).toHaveBeenCalledTimes(2);
   await act(async () => answer.resolve([bulls]));
   expect(screen.getAllByTestId('tribe-card')).toHaveLength(1);

@@ -1,71 +1,49 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
-import { api } from '../backend/api';
 import { useAuthModal } from '../backend/AuthModalProvider';
 import type { Community, Id } from '../backend/records';
 import { errorMessage } from '../common/errorMessage';
 import { IconButton } from '../common/IconButton';
 import { StateView } from '../common/StateView';
-import { useSubmitGuard } from '../common/useSubmitGuard';
+import { useMeQuery } from '../queries/me';
+import { usePendingVariables } from '../queries/mutations';
+import { tribesKeys, useToggleJoinMutation, useTribesQuery } from '../queries/tribes';
 import type { TribesScreenProps } from '../shell/routes';
 import { spacing, useTheme, themed } from '../theme';
 import { TribeCard } from './TribeCard';
-import { hasJoined, rebuildJoinedIds, replaceCommunity } from './tribesModel';
+import { hasJoined } from './tribesModel';
 import { Screen } from '../common/Screen';
 
 const keyOf = (community: Community): string => String(community.id);
+const NO_TRIBES: Community[] = [];
 
 /** The "Tribes" tab: every tribe, with one button to join or leave it. */
-export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
+export function TribesScreen(_props: TribesScreenProps) {
   const { theme } = useTheme();
   const styles = useStyles();
   const { requireAuth } = useAuthModal();
-  const [communities, setCommunities] = useState<Community[]>([]);
-  const [loadError, setLoadError] = useState<unknown>(null);
-  // A refresh asked for while the list is loading is ignored: the load under way brings the list.
-  const [refreshing, guardLoad] = useSubmitGuard();
+  const currentUser = useMeQuery();
+  const tribes = useTribesQuery();
+  const communities = tribes.data ?? NO_TRIBES;
+  // A failure keeps the list as it was; with no list to keep the screen says so instead of showing nothing.
+  const loadError = tribes.data === undefined ? tribes.error : null;
+  const refreshing = tribes.isFetching;
 
-  // Runs on first show and on pull-to-refresh only; a failure keeps the list as it was, and with no list to
-  // keep the screen says so instead of showing nothing.
-  const loadCommunities = useCallback(
-    () =>
-      guardLoad(async () => {
-        try {
-          const list = await api.getCommunities();
-          setCommunities(list);
-          setLoadError(null);
-        } catch (error) {
-          console.error('Failed to load tribes', error);
-          setLoadError(error);
-        }
-      }),
-    [guardLoad],
-  );
+  // Runs on first show and on pull-to-refresh only; a refresh asked for while the list is loading joins
+  // the load under way.
+  const { refetch } = tribes;
+  const loadCommunities = useCallback(() => refetch({ cancelRefetch: false }), [refetch]);
 
-  useEffect(() => {
-    void loadCommunities();
-  }, [loadCommunities]);
-
+  // Failures are only logged: the button and the count stay as they were.
+  const toggleJoin = useToggleJoinMutation({ onError: (error) => console.error('Failed to join or leave the tribe', error) });
+  const joiningIds = usePendingVariables<Id>(tribesKeys.join);
+  const { mutate: join } = toggleJoin;
   const handleToggleJoin = useCallback(
     (communityId: Id) => {
-      requireAuth(async () => {
-        try {
-          const result = await api.toggleJoinCommunity(communityId);
-          setCommunities((list) => replaceCommunity(list, communityId, result.community));
-          // Membership lives on the user record, so the joined ids are rewritten here from the user as it
-          // stood when the button was pressed.
-          if (currentUser) {
-            onUpdateUser({
-              ...currentUser,
-              followingCommunityIds: rebuildJoinedIds(currentUser.followingCommunityIds, communityId, result.isJoined),
-            });
-          }
-        } catch (error) {
-          console.error('Failed to join or leave the tribe', error);
-        }
-      });
+      if (joiningIds.includes(communityId)) return;
+      requireAuth(() => join(communityId));
     },
-    [currentUser, onUpdateUser, requireAuth],
+    [joiningIds, join, requireAuth],
   );
 
   const onToggleJoin = useCallback(
@@ -74,8 +52,10 @@ export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
   );
 
   const renderItem = useCallback<ListRenderItem<Community>>(
-    ({ item }) => <TribeCard community={item} joined={hasJoined(currentUser, item.id)} onToggleJoin={onToggleJoin} />,
-    [currentUser, onToggleJoin],
+    ({ item }) => (
+      <TribeCard community={item} joined={hasJoined(currentUser, item.id)} joining={joiningIds.includes(item.id)} onToggleJoin={onToggleJoin} />
+    ),
+    [currentUser, onToggleJoin, joiningIds],
   );
 
   // Browsers have no pull-to-refresh: they get a refresh button, and a spinner while the list is still empty.

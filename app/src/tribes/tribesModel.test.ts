@@ -1,6 +1,8 @@
 import type { Id } from '../backend/records';
 import { aCommunity, aUser } from '../backend/testing/records';
-import { hasJoined, rebuildJoinedIds, replaceCommunity } from './tribesModel';
+import { replaceRecord } from '../queries/pages';
+import { rebuildJoinedIds } from '../queries/tribes';
+import { hasJoined } from './tribesModel';
 
 describe('the joined-id list after a join or leave', () => {
   test.each<[string, Id[], Id, boolean | null, Id[]]>([
@@ -27,9 +29,9 @@ describe('joined state', () => {
   });
 });
 
-test('an updated tribe replaces only the entry with its id, and a missing record changes nothing', () => {
+test('an updated tribe replaces only the entry with its id, and a record the list does not hold changes nothing', () => {
   const list = [aCommunity({ id: 1, memberCount: 3 }), aCommunity({ id: 2, memberCount: 8 })];
   const updated = aCommunity({ id: 2, memberCount: 9 });
-  expect(replaceCommunity(list, 2, updated)).toEqual([list[0], updated]);
-  expect(replaceCommunity(list, 2, null)).toBe(list);
+  expect(replaceRecord(list, updated)).toEqual([list[0], updated]);
+  expect(replaceRecord(list, aCommunity({ id: 5 }))).toBe(list);
 });

@@ -45,7 +45,7 @@ async function show(user: User | null, battles: Battle[] = [pending, other]) {
   mocked.getBattles.mockResolvedValue(battles);
   const { nav, focus } = fakeNavigation<VexaBattlesScreenProps['navigation']>();
   const route = { key: 'Battles-1', name: 'Battles' } as VexaBattlesScreenProps['route'];
-  const view = renderWithGate(<VexaBattlesScreen navigation={nav} route={route} currentUser={user} />, user);
+  const view = renderWithGate(<VexaBattlesScreen navigation={nav} route={route} />, user);
   await act(async () => {});
   return { ...view, focus };
 }
@@ -157,7 +157,7 @@ describe('loads that follow what happened elsewhere', () => {
     mocked.getBattles.mockReturnValueOnce(slow.promise);
     const { nav, focus } = fakeNavigation<VexaBattlesScreenProps['navigation']>();
     const route = { key: 'Battles-1', name: 'Battles' } as VexaBattlesScreenProps['route'];
-    renderWithGate(<VexaBattlesScreen navigation={nav} route={route} currentUser={null} />, null);
+    renderWithGate(<VexaBattlesScreen navigation={nav} route={route} />, null);
     act(() => focus());
     expect(mocked.getBattles).toHaveBeenCalledTimes(1);
     await act(async () => slow.resolve([pending]));
@@ -204,6 +204,24 @@ describe('voting', () => {
     expect(card('Cats beat dogs').getByText('60%')).toBeOnTheScreen();
     expect(mockToast).toHaveBeenCalledWith('Arena Vote Cast: Side A', 'Vexa Battle Stance Counted', points);
     expect(setCurrentUser.mock.calls).toEqual(balance === null ? [] : [[{ ...bo, vp: balance }]]);
+  });
+
+  test('a card\'s sides wait while its vote is on its way; the answer redraws the shares and the header balance without reading the list again', async () => {
+    await show(bo);
+    const answer = deferred<unknown>();
+    mocked.voteBattle.mockReturnValue(answer.promise);
+    await act(async () => fireEvent.press(card('Cats beat dogs').getByTestId('battle-side-A')));
+    expect(card('Cats beat dogs').getByTestId('battle-side-A')).toBeDisabled();
+    expect(card('Cats beat dogs').getByTestId('battle-side-B')).toBeDisabled();
+    expect(card('Tabs beat spaces').getByTestId('battle-side-A')).toBeEnabled();
+    await act(async () => fireEvent.press(card('Cats beat dogs').getByTestId('battle-side-B')));
+    expect(mocked.voteBattle).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve({ battle: { ...pending, userA: { ...pending.userA, votes: 3 }, userVote: 'A' }, xpResult: { vpAwarded: 10, newTotalVp: 99 } }));
+    expect(card('Cats beat dogs').getByText('60%')).toBeOnTheScreen();
+    expect(screen.getByTestId('header-vp')).toHaveTextContent('99 VP');
+    expect(card('Cats beat dogs').getByTestId('battle-side-B')).toBeEnabled();
+    expect(mocked.getBattlesPage).toHaveBeenCalledTimes(1);
   });
 
   test('a vote whose answer has no battle keeps the card as it was', async () => {
@@ -257,7 +275,7 @@ describe('answering a challenge', () => {
     expect(setCurrentUser).not.toHaveBeenCalled();
   });
 
-  test('the in-flight guard disables one card\'s answers at a time and moves to the latest; the first end clears it', async () => {
+  test('each card\'s answers wait while its own answer is on its way, however many run at once', async () => {
     await show(bo);
     const first = deferred<unknown>();
     const second = deferred<unknown>();
@@ -267,17 +285,22 @@ describe('answering a challenge', () => {
         .getAllByRole('button', { name: /Accept Challenge|Decline/ })
         .map((b) => b.props.accessibilityState?.disabled);
 
-    fireEvent.press(card('Cats beat dogs').getByRole('button', { name: '✓ Accept Challenge' }));
+    await act(async () => fireEvent.press(card('Cats beat dogs').getByRole('button', { name: '✓ Accept Challenge' })));
     expect(disabled('Cats beat dogs')).toEqual([true, true]);
     expect(disabled('Tabs beat spaces')).toEqual([false, false]);
+    // A second press on a waiting card sends nothing.
+    await act(async () => fireEvent.press(card('Cats beat dogs').getByRole('button', { name: '✕ Decline' })));
+    expect(mocked.respondToBattleChallenge).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(card('Tabs beat spaces').getByRole('button', { name: '✕ Decline' }));
-    expect(disabled('Cats beat dogs')).toEqual([false, false]);
+    await act(async () => fireEvent.press(card('Tabs beat spaces').getByRole('button', { name: '✕ Decline' })));
+    expect(disabled('Cats beat dogs')).toEqual([true, true]);
     expect(disabled('Tabs beat spaces')).toEqual([true, true]);
 
     await act(async () => first.resolve({}));
-    expect(disabled('Tabs beat spaces')).toEqual([false, false]);
+    expect(disabled('Cats beat dogs')).toEqual([false, false]);
+    expect(disabled('Tabs beat spaces')).toEqual([true, true]);
     await act(async () => second.resolve({}));
+    expect(disabled('Tabs beat spaces')).toEqual([false, false]);
   });
 
   test.each([
@@ -290,6 +313,7 @@ describe('answering a challenge', () => {
       fireEvent.press(card('Cats beat dogs').getByRole('button', { name: '✓ Accept Challenge' }));
     });
     expect(alert).toHaveBeenCalledWith('Action Failed', message);
+    await act(async () => {});
     expect(card('Cats beat dogs').getByRole('button', { name: '✓ Accept Challenge' }).props.accessibilityState?.disabled).toBe(false);
     expect(mockToast).not.toHaveBeenCalled();
   });
@@ -352,9 +376,9 @@ describe('hosting a battle', () => {
     mocked.createBattle.mockReturnValue(answer.promise);
     fireEvent.changeText(field('OPPONENT @USERNAME'), 'nobody');
     fireEvent.changeText(field('DEBATE TOPIC'), 'Anything');
-    press('CHALLENGE TO 1v1');
+    await act(async () => press('CHALLENGE TO 1v1'));
     expect(screen.getByTestId('host-submit-busy')).toBeOnTheScreen();
-    press('CHALLENGE TO 1v1');
+    await act(async () => press('CHALLENGE TO 1v1'));
     expect(mocked.createBattle).toHaveBeenCalledTimes(1);
 
     await act(async () => answer.reject(new Error('There is no user named @nobody.')));
@@ -391,5 +415,44 @@ describe('paged battles', () => {
     expect(mocked.getBattlesPage).toHaveBeenLastCalledWith({ cursor: 'battles-2' });
     expect(cards().map((c) => within(c).queryByText(/^"/)?.props.children)).toEqual(['"Cats beat dogs"', '"Tabs beat spaces"', '"Mornings beat nights"']);
     expect(screen.getByTestId('battles-list').props.onEndReached).toBeUndefined();
+  });
+
+  const older = aBattle({ id: 3, status: 'LIVE', topic: 'Mornings beat nights', userA: { username: 'dee' }, userB: { username: 'eve' } });
+  const topics = () => cards().map((c) => within(c).queryByText(/^"/)?.props.children);
+  const endReached = () => screen.getByTestId('battles-list').props.onEndReached;
+
+  test.each([
+    ['the same page again', 'battles-2', [older]],
+    ['the first page again', 'battles-1', [pending, other]],
+  ])('a Link that points back at %s ends the list instead of loading it again and again', async (_case, backTo, answered) => {
+    mocked.getBattlesPage.mockImplementation(async (page?: { cursor?: string | null }) => {
+      if (!page?.cursor) return { data: [pending, other], nextCursor: 'battles-2' };
+      return { data: answered, nextCursor: backTo };
+    });
+    await show(null);
+    await act(async () => endReached()());
+    expect(endReached()).toBeUndefined();
+    expect(mocked.getBattlesPage).toHaveBeenCalledTimes(2);
+    expect(topics()).toEqual(['"Cats beat dogs"', '"Tabs beat spaces"', ...(backTo === 'battles-2' ? ['"Mornings beat nights"'] : [])]);
+  });
+
+  test('a battle sent again on a later page is drawn once, where it first came', async () => {
+    mocked.getBattlesPage.mockImplementation(async (page?: { cursor?: string | null }) =>
+      page?.cursor ? { data: [other, older], nextCursor: null } : { data: [pending, other], nextCursor: 'battles-2' },
+    );
+    await show(null);
+    await act(async () => endReached()());
+    expect(topics()).toEqual(['"Cats beat dogs"', '"Tabs beat spaces"', '"Mornings beat nights"']);
+  });
+
+  test('a refused next page keeps the list open with its Retry footer', async () => {
+    mocked.getBattlesPage.mockImplementation(async (page?: { cursor?: string | null }) => {
+      if (page?.cursor) throw new ApiError('refused', 'The cursor is not one this list gave out.', 400);
+      return { data: [pending, other], nextCursor: 'battles-2' };
+    });
+    await show(null);
+    await act(async () => endReached()());
+    expect(screen.getByTestId('list-load-more-failed')).toHaveTextContent(/The cursor is not one this list gave out\./);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 });

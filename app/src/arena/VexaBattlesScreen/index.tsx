@@ -7,6 +7,7 @@ import { IconButton } from '../../common/IconButton';
 import { CLASH_ICON } from '../../common/icons';
 import { ListFooter } from '../../common/ListFooter';
 import { StateView } from '../../common/StateView';
+import { useMeQuery } from '../../queries/me';
 import type { VexaBattlesScreenProps } from '../../shell/routes';
 import { accents, useTheme, spacing, themed } from '../../theme';
 import { showsChallengeBanner } from '../battleModel';
@@ -21,23 +22,25 @@ const onWeb = Platform.OS === 'web';
 const battleKey = (battle: Battle) => String(battle.id);
 
 /** The "Battles" tab: 1v1 battles to vote on, answer when challenged, and host. */
-export function VexaBattlesScreen({ currentUser, navigation }: VexaBattlesScreenProps) {
+export function VexaBattlesScreen({ navigation }: VexaBattlesScreenProps) {
   const { theme } = useTheme();
   const styles = useStyles();
-  const arena = useBattles(currentUser, navigation);
-  const { handleVote, handleRespond, isResponding } = arena;
+  const currentUser = useMeQuery();
+  const arena = useBattles(navigation);
+  const { handleVote, handleRespond, respondingIds, votingIds } = arena;
 
   const renderItem = useCallback<ListRenderItem<Battle>>(
     ({ item }) => (
       <BattleCard
         battle={item}
         showBanner={showsChallengeBanner(item, currentUser)}
-        responding={isResponding(item.id)}
+        responding={respondingIds.includes(item.id)}
+        voting={votingIds.includes(item.id)}
         onVote={handleVote}
         onRespond={handleRespond}
       />
     ),
-    [currentUser, isResponding, handleVote, handleRespond],
+    [currentUser, respondingIds, votingIds, handleVote, handleRespond],
   );
 
   const refresh = () => void arena.loadBattles();
@@ -49,7 +52,6 @@ export function VexaBattlesScreen({ currentUser, navigation }: VexaBattlesScreen
         data={arena.battles}
         keyExtractor={battleKey}
         renderItem={renderItem}
-        extraData={arena.respondingId}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           onWeb ? (

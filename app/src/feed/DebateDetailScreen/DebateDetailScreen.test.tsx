@@ -40,7 +40,7 @@ async function show(user: User | null, debate: { [field: string]: unknown } | nu
   mocked.getDebateById.mockResolvedValue(debate ? { debate } : undefined);
   const { navigation, nav } = fakeNavigation<DebateDetailScreenProps['navigation']>();
   const route = { key: 'DebateDetail-1', name: 'DebateDetail', params: { debateId: 1 } } as DebateDetailScreenProps['route'];
-  const view = renderWithGate(<DebateDetailScreen route={route} navigation={nav} currentUser={user} />, user);
+  const view = renderWithGate(<DebateDetailScreen route={route} navigation={nav} />, user);
   await waitFor(() => expect(mocked.getDebateById).toHaveBeenCalledWith(1));
   await act(async () => {});
   return { ...view, navigation };
@@ -60,7 +60,7 @@ describe('showing the debate', () => {
     mocked.getDebateById.mockReturnValue(answer.promise);
     const { navigation, nav } = fakeNavigation<DebateDetailScreenProps['navigation']>();
     const route = { key: 'k', name: 'DebateDetail', params: { debateId: 1 } } as DebateDetailScreenProps['route'];
-    renderWithGate(<DebateDetailScreen route={route} navigation={nav} currentUser={null} />, null);
+    renderWithGate(<DebateDetailScreen route={route} navigation={nav} />, null);
     expect(screen.getByTestId('state-loading')).toBeTruthy();
     expect(screen.getByText('DEBATE ARENA')).toBeTruthy();
     press('Back');
@@ -120,6 +120,24 @@ describe('voting', () => {
     expect(screen.getByRole('button', { name: /^Vote SIDE [AB] \d+% Open$/ }).props.accessibilityState).toEqual({ selected: true });
     expect(mockToast).toHaveBeenCalledWith('Voted for Open', 'Debate Stance Recorded', 20);
     expect(setCurrentUser).toHaveBeenCalledWith({ ...me, vp: 70 });
+  });
+
+  test('while a vote is on its way both sides wait; its answer redraws the shares and the header balance, and nothing is read again', async () => {
+    const answer = deferred<unknown>();
+    mocked.voteDebate.mockReturnValue(answer.promise);
+    await show(me);
+    await act(async () => press(/^Vote SIDE [AB] \d+% Open$/));
+    expect(screen.getByRole('button', { name: /^Vote SIDE [AB] \d+% Open$/ })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Vote SIDE [AB] \d+% Closed$/ })).toBeDisabled();
+    await act(async () => press(/^Vote SIDE [AB] \d+% Closed$/));
+    expect(mocked.voteDebate).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('header-vp')).toHaveTextContent('50 VP');
+
+    await act(async () => answer.resolve({ debate: { ...base, votesA: 3, votesB: 1, userVote: 'A' }, xpResult: { vpAwarded: 15, newTotalVp: 65 } }));
+    expect(screen.getByText('75%')).toBeTruthy();
+    expect(screen.getByTestId('header-vp')).toHaveTextContent('65 VP');
+    expect(screen.getByRole('button', { name: /^Vote SIDE [AB] \d+% Closed$/ })).toBeEnabled();
+    expect(mocked.getDebateById).toHaveBeenCalledTimes(1);
   });
 
   test('without an award the toast shows 15 points and an empty side name reads Side B', async () => {
@@ -189,12 +207,20 @@ describe('arguments', () => {
     expect(screen.getByLabelText('Argument').props.value).toBe('Keep me');
   });
 
-  test('an upvote reloads, shows 5 points without an award and leaves the balance', async () => {
-    mocked.upvoteArgument.mockResolvedValue({});
+  test('an upvote waits with its button disabled, then counts one more upvote from the answer without reading anything again', async () => {
+    const answer = deferred<{ xpAwarded?: number }>();
+    mocked.upvoteArgument.mockReturnValue(answer.promise);
     const { setCurrentUser } = await show(me);
     await act(async () => press('Upvote (5)'));
+    expect(screen.getByRole('button', { name: 'Upvote (5)' })).toBeDisabled();
+    // A second tap while the first is on its way sends nothing.
+    await act(async () => press('Upvote (5)'));
+    expect(mocked.upvoteArgument).toHaveBeenCalledTimes(1);
     expect(mocked.upvoteArgument).toHaveBeenCalledWith(1, 22);
-    expect(mocked.getDebateById).toHaveBeenCalledTimes(2);
+    await act(async () => answer.resolve({}));
+    expect(screen.getByRole('button', { name: 'Upvote (6)' })).toBeEnabled();
+    expect(mocked.getDebateById).toHaveBeenCalledTimes(1);
+    expect(mocked.getArgumentsPage).not.toHaveBeenCalled();
     expect(mockToast).toHaveBeenCalledWith('Argument Upvoted!', 'Reputation Contributed', 5);
     expect(setCurrentUser).not.toHaveBeenCalled();
   });

@@ -17,7 +17,7 @@ import { ArgumentRow } from './components/ArgumentRow';
 import { useDebate } from './useDebate';
 
 /** One debate in full: vote for a side, defend it with an argument, upvote the best arguments. */
-export function DebateDetailScreen({ route, navigation, currentUser }: DebateDetailScreenProps) {
+export function DebateDetailScreen({ route, navigation }: DebateDetailScreenProps) {
   const { theme } = useTheme();
   const styles = useStyles();
   const { inputBox } = useInputBox();
@@ -32,6 +32,9 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     chosenSide,
     setChosenSide,
     handleVote,
+    voting,
+    upvoting,
+    submitting,
     handleUpvote,
     handleSubmitArgument,
     listRef,
@@ -40,7 +43,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     loadMoreArguments,
     loadingMoreArguments,
     loadMoreArgumentsError,
-  } = useDebate(debateId, currentUser);
+  } = useDebate(debateId);
 
   // The debate's own title names the page (the browser's tab and history).
   const debateTitle = debate?.title;
@@ -48,7 +51,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     if (debateTitle) navigation.setOptions({ title: debateTitle });
   }, [debateTitle, navigation]);
 
-  const renderArgument: ListRenderItem<Argument> = ({ item }) => <ArgumentRow argument={item} debate={debate} onUpvote={handleUpvote} />;
+  const renderArgument: ListRenderItem<Argument> = ({ item }) => <ArgumentRow argument={item} debate={debate} onUpvote={handleUpvote} upvoting={upvoting.includes(item.id)} />;
 
   const topBar = <Header look="bar" onBack={() => navigation.goBack()} title="DEBATE ARENA" titleStyle={styles.topTitle} />;
 
@@ -81,7 +84,8 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
         accessibilityRole="button"
         // The name repeats the visible text in its order (speech input matches on it).
         accessibilityLabel={`Vote SIDE ${side} ${percent}% ${sideName(debate, side)}`}
-        accessibilityState={{ selected }}
+        accessibilityState={voting ? { selected, disabled: true, busy: true } : { selected }}
+        disabled={voting || undefined}
         onPress={() => handleVote(side)}
         style={({ pressed }) => [
           styles.voteButton,
@@ -151,7 +155,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
             onSubmitEditing={handleSubmitArgument}
             style={[inputBox, styles.input]}
           />
-          <IconButton icon="paper-plane" accessibilityLabel="Send" onPress={handleSubmitArgument} color={theme.primary} boxed />
+          <IconButton icon="paper-plane" accessibilityLabel="Send" onPress={handleSubmitArgument} color={theme.primary} boxed busy={submitting} />
         </View>
       </View>
 

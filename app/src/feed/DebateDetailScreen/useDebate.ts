@@ -1,85 +1,35 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
-import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
-import { api } from '../../backend/api';
 import { useAuthModal } from '../../backend/AuthModalProvider';
-import type { Argument, Debate, Id, Side, User } from '../../backend/records';
-import { pointsToShow, withNewBalance } from '../../common/pointsAward';
-import { runAction } from '../../common/runAction';
+import type { Argument, Debate, Id, Side } from '../../backend/records';
+import { pointsToShow } from '../../common/pointsAward';
 import { useLatest } from '../../common/useLatest';
-import { showAlert } from '../../shell/dialog';
+import {
+  debateKeys,
+  useAddArgumentMutation,
+  useDebateQuery,
+  useUpvoteArgumentMutation,
+  useVoteDebateMutation,
+  withLoadedArguments,
+} from '../../queries/debate';
+import { useStoreBalance } from '../../queries/me';
+import { failureDialog, usePendingVariables } from '../../queries/mutations';
 import { useToast } from '../../shell/toast';
 import { sideName, sortedArguments } from '../debateModel';
 
-const debateKey = (debateId: Id | string) => ['debate', debateId] as const;
-
 /**
- * The debate comes with the first page of its arguments; further pages bring only arguments, most upvoted
- * first, each continuing the one before.
+ * One debate's query and actions. Each write disables its control until its answer is in, and the answer
+ * is drawn as it came: nothing is read again to learn what it said.
  */
-interface DebatePage {
-  debate: Debate | null;
-  arguments: Argument[];
-  nextCursor: string | null;
-}
-
-type DebatePages = InfiniteData<DebatePage, string | null>;
-
-/** The debate of the first page with every loaded page's arguments on their sides, each argument once. */
-function withLoadedArguments(data: DebatePages | undefined): Debate | null {
-  const debate = data?.pages[0]?.debate ?? null;
-  if (!debate || !data || data.pages.length === 1) return debate;
-  const seen = new Set<Id>([...debate.argumentsA, ...debate.argumentsB].map((a) => a.id));
-  const argumentsA = [...debate.argumentsA];
-  const argumentsB = [...debate.argumentsB];
-  for (const page of data.pages.slice(1)) {
-    for (const argument of page.arguments) {
-      if (seen.has(argument.id)) continue;
-      seen.add(argument.id);
-      (argument.side === 'A' ? argumentsA : argumentsB).push(argument);
-    }
-  }
-  return { ...debate, argumentsA, argumentsB };
-}
-
-/**
- * One debate's query and actions. The debate is one query per id, so an answer for a debate that is no
- * longer shown reaches nobody; a failed reload keeps the debate on screen, and only a debate that never
- * loaded shows the failure.
- */
-export function useDebate(debateId: Id | string, currentUser: User | null) {
-  const { requireAuth, setCurrentUser } = useAuthModal();
+export function useDebate(debateId: Id | string) {
+  const { requireAuth } = useAuthModal();
   const { showVpToast } = useToast();
-  const queryClient = useQueryClient();
+  const storeBalance = useStoreBalance();
 
   const [argumentText, setArgumentText] = useState('');
   const [chosenSide, setChosenSide] = useState<Side>('A');
 
-  const query = useInfiniteQuery({
-    queryKey: debateKey(debateId),
-    queryFn: async ({ pageParam }): Promise<DebatePage> => {
-      if (pageParam !== null) {
-        try {
-          const { data, nextCursor } = await api.getArgumentsPage(debateId, { cursor: pageParam });
-          return { debate: null, arguments: data, nextCursor };
-        } catch (error) {
-          console.error('Failed to load more arguments', error);
-          throw error;
-        }
-      }
-      try {
-        const { data, nextCursor } = await api.getDebateByIdPage(debateId);
-        if (data?.debate) return { debate: data.debate, arguments: [], nextCursor };
-        console.error('Failed to load debate: no debate in the answer');
-      } catch (error) {
-        console.error('Failed to load debate', error);
-        throw error;
-      }
-      throw new Error('No debate in the answer');
-    },
-    initialPageParam: null as string | null,
-    getNextPageParam: (last) => last.nextCursor ?? undefined,
-  });
+  const query = useDebateQuery(debateId);
   const debate = useMemo(() => withLoadedArguments(query.data), [query.data]);
   // The debate on screen, for the vote toast when a vote's answer carries no debate.
   const shown = useLatest(debate);
@@ -87,72 +37,52 @@ export function useDebate(debateId: Id | string, currentUser: User | null) {
   const { refetch } = query;
   const loadDebate = useCallback(() => void refetch(), [refetch]);
 
-  const storeBalance = useCallback(
-    (xpResult: Parameters<typeof withNewBalance>[1]) => {
-      const updated = withNewBalance(currentUser, xpResult);
-      if (updated) setCurrentUser(updated);
+  const vote = useVoteDebateMutation(debateId, {
+    onSuccess: (result, side) => {
+      showVpToast(`Voted for ${sideName(result?.debate ?? shown.current, side)}`, 'Debate Stance Recorded', pointsToShow(result?.xpResult, 15));
+      storeBalance(result?.xpResult);
     },
-    [currentUser, setCurrentUser],
-  );
+    onError: failureDialog({ title: 'Vote Failed', fallback: 'Unable to record vote', log: 'Failed to vote on debate' }),
+  });
+  const upvote = useUpvoteArgumentMutation(debateId, {
+    onSuccess: (result) => showVpToast('Argument Upvoted!', 'Reputation Contributed', pointsToShow({ vpAwarded: result?.xpAwarded }, 5)),
+    onError: failureDialog({ title: 'Upvote Failed', fallback: 'Unable to upvote argument', log: 'Failed to upvote argument' }),
+  });
+  const upvoting = usePendingVariables<Id>(debateKeys.upvote(debateId));
 
-  const handleVote = (side: Side) =>
-    requireAuth(() =>
-      runAction(
-        async () => {
-          const result = await api.voteDebate(debateId, side);
-          const returned = result?.debate;
-          // An answer without the debate keeps the one on screen; the vote still counts and is announced.
-          if (returned) {
-            // The answer's debate holds the first page of arguments afresh; further pages stay as loaded.
-            queryClient.setQueryData<DebatePages>(debateKey(debateId), (pages) =>
-              pages ? { ...pages, pages: [{ ...pages.pages[0], debate: returned }, ...pages.pages.slice(1)] } : pages,
-            );
-          }
-          showVpToast(`Voted for ${sideName(returned ?? shown.current, side)}`, 'Debate Stance Recorded', pointsToShow(result?.xpResult, 15));
-          storeBalance(result?.xpResult);
-        },
-        { title: 'Vote Failed', fallback: 'Unable to record vote', log: 'Failed to vote on debate' },
-        showAlert,
-      ),
-    );
-
-  const handleUpvote = (argumentId: Argument['id']) =>
-    requireAuth(async () => {
-      await runAction(
-        async () => {
-          const result = await api.upvoteArgument(debateId, argumentId);
-          loadDebate();
-          showVpToast('Argument Upvoted!', 'Reputation Contributed', pointsToShow({ vpAwarded: result?.xpAwarded }, 5));
-        },
-        { title: 'Upvote Failed', fallback: 'Unable to upvote argument', log: 'Failed to upvote argument' },
-        showAlert,
-      );
-    });
-
-  // The argument just published, until the reloaded list holds it and has scrolled to it.
+  // The argument just published, until the list holds it and has scrolled to it.
   const listRef = useRef<FlatList<Argument>>(null);
-  // Without the argument in the answer, it is found by its content.
+  // Without the argument in the answer, it is found by its content once the debate has loaded again.
   const reveal = useRef<{ id: Id | undefined; content: string } | null>(null);
   const revealRetried = useRef(false);
 
+  const addArgument = useAddArgumentMutation(debateId, {
+    onSuccess: (result, { content, side }) => {
+      reveal.current = { id: result.argument?.id, content };
+      setArgumentText('');
+      showVpToast('Argument Published!', `Defending Side ${side}`, pointsToShow(result?.xpResult, 25));
+      storeBalance(result?.xpResult);
+    },
+    onError: failureDialog({ title: 'Submission Failed', fallback: 'Unable to submit argument', log: 'Failed to submit argument' }),
+  });
+
+  const voting = vote.isPending;
+  const handleVote = (side: Side) => {
+    if (voting) return;
+    requireAuth(() => vote.mutate(side));
+  };
+
+  const handleUpvote = (argumentId: Argument['id']) => {
+    if (upvoting.includes(argumentId)) return;
+    requireAuth(() => upvote.mutate(argumentId));
+  };
+
+  const submitting = addArgument.isPending;
   const handleSubmitArgument = () => {
-    if (argumentText.trim() === '') return;
+    if (argumentText.trim() === '' || submitting) return;
     const content = argumentText;
     const side = chosenSide;
-    requireAuth(() =>
-      runAction(
-        async () => {
-          const result = await api.addArgument(debateId, content, side);
-          reveal.current = { id: result.argument?.id, content };
-          setArgumentText('');
-          loadDebate();
-          showVpToast('Argument Published!', `Defending Side ${side}`, pointsToShow(result?.xpResult, 25));
-          storeBalance(result?.xpResult);
-        },
-        { title: 'Submission Failed', fallback: 'Unable to submit argument', log: 'Failed to submit argument' },
-        showAlert,
-      ),
-    );
+    requireAuth(() => addArgument.mutate({ content, side }));
   };
 
   const argumentsList = useMemo(() => sortedArguments(debate), [debate]);
@@ -196,8 +126,11 @@ export function useDebate(debateId: Id | string, currentUser: User | null) {
     chosenSide,
     setChosenSide,
     handleVote,
+    voting,
     handleUpvote,
+    upvoting,
     handleSubmitArgument,
+    submitting,
     listRef,
     handleScrollToIndexFailed,
   };

@@ -6,6 +6,8 @@ import { showAlert } from '../../shell/dialog';
 import type { VexaHQScreenProps } from '../../shell/routes';
 import { fakeNavigation, renderWithGate } from '../../common/testing/gate';
 import { notePublished } from '../publishedPosts';
+import { deferred } from '../../common/testing/deferred';
+import { profileKeys, type ProfilePosts } from '../../queries/profile';
 import { VexaHQScreen } from './index';
 import { aDebate, aHotTake, aUser } from '../../backend/testing/records';
 import { servePagesThroughPlain, type FakeApi } from '../../backend/testing/fakeApi';
@@ -55,7 +57,7 @@ function serve({ debates = [debate] as unknown[], hotTakes = [hotTake()] as unkn
 async function show(user: User | null, onFollowToggle = jest.fn().mockResolvedValue(undefined)) {
   const { navigation, nav, focus } = fakeNavigation<VexaHQScreenProps['navigation']>();
   const view = renderWithGate(
-    <VexaHQScreen navigation={nav} route={{ key: 'HQ', name: 'HQ' } as VexaHQScreenProps['route']} currentUser={user} onFollowToggle={onFollowToggle} />,
+    <VexaHQScreen navigation={nav} route={{ key: 'HQ', name: 'HQ' } as VexaHQScreenProps['route']} onFollowToggle={onFollowToggle} />,
     user,
   );
   await waitFor(() => expect(mocked.getQuestions).toHaveBeenCalled());
@@ -240,6 +242,29 @@ describe('reacting', () => {
     expect(screen.getByRole('button', { name: 'Agree, 5' }).props.accessibilityState).toEqual({ selected: true });
     expect(mockToast).toHaveBeenCalledWith('Reacted 🔥 Agree', 'Hot Take Stance Registered', 12);
     expect(setCurrentUser).toHaveBeenCalledWith({ ...me, vp: 112 });
+  });
+
+  test('while a reaction is on its way the take\'s reactions wait; the answer redraws the counts, the header balance and a shown profile\'s copy, and no list is read again', async () => {
+    const answer = deferred<unknown>();
+    mocked.reactHotTake.mockReturnValue(answer.promise);
+    const { queryClient } = await show(me);
+    // A profile that shows the same hot take among its posts.
+    queryClient.setQueryDefaults(profileKeys.allPosts, { gcTime: Infinity });
+    queryClient.setQueryData(profileKeys.posts(3), { debates: [], hotTakes: [hotTake()] });
+    const reads = [mocked.getDebatesPage, mocked.getHotTakesPage, mocked.getQuestionsPage].map((m) => m.mock.calls.length);
+
+    await act(async () => press('Agree, 4'));
+    expect(screen.getByRole('button', { name: 'Agree, 4' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Disagree, 2' })).toBeDisabled();
+    await act(async () => press('Disagree, 2'));
+    expect(mocked.reactHotTake).toHaveBeenCalledTimes(1);
+
+    const reacted = hotTake({ reactions: { agree: 5, maybe: 1, disagree: 2 }, userReaction: 'AGREE' });
+    await act(async () => answer.resolve({ hotTake: reacted, xpResult: { vpAwarded: 5, newTotalVp: 105 } }));
+    expect(screen.getByRole('button', { name: 'Agree, 5' })).toBeEnabled();
+    expect(screen.getByTestId('header-vp')).toHaveTextContent('105 VP');
+    expect(queryClient.getQueryData<ProfilePosts>(profileKeys.posts(3))?.hotTakes[0].reactions.agree).toBe(5);
+    expect([mocked.getDebatesPage, mocked.getHotTakesPage, mocked.getQuestionsPage].map((m) => m.mock.calls.length)).toEqual(reads);
   });
 
   test('without an award the toast shows 5 points and the balance stays', async () => {

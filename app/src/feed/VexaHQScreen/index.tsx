@@ -6,6 +6,7 @@ import { errorMessage } from '../../common/errorMessage';
 import { isOwnRecord } from '../../common/isOwnRecord';
 import { ListFooter } from '../../common/ListFooter';
 import { StateView } from '../../common/StateView';
+import { useMeQuery } from '../../queries/me';
 import type { VexaHQScreenProps } from '../../shell/routes';
 import { accents, useTheme, spacing, themed } from '../../theme';
 import { adForRow, feedKey } from '../feedModel';
@@ -15,11 +16,12 @@ import { useFeed } from './useFeed';
 import { Screen } from '../../common/Screen';
 
 /** The HQ tab: debates, hot takes and polls in one feed, newest first, with sponsored cards between them. */
-export function VexaHQScreen({ navigation, currentUser, onFollowToggle }: VexaHQScreenProps) {
+export function VexaHQScreen({ navigation, onFollowToggle }: VexaHQScreenProps) {
   const { theme } = useTheme();
   const styles = useStyles();
-  const feed = useFeed({ navigation, currentUser, onFollowToggle });
-  const { adPlacement, actions } = feed;
+  const currentUser = useMeQuery();
+  const feed = useFeed({ navigation, onFollowToggle });
+  const { adPlacement, actions, reactingIds, followingIdsPending } = feed;
 
   const followingIds = currentUser?.followingUserIds;
   const renderItem = useCallback<ListRenderItem<FeedItem>>(
@@ -35,11 +37,13 @@ export function VexaHQScreen({ navigation, currentUser, onFollowToggle }: VexaHQ
           own={own}
           following={following}
           canFollow={Boolean(onFollowToggle)}
+          reacting={hotTake && reactingIds.includes(item.id)}
+          followPending={hotTake && item.authorId !== null && followingIdsPending.includes(item.authorId)}
           actions={actions}
         />
       );
     },
-    [adPlacement, actions, currentUser, followingIds, onFollowToggle],
+    [adPlacement, actions, currentUser, followingIds, onFollowToggle, reactingIds, followingIdsPending],
   );
 
   // Phones show the pull-to-refresh indicator during a load; browsers have none, so they get a spinner.

@@ -1,14 +1,15 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { infiniteQueryOptions, useInfiniteQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
-import { api } from '../../backend/api';
+import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useAuthModal } from '../../backend/AuthModalProvider';
-import type { FeedType, HotTake, HotTakeReaction, Id, Question, QuestionVote, User, XpResult } from '../../backend/records';
-import { errorMessage } from '../../common/errorMessage';
-import { HEAD_START_MS } from '../../common/queryClient';
-import { pointsToShow, withNewBalance } from '../../common/pointsAward';
+import type { HotTakeReaction, Id, QuestionVote, XpResult } from '../../backend/records';
+import { pointsToShow } from '../../common/pointsAward';
 import { useFocusListener } from '../../common/useFocusListener';
 import { useLatest } from '../../common/useLatest';
-import { showAlert } from '../../shell/dialog';
+import { useCreateBattleMutation } from '../../queries/battles';
+import { FEED_KINDS, feedKeys, feedQueries, useReactHotTakeMutation, useVoteQuestionMutation } from '../../queries/feed';
+import { meKeys, useStoreBalance } from '../../queries/me';
+import { failureDialog, usePendingVariables } from '../../queries/mutations';
+import { pagedItems, type Pages } from '../../queries/pages';
 import type { VexaHQScreenProps } from '../../shell/routes';
 import { useToast } from '../../shell/toast';
 import { AD_CREATIVES_LIST } from '../adCreatives';
@@ -19,7 +20,6 @@ import {
   filterFeed,
   kindsOf,
   reactionLabel,
-  replaceById,
   settleFeed,
   type FeedEnds,
   type FeedFilter,
@@ -31,89 +31,15 @@ type Navigation = VexaHQScreenProps['navigation'];
 
 interface FeedOptions {
   navigation: Navigation;
-  currentUser: User | null;
   onFollowToggle?: (userId: Id) => Promise<void> | void;
 }
 
-const FEED_KINDS: readonly FeedType[] = ['DEBATE', 'HOT_TAKE', 'QUESTION'];
-
-/** One page of one kind of the feed, and where the next page of that kind starts. */
-interface FeedPage<T> {
-  items: T[];
-  nextCursor: string | null;
-}
-
-type FeedPages<T> = InfiniteData<FeedPage<T>, string | null>;
-
-const feedKeyOf = (kind: FeedType) => ['feed', kind] as const;
-
 const NO_ITEMS: never[] = [];
 
-/**
- * The pages of each kind, each request with its own failure: one failing does not stop the others, and a
- * kind whose request failed keeps what it already shows.
- */
-function pageLoaders(queryClient: QueryClient) {
-  const logged =
-    <T>(what: string, load: (cursor: string | null) => Promise<FeedPage<T>>) =>
-    (cursor: string | null) =>
-      load(cursor).catch((error: unknown) => {
-        console.warn(`Failed to load ${what}`, error);
-        throw error;
-      });
-  return {
-    DEBATE: logged('debates', async (cursor) => {
-      const { data, nextCursor } = await api.getDebatesPage({}, { cursor });
-      return { items: data, nextCursor };
-    }),
-    HOT_TAKE: logged('hot takes', async (cursor) => {
-      const { data, nextCursor } = await api.getHotTakesPage({}, { cursor });
-      return { items: data, nextCursor };
-    }),
-    QUESTION: logged('questions', async (cursor): Promise<FeedPage<Question>> => {
-      const { data, nextCursor } = await api.getQuestionsPage({ cursor });
-      if (data) return { items: data.questions, nextCursor };
-      // No answer at all: keep the questions already shown.
-      console.error('Failed to load feed: no questions result');
-      const shown = queryClient.getQueryData<FeedPages<Question>>(feedKeyOf('QUESTION'));
-      return (cursor === null ? shown?.pages[0] : undefined) ?? { items: [], nextCursor: null };
-    }),
-  };
-}
-
-function feedQuery<T>(kind: FeedType, load: (cursor: string | null) => Promise<FeedPage<T>>) {
-  return infiniteQueryOptions({
-    queryKey: feedKeyOf(kind),
-    queryFn: ({ pageParam }: { pageParam: string | null }) => load(pageParam),
-    initialPageParam: null as string | null,
-    getNextPageParam: (last: FeedPage<T>) => last.nextCursor ?? undefined,
-    staleTime: HEAD_START_MS,
-  });
-}
-
-/**
- * The feed's three lists, each an infinite query of its pages: the screen reads them, and the app's entry
- * starts their first pages before the first render (`shell/firstQueries`). An answer younger than the head
- * start is taken as it is by the screen that mounts after it arrived.
- */
-export function feedQueries(queryClient: QueryClient) {
-  const loaders = pageLoaders(queryClient);
-  return {
-    DEBATE: feedQuery('DEBATE', loaders.DEBATE),
-    HOT_TAKE: feedQuery('HOT_TAKE', loaders.HOT_TAKE),
-    QUESTION: feedQuery('QUESTION', loaders.QUESTION),
-  };
-}
-
-/** Every loaded record of a kind, in the order the pages came. */
-function itemsOf<T>(data: FeedPages<T> | undefined): T[] {
-  if (!data) return NO_ITEMS;
-  return data.pages.length === 1 ? data.pages[0].items : data.pages.flatMap((page) => page.items);
-}
-
 /** The HQ feed's state, loads and actions; the screen only draws what this returns. */
-export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions) {
-  const { requireAuth, setCurrentUser } = useAuthModal();
+export function useFeed({ navigation, onFollowToggle }: FeedOptions) {
+  const { requireAuth } = useAuthModal();
+  const storeBalance = useStoreBalance();
   const { showVpToast } = useToast();
   const queryClient = useQueryClient();
 
@@ -125,31 +51,22 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
   const queries = { DEBATE: debatePages, HOT_TAKE: hotTakePages, QUESTION: questionPages };
   const all = [debatePages, hotTakePages, questionPages];
 
-  const debates = useMemo(() => itemsOf(debatePages.data), [debatePages.data]);
-  const hotTakes = useMemo(() => itemsOf(hotTakePages.data), [hotTakePages.data]);
-  const questions = useMemo(() => itemsOf(questionPages.data), [questionPages.data]);
-
-  /** Changes the records of one kind in place in their pages; every other record keeps its object. */
-  const changeRecords = useCallback(
-    <T>(kind: FeedType, change: (items: T[]) => T[]) =>
-      queryClient.setQueryData<FeedPages<T>>(feedKeyOf(kind), (shown) =>
-        shown ? { ...shown, pages: shown.pages.map((page) => ({ ...page, items: change(page.items) })) } : shown,
-      ),
-    [queryClient],
-  );
+  const debates = useMemo(() => pagedItems(debatePages.data, NO_ITEMS), [debatePages.data]);
+  const hotTakes = useMemo(() => pagedItems(hotTakePages.data, NO_ITEMS), [hotTakePages.data]);
+  const questions = useMemo(() => pagedItems(questionPages.data, NO_ITEMS), [questionPages.data]);
 
   // Rows get one stable set of actions; the actions read the latest values through this ref,
   // so a new current user or gate does not redraw every row.
-  const latest = useLatest({ navigation, currentUser, onFollowToggle, requireAuth, setCurrentUser, showVpToast });
+  const latest = useLatest({ navigation, onFollowToggle, requireAuth, showVpToast, storeBalance });
 
   // A reload starts again from the first page of each kind (later pages would be read again one by one).
   const loadFeed = useCallback(async () => {
     await Promise.all(
       FEED_KINDS.map((kind) => {
-        queryClient.setQueryData<FeedPages<unknown>>(feedKeyOf(kind), (shown) =>
+        queryClient.setQueryData<Pages<unknown>>(feedKeys.kind(kind), (shown) =>
           shown && shown.pages.length > 1 ? { pages: shown.pages.slice(0, 1), pageParams: shown.pageParams.slice(0, 1) } : shown,
         );
-        return queryClient.refetchQueries({ queryKey: feedKeyOf(kind), exact: true });
+        return queryClient.refetchQueries({ queryKey: feedKeys.kind(kind), exact: true });
       }),
     );
   }, [queryClient]);
@@ -210,62 +127,49 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
 
   /** The points toast for an action, and the new balance written into the current user. */
   const announceAward = useCallback((message: string, sub: string, xpResult: XpResult | null | undefined, fallback: number) => {
-    const { showVpToast: toast, currentUser: user, setCurrentUser: setUser } = latest.current;
+    const { showVpToast: toast, storeBalance: store } = latest.current;
     toast(message, sub, pointsToShow(xpResult, fallback));
-    const updated = withNewBalance(user, xpResult);
-    if (updated) setUser(updated);
+    store(xpResult);
   }, [latest]);
+
+  const react = useReactHotTakeMutation({
+    onSuccess: (result, { reaction }) => announceAward(`Reacted ${reactionLabel(reaction)}`, 'Hot Take Stance Registered', result?.xpResult, 5),
+    onError: failureDialog({ title: 'Action Failed', fallback: 'Unable to submit reaction', log: 'Failed to react to hot take' }),
+  });
+  const pendingReactions = usePendingVariables<{ hotTakeId: Id }>(feedKeys.react);
+  const reactingIds = useMemo(() => pendingReactions.map((r) => r.hotTakeId), [pendingReactions]);
+  const pendingFollows = usePendingVariables<Id>(meKeys.follow);
+
+  const challenge = useCreateBattleMutation({
+    onSuccess: () => latest.current.navigation.navigate('Battles'),
+    onError: failureDialog({ title: 'Challenge Failed', fallback: 'Unable to challenge host', log: 'Failed to challenge host' }),
+  });
+
+  const voteQuestion = useVoteQuestionMutation({
+    onSuccess: (result) => announceAward('Vote Counted', 'Poll Answer Recorded', result?.xpResult, 0),
+    onError: failureDialog({ title: 'Vote Failed', fallback: 'Unable to record vote', log: 'Failed to vote on question' }),
+  });
+
+  const mutations = useLatest({ react: react.mutate, challenge: challenge.mutate, voteQuestion: voteQuestion.mutate, reactingIds });
 
   const handleReactHotTake = useCallback(
     (hotTakeId: Id, reaction: HotTakeReaction) => {
-      latest.current.requireAuth(async () => {
-        try {
-          const result = await api.reactHotTake(hotTakeId, reaction);
-          const returned = result?.hotTake;
-          if (returned) changeRecords<HotTake>('HOT_TAKE', (items) => replaceById(items, hotTakeId, returned));
-          announceAward(`Reacted ${reactionLabel(reaction)}`, 'Hot Take Stance Registered', result?.xpResult, 5);
-        } catch (error) {
-          console.error('Failed to react to hot take', error);
-          showAlert('Action Failed', errorMessage(error, 'Unable to submit reaction'));
-        }
-      });
+      // One reaction per hot take at a time: a second tap waits for the first answer.
+      if (mutations.current.reactingIds.includes(hotTakeId)) return;
+      latest.current.requireAuth(() => mutations.current.react({ hotTakeId, reaction }));
     },
-    [latest, changeRecords, announceAward],
+    [latest, mutations],
   );
 
   const handleChallengeHost = useCallback((opponentUsername: string, topic: string) => {
-    latest.current.requireAuth(async () => {
-      try {
-        await api.createBattle({ opponentUsername, topic, userStance: 'CON', opponentStance: 'PRO' });
-        latest.current.navigation.navigate('Battles');
-      } catch (error) {
-        console.error('Failed to challenge host', error);
-        showAlert('Challenge Failed', errorMessage(error, 'Unable to challenge host'));
-      }
-    });
-  }, [latest]);
+    latest.current.requireAuth(() => mutations.current.challenge({ opponentUsername, topic, userStance: 'CON', opponentStance: 'PRO' }));
+  }, [latest, mutations]);
 
   const handleVoteQuestion = useCallback(
     (questionId: Id, optionId: Id | QuestionVote) => {
-      latest.current.requireAuth(async () => {
-        try {
-          const result = await api.voteQuestion(questionId, optionId);
-          const returned = result.question;
-          changeRecords<Question>('QUESTION', (items) =>
-            items.map((q) => {
-              if (q.id !== questionId) return q;
-              if (returned) return { ...returned };
-              return countVoteLocally(q, optionId);
-            }),
-          );
-          announceAward('Vote Counted', 'Poll Answer Recorded', result?.xpResult, 0);
-        } catch (error) {
-          console.error('Failed to vote on question', error);
-          showAlert('Vote Failed', errorMessage(error, 'Unable to record vote'));
-        }
-      });
+      latest.current.requireAuth(() => mutations.current.voteQuestion({ questionId, optionId }));
     },
-    [latest, changeRecords, announceAward],
+    [latest, mutations],
   );
 
   const actions = useMemo<FeedActions>(
@@ -316,19 +220,7 @@ export function useFeed({ navigation, currentUser, onFollowToggle }: FeedOptions
     openComposer,
     handleReactHotTake,
     handleChallengeHost,
-  };
-}
-
-/** When the vote's answer carries no question, count the vote here so the shares still move. */
-function countVoteLocally(question: Question, optionId: Id | QuestionVote): Question {
-  const previous = question.userVote;
-  return {
-    ...question,
-    userVote: optionId,
-    options: question.options.map((o) => {
-      if (o.id === optionId) return previous === optionId ? o : { ...o, votes: o.votes + 1 };
-      if (o.id === previous) return { ...o, votes: Math.max(0, o.votes - 1) };
-      return o;
-    }),
+    reactingIds,
+    followingIdsPending: pendingFollows,
   };
 }

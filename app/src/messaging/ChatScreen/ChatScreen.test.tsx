@@ -6,7 +6,9 @@ import { AuthModalProvider, useAuthModal } from '../../backend/AuthModalProvider
 import type { User } from '../../backend/records';
 import type { ChatScreenProps } from '../../shell/routes';
 import { ThemeProvider } from '../../theme';
-import { QueryProvider } from '../../common/testing/query';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createQueryClient } from '../../common/queryClient';
+import { setMe, useMeQuery } from '../../queries/me';
 import { LOUNGE, type ChatPartner } from '../chatRoom';
 import { deferred } from '../../common/testing/deferred';
 import { ChatScreen } from '.';
@@ -36,20 +38,31 @@ interface Setup {
 
 function renderChat({ currentUser = me, params }: Setup = {}) {
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const ui = (user: User | null) => (
-    <QueryProvider><ThemeProvider>
-      <AuthModalProvider currentUser={user} setCurrentUser={jest.fn()}>
+  const client = createQueryClient();
+  setMe(client, currentUser);
+  const ui = () => (
+    <QueryClientProvider client={client}><ThemeProvider>
+      <Gate>
         <ChatScreen
           navigation={navigation as unknown as ChatScreenProps['navigation']}
           route={{ key: 'Chat-1', name: 'Chat', params } as ChatScreenProps['route']}
-          currentUser={user}
         />
         <DialogProbe />
-      </AuthModalProvider>
-    </ThemeProvider></QueryProvider>
+      </Gate>
+    </ThemeProvider></QueryClientProvider>
   );
-  const view = render(ui(currentUser));
-  return { navigation, view, rerenderAs: (user: User | null) => view.rerender(ui(user)) };
+  const view = render(ui());
+  // A sign-in or sign-out replaces the signed-in user in the cache, as the root does.
+  return { navigation, view, rerenderAs: (user: User | null) => act(() => setMe(client, user)) };
+}
+
+/** The sign-in gate over the signed-in user of the cache. */
+function Gate({ children }: { children: React.ReactNode }) {
+  return (
+    <AuthModalProvider currentUser={useMeQuery()} setCurrentUser={jest.fn()}>
+      {children}
+    </AuthModalProvider>
+  );
 }
 
 /** Lets pending answers arrive. */
@@ -232,7 +245,7 @@ describe('sending', () => {
     expect(screen.getAllByText('once')).toHaveLength(1);
   });
 
-  test('a sent text is trimmed, appended once the backend returns it, and the inbox list is refreshed', async () => {
+  test('a sent text is trimmed and appended once the backend returns it; the inbox is read afresh when it shows again, not while hidden', async () => {
     renderChat({ params: { recipient: bo } });
     await settle();
     expect(messageField().props.maxLength).toBe(500);
@@ -242,7 +255,28 @@ describe('sending', () => {
     await settle();
     expect(sendChatMessage).toHaveBeenCalledWith('gg', 'GLOBAL', 'dm_12_7');
     within(screen.getByTestId('message-own')).getByText('gg');
+    expect(getChatMessages).toHaveBeenCalledTimes(1);
+    expect(getConversations).not.toHaveBeenCalled();
+    press('Back');
+    await settle();
     expect(getConversations).toHaveBeenCalledTimes(1);
+  });
+
+  test('while a message is on its way the send button is disabled and busy', async () => {
+    const sending = deferred<unknown>();
+    sendChatMessage.mockReturnValueOnce(sending.promise);
+    renderChat({ params: { recipient: bo } });
+    await settle();
+    fireEvent.changeText(messageField(), 'one');
+    press('Send');
+    await settle();
+    fireEvent.changeText(messageField(), 'two');
+    expect(sendButton().props.accessibilityState).toMatchObject({ disabled: true });
+    press('Send');
+    expect(sendChatMessage).toHaveBeenCalledTimes(1);
+    await act(async () => sending.resolve({ id: 600, content: 'one', authorId: 7 }));
+    within(screen.getByTestId('message-own')).getByText('one');
+    expect(sendButton().props.accessibilityState).toMatchObject({ disabled: false });
   });
 
   test('only spaces cannot be sent', async () => {

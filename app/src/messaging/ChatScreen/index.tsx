@@ -29,7 +29,7 @@ function sameAuthorOf(a: ChatMessage, b: ChatMessage): boolean {
 const conversationKey = (conversation: Conversation): string => `c_${conversation.userId ?? conversation.id}`;
 
 /** The inbox (lounge entry and direct conversations) and one open room with its input bar. */
-export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) {
+export function ChatScreen({ navigation, route }: ChatScreenProps) {
   const { theme } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
   const listRef = useRef<FlatList<ChatMessage>>(null);
@@ -50,12 +50,11 @@ export function ChatScreen({ navigation, route, currentUser }: ChatScreenProps) 
   }, [scrollToEnd]);
 
   const chat = useChat({
-    currentUser,
     recipient: route.params?.recipient,
     prefill: route.params?.prefill,
     onAppended,
   });
-  const { partner, setPartner } = chat;
+  const { partner, setPartner, currentUser } = chat;
   useLinkedPartner(route.params?.username, route.params?.recipient, setPartner);
 
   const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);

@@ -5,7 +5,9 @@ import { api } from '../../backend/api';
 import type { User } from '../../backend/records';
 import type { SearchScreenProps } from '../../shell/routes';
 import { ThemeProvider } from '../../theme';
-import { QueryProvider } from '../../common/testing/query';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createQueryClient } from '../../common/queryClient';
+import { setMe } from '../../queries/me';
 import { deferred } from '../../common/testing/deferred';
 import { SearchScreen } from '.';
 import { aUser } from '../../backend/testing/records';
@@ -20,14 +22,15 @@ const bo: User = aUser({ id: 12, username: 'bo' });
 
 function renderSearch(currentUser: User | null = null) {
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const client = createQueryClient();
+  setMe(client, currentUser);
   const view = render(
-    <QueryProvider><ThemeProvider>
+    <QueryClientProvider client={client}><ThemeProvider>
       <SearchScreen
         navigation={navigation as unknown as SearchScreenProps['navigation']}
         route={{ key: 'Search-1', name: 'Search' } as SearchScreenProps['route']}
-        currentUser={currentUser}
       />
-    </ThemeProvider></QueryProvider>,
+    </ThemeProvider></QueryClientProvider>,
   );
   return { navigation, view };
 }
@@ -84,6 +87,16 @@ test('a quickly typed word sends one request, for the whole word, with the spinn
   await settle();
   expect(screen.queryByTestId('search-loading')).toBeNull();
   screen.getByText('@ana');
+});
+
+test('a user the answer lists twice is drawn once', async () => {
+  searchUsers.mockResolvedValue([ana, bo, { ...ana }]);
+  renderSearch();
+  type('a');
+  await advance(300);
+  await settle();
+  expect(screen.getAllByText('@ana')).toHaveLength(1);
+  screen.getByText('@bo');
 });
 
 test('a blank query shows the hint and sends nothing, but can still be cleared', async () => {

@@ -12,6 +12,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { User } from '../../backend/records';
 import { Header } from '../../common/Header';
 import { isOwnRecord } from '../../common/isOwnRecord';
+import { useMeQuery } from '../../queries/me';
 import type { SearchScreenProps } from '../../shell/routes';
 import { radius, spacing, themed, typography, useTheme } from '../../theme';
 import { EmptyNote } from '../EmptyNote';
@@ -26,7 +27,8 @@ export const FOCUS_DELAY_MS = 150;
 const resultKey = (user: User): string => `u_${user.id}`;
 
 /** Finds users while the query is typed; a row opens the profile, its "Chat" opens a direct conversation. */
-export function SearchScreen({ navigation, currentUser }: SearchScreenProps) {
+export function SearchScreen({ navigation }: SearchScreenProps) {
+  const currentUser = useMeQuery();
   const { theme } = useTheme();
   const styles = useStyles();
   const insets = useContext(SafeAreaInsetsContext);

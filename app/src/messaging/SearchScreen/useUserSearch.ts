@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
-import { api } from '../../backend/api';
 import type { User } from '../../backend/records';
+import { useUserSearchQuery } from '../../queries/search';
 
 export const SEARCH_DELAY_MS = 300;
 
@@ -26,16 +25,7 @@ export function useUserSearch() {
     return () => clearTimeout(timer);
   }, [query, blank]);
 
-  const search = useQuery({
-    queryKey: ['users', 'search', settled],
-    queryFn: () =>
-      api.searchUsers(settled).catch((error: unknown) => {
-        console.warn('Search error', error);
-        throw error;
-      }),
-    enabled: settled.trim() !== '',
-  });
-
+  const search = useUserSearchQuery(settled);
   const found = search.data;
   useEffect(() => {
     if (found) setResults(found);

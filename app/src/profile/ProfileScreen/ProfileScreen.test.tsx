@@ -9,7 +9,8 @@ import type { ProfileScreenProps } from '../../shell/routes';
 import { ThemeProvider } from '../../theme';
 import { QueryProvider } from '../../common/testing/query';
 import { deferred } from '../../common/testing/deferred';
-import { renderWithGate } from '../../common/testing/gate';
+import { renderInGate, renderWithGate } from '../../common/testing/gate';
+import { setMe } from '../../queries/me';
 import { LOCATION_REFUSED_MESSAGE, NO_GPS_MESSAGE } from './useProfile';
 import { PLACE_NOT_NAMED_MESSAGE, PlaceNotNamedError } from '../../device/placeName';
 import { ProfileScreen } from '.';
@@ -59,24 +60,23 @@ interface Place {
 
 function renderProfile({ username, currentUser }: Place) {
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const onUpdateUser = jest.fn();
   const onLogout = jest.fn(async () => {});
-  const props = (user: User | null) =>
-    (username === undefined
-      ? { navigation, route: { key: 'Profile-1', name: 'Profile' }, currentUser: user, onUpdateUser, onLogout }
-      : { navigation, route: { key: 'UserProfile-1', name: 'UserProfile', params: { username } }, currentUser: user, onUpdateUser }) as unknown as ProfileScreenProps;
-  const view = render(
-    <QueryProvider><ThemeProvider>
-      <ProfileScreen {...props(currentUser && aUser(currentUser))} />
-    </ThemeProvider></QueryProvider>,
+  const props = (
+    username === undefined
+      ? { navigation, route: { key: 'Profile-1', name: 'Profile' }, onLogout }
+      : { navigation, route: { key: 'UserProfile-1', name: 'UserProfile', params: { username } } }
+  ) as unknown as ProfileScreenProps;
+  const view = renderInGate(
+    () => (
+      <ThemeProvider>
+        <ProfileScreen {...props} />
+      </ThemeProvider>
+    ),
+    currentUser && aUser(currentUser),
   );
-  const rerender = (user: User | null) =>
-    view.rerender(
-      <QueryProvider><ThemeProvider>
-        <ProfileScreen {...props(user)} />
-      </ThemeProvider></QueryProvider>,
-    );
-  return { navigation, onUpdateUser, onLogout, rerender, view };
+  // The screen replaces the signed-in user through the gate; `rerender` replaces it as the poll would.
+  const rerender = (user: User | null) => setMe(view.queryClient, user);
+  return { navigation, onUpdateUser: view.setCurrentUser, onLogout, rerender, view };
 }
 
 const settle = () => act(async () => {});
@@ -246,6 +246,7 @@ describe('replacements of the current user', () => {
     await settle();
     card().getByText('100 / 1000 VP');
     rerender({ ...me, vp: 250 });
+    await settle();
     card().getByText('250 / 1000 VP');
   });
 });
@@ -338,6 +339,25 @@ describe('follow toggle', () => {
     expect(onUpdateUser).toHaveBeenCalledWith({ ...me, followingUserIds: [9] });
     screen.getByRole('button', { name: 'Following' });
     within(screen.getByTestId('metric-FOLLOWERS')).getByText('2');
+  });
+
+  test('while a follow is on its way its button waits; the answer redraws the state and the count without loading the profile again', async () => {
+    const answer = deferred<unknown>();
+    mockedApi.toggleFollowUser.mockReturnValue(answer.promise);
+    renderProfile({ username: 'bo', currentUser: me });
+    await settle();
+    await press('+ Follow');
+    expect(screen.getByRole('button', { name: '+ Follow' })).toBeDisabled();
+    await press('+ Follow');
+    expect(mockedApi.toggleFollowUser).toHaveBeenCalledTimes(1);
+
+    await act(async () =>
+      answer.resolve({ isFollowing: true, currentUser: { ...me, followingUserIds: [9] }, targetUser: { ...bo, followersCount: 2 } }),
+    );
+    expect(screen.getByRole('button', { name: 'Following' })).toBeEnabled();
+    within(screen.getByTestId('metric-FOLLOWERS')).getByText('2');
+    expect(screen.queryByTestId('profile-loading')).toBeNull();
+    expect(mockedApi.getUserProfile).toHaveBeenCalledTimes(1);
   });
 
   test.each<[string, unknown, string]>([

@@ -20,7 +20,7 @@ import { useProfile } from './useProfile';
  * the "UserProfile" route it is whoever the route names, which may still be oneself.
  */
 export function ProfileScreen(props: ProfileScreenProps) {
-  const { route, currentUser, onUpdateUser } = props;
+  const { route } = props;
   // Both places can go back and open the chat; the tab's navigation reaches the stack through its parent.
   const navigation = props.navigation as UserProfileScreenProps['navigation'];
   const onLogout = 'onLogout' in props ? props.onLogout : undefined;
@@ -29,8 +29,8 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const styles = useStyles();
   const { openAuthModal } = useAuthModal();
   const insets = useContext(SafeAreaInsetsContext);
-  const profile = useProfile({ routeUsername, currentUser, onUpdateUser });
-  const { mode, displayed } = profile;
+  const profile = useProfile({ routeUsername });
+  const { mode, displayed, currentUser } = profile;
 
   const posts = useMemo(
     () => (displayed ? postsOf(displayed, profile.debates, profile.hotTakes) : []),
@@ -115,8 +115,9 @@ export function ProfileScreen(props: ProfileScreenProps) {
             <OtherBio
               user={user}
               following={profile.following}
+              followPending={profile.followPending}
               onMessage={() => navigation.navigate('Chat', { username: user.username, recipient: user })}
-              onToggleFollow={() => void profile.handleToggleFollow()}
+              onToggleFollow={profile.handleToggleFollow}
             />
           ) : (
             <OwnBio

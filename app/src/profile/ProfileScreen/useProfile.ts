@@ -1,22 +1,21 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Platform } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { api } from '../../backend/api';
+import { useAuthModal } from '../../backend/AuthModalProvider';
 import type { Debate, HotTake, User } from '../../backend/records';
+import { useFollowUserMutation, useMeQuery } from '../../queries/me';
+import { useProfilePostsQuery, useUserProfileQuery } from '../../queries/profile';
 import { LocationService } from '../../device/LocationService';
 import { errorMessage } from '../../common/errorMessage';
 import { useLatest } from '../../common/useLatest';
 import { useSubmitGuard } from '../../common/useSubmitGuard';
 import { showAlert } from '../../shell/dialog';
-import type { UpdateUser } from '../../shell/routes';
 import {
   avatarImageData,
   avatarMimeType,
-  isFollowing,
   profileMode,
   saveBody,
-  type ProfileMode,
   type Section,
 } from '../profileModel';
 
@@ -31,41 +30,20 @@ export const LOCATION_REFUSED_MESSAGE =
     ? 'Allow location for this site in your browser (the icon beside the address), then tap your region again.'
     : 'Allow location for Varnel in your device Settings, then tap your region again.');
 
-/** How many of each kind of post a profile shows: the newest, as many as one page may hold. */
-const PROFILE_POSTS = 100;
-
 interface Options {
   routeUsername: string | undefined;
-  currentUser: User | null;
-  onUpdateUser: UpdateUser;
 }
 
-/** A list answer, or nothing when the request failed: a profile without posts is still a profile. */
-function quietList<T>(load: () => Promise<T[]>, what: string): Promise<T[]> {
-  return Promise.resolve()
-    .then(load)
-    .catch((error: unknown) => {
-      console.warn(`Could not load ${what} for the profile`, error);
-      return [];
-    });
-}
-
-/**
- * The values of the current user that each mode acts on. The refresh poll hands the screen a new but
- * equal record every few seconds; keyed on these values, such a replacement neither reloads another
- * user's profile behind the spinner nor overwrites what is being typed into the edit form.
- */
-function currentUserKey(mode: ProfileMode, user: User | null): string {
-  if (!user) return 'signed out';
-  return mode === 'own'
-    ? JSON.stringify(['own', user.id, user.username, user.bio])
-    : JSON.stringify(['other', user.id, user.username, user.followingUserIds]);
+/** The values of the signed-in user the own form is filled from: it fills again only when they change. */
+function ownFormKey(user: User | null): string {
+  return user ? JSON.stringify([user.id, user.username, user.bio]) : 'signed out';
 }
 
 /** State, loads and actions of the profile screen, in both modes. */
-export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options) {
+export function useProfile({ routeUsername }: Options) {
+  const currentUser = useMeQuery();
+  const { setCurrentUser } = useAuthModal();
   const mode = profileMode(routeUsername, currentUser);
-  const queryClient = useQueryClient();
 
   // Read by answers that arrive later and by the effects keyed on values rather than the record.
   const latestUser = useLatest(currentUser);
@@ -79,41 +57,14 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
   const [uploading, setUploading] = useState(false);
   const [locating, setLocating] = useState(false);
 
-
-  const userKey = currentUserKey(mode, currentUser);
+  const formKey = ownFormKey(currentUser);
   const username = routeUsername ?? '';
-  const whose = username.toLowerCase();
-  // One query per profile and values of the current user: only the newest load may change the screen,
-  // and another user's card never shows under a new name (the card shown stays while the same profile
-  // loads again).
-  const loaded = useQuery({
-    queryKey: ['profile', 'user', whose, userKey],
-    queryFn: async () => {
-      const result = await api.getUserProfile(username);
-      const record = result.user;
-      if (!record) throw new Error('User not found');
-      return { record, following: isFollowing(latestUser.current, record) };
-    },
-    enabled: mode === 'other',
-    placeholderData: (previous, previousQuery) => (previousQuery?.queryKey[2] === whose ? previous : undefined),
-  });
+  const loaded = useUserProfileQuery(username, currentUser, mode === 'other');
   const profile = loaded.data?.record ?? null;
 
-  // Posts are gathered once per screen, when its user is known: that user's newest debates and hot takes
-  // (the lists are paged, so the server picks the author's).
+  // Posts are gathered once per screen, when its user is known.
   const authorId = mode === 'own' ? (currentUser?.id ?? null) : (profile?.id ?? null);
-  const posts = useQuery({
-    queryKey: ['profile', 'posts', authorId],
-    queryFn: async () => {
-      const mine = { authorId: authorId ?? undefined };
-      const [debates, hotTakes] = await Promise.all([
-        quietList(async () => (await api.getDebatesPage(mine, { limit: PROFILE_POSTS })).data, 'debates'),
-        quietList(async () => (await api.getHotTakesPage(mine, { limit: PROFILE_POSTS })).data, 'hot takes'),
-      ]);
-      return { debates, hotTakes };
-    },
-    enabled: authorId !== null,
-  });
+  const posts = useProfilePostsQuery(authorId);
 
   const loadError = loaded.error;
   useEffect(() => {
@@ -126,8 +77,8 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
     if (mode !== 'own' || !user) return;
     setBioField(user.bio);
     setUsernameField(user.username);
-    // userKey stands for the values of the current user read through latestUser.
-  }, [mode, userKey, latestUser]);
+    // formKey stands for the values of the current user read through latestUser.
+  }, [mode, formKey, latestUser]);
 
   // A form left open belongs to the account that opened it.
   const userId = currentUser?.id;
@@ -136,9 +87,9 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
   /** Hands a record the backend returned to the root, which replaces the current user everywhere. */
   const handOver = useCallback(
     (record: User | null) => {
-      if (record) onUpdateUser(record);
+      if (record) setCurrentUser(record);
     },
-    [onUpdateUser],
+    [setCurrentUser],
   );
 
   const [, guardPicking] = useSubmitGuard();
@@ -209,24 +160,19 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
     }
   }, [bioField, usernameField, handOver, latestUser]);
 
-  const handleToggleFollow = useCallback(async () => {
+  const follow = useFollowUserMutation({
+    onError: (error) => showAlert('Error', errorMessage(error, 'Failed to update follow status')),
+  });
+  const { mutate: toggleFollow, isPending: followPending } = follow;
+  const handleToggleFollow = useCallback(() => {
     // A visitor's press does nothing: following needs an account, and this button opens no dialog.
-    const target = profile;
-    if (!target || !latestUser.current) return;
-    try {
-      const result = await api.toggleFollowUser(target.id);
-      queryClient.setQueryData(['profile', 'user', whose, userKey], {
-        record: result.targetUser ?? target,
-        following: result.isFollowing === true,
-      });
-      handOver(result.currentUser);
-    } catch (error) {
-      showAlert('Error', errorMessage(error, 'Failed to update follow status'));
-    }
-  }, [profile, handOver, latestUser, queryClient, whose, userKey]);
+    if (!profile || !latestUser.current || followPending) return;
+    toggleFollow(profile.id);
+  }, [profile, latestUser, followPending, toggleFollow]);
 
   return {
     mode,
+    currentUser,
     displayed: mode === 'own' ? currentUser : profile,
     loading: mode === 'other' && loaded.isFetching,
     following: loaded.data?.following ?? false,
@@ -247,6 +193,7 @@ export function useProfile({ routeUsername, currentUser, onUpdateUser }: Options
     handleDetectLocation,
     handleSaveProfile,
     handleToggleFollow,
+    followPending,
   };
 }
 

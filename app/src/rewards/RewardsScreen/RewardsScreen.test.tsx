@@ -25,16 +25,14 @@ const mealKit: Coupon = aCoupon({ id: 2, title: 'Meal Kit', description: 'Dinner
 const oldCode: Redemption = aRedemption({ id: 10, couponTitle: 'Free Oat Latte', discountValue: 'FREE DRINK', couponCode: 'VRN-OLD1-OLD2' });
 const me: User = aUser({ id: 7, username: 'neo', vp: 120, level: 1, followingCommunityIds: [3] });
 
-async function show(user: User | null, onUpdateUser: jest.Mock | undefined = jest.fn()) {
+async function show(user: User | null) {
   const navigation = { navigate: jest.fn() } as unknown as RewardsScreenProps['navigation'];
   const route = { key: 'Rewards', name: 'Rewards' } as RewardsScreenProps['route'];
-  const view = renderInGate(
-    (u) => <RewardsScreen navigation={navigation} route={route} currentUser={u} onUpdateUser={onUpdateUser as RewardsScreenProps['onUpdateUser']} />,
-    user,
-  );
+  const view = renderInGate(() => <RewardsScreen navigation={navigation} route={route} />, user);
   await act(async () => {});
   expect(screen.queryByTestId('rewards-loading')).toBeNull();
-  return { ...view, onUpdateUser };
+  // The screen replaces the signed-in user through the gate, the one setter the root hands out.
+  return { ...view, onUpdateUser: view.setCurrentUser };
 }
 
 const couponCard = (title: string) => within(screen.getAllByTestId('coupon-card').find((c) => within(c).queryByText(title))!);
@@ -63,7 +61,7 @@ describe('loading', () => {
     const first = deferred<Coupon[]>();
     mocked.getCoupons.mockReturnValueOnce(first.promise);
     const navigation = { navigate: jest.fn() } as unknown as RewardsScreenProps['navigation'];
-    renderInGate((u) => <RewardsScreen navigation={navigation} route={{ key: 'R', name: 'Rewards' } as RewardsScreenProps['route']} currentUser={u} onUpdateUser={jest.fn()} />, me);
+    renderInGate(() => <RewardsScreen navigation={navigation} route={{ key: 'R', name: 'Rewards' } as RewardsScreenProps['route']} />, me);
     expect(screen.getByTestId('rewards-loading')).toBeTruthy();
     await act(async () => first.resolve([stickers]));
     expect(screen.queryByTestId('rewards-loading')).toBeNull();
@@ -206,8 +204,35 @@ describe('redemption', () => {
     expect(within(screen.getAllByTestId('claimed-code-card')[0]).getByText('VRN-NEW1-NEW2')).toBeTruthy();
   });
 
-  test('without onUpdateUser the balance still goes through the sign-in gate', async () => {
-    const { setCurrentUser } = await show(me, undefined);
+  test('a redemption redraws the balance in the banner and the header at once, and neither list is read again', async () => {
+    await show(me);
+    mocked.redeemCoupon.mockResolvedValue({ newVp: 70, redemption: fresh });
+    fireEvent.press(couponCard('Sticker Pack').getByRole('button', { name: 'CLAIM REWARD' }));
+    await act(async () => pressAlertButton('Redeem Now'));
+    expect(screen.getByTestId('balance-vp')).toHaveTextContent('70');
+    expect(screen.getByTestId('header-vp')).toHaveTextContent('70 VP');
+    expect(screen.getByText('MY CODES (2)')).toBeTruthy();
+    expect(mocked.getCoupons).toHaveBeenCalledTimes(1);
+    expect(mocked.getMyRedemptions).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['no redemption', { newVp: 70 }],
+    ['a redemption without a code', { newVp: 70, redemption: { ...fresh, couponCode: '' } }],
+  ])('an answer with %s is a failed redemption, not an unlocked code', async (_case, answer) => {
+    const { setCurrentUser } = await show(me);
+    mocked.redeemCoupon.mockResolvedValue(answer);
+    fireEvent.press(couponCard('Sticker Pack').getByRole('button', { name: 'CLAIM REWARD' }));
+    await act(async () => pressAlertButton('Redeem Now'));
+    expect(lastAlert()).toEqual(['Redemption Failed', 'Unable to claim reward']);
+    expect(alert.mock.calls.map(([title]) => title)).not.toContain('Coupon Code Unlocked! 🎉');
+    expect(mockToast).not.toHaveBeenCalled();
+    expect(setCurrentUser).not.toHaveBeenCalled();
+    expect(screen.getByText('MY CODES (1)')).toBeTruthy();
+  });
+
+  test('the balance goes through the sign-in gate', async () => {
+    const { setCurrentUser } = await show(me);
     mocked.redeemCoupon.mockResolvedValue({ newVp: 70, redemption: fresh });
     fireEvent.press(couponCard('Sticker Pack').getByRole('button', { name: 'CLAIM REWARD' }));
     await act(async () => pressAlertButton('Redeem Now'));

@@ -18,22 +18,22 @@ const keyOf = (record: { id: Id }): string => String(record.id);
 const shareCode = (redemption: Redemption) => void shareText(shareMessage(redemption.couponTitle, redemption.couponCode));
 
 /** The "Rewards" tab: spend Vexa Points on partner coupons and find the unlocked codes again. */
-export function RewardsScreen({ currentUser, onUpdateUser }: RewardsScreenProps) {
+export function RewardsScreen(_props: RewardsScreenProps) {
   const { theme } = useTheme();
   const styles = useStyles();
-  const vault = useRewards({ currentUser, onUpdateUser });
-  const { handleClaim, redeemingId, loadData } = vault;
+  const vault = useRewards();
+  const { currentUser, handleClaim, redeemingIds, loadData } = vault;
 
   const renderCoupon = useCallback<ListRenderItem<Coupon>>(
     ({ item }) => (
       <CouponCard
         coupon={item}
         state={couponState(currentUser, item)}
-        redeeming={item.id === redeemingId}
+        redeeming={redeemingIds.includes(item.id)}
         onClaim={handleClaim}
       />
     ),
-    [currentUser, handleClaim, redeemingId],
+    [currentUser, handleClaim, redeemingIds],
   );
 
   const renderCode = useCallback<ListRenderItem<Redemption>>(({ item }) => <ClaimedCodeCard redemption={item} onShare={shareCode} />, []);

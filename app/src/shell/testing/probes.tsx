@@ -4,10 +4,10 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { User } from '../../backend/records';
 import { aUser } from '../../backend/testing/records';
+import { useAuthModal } from '../../backend/AuthModalProvider';
+import { useMeQuery } from '../../queries/me';
 
 interface ProbeProps {
-  currentUser?: User | null;
-  onUpdateUser?: (user: User) => void;
   onLogout?: () => Promise<void>;
   onFollowToggle?: (userId: string | number) => Promise<void>;
 }
@@ -23,7 +23,10 @@ export const probeRenders: Record<string, number> = {};
 export const failingProbes = new Set<string>();
 
 export function makeScreenProbe(name: string) {
-  return function ScreenProbe({ currentUser, onUpdateUser, onLogout, onFollowToggle }: ProbeProps) {
+  return function ScreenProbe({ onLogout, onFollowToggle }: ProbeProps) {
+    // Screens read the signed-in user from the query cache and replace it through the gate.
+    const currentUser = useMeQuery();
+    const { setCurrentUser: onUpdateUser } = useAuthModal();
     probeRenders[name] = (probeRenders[name] ?? 0) + 1;
     if (failingProbes.has(name)) throw new Error(`${name} cannot draw`);
     return (
@@ -35,7 +38,7 @@ export function makeScreenProbe(name: string) {
             <Text>Follow 7</Text>
           </Pressable>
         ) : null}
-        {onUpdateUser && currentUser ? (
+        {currentUser ? (
           <Pressable accessibilityRole="button" onPress={() => onUpdateUser({ ...currentUser, vp: 999 })}>
             <Text>Replace user</Text>
           </Pressable>

@@ -12,12 +12,14 @@ export interface BattleCardProps {
   showBanner: boolean;
   /** An answer to this battle's challenge is under way. */
   responding: boolean;
+  /** A vote on this battle is under way: both sides wait for its answer. */
+  voting?: boolean;
   onVote: (battleId: Id, side: Side) => void;
   onRespond: (battleId: Id, action: ChallengeAnswer) => void;
 }
 
 /** One 1v1 battle: the match-up, the topic, the challenge banner for the challenged user, and the votes. */
-export const BattleCard = memo(function BattleCard({ battle, showBanner, responding, onVote, onRespond }: BattleCardProps) {
+export const BattleCard = memo(function BattleCard({ battle, showBanner, responding, voting = false, onVote, onRespond }: BattleCardProps) {
   const { theme } = useTheme();
   const { surface } = useCardSurface();
   const styles = useStyles();
@@ -29,7 +31,8 @@ export const BattleCard = memo(function BattleCard({ battle, showBanner, respond
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Vote side ${which}: ${stance} ${percent}%`}
-        accessibilityState={{ selected: chosen }}
+        accessibilityState={voting ? { selected: chosen, disabled: true, busy: true } : { selected: chosen }}
+        disabled={voting || undefined}
         onPress={() => onVote(battle.id, which)}
         testID={`battle-side-${which}`}
         style={({ pressed }) => [

@@ -12,10 +12,12 @@ export interface ArgumentRowProps {
   /** The debate it defends a side of, for the side's name. */
   debate: Debate | null;
   onUpvote: (argumentId: Argument['id']) => void;
+  /** This argument's upvote is on its way: the button waits for its answer. */
+  upvoting?: boolean;
 }
 
 /** One argument: its author, the side it defends, its text and the upvote button with the count. */
-export function ArgumentRow({ argument, debate, onUpvote }: ArgumentRowProps) {
+export function ArgumentRow({ argument, debate, onUpvote, upvoting = false }: ArgumentRowProps) {
   const { theme } = useTheme();
   const styles = useStyles();
   const sideA = argument.side === 'A';
@@ -32,6 +34,8 @@ export function ArgumentRow({ argument, debate, onUpvote }: ArgumentRowProps) {
       <Text style={styles.argumentContent}>{argument.content}</Text>
       <Pressable
         accessibilityRole="button"
+        disabled={upvoting}
+        accessibilityState={{ disabled: upvoting, busy: upvoting }}
         onPress={() => onUpvote(argument.id)}
         style={({ pressed }) => [styles.upvote, { opacity: pressed ? 0.7 : 1 }]}
       >

@@ -17,11 +17,15 @@ export interface FeedRowProps {
   own: boolean;
   following: boolean;
   canFollow: boolean;
+  /** A reaction to this hot take is on its way. */
+  reacting?: boolean;
+  /** A follow or unfollow of this hot take's author is on its way. */
+  followPending?: boolean;
   actions: FeedActions;
 }
 
 /** One feed row: the item's card and, at an ad slot, the sponsored card below it. Memoised per row. */
-export const FeedRow = memo(function FeedRow({ item, ad, own, following, canFollow, actions }: FeedRowProps) {
+export const FeedRow = memo(function FeedRow({ item, ad, own, following, canFollow, reacting = false, followPending = false, actions }: FeedRowProps) {
   countRender('FeedRow', feedKey(item));
   useCountMount('FeedRow', feedKey(item));
   let card: React.ReactNode;
@@ -30,7 +34,7 @@ export const FeedRow = memo(function FeedRow({ item, ad, own, following, canFoll
       card = <DebateCard item={item} actions={actions} />;
       break;
     case 'HOT_TAKE':
-      card = <HotTakeCard item={item} own={own} following={following} canFollow={canFollow} actions={actions} />;
+      card = <HotTakeCard item={item} own={own} following={following} canFollow={canFollow} reacting={reacting} followPending={followPending} actions={actions} />;
       break;
     default:
       card = <QuestionCard item={item} actions={actions} />;

@@ -21,6 +21,10 @@ export interface HotTakeCardProps {
   following: boolean;
   /** Whether a follow callback exists at all. */
   canFollow: boolean;
+  /** A reaction is on its way: the reaction buttons wait for its answer. */
+  reacting?: boolean;
+  /** A follow of the author is on its way: the follow button shows it is busy. */
+  followPending?: boolean;
   actions: FeedActions;
 }
 
@@ -30,7 +34,7 @@ const REACTIONS: { reaction: HotTakeReaction; emoji: string; field: 'agree' | 'm
   { reaction: 'DISAGREE', emoji: '💀', field: 'disagree', name: 'Disagree' },
 ];
 
-export const HotTakeCard = memo(function HotTakeCard({ item, own, following, canFollow, actions }: HotTakeCardProps) {
+export const HotTakeCard = memo(function HotTakeCard({ item, own, following, canFollow, reacting = false, followPending = false, actions }: HotTakeCardProps) {
   const { theme } = useTheme();
   const { surface } = useCardSurface();
   const styles = useStyles();
@@ -54,6 +58,7 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
                 look={following ? 'outlined' : 'tinted'}
                 size="small"
                 selected={following}
+                busy={followPending}
                 onPress={() => actions.follow(item.authorId)}
               />
             ) : null}
@@ -74,7 +79,8 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
                 key={reaction}
                 accessibilityRole="button"
                 accessibilityLabel={`${name}, ${count}`}
-                accessibilityState={{ selected }}
+                accessibilityState={reacting ? { selected, disabled: true, busy: true } : { selected }}
+                disabled={reacting || undefined}
                 onPress={() => actions.react(item.id, reaction)}
                 drawStyle={(pressed) => [
                   styles.reaction,

@@ -55,12 +55,14 @@ function BioText({ user }: { user: User }) {
 export interface OtherBioProps {
   user: User;
   following: boolean;
+  /** A follow or unfollow is on its way: the button waits for its answer. */
+  followPending?: boolean;
   onMessage: () => void;
   onToggleFollow: () => void;
 }
 
 /** Someone else's bio with "Message" and the follow button. */
-export function OtherBio({ user, following, onMessage, onToggleFollow }: OtherBioProps) {
+export function OtherBio({ user, following, followPending = false, onMessage, onToggleFollow }: OtherBioProps) {
   const styles = useStyles();
   return (
     <View style={styles.area}>
@@ -72,6 +74,7 @@ export function OtherBio({ user, following, onMessage, onToggleFollow }: OtherBi
           icon={following ? FOLLOWING_ICON : 'person-add'}
           filled={!following}
           onPress={onToggleFollow}
+          disabled={followPending}
           testID="follow-button"
         />
       </View>
