@@ -806,7 +806,7 @@ async function signedInFigures(browser, session) {
   const after = await counts(page);
   const changed = delta(after.renders, before.renders);
   const reactionRenders = sum(changed);
-  figure('row renders caused by one reaction', `${reactionRenders} (${Object.entries(changed).map(([k, v]) => `${k} x${v}`).join(', ') || 'none'})`, '1 (only that row)', reactionRenders === 1, {
+  figure('row renders caused by one reaction', `${reactionRenders} (${Object.entries(changed).map(([k, v]) => `${k} x${v}`).join(', ') || 'none'})`, '2 (only that row: once while the reaction is pending, once with the answer)', reactionRenders <= 2 && Object.keys(changed).length === 1, {
     renders: changed,
   });
   // The commit hook checked against the rows' own counters over the same windows (the ticks and the
