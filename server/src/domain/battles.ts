@@ -3,6 +3,7 @@ import type { DB } from '../db/index.js';
 import type { Database, UserRow } from '../db/schema.js';
 import { findUserByUsername } from './accounts.js';
 import { conflict, forbidden, invalid, notFound } from './errors.js';
+import { notBlockedBy, refuseIfBlocked } from './blocks.js';
 import { notify } from './notifications.js';
 import { award, noAward, type XpResult } from './points.js';
 import { avatarPath } from './userRecord.js';
@@ -138,6 +139,7 @@ export async function challenge(db: DB, challenger: UserRow, input: Challenge, n
   const opponent = await findUserByUsername(db, input.opponentUsername);
   if (!opponent) throw notFound(`There is no user named @${input.opponentUsername}.`);
   if (opponent.id === challenger.id) throw invalid('You cannot challenge yourself. Pick another opponent.');
+  await refuseIfBlocked(db, challenger.id, opponent.id, 'challenge');
   return createBattle(
     db,
     {
@@ -296,6 +298,8 @@ export async function battleRecords(db: Executor, { viewerId, battleId, page = {
     .orderBy('b.id', 'desc')
     .limit(page.limit + 1);
   if (battleId !== undefined) query = query.where('b.id', '=', battleId);
+  // A member's own reads leave out the battles of the members they blocked.
+  query = query.where(notBlockedBy(viewerId, 'b.challengerId')).where(notBlockedBy(viewerId, 'b.opponentId'));
   if (page.after) query = query.where(olderThan('b.createdAt', 'b.id', page.after));
   const { items: rows, next } = pageOf(await query.execute(), page.limit, timeKeyOf);
   const ids = rows.map((r) => r.id);

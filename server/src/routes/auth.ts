@@ -2,7 +2,6 @@ import type { FastifyReply } from 'fastify';
 import { type RouteModule, typed } from '../http/context.js';
 import { HttpError, ok, unauthorized } from '../http/envelope.js';
 import { z } from '../http/validation.js';
-import { bearerToken } from '../http/auth.js';
 import { revalidated } from '../http/delivery.js';
 import { findUserByLogin, registerUser } from '../domain/accounts.js';
 import { createSession, deleteExpiredSessions } from '../domain/sessions.js';
@@ -10,6 +9,8 @@ import { LoginThrottle, retryPhrase } from '../domain/loginThrottle.js';
 import { hashPassword, verifyPassword, PASSWORD_MAX } from '../domain/passwords.js';
 import { ownAccountByToken } from '../domain/ownAccount.js';
 import { userRecordById } from '../domain/userRecord.js';
+import { bearerToken, requireViewer, signedIn } from '../http/auth.js';
+import { deleteAccount } from '../domain/deletion.js';
 
 const registerBody = z.object({
   username: z.string(),
@@ -17,6 +18,8 @@ const registerBody = z.object({
   displayName: z.string().optional().nullable(),
   password: z.string(),
 });
+
+const deleteAccountBody = z.object({ password: z.string().max(1000) });
 
 const loginBody = z.object({
   login: z.string().optional().nullable(),
@@ -72,6 +75,13 @@ const routes: RouteModule = (scope, { db, settings }) => {
     await throttle.succeeded(started.attempt);
     await deleteExpiredSessions(db);
     return answerWithSession(reply, user.id);
+  });
+
+  // The password is asked again; a suspended member may still delete their account.
+  app.delete('/auth/me', { ...signedIn, config: { openWhileSuspended: true }, schema: { body: deleteAccountBody } }, async (request, reply) => {
+    const viewer = requireViewer(request);
+    await deleteAccount(db, viewer, request.body.password);
+    return ok(reply, { id: viewer.id, deleted: true });
   });
 
   // Polled every few seconds by every signed-in app: the sign-in, the record and the notifications are read

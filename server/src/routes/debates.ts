@@ -9,6 +9,7 @@ import { argumentById, fullDebate, listArguments, listDebates } from '../domain/
 import { PAGE_SIZES } from '../domain/pages.js';
 import { argumentKeys, authorQuery, linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
 import { addArgument, upvoteArgument, voteOnDebate } from '../domain/contentVotes.js';
+import { deleteOwnContent } from '../domain/deletion.js';
 
 const DEBATE_NOT_FOUND = 'Debate not found.';
 
@@ -60,7 +61,7 @@ const routes: RouteModule = (scope, { db }) => {
 
   app.get('/debates/:id/arguments', { schema: { params: debateParams, querystring: argumentsQuery } }, async (request, reply) => {
     const id = request.params.id;
-    const page = await listArguments(db, id, pageRequest(request.query));
+    const page = await listArguments(db, id, request.viewer?.id ?? null, pageRequest(request.query));
     if (page.items.length === 0 && !request.query.cursor) {
       const exists = await db.selectFrom('debates').select('id').where('id', '=', id).executeTakeFirst();
       if (!exists) throw notFound(DEBATE_NOT_FOUND);
@@ -91,6 +92,18 @@ const routes: RouteModule = (scope, { db }) => {
       .transaction()
       .execute((trx) => addArgument(trx, request.params.id, viewer.id, side, content));
     return ok(reply, { argument: await argumentById(db, argumentId), xpResult }, 201);
+  });
+
+  // Only the author deletes; the debate (with its arguments) or the argument is gone from every list.
+  app.delete('/debates/:id', { ...signedIn, schema: { params: debateParams } }, async (request, reply) => {
+    await deleteOwnContent(db, requireViewer(request).id, 'DEBATE', request.params.id);
+    return ok(reply, { id: request.params.id, deleted: true });
+  });
+
+  app.delete('/debates/:id/arguments/:argumentId', { ...signedIn, schema: { params: argumentParams } }, async (request, reply) => {
+    const { id, argumentId } = request.params;
+    await deleteOwnContent(db, requireViewer(request).id, 'ARGUMENT', argumentId, { debateId: id });
+    return ok(reply, { id: argumentId, deleted: true });
   });
 
   app.post('/debates/:id/arguments/:argumentId/upvote', { ...signedIn, schema: { params: argumentParams } }, async (request, reply) => {
