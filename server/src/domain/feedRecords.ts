@@ -257,6 +257,18 @@ export async function listArguments(
   return { items: items.map(({ row }) => toArgument(row)), next };
 }
 
+/** Whether the viewer may read this debate: it exists, is not removed, and its author is no member they blocked. */
+export async function debateReadable(db: Executor, debateId: number, viewerId: number | null): Promise<boolean> {
+  const row = await db
+    .selectFrom('debates')
+    .select('id')
+    .where('id', '=', debateId)
+    .where('removedAt', 'is', null)
+    .where(notBlockedBy(viewerId, 'debates.authorId'))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function argumentById(db: Executor, argumentId: number): Promise<ArgumentRecord | null> {
   const row = await argumentColumns(db).where('arguments.id', '=', argumentId).executeTakeFirst();
   return row ? toArgument(row) : null;

@@ -5,7 +5,7 @@ import { named, text, z } from '../http/validation.js';
 import { pathId } from '../http/pathId.js';
 import { POST_MIN_LENGTH, createDebate } from '../domain/posts.js';
 import { SIDES } from '@varnel/contract';
-import { argumentById, fullDebate, listArguments, listDebates } from '../domain/feedRecords.js';
+import { argumentById, debateReadable, fullDebate, listArguments, listDebates } from '../domain/feedRecords.js';
 import { PAGE_SIZES } from '../domain/pages.js';
 import { argumentKeys, authorQuery, linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
 import { addArgument, upvoteArgument, voteOnDebate } from '../domain/contentVotes.js';
@@ -61,11 +61,10 @@ const routes: RouteModule = (scope, { db }) => {
 
   app.get('/debates/:id/arguments', { schema: { params: debateParams, querystring: argumentsQuery } }, async (request, reply) => {
     const id = request.params.id;
-    const page = await listArguments(db, id, request.viewer?.id ?? null, pageRequest(request.query));
-    if (page.items.length === 0 && !request.query.cursor) {
-      const exists = await db.selectFrom('debates').select('id').where('id', '=', id).executeTakeFirst();
-      if (!exists) throw notFound(DEBATE_NOT_FOUND);
-    }
+    const viewerId = request.viewer?.id ?? null;
+    // A removed debate's arguments go with it (and a blocked member's debate's, for the blocker).
+    const [page, readable] = await Promise.all([listArguments(db, id, viewerId, pageRequest(request.query)), debateReadable(db, id, viewerId)]);
+    if (!readable) throw notFound(DEBATE_NOT_FOUND);
     linkNext(request, reply, argumentKeys, page.next);
     return ok(reply, page.items);
   });
