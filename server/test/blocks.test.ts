@@ -141,6 +141,19 @@ describe('blocking a member', () => {
     }
   });
 
+  it("answers a reaction or vote from a screen opened before the block with the record it acted on", async () => {
+    const w = await world();
+    const q = await ok(w.bo, 'POST', '/api/questions', { title: 'Poll of Bo?', category: 'AI', options: ['One', 'Two'] });
+    await ok(w.ana, 'POST', `/api/users/${w.bo.id}/block`);
+    expect((await ok(w.ana, 'POST', `/api/hot-takes/${w.hotTake.id}/react`, { reaction: 'AGREE' })).hotTake.id).toBe(w.hotTake.id);
+    expect((await ok(w.ana, 'POST', `/api/questions/${q.id}/vote`, { vote: q.options[0].id })).question.id).toBe(q.id);
+    // Bo's battle with Cy, which Ana can no longer list, still answers her vote with itself.
+    const battle = await ok(w.bo, 'POST', '/api/battles', { opponentUsername: w.cy.username, topic: 'Bo vs Cy', userStance: 'PRO', opponentStance: 'CON' });
+    await ok(w.cy, 'POST', `/api/battles/${battle.id}/respond`, { action: 'ACCEPT' });
+    expect((await ok(w.ana, 'POST', `/api/battles/${battle.id}/vote`, { side: 'B' })).battle.id).toBe(battle.id);
+    expect(ids(await ok(w.ana, 'GET', '/api/battles?limit=100'))).not.toContain(battle.id);
+  });
+
   it("shows the block on the member's profile and lists the blocked members, the latest first", async () => {
     const [ana, bo, cy] = await Promise.all([addUser(t), addUser(t), addUser(t)]);
     const profile = (viewer: TestUser | null) => ok(viewer, 'GET', `/api/users/${bo.username}`);

@@ -298,8 +298,9 @@ export async function battleRecords(db: Executor, { viewerId, battleId, page = {
     .orderBy('b.id', 'desc')
     .limit(page.limit + 1);
   if (battleId !== undefined) query = query.where('b.id', '=', battleId);
-  // A member's own reads leave out the battles of the members they blocked.
-  query = query.where(notBlockedBy(viewerId, 'b.challengerId')).where(notBlockedBy(viewerId, 'b.opponentId'));
+  // A member's list leaves out the battles of the members they blocked (one battle answers a write on it).
+  const reader = battleId === undefined ? viewerId : null;
+  query = query.where(notBlockedBy(reader, 'b.challengerId')).where(notBlockedBy(reader, 'b.opponentId'));
   if (page.after) query = query.where(olderThan('b.createdAt', 'b.id', page.after));
   const { items: rows, next } = pageOf(await query.execute(), page.limit, timeKeyOf);
   const ids = rows.map((r) => r.id);

@@ -326,8 +326,9 @@ export async function listHotTakes(
       'users.avatar as authorAvatar',
       'users.vp as authorVp',
     ]);
-  // Removed posts are in no list; a member's own reads leave out the members they blocked.
-  query = query.where('hotTakes.removedAt', 'is', null).where(notBlockedBy(viewerId, 'hotTakes.authorId'));
+  // Removed posts are in no list; a member's lists leave out the members they blocked (one hot take by id
+  // is the answer to a write on it, and carries it whoever wrote it).
+  query = query.where('hotTakes.removedAt', 'is', null).where(notBlockedBy(filter.id === undefined ? viewerId : null, 'hotTakes.authorId'));
   if (filter.id !== undefined) query = query.where('hotTakes.id', '=', filter.id);
   if (filter.authorId !== undefined) query = query.where('hotTakes.authorId', '=', filter.authorId);
   if (page.after) query = query.where(olderThan('hotTakes.createdAt', 'hotTakes.id', page.after));
@@ -386,8 +387,8 @@ export async function listQuestions(
       'users.username as authorUsername',
       'users.avatar as authorAvatar',
     ]);
-  // Removed posts are in no list; a member's own reads leave out the members they blocked.
-  query = query.where('questions.removedAt', 'is', null).where(notBlockedBy(viewerId, 'questions.authorId'));
+  // As for hot takes: one question by id answers a write on it.
+  query = query.where('questions.removedAt', 'is', null).where(notBlockedBy(filter.id === undefined ? viewerId : null, 'questions.authorId'));
   if (filter.id !== undefined) query = query.where('questions.id', '=', filter.id);
   if (page.after) query = query.where(olderThan('questions.createdAt', 'questions.id', page.after));
   const rows = await query.orderBy('questions.createdAt', 'desc').orderBy('questions.id', 'desc').limit(page.limit + 1).execute();
