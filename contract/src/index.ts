@@ -12,6 +12,7 @@ import {
   field,
   fieldsOf,
   flag,
+  flagIfSent,
   flagOrNull,
   id,
   ids,
@@ -355,7 +356,7 @@ export const MeResult = object({ user: User, notifications: list(Notification) }
 export const UploadResult = object({ url: text, mimeType: sentOnly(text), size: sentOnly(count) });
 export const FollowResult = object({ isFollowing: flagOrNull, currentUser: User, targetUser: User });
 /** Another member's profile; `blockedByMe` only for a signed-in viewer. */
-export const ProfileUser = record({ ...User.fields, blockedByMe: optional(flag) });
+export const ProfileUser = record({ ...User.fields, blockedByMe: optional(flagIfSent) });
 export const UserProfileResult = object({ user: ProfileUser });
 export const BlockResult = object({ userId: id, blockedByMe: flag });
 /** A post, argument, message or account its owner deleted. */
