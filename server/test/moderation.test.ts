@@ -8,6 +8,7 @@ import { directRoomId } from '../src/domain/rooms.js';
 import { openDatabase } from '../src/db/index.js';
 import { SQLITE_FILE } from '../src/db/resetData.js';
 import { makeModeratorCommand } from '../src/makeModerator.js';
+import { hashPassword } from '../src/domain/passwords.js';
 
 // Reports and the moderators' work: any member reports, only moderators read the queue and resolve it;
 // hidden content is gone for everyone, and a suspended member reads but never writes.
@@ -180,6 +181,11 @@ describe('moderating', () => {
       const res = await as(member, method, url, body);
       expect({ url, status: res.status, message: res.body.error?.message }).toEqual({ url, status: 403, message: why });
     }
+    // Signing in again works, with or without the old token.
+    const row = await t.database.db.selectFrom('users').select('username').where('id', '=', member.id).executeTakeFirstOrThrow();
+    await t.database.db.updateTable('users').set({ passwordHash: await hashPassword('correct horse battery') }).where('id', '=', member.id).execute();
+    const again = await as(member, 'POST', '/api/auth/login', { login: row.username, password: 'correct horse battery' });
+    expect(again.status).toBe(200);
     for (const url of ['/api/auth/me', '/api/hot-takes', `/api/debates/${debate.id}`, '/api/chat/conversations', `/api/users/${reporter.username}`]) {
       expect((await as(member, 'GET', url)).status, url).toBe(200);
     }

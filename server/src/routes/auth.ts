@@ -55,7 +55,8 @@ const routes: RouteModule = (scope, { db, settings }) => {
     return answerWithSession(reply, userId, 201);
   });
 
-  app.post('/auth/login', { schema: { body: loginBody } }, async (request, reply) => {
+  // Signing in is how a suspended member goes on reading, whatever token the request still carries.
+  app.post('/auth/login', { config: { openWhileSuspended: true }, schema: { body: loginBody } }, async (request, reply) => {
     const { login, usernameOrEmail, username, password } = request.body;
     const identifier = [login, usernameOrEmail, username].find((v) => typeof v === 'string' && v.trim() !== '');
     if (!identifier) throw new HttpError(400, 'Please enter your username or e-mail address.');
