@@ -31,6 +31,11 @@ export function notBlockedBy(viewerId: number | null, authorColumn: string): Exp
   return sql<SqlBool>`not exists (select 1 from blocks where blocker_id = ${viewerId} and blocked_id = ${sql.ref(authorColumn)})`;
 }
 
+/** A condition that holds while no block stands between two members (either way). */
+export function noBlockBetween(a: number, b: number): Expression<SqlBool> {
+  return sql<SqlBool>`not exists (select 1 from blocks where (blocker_id = ${a} and blocked_id = ${b}) or (blocker_id = ${b} and blocked_id = ${a}))`;
+}
+
 /** Whether either of two members blocked the other. */
 export async function blockedEitherWay(db: Executor, a: number, b: number): Promise<boolean> {
   const row = await db

@@ -6,7 +6,7 @@ import { avatarPath } from './userRecord.js';
 import { type Page, type PageRequest, byText, olderThan, pageOf, rankedPageOf, timeKeyOf } from './pages.js';
 import type { ChatMessageRecord, ConversationRecord } from '@varnel/contract';
 import { ROOM_TYPE, assertRoomAccess, partnerGone, partnerOf, type DirectRoom, type Room } from './rooms.js';
-import { notBlockedBy, refuseIfBlocked } from './blocks.js';
+import { noBlockBetween, notBlockedBy, refuseIfBlocked } from './blocks.js';
 
 type Executor = DB | Transaction<Database>;
 
@@ -69,7 +69,6 @@ export async function postMessage(
   now: Date = new Date(),
 ): Promise<ChatMessageRecord> {
   assertRoomAccess(room, authorId, 'write');
-  if (room.kind === 'direct') await refuseIfBlocked(db, authorId, partnerOf(room, authorId), 'message');
   const createdAt = now.toISOString();
   return db.transaction().execute(async (trx) => {
     let inserted: { id: number } | undefined;
@@ -97,7 +96,9 @@ export async function postMessage(
             .where('author.id', '=', authorId)
             .where((w) =>
               w.exists(w.selectFrom('users as partner').select('partner.id').where('partner.id', '=', partnerId).where('partner.deletedAt', 'is', null)),
-            ),
+            )
+            // Checked in the insert itself, so the message's time is the time it is stored.
+            .where(noBlockBetween(authorId, partnerId)),
         )
         .returning('id')
         .executeTakeFirst();
@@ -124,7 +125,10 @@ export async function postMessage(
           .execute();
       }
     }
-    if (!inserted) throw partnerGone();
+    if (!inserted) {
+      if (room.kind === 'direct') await refuseIfBlocked(trx, authorId, partnerOf(room, authorId), 'message');
+      throw partnerGone();
+    }
     const row = await trx
       .selectFrom('chatMessages as m')
       .innerJoin('users as u', 'u.id', 'm.authorId')
