@@ -200,6 +200,7 @@ describe('moderating', () => {
 const ids = (records: Array<{ id: number }>) => records.map((r) => r.id);
 
 describe('npm run make-moderator', () => {
+  // Longer than a request's test: the command opens the database as the server does, migrations included.
   it('gives a member the moderator role on the database the server is configured with', async () => {
     let env: NodeJS.ProcessEnv;
     let cleanup: () => void;
@@ -213,28 +214,24 @@ describe('npm run make-moderator', () => {
       cleanup = () => fs.rmSync(dir, { recursive: true, force: true });
       expect(await makeModeratorCommand(['someone'], env)).toEqual({ line: `There is no database at ${path.join(dir, SQLITE_FILE)}. Check DATA_DIR (or set DATABASE_URL).`, code: 1 });
     }
-    const open = () =>
-      openDatabase(
-        testDatabaseUrl
-          ? { databaseUrl: testDatabaseUrl, databaseSchema: env.DATABASE_SCHEMA }
-          : { databaseUrl: null, sqlitePath: path.join(env.DATA_DIR!, SQLITE_FILE) },
-      );
+    const database = await openDatabase(
+      testDatabaseUrl
+        ? { databaseUrl: testDatabaseUrl, databaseSchema: env.DATABASE_SCHEMA, poolMax: 1 }
+        : { databaseUrl: null, sqlitePath: path.join(env.DATA_DIR!, SQLITE_FILE) },
+    );
     try {
-      const database = await open();
       await database.db
         .insertInto('users')
         .values({ username: 'Mod_Me', usernameLower: 'mod_me', email: 'm@example.com', emailLower: 'm@example.com', displayName: 'M', passwordHash: 'x', avatar: null, bio: null, location: null, vexaId: 'VX-MODME', usernameChangedAt: null, lastActiveDay: null, createdAt: new Date().toISOString() })
         .execute();
-      await database.close();
       expect(await makeModeratorCommand([], env)).toEqual({ line: 'Usage: npm run make-moderator -- <username>', code: 2 });
       expect(await makeModeratorCommand(['nobody_here'], env)).toEqual({ line: 'There is no member named @nobody_here.', code: 1 });
       expect(await makeModeratorCommand(['@MOD_ME'], env)).toEqual({ line: '@MOD_ME is a moderator now.', code: 0 });
-      const reopened = await open();
-      const row = await reopened.db.selectFrom('users').select('role').where('usernameLower', '=', 'mod_me').executeTakeFirstOrThrow();
-      await reopened.close();
+      const row = await database.db.selectFrom('users').select('role').where('usernameLower', '=', 'mod_me').executeTakeFirstOrThrow();
       expect(row.role).toBe('MODERATOR');
     } finally {
+      await database.close();
       cleanup();
     }
-  });
+  }, 60_000);
 });

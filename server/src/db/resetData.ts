@@ -49,10 +49,10 @@ export function operatorSettings(env: NodeJS.ProcessEnv = process.env) {
   return loadSettings(typedIn && dataDir && dataDir !== ':memory:' ? { ...env, DATA_DIR: path.resolve(typedIn, dataDir) } : env);
 }
 
-/** The configured database as the server opens it (migrated), for an operator's command. */
+/** The configured database as the server opens it (migrated), for an operator's command: one connection does. */
 export function openConfiguredDatabase(settings: ReturnType<typeof loadSettings>) {
   return settings.databaseUrl
-    ? openDatabase({ databaseUrl: settings.databaseUrl, databaseSchema: settings.databaseSchema })
+    ? openDatabase({ databaseUrl: settings.databaseUrl, databaseSchema: settings.databaseSchema, poolMax: 1 })
     : openDatabase({ databaseUrl: null, sqlitePath: path.join(settings.dataDir, SQLITE_FILE) });
 }
 
