@@ -94,6 +94,9 @@ export const flag = field((z) => z.boolean(), (value) => value === true);
 /** A boolean, null when none came. */
 export const flagOrNull = field((z) => z.boolean(), (value) => (typeof value === 'boolean' ? value : null));
 
+/** A boolean only some answers carry (the viewer's own state): left out, not false, when none came. */
+export const flagIfSent = field((z) => z.boolean(), (value) => (typeof value === 'boolean' ? value : undefined));
+
 /** One of a few values, or null for anything else. */
 export const oneOf = <const T extends readonly [string, ...string[]]>(values: T) =>
   field(

@@ -12,6 +12,7 @@ import {
   field,
   fieldsOf,
   flag,
+  flagIfSent,
   flagOrNull,
   id,
   ids,
@@ -45,6 +46,13 @@ export const REACTIONS = ['AGREE', 'MAYBE', 'DISAGREE'] as const;
 export const QUESTION_VOTES = ['UP', 'DOWN'] as const;
 export const QUESTION_TYPES = ['QUESTION', 'POLL'] as const;
 
+/** What a member can report, and why. */
+export const REPORT_KINDS = ['DEBATE', 'HOT_TAKE', 'QUESTION', 'ARGUMENT', 'MESSAGE', 'USER'] as const;
+export const REPORT_REASONS = ['SPAM', 'HARASSMENT', 'HATE', 'VIOLENCE', 'SEXUAL_CONTENT', 'MISINFORMATION', 'OTHER'] as const;
+/** How a moderator resolves a report: hide the content, suspend its author, or close it. */
+export const MODERATION_ACTIONS = ['HIDE', 'SUSPEND', 'DISMISS'] as const;
+export const REPORT_STATUSES = ['OPEN', ...MODERATION_ACTIONS] as const;
+
 /** The topics a post is filed under: the composer offers them, the demo content uses them. */
 export const CATEGORIES = [
   'Technology',
@@ -69,6 +77,10 @@ export type Side = (typeof SIDES)[number];
 export type HotTakeReaction = (typeof REACTIONS)[number];
 export type QuestionVote = (typeof QUESTION_VOTES)[number];
 export type FeedType = 'DEBATE' | 'HOT_TAKE' | 'QUESTION';
+export type ReportKind = (typeof REPORT_KINDS)[number];
+export type ReportReason = (typeof REPORT_REASONS)[number];
+export type ModerationAction = (typeof MODERATION_ACTIONS)[number];
+export type ReportStatus = (typeof REPORT_STATUSES)[number];
 /** A date-time as ISO-8601 text the platform's parser reads; null when none came or it did not parse. */
 export type Time = string | null;
 
@@ -250,6 +262,27 @@ export const ChatMessage = record({
   createdAt: time,
 });
 
+/** A member's report, as its reporter reads it. */
+export const Report = record({
+  kind: oneOf(REPORT_KINDS),
+  targetId: id,
+  reason: oneOf(REPORT_REASONS),
+  note: nullable(text),
+  status: oneOf(REPORT_STATUSES),
+  createdAt: time,
+});
+
+/** A report in the moderators' queue: who sent it, whom it is about, and the reported text (none for a member). */
+export const ModerationReport = record({
+  ...Report.fields,
+  reporterId: id,
+  reporterUsername: text,
+  targetUserId: id,
+  targetUsername: text,
+  targetText: nullable(text),
+  resolvedAt: nullable(time),
+});
+
 /** The points award some results carry; null fields were not sent. */
 export const XpResult = objectOrNull({ vpAwarded: countOrNone, newTotalVp: countOrNone });
 
@@ -282,6 +315,8 @@ export type Conversation = Read<typeof Conversation>;
 export type ChatMessage = Read<typeof ChatMessage>;
 export type XpResult = Read<typeof XpResult>;
 export type Place = Read<typeof Place>;
+export type Report = Read<typeof Report>;
+export type ModerationReport = Read<typeof ModerationReport>;
 export type Created<T> = T & { xpResult: XpResult | null };
 
 // As the server sends them.
@@ -301,6 +336,8 @@ export type ConversationRecord = Exact<typeof Conversation>;
 export type ChatMessageRecord = Exact<typeof ChatMessage>;
 export type XpResultRecord = Exact<typeof XpResult>;
 export type PlaceRecord = Exact<typeof Place>;
+export type ReportRecord = Exact<typeof Report>;
+export type ModerationReportRecord = Exact<typeof ModerationReport>;
 
 /** The body of every API answer, as it comes over the wire (before the app reads it). */
 export interface Envelope<T = unknown> {
@@ -318,7 +355,12 @@ export const AuthResult = object({ token: text, user: User, deviceToken: sentOnl
 export const MeResult = object({ user: User, notifications: list(Notification) });
 export const UploadResult = object({ url: text, mimeType: sentOnly(text), size: sentOnly(count) });
 export const FollowResult = object({ isFollowing: flagOrNull, currentUser: User, targetUser: User });
-export const UserProfileResult = object({ user: User });
+/** Another member's profile; `blockedByMe` only for a signed-in viewer. */
+export const ProfileUser = record({ ...User.fields, blockedByMe: optional(flagIfSent) });
+export const UserProfileResult = object({ user: ProfileUser });
+export const BlockResult = object({ userId: id, blockedByMe: flag });
+/** A post, argument, message or account its owner deleted. */
+export const DeletedResult = object({ id, deleted: flag });
 export const DebateDetailResult = object({ debate: Debate });
 export const VoteDebateResult = object({ debate: nullable(Debate), xpResult: XpResult });
 export const AddArgumentResult = object({ argument: Argument, xpResult: XpResult });
@@ -347,6 +389,9 @@ export type MeResult = Read<typeof MeResult>;
 export type UploadResult = Read<typeof UploadResult>;
 export type FollowResult = Read<typeof FollowResult>;
 export type UserProfileResult = Read<typeof UserProfileResult>;
+export type ProfileUser = Read<typeof ProfileUser>;
+export type BlockResult = Read<typeof BlockResult>;
+export type DeletedResult = Read<typeof DeletedResult>;
 export type DebateDetailResult = Read<typeof DebateDetailResult>;
 export type VoteDebateResult = Read<typeof VoteDebateResult>;
 export type AddArgumentResult = Read<typeof AddArgumentResult>;

@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { Settings } from './settings.js';
 import type { OpenedDatabase } from './db/index.js';
 import { HttpError, failure, ok } from './http/envelope.js';
-import { bearerToken } from './http/auth.js';
+import { bearerToken, suspendedWrite } from './http/auth.js';
 import { userByToken } from './domain/sessions.js';
 import { DomainError, type DomainErrorKind } from './domain/errors.js';
 import type { RouteContext, RouteModule } from './http/context.js';
@@ -32,6 +32,7 @@ import couponsRoutes from './routes/coupons.js';
 import chatRoutes from './routes/chat.js';
 import streaksRoutes from './routes/streaks.js';
 import geoRoutes from './routes/geo.js';
+import moderationRoutes from './routes/moderation.js';
 
 const API_MODULES: RouteModule[] = [
   authRoutes,
@@ -46,6 +47,7 @@ const API_MODULES: RouteModule[] = [
   chatRoutes,
   streaksRoutes,
   geoRoutes,
+  moderationRoutes,
 ];
 
 export const BODY_LIMIT_BYTES = 4 * 1024 * 1024;
@@ -154,7 +156,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     if (token === null || !isApiRoute(request) || request.routeOptions.config.readsOwnSignIn) return done();
     userByToken(ctx.db, token).then((viewer) => {
       request.viewer = viewer;
-      done();
+      done(suspendedWrite(request) ?? undefined);
     }, done);
   });
   // No text field anywhere takes U+0000 (PostgreSQL cannot store it); refused before any route looks at it.

@@ -20,10 +20,12 @@ interface Fixture {
   communityId: number;
   couponId: number;
   uploadName: string;
+  messageId: number;
+  reportId: number;
 }
 
 interface RouteCase {
-  method: 'GET' | 'POST' | 'PATCH';
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   /** The route as registered, to check the table covers every one. */
   pattern: string;
   /** The path with its parameters filled, each parameter marked as {name} for the id mutations. */
@@ -116,6 +118,30 @@ const ROUTES: RouteCase[] = [
   { method: 'GET', pattern: '/api/chat/:roomType/:roomId', path: () => '/api/chat/{GLOBAL}/{global}', query: PAGED },
   { method: 'POST', pattern: '/api/chat/:roomType/:roomId', path: () => '/api/chat/{GLOBAL}/{global}', body: () => ({ content: 'Hi all' }) },
   { method: 'POST', pattern: '/api/streaks/checkin', path: () => '/api/streaks/checkin' },
+  // Blocking (undone by the next row, so later rows write to the other user again), reports, moderation.
+  { method: 'POST', pattern: '/api/users/:userId/block', path: (f) => `/api/users/{${f.other.user.id}}/block` },
+  { method: 'DELETE', pattern: '/api/users/:userId/block', path: (f) => `/api/users/{${f.other.user.id}}/block` },
+  { method: 'GET', pattern: '/api/users/me/blocks', path: () => '/api/users/me/blocks', query: PAGED },
+  {
+    method: 'POST',
+    pattern: '/api/reports',
+    path: () => '/api/reports',
+    body: (f) => ({ kind: 'HOT_TAKE', targetId: f.hotTakeId, reason: 'SPAM', note: 'Posted everywhere.' }),
+  },
+  { method: 'GET', pattern: '/api/moderation/reports', path: () => '/api/moderation/reports', query: PAGED },
+  {
+    method: 'POST',
+    pattern: '/api/moderation/reports/:id/resolve',
+    path: (f) => `/api/moderation/reports/{${f.reportId}}/resolve`,
+    body: () => ({ action: 'DISMISS', reason: 'Nothing wrong.' }),
+  },
+  // Deleting: the other user's content (refused), and the account with a wrong password (refused).
+  { method: 'DELETE', pattern: '/api/debates/:id', path: (f) => `/api/debates/{${f.debateId}}` },
+  { method: 'DELETE', pattern: '/api/debates/:id/arguments/:argumentId', path: (f) => `/api/debates/{${f.debateId}}/arguments/{${f.argumentId}}` },
+  { method: 'DELETE', pattern: '/api/hot-takes/:id', path: (f) => `/api/hot-takes/{${f.hotTakeId}}` },
+  { method: 'DELETE', pattern: '/api/questions/:id', path: (f) => `/api/questions/{${f.questionId}}` },
+  { method: 'DELETE', pattern: '/api/chat/messages/:id', path: (f) => `/api/chat/messages/{${f.messageId}}` },
+  { method: 'DELETE', pattern: '/api/auth/me', path: () => '/api/auth/me', body: () => ({ password: 'not the password' }) },
   { method: 'GET', pattern: '/avatars/7.x/:style/svg', path: () => '/avatars/7.x/{bottts}/svg', query: ['seed'] },
   { method: 'GET', pattern: '/uploads/:name', path: (f) => `/uploads/{${f.uploadName}}` },
 ];
@@ -217,8 +243,12 @@ describe('bad input on every route', () => {
     const question = (await as(other, 'POST', '/api/questions', { title: 'Why is the sky blue?', category: 'Reading' })).body.data;
     const poll = (await as(other, 'POST', '/api/questions', { title: 'Tea or coffee?', category: 'Food & Drinks', options: ['Tea', 'Coffee'] })).body.data;
     const battle = (await as(me, 'POST', '/api/battles', { opponentUsername: other.user.username, topic: 'Early birds win', userStance: 'PRO', opponentStance: 'CON' })).body.data;
+    const message = (await as(other, 'POST', '/api/chat/GLOBAL/global', { content: 'Hello, lounge.' })).body.data;
+    const report = (await as(other, 'POST', '/api/reports', { kind: 'USER', targetId: me.user.id, reason: 'OTHER' })).body.data;
     const upload = (await as(me, 'POST', '/api/upload', { type: 'avatar', base64: PNG.toString('base64'), mimeType: 'image/png' })).body.data;
     const db = t.database.db;
+    // The fuzzing user moderates too, so the moderators' routes read their input.
+    await db.updateTable('users').set({ role: 'MODERATOR' }).where('id', '=', me.user.id).execute();
     const community = await db
       .insertInto('communities')
       .values({ name: 'Builders', icon: null, tagline: 'We build.', description: 'Makers of things.', createdAt: nowIso() })
@@ -241,6 +271,8 @@ describe('bad input on every route', () => {
       communityId: community.id,
       couponId: coupon.id,
       uploadName: upload.url.slice('/uploads/'.length),
+      messageId: message.id,
+      reportId: report.id,
     };
   }, 60_000);
   afterAll(() => t.close());

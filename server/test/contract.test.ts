@@ -33,6 +33,8 @@ beforeAll(async () => {
   await seedDemoContent(t.database.db);
   // Enough to redeem any coupon of the vault.
   [ana, bo, cy] = await Promise.all([addUser(t, { vp: 100_000 }), addUser(t), addUser(t)]);
+  // Ana also works through the moderators' queue.
+  await t.database.db.updateTable('users').set({ role: 'MODERATOR' }).where('id', '=', ana.id).execute();
 });
 
 afterAll(async () => {
@@ -42,7 +44,7 @@ afterAll(async () => {
 type Step = {
   /** The route and what the step does there, as the test names it. */
   route: string;
-  method: 'GET' | 'POST' | 'PATCH';
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   path: () => string;
   as?: () => TestUser | null;
   body?: () => unknown;
@@ -63,7 +65,10 @@ const STEPS: Step[] = [
     as: () => null,
     body: () => ({ username: `walker${Date.now() % 100000}`, email: `walker${Date.now()}@example.com`, displayName: 'Walker', password: 'correct horse battery' }),
     answers: schema.AuthResult,
-    keep: (data) => (made.registered = data.user.username),
+    keep: (data) => {
+      made.registered = data.user.username;
+      made.walker = { id: data.user.id, username: data.user.username, token: data.token };
+    },
   },
   { route: 'POST /api/auth/login, signed out', method: 'POST', path: () => '/api/auth/login',
     as: () => null,
@@ -147,12 +152,41 @@ const STEPS: Step[] = [
 
   { route: 'POST /api/chat/GLOBAL/global', method: 'POST', path: () => '/api/chat/GLOBAL/global', body: () => ({ content: 'Hello, lounge.' }), answers: schema.ChatMessage },
   { route: 'GET /api/chat/GLOBAL/global', method: 'GET', path: () => '/api/chat/GLOBAL/global', answers: list(schema.ChatMessage) },
-  { route: 'POST /api/chat/GLOBAL/{direct room}', method: 'POST', path: () => `/api/chat/GLOBAL/${directRoomId(ana.id, bo.id)}`, body: () => ({ content: 'Hello, Bo.' }), answers: schema.ChatMessage },
+  { route: 'POST /api/chat/GLOBAL/{direct room}', method: 'POST', path: () => `/api/chat/GLOBAL/${directRoomId(ana.id, bo.id)}`, body: () => ({ content: 'Hello, Bo.' }), answers: schema.ChatMessage, keep: (data) => (made.messageId = data.id) },
   { route: 'GET /api/chat/GLOBAL/{direct room}, as the other user', method: 'GET', path: () => `/api/chat/GLOBAL/${directRoomId(ana.id, bo.id)}`, as: () => bo, answers: list(schema.ChatMessage) },
   { route: 'GET /api/chat/conversations, as the other user', method: 'GET', path: () => '/api/chat/conversations', as: () => bo, answers: list(schema.Conversation) },
 
+  // Blocking, reporting and the moderators' queue.
+  { route: 'POST /api/users/{cy}/block', method: 'POST', path: () => `/api/users/${cy.id}/block`, answers: schema.BlockResult },
+  { route: 'GET /api/users/{cy}, blocked', method: 'GET', path: () => `/api/users/${encodeURIComponent(cy.username)}`, answers: schema.UserProfileResult },
+  { route: 'GET /api/users/me/blocks', method: 'GET', path: () => '/api/users/me/blocks', answers: list(schema.User) },
+  { route: 'DELETE /api/users/{cy}/block', method: 'DELETE', path: () => `/api/users/${cy.id}/block`, answers: schema.BlockResult },
+  { route: 'POST /api/reports, as the other user', method: 'POST', path: () => '/api/reports', as: () => bo,
+    body: () => ({ kind: 'HOT_TAKE', targetId: made.hotTakeId, reason: 'SPAM', note: 'Posted everywhere.' }),
+    answers: schema.Report,
+  },
+  { route: 'POST /api/reports, a member, as the other user', method: 'POST', path: () => '/api/reports', as: () => bo,
+    body: () => ({ kind: 'USER', targetId: cy.id, reason: 'HARASSMENT' }),
+    answers: schema.Report,
+  },
+  { route: 'GET /api/moderation/reports', method: 'GET', path: () => '/api/moderation/reports',
+    answers: list(schema.ModerationReport),
+    keep: (data) => (made.reportId = first(data as { id: number }[]).id),
+  },
+  { route: 'POST /api/moderation/reports/{reportId}/resolve', method: 'POST', path: () => `/api/moderation/reports/${made.reportId}/resolve`, body: () => ({ action: 'DISMISS' }), answers: schema.ModerationReport },
+
   // The signed-in user's own poll, once they have followers, tribes and points.
   { route: 'GET /api/auth/me, with followers, tribes and points', method: 'GET', path: () => '/api/auth/me', answers: schema.MeResult },
+  // Deleting one's own content, and an account.
+  { route: 'DELETE /api/chat/messages/{messageId}', method: 'DELETE', path: () => `/api/chat/messages/${made.messageId}`, answers: schema.DeletedResult },
+  { route: 'DELETE /api/debates/{debateId}/arguments/{argumentId}', method: 'DELETE', path: () => `/api/debates/${made.debateId}/arguments/${made.argumentId}`, answers: schema.DeletedResult },
+  { route: 'DELETE /api/debates/{debateId}', method: 'DELETE', path: () => `/api/debates/${made.debateId}`, answers: schema.DeletedResult },
+  { route: 'DELETE /api/hot-takes/{hotTakeId}', method: 'DELETE', path: () => `/api/hot-takes/${made.hotTakeId}`, answers: schema.DeletedResult },
+  { route: 'DELETE /api/questions/{questionId}', method: 'DELETE', path: () => `/api/questions/${made.questionId}`, answers: schema.DeletedResult },
+  { route: 'DELETE /api/auth/me, as the registered user', method: 'DELETE', path: () => '/api/auth/me', as: () => made.walker,
+    body: () => ({ password: 'correct horse battery' }),
+    answers: schema.DeletedResult,
+  },
   { route: 'GET /api/geo/reverse?lat=49.19&lon=16.61, signed out', method: 'GET', path: () => '/api/geo/reverse?lat=49.19&lon=16.61', as: () => null, answers: nullable(schema.Place) },
   { route: 'GET /api/geo/reverse?lat=0&lon=-30, signed out', method: 'GET', path: () => '/api/geo/reverse?lat=0&lon=-30', as: () => null, answers: nullable(schema.Place) },
 ];

@@ -66,11 +66,17 @@ describe.each([
     'debates_category_status_time_idx',
     (db: DB) => listDebates(db, { category: 'Rare', status: 'open' }, null, { limit: 20, after: { createdAt: EARLIER, id: 5 } }),
   ],
+  // A signed-in reader's page leaves out the members they blocked: one probe of the blocks' key per row.
+  [
+    'debates, a later page, as a signed-in reader',
+    'debates_created_id_idx',
+    (db: DB, user: number) => listDebates(db, {}, user, { limit: 20, after: { createdAt: EARLIER, id: 5 } }),
+  ],
   ['debates of a status', 'debates_status_time_idx', (db: DB) => listDebates(db, { status: 'closed' }, null, { limit: 20, after: null })],
   [
     'a debate\'s arguments, a later page of a walk',
     'arguments_debate_rank_idx',
-    (db: DB) => listArguments(db, 1, { limit: 20, after: { asOf: WALK_BEGAN, upvotes: 3, createdAt: EARLIER, id: 5 } }),
+    (db: DB) => listArguments(db, 1, null, { limit: 20, after: { asOf: WALK_BEGAN, upvotes: 3, createdAt: EARLIER, id: 5 } }),
   ],
 ])('the plan of %s', (_name, index, run) => {
   it(`reads every table through an index range (${index} for the list), with no scan and no sort`, async () => {

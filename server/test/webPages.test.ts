@@ -108,6 +108,21 @@ describe('shared pages of the web app', () => {
     expect(res.headers['content-type']).toMatch(type);
   });
 
+  it('a deleted debate and a deleted account share nothing of themselves', async () => {
+    const author = await signUp(t.app);
+    const created = await call(t.app, 'POST', '/api/debates', {
+      token: author.token,
+      body: { title: 'Soon gone', description: 'Going.', sideA: 'A', sideB: 'B', category: 'AI' },
+    });
+    await call(t.app, 'DELETE', `/api/debates/${created.body.data.id}`, { token: author.token });
+    await call(t.app, 'DELETE', '/api/auth/me', { token: author.token, body: { password: author.password } });
+    for (const url of [`/debates/${created.body.data.id}`, `/u/${author.user.username}`]) {
+      const res = await page(url);
+      expect(res.body, url).toContain('<title>Varnel</title>');
+      expect(res.body, url).not.toContain('Soon gone');
+    }
+  });
+
   it('an unknown API path keeps the 404 envelope', async () => {
     const res = await call(t.app, 'GET', '/api/debates-that-do-not-exist');
     expect(res.status).toBe(404);

@@ -38,16 +38,29 @@ export async function truncateAllTables(db: DB): Promise<string[]> {
   return names;
 }
 
+/**
+ * The settings of an operator's command (`npm run reset-data`, `npm run make-moderator`), read as the server
+ * reads them: npm runs workspace scripts inside server/, so a relative DATA_DIR means the folder the command
+ * was typed in.
+ */
+export function operatorSettings(env: NodeJS.ProcessEnv = process.env) {
+  const typedIn = env.INIT_CWD;
+  const dataDir = env.DATA_DIR;
+  return loadSettings(typedIn && dataDir && dataDir !== ':memory:' ? { ...env, DATA_DIR: path.resolve(typedIn, dataDir) } : env);
+}
+
+/** The configured database as the server opens it (migrated), for an operator's command: one connection does. */
+export function openConfiguredDatabase(settings: ReturnType<typeof loadSettings>) {
+  return settings.databaseUrl
+    ? openDatabase({ databaseUrl: settings.databaseUrl, databaseSchema: settings.databaseSchema, poolMax: 1 })
+    : openDatabase({ databaseUrl: null, sqlitePath: path.join(settings.dataDir, SQLITE_FILE) });
+}
+
 async function main(): Promise<void> {
-  // npm runs workspace scripts inside server/; a relative DATA_DIR means the folder the command was typed in.
-  const typedIn = process.env.INIT_CWD;
-  const dataDir = process.env.DATA_DIR;
-  const settings = loadSettings(
-    typedIn && dataDir && dataDir !== ':memory:' ? { ...process.env, DATA_DIR: path.resolve(typedIn, dataDir) } : process.env,
-  );
+  const settings = operatorSettings();
   let database;
   if (settings.databaseUrl) {
-    database = await openDatabase({ databaseUrl: settings.databaseUrl, databaseSchema: settings.databaseSchema });
+    database = await openConfiguredDatabase(settings);
     const emptied = await truncateAllTables(database.db);
     const where = settings.databaseSchema ? ` (schema ${settings.databaseSchema})` : '';
     console.log(`PostgreSQL${where}: emptied ${emptied.length} tables.`);
@@ -55,7 +68,7 @@ async function main(): Promise<void> {
     if (settings.dataDir === ':memory:') throw new Error('DATA_DIR is ":memory:": there is no stored data to reset.');
     const removed = deleteSqliteFiles(settings.dataDir);
     console.log(removed.length > 0 ? `Deleted ${removed.join(', ')}.` : `No database under ${settings.dataDir} yet.`);
-    database = await openDatabase({ databaseUrl: null, sqlitePath: path.join(settings.dataDir, SQLITE_FILE) });
+    database = await openConfiguredDatabase(settings);
     console.log(`Created ${path.join(settings.dataDir, SQLITE_FILE)}.`);
   }
   try {

@@ -27,6 +27,11 @@ export interface UsersTable {
   debatesParticipated: ColumnType<number, number | undefined, number>;
   debatesWon: ColumnType<number, number | undefined, number>;
   createdAt: string;
+  /** Set when the member deleted the account (added by 012_safety): the row stays, emptied. */
+  deletedAt: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Set while a moderator has suspended the member, with the reason they are told. */
+  suspendedAt: ColumnType<string | null, string | null | undefined, string | null>;
+  suspendedReason: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionsTable {
@@ -85,6 +90,8 @@ export interface DebatesTable {
   status: ColumnType<string, string | undefined, string>;
   authorId: number;
   createdAt: string;
+  /** Set when its author deleted it or a moderator hid it (added by 012_safety): then in no list or detail. */
+  removedAt: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface DebateVotesTable {
@@ -105,6 +112,8 @@ export interface ArgumentsTable {
   createdAt: string;
   /** Time of the latest upvote (added by 009_list_keys); null before the first. */
   lastUpvotedAt: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Set when its author deleted it or a moderator hid it (added by 012_safety): then in no list or detail. */
+  removedAt: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ArgumentUpvotesTable {
@@ -120,6 +129,8 @@ export interface QuestionsTable {
   background: string | null;
   authorId: number;
   createdAt: string;
+  /** Set when its author deleted it or a moderator hid it (added by 012_safety): then in no list or detail. */
+  removedAt: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface QuestionOptionsTable {
@@ -145,6 +156,8 @@ export interface HotTakesTable {
   topic: string;
   authorId: number;
   createdAt: string;
+  /** Set when its author deleted it or a moderator hid it (added by 012_safety): then in no list or detail. */
+  removedAt: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface HotTakeReactionsTable {
@@ -218,6 +231,8 @@ export interface ChatMessagesTable {
   authorId: number;
   content: string;
   createdAt: string;
+  /** Set when its author deleted it or a moderator hid it (added by 012_safety): then in no list or detail. */
+  removedAt: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** The two members of a direct chat room, one row each way (added by 002_direct_rooms). */
@@ -269,6 +284,30 @@ export interface ServerSecretsTable {
   value: string;
 }
 
+/** Who blocked whom (added by 012_safety). */
+export interface BlocksTable {
+  blockerId: number;
+  blockedId: number;
+  createdAt: string;
+}
+
+/** A member's report of content or of a member (added by 012_safety). */
+export interface ReportsTable {
+  id: Id;
+  reporterId: number;
+  kind: string;
+  targetId: number;
+  /** The author of the reported content, or the member reported. */
+  targetUserId: number;
+  reason: string;
+  note: string | null;
+  /** "OPEN", or how a moderator resolved it: "HIDE", "SUSPEND", "DISMISS". */
+  status: string;
+  createdAt: string;
+  resolvedAt: ColumnType<string | null, string | null | undefined, string | null>;
+  resolvedBy: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -298,6 +337,8 @@ export interface Database {
   rankStandings: RankStandingsTable;
   usageCounts: UsageCountsTable;
   serverSecrets: ServerSecretsTable;
+  blocks: BlocksTable;
+  reports: ReportsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -54,7 +54,7 @@ export function newVexaId(): string {
 
 export async function findUserByUsername(db: Executor, username: string): Promise<UserRow | undefined> {
   if (username.length > 100) return undefined;
-  return db.selectFrom('users').selectAll().where('usernameLower', '=', username.toLowerCase()).executeTakeFirst();
+  return db.selectFrom('users').selectAll().where('usernameLower', '=', username.toLowerCase()).where('deletedAt', 'is', null).executeTakeFirst();
 }
 
 /** A username or an e-mail address, either in any letter case. */
@@ -65,6 +65,7 @@ export async function findUserByLogin(db: Executor, identifier: string): Promise
     .selectFrom('users')
     .selectAll()
     .where((eb) => eb.or([eb('usernameLower', '=', lower), eb('emailLower', '=', lower)]))
+    .where('deletedAt', 'is', null)
     .executeTakeFirst();
 }
 

@@ -3,6 +3,7 @@ import type { DB } from '../db/index.js';
 import type { Database, UserRow } from '../db/schema.js';
 import { findUserByUsername } from './accounts.js';
 import { conflict, forbidden, invalid, notFound } from './errors.js';
+import { notBlockedBy, refuseIfBlocked } from './blocks.js';
 import { notify } from './notifications.js';
 import { awardEngagement, noAward, type XpResult } from './points.js';
 import { avatarPath } from './userRecord.js';
@@ -138,6 +139,7 @@ export async function challenge(db: DB, challenger: UserRow, input: Challenge, n
   const opponent = await findUserByUsername(db, input.opponentUsername);
   if (!opponent) throw notFound(`There is no user named @${input.opponentUsername}.`);
   if (opponent.id === challenger.id) throw invalid('You cannot challenge yourself. Pick another opponent.');
+  await refuseIfBlocked(db, challenger.id, opponent.id, 'challenge');
   return createBattle(
     db,
     {
@@ -296,6 +298,9 @@ export async function battleRecords(db: Executor, { viewerId, battleId, page = {
     .orderBy('b.id', 'desc')
     .limit(page.limit + 1);
   if (battleId !== undefined) query = query.where('b.id', '=', battleId);
+  // A member's list leaves out the battles of the members they blocked (one battle answers a write on it).
+  const reader = battleId === undefined ? viewerId : null;
+  query = query.where(notBlockedBy(reader, 'b.challengerId')).where(notBlockedBy(reader, 'b.opponentId'));
   if (page.after) query = query.where(olderThan('b.createdAt', 'b.id', page.after));
   const { items: rows, next } = pageOf(await query.execute(), page.limit, timeKeyOf);
   const ids = rows.map((r) => r.id);

@@ -6,6 +6,7 @@ import { avatarPath } from './userRecord.js';
 import { type Page, type PageRequest, byText, olderThan, pageOf, rankedPageOf, timeKeyOf } from './pages.js';
 import type { ChatMessageRecord, ConversationRecord } from '@varnel/contract';
 import { ROOM_TYPE, assertRoomAccess, partnerGone, partnerOf, type DirectRoom, type Room } from './rooms.js';
+import { noBlockBetween, notBlockedBy, refuseIfBlocked } from './blocks.js';
 
 type Executor = DB | Transaction<Database>;
 
@@ -30,6 +31,9 @@ export async function roomMessages(
     .select(['m.id', 'm.content', 'm.authorId', 'm.createdAt', 'u.username', 'u.avatar'])
     .where('m.roomType', '=', room.roomType)
     .where('m.roomId', '=', room.roomId)
+    // Deleted and hidden messages are gone; so are, for their blocker, a blocked member's.
+    .where('m.removedAt', 'is', null)
+    .where(notBlockedBy(viewerId, 'm.authorId'))
     .orderBy('m.createdAt', 'desc')
     .orderBy('m.id', 'desc')
     .limit(page.limit + 1);
@@ -90,7 +94,11 @@ export async function postMessage(
               eb.val(createdAt).as('createdAt'),
             ])
             .where('author.id', '=', authorId)
-            .where((w) => w.exists(w.selectFrom('users as partner').select('partner.id').where('partner.id', '=', partnerId))),
+            .where((w) =>
+              w.exists(w.selectFrom('users as partner').select('partner.id').where('partner.id', '=', partnerId).where('partner.deletedAt', 'is', null)),
+            )
+            // Checked in the insert itself, so the message's time is the time it is stored.
+            .where(noBlockBetween(authorId, partnerId)),
         )
         .returning('id')
         .executeTakeFirst();
@@ -117,7 +125,10 @@ export async function postMessage(
           .execute();
       }
     }
-    if (!inserted) throw partnerGone();
+    if (!inserted) {
+      if (room.kind === 'direct') await refuseIfBlocked(trx, authorId, partnerOf(room, authorId), 'message');
+      throw partnerGone();
+    }
     const row = await trx
       .selectFrom('chatMessages as m')
       .innerJoin('users as u', 'u.id', 'm.authorId')
@@ -150,7 +161,8 @@ export async function conversationsOf(db: Executor, userId: number, page: PageRe
     .innerJoin('users as partner', 'partner.id', 'drm.partnerId')
     .innerJoin('chatMessages as last', 'last.id', 'drm.lastMessageId')
     .select(['drm.partnerId', 'drm.roomId', 'partner.username', 'partner.avatar', 'partner.vp', 'last.content', 'last.createdAt'])
-    .where('drm.userId', '=', userId);
+    .where('drm.userId', '=', userId)
+    .where(notBlockedBy(userId, 'drm.partnerId'));
   // A range of the (member, last message) index.
   let steadyQuery = columns
     .select(['drm.lastMessageAt as keyAt', 'drm.lastMessageId as keyId'])
@@ -170,6 +182,7 @@ export async function conversationsOf(db: Executor, userId: number, page: PageRe
           .where('m.roomType', '=', ROOM_TYPE)
           .whereRef('m.roomId', '=', 'drm.roomId')
           .where('m.createdAt', '<=', asOf)
+          .where('m.removedAt', 'is', null)
           .orderBy('m.createdAt', 'desc')
           .orderBy('m.id', 'desc')
           .limit(1);

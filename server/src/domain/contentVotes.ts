@@ -7,6 +7,7 @@ import { awardEngagement, noAward, type XpResult } from './points.js';
 import { awardPost } from './posts.js';
 import type { HotTakeReaction as Reaction, QuestionVote, Side } from '@varnel/contract';
 import { CLOSED_DEBATE_STATUSES } from './feedRecords.js';
+import { refuseIfBlocked } from './blocks.js';
 
 // The writes people make on feed content. Each runs inside the caller's transaction. Votes and reactions are
 // one row per (record, user), upserted, so a changed mind replaces the old choice; the points for the first
@@ -15,7 +16,7 @@ import { CLOSED_DEBATE_STATUSES } from './feedRecords.js';
 type Trx = Transaction<Database>;
 
 async function openDebate(trx: Trx, debateId: number): Promise<{ authorId: number }> {
-  const debate = await trx.selectFrom('debates').select(['status', 'authorId']).where('id', '=', debateId).executeTakeFirst();
+  const debate = await trx.selectFrom('debates').select(['status', 'authorId']).where('id', '=', debateId).where('removedAt', 'is', null).executeTakeFirst();
   if (!debate) throw notFound('Debate not found.');
   if (CLOSED_DEBATE_STATUSES.includes(debate.status)) throw conflict('This debate is closed.');
   return debate;
@@ -45,7 +46,8 @@ export async function addArgument(
   side: Side,
   content: string,
 ): Promise<{ argumentId: number; xpResult: XpResult }> {
-  await openDebate(trx, debateId);
+  const debate = await openDebate(trx, debateId);
+  await refuseIfBlocked(trx, userId, debate.authorId, 'argue');
   const row = await trx
     .insertInto('arguments')
     .values({ debateId, authorId: userId, side, content, upvotes: 0, createdAt: nowIso() })
@@ -66,6 +68,7 @@ export async function upvoteArgument(trx: Trx, debateId: number, argumentId: num
     .select(['id', 'authorId'])
     .where('id', '=', argumentId)
     .where('debateId', '=', debateId)
+    .where('removedAt', 'is', null)
     .executeTakeFirst();
   if (!argument) throw notFound('Argument not found.');
   if (argument.authorId === userId) throw invalid('You cannot upvote your own argument.');
@@ -105,7 +108,7 @@ export async function upvoteArgument(trx: Trx, debateId: number, argumentId: num
  * within the same rules as a debate vote.
  */
 export async function reactToHotTake(trx: Trx, hotTakeId: number, userId: number, reaction: Reaction): Promise<XpResult> {
-  const hotTake = await trx.selectFrom('hotTakes').select(['id', 'authorId']).where('id', '=', hotTakeId).executeTakeFirst();
+  const hotTake = await trx.selectFrom('hotTakes').select(['id', 'authorId']).where('id', '=', hotTakeId).where('removedAt', 'is', null).executeTakeFirst();
   if (!hotTake) throw notFound('Hot take not found.');
   const now = nowIso();
   await trx
@@ -121,7 +124,7 @@ export async function reactToHotTake(trx: Trx, hotTakeId: number, userId: number
  * question, "UP" or "DOWN" in any letter case. One vote per user, changeable; it earns no points.
  */
 export async function voteOnQuestion(trx: Trx, questionId: number, userId: number, vote: number | string): Promise<XpResult> {
-  const question = await trx.selectFrom('questions').select('id').where('id', '=', questionId).executeTakeFirst();
+  const question = await trx.selectFrom('questions').select('id').where('id', '=', questionId).where('removedAt', 'is', null).executeTakeFirst();
   if (!question) throw notFound('Question not found.');
   const options = await trx
     .selectFrom('questionOptions')

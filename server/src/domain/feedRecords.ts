@@ -3,6 +3,7 @@ import { nowIso, type DB } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { levelFor } from './levels.js';
 import { avatarPath } from './userRecord.js';
+import { notBlockedBy } from './blocks.js';
 import { type Page, type PageRequest, byText, olderThan, pageOf, rankedPageOf, timeKeyOf } from './pages.js';
 import type {
   ArgumentRecord,
@@ -111,6 +112,8 @@ export async function listDebates(
       'users.username as authorUsername',
       'users.avatar as authorAvatar',
     ]);
+  // Removed posts are in no list; a member's own reads leave out the members they blocked.
+  query = query.where('debates.removedAt', 'is', null).where(notBlockedBy(viewerId, 'debates.authorId'));
   if (filter.id !== undefined) query = query.where('debates.id', '=', filter.id);
   if (filter.authorId !== undefined) query = query.where('debates.authorId', '=', filter.authorId);
   if (filter.category) {
@@ -148,10 +151,13 @@ export async function listDebates(
   };
 }
 
-const argumentColumns = (db: Executor) =>
+/** The arguments a viewer reads: not removed, and by no member the viewer blocked. */
+const argumentColumns = (db: Executor, viewerId: number | null = null) =>
   db
     .selectFrom('arguments')
     .innerJoin('users', 'users.id', 'arguments.authorId')
+    .where('arguments.removedAt', 'is', null)
+    .where(notBlockedBy(viewerId, 'arguments.authorId'))
     .select([
       'arguments.id',
       'arguments.debateId',
@@ -190,12 +196,17 @@ const compareArguments = (a: ArgumentKey, b: ArgumentKey): number =>
   b.upvotes - a.upvotes || byText(a.createdAt, b.createdAt) || a.id - b.id;
 
 /** A page of one debate's arguments, most upvoted first, then oldest first, in the order its walk began with. */
-export async function listArguments(db: Executor, debateId: number, page: PageRequest<ArgumentKey>): Promise<Page<ArgumentRecord, ArgumentKey>> {
+export async function listArguments(
+  db: Executor,
+  debateId: number,
+  viewerId: number | null,
+  page: PageRequest<ArgumentKey>,
+): Promise<Page<ArgumentRecord, ArgumentKey>> {
   const after = page.after;
   const asOf = after?.asOf ?? nowIso();
   // Arguments upvoted since the walk began. Written as an expression no index holds, so that the ranking's
   // index still answers the page in order.
-  let query = argumentColumns(db)
+  let query = argumentColumns(db, viewerId)
     .where('arguments.debateId', '=', debateId)
     .where(sql<boolean>`coalesce(${sql.ref('arguments.lastUpvotedAt')}, '') <= ${asOf}`);
   if (after) {
@@ -219,7 +230,7 @@ export async function listArguments(db: Executor, debateId: number, page: PageRe
       .execute(),
     // Each with the upvotes it had when the walk began: a range of the (debate, last upvote) index, and a
     // count over the (argument, time) index for each.
-    argumentColumns(db)
+    argumentColumns(db, viewerId)
       .select((eb) =>
         eb
           .selectFrom('argumentUpvotes as since')
@@ -246,6 +257,18 @@ export async function listArguments(db: Executor, debateId: number, page: PageRe
   return { items: items.map(({ row }) => toArgument(row)), next };
 }
 
+/** Whether the viewer may read this debate: it exists, is not removed, and its author is no member they blocked. */
+export async function debateReadable(db: Executor, debateId: number, viewerId: number | null): Promise<boolean> {
+  const row = await db
+    .selectFrom('debates')
+    .select('id')
+    .where('id', '=', debateId)
+    .where('removedAt', 'is', null)
+    .where(notBlockedBy(viewerId, 'debates.authorId'))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function argumentById(db: Executor, argumentId: number): Promise<ArgumentRecord | null> {
   const row = await argumentColumns(db).where('arguments.id', '=', argumentId).executeTakeFirst();
   return row ? toArgument(row) : null;
@@ -265,12 +288,12 @@ export async function fullDebate(
     items: [debate],
   } = await listDebates(db, { id: debateId }, viewerId, FIRST_OF_ONE);
   if (!debate) return null;
-  const args = await listArguments(db, debateId, { limit: argumentLimit, after: null });
+  const args = await listArguments(db, debateId, viewerId, { limit: argumentLimit, after: null });
   const total = args.next
-    ? await db
-        .selectFrom('arguments')
+    ? await argumentColumns(db, viewerId)
+        .clearSelect()
         .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where('debateId', '=', debateId)
+        .where('arguments.debateId', '=', debateId)
         .executeTakeFirstOrThrow()
     : { n: args.items.length };
   return {
@@ -303,6 +326,9 @@ export async function listHotTakes(
       'users.avatar as authorAvatar',
       'users.vp as authorVp',
     ]);
+  // Removed posts are in no list; a member's lists leave out the members they blocked (one hot take by id
+  // is the answer to a write on it, and carries it whoever wrote it).
+  query = query.where('hotTakes.removedAt', 'is', null).where(notBlockedBy(filter.id === undefined ? viewerId : null, 'hotTakes.authorId'));
   if (filter.id !== undefined) query = query.where('hotTakes.id', '=', filter.id);
   if (filter.authorId !== undefined) query = query.where('hotTakes.authorId', '=', filter.authorId);
   if (page.after) query = query.where(olderThan('hotTakes.createdAt', 'hotTakes.id', page.after));
@@ -361,6 +387,8 @@ export async function listQuestions(
       'users.username as authorUsername',
       'users.avatar as authorAvatar',
     ]);
+  // As for hot takes: one question by id answers a write on it.
+  query = query.where('questions.removedAt', 'is', null).where(notBlockedBy(filter.id === undefined ? viewerId : null, 'questions.authorId'));
   if (filter.id !== undefined) query = query.where('questions.id', '=', filter.id);
   if (page.after) query = query.where(olderThan('questions.createdAt', 'questions.id', page.after));
   const rows = await query.orderBy('questions.createdAt', 'desc').orderBy('questions.id', 'desc').limit(page.limit + 1).execute();

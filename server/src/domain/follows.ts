@@ -4,6 +4,7 @@ import type { UserRow } from '../db/schema.js';
 import { USER_NOT_FOUND } from './accounts.js';
 import { invalid, notFound } from './errors.js';
 import { notify } from './notifications.js';
+import { refuseIfBlocked } from './blocks.js';
 
 /**
  * Follows a user not followed yet, or unfollows one followed; answers whether the follower now follows.
@@ -12,8 +13,9 @@ import { notify } from './notifications.js';
  */
 export async function toggleFollow(db: DB, follower: UserRow, followeeId: number): Promise<boolean> {
   if (followeeId === follower.id) throw invalid('You cannot follow yourself.');
-  const target = await db.selectFrom('users').select(['id']).where('id', '=', followeeId).executeTakeFirst();
+  const target = await db.selectFrom('users').select(['id']).where('id', '=', followeeId).where('deletedAt', 'is', null).executeTakeFirst();
   if (!target) throw notFound(USER_NOT_FOUND);
+  await refuseIfBlocked(db, follower.id, followeeId, 'follow');
 
   return db.transaction().execute(async (trx) => {
     const removed = await trx

@@ -22,6 +22,8 @@ export async function debatePreview(db: Executor, id: number): Promise<LinkPrevi
     .selectFrom('debates')
     .select(['title', 'description', 'sideA', 'sideB'])
     .where('id', '=', id)
+    // A deleted or hidden debate shares nothing of itself.
+    .where('removedAt', 'is', null)
     .executeTakeFirst();
   if (!row) return null;
   return { title: row.title, description: previewText(row.description || `${row.sideA} vs ${row.sideB}`) };
@@ -32,6 +34,7 @@ export async function profilePreview(db: Executor, username: string): Promise<Li
     .selectFrom('users')
     .select(['username', 'displayName', 'bio'])
     .where('usernameLower', '=', username.replace(/^@/, '').toLowerCase())
+    .where('deletedAt', 'is', null)
     .executeTakeFirst();
   if (!row) return null;
   const about = row.bio?.trim() ? row.bio : `${row.displayName || row.username} on Varnel.`;

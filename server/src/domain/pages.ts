@@ -33,6 +33,8 @@ export const PAGE_SIZES = {
   battles: { default: 20, max: 100 },
   conversations: { default: 100, max: 100 },
   chatMessages: { default: 100, max: 100 },
+  blocks: { default: 50, max: 100 },
+  reports: { default: 20, max: 100 },
 } as const satisfies Record<string, { default: number; max: number }>;
 
 /**

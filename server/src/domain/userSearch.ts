@@ -20,6 +20,8 @@ export async function searchUsers(db: DB, text: string): Promise<UserRow[]> {
     .selectFrom('users')
     .selectAll()
     .where((eb) => eb.or([likeLower('username', pattern), likeLower('displayName', pattern)]))
+    // Deleted accounts are found by nobody.
+    .where('deletedAt', 'is', null)
     .orderBy(
       sql`case when ${sql.ref('usernameLower')} = ${lower} then 0 when ${sql.ref('usernameLower')} like ${pattern.slice(1).toLowerCase()} escape '\\' then 1 else 2 end`,
     )

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema.js';
 import { unauthorized } from './envelope.js';
+import { suspendedRefusal } from '../domain/moderation.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -10,6 +11,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route reads the sign-in itself, together with what it answers (one statement instead of two). */
     readsOwnSignIn?: boolean;
+    /** A write a suspended member may still make (deleting their account). */
+    openWhileSuspended?: boolean;
   }
 }
 
@@ -47,3 +50,15 @@ export const signedIn = {
     refuseVisitorEarly(request, reply);
   },
 };
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * The refusal of a suspended member's write, before the route reads anything: a suspended member reads
+ * as before, and every write answers 403 with the reason. Null for anyone else.
+ */
+export function suspendedWrite(request: FastifyRequest): Error | null {
+  const viewer = request.viewer;
+  if (!viewer?.suspendedAt || READS.has(request.method) || request.routeOptions.config.openWhileSuspended) return null;
+  return suspendedRefusal(viewer);
+}

@@ -2,7 +2,6 @@ import type { FastifyReply } from 'fastify';
 import { type RouteModule, typed } from '../http/context.js';
 import { HttpError, ok, unauthorized } from '../http/envelope.js';
 import { z } from '../http/validation.js';
-import { bearerToken } from '../http/auth.js';
 import { revalidated } from '../http/delivery.js';
 import { findUserByLogin, registerUser } from '../domain/accounts.js';
 import { createSession, deleteExpiredSessions } from '../domain/sessions.js';
@@ -12,6 +11,8 @@ import { ownAccountByToken } from '../domain/ownAccount.js';
 import { userRecordById } from '../domain/userRecord.js';
 import { DeviceTokens, deviceTokenSecret } from '../domain/deviceTokens.js';
 import { useQuota } from '../domain/usageQuotas.js';
+import { bearerToken, requireViewer, signedIn } from '../http/auth.js';
+import { deleteAccount } from '../domain/deletion.js';
 
 const registerBody = z.object({
   username: z.string(),
@@ -19,6 +20,8 @@ const registerBody = z.object({
   displayName: z.string().optional().nullable(),
   password: z.string(),
 });
+
+const deleteAccountBody = z.object({ password: z.string().max(1000) });
 
 const loginBody = z.object({
   login: z.string().optional().nullable(),
@@ -76,7 +79,8 @@ const routes: RouteModule = async (scope, { db, settings }) => {
     return answerWithSession(reply, userId, null, 201);
   });
 
-  app.post('/auth/login', { bodyLimit: AUTH_BODY_LIMIT_BYTES, schema: { body: loginBody } }, async (request, reply) => {
+  // Signing in is how a suspended member goes on reading, whatever token the request still carries.
+  app.post('/auth/login', { bodyLimit: AUTH_BODY_LIMIT_BYTES, config: { openWhileSuspended: true }, schema: { body: loginBody } }, async (request, reply) => {
     const { login, usernameOrEmail, username, password } = request.body;
     const identifier = [login, usernameOrEmail, username].find((v) => typeof v === 'string' && v.trim() !== '');
     if (!identifier) throw new HttpError(400, 'Please enter your username or e-mail address.');
@@ -95,6 +99,13 @@ const routes: RouteModule = async (scope, { db, settings }) => {
     await throttle.succeeded(started.attempt);
     await deleteExpiredSessions(db);
     return answerWithSession(reply, user.id, device !== null ? request.body.deviceToken! : null);
+  });
+
+  // The password is asked again; a suspended member may still delete their account.
+  app.delete('/auth/me', { ...signedIn, config: { openWhileSuspended: true }, schema: { body: deleteAccountBody } }, async (request, reply) => {
+    const viewer = requireViewer(request);
+    await deleteAccount(db, viewer, request.body.password);
+    return ok(reply, { id: viewer.id, deleted: true });
   });
 
   // Polled every few seconds by every signed-in app: the sign-in, the record and the notifications are read

@@ -7,6 +7,8 @@ import { named, refusedWithStatus, text, z } from '../http/validation.js';
 import { ROOM_NOT_FOUND, assertRoomAccess, parseRoom } from '../domain/rooms.js';
 import { conversationsOf, postMessage, roomMessages } from '../domain/chat.js';
 import { PAGE_SIZES } from '../domain/pages.js';
+import { deleteOwnContent } from '../domain/deletion.js';
+import { pathId } from '../http/pathId.js';
 import { inboxKeys, linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
 
 /** The room a path names; any other path is answered 404. */
@@ -19,6 +21,7 @@ const roomParams = z.object({ roomType: z.string(), roomId: z.string() }).transf
 const inboxQuery = z.object(pageQuery(PAGE_SIZES.conversations, inboxKeys));
 // A room answers its newest messages, oldest first; its next page holds the messages before them.
 const roomQuery = z.object(pageQuery(PAGE_SIZES.chatMessages, timeKeys));
+const messageParams = z.object({ id: pathId('Message not found.') });
 const messageBody = named(z.object({ content: text(1, 500) }), { content: 'the message' });
 
 /**
@@ -44,6 +47,12 @@ const routes: RouteModule = (scope, { db }) => {
     const page = await conversationsOf(db, viewer.id, pageRequest(request.query));
     linkNext(request, reply, inboxKeys, page.next);
     return ok(reply, page.items);
+  });
+
+  // One's own message, from any room one may read.
+  app.delete('/chat/messages/:id', { ...signedIn, schema: { params: messageParams } }, async (request, reply) => {
+    await deleteOwnContent(db, requireViewer(request).id, 'MESSAGE', request.params.id);
+    return ok(reply, { id: request.params.id, deleted: true });
   });
 
   app.get('/chat/:roomType/:roomId', { ...revalidated, schema: { params: roomParams, querystring: roomQuery } }, async (request, reply) => {

@@ -5,10 +5,11 @@ import { named, text, z } from '../http/validation.js';
 import { pathId } from '../http/pathId.js';
 import { POST_MIN_LENGTH, createDebate } from '../domain/posts.js';
 import { SIDES } from '@varnel/contract';
-import { argumentById, fullDebate, listArguments, listDebates } from '../domain/feedRecords.js';
+import { argumentById, debateReadable, fullDebate, listArguments, listDebates } from '../domain/feedRecords.js';
 import { PAGE_SIZES } from '../domain/pages.js';
 import { argumentKeys, authorQuery, linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
 import { addArgument, upvoteArgument, voteOnDebate } from '../domain/contentVotes.js';
+import { deleteOwnContent } from '../domain/deletion.js';
 
 const DEBATE_NOT_FOUND = 'Debate not found.';
 
@@ -60,11 +61,10 @@ const routes: RouteModule = (scope, { db }) => {
 
   app.get('/debates/:id/arguments', { schema: { params: debateParams, querystring: argumentsQuery } }, async (request, reply) => {
     const id = request.params.id;
-    const page = await listArguments(db, id, pageRequest(request.query));
-    if (page.items.length === 0 && !request.query.cursor) {
-      const exists = await db.selectFrom('debates').select('id').where('id', '=', id).executeTakeFirst();
-      if (!exists) throw notFound(DEBATE_NOT_FOUND);
-    }
+    const viewerId = request.viewer?.id ?? null;
+    // A removed debate's arguments go with it (and a blocked member's debate's, for the blocker).
+    const [page, readable] = await Promise.all([listArguments(db, id, viewerId, pageRequest(request.query)), debateReadable(db, id, viewerId)]);
+    if (!readable) throw notFound(DEBATE_NOT_FOUND);
     linkNext(request, reply, argumentKeys, page.next);
     return ok(reply, page.items);
   });
@@ -91,6 +91,18 @@ const routes: RouteModule = (scope, { db }) => {
       .transaction()
       .execute((trx) => addArgument(trx, request.params.id, viewer.id, side, content));
     return ok(reply, { argument: await argumentById(db, argumentId), xpResult }, 201);
+  });
+
+  // Only the author deletes; the debate (with its arguments) or the argument is gone from every list.
+  app.delete('/debates/:id', { ...signedIn, schema: { params: debateParams } }, async (request, reply) => {
+    await deleteOwnContent(db, requireViewer(request).id, 'DEBATE', request.params.id);
+    return ok(reply, { id: request.params.id, deleted: true });
+  });
+
+  app.delete('/debates/:id/arguments/:argumentId', { ...signedIn, schema: { params: argumentParams } }, async (request, reply) => {
+    const { id, argumentId } = request.params;
+    await deleteOwnContent(db, requireViewer(request).id, 'ARGUMENT', argumentId, { debateId: id });
+    return ok(reply, { id: argumentId, deleted: true });
   });
 
   app.post('/debates/:id/arguments/:argumentId/upvote', { ...signedIn, schema: { params: argumentParams } }, async (request, reply) => {

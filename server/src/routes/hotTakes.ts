@@ -7,6 +7,7 @@ import { POST_MIN_LENGTH, createHotTake } from '../domain/posts.js';
 import { REACTIONS } from '@varnel/contract';
 import { hotTakeById, listHotTakes } from '../domain/feedRecords.js';
 import { reactToHotTake } from '../domain/contentVotes.js';
+import { deleteOwnContent } from '../domain/deletion.js';
 import { PAGE_SIZES } from '../domain/pages.js';
 import { authorQuery, linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
 
@@ -22,6 +23,11 @@ const routes: RouteModule = (scope, { db }) => {
     const page = await listHotTakes(db, { authorId: request.query.authorId }, request.viewer?.id ?? null, pageRequest(request.query));
     linkNext(request, reply, timeKeys, page.next);
     return ok(reply, page.items);
+  });
+
+  app.delete('/hot-takes/:id', { ...signedIn, schema: { params: hotTakeParams } }, async (request, reply) => {
+    await deleteOwnContent(db, requireViewer(request).id, 'HOT_TAKE', request.params.id);
+    return ok(reply, { id: request.params.id, deleted: true });
   });
 
   app.post('/hot-takes', { ...signedIn, schema: { body: newHotTake } }, async (request, reply) => {

@@ -6,6 +6,7 @@ import { pathId } from '../http/pathId.js';
 import { POST_MIN_LENGTH, createQuestion } from '../domain/posts.js';
 import { listQuestions, questionById } from '../domain/feedRecords.js';
 import { voteOnQuestion } from '../domain/contentVotes.js';
+import { deleteOwnContent } from '../domain/deletion.js';
 import { PAGE_SIZES } from '../domain/pages.js';
 import { linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
 
@@ -41,6 +42,11 @@ const routes: RouteModule = (scope, { db }) => {
     const viewer = requireViewer(request);
     const { id, xpResult } = await createQuestion(db, viewer.id, request.body);
     return ok(reply, { ...(await questionById(db, id, viewer.id)), xpResult }, 201);
+  });
+
+  app.delete('/questions/:id', { ...signedIn, schema: { params: questionParams } }, async (request, reply) => {
+    await deleteOwnContent(db, requireViewer(request).id, 'QUESTION', request.params.id);
+    return ok(reply, { id: request.params.id, deleted: true });
   });
 
   app.post('/questions/:id/vote', { ...signedIn, schema: { params: questionParams, body: voteBody } }, async (request, reply) => {
