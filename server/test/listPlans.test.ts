@@ -80,7 +80,11 @@ describe.each([
     const plans = await Promise.all(statements.map(planOf));
     for (const plan of plans) {
       if (t.database.dialect === 'sqlite') {
-        expect(plan).not.toMatch(/^SCAN /m);
+        // Reading the rows of a part the statement computed itself (a co-routine, as bounded as the index
+        // range it reads) is no scan of a table.
+        const parts = [...plan.matchAll(/^CO-ROUTINE (\S+)$/gm)].map((m) => m[1]);
+        const scans = [...plan.matchAll(/^SCAN (\S+)/gm)].map((m) => m[1]);
+        expect(scans.filter((name) => !parts.includes(name)), plan).toEqual([]);
         expect(plan).not.toMatch(/TEMP B-TREE/);
       } else {
         expect(plan).not.toMatch(/Seq Scan|Sort/);

@@ -3,7 +3,7 @@ import type { DB } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { levelFor, titleFor } from './levels.js';
 import { avatarPath } from './userRecord.js';
-import { type Page, type PageRequest, byText, olderThan, pageOf, rankedPageOf, timeKeyOf } from './pages.js';
+import { type Page, type PageRequest, byText, olderThan, pageOf, rankedPageOf, steadyAndMoved, timeKeyOf } from './pages.js';
 import type { ChatMessageRecord, ConversationRecord } from '@varnel/contract';
 import { ROOM_TYPE, assertRoomAccess, partnerGone, partnerOf, type DirectRoom, type Room } from './rooms.js';
 
@@ -176,7 +176,7 @@ export async function conversationsOf(db: Executor, userId: number, page: PageRe
       return [asOfMessage('createdAt').as('keyAt'), asOfMessage('id').as('keyId')];
     })
     .where('drm.lastMessageAt', '>', asOf);
-  const [steady, moved] = await Promise.all([steadyQuery.execute(), movedQuery.execute()]);
+  const { steady, moved } = await steadyAndMoved(db, steadyQuery, movedQuery);
   const { items: rows, next } = rankedPageOf(
     steady,
     // One begun after the walk had no message then.
