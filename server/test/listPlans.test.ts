@@ -94,3 +94,24 @@ describe.each([
     expect(plans[0]).toContain(index);
   });
 });
+
+describe('a page of a walk through a ranked list', () => {
+  // The rows whose key has not moved and those whose key moved since the walk began are read together: read
+  // apart, a row whose key moves between the two reads would be in neither (or in both).
+  it.each([
+    ['the inbox', (db: DB, user: number) => conversationsOf(db, user, { limit: 20, after: { asOf: WALK_BEGAN, createdAt: EARLIER, id: 5 } })],
+    ['a debate\'s arguments', (db: DB) => listArguments(db, 1, { limit: 20, after: { asOf: WALK_BEGAN, upvotes: 3, createdAt: EARLIER, id: 5 } })],
+  ])('reads %s in one statement, which sees the database at one moment', async (_name, run) => {
+    const owner = await addUser(t);
+    let executed = 0;
+    const counting: KyselyPlugin = {
+      transformQuery: (args) => args.node,
+      transformResult: async (args) => {
+        executed += 1;
+        return args.result;
+      },
+    };
+    await run(t.database.db.withPlugin(counting), owner.id);
+    expect(executed).toBe(1);
+  });
+});

@@ -62,11 +62,14 @@ export async function postMessage(
   room: Room,
   authorId: number,
   content: string,
-  now: Date = new Date(),
+  now?: Date,
 ): Promise<ChatMessageRecord> {
   assertRoomAccess(room, authorId, 'write');
-  const createdAt = now.toISOString();
   return db.transaction().execute(async (trx) => {
+    // Stamped once the transaction has its connection, not before a wait for one: the time a message bears
+    // is as close as it can be to the moment it becomes visible, which is when an inbox walk that began in
+    // between could first see it (see conversationsOf).
+    const createdAt = (now ?? new Date()).toISOString();
     let inserted: { id: number } | undefined;
     if (room.kind === 'lounge') {
       inserted = await trx
