@@ -60,7 +60,8 @@ export function rankedPageOf<R, K>(
 ): Page<R, K> {
   const after = page.after;
   const rows = [...steady, ...moved.filter((row) => after === null || compare(keyOf(row), after) > 0)];
-  if (moved.length > 0) rows.sort((a, b) => compare(keyOf(a), keyOf(b)));
+  // Sorted even without moved rows: the steady ones are read in order, but a union need not keep it.
+  rows.sort((a, b) => compare(keyOf(a), keyOf(b)));
   return pageOf(rows, page.limit, keyOf);
 }
 
