@@ -86,7 +86,11 @@ describe.each([
     const plans = await Promise.all(statements.map(planOf));
     for (const plan of plans) {
       if (t.database.dialect === 'sqlite') {
-        expect(plan).not.toMatch(/^SCAN /m);
+        // Reading the rows of a part the statement computed itself (a co-routine, as bounded as the index
+        // range it reads) is no scan of a table.
+        const parts = [...plan.matchAll(/^CO-ROUTINE (\S+)$/gm)].map((m) => m[1]);
+        const scans = [...plan.matchAll(/^SCAN (\S+)/gm)].map((m) => m[1]);
+        expect(scans.filter((name) => !parts.includes(name)), plan).toEqual([]);
         expect(plan).not.toMatch(/TEMP B-TREE/);
       } else {
         expect(plan).not.toMatch(/Seq Scan|Sort/);
@@ -94,5 +98,26 @@ describe.each([
     }
     // The list's own statement is the first, read through its index.
     expect(plans[0]).toContain(index);
+  });
+});
+
+describe('a page of a walk through a ranked list', () => {
+  // The rows whose key has not moved and those whose key moved since the walk began are read together: read
+  // apart, a row whose key moves between the two reads would be in neither (or in both).
+  it.each([
+    ['the inbox', (db: DB, user: number) => conversationsOf(db, user, { limit: 20, after: { asOf: WALK_BEGAN, createdAt: EARLIER, id: 5 } })],
+    ['a debate\'s arguments', (db: DB) => listArguments(db, 1, null, { limit: 20, after: { asOf: WALK_BEGAN, upvotes: 3, createdAt: EARLIER, id: 5 } })],
+  ])('reads %s in one statement, which sees the database at one moment', async (_name, run) => {
+    const owner = await addUser(t);
+    let executed = 0;
+    const counting: KyselyPlugin = {
+      transformQuery: (args) => args.node,
+      transformResult: async (args) => {
+        executed += 1;
+        return args.result;
+      },
+    };
+    await run(t.database.db.withPlugin(counting), owner.id);
+    expect(executed).toBe(1);
   });
 });

@@ -3,7 +3,7 @@ import type { DB } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { levelFor, titleFor } from './levels.js';
 import { avatarPath } from './userRecord.js';
-import { type Page, type PageRequest, byText, olderThan, pageOf, rankedPageOf, timeKeyOf } from './pages.js';
+import { type Page, type PageRequest, byText, olderThan, pageOf, rankedPageOf, steadyAndMoved, timeKeyOf } from './pages.js';
 import type { ChatMessageRecord, ConversationRecord } from '@varnel/contract';
 import { ROOM_TYPE, assertRoomAccess, partnerGone, partnerOf, type DirectRoom, type Room } from './rooms.js';
 import { noBlockBetween, notBlockedBy, refuseIfBlocked } from './blocks.js';
@@ -66,11 +66,14 @@ export async function postMessage(
   room: Room,
   authorId: number,
   content: string,
-  now: Date = new Date(),
+  now?: Date,
 ): Promise<ChatMessageRecord> {
   assertRoomAccess(room, authorId, 'write');
-  const createdAt = now.toISOString();
   return db.transaction().execute(async (trx) => {
+    // Stamped once the transaction has its connection, not before a wait for one: the time a message bears
+    // is as close as it can be to the moment it becomes visible, which is when an inbox walk that began in
+    // between could first see it (see conversationsOf).
+    const createdAt = (now ?? new Date()).toISOString();
     let inserted: { id: number } | undefined;
     if (room.kind === 'lounge') {
       inserted = await trx
@@ -189,7 +192,7 @@ export async function conversationsOf(db: Executor, userId: number, page: PageRe
       return [asOfMessage('createdAt').as('keyAt'), asOfMessage('id').as('keyId')];
     })
     .where('drm.lastMessageAt', '>', asOf);
-  const [steady, moved] = await Promise.all([steadyQuery.execute(), movedQuery.execute()]);
+  const { steady, moved } = await steadyAndMoved(db, steadyQuery, movedQuery);
   const { items: rows, next } = rankedPageOf(
     steady,
     // One begun after the walk had no message then.

@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 import { levelFor } from './levels.js';
 import { avatarPath } from './userRecord.js';
 import { notBlockedBy } from './blocks.js';
-import { type Page, type PageRequest, byText, olderThan, pageOf, rankedPageOf, timeKeyOf } from './pages.js';
+import { type Page, type PageRequest, byText, olderThan, pageOf, rankedPageOf, steadyAndMoved, timeKeyOf } from './pages.js';
 import type {
   ArgumentRecord,
   DebateRecord,
@@ -221,13 +221,15 @@ export async function listArguments(
       ]),
     );
   }
-  const [steady, moved] = await Promise.all([
+  const { steady, moved } = await steadyAndMoved(
+    db,
     query
+      // None since the walk began, by the condition above.
+      .select(sql<number | string>`${sql.lit(0)}`.as('upvotesSince'))
       .orderBy('arguments.upvotes', 'desc')
       .orderBy('arguments.createdAt', 'asc')
       .orderBy('arguments.id', 'asc')
-      .limit(page.limit + 1)
-      .execute(),
+      .limit(page.limit + 1),
     // Each with the upvotes it had when the walk began: a range of the (debate, last upvote) index, and a
     // count over the (argument, time) index for each.
     argumentColumns(db, viewerId)
@@ -240,13 +242,9 @@ export async function listArguments(
           .as('upvotesSince'),
       )
       .where('arguments.debateId', '=', debateId)
-      .where('arguments.lastUpvotedAt', '>', asOf)
-      .execute(),
-  ]);
-  const ranked = [
-    ...steady.map((row) => ({ row, upvotes: count(row.upvotes) })),
-    ...moved.map(({ upvotesSince, ...row }) => ({ row, upvotes: count(row.upvotes) - count(upvotesSince) })),
-  ];
+      .where('arguments.lastUpvotedAt', '>', asOf),
+  );
+  const ranked = [...steady, ...moved].map(({ upvotesSince, ...row }) => ({ row, upvotes: count(row.upvotes) - count(upvotesSince) }));
   const { items, next } = rankedPageOf(
     ranked.slice(0, steady.length),
     ranked.slice(steady.length),

@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { sql, type QueryCreator, type SelectQueryBuilder } from 'kysely';
+import type { Database } from '../db/schema.js';
 
 // Lists are answered a page at a time, newest first, on a key that never moves: (createdAt, id), the id
 // breaking ties between equal times. A page asks for the rows after the last key of the previous page, so
@@ -61,8 +62,33 @@ export function rankedPageOf<R, K>(
 ): Page<R, K> {
   const after = page.after;
   const rows = [...steady, ...moved.filter((row) => after === null || compare(keyOf(row), after) > 0)];
-  if (moved.length > 0) rows.sort((a, b) => compare(keyOf(a), keyOf(b)));
+  // Sorted even without moved rows: the steady ones are read in order, but a union need not keep it.
+  rows.sort((a, b) => compare(keyOf(a), keyOf(b)));
   return pageOf(rows, page.limit, keyOf);
+}
+
+/**
+ * The steady and the moved rows of a ranked page, read by one statement (the steady part, ordered and
+ * limited, then the moved part), so that both see the database at one moment. Read apart, a row whose key
+ * moves between the two reads would be in neither (read as steady by the moved part, then as moved by the
+ * steady one) or in both. `steady` and `moved` select the same columns, in the same order.
+ */
+export async function steadyAndMoved<R extends object>(
+  db: QueryCreator<Database>,
+  steady: SelectQueryBuilder<Database, any, R>,
+  moved: SelectQueryBuilder<Database, any, R>,
+): Promise<{ steady: R[]; moved: R[] }> {
+  const part = (query: SelectQueryBuilder<Database, any, R>, name: 'steady' | 'moved') =>
+    query.select(sql<number>`${sql.lit(name === 'moved' ? 1 : 0)}`.as('movedPart'));
+  // A part with its own order and limit is a subquery of the union.
+  const rows = await db
+    .selectFrom(part(steady, 'steady').as('steady'))
+    .selectAll()
+    .unionAll(part(moved, 'moved') as never)
+    .execute();
+  const split = { steady: [] as R[], moved: [] as R[] };
+  for (const { movedPart, ...row } of rows as Array<R & { movedPart: number | string }>) split[Number(movedPart) === 1 ? 'moved' : 'steady'].push(row as unknown as R);
+  return split;
 }
 
 /** Orders two texts (stored times) as the database does, by code unit. */
