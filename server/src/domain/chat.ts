@@ -5,6 +5,7 @@ import { levelFor, titleFor } from './levels.js';
 import { avatarPath } from './userRecord.js';
 import { type Page, type PageRequest, olderThan, pageOf, timeKeyOf } from './pages.js';
 import { ROOM_TYPE, assertRoomAccess, partnerGone, partnerOf, type DirectRoom, type Room } from './rooms.js';
+import { markReadUpTo, unreadCountSql } from './readState.js';
 
 type Executor = DB | Transaction<Database>;
 
@@ -27,6 +28,9 @@ export interface ConversationRecord {
   lastMessage: string;
   lastMessageAt: string;
   roomId: string;
+  /** Messages of the partner's the user has not seen yet, up to UNREAD_COUNT_CAP. */
+  unreadCount: number;
+  unread: boolean;
 }
 
 /**
@@ -123,6 +127,8 @@ export async function postMessage(
       }
     }
     if (!inserted) throw partnerGone();
+    // Who writes in a room has read it.
+    await markReadUpTo(trx, room, authorId, inserted.id, now);
     const row = await trx
       .selectFrom('chatMessages as m')
       .innerJoin('users as u', 'u.id', 'm.authorId')
@@ -151,7 +157,11 @@ export async function conversationsOf(db: Executor, userId: number, page: PageRe
         ),
       ),
     )
+    .leftJoin('chatReadState as rs', (join) =>
+      join.onRef('rs.userId', '=', 'drm.userId').on('rs.roomType', '=', ROOM_TYPE).onRef('rs.roomId', '=', 'drm.roomId'),
+    )
     .select([
+      unreadCountSql('drm.roomId', 'rs.lastReadId', 'drm.userId').as('unreadCount'),
       'drm.partnerId',
       'drm.roomId',
       'partner.username',
@@ -176,6 +186,8 @@ export async function conversationsOf(db: Executor, userId: number, page: PageRe
     lastMessage: r.content,
     lastMessageAt: r.createdAt,
     roomId: r.roomId,
+    unreadCount: Number(r.unreadCount),
+    unread: Number(r.unreadCount) > 0,
   }));
   return { items, next };
 }

@@ -7,6 +7,7 @@ import { followListsMigration } from './004_follow_lists.js';
 import { postAuthorsMigration } from './005_post_authors.js';
 import { listPagesMigration } from './006_list_pages.js';
 import { loginFailuresMigration } from './007_login_failures.js';
+import { readStateMigration } from './011_read_state.js';
 
 // Add a new migration as its own file and list it here, in order. Never edit a released one.
 export function allMigrations(dialect: Dialect): Record<string, Migration> {
@@ -18,5 +19,6 @@ export function allMigrations(dialect: Dialect): Record<string, Migration> {
     '005_post_authors': postAuthorsMigration(),
     '006_list_pages': listPagesMigration(),
     '007_login_failures': loginFailuresMigration(),
+    '011_read_state': readStateMigration(),
   };
 }
