@@ -110,6 +110,30 @@ describe('showing the debate', () => {
   });
 });
 
+test.each([
+  ['the server has no such debate', Object.assign(new Error('Debate not found.'), { kind: 'refused', status: 404 })],
+  ['the address names no debate', Object.assign(new Error('This item is no longer available.'), { kind: 'refused', status: null })],
+])('when %s the screen says it does not exist, not that the connection failed', async (_label, error) => {
+  mocked.getDebateById.mockRejectedValue(error);
+  const { navigation, nav } = fakeNavigation<DebateDetailScreenProps['navigation']>();
+  const route = { key: 'DebateDetail-1', name: 'DebateDetail', params: { debateId: 99999 } } as DebateDetailScreenProps['route'];
+  renderWithGate(<DebateDetailScreen route={route} navigation={nav} currentUser={null} />, null);
+  expect(await screen.findByText('Debate not found')).toBeTruthy();
+  expect(screen.getByText('This debate does not exist. It may have been removed, or the link may be wrong.')).toBeTruthy();
+  expect(screen.queryByText(/Check your connection/)).toBeNull();
+  press('Back');
+  expect(navigation.goBack).toHaveBeenCalled();
+});
+
+test('a load that did not get through still says to check the connection', async () => {
+  mocked.getDebateById.mockRejectedValue(Object.assign(new Error("Can't reach Varnel. Check your connection."), { kind: 'network', status: null }));
+  const { nav } = fakeNavigation<DebateDetailScreenProps['navigation']>();
+  const route = { key: 'DebateDetail-1', name: 'DebateDetail', params: { debateId: 1 } } as DebateDetailScreenProps['route'];
+  renderWithGate(<DebateDetailScreen route={route} navigation={nav} currentUser={null} />, null);
+  expect(await screen.findByText('Debate unavailable')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+});
+
 describe('voting', () => {
   test('a vote replaces the debate, announces the side and stores the new balance', async () => {
     mocked.voteDebate.mockResolvedValue({ debate: { ...base, votesA: 1, votesB: 3, userVote: 'A' }, xpResult: { vpAwarded: 20, newTotalVp: 70 } });
