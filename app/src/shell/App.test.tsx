@@ -292,6 +292,8 @@ describe('refresh poll', () => {
 
 describe('tabs', () => {
   test('back walks the tabs in the order they were visited', async () => {
+    // The tabs' own lists have no answers here.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     await launch(ana);
     for (const label of ['1v1 ARENA', 'TRIBES', 'HQ FEED', 'PROFILE']) fireEvent.press(screen.getByText(label));
     await settle();
