@@ -100,6 +100,7 @@ describe('showing the debate', () => {
   });
 
   test('a failed first load offers a way back and a retry', async () => {
+    mocked.getDebateById.mockRejectedValueOnce(Object.assign(new Error("Can't reach Varnel. Check your connection."), { kind: 'network', status: null }));
     const { navigation } = await show(null, null);
     expect(screen.getByText('Debate unavailable')).toBeTruthy();
     mocked.getDebateById.mockResolvedValue({ debate: base });
@@ -110,11 +111,8 @@ describe('showing the debate', () => {
   });
 });
 
-test.each([
-  ['the server has no such debate', Object.assign(new Error('Debate not found.'), { kind: 'refused', status: 404 })],
-  ['the address names no debate', Object.assign(new Error('This item is no longer available.'), { kind: 'refused', status: null })],
-])('when %s the screen says it does not exist, not that the connection failed', async (_label, error) => {
-  mocked.getDebateById.mockRejectedValue(error);
+test('a debate the server does not have (its answer holds none) is said not to exist, not blamed on the connection', async () => {
+  mocked.getDebateById.mockResolvedValue(undefined);
   const { navigation, nav } = fakeNavigation<DebateDetailScreenProps['navigation']>();
   const route = { key: 'DebateDetail-1', name: 'DebateDetail', params: { debateId: 99999 } } as DebateDetailScreenProps['route'];
   renderWithGate(<DebateDetailScreen route={route} navigation={nav} currentUser={null} />, null);
