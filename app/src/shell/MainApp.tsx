@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, type Dispatch, type SetStateAction } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
@@ -22,7 +22,7 @@ import type { RootStackParamList } from './routes';
 import { screens } from './screens';
 import { useTheme } from '../theme';
 import { useRefreshPoll } from './useRefreshPoll';
-import { StackScreenGuard } from './screenGuards';
+import { SignedInOnly, StackScreenGuard } from './screenGuards';
 import { ScreenBoundary } from '../common/ScreenBoundary';
 import { useLatest } from '../common/useLatest';
 
@@ -71,6 +71,8 @@ export function MainApp({ currentUser, setCurrentUser }: MainAppProps) {
   });
 
   const launched = useRef(false);
+  // Until the saved sign-in is back, a screen for signed-in users cannot tell a visitor from a member.
+  const [restoring, setRestoring] = useState(true);
   useEffect(() => {
     if (launched.current) return;
     launched.current = true;
@@ -80,7 +82,7 @@ export function MainApp({ currentUser, setCurrentUser }: MainAppProps) {
       if (latestUser.current) return;
       replaceUser(user);
       refreshNow();
-    });
+    }).finally(() => setRestoring(false));
   }, [replaceUser, refreshNow]);
 
   const navigationTheme = useMemo<NavigationTheme>(
@@ -120,7 +122,9 @@ export function MainApp({ currentUser, setCurrentUser }: MainAppProps) {
               <Stack.Screen name="CreatePost">
                 {(props) => (
                   <StackScreenGuard name="CreatePost" navigation={props.navigation}>
-                    <CreatePostScreen {...props} />
+                    <SignedInOnly currentUser={currentUser} restoring={restoring} navigation={props.navigation}>
+                      <CreatePostScreen {...props} />
+                    </SignedInOnly>
                   </StackScreenGuard>
                 )}
               </Stack.Screen>

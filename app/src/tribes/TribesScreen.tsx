@@ -20,6 +20,8 @@ export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
   const { requireAuth } = useAuthModal();
   const [communities, setCommunities] = useState<Community[]>([]);
   const [loadError, setLoadError] = useState<unknown>(null);
+  // An empty list means "no tribes" only once the server has said so.
+  const [loadedOnce, setLoadedOnce] = useState(false);
   // A refresh asked for while the list is loading is ignored: the load under way brings the list.
   const [refreshing, guardLoad] = useSubmitGuard();
 
@@ -32,6 +34,7 @@ export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
           const list = await api.getCommunities();
           setCommunities(list);
           setLoadError(null);
+          setLoadedOnce(true);
         } catch (error) {
           console.error('Failed to load tribes', error);
           setLoadError(error);
@@ -106,6 +109,15 @@ export function TribesScreen({ currentUser, onUpdateUser }: TribesScreenProps) {
               title="Couldn't load tribes"
               message={errorMessage(loadError, 'Check your connection and try again.')}
               actionLabel="Try Again"
+              onAction={() => void loadCommunities()}
+            />
+          ) : loadedOnce ? (
+            <StateView
+              kind="empty"
+              icon="people-outline"
+              title="No tribes to join yet"
+              message={`New tribes open from time to time. ${web ? 'Refresh' : 'Pull down'} to look again.`}
+              actionLabel="Refresh"
               onAction={() => void loadCommunities()}
             />
           ) : null

@@ -256,6 +256,16 @@ export interface LoginFailuresTable {
   updatedAt: string;
 }
 
+/** How far a member has read a chat room (added by 011_read_state; see domain/readState.ts). */
+export interface ChatReadStateTable {
+  userId: number;
+  roomType: string;
+  roomId: string;
+  /** The newest message id the member has seen in the room. */
+  lastReadId: number;
+  updatedAt: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -283,6 +293,7 @@ export interface Database {
   loginFailures: LoginFailuresTable;
   rateLimitCounts: RateLimitCountsTable;
   rankStandings: RankStandingsTable;
+  chatReadState: ChatReadStateTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -5,6 +5,7 @@ import type { Argument, Side } from '../../backend/records';
 import { IconButton } from '../../common/IconButton';
 import { ListFooter } from '../../common/ListFooter';
 import { StateView } from '../../common/StateView';
+import { isNotFound } from '../../common/errorMessage';
 import { MIN_TARGET } from '../../common/TargetPressable';
 import { voteShares } from '../../common/voteShares';
 import type { DebateDetailScreenProps } from '../../shell/routes';
@@ -20,6 +21,7 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
   const {
     debate,
     failed,
+    loadError,
     loadDebate,
     argumentsList,
     argumentText,
@@ -58,7 +60,14 @@ export function DebateDetailScreen({ route, navigation, currentUser }: DebateDet
     return (
       <SafeAreaView style={[styles.screen, { backgroundColor: theme.bgPrimary }]} edges={['top', 'bottom']}>
         {topBar}
-        {failed ? (
+        {failed && isNotFound(loadError) ? (
+          <StateView
+            kind="empty"
+            icon="search-outline"
+            title="Debate not found"
+            message="This debate does not exist. It may have been removed, or the link may be wrong."
+          />
+        ) : failed ? (
           <StateView
             kind="error"
             title="Debate unavailable"

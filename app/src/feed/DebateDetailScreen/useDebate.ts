@@ -4,6 +4,7 @@ import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/r
 import { api } from '../../backend/api';
 import { useAuthModal } from '../../backend/AuthModalProvider';
 import type { Argument, Debate, Id, Side, User } from '../../backend/records';
+import { RecordNotFound } from '../../common/errorMessage';
 import { pointsToShow, withNewBalance } from '../../common/pointsAward';
 import { runAction } from '../../common/runAction';
 import { useLatest } from '../../common/useLatest';
@@ -75,7 +76,9 @@ export function useDebate(debateId: Id | string, currentUser: User | null) {
         console.error('Failed to load debate', error);
         throw error;
       }
-      throw new Error('No debate in the answer');
+      // A read of one debate answers without it only when the server has no such debate (or the address
+      // names none); a failure to get through throws above.
+      throw new RecordNotFound('No debate in the answer');
     },
     initialPageParam: null as string | null,
     getNextPageParam: (last) => last.nextCursor ?? undefined,
@@ -185,6 +188,7 @@ export function useDebate(debateId: Id | string, currentUser: User | null) {
     debate: debate as Debate | null,
     // Only a debate that never loaded shows a failure; a failed further page keeps the list.
     failed: query.isError && !query.isFetchNextPageError,
+    loadError: query.isError && !query.isFetchNextPageError ? query.error : null,
     hasMoreArguments: hasNextPage,
     loadMoreArguments,
     loadingMoreArguments: query.isFetchingNextPage,

@@ -10,6 +10,7 @@ interface ProbeProps {
   onUpdateUser?: (user: User) => void;
   onLogout?: () => Promise<void>;
   onFollowToggle?: (userId: string | number) => Promise<void>;
+  navigation?: { goBack(): void };
 }
 
 export function describeUser(user: User | null | undefined): string {
@@ -23,7 +24,7 @@ export const probeRenders: Record<string, number> = {};
 export const failingProbes = new Set<string>();
 
 export function makeScreenProbe(name: string) {
-  return function ScreenProbe({ currentUser, onUpdateUser, onLogout, onFollowToggle }: ProbeProps) {
+  return function ScreenProbe({ currentUser, onUpdateUser, onLogout, onFollowToggle, navigation }: ProbeProps) {
     probeRenders[name] = (probeRenders[name] ?? 0) + 1;
     if (failingProbes.has(name)) throw new Error(`${name} cannot draw`);
     return (
@@ -38,6 +39,11 @@ export function makeScreenProbe(name: string) {
         {onUpdateUser && currentUser ? (
           <Pressable accessibilityRole="button" onPress={() => onUpdateUser({ ...currentUser, vp: 999 })}>
             <Text>Replace user</Text>
+          </Pressable>
+        ) : null}
+        {navigation ? (
+          <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+            <Text>{`Back from ${name}`}</Text>
           </Pressable>
         ) : null}
         {onLogout ? (

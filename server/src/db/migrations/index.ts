@@ -9,6 +9,7 @@ import { listPagesMigration } from './006_list_pages.js';
 import { loginFailuresMigration } from './007_login_failures.js';
 import { listKeysMigration } from './009_list_keys.js';
 import { sharedCountsMigration } from './009_shared_counts.js';
+import { readStateMigration } from './011_read_state.js';
 
 // Add a new migration as its own file and list it here, in order. Never edit a released one.
 export function allMigrations(dialect: Dialect): Record<string, Migration> {
@@ -22,5 +23,6 @@ export function allMigrations(dialect: Dialect): Record<string, Migration> {
     '007_login_failures': loginFailuresMigration(),
     '009_list_keys': listKeysMigration(),
     '009_shared_counts': sharedCountsMigration(),
+    '011_read_state': readStateMigration(),
   };
 }
