@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.js';
-import { ownChoices, type ChoiceTable, type QuestionVote, type Reaction, type Side } from './feedRecords.js';
+import type { OwnVotesRecord } from '@varnel/contract';
+import { ownChoices, type ChoiceTable } from './feedRecords.js';
 
 // A member's own choices on the records a screen shows. The public lists and records are read without a
 // sign-in (so they stay shareable and cacheable), and the app asks for its own votes on the records it
@@ -15,16 +16,8 @@ export interface OwnVotesRequest {
   hotTakes: number[];
 }
 
-export interface OwnVotes {
-  /** Debate id to the side chosen. */
-  debates: Record<number, Side>;
-  /** Battle id to the side chosen. */
-  battles: Record<number, Side>;
-  /** Question id to "UP" or "DOWN", poll id to the chosen option's id. */
-  questions: Record<number, QuestionVote | number>;
-  /** Hot take id to the reaction. */
-  hotTakes: Record<number, Reaction>;
-}
+/** Record id to the choice: a side, a reaction, "UP" or "DOWN", or a poll's chosen option id. */
+export type OwnVotes = OwnVotesRecord;
 
 const TABLES: Record<keyof OwnVotesRequest, ChoiceTable> = {
   debates: 'debateVotes',

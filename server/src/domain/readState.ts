@@ -1,6 +1,7 @@
 import { sql, type Expression, type RawBuilder, type Transaction } from 'kysely';
 import type { DB } from '../db/index.js';
 import type { Database } from '../db/schema.js';
+import type { UnreadSummaryRecord } from '@varnel/contract';
 import { LOUNGE_ROOM_ID, ROOM_TYPE, assertRoomAccess, type Room } from './rooms.js';
 
 // Unread messages, per member and room: a room holds unread messages for a member when a message by someone
@@ -18,9 +19,14 @@ export const UNREAD_COUNT_CAP = 100;
 const roomType = sql.lit(ROOM_TYPE);
 const lounge = sql.lit(LOUNGE_ROOM_ID);
 
+type Operand = Expression<unknown> | RawBuilder<unknown>;
+
+/** A message `m` of the room `roomId` beyond `mark`, written by someone other than `userId`. */
+const unseenWhere = (roomId: Operand, mark: Operand, userId: Operand) =>
+  sql`m.room_type = ${roomType} and m.room_id = ${roomId} and m.id > ${mark} and m.author_id <> ${userId}`;
+
 /** Messages of the room `roomId` beyond `mark` written by someone other than `userId`. */
-const unseenIn = (roomId: RawBuilder<unknown>, mark: RawBuilder<unknown>, userId: Expression<number> | RawBuilder<unknown>) =>
-  sql`select 1 from chat_messages m where m.room_type = ${roomType} and m.room_id = ${roomId} and m.id > ${mark} and m.author_id <> ${userId}`;
+const unseenIn = (roomId: Operand, mark: Operand, userId: Operand) => sql`select 1 from chat_messages m where ${unseenWhere(roomId, mark, userId)}`;
 
 /** How many of the user's conversations hold unread messages (a number; the lounge is one of them once opened). */
 export function unreadConversationsSql(userId: Expression<number> | RawBuilder<unknown>): RawBuilder<number> {
@@ -37,9 +43,18 @@ export function loungeUnreadSql(userId: Expression<number> | RawBuilder<unknown>
         and exists (${unseenIn(lounge, sql.ref('lr.last_read_id'), userId)})) then 1 else 0 end)`;
 }
 
-/** How many unread messages a direct room holds for its member, up to the cap (the inbox's count). */
+/** The largest id a message can have: the bound of a range that has no other end. */
+const NO_BOUND = sql.lit(Number.MAX_SAFE_INTEGER);
+
+/**
+ * How many unread messages a direct room holds for its member, up to the cap (the inbox's count). The cap
+ * is the id of the cap-th unseen message: both reads are ranges of the room's (room, id) index that stop
+ * after the cap, however many messages lie beyond the mark.
+ */
 export function unreadCountSql(roomIdRef: string, markRef: string, userIdRef: string): RawBuilder<number> {
-  return sql<number>`(select count(*) from (${unseenIn(sql.ref(roomIdRef), sql`coalesce(${sql.ref(markRef)}, 0)`, sql.ref(userIdRef))} limit ${sql.lit(UNREAD_COUNT_CAP)}) unseen)`;
+  const [roomId, mark, userId] = [sql.ref(roomIdRef), sql`coalesce(${sql.ref(markRef)}, 0)`, sql.ref(userIdRef)];
+  const capId = sql`coalesce((select m.id from chat_messages m where ${unseenWhere(roomId, mark, userId)} order by m.id limit 1 offset ${sql.lit(UNREAD_COUNT_CAP - 1)}), ${NO_BOUND})`;
+  return sql<number>`(select count(*) from chat_messages m where ${unseenWhere(roomId, mark, userId)} and m.id <= ${capId})`;
 }
 
 /** Moves the user's read mark in a room forward to the message id; a mark already further stays. */
@@ -56,12 +71,8 @@ export async function markReadUpTo(db: Executor, room: Room, userId: number, mes
     .execute();
 }
 
-export interface UnreadSummary {
-  /** Conversations holding messages the user has not seen, the lounge among them once opened. */
-  unreadConversations: number;
-  /** Whether the lounge holds such messages (only once the user has opened it). */
-  loungeUnread: boolean;
-}
+/** Conversations holding messages the user has not seen (the lounge among them once opened), and whether the lounge does. */
+export type UnreadSummary = UnreadSummaryRecord;
 
 /**
  * Marks a room read up to its newest message for a user who may read it (a room without messages has
