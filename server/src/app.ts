@@ -32,6 +32,7 @@ import couponsRoutes from './routes/coupons.js';
 import chatRoutes from './routes/chat.js';
 import streaksRoutes from './routes/streaks.js';
 import geoRoutes from './routes/geo.js';
+import ownVotesRoutes from './routes/ownVotes.js';
 
 const API_MODULES: RouteModule[] = [
   authRoutes,
@@ -46,6 +47,7 @@ const API_MODULES: RouteModule[] = [
   chatRoutes,
   streaksRoutes,
   geoRoutes,
+  ownVotesRoutes,
 ];
 
 export const BODY_LIMIT_BYTES = 4 * 1024 * 1024;

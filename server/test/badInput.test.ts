@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowIso } from '../src/db/index.js';
+import { directRoomId } from '../src/domain/rooms.js';
 import { call, makeTestApp, signUp, type TestApp } from './helpers.js';
 
 // Every route, fed what a careless or hostile client sends: wrong types, missing fields, huge and deeply
@@ -20,6 +21,8 @@ interface Fixture {
   communityId: number;
   couponId: number;
   uploadName: string;
+  /** A direct room of `me` and `other` with a message in it. */
+  roomId: string;
 }
 
 interface RouteCase {
@@ -115,6 +118,8 @@ const ROUTES: RouteCase[] = [
   { method: 'GET', pattern: '/api/chat/conversations', path: () => '/api/chat/conversations', query: PAGED },
   { method: 'GET', pattern: '/api/chat/:roomType/:roomId', path: () => '/api/chat/{GLOBAL}/{global}', query: PAGED },
   { method: 'POST', pattern: '/api/chat/:roomType/:roomId', path: () => '/api/chat/{GLOBAL}/{global}', body: () => ({ content: 'Hi all' }) },
+  { method: 'POST', pattern: '/api/chat/:roomType/:roomId/read', path: (f) => `/api/chat/{GLOBAL}/{${f.roomId}}/read` },
+  { method: 'GET', pattern: '/api/me/votes', path: () => '/api/me/votes', query: ['debates', 'battles', 'questions', 'hotTakes'] },
   { method: 'POST', pattern: '/api/streaks/checkin', path: () => '/api/streaks/checkin' },
   { method: 'GET', pattern: '/avatars/7.x/:style/svg', path: () => '/avatars/7.x/{bottts}/svg', query: ['seed'] },
   { method: 'GET', pattern: '/uploads/:name', path: (f) => `/uploads/{${f.uploadName}}` },
@@ -217,6 +222,8 @@ describe('bad input on every route', () => {
     const question = (await as(other, 'POST', '/api/questions', { title: 'Why is the sky blue?', category: 'Reading' })).body.data;
     const poll = (await as(other, 'POST', '/api/questions', { title: 'Tea or coffee?', category: 'Food & Drinks', options: ['Tea', 'Coffee'] })).body.data;
     const battle = (await as(me, 'POST', '/api/battles', { opponentUsername: other.user.username, topic: 'Early birds win', userStance: 'PRO', opponentStance: 'CON' })).body.data;
+    const roomId = directRoomId(me.user.id, other.user.id);
+    await as(other, 'POST', `/api/chat/GLOBAL/${roomId}`, { content: 'Hello there' });
     const upload = (await as(me, 'POST', '/api/upload', { type: 'avatar', base64: PNG.toString('base64'), mimeType: 'image/png' })).body.data;
     const db = t.database.db;
     const community = await db
@@ -241,6 +248,7 @@ describe('bad input on every route', () => {
       communityId: community.id,
       couponId: coupon.id,
       uploadName: upload.url.slice('/uploads/'.length),
+      roomId,
     };
   }, 60_000);
   afterAll(() => t.close());

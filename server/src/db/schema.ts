@@ -269,6 +269,16 @@ export interface ServerSecretsTable {
   value: string;
 }
 
+/** How far a member has read a chat room (added by 011_read_state; see domain/readState.ts). */
+export interface ChatReadStateTable {
+  userId: number;
+  roomType: string;
+  roomId: string;
+  /** The newest message id the member has seen in the room. */
+  lastReadId: number;
+  updatedAt: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -298,6 +308,7 @@ export interface Database {
   rankStandings: RankStandingsTable;
   usageCounts: UsageCountsTable;
   serverSecrets: ServerSecretsTable;
+  chatReadState: ChatReadStateTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
