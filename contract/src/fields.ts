@@ -187,6 +187,24 @@ export const list = <E extends Z.ZodMiniType, R>(of: Field<E, R>) =>
     },
   );
 
+/**
+ * A map of record id to a value (a member's own choice on each record): the server sends the ids as the
+ * object's keys. Entries whose key is no id or whose value reads as nothing are left out.
+ */
+export const byId = <E extends Z.ZodMiniType, R>(of: Field<E, R>) =>
+  field(
+    (z) => z.record(z.string().check(z.regex(/^[1-9]\d*$/)), of.exact(z)),
+    (value): Record<number, NonNullable<R>> => {
+      const entries: Record<number, NonNullable<R>> = {};
+      for (const [key, raw] of Object.entries(fieldsOf(value))) {
+        const recordKey = recordId(key);
+        const read = of.read(raw);
+        if (recordKey !== null && read !== null && read !== undefined) entries[recordKey] = read;
+      }
+      return entries;
+    },
+  );
+
 /** Reads a value the app received; never throws. */
 export const readWith =
   <R>(f: { read: (value: unknown) => R }) =>

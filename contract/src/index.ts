@@ -6,6 +6,7 @@
 //   `UserRecord` the user as the server sends it.
 // Every record may carry fields beyond these (newer servers add some); the app keeps them, never reads them.
 import {
+  byId,
   count,
   countOrNone,
   either,
@@ -252,6 +253,9 @@ export const Conversation = record({
   lastMessage: text,
   lastMessageAt: time,
   roomId: sentOnly(text),
+  /** Messages from the partner the member has not seen, counted up to 100 (the row shows more as "99+"). */
+  unreadCount: count,
+  unread: flag,
 });
 
 export const ChatMessage = record({
@@ -338,6 +342,9 @@ export type XpResultRecord = Exact<typeof XpResult>;
 export type PlaceRecord = Exact<typeof Place>;
 export type ReportRecord = Exact<typeof Report>;
 export type ModerationReportRecord = Exact<typeof ModerationReport>;
+export type UnreadSummaryRecord = Exact<typeof UnreadSummary>;
+export type MeResultRecord = Exact<typeof MeResult>;
+export type OwnVotesRecord = Exact<typeof OwnVotesResult>;
 
 /** The body of every API answer, as it comes over the wire (before the app reads it). */
 export interface Envelope<T = unknown> {
@@ -352,7 +359,11 @@ export interface Envelope<T = unknown> {
 // null.
 
 export const AuthResult = object({ token: text, user: User, deviceToken: sentOnly(text) });
-export const MeResult = object({ user: User, notifications: list(Notification) });
+/** What of the member's chat stays unread: the conversations holding unseen messages, the lounge among them once opened. */
+export const UnreadSummary = object({ unreadConversations: count, loungeUnread: flag });
+export const MeResult = object({ user: User, notifications: list(Notification), ...UnreadSummary.fields });
+/** Marking a room read answers what stays unread. */
+export const MarkReadResult = UnreadSummary;
 export const UploadResult = object({ url: text, mimeType: sentOnly(text), size: sentOnly(count) });
 export const FollowResult = object({ isFollowing: flagOrNull, currentUser: User, targetUser: User });
 /** Another member's profile; `blockedByMe` only for a signed-in viewer. */
@@ -381,11 +392,22 @@ export const VoteBattleResult = object({ battle: Battle, xpResult: XpResult });
 export const RespondToBattleResult = VoteBattleResult;
 export const JoinCommunityResult = object({ community: Community, isJoined: flagOrNull });
 export const RedeemResult = object({ newVp: countOrNone, redemption: Redemption });
+/** The member's own choices on the records asked about, by record id; records without one are left out. */
+export const OwnVotesResult = object({
+  debates: byId(oneOf(SIDES)),
+  battles: byId(oneOf(SIDES)),
+  /** A plain question's "UP" or "DOWN", a poll's chosen option id. */
+  questions: byId(either(id, oneOf(QUESTION_VOTES))),
+  hotTakes: byId(oneOf(REACTIONS)),
+});
 /** The daily check-in; the app does not read it. */
 export const StreakResult = object({ streakDays: count, lastActiveDay: nullable(text) });
 
 export type AuthResult = Read<typeof AuthResult>;
+export type UnreadSummary = Read<typeof UnreadSummary>;
 export type MeResult = Read<typeof MeResult>;
+export type MarkReadResult = Read<typeof MarkReadResult>;
+export type OwnVotesResult = Read<typeof OwnVotesResult>;
 export type UploadResult = Read<typeof UploadResult>;
 export type FollowResult = Read<typeof FollowResult>;
 export type UserProfileResult = Read<typeof UserProfileResult>;

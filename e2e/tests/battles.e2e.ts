@@ -111,8 +111,8 @@ test('a challenge reaches the challenged user in another browser, is accepted fr
   const { vpAwarded: awarded, newTotalVp } = answered.data.xpResult as { vpAwarded: number; newTotalVp: number };
   expect(awarded).toBeGreaterThan(0);
   expect(newTotalVp).toBe(awarded);
-  await expect(pageB.getByTestId('vp-toast')).toContainText('⚔️ 1v1 Battle Accepted!');
-  await expect(pageB.getByTestId('vp-toast')).toContainText('+50 VP');
+  // The alert going away is the confirmation: no toast covers the feed.
+  await expect(pageB.getByTestId('vp-toast')).toHaveCount(0);
   // Both visited tabs keep their header; the one on show is the HQ tab's.
   await expect(pointsPill(pageB, awarded).filter({ visible: true })).toBeVisible();
   await expect(challengeAlert(pageB)).toHaveCount(0);

@@ -33,6 +33,7 @@ import chatRoutes from './routes/chat.js';
 import streaksRoutes from './routes/streaks.js';
 import geoRoutes from './routes/geo.js';
 import moderationRoutes from './routes/moderation.js';
+import ownVotesRoutes from './routes/ownVotes.js';
 
 const API_MODULES: RouteModule[] = [
   authRoutes,
@@ -48,6 +49,7 @@ const API_MODULES: RouteModule[] = [
   streaksRoutes,
   geoRoutes,
   moderationRoutes,
+  ownVotesRoutes,
 ];
 
 export const BODY_LIMIT_BYTES = 4 * 1024 * 1024;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowIso } from '../src/db/index.js';
+import { directRoomId } from '../src/domain/rooms.js';
 import { call, makeTestApp, signUp, type TestApp } from './helpers.js';
 
 // Every route, fed what a careless or hostile client sends: wrong types, missing fields, huge and deeply
@@ -22,6 +23,8 @@ interface Fixture {
   uploadName: string;
   messageId: number;
   reportId: number;
+  /** A direct room of `me` and `other` with a message in it. */
+  roomId: string;
 }
 
 interface RouteCase {
@@ -117,6 +120,8 @@ const ROUTES: RouteCase[] = [
   { method: 'GET', pattern: '/api/chat/conversations', path: () => '/api/chat/conversations', query: PAGED },
   { method: 'GET', pattern: '/api/chat/:roomType/:roomId', path: () => '/api/chat/{GLOBAL}/{global}', query: PAGED },
   { method: 'POST', pattern: '/api/chat/:roomType/:roomId', path: () => '/api/chat/{GLOBAL}/{global}', body: () => ({ content: 'Hi all' }) },
+  { method: 'POST', pattern: '/api/chat/:roomType/:roomId/read', path: (f) => `/api/chat/{GLOBAL}/{${f.roomId}}/read` },
+  { method: 'GET', pattern: '/api/me/votes', path: () => '/api/me/votes', query: ['debates', 'battles', 'questions', 'hotTakes'] },
   { method: 'POST', pattern: '/api/streaks/checkin', path: () => '/api/streaks/checkin' },
   // Blocking (undone by the next row, so later rows write to the other user again), reports, moderation.
   { method: 'POST', pattern: '/api/users/:userId/block', path: (f) => `/api/users/{${f.other.user.id}}/block` },
@@ -245,6 +250,8 @@ describe('bad input on every route', () => {
     const battle = (await as(me, 'POST', '/api/battles', { opponentUsername: other.user.username, topic: 'Early birds win', userStance: 'PRO', opponentStance: 'CON' })).body.data;
     const message = (await as(other, 'POST', '/api/chat/GLOBAL/global', { content: 'Hello, lounge.' })).body.data;
     const report = (await as(other, 'POST', '/api/reports', { kind: 'USER', targetId: me.user.id, reason: 'OTHER' })).body.data;
+    const roomId = directRoomId(me.user.id, other.user.id);
+    await as(other, 'POST', `/api/chat/GLOBAL/${roomId}`, { content: 'Hello there' });
     const upload = (await as(me, 'POST', '/api/upload', { type: 'avatar', base64: PNG.toString('base64'), mimeType: 'image/png' })).body.data;
     const db = t.database.db;
     // The fuzzing user moderates too, so the moderators' routes read their input.
@@ -273,6 +280,7 @@ describe('bad input on every route', () => {
       uploadName: upload.url.slice('/uploads/'.length),
       messageId: message.id,
       reportId: report.id,
+      roomId,
     };
   }, 60_000);
   afterAll(() => t.close());

@@ -174,6 +174,8 @@ describe('conversations', () => {
         lastMessage: 'hello from newer',
         lastMessageAt: expect.any(String),
         roomId: directRoomId(me.id, newer.id),
+        unreadCount: 1,
+        unread: true,
       },
       expect.objectContaining({ id: older.id, userId: older.id, lastMessage: 'reply', title: 'Street Debater' }),
     ]);

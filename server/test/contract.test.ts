@@ -135,6 +135,12 @@ const STEPS: Step[] = [
   { route: 'POST /api/battles/{battleId}/respond, as the other user', method: 'POST', path: () => `/api/battles/${made.battleId}/respond`, as: () => bo, body: () => ({ action: 'ACCEPT' }), answers: schema.RespondToBattleResult },
   { route: 'POST /api/battles/{battleId}/vote, as a third user', method: 'POST', path: () => `/api/battles/${made.battleId}/vote`, as: () => cy, body: () => ({ side: 'A' }), answers: schema.VoteBattleResult },
   { route: 'GET /api/battles, as a third user', method: 'GET', path: () => '/api/battles', as: () => cy, answers: list(schema.Battle) },
+  // Bo's own choices on the records made so far (a battle he fights in holds none of his).
+  { route: 'GET /api/me/votes, as the other user', method: 'GET', as: () => bo,
+    path: () => `/api/me/votes?debates=${made.debateId}&battles=${made.battleId}&questions=${made.poll.id},${made.questionId}&hotTakes=${made.hotTakeId}`,
+    answers: schema.OwnVotesResult,
+  },
+  { route: 'GET /api/me/votes?battles={battleId}, as a third user', method: 'GET', path: () => `/api/me/votes?battles=${made.battleId}`, as: () => cy, answers: schema.OwnVotesResult },
   { route: 'GET /api/battles, signed out', method: 'GET', path: () => '/api/battles', as: () => null, answers: list(schema.Battle) },
 
   { route: 'GET /api/communities', method: 'GET', path: () => '/api/communities',
@@ -155,6 +161,8 @@ const STEPS: Step[] = [
   { route: 'POST /api/chat/GLOBAL/{direct room}', method: 'POST', path: () => `/api/chat/GLOBAL/${directRoomId(ana.id, bo.id)}`, body: () => ({ content: 'Hello, Bo.' }), answers: schema.ChatMessage, keep: (data) => (made.messageId = data.id) },
   { route: 'GET /api/chat/GLOBAL/{direct room}, as the other user', method: 'GET', path: () => `/api/chat/GLOBAL/${directRoomId(ana.id, bo.id)}`, as: () => bo, answers: list(schema.ChatMessage) },
   { route: 'GET /api/chat/conversations, as the other user', method: 'GET', path: () => '/api/chat/conversations', as: () => bo, answers: list(schema.Conversation) },
+  { route: 'POST /api/chat/GLOBAL/{direct room}/read, as the other user', method: 'POST', path: () => `/api/chat/GLOBAL/${directRoomId(ana.id, bo.id)}/read`, as: () => bo, answers: schema.MarkReadResult },
+  { route: 'POST /api/chat/GLOBAL/global/read', method: 'POST', path: () => '/api/chat/GLOBAL/global/read', answers: schema.MarkReadResult },
 
   // Blocking, reporting and the moderators' queue.
   { route: 'POST /api/users/{cy}/block', method: 'POST', path: () => `/api/users/${cy.id}/block`, answers: schema.BlockResult },

@@ -135,7 +135,7 @@ describe('nested parts', () => {
 
 describe('results', () => {
   it('a result’s record without a usable id is null, and a result that is no object reads as empty', () => {
-    expect(readWith(schema.MeResult)({ user: { id: null }, notifications: 'none' })).toEqual({ user: null, notifications: [] });
+    expect(readWith(schema.MeResult)({ user: { id: null }, notifications: 'none' })).toEqual({ user: null, notifications: [], unreadConversations: 0, loungeUnread: false });
     expect(readWith(schema.VoteBattleResult)('ok')).toEqual({ battle: null, xpResult: null });
     expect(readWith(schema.RedeemResult)({ newVp: -5, redemption: { id: '' } })).toEqual({ newVp: null, redemption: null });
   });
@@ -149,6 +149,25 @@ describe('results', () => {
     expect(readWith(schema.VoteQuestionResult)({ question: { id: 3 } }).question?.id).toBe(3);
     expect(readWith(schema.VoteQuestionResult)({ id: 3, options: [] }).question?.id).toBe(3);
     expect(readWith(schema.VoteQuestionResult)({ id: 3 }).question).toBeNull();
+  });
+
+  it('unread state reads counts as whole numbers and flags as true only when true came', () => {
+    expect(readWith(schema.MeResult)({ unreadConversations: '3', loungeUnread: 'yes' })).toMatchObject({ unreadConversations: 3, loungeUnread: false });
+    expect(readWith(schema.MarkReadResult)({ unreadConversations: -1, loungeUnread: true })).toEqual({ unreadConversations: 0, loungeUnread: true });
+    expect(readWith(schema.Conversation)({ id: 12, unreadCount: '7', unread: 1 })).toMatchObject({ unreadCount: 7, unread: false });
+    expect(readWith(schema.Conversation)({ id: 12 })).toMatchObject({ unreadCount: 0, unread: false });
+  });
+
+  it('own votes keep the choices under usable ids and leave the rest out', () => {
+    expect(
+      readWith(schema.OwnVotesResult)({
+        debates: { 4: 'A', 0: 'B', x: 'A', 5: 'C' },
+        battles: 'none',
+        questions: { 7: 'UP', 8: '12', 9: { x: 1 } },
+        hotTakes: { 6: 'AGREE', 10: 'LOVE' },
+      }),
+    ).toEqual({ debates: { 4: 'A' }, battles: {}, questions: { 7: 'UP', 8: 12 }, hotTakes: { 6: 'AGREE' } });
+    expect(readWith(schema.OwnVotesResult)(null)).toEqual({ debates: {}, battles: {}, questions: {}, hotTakes: {} });
   });
 
   it('the sign-in answer keeps a text token only', () => {

@@ -1,6 +1,7 @@
 import { useInfiniteQuery, useMutation, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { api } from '../backend/api';
 import type { AddArgumentResult, Argument, Debate, Id, Side, UpvoteArgumentResult, VoteDebateResult } from '../backend/records';
+import { RecordNotFound } from '../common/errorMessage';
 import type { MutationCallbacks } from './mutations';
 import { pagedListOptions, type Page } from './pages';
 import { replaceInFeed } from './feed';
@@ -73,7 +74,9 @@ export function useDebateQuery(debateId: Id | string) {
         console.error('Failed to load debate', error);
         throw error;
       }
-      throw new Error('No debate in the answer');
+      // A read of one debate answers without it only when the server has no such debate (or the address
+      // names none); a failure to get through throws above.
+      throw new RecordNotFound('No debate in the answer');
     },
     ...pagedListOptions,
   });

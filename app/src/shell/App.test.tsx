@@ -313,6 +313,25 @@ describe('refresh poll', () => {
   });
 });
 
+describe('tabs', () => {
+  test('back walks the tabs in the order they were visited', async () => {
+    // The tabs' own lists have no answers here.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await launch(ana);
+    for (const label of ['1v1 ARENA', 'TRIBES', 'HQ FEED', 'PROFILE']) fireEvent.press(screen.getByText(label));
+    await settle();
+    const title = () => screen.getByTestId('header-title');
+    expect(title()).toHaveTextContent('MY VEXA PROFILE');
+    fireEvent.press(screen.getByRole('button', { name: 'Back from Profile' }));
+    await settle();
+    // HQ draws the brand title, not a text title.
+    expect(screen.queryByText('MY VEXA PROFILE')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back from HQ' }));
+    await settle();
+    expect(title()).toHaveTextContent('FACTIONS & TRIBES');
+  });
+});
+
 describe('tab header', () => {
   test('signed out it offers search, chat and "SIGN IN" and no points pill; chat opens the sign-in dialog', async () => {
     await launch(null);

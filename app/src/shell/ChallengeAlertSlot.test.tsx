@@ -36,7 +36,7 @@ test('nothing is drawn while no challenge is offered', () => {
   expect(screen.queryByTestId('challenge-alert')).toBeNull();
 });
 
-test('accepting from the alert answers the battle, hides the alert, and confirms with the points toast and the new balance', async () => {
+test('accepting from the alert answers the battle, hides the alert and brings the new balance, without a toast', async () => {
   respond.mockResolvedValue({ battle: { id: 12, status: 'LIVE' }, xpResult: { vpAwarded: 50, newTotalVp: 150 } });
   const setCurrentUser = await showSlot();
   expect(screen.getByText('@ada challenged you')).toBeOnTheScreen();
@@ -44,16 +44,17 @@ test('accepting from the alert answers the battle, hides the alert, and confirms
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ACCEPT' })));
   expect(respond).toHaveBeenCalledWith('12', 'ACCEPT');
   expect(screen.queryByTestId('challenge-alert')).toBeNull();
-  expect(mockToast).toHaveBeenCalledWith('⚔️ 1v1 Battle Accepted!', 'Arena Combatant Bonus', 50);
+  expect(mockToast).not.toHaveBeenCalled();
   expect(setCurrentUser).toHaveBeenCalledWith({ ...bo, vp: 150 });
 });
 
-test('dismissing declines the challenge with a toast without points', async () => {
+test('dismissing declines the challenge and hides the alert, without a toast', async () => {
   respond.mockResolvedValue({ battle: { id: 12, status: 'DECLINED' } });
   const setCurrentUser = await showSlot();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Dismiss challenge' })));
   expect(respond).toHaveBeenCalledWith('12', 'REJECT');
-  expect(mockToast).toHaveBeenCalledWith('Challenge Declined', 'Battle invitation dismissed');
+  expect(screen.queryByTestId('challenge-alert')).toBeNull();
+  expect(mockToast).not.toHaveBeenCalled();
   expect(setCurrentUser).not.toHaveBeenCalled();
 });
 

@@ -11,16 +11,15 @@ import {
   type ChallengeOutcome,
 } from '../device/notificationIntake';
 import { showAlert } from './dialog';
-import { useToast } from './toast';
 
 /**
  * Where the floating challenge alert sits: above the screens, below the points toast and the dialogs. It
- * shows while the notification intake holds an unread 1v1 challenge. The intake answers the challenge; this
- * slot tells the person how it went, as the battles screen does for the same answer.
+ * shows while the notification intake holds an unread 1v1 challenge. The intake answers the challenge; the
+ * alert going away is the answer's confirmation (no toast over whatever screen is open), an accepted
+ * battle's points reach the header's balance at once, and a failed answer says so.
  */
 export function ChallengeAlertSlot() {
   const offered = useOfferedChallenge();
-  const { showVpToast } = useToast();
   const client = useQueryClient();
   // Onto the user as it is when the answer arrives, not when the button was pressed.
   const storeBalance = useStoreBalance();
@@ -32,14 +31,9 @@ export function ChallengeAlertSlot() {
         showAlert('Action Failed', errorMessage(outcome.error, 'Unable to respond to challenge'));
         return;
       }
-      if (!accepted) {
-        showVpToast('Challenge Declined', 'Battle invitation dismissed');
-        return;
-      }
-      showVpToast('⚔️ 1v1 Battle Accepted!', 'Arena Combatant Bonus', 50);
-      storeBalance(outcome.result?.xpResult);
+      if (accepted) storeBalance(outcome.result?.xpResult);
     },
-    [showVpToast, storeBalance, client],
+    [storeBalance, client],
   );
 
   const onAccept = useCallback((battleId: string) => void handleAcceptChallenge(battleId).then((o) => report(o, true)), [report]);

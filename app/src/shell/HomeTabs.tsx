@@ -100,7 +100,9 @@ export function HomeTabs({ navigation, onLogout }: HomeTabsProps) {
   };
 
   return (
-    <Tab.Navigator initialRouteName="HQ" screenOptions={screenOptions} tabBar={tabBar}>
+    // Back (a phone's back button, the browser's) walks the tabs in the order they were visited; on the web
+    // each tab change is a history entry of its own.
+    <Tab.Navigator initialRouteName="HQ" backBehavior="fullHistory" screenOptions={screenOptions} tabBar={tabBar}>
       <Tab.Screen
         name="HQ"
         options={{ tabBarLabel: 'HQ FEED', title: 'HQ FEED', headerTitle: () => <BrandTitle />, tabBarIcon: tabIcon('HQ') }}

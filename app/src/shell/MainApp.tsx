@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
@@ -20,7 +20,7 @@ import { StatusNotices, useSignedOutNotice } from './StatusNotices';
 import type { RootStackParamList } from './routes';
 import { screens } from './screens';
 import { useTheme } from '../theme';
-import { StackScreenGuard } from './screenGuards';
+import { SignedInOnly, StackScreenGuard } from './screenGuards';
 import { ScreenBoundary } from '../common/ScreenBoundary';
 import { useQueryClient } from '@tanstack/react-query';
 import { currentMe, useMeQuery, useMePoll, useSetMe } from '../queries/me';
@@ -57,6 +57,8 @@ export function MainApp() {
   const [signedOut, dismissSignedOut] = useSignedOutNotice(currentUser, isSignedIn, signOut);
 
   const launched = useRef(false);
+  // Until the saved sign-in is back, a screen for signed-in users cannot tell a visitor from a member.
+  const [restoring, setRestoring] = useState(true);
   useEffect(() => {
     if (launched.current) return;
     launched.current = true;
@@ -66,7 +68,7 @@ export function MainApp() {
       if (isSignedIn()) return;
       replaceUser(user);
       refreshNow();
-    });
+    }).finally(() => setRestoring(false));
   }, [replaceUser, refreshNow, isSignedIn]);
 
   const navigationTheme = useMemo<NavigationTheme>(
@@ -106,7 +108,9 @@ export function MainApp() {
               <Stack.Screen name="CreatePost">
                 {(props) => (
                   <StackScreenGuard name="CreatePost" navigation={props.navigation}>
-                    <CreatePostScreen {...props} />
+                    <SignedInOnly restoring={restoring} navigation={props.navigation}>
+                      <CreatePostScreen {...props} />
+                    </SignedInOnly>
                   </StackScreenGuard>
                 )}
               </Stack.Screen>

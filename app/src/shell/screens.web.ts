@@ -1,9 +1,11 @@
 // In a browser the first view loads only the HQ feed's code; every other screen is a chunk of its own,
-// fetched when the screen is first shown (its page shows the loading state meanwhile).
-import { lazyScreen } from '../common/lazyScreen';
+// fetched when the screen is first shown (its page shows the loading state meanwhile), or earlier, once
+// the browser is idle after the first view, so that a later visit does not wait and survives a lost
+// connection.
+import { lazyScreen, preloadWhenIdle } from '../common/lazyScreen';
 import type { Screens } from './screensTypes';
 
-export const screens: Screens = {
+const lazyScreens = {
   VexaBattlesScreen: lazyScreen(() => import('../arena/VexaBattlesScreen').then((m) => m.VexaBattlesScreen)),
   TribesScreen: lazyScreen(() => import('../tribes/TribesScreen').then((m) => m.TribesScreen)),
   RewardsScreen: lazyScreen(() => import('../rewards/RewardsScreen').then((m) => m.RewardsScreen)),
@@ -13,3 +15,8 @@ export const screens: Screens = {
   ChatScreen: lazyScreen(() => import('../messaging/ChatScreen').then((m) => m.ChatScreen)),
   SearchScreen: lazyScreen(() => import('../messaging/SearchScreen').then((m) => m.SearchScreen)),
 };
+
+export const screens: Screens = lazyScreens;
+
+// The tabs first, in their order, then the screens opened from them.
+preloadWhenIdle(Object.values(lazyScreens));

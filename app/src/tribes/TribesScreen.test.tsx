@@ -112,7 +112,7 @@ test('a failed join is only logged: button, count and user stay as they were', a
 test.each([
   ['fails', true],
   ['answers an empty list', false],
-])('a first load that %s shows the error state: %s', async (_case, fails) => {
+])('a first load that %s shows the error state (%s) or says there are no tribes yet', async (_case, fails) => {
   if (fails) mocked.getCommunities.mockRejectedValueOnce(new ApiError('timeout', "Can't reach Varnel. Check your connection."));
   else mocked.getCommunities.mockResolvedValueOnce([]);
   const navigation = { navigate: jest.fn() } as unknown as TribesScreenProps['navigation'];
@@ -121,7 +121,14 @@ test.each([
   await act(async () => {});
   expect(screen.queryByText("Couldn't load tribes") !== null).toBe(fails);
   expect(screen.queryAllByTestId('tribe-card')).toHaveLength(0);
-  if (!fails) return;
+  expect(screen.queryByText('No tribes to join yet') !== null).toBe(!fails);
+  if (!fails) {
+    expect(screen.getByText('New tribes open from time to time. Pull down to look again.')).toBeTruthy();
+    mocked.getCommunities.mockResolvedValueOnce([]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' })));
+    expect(mocked.getCommunities).toHaveBeenCalledTimes(2);
+    return;
+  }
   expect(screen.getByText("Can't reach Varnel. Check your connection.")).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
   expect(screen.getAllByTestId('tribe-card')).toHaveLength(2);

@@ -90,6 +90,15 @@ export function TribesScreen(_props: TribesScreenProps) {
               actionLabel="Try Again"
               onAction={() => void loadCommunities()}
             />
+          ) : tribes.data !== undefined ? (
+            <StateView
+              kind="empty"
+              icon="people-outline"
+              title="No tribes to join yet"
+              message={`New tribes open from time to time. ${web ? 'Refresh' : 'Pull down'} to look again.`}
+              actionLabel="Refresh"
+              onAction={() => void loadCommunities()}
+            />
           ) : null
         }
         refreshControl={

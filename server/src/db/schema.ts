@@ -284,6 +284,16 @@ export interface ServerSecretsTable {
   value: string;
 }
 
+/** How far a member has read a chat room (added by 011_read_state; see domain/readState.ts). */
+export interface ChatReadStateTable {
+  userId: number;
+  roomType: string;
+  roomId: string;
+  /** The newest message id the member has seen in the room. */
+  lastReadId: number;
+  updatedAt: string;
+}
+
 /** Who blocked whom (added by 012_safety). */
 export interface BlocksTable {
   blockerId: number;
@@ -337,6 +347,7 @@ export interface Database {
   rankStandings: RankStandingsTable;
   usageCounts: UsageCountsTable;
   serverSecrets: ServerSecretsTable;
+  chatReadState: ChatReadStateTable;
   blocks: BlocksTable;
   reports: ReportsTable;
 }

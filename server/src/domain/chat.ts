@@ -7,6 +7,7 @@ import { type Page, type PageRequest, byText, olderThan, pageOf, rankedPageOf, s
 import type { ChatMessageRecord, ConversationRecord } from '@varnel/contract';
 import { ROOM_TYPE, assertRoomAccess, partnerGone, partnerOf, type DirectRoom, type Room } from './rooms.js';
 import { noBlockBetween, notBlockedBy, refuseIfBlocked } from './blocks.js';
+import { markReadUpTo, unreadCountSql } from './readState.js';
 
 type Executor = DB | Transaction<Database>;
 
@@ -132,6 +133,8 @@ export async function postMessage(
       if (room.kind === 'direct') await refuseIfBlocked(trx, authorId, partnerOf(room, authorId), 'message');
       throw partnerGone();
     }
+    // Who writes in a room has read it.
+    await markReadUpTo(trx, room, authorId, inserted.id, now);
     const row = await trx
       .selectFrom('chatMessages as m')
       .innerJoin('users as u', 'u.id', 'm.authorId')
@@ -163,7 +166,19 @@ export async function conversationsOf(db: Executor, userId: number, page: PageRe
     .selectFrom('directRoomMembers as drm')
     .innerJoin('users as partner', 'partner.id', 'drm.partnerId')
     .innerJoin('chatMessages as last', 'last.id', 'drm.lastMessageId')
-    .select(['drm.partnerId', 'drm.roomId', 'partner.username', 'partner.avatar', 'partner.vp', 'last.content', 'last.createdAt'])
+    .leftJoin('chatReadState as rs', (join) =>
+      join.onRef('rs.userId', '=', 'drm.userId').on('rs.roomType', '=', ROOM_TYPE).onRef('rs.roomId', '=', 'drm.roomId'),
+    )
+    .select([
+      unreadCountSql('drm.roomId', 'rs.lastReadId', 'drm.userId').as('unreadCount'),
+      'drm.partnerId',
+      'drm.roomId',
+      'partner.username',
+      'partner.avatar',
+      'partner.vp',
+      'last.content',
+      'last.createdAt',
+    ])
     .where('drm.userId', '=', userId)
     .where(notBlockedBy(userId, 'drm.partnerId'));
   // A range of the (member, last message) index.
@@ -210,6 +225,8 @@ export async function conversationsOf(db: Executor, userId: number, page: PageRe
     lastMessage: r.content,
     lastMessageAt: r.createdAt,
     roomId: r.roomId,
+    unreadCount: Number(r.unreadCount),
+    unread: Number(r.unreadCount) > 0,
   }));
   return { items, next };
 }

@@ -42,8 +42,9 @@ const CHOICE_TABLES = {
   debateVotes: { record: 'debateId', choice: 'side' },
   hotTakeReactions: { record: 'hotTakeId', choice: 'reaction' },
   questionVotes: { record: 'questionId', choice: 'vote' },
+  battleVotes: { record: 'battleId', choice: 'side' },
 } as const;
-type ChoiceTable = keyof typeof CHOICE_TABLES;
+export type ChoiceTable = keyof typeof CHOICE_TABLES;
 
 interface Choices {
   /** How many users made each choice, per record. */
@@ -67,11 +68,17 @@ async function choicesOn(db: Executor, table: ChoiceTable, ids: number[], viewer
     perRecord.set(row.choice, count(row.n));
     counts.set(row.recordId, perRecord);
   }
-  if (viewerId !== null) {
-    const own = await sql<{ recordId: number; choice: string }>`select ${sql.ref(record)} as record_id, ${sql.ref(choice)} as choice from ${sql.table(table)} where ${sql.ref(record)} in (${sql.join(ids)}) and ${sql.ref('userId')} = ${viewerId}`.execute(db);
-    for (const row of own.rows) mine.set(row.recordId, row.choice);
-  }
-  return { counts, mine };
+  return { counts, mine: viewerId === null ? mine : await ownChoices(db, table, ids, viewerId) };
+}
+
+/** The user's own choice on each of the records that has one, through the (record, user) key. */
+export async function ownChoices(db: Executor, table: ChoiceTable, ids: number[], userId: number): Promise<Map<number, string>> {
+  const mine = new Map<number, string>();
+  if (ids.length === 0) return mine;
+  const { record, choice } = CHOICE_TABLES[table];
+  const own = await sql<{ recordId: number; choice: string }>`select ${sql.ref(record)} as record_id, ${sql.ref(choice)} as choice from ${sql.table(table)} where ${sql.ref(record)} in (${sql.join(ids)}) and ${sql.ref('userId')} = ${userId}`.execute(db);
+  for (const row of own.rows) mine.set(row.recordId, row.choice);
+  return mine;
 }
 
 const countOf = (choices: Choices, id: number, value: string): number => choices.counts.get(id)?.get(value) ?? 0;

@@ -4,18 +4,22 @@ import { preparedQuery } from '../db/prepared.js';
 import { sessionKey } from './sessions.js';
 import { LATEST_LIMIT, toNotification } from './notifications.js';
 import { rankLookup } from './ranks.js';
+import { loungeUnreadSql, unreadConversationsSql, type UnreadSummary } from './readState.js';
 import { RECORD_COLUMNS, userRecordFromLists, type RecordRow, type RelationLists, type UserRecord } from './userRecord.js';
 
 // Only what the record is made of (no password hash, no e-mail address): less to copy on every poll.
 const recordColumns = sql.join(RECORD_COLUMNS.map((column) => sql.ref(`u.${column.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)}`)));
 
 // The signed-in user's own refresh (`GET /api/auth/me`, polled every few seconds by every signed-in app):
-// the session, the user's row, their relations and their newest notifications come from one statement, so
+// the session, the user's row, their relations, their newest notifications and how many of their
+// conversations hold unread messages come from one statement, so
 // on PostgreSQL the poll is one round trip. The rank comes from the kept standing (`ranks.ts`).
 
 interface OwnAccountRow extends RecordRow, RelationLists {
   /** The newest notifications as JSON text, newest first. */
   notifications: string | null;
+  unreadConversations: number;
+  loungeUnread: number;
 }
 
 /** A notification as the statement gives it, `meta` already parsed (every stored one is JSON we wrote). */
@@ -30,7 +34,8 @@ const own = preparedQuery(
           (select group_concat(followee_id) from (select followee_id from follows where follower_id = u.id order by created_at)) as following,
           (select group_concat(community_id) from (select community_id from community_members where user_id = u.id order by community_id)) as tribes,
           (select json_group_array(json_object('id', id, 'type', type, 'title', title, 'message', message, 'read', "read", 'meta', json(coalesce(meta, '{}')), 'link', link, 'createdAt', created_at))
-             from (select * from notifications where user_id = u.id order by id desc limit ${sql.lit(LATEST_LIMIT)})) as notifications
+             from (select * from notifications where user_id = u.id order by id desc limit ${sql.lit(LATEST_LIMIT)})) as notifications,
+          ${unreadConversationsSql(sql.ref('u.id'))} as unread_conversations, ${loungeUnreadSql(sql.ref('u.id'))} as lounge_unread
         from sessions s join users u on u.id = s.user_id
         where s.token_hash = ${tokenHash} and s.expires_at > ${now}`
       : sql<OwnAccountRow>`select ${recordColumns},
@@ -38,13 +43,14 @@ const own = preparedQuery(
           (select string_agg(f.followee_id::text, ',' order by f.created_at) from follows f where f.follower_id = u.id) as following,
           (select string_agg(m.community_id::text, ',' order by m.community_id) from community_members m where m.user_id = u.id) as tribes,
           (select json_agg(json_build_object('id', n.id, 'type', n.type, 'title', n.title, 'message', n.message, 'read', n."read", 'meta', coalesce(n.meta, '{}')::json, 'link', n.link, 'createdAt', n.created_at) order by n.id desc)::text
-             from (select * from notifications where user_id = u.id order by id desc limit ${sql.lit(LATEST_LIMIT)}) n) as notifications
+             from (select * from notifications where user_id = u.id order by id desc limit ${sql.lit(LATEST_LIMIT)}) n) as notifications,
+          ${unreadConversationsSql(sql.ref('u.id'))} as unread_conversations, ${loungeUnreadSql(sql.ref('u.id'))} as lounge_unread
         from sessions s join users u on u.id = s.user_id
         where s.token_hash = ${tokenHash} and s.expires_at > ${now}`,
   ['\u0000token-hash', '\u0000now'],
 );
 
-export interface OwnAccount {
+export interface OwnAccount extends UnreadSummary {
   user: UserRecord;
   notifications: ReturnType<typeof toNotification>[];
 }
@@ -56,5 +62,10 @@ export async function ownAccountByToken(db: DB, token: string | null, now = new 
   const [[found], rankOf] = await Promise.all([own(db, key, now.toISOString()), rankLookup(db)]);
   if (!found) return null;
   const listed = found.notifications ? (JSON.parse(found.notifications) as NotificationJson[]) : [];
-  return { user: userRecordFromLists(found, found, rankOf), notifications: listed.map(toNotification) };
+  return {
+    user: userRecordFromLists(found, found, rankOf),
+    notifications: listed.map(toNotification),
+    unreadConversations: Number(found.unreadConversations),
+    loungeUnread: Number(found.loungeUnread) === 1,
+  };
 }

@@ -108,12 +108,13 @@ const routes: RouteModule = async (scope, { db, settings }) => {
     return ok(reply, { id: viewer.id, deleted: true });
   });
 
-  // Polled every few seconds by every signed-in app: the sign-in, the record and the notifications are read
-  // with one statement, and an unchanged answer is a 304.
+  // Polled every few seconds by every signed-in app: the sign-in, the record, the notifications and the count
+  // of unread conversations are read with one statement, and an unchanged answer is a 304.
   app.get('/auth/me', { ...revalidated, config: { readsOwnSignIn: true } }, async (request, reply) => {
     const account = await ownAccountByToken(db, bearerToken(request));
     if (!account) throw unauthorized();
-    return ok(reply, { user: account.user, notifications: account.notifications });
+    const { user, notifications, unreadConversations, loungeUnread } = account;
+    return ok(reply, { user, notifications, unreadConversations, loungeUnread });
   });
 };
 

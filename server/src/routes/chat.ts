@@ -6,6 +6,7 @@ import { refuseVisitorEarly, requireViewer, signedIn } from '../http/auth.js';
 import { named, refusedWithStatus, text, z } from '../http/validation.js';
 import { ROOM_NOT_FOUND, assertRoomAccess, parseRoom } from '../domain/rooms.js';
 import { conversationsOf, postMessage, roomMessages } from '../domain/chat.js';
+import { markRoomRead } from '../domain/readState.js';
 import { PAGE_SIZES } from '../domain/pages.js';
 import { deleteOwnContent } from '../domain/deletion.js';
 import { pathId } from '../http/pathId.js';
@@ -64,6 +65,13 @@ const routes: RouteModule = (scope, { db }) => {
   app.post('/chat/:roomType/:roomId', { ...mayWrite, schema: { params: roomParams, body: messageBody } }, async (request, reply) => {
     const viewer = requireViewer(request);
     return ok(reply, await postMessage(db, request.params, viewer.id, request.body.content), 201);
+  });
+
+  // Opening a room marks it read for the signed-in member (the lounge, or one of their own direct rooms),
+  // and answers what stays unread.
+  app.post('/chat/:roomType/:roomId/read', { ...signedIn, schema: { params: roomParams } }, async (request, reply) => {
+    const viewer = requireViewer(request);
+    return ok(reply, await markRoomRead(db, request.params, viewer.id));
   });
 };
 

@@ -116,11 +116,17 @@ describe('loads that follow what happened elsewhere', () => {
   test.each([
     ['fails', true],
     ['answers an empty list', false],
-  ])('a first load that %s shows the error state: %s', async (_case, fails) => {
+  ])('a first load that %s shows the error state (%s) or says there are no battles yet', async (_case, fails) => {
     if (fails) mocked.getBattles.mockRejectedValueOnce(new ApiError('network', "Can't reach Varnel. Check your connection."));
     await show(null, []);
     expect(screen.queryByText("Couldn't load battles") !== null).toBe(fails);
-    if (!fails) return;
+    expect(screen.queryByText('No battles yet') !== null).toBe(!fails);
+    if (!fails) {
+      // What to do about it: host one (a visitor is asked to sign in first).
+      press('Host a Battle');
+      expect(screen.getByTestId('gate')).toHaveTextContent('sign-in dialog open');
+      return;
+    }
     expect(screen.getByText("Can't reach Varnel. Check your connection.")).toBeOnTheScreen();
     mocked.getBattles.mockResolvedValueOnce([pending]);
     await act(async () => press('Try Again'));

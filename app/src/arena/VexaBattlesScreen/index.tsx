@@ -70,6 +70,15 @@ export function VexaBattlesScreen({ navigation }: VexaBattlesScreenProps) {
               actionLabel="Try Again"
               onAction={refresh}
             />
+          ) : !arena.refreshing ? (
+            <StateView
+              kind="empty"
+              icon={CLASH_ICON}
+              title="No battles yet"
+              message="Challenge someone to a 1v1 on a topic you care about, and the arena votes on who argues it best."
+              actionLabel="Host a Battle"
+              onAction={arena.openHostSheet}
+            />
           ) : null
         }
         onEndReached={arena.hasMore && !arena.loadMoreError ? arena.loadMore : undefined}

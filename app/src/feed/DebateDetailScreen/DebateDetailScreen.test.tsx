@@ -100,6 +100,7 @@ describe('showing the debate', () => {
   });
 
   test('a failed first load offers a way back and a retry', async () => {
+    mocked.getDebateById.mockRejectedValueOnce(Object.assign(new Error("Can't reach Varnel. Check your connection."), { kind: 'network', status: null }));
     const { navigation } = await show(null, null);
     expect(screen.getByText('Debate unavailable')).toBeTruthy();
     mocked.getDebateById.mockResolvedValue({ debate: base });
@@ -108,6 +109,27 @@ describe('showing the debate', () => {
     press('Back');
     expect(navigation.goBack).toHaveBeenCalled();
   });
+});
+
+test('a debate the server does not have (its answer holds none) is said not to exist, not blamed on the connection', async () => {
+  mocked.getDebateById.mockResolvedValue(undefined);
+  const { navigation, nav } = fakeNavigation<DebateDetailScreenProps['navigation']>();
+  const route = { key: 'DebateDetail-1', name: 'DebateDetail', params: { debateId: 99999 } } as DebateDetailScreenProps['route'];
+  renderWithGate(<DebateDetailScreen route={route} navigation={nav} />, null);
+  expect(await screen.findByText('Debate not found')).toBeTruthy();
+  expect(screen.getByText('This debate does not exist. It may have been removed, or the link may be wrong.')).toBeTruthy();
+  expect(screen.queryByText(/Check your connection/)).toBeNull();
+  press('Back');
+  expect(navigation.goBack).toHaveBeenCalled();
+});
+
+test('a load that did not get through still says to check the connection', async () => {
+  mocked.getDebateById.mockRejectedValue(Object.assign(new Error("Can't reach Varnel. Check your connection."), { kind: 'network', status: null }));
+  const { nav } = fakeNavigation<DebateDetailScreenProps['navigation']>();
+  const route = { key: 'DebateDetail-1', name: 'DebateDetail', params: { debateId: 1 } } as DebateDetailScreenProps['route'];
+  renderWithGate(<DebateDetailScreen route={route} navigation={nav} />, null);
+  expect(await screen.findByText('Debate unavailable')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
 });
 
 describe('voting', () => {

@@ -7,6 +7,7 @@ import { IconButton } from '../../common/IconButton';
 import { ListFooter } from '../../common/ListFooter';
 import { Screen } from '../../common/Screen';
 import { StateView } from '../../common/StateView';
+import { isNotFound } from '../../common/errorMessage';
 import { MIN_TARGET } from '../../common/TargetPressable';
 import { Text } from '../../common/Text';
 import { voteShares } from '../../common/voteShares';
@@ -25,6 +26,7 @@ export function DebateDetailScreen({ route, navigation }: DebateDetailScreenProp
   const {
     debate,
     failed,
+    loadError,
     loadDebate,
     argumentsList,
     argumentText,
@@ -60,7 +62,14 @@ export function DebateDetailScreen({ route, navigation }: DebateDetailScreenProp
     // take seconds, and a browser has no system back gesture); a failed load offers a retry.
     return (
       <Screen safeEdges={['top', 'bottom']} header={topBar}>
-        {failed ? (
+        {failed && isNotFound(loadError) ? (
+          <StateView
+            kind="empty"
+            icon="search-outline"
+            title="Debate not found"
+            message="This debate does not exist. It may have been removed, or the link may be wrong."
+          />
+        ) : failed ? (
           <StateView
             kind="error"
             title="Debate unavailable"

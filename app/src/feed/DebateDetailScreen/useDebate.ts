@@ -115,6 +115,7 @@ export function useDebate(debateId: Id | string) {
     debate: debate as Debate | null,
     // Only a debate that never loaded shows a failure; a failed further page keeps the list.
     failed: query.isError && !query.isFetchNextPageError,
+    loadError: query.isError && !query.isFetchNextPageError ? query.error : null,
     hasMoreArguments: hasNextPage,
     loadMoreArguments,
     loadingMoreArguments: query.isFetchingNextPage,

@@ -1,4 +1,5 @@
 import React from 'react';
+import { Platform } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { api, ApiError } from '../../backend/api';
 import type { Debate, HotTake, User } from '../../backend/records';
@@ -142,10 +143,19 @@ describe('loading', () => {
     serve({ debates: [], hotTakes: [], questions: [] });
     await show(null);
     expect(screen.getByText('Nothing here yet')).toBeTruthy();
+    expect(screen.getByText('Pull down to refresh, or start the first debate.')).toBeTruthy();
     serve();
     await act(async () => press('Refresh'));
     expect(mocked.getDebates).toHaveBeenCalledTimes(2);
     expect(await screen.findByText('Models should be open')).toBeTruthy();
+  });
+
+  test('in a browser, which has no pull-to-refresh, the empty feed points at its Refresh button', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    serve({ debates: [], hotTakes: [], questions: [] });
+    await show(null);
+    expect(screen.getByText('Refresh, or start the first debate.')).toBeTruthy();
+    expect(screen.queryByText(/Pull down/)).toBeNull();
   });
 
   test('records with nothing but an id still draw', async () => {

@@ -71,7 +71,7 @@ export function VexaHQScreen({ navigation, onFollowToggle }: VexaHQScreenProps) 
         kind="empty"
         icon="newspaper-outline"
         title="Nothing here yet"
-        message={feed.filter === 'ALL' ? 'Pull down to refresh, or start the first debate.' : 'Nothing in this section yet.'}
+        message={feed.filter === 'ALL' ? `${Platform.OS === 'web' ? 'Refresh' : 'Pull down to refresh'}, or start the first debate.` : 'Nothing in this section yet.'}
         actionLabel="Refresh"
         onAction={() => void feed.loadFeed()}
       />

@@ -33,20 +33,31 @@ function DialogProbe() {
 
 interface Setup {
   currentUser?: User | null;
-  params?: { recipient?: ChatPartner; prefill?: string };
+  params?: { username?: string; recipient?: ChatPartner; prefill?: string };
+}
+
+type Params = Setup['params'];
+
+/** The screen under a route whose params change as the navigator's would. */
+function RoutedChat({ navigation, initial }: { navigation: { setParams: jest.Mock }; initial: Params }) {
+  const [params, setParams] = React.useState(initial);
+  navigation.setParams.mockImplementation((next: Params) => setParams((current) => ({ ...current, ...next })));
+  return (
+    <ChatScreen
+      navigation={navigation as unknown as ChatScreenProps['navigation']}
+      route={{ key: 'Chat-1', name: 'Chat', params } as ChatScreenProps['route']}
+    />
+  );
 }
 
 function renderChat({ currentUser = me, params }: Setup = {}) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), setParams: jest.fn() };
   const client = createQueryClient();
   setMe(client, currentUser);
   const ui = () => (
     <QueryClientProvider client={client}><ThemeProvider>
       <Gate>
-        <ChatScreen
-          navigation={navigation as unknown as ChatScreenProps['navigation']}
-          route={{ key: 'Chat-1', name: 'Chat', params } as ChatScreenProps['route']}
-        />
+        <RoutedChat navigation={navigation} initial={params} />
         <DialogProbe />
       </Gate>
     </ThemeProvider></QueryClientProvider>
@@ -428,6 +439,35 @@ describe('modes and navigation', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
     press('Back');
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('the address names the partner shown: a conversation opened with a recipient, then the inbox, then a row', async () => {
+    getConversations.mockResolvedValue([{ userId: 30, id: 30, username: 'cy', lastMessage: 'yo' }]);
+    const { navigation } = renderChat({ params: { recipient: { id: 12, username: 'bo', avatar: '' } } });
+    await settle();
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ username: 'bo', recipient: expect.objectContaining({ username: 'bo' }) });
+    press('Back');
+    await settle();
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ username: undefined, recipient: undefined });
+    press('Open chat with @cy');
+    await settle();
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ username: 'cy', recipient: expect.objectContaining({ id: 30 }) });
+    press('Back');
+    press('Global Arena Lounge');
+    await settle();
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ username: undefined, recipient: undefined });
+  });
+
+  test('an address still waiting for its partner is left as it is, and the fetched partner joins it', async () => {
+    const profile = deferred<{ user: User }>();
+    (api.getUserProfile as jest.Mock).mockReturnValue(profile.promise);
+    const { navigation } = renderChat({ params: { username: 'bo' } });
+    await settle();
+    expect(navigation.setParams).not.toHaveBeenCalled();
+    await act(async () => profile.resolve({ user: bo }));
+    await settle();
+    screen.getByText('@bo');
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ username: 'bo', recipient: bo });
   });
 
   test('a prefill waits in inbox mode and is in the input once the lounge opens, without a spinner', async () => {

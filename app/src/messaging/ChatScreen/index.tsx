@@ -9,7 +9,7 @@ import { Screen } from '../../common/Screen';
 import { Text } from '../../common/Text';
 import type { ChatScreenProps } from '../../shell/routes';
 import { spacing, typography, useTheme } from '../../theme';
-import { handle, LOUNGE, LOUNGE_ID } from '../chatRoom';
+import { handle, LOUNGE, LOUNGE_ID, type ChatPartner } from '../chatRoom';
 import { EmptyNote } from '../EmptyNote';
 import { ChatHeader } from './components/ChatHeader';
 import { ConversationRow } from './components/ConversationRow';
@@ -17,7 +17,7 @@ import { InputBar } from './components/InputBar';
 import { LoungeCard } from './components/LoungeCard';
 import { MessageRow } from './components/MessageRow';
 import { useChat } from './useChat';
-import { useLinkedPartner } from './useLinkedPartner';
+import { useAddressFollowsPartner, useLinkedPartner } from './useLinkedPartner';
 
 const messageKey = (message: ChatMessage): string => `m_${message.id}`;
 
@@ -56,6 +56,8 @@ export function ChatScreen({ navigation, route }: ChatScreenProps) {
   });
   const { partner, setPartner, currentUser } = chat;
   useLinkedPartner(route.params?.username, route.params?.recipient, setPartner);
+  const setParams = useCallback((params: { username?: string; recipient?: ChatPartner }) => navigation.setParams(params), [navigation]);
+  useAddressFollowsPartner(partner, route.params, setParams);
 
   const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);
   const handleBack = useCallback(() => {

@@ -10,6 +10,7 @@ import { useMeQuery } from '../../queries/me';
 interface ProbeProps {
   onLogout?: () => Promise<void>;
   onFollowToggle?: (userId: string | number) => Promise<void>;
+  navigation?: { goBack(): void };
 }
 
 export function describeUser(user: User | null | undefined): string {
@@ -23,7 +24,7 @@ export const probeRenders: Record<string, number> = {};
 export const failingProbes = new Set<string>();
 
 export function makeScreenProbe(name: string) {
-  return function ScreenProbe({ onLogout, onFollowToggle }: ProbeProps) {
+  return function ScreenProbe({ onLogout, onFollowToggle, navigation }: ProbeProps) {
     // Screens read the signed-in user from the query cache and replace it through the gate.
     const currentUser = useMeQuery();
     const { setCurrentUser: onUpdateUser } = useAuthModal();
@@ -41,6 +42,11 @@ export function makeScreenProbe(name: string) {
         {currentUser ? (
           <Pressable accessibilityRole="button" onPress={() => onUpdateUser({ ...currentUser, vp: 999 })}>
             <Text>Replace user</Text>
+          </Pressable>
+        ) : null}
+        {navigation ? (
+          <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+            <Text>{`Back from ${name}`}</Text>
           </Pressable>
         ) : null}
         {onLogout ? (

@@ -10,6 +10,7 @@ import { loginFailuresMigration } from './007_login_failures.js';
 import { abuseLimitsMigration } from './008_abuse_limits.js';
 import { listKeysMigration } from './009_list_keys.js';
 import { sharedCountsMigration } from './009_shared_counts.js';
+import { readStateMigration } from './011_read_state.js';
 import { safetyMigration } from './012_safety.js';
 
 // Add a new migration as its own file and list it here, in order. Never edit a released one.
@@ -25,6 +26,7 @@ export function allMigrations(dialect: Dialect): Record<string, Migration> {
     '008_abuse_limits': abuseLimitsMigration(),
     '009_list_keys': listKeysMigration(),
     '009_shared_counts': sharedCountsMigration(),
+    '011_read_state': readStateMigration(),
     '012_safety': safetyMigration(dialect),
   };
 }
