@@ -70,7 +70,8 @@ const asEnvelope503 = (message: string, retryAfter: string) => ({ status: 503, r
 const seen = (reply: Reply) => ({ status: reply.status, retryAfter: reply.headers['retry-after'], body: reply.body });
 
 describe.skipIf(testDatabaseUrl !== null)('SQLite when its file cannot take writes', () => {
-  const LOCK_WAIT_MS = 300;
+  // Long enough that the reads below are answered within it on a busy machine: the order is what is checked.
+  const LOCK_WAIT_MS = 1_500;
   let dir: string;
   let file: string;
   let t: TestApp;
