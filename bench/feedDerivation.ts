@@ -6,7 +6,7 @@ import type { Debate, HotTake, Question } from '../app/src/backend/records';
 import { aDebate, aHotTake, aQuestion } from '../app/src/backend/testing/records';
 import type { AdCreative } from '../app/src/feed/adCreatives';
 import { adForRow, buildAdPlacement, filterFeed, mergeFeed } from '../app/src/feed/feedModel';
-import { generator } from '../server/src/db/seed.js';
+import { generator } from '../server/src/demo/seed.js';
 
 const COUNTS = { debates: 1000, hotTakes: 2000, questions: 500 };
 const ROUNDS = 60;

@@ -9,7 +9,7 @@ import type { Insertable } from 'kysely';
 import type { DB } from '../server/src/db/index.js';
 import type { Database } from '../server/src/db/schema.js';
 import { hashPassword } from '../server/src/domain/passwords.js';
-import { generator } from '../server/src/db/seed.js';
+import { generator } from '../server/src/demo/seed.js';
 import { LOUNGE_ROOM_ID, ROOM_TYPE, directRoomId } from '../server/src/domain/rooms.js';
 import { settleListKeys } from '../server/src/db/migrations/009_list_keys.js';
 

@@ -8,8 +8,8 @@ const FLOORS = [
   ['backend'], // api, records and their normalisers, session storage, config, connection state
   ['common'], // the kit, small hooks, the dialog and the web dialog's store, the toast, the query client
   ['navigation'], // route names and params, the linking config
-  ['queries'], // one module per resource: keys, queries, mutations
   ['auth'], // the sign-in gate's state
+  ['queries'], // one module per resource: keys, queries, mutations
   ['device'], // notifications, location, orientation
   ['feed', 'arena', 'tribes', 'rewards', 'profile', 'messaging'], // the feature rooms
   ['shell'], // the root: App, MainApp, tabs, the screens table, the sign-in dialog

@@ -24,7 +24,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { openDatabase, type DB } from '../src/db/index.js';
-import { seedDemoContent } from '../src/db/seed.js';
+import { seedDemoContent } from '../src/demo/seed.js';
 import { createSession } from '../src/domain/sessions.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -13,7 +13,7 @@ import autocannon, { type Options, type Result } from 'autocannon';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type DB } from '../src/db/index.js';
-import { seedDemoContent } from '../src/db/seed.js';
+import { seedDemoContent } from '../src/demo/seed.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
 const positive = (value: string | undefined, fallback: number) => {

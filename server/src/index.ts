@@ -2,7 +2,7 @@ import path from 'node:path';
 import { loadSettings } from './settings.js';
 import { openDatabase } from './db/index.js';
 import { buildApp } from './app.js';
-import { seedDemoContent } from './db/seed.js';
+import { seedDemoContent } from './demo/seed.js';
 import { loadPlaces } from './domain/places.js';
 
 /** A start that cannot go on says why in one line, without a stack. */

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SQLITE_FILE, openConfiguredDatabase, operatorSettings } from './db/resetData.js';
+import { SQLITE_FILE, openConfiguredDatabase, operatorSettings } from './demo/resetData.js';
 import { makeModerator } from './domain/moderation.js';
 
 /** Runs the command; answers the line to print and the exit code. */

@@ -3,7 +3,7 @@ import { list, nullable, type Field } from '@varnel/contract';
 import { exact } from '@varnel/contract/exact';
 import * as z from 'zod/mini';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoContent } from '../src/db/seed.js';
+import { seedDemoContent } from '../src/demo/seed.js';
 import { directRoomId } from '../src/domain/rooms.js';
 import { call, makeTestApp, type TestApp } from './helpers.js';
 import { drawPictures } from './pictures.js';

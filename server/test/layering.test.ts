@@ -20,7 +20,7 @@ const FLOORS = [
   ['routes'], // one module per resource
   ['app.ts'], // buildApp: plugins, error mapping, the routes
   ['demo'], // the demo seed, its data, npm run reset-data
-  ['index.ts'], // reads settings, opens the database, seeds, listens
+  ['index.ts', 'makeModerator.ts'], // the entry (settings, database, seed, listen) and the operator's commands
 ];
 
 // ESM imports name a module by its output file: './app.js' is app.ts.

@@ -6,7 +6,7 @@ import { call, makeTestApp, testDatabaseUrl, testSchemaName, type TestApp } from
 import { addUser, type TestUser } from './socialFixtures.js';
 import { directRoomId } from '../src/domain/rooms.js';
 import { openDatabase } from '../src/db/index.js';
-import { SQLITE_FILE } from '../src/db/resetData.js';
+import { SQLITE_FILE } from '../src/demo/resetData.js';
 import { makeModeratorCommand } from '../src/makeModerator.js';
 import { hashPassword } from '../src/domain/passwords.js';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import type { DB } from '../src/db/index.js';
-import { seedDemoContent } from '../src/db/seed.js';
-import { DEMO_CATEGORIES, DEMO_USERS } from '../src/db/demoData.js';
+import { seedDemoContent } from '../src/demo/seed.js';
+import { DEMO_CATEGORIES, DEMO_USERS } from '../src/demo/demoData.js';
 import { call, makeTestApp, signUp, type TestApp } from './helpers.js';
 
 const TABLES = [

@@ -15,7 +15,7 @@ import {
 } from './api';
 import { aUser } from './testing/records';
 import { isServerReachable, onSessionExpired } from './connection';
-import { deferred } from '../common/testing/deferred';
+import { deferred } from './testing/deferred';
 import { resetFakeSecureStorage, secureStorage, storedEntries } from './secureStorage.fake';
 
 jest.mock('./secureStorage', () => require('./secureStorage.fake'));

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CHUNK_RETRY_FIRST_MS, CHUNK_RETRY_MAX_MS, lazyScreen, preloadWhenIdle } from './lazyScreen';
 import { ScreenBoundary } from './ScreenBoundary';
-import { deferred } from './testing/deferred';
+import { deferred } from '../backend/testing/deferred';
 
 function Tribes({ count }: { count: number }) {
   return <Text>{`${count} tribes`}</Text>;

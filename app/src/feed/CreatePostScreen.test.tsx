@@ -2,17 +2,17 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { api } from '../backend/api';
 import type { HotTake } from '../backend/records';
-import { showAlert } from '../shell/dialog';
-import type { CreatePostScreenProps } from '../shell/routes';
+import { showAlert } from '../common/dialog';
+import type { CreatePostScreenProps } from '../navigation/routes';
 import { CreatePostScreen } from './CreatePostScreen';
 import { QueryProvider } from '../common/testing/query';
-import { fakeNavigation } from '../common/testing/gate';
+import { fakeNavigation } from '../queries/testing/gate';
 import type { FakeApi } from '../backend/testing/fakeApi';
 
 jest.mock('../backend/api', () => ({
   api: require('../backend/testing/fakeApi').fakeApi(),
 }));
-jest.mock('../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
+jest.mock('../common/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 
 const mocked = api as unknown as FakeApi;
 const alert = showAlert as jest.Mock;

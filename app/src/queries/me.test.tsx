@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { User, XpResult } from '../backend/records';
 import { aUser } from '../backend/testing/records';
-import { renderWithGate } from '../common/testing/gate';
+import { renderWithGate } from './testing/gate';
 import { useStoreBalance } from './me';
 
 function Award({ xpResult }: { xpResult: Partial<XpResult> | undefined }) {

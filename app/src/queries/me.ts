@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { queryOptions, replaceEqualDeep, skipToken, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api, type RegisterFields } from '../backend/api';
-import { useAuthModal } from '../backend/AuthModalProvider';
+import { useAuthModal } from '../auth/AuthModalProvider';
 import type { FollowResult, Id, MeResult, User, XpResult } from '../backend/records';
 import { useLatest } from '../common/useLatest';
 import type { MutationCallbacks } from './mutations';

@@ -1,6 +1,6 @@
 import { useMutationState, type MutationKey } from '@tanstack/react-query';
 import { errorMessage } from '../common/errorMessage';
-import { showAlert } from '../shell/dialog';
+import { showAlert } from '../common/dialog';
 
 /**
  * What a screen adds to a write: what it announces on success and how it reports a failure. They run for

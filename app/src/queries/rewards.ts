@@ -1,6 +1,6 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../backend/api';
-import { useAuthModal } from '../backend/AuthModalProvider';
+import { useAuthModal } from '../auth/AuthModalProvider';
 import type { Coupon, RedeemResult, Redemption, User } from '../backend/records';
 import { currentMe } from './me';
 import type { MutationCallbacks } from './mutations';

@@ -1,7 +1,7 @@
-import { showAlert } from '../shell/dialog';
+import { showAlert } from '../common/dialog';
 import { shareText } from './shareText.web';
 
-jest.mock('../shell/dialog', () => ({ showAlert: jest.fn() }));
+jest.mock('../common/dialog', () => ({ showAlert: jest.fn() }));
 
 const alert = showAlert as jest.Mock;
 const message = 'Varnel Promo Code for Sticker Pack: VRN-ABCD-EFGH';

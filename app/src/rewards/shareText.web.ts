@@ -1,4 +1,4 @@
-import { showAlert } from '../shell/dialog';
+import { showAlert } from '../common/dialog';
 import type { ShareModule, ShareText } from './shareTextTypes';
 
 // Browsers: the Web Share sheet where the browser has one. Most desktop browsers do not, so the text is

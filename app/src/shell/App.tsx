@@ -1,11 +1,11 @@
 import React, { useState, type ReactNode } from 'react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { AuthModalProvider } from '../backend/AuthModalProvider';
+import { AuthModalProvider } from '../auth/AuthModalProvider';
 import { createQueryClient } from '../common/queryClient';
 import { useMeQuery, useSetMe } from '../queries/me';
 import { MainApp } from './MainApp';
 import { ThemeProvider } from '../theme';
-import { ToastProvider } from './toast';
+import { ToastProvider } from '../common/toast';
 
 /** The sign-in gate over the signed-in user the query cache holds. */
 function SignInGate({ children }: { children: ReactNode }) {

@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AuthModal } from './AuthModal';
 import { QueryProvider } from '../common/testing/query';
 import { api } from '../backend/api';
-import { showAlert } from './dialog';
+import { showAlert } from '../common/dialog';
 
-jest.mock('./dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
+jest.mock('../common/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 jest.mock('../backend/api', () => ({ api: { login: jest.fn(), register: jest.fn() } }));
 
 const login = api.login as jest.Mock;

@@ -13,7 +13,7 @@ import {
 import { IconButton } from '../common/IconButton';
 import { Picture } from '../common/Picture';
 import { PrimaryButton } from '../common/PrimaryButton';
-import { showAlert } from './dialog';
+import { showAlert } from '../common/dialog';
 import { accents, radius, spacing, typography, useTheme, type Palette } from '../theme';
 import { api } from '../backend/api';
 import type { User } from '../backend/records';

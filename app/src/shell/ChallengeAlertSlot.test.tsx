@@ -1,19 +1,19 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithGate } from '../common/testing/gate';
+import { renderWithGate } from '../queries/testing/gate';
 import { api } from '../backend/api';
 import type { User } from '../backend/records';
 import { handleIncomingNotifications, resetNotificationIntakeForTests } from '../device/notificationIntake';
 import { ChallengeAlertSlot } from './ChallengeAlertSlot';
-import { showAlert } from './dialog';
+import { showAlert } from '../common/dialog';
 import { aNotification, aUser } from '../backend/testing/records';
 import type { FakeApi } from '../backend/testing/fakeApi';
 
 jest.mock('../backend/api', () => ({ api: require('../backend/testing/fakeApi').fakeApi() }));
 jest.mock('../device/NotificationService', () => ({ NotificationService: { triggerLocalNotification: jest.fn(async () => {}) } }));
-jest.mock('./dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
+jest.mock('../common/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 const mockToast = jest.fn();
-jest.mock('./toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
+jest.mock('../common/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
 
 const respond = api.respondToBattleChallenge as unknown as jest.Mock;
 const bo: User = aUser({ id: 7, username: 'bo', vp: 100 });

@@ -10,7 +10,7 @@ import {
   useOfferedChallenge,
   type ChallengeOutcome,
 } from '../device/notificationIntake';
-import { showAlert } from './dialog';
+import { showAlert } from '../common/dialog';
 
 /**
  * Where the floating challenge alert sits: above the screens, below the points toast and the dialogs. It

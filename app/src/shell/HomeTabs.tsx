@@ -3,12 +3,12 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { Icon } from '../common/Icon';
 import { CLASH_ICON, type IconName } from '../common/icons';
-import { useAuthModal } from '../backend/AuthModalProvider';
+import { useAuthModal } from '../auth/AuthModalProvider';
 import { useFollowUserMutation, useMeQuery } from '../queries/me';
 import { VexaHQScreen } from '../feed/VexaHQScreen';
 import { screens } from './screens';
 import { TabScreenGuard } from './screenGuards';
-import type { FollowToggle, HomeTabsProps, TabParamList } from './routes';
+import type { FollowToggle, HomeTabsProps, TabParamList } from '../navigation/routes';
 import { BrandTitle, HeaderControls, NARROW_HEADER_WIDTH } from './HeaderControls';
 import { monoFamily, useTheme, themed } from '../theme';
 

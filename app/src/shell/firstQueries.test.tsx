@@ -6,7 +6,7 @@ import { api } from '../backend/api';
 import type { FakeApi } from '../backend/testing/fakeApi';
 import { aDebate } from '../backend/testing/records';
 import { createQueryClient, HEAD_START_MS } from '../common/queryClient';
-import { deferred } from '../common/testing/deferred';
+import { deferred } from '../backend/testing/deferred';
 import { feedQueries } from '../queries/feed';
 import { opensOnFeed, startFirstQueries } from './firstQueries';
 

@@ -3,7 +3,7 @@ import { getStateFromPath } from '@react-navigation/native';
 import { InfiniteQueryObserver, type QueryClient } from '@tanstack/react-query';
 import { startAhead } from '../common/queryClient';
 import { feedQueries } from '../queries/feed';
-import { linking } from './linking';
+import { linking } from '../navigation/linking';
 
 /**
  * Whether the first screen shown is the HQ feed (or a screen opened over it from a link, which has the

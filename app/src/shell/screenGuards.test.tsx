@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useAuthModal } from '../backend/AuthModalProvider';
+import { useAuthModal } from '../auth/AuthModalProvider';
 import type { User } from '../backend/records';
 import { aUser } from '../backend/testing/records';
-import { renderWithGate } from '../common/testing/gate';
+import { renderWithGate } from '../queries/testing/gate';
 import { SignedInOnly } from './screenGuards';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

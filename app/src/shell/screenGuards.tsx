@@ -2,7 +2,7 @@
 // "Something went wrong" while the stack, the tabs and their header keep working.
 import React, { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { useAuthModal } from '../backend/AuthModalProvider';
+import { useAuthModal } from '../auth/AuthModalProvider';
 import { Screen } from '../common/Screen';
 import { ScreenBoundary } from '../common/ScreenBoundary';
 import { StateView } from '../common/StateView';

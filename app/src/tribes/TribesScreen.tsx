@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
-import { useAuthModal } from '../backend/AuthModalProvider';
+import { useAuthModal } from '../auth/AuthModalProvider';
 import type { Community, Id } from '../backend/records';
 import { errorMessage } from '../common/errorMessage';
 import { IconButton } from '../common/IconButton';
@@ -8,7 +8,7 @@ import { StateView } from '../common/StateView';
 import { useMeQuery } from '../queries/me';
 import { usePendingVariables } from '../queries/mutations';
 import { tribesKeys, useToggleJoinMutation, useTribesQuery } from '../queries/tribes';
-import type { TribesScreenProps } from '../shell/routes';
+import type { TribesScreenProps } from '../navigation/routes';
 import { spacing, useTheme, themed } from '../theme';
 import { TribeCard } from './TribeCard';
 import { hasJoined } from './tribesModel';

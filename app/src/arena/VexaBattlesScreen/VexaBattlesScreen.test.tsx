@@ -4,10 +4,10 @@ import { onlineManager } from '@tanstack/react-query';
 import { api, ApiError } from '../../backend/api';
 import { handleAcceptChallenge } from '../../device/notificationIntake';
 import type { Battle, RespondToBattleResult, User } from '../../backend/records';
-import { fakeNavigation, renderWithGate } from '../../common/testing/gate';
-import { deferred } from '../../common/testing/deferred';
-import { showAlert } from '../../shell/dialog';
-import type { VexaBattlesScreenProps } from '../../shell/routes';
+import { fakeNavigation, renderWithGate } from '../../queries/testing/gate';
+import { deferred } from '../../backend/testing/deferred';
+import { showAlert } from '../../common/dialog';
+import type { VexaBattlesScreenProps } from '../../navigation/routes';
 import { VexaBattlesScreen } from '.';
 import { aBattle, aUser } from '../../backend/testing/records';
 import { servePagesThroughPlain, type FakeApi } from '../../backend/testing/fakeApi';
@@ -18,9 +18,9 @@ jest.mock('../../backend/api', () => ({
 }));
 // The alert's intake is real; the device notifications behind it are not needed here.
 jest.mock('../../device/NotificationService', () => ({ NotificationService: { triggerLocalNotification: jest.fn() } }));
-jest.mock('../../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
+jest.mock('../../common/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 const mockToast = jest.fn();
-jest.mock('../../shell/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
+jest.mock('../../common/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
 
 const mocked = api as unknown as FakeApi;
 const alert = jest.mocked(showAlert);

@@ -8,7 +8,7 @@ import { CLASH_ICON } from '../../common/icons';
 import { ListFooter } from '../../common/ListFooter';
 import { StateView } from '../../common/StateView';
 import { useMeQuery } from '../../queries/me';
-import type { VexaBattlesScreenProps } from '../../shell/routes';
+import type { VexaBattlesScreenProps } from '../../navigation/routes';
 import { accents, useTheme, spacing, themed } from '../../theme';
 import { showsChallengeBanner } from '../battleModel';
 import { BattleCard } from './components/BattleCard';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { type ChallengeAnswer } from '../../backend/api';
-import { useAuthModal } from '../../backend/AuthModalProvider';
+import { useAuthModal } from '../../auth/AuthModalProvider';
 import type { Battle, Id, Side } from '../../backend/records';
 import { errorMessage } from '../../common/errorMessage';
 import { pointsToShow } from '../../common/pointsAward';
@@ -19,8 +19,8 @@ import {
 import { useStoreBalance } from '../../queries/me';
 import { failureDialog, usePendingVariables } from '../../queries/mutations';
 import { pagedItems } from '../../queries/pages';
-import { showAlert } from '../../shell/dialog';
-import { useToast } from '../../shell/toast';
+import { showAlert } from '../../common/dialog';
+import { useToast } from '../../common/toast';
 import { challengeSentMessage, opponentHandle } from '../battleModel';
 
 const NO_BATTLES: Battle[] = [];

@@ -2,11 +2,11 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { api } from '../../backend/api';
 import type { Debate, User } from '../../backend/records';
-import { showAlert } from '../../shell/dialog';
-import type { DebateDetailScreenProps } from '../../shell/routes';
+import { showAlert } from '../../common/dialog';
+import type { DebateDetailScreenProps } from '../../navigation/routes';
 import { DebateDetailScreen } from '.';
-import { fakeNavigation, renderWithGate } from '../../common/testing/gate';
-import { deferred } from '../../common/testing/deferred';
+import { fakeNavigation, renderWithGate } from '../../queries/testing/gate';
+import { deferred } from '../../backend/testing/deferred';
 import { aDebate, aUser } from '../../backend/testing/records';
 import { servePagesThroughPlain, type FakeApi } from '../../backend/testing/fakeApi';
 
@@ -14,9 +14,9 @@ jest.mock('../../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/av
 jest.mock('../../backend/api', () => ({
   api: require('../../backend/testing/fakeApi').fakeApi(),
 }));
-jest.mock('../../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
+jest.mock('../../common/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 const mockToast = jest.fn();
-jest.mock('../../shell/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
+jest.mock('../../common/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
 
 const mocked = api as unknown as FakeApi;
 const alert = showAlert as jest.Mock;

@@ -11,7 +11,7 @@ import { isNotFound } from '../../common/errorMessage';
 import { MIN_TARGET } from '../../common/TargetPressable';
 import { Text } from '../../common/Text';
 import { voteShares } from '../../common/voteShares';
-import type { DebateDetailScreenProps } from '../../shell/routes';
+import type { DebateDetailScreenProps } from '../../navigation/routes';
 import { accents, themed, useTheme, typography, spacing, radius } from '../../theme';
 import { sideName } from '../debateModel';
 import { ArgumentRow } from './components/ArgumentRow';

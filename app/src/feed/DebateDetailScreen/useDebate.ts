@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
-import { useAuthModal } from '../../backend/AuthModalProvider';
+import { useAuthModal } from '../../auth/AuthModalProvider';
 import type { Argument, Debate, Id, Side } from '../../backend/records';
 import { pointsToShow } from '../../common/pointsAward';
 import { useLatest } from '../../common/useLatest';
@@ -14,7 +14,7 @@ import {
 } from '../../queries/debate';
 import { useStoreBalance } from '../../queries/me';
 import { failureDialog, usePendingVariables } from '../../queries/mutations';
-import { useToast } from '../../shell/toast';
+import { useToast } from '../../common/toast';
 import { sideName, sortedArguments } from '../debateModel';
 
 /**

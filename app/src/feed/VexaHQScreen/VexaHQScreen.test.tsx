@@ -3,11 +3,11 @@ import { Platform } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { api, ApiError } from '../../backend/api';
 import type { Debate, HotTake, User } from '../../backend/records';
-import { showAlert } from '../../shell/dialog';
-import type { VexaHQScreenProps } from '../../shell/routes';
-import { fakeNavigation, renderWithGate } from '../../common/testing/gate';
+import { showAlert } from '../../common/dialog';
+import type { VexaHQScreenProps } from '../../navigation/routes';
+import { fakeNavigation, renderWithGate } from '../../queries/testing/gate';
 import { notePublished } from '../publishedPosts';
-import { deferred } from '../../common/testing/deferred';
+import { deferred } from '../../backend/testing/deferred';
 import { profileKeys, type ProfilePosts } from '../../queries/profile';
 import { VexaHQScreen } from './index';
 import { aDebate, aHotTake, aUser } from '../../backend/testing/records';
@@ -18,9 +18,9 @@ jest.mock('../../backend/api', () => ({
   ApiError: jest.requireActual('../../backend/api').ApiError,
   api: require('../../backend/testing/fakeApi').fakeApi(),
 }));
-jest.mock('../../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
+jest.mock('../../common/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 const mockToast = jest.fn();
-jest.mock('../../shell/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
+jest.mock('../../common/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
 
 const mocked = api as unknown as FakeApi;
 const alert = showAlert as jest.Mock;

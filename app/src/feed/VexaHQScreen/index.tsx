@@ -7,7 +7,7 @@ import { isOwnRecord } from '../../common/isOwnRecord';
 import { ListFooter } from '../../common/ListFooter';
 import { StateView } from '../../common/StateView';
 import { useMeQuery } from '../../queries/me';
-import type { VexaHQScreenProps } from '../../shell/routes';
+import type { VexaHQScreenProps } from '../../navigation/routes';
 import { accents, useTheme, spacing, themed } from '../../theme';
 import { adForRow, feedKey } from '../feedModel';
 import { FeedRow } from './components/FeedRow';

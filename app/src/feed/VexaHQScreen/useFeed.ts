@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
-import { useAuthModal } from '../../backend/AuthModalProvider';
+import { useAuthModal } from '../../auth/AuthModalProvider';
 import type { HotTakeReaction, Id, QuestionVote, XpResult } from '../../backend/records';
 import { pointsToShow } from '../../common/pointsAward';
 import { useFocusListener } from '../../common/useFocusListener';
@@ -10,8 +10,8 @@ import { FEED_KINDS, feedKeys, feedQueries, useReactHotTakeMutation, useVoteQues
 import { meKeys, useStoreBalance } from '../../queries/me';
 import { failureDialog, usePendingVariables } from '../../queries/mutations';
 import { pagedItems, type Pages } from '../../queries/pages';
-import type { VexaHQScreenProps } from '../../shell/routes';
-import { useToast } from '../../shell/toast';
+import type { VexaHQScreenProps } from '../../navigation/routes';
+import { useToast } from '../../common/toast';
 import { AD_CREATIVES_LIST } from '../adCreatives';
 import {
   buildAdPlacement,

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useAuthModal } from '../../backend/AuthModalProvider';
+import { useAuthModal } from '../../auth/AuthModalProvider';
 import type { ChatMessage, Conversation, Id } from '../../backend/records';
 import { useLatest } from '../../common/useLatest';
 import { usePoll } from '../../common/usePoll';
 import { useInboxQuery, useRoomQuery, useSendMessageMutation } from '../../queries/chat';
 import { useMeQuery } from '../../queries/me';
-import { roomIdFor, LOUNGE_ID, type ChatPartner } from '../chatRoom';
+import { roomIdFor, LOUNGE_ID, type ChatPartner } from '../../common/chatRoom';
 
 export const CONVERSATION_POLL_MS = 3000;
 export const INBOX_POLL_MS = 5000;

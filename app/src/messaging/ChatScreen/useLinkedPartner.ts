@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { api } from '../../backend/api';
-import { LOUNGE_ID, type ChatPartner } from '../chatRoom';
+import { LOUNGE_ID, type ChatPartner } from '../../common/chatRoom';
 
 /**
  * A chat opened from its address ("/chat/ana", a reload, a deep link) has only the partner's username:

@@ -13,7 +13,7 @@ import type { User } from '../../backend/records';
 import { Header } from '../../common/Header';
 import { isOwnRecord } from '../../common/isOwnRecord';
 import { useMeQuery } from '../../queries/me';
-import type { SearchScreenProps } from '../../shell/routes';
+import type { SearchScreenProps } from '../../navigation/routes';
 import { radius, spacing, themed, typography, useTheme } from '../../theme';
 import { EmptyNote } from '../EmptyNote';
 import { noFocusRing } from '../../common/fields';

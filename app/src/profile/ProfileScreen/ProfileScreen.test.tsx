@@ -4,12 +4,12 @@ import * as ImagePicker from 'expo-image-picker';
 import { api } from '../../backend/api';
 import type { User } from '../../backend/records';
 import { LocationService } from '../../device/LocationService';
-import { showAlert } from '../../shell/dialog';
-import type { ProfileScreenProps } from '../../shell/routes';
+import { showAlert } from '../../common/dialog';
+import type { ProfileScreenProps } from '../../navigation/routes';
 import { ThemeProvider } from '../../theme';
 import { QueryProvider } from '../../common/testing/query';
-import { deferred } from '../../common/testing/deferred';
-import { renderInGate, renderWithGate } from '../../common/testing/gate';
+import { deferred } from '../../backend/testing/deferred';
+import { renderInGate, renderWithGate } from '../../queries/testing/gate';
 import { setMe } from '../../queries/me';
 import { LOCATION_REFUSED_MESSAGE, NO_GPS_MESSAGE } from './useProfile';
 import { PLACE_NOT_NAMED_MESSAGE, PlaceNotNamedError } from '../../device/placeName';
@@ -21,7 +21,7 @@ jest.mock('../../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/av
 jest.mock('../../backend/api', () => ({
   api: require('../../backend/testing/fakeApi').fakeApi(),
 }));
-jest.mock('../../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
+jest.mock('../../common/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 jest.mock('../../device/LocationService', () => ({
   LocationService: { getCityAndCountry: jest.fn(), isPermissionRefused: jest.fn(async () => false) },
 }));

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { api } from '../../backend/api';
-import { useAuthModal } from '../../backend/AuthModalProvider';
+import { useAuthModal } from '../../auth/AuthModalProvider';
 import type { Debate, HotTake, User } from '../../backend/records';
 import { useFollowUserMutation, useMeQuery } from '../../queries/me';
 import { useProfilePostsQuery, useUserProfileQuery } from '../../queries/profile';
@@ -10,7 +10,7 @@ import { LocationService } from '../../device/LocationService';
 import { errorMessage } from '../../common/errorMessage';
 import { useLatest } from '../../common/useLatest';
 import { useSubmitGuard } from '../../common/useSubmitGuard';
-import { showAlert } from '../../shell/dialog';
+import { showAlert } from '../../common/dialog';
 import {
   avatarImageData,
   avatarMimeType,

@@ -2,20 +2,20 @@ import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { api } from '../../backend/api';
 import type { Coupon, Redemption, User } from '../../backend/records';
-import { renderInGate } from '../../common/testing/gate';
-import { showAlert, type AlertButton } from '../../shell/dialog';
-import type { RewardsScreenProps } from '../../shell/routes';
-import { deferred } from '../../common/testing/deferred';
+import { renderInGate } from '../../queries/testing/gate';
+import { showAlert, type AlertButton } from '../../common/dialog';
+import type { RewardsScreenProps } from '../../navigation/routes';
+import { deferred } from '../../backend/testing/deferred';
 import { shareText } from '../shareText';
 import { RewardsScreen } from './index';
 import { aCoupon, aRedemption, aUser } from '../../backend/testing/records';
 import type { FakeApi } from '../../backend/testing/fakeApi';
 
 jest.mock('../../backend/api', () => ({ api: require('../../backend/testing/fakeApi').fakeApi() }));
-jest.mock('../../shell/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
+jest.mock('../../common/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 jest.mock('../shareText', () => ({ shareText: jest.fn().mockResolvedValue(undefined) }));
 const mockToast = jest.fn();
-jest.mock('../../shell/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
+jest.mock('../../common/toast', () => ({ useToast: () => ({ showVpToast: mockToast }) }));
 
 const mocked = api as unknown as FakeApi;
 const alert = showAlert as jest.Mock;

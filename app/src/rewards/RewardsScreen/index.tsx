@@ -2,7 +2,7 @@ import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, View, type ListRenderItem } from 'react-native';
 import type { Coupon, Id, Redemption } from '../../backend/records';
 import { StateView } from '../../common/StateView';
-import type { RewardsScreenProps } from '../../shell/routes';
+import type { RewardsScreenProps } from '../../navigation/routes';
 import { spacing, useTheme, themed } from '../../theme';
 import { balanceOf, couponState, levelOf, shareMessage } from '../couponRules';
 import { shareText } from '../shareText';

@@ -1,12 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
-import { useAuthModal } from '../../backend/AuthModalProvider';
+import { useAuthModal } from '../../auth/AuthModalProvider';
 import type { Coupon, Id } from '../../backend/records';
 import { useLatest } from '../../common/useLatest';
 import { useMeQuery } from '../../queries/me';
 import { failureDialog, usePendingVariables } from '../../queries/mutations';
 import { EMPTY_VAULT, rewardsKeys, useRedeemCouponMutation, useVaultQuery } from '../../queries/rewards';
-import { showAlert } from '../../shell/dialog';
-import { useToast } from '../../shell/toast';
+import { showAlert } from '../../common/dialog';
+import { useToast } from '../../common/toast';
 import { claimGate, unlockedMessage } from '../couponRules';
 
 export type RewardsTab = 'REWARDS' | 'MY_COUPONS';

@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { User } from '../../backend/records';
 import { aUser } from '../../backend/testing/records';
-import { useAuthModal } from '../../backend/AuthModalProvider';
+import { useAuthModal } from '../../auth/AuthModalProvider';
 import { useMeQuery } from '../../queries/me';
 
 interface ProbeProps {

@@ -4,8 +4,8 @@ import { Header } from '../../../common/Header';
 import { IconButton } from '../../../common/IconButton';
 import { Text } from '../../../common/Text';
 import { accents, spacing, themed, typography } from '../../../theme';
-import type { ChatPartner } from '../../chatRoom';
-import { handle } from '../../chatRoom';
+import type { ChatPartner } from '../../../common/chatRoom';
+import { handle } from '../../../common/chatRoom';
 
 export interface ChatHeaderProps {
   /** The open conversation's partner, or null for the inbox. */

@@ -4,7 +4,7 @@ import { Picture } from '../../../common/Picture';
 import { Pressable, Text, View } from 'react-native';
 import type { Conversation } from '../../../backend/records';
 import { spacing, typography, useTheme, themed } from '../../../theme';
-import { handle, timeOfDay } from '../../chatRoom';
+import { handle, timeOfDay } from '../../../common/chatRoom';
 import { layout, useCardRowColours } from '../../layout';
 
 export interface ConversationRowProps {

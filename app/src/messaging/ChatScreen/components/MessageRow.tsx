@@ -4,7 +4,7 @@ import type { ChatMessage } from '../../../backend/records';
 import { Avatar } from '../../../common/Avatar';
 import { Text } from '../../../common/Text';
 import { accents, radius, spacing, themed, typography } from '../../../theme';
-import { handle, timeOfDay } from '../../chatRoom';
+import { handle, timeOfDay } from '../../../common/chatRoom';
 
 export interface MessageRowProps {
   message: ChatMessage;

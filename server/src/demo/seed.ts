@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Insertable, Transaction } from 'kysely';
-import type { DB } from './index.js';
-import type { Database } from './schema.js';
+import type { DB } from '../db/index.js';
+import type { Database } from '../db/schema.js';
 import { hashPassword } from '../domain/passwords.js';
 import { newVexaId } from '../domain/accounts.js';
 import { POINTS } from '../domain/points.js';
@@ -9,7 +9,7 @@ import { STARTING_REPUTATION } from '../domain/levels.js';
 import { utcDay } from '../domain/streaks.js';
 import { directRoomId, LOUNGE_ROOM_ID, ROOM_TYPE } from '../domain/rooms.js';
 import { battleLink, CHALLENGE_RECEIVED } from '../domain/battles.js';
-import { settleListKeys } from './migrations/009_list_keys.js';
+import { settleListKeys } from '../db/migrations/009_list_keys.js';
 import {
   DEMO_BATTLES,
   DEMO_COUPONS,

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { loadSettings } from '../settings.js';
-import { openDatabase, type DB } from './index.js';
+import { openDatabase, type DB } from '../db/index.js';
 import { seedDemoContent } from './seed.js';
 
 export const SQLITE_FILE = 'varnel.sqlite';

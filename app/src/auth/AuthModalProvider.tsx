@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import type { User } from './records';
+import type { User } from '../backend/records';
 
 /** An action a screen wants to run for a signed-in user only. */
 export type GatedAction = () => unknown;

@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Text, View } from 'react-native';
-import { Icon } from '../../common/Icon';
+import { Icon } from '../Icon';
 import { accents, monoFamily, themed } from '../../theme';
 
 export interface ToastApi {

@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AuthModalProvider, useAuthModal } from './AuthModalProvider';
-import type { User } from './records';
-import { aUser } from './testing/records';
+import type { User } from '../backend/records';
+import { aUser } from '../backend/testing/records';
 
 /** A screen with one gated action, showing whether the dialog is open. */
 function GatedScreen({ action }: { action: () => unknown }) {

@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Id } from '../backend/records';
-import type { ChatPartner } from '../messaging/chatRoom';
+import type { ChatPartner } from '../common/chatRoom';
 
 /** The five main tabs inside the stack route "MainTabs"; "HQ" is the initial one. */
 export type TabParamList = {

@@ -1,5 +1,5 @@
 import type { Id } from '../backend/records';
-import { generatedAvatarUrl } from '../common/Avatar';
+import { generatedAvatarUrl } from './Avatar';
 
 /**
  * Whom a chat is with: a user (from a profile, a search result, the feed), a conversation row or the

@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { accents, spacing, typography, useTheme, themed } from '../../theme';
 import type { AlertButton } from '../dialogTypes';
 import { answerDialog, currentDialog, enqueueDialog, subscribeDialogs } from './dialogStore';
-import { dialogName } from '../../common/dialogName';
+import { dialogName } from '../dialogName';
 
 export const showWebDialog = enqueueDialog;
 

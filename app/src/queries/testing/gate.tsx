@@ -5,10 +5,10 @@ import React, { type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
-import { AuthModalProvider, useAuthModal } from '../../backend/AuthModalProvider';
+import { AuthModalProvider, useAuthModal } from '../../auth/AuthModalProvider';
 import type { User } from '../../backend/records';
-import { currentMe, setMe, useMeQuery } from '../../queries/me';
-import { createQueryClient } from '../queryClient';
+import { currentMe, setMe, useMeQuery } from '../me';
+import { createQueryClient } from '../../common/queryClient';
 
 function GateProbe() {
   const { isAuthModalVisible } = useAuthModal();
