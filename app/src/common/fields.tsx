@@ -33,8 +33,13 @@ export function KeyboardAvoider({ style, children, testID }: { style?: StyleProp
   );
 }
 
-/** Browsers draw their own focus ring around a field; fields that show focus by their border turn it off. */
-export const noFocusRing: TextStyle | null = Platform.OS === 'web' ? { outlineWidth: 0, outlineColor: 'transparent' } : null;
+/**
+ * Browsers draw their own focus ring around a field; fields that show focus by their border turn it off.
+ * The style is set too: Chromium's automatic ring ignores the width and keeps a light halo that hides the border
+ * it sits on, where a solid outline of width 0 draws nothing.
+ */
+export const noFocusRing: TextStyle | null =
+  Platform.OS === 'web' ? { outlineStyle: 'solid', outlineWidth: 0, outlineColor: 'transparent' } : null;
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel' | 'placeholderTextColor'> {
   /** Shown above the field and read out as its name. */
