@@ -81,7 +81,15 @@ async function main(): Promise<void> {
     }
   };
   if (databaseUrl) await dropOrphanSchemas(databaseUrl);
-  const database = await openDatabase({ databaseUrl, databaseSchema, sqlitePath: path.join(dataDir, 'varnel.sqlite') });
+  // Seeding 100,000 rows of a list takes statements far longer than a request may: the bench's database has
+  // waits measured in minutes (the figures are throughput, not time-outs).
+  const timeouts = {
+    databaseStatementTimeoutMs: 600_000,
+    databaseLockTimeoutMs: 600_000,
+    databaseIdleInTransactionTimeoutMs: 600_000,
+    databaseQueryTimeoutMs: 602_000,
+  };
+  const database = await openDatabase({ databaseUrl, databaseSchema, sqlitePath: path.join(dataDir, 'varnel.sqlite'), timeouts });
   const started = Date.now();
   const seed = await seedBench(database.db, counts).catch(async (error: unknown) => {
     await database.close();
