@@ -44,6 +44,8 @@ test('HQ loads the scripts its page names and the cut icon font first; the other
   const named = await firstViewScripts(request);
   await page.goto('/');
   await expect(page.getByTestId('debate-card').first()).toBeVisible();
+  // The other screens come ahead a few seconds after the first view has settled, the tabs first.
+  await expect.poll(() => asked.filter((p) => p.endsWith('.js')).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(named.length + 2);
   await page.waitForLoadState('networkidle');
 
   const scripts = asked.filter((p) => p.endsWith('.js'));

@@ -18,5 +18,10 @@ const lazyScreens = {
 
 export const screens: Screens = lazyScreens;
 
-// The tabs first, in their order, then the screens opened from them.
-preloadWhenIdle(Object.values(lazyScreens));
+// Fetching ahead waits until the first view has settled (the page's load event, then a few quiet seconds),
+// so it never competes with the first view for the network or the main thread. The tabs first, in their
+// order, then the screens opened from them.
+const PRELOAD_AFTER_LOAD_MS = 3000;
+const preloadLater = () => setTimeout(() => preloadWhenIdle(Object.values(lazyScreens)), PRELOAD_AFTER_LOAD_MS);
+if (typeof document === 'undefined' || document.readyState === 'complete') preloadLater();
+else window.addEventListener('load', preloadLater, { once: true });
