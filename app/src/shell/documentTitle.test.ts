@@ -24,6 +24,7 @@ describe('the unread count in the title', () => {
     [1, { name: 'Chat', params: { username: 'ava' } }, '(1) @ava · Chat · Varnel'],
     [150, { name: 'Tribes' }, '(99+) Tribes · Varnel'],
   ])('%i unread on %j reads %s', (unread, route, expected) => {
-    expect(documentTitle(unread).formatter?.({}, route)).toBe(expected);
+    const formatter = documentTitle(unread).formatter as (options: object, shown: typeof route) => string;
+    expect(formatter({}, route)).toBe(expected);
   });
 });
