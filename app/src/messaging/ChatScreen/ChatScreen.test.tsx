@@ -547,7 +547,7 @@ describe('unread conversations', () => {
     await settle();
 
     expect(within(row('Open chat with @bo, 3 unread')).getByTestId('conversation-unread')).toHaveTextContent('3');
-    expect(within(row('Open chat with @cy, new unread')).getByTestId('conversation-unread')).toBeOnTheScreen();
+    expect(within(row('Open chat with @cy, unread')).getByTestId('conversation-unread')).toBeOnTheScreen();
     expect(within(row('Open chat with @di')).queryByTestId('conversation-unread')).toBeNull();
     expect(within(row(/Global Arena Lounge.*, new messages$/)).getByTestId('lounge-unread')).toBeOnTheScreen();
   });
@@ -581,7 +581,7 @@ describe('unread conversations', () => {
     press('Back');
     await settle();
     expect(within(row('Open chat with @bo')).queryByTestId('conversation-unread')).toBeNull();
-    expect(row('Open chat with @cy, new unread')).toBeOnTheScreen();
+    expect(row('Open chat with @cy, unread')).toBeOnTheScreen();
   });
 
   test('opening the lounge marks it read', async () => {

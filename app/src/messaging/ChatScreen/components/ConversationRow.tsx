@@ -27,7 +27,7 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={unread ? `Open chat with ${name}, ${count ?? 'new'} unread` : `Open chat with ${name}`}
+      accessibilityLabel={unread ? `Open chat with ${name}, ${count ? `${count} ` : ''}unread` : `Open chat with ${name}`}
       onPress={() => onOpen(conversation)}
       style={({ pressed }) => [
         layout.cardRow,
