@@ -78,21 +78,42 @@ export async function signUpThroughUi(page: Page, user: NewUser = newUser()): Pr
 
 /** A new account whose saved sign-in the app finds at launch. */
 export async function signedInAtLaunch(page: Page, request: APIRequestContext, prefix = 'e2e'): Promise<NewUser> {
+  return (await signedInMember(page, request, prefix)).user;
+}
+
+/** A member created through the API, with what the server gave them (for requests made on their behalf). */
+export interface RegisteredMember {
+  user: NewUser;
+  id: string;
+  token: string;
+  /** The user record of the sign-in's answer, as the app saves it. */
+  record: unknown;
+}
+
+/** A new account created through the API, with its token and id. */
+export async function registeredMember(request: APIRequestContext, prefix = 'e2e'): Promise<RegisteredMember> {
   const user = newUser(prefix);
   const res = await request.post('/api/auth/register', {
     data: { username: user.username, email: user.email, displayName: user.displayName, password: user.password },
   });
   const body = await res.json();
   expect(body, `register ${user.username}`).toMatchObject({ success: true });
+  const data = body.data as { token: string; user: { id: string | number } };
+  return { user, id: String(data.user.id), token: data.token, record: data.user };
+}
+
+/** A new account whose saved sign-in the app finds at launch, with its token and id. */
+export async function signedInMember(page: Page, request: APIRequestContext, prefix = 'e2e'): Promise<RegisteredMember> {
+  const member = await registeredMember(request, prefix);
   await page.goto('/');
   await page.evaluate(
     ([token, record]) => {
       window.localStorage.setItem('varnel_user_token', token);
       window.localStorage.setItem('varnel_user_data', record);
     },
-    [body.data.token as string, JSON.stringify(body.data.user)],
+    [member.token, JSON.stringify(member.record)],
   );
   await page.reload();
   await expect(pointsPill(page, 0)).toBeVisible();
-  return user;
+  return member;
 }

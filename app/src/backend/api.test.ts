@@ -306,6 +306,15 @@ const operations: Operation[] = [
     failure: 'Failed to send message',
   },
   {
+    name: 'markRoomRead',
+    call: () => api.markRoomRead('DIRECT', '1/2'),
+    method: 'POST',
+    path: '/api/chat/DIRECT/1%2F2/read',
+    headers: AUTH,
+    style: 'strict',
+    failure: 'Failed to mark as read',
+  },
+  {
     name: 'login',
     call: () => api.login('Neo', ' pw '),
     method: 'POST',

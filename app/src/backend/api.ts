@@ -24,6 +24,7 @@ import type {
   HotTakeReaction,
   Id,
   JoinCommunityResult,
+  MarkReadResult,
   MeResult,
   Place,
   Question,
@@ -687,6 +688,10 @@ export const api = {
       'Failed to send message',
       exactly(read.toChatMessage),
     ),
+
+  /** Marks a room read up to its newest message; answers what of the member's chat stays unread. */
+  markRoomRead: (roomType: string, roomId: string): Promise<MarkReadResult> =>
+    strict(request('POST', `/api/chat/${seg(roomType)}/${seg(roomId)}/read`, 'auth'), 'Failed to mark as read', read.toMarkReadResult),
 
   // Places
 

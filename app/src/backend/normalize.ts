@@ -43,6 +43,7 @@ export const toChatMessages = readWith(list(schema.ChatMessage));
 
 export const toAuthResult = readWith(schema.AuthResult);
 export const toMeResult = readWith(schema.MeResult);
+export const toMarkReadResult = readWith(schema.MarkReadResult);
 export const toUploadResult = readWith(schema.UploadResult);
 export const toFollowResult = readWith(schema.FollowResult);
 export const toUserProfileResult = readWith(schema.UserProfileResult);

@@ -12,14 +12,20 @@ export interface BadgeProps {
   /** Background tint; the palette's badge tint by default. */
   background?: string;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A count as a badge shows it: up to 99, then "99+". */
+export function countText(count: number): string {
+  return count > 99 ? '99+' : String(count);
 }
 
 /** A small tinted label ("DEBATE", "HOT TAKE", "Sponsored"). Not pressable. */
-export function Badge({ label, icon, color, background, style }: BadgeProps) {
+export function Badge({ label, icon, color, background, style, testID }: BadgeProps) {
   const { theme } = useTheme();
   const tint = color ?? theme.primary;
   return (
-    <View style={[styles.badge, { backgroundColor: background ?? theme.badgeBg }, style]}>
+    <View style={[styles.badge, { backgroundColor: background ?? theme.badgeBg }, style]} testID={testID}>
       {icon ? <Icon name={icon} size={11} color={tint} /> : null}
       <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
         {label}

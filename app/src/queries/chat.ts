@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../backend/api';
 import type { ChatMessage, Conversation, Id, User } from '../backend/records';
+import { storeMarkedRead } from './me';
 import type { MutationCallbacks } from './mutations';
 import { uniqueById } from './pages';
 
@@ -11,6 +12,7 @@ export const chatKeys = {
   room: (roomId: string | null) => ['chat', 'room', roomId] as const,
   inbox: (userId: User['id'] | null) => ['chat', 'conversations', userId] as const,
   send: ['chat', 'send'] as const,
+  markRead: ['chat', 'markRead'] as const,
 };
 
 /** A load that logs its failure under `what` and still fails, so the list keeps what it shows. */
@@ -75,5 +77,34 @@ export function useSendMessageMutation(callbacks: MutationCallbacks<ChatMessage,
       callbacks.onSuccess?.(sent, outgoing);
     },
     onError: callbacks.onError,
+  });
+}
+
+export interface OpenedRoom {
+  roomId: string;
+  /** The partner of a direct room, whose inbox row stops showing it as unread. */
+  partnerId: Id | null;
+  userId: User['id'] | null;
+}
+
+/**
+ * Marks an opened room read. The answer's counts go into the signed-in user's unread counts at once (the
+ * header's badge and the page title follow without waiting for the poll), and the room's inbox row, when
+ * the inbox is held, shows nothing unread. A failure changes nothing: the next poll still shows the room
+ * as unread, and opening it again retries.
+ */
+export function useMarkRoomReadMutation() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationKey: chatKeys.markRead,
+    mutationFn: ({ roomId }: OpenedRoom) => api.markRoomRead(ROOM_TYPE, roomId),
+    onSuccess: (summary, { partnerId, userId }) => {
+      storeMarkedRead(client, summary);
+      if (partnerId === null) return;
+      client.setQueryData<Conversation[]>(chatKeys.inbox(userId), (rows) =>
+        rows?.map((row) => (row.userId === partnerId && (row.unread || row.unreadCount > 0) ? { ...row, unread: false, unreadCount: 0 } : row)),
+      );
+    },
+    onError: (error) => console.warn('Failed to mark chat read:', error),
   });
 }

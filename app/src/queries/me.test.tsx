@@ -3,8 +3,15 @@ import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { User, XpResult } from '../backend/records';
 import { aUser } from '../backend/testing/records';
+import { api } from '../backend/api';
+import { deferred } from '../backend/testing/deferred';
 import { renderWithGate } from './testing/gate';
-import { useStoreBalance } from './me';
+import { useMarkRoomReadMutation } from './chat';
+import { useMePoll, useStoreBalance, useUnreadQuery } from './me';
+
+jest.mock('../backend/api', () => ({
+  api: require('../backend/testing/fakeApi').fakeApi(),
+}));
 
 function Award({ xpResult }: { xpResult: Partial<XpResult> | undefined }) {
   const store = useStoreBalance();
@@ -35,5 +42,44 @@ describe('a points award', () => {
     const { setCurrentUser } = renderWithGate(<Award xpResult={xpResult} />, user);
     await act(async () => fireEvent.press(screen.getByText('Award')));
     expect(setCurrentUser).not.toHaveBeenCalled();
+  });
+});
+
+function PolledChat() {
+  useMePoll(() => {});
+  const { unreadConversations } = useUnreadQuery();
+  const { mutate } = useMarkRoomReadMutation();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => mutate({ roomId: 'dm_12_7', partnerId: 12, userId: 7 })}>
+      <Text testID="unread">{`${unreadConversations} unread`}</Text>
+    </Pressable>
+  );
+}
+
+describe('unread counts between polls and marks', () => {
+  const getMe = api.getMe as jest.Mock;
+  const markRoomRead = api.markRoomRead as jest.Mock;
+  const answer = (unreadConversations: number) => ({ user: { id: 7 }, notifications: [], unreadConversations, loungeUnread: false });
+  const tick = () => act(async () => void jest.advanceTimersByTime(4000));
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a refresh sent before a room was marked read does not bring its count back; the next one counts afresh', async () => {
+    const early = deferred<unknown>();
+    getMe.mockReturnValueOnce(early.promise).mockResolvedValue(answer(1));
+    markRoomRead.mockResolvedValue({ unreadConversations: 0, loungeUnread: false });
+    renderWithGate(<PolledChat />, aUser({ id: 7 }));
+
+    await tick();
+    await act(async () => fireEvent.press(screen.getByRole('button')));
+    expect(screen.getByTestId('unread')).toHaveTextContent('0 unread');
+
+    await act(async () => early.resolve(answer(2)));
+    expect(screen.getByTestId('unread')).toHaveTextContent('0 unread');
+
+    // A message that arrived after the mark is counted by the next refresh.
+    await tick();
+    expect(screen.getByTestId('unread')).toHaveTextContent('1 unread');
   });
 });

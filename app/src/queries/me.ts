@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { queryOptions, replaceEqualDeep, skipToken, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api, type RegisterFields } from '../backend/api';
 import { useAuthModal } from '../auth/AuthModalProvider';
-import type { FollowResult, Id, MeResult, User, XpResult } from '../backend/records';
+import type { FollowResult, Id, MeResult, UnreadSummary, User, XpResult } from '../backend/records';
 import { useLatest } from '../common/useLatest';
 import type { MutationCallbacks } from './mutations';
 import { writeFollowedProfile } from './profile';
@@ -10,7 +10,13 @@ import { writeFollowedProfile } from './profile';
 export const REFRESH_INTERVAL_MS = 4000;
 
 /** The signed-in user, or null: kept in the query cache under this key, read by the header and every screen. */
-export const meKeys = { current: ['me'] as const, follow: ['me', 'follow'] as const, signIn: ['me', 'signIn'] as const };
+export const meKeys = {
+  current: ['me'] as const,
+  /** What of the signed-in user's chat is unread: the counts the refresh poll brings with the user. */
+  unread: ['me', 'unread'] as const,
+  follow: ['me', 'follow'] as const,
+  signIn: ['me', 'signIn'] as const,
+};
 
 /**
  * The record is never fetched by the query itself: the refresh poll, a sign-in, the launch restore and the
@@ -41,9 +47,46 @@ export function setMe(client: QueryClient, user: User | null): void {
   const held = currentMe(client);
   const next = user === null ? null : replaceEqualDeep(held, user);
   if (next === held) return;
+  // Another account's (or nobody's) counts are not this one's: the next poll brings them.
+  if (next?.id !== held?.id) writeUnread(client, NOTHING_UNREAD);
   // Made with the record's own options first, so a record set before anything reads it is kept.
   client.getQueryCache().build(client, { queryKey: meKeys.current, gcTime: Infinity });
   client.setQueryData<User | null>(meKeys.current, next);
+}
+
+const NOTHING_UNREAD: UnreadSummary = { unreadConversations: 0, loungeUnread: false };
+
+const unreadQuery = queryOptions<UnreadSummary>({
+  queryKey: meKeys.unread,
+  queryFn: skipToken,
+  staleTime: Infinity,
+  gcTime: Infinity,
+});
+
+/** The signed-in user's unread conversations (nothing for a visitor). */
+export function useUnreadQuery(): UnreadSummary {
+  return useQuery(unreadQuery).data ?? NOTHING_UNREAD;
+}
+
+/**
+ * Every write of the counts made from a mark-read answer. A poll answer that was sent before the last one
+ * carries counts from before that room was read, and is not written over it.
+ */
+let unreadMarks = 0;
+
+/** Replaces the unread counts; the same counts again change nothing, so nothing that reads them draws. */
+function writeUnread(client: QueryClient, summary: UnreadSummary): void {
+  const held = client.getQueryData<UnreadSummary>(meKeys.unread) ?? NOTHING_UNREAD;
+  const next = { unreadConversations: summary.unreadConversations, loungeUnread: summary.loungeUnread };
+  if (held.unreadConversations === next.unreadConversations && held.loungeUnread === next.loungeUnread) return;
+  client.getQueryCache().build(client, { queryKey: meKeys.unread, gcTime: Infinity });
+  client.setQueryData<UnreadSummary>(meKeys.unread, next);
+}
+
+/** Writes the counts a mark-read answer reports at once, without waiting for the next poll. */
+export function storeMarkedRead(client: QueryClient, summary: UnreadSummary): void {
+  unreadMarks += 1;
+  writeUnread(client, summary);
 }
 
 /** `setMe` bound to the app's client: the root's `setCurrentUser`. */
@@ -74,7 +117,7 @@ export function useStoreBalance(): (xpResult: Pick<XpResult, 'newTotalVp'> | nul
 }
 
 /**
- * While someone is signed in, asks for the user and their notifications every 4000 ms. Every replacement of
+ * While someone is signed in, asks for the user, their notifications and their unread counts every 4000 ms. Every replacement of
  * the record (the poll's own merge of a change included) starts the interval again. Each tick sends its
  * request on schedule, even while an earlier one is still open (a query's refetch would join the open one and
  * stop polling until it ends), and an answer is merged only while the same user is still signed in.
@@ -93,6 +136,7 @@ export function useMePoll(onNotifications: (notifications: MeResult['notificatio
   const refreshNow = useCallback(() => {
     const sentFor = currentMe(client);
     if (!sentFor) return;
+    const marksBefore = unreadMarks;
     api
       .getMe()
       .then((result) => {
@@ -101,6 +145,7 @@ export function useMePoll(onNotifications: (notifications: MeResult['notificatio
         const now = currentMe(client);
         // An answer for a former user (after logout or a change of account) never comes back.
         if (!now || now.id !== sentFor.id) return;
+        if (marksBefore === unreadMarks) writeUnread(client, result);
         if (lastMerge.current?.result === result && lastMerge.current.merged === now) return;
         setMe(client, { ...now, ...received });
         lastMerge.current = { result, merged: currentMe(client) };

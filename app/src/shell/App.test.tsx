@@ -472,3 +472,41 @@ describe('notices above the screens', () => {
     expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 });
+
+describe('unread cues in the header', () => {
+  const chatButton = () => screen.getByTestId('header-controls');
+  const answerWith = (unreadConversations: number) => ({ user: { id: 1, vp: 25 }, notifications: [], unreadConversations, loungeUnread: false });
+
+  test('the chat button shows the count each poll brings, and shows none once nothing is unread', async () => {
+    mockedApi.getMe.mockResolvedValue(answerWith(2));
+    await launchQuietly(ana);
+    expect(screen.getByRole('button', { name: 'Open chat' })).toBeOnTheScreen();
+
+    await advance(4000);
+    expect(screen.getByRole('button', { name: 'Open chat, 2 unread' })).toBeOnTheScreen();
+    expect(within(chatButton()).getByTestId('chat-unread-badge')).toHaveTextContent('2');
+
+    mockedApi.getMe.mockResolvedValue(answerWith(140));
+    await advance(4000);
+    expect(within(chatButton()).getByTestId('chat-unread-badge')).toHaveTextContent('99+');
+    expect(screen.getByRole('button', { name: 'Open chat, 140 unread' })).toBeOnTheScreen();
+
+    mockedApi.getMe.mockResolvedValue(answerWith(0));
+    await advance(4000);
+    expect(screen.getByRole('button', { name: 'Open chat' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat-unread-badge')).toBeNull();
+  });
+
+  test('signing out takes the count away with the account', async () => {
+    mockedApi.getMe.mockResolvedValue(answerWith(3));
+    await launchQuietly(ana);
+    await advance(4000);
+    expect(screen.getByTestId('chat-unread-badge')).toHaveTextContent('3');
+
+    fireEvent.press(screen.getByText('PROFILE'));
+    fireEvent.press(screen.getByText('Log out'));
+    await settle();
+    expect(screen.queryByTestId('chat-unread-badge')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open chat' })).toBeOnTheScreen();
+  });
+});

@@ -1,8 +1,10 @@
 import React from 'react';
 import { Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Badge, countText } from '../common/Badge';
 import { Icon } from '../common/Icon';
 import type { User } from '../backend/records';
 import { Picture } from '../common/Picture';
+import { useUnreadQuery } from '../queries/me';
 import { accents, monoFamily, spacing, useTheme, themed } from '../theme';
 
 const logo = require('../../assets/logo.png') as number;
@@ -41,6 +43,9 @@ export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: Head
   const narrow = useWindowDimensions().width < NARROW_HEADER_WIDTH;
   // Each control is a 44 x 44 target; the round buttons draw a smaller circle inside it.
   const round = styles.round;
+  const { unreadConversations } = useUnreadQuery();
+  const unread = currentUser ? unreadConversations : 0;
+  const chatLabel = unread > 0 ? `Open chat, ${unread} unread` : 'Open chat';
   return (
     <View style={[styles.row, !narrow && styles.rowWide]} testID="header-controls">
       {currentUser ? (
@@ -54,10 +59,13 @@ export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: Head
           <Icon name="search" size={18} color={theme.textPrimary} />
         </View>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Open chat" onPress={onChat} style={styles.target}>
+      <Pressable accessibilityRole="button" accessibilityLabel={chatLabel} onPress={onChat} style={styles.target}>
         <View style={round}>
           <Icon name="chatbubble-ellipses-outline" size={18} color={theme.textPrimary} />
         </View>
+        {unread > 0 ? (
+          <Badge label={countText(unread)} color={accents.onPrimary} background={theme.primary} style={styles.count} testID="chat-unread-badge" />
+        ) : null}
       </Pressable>
       {currentUser ? null : (
         <Pressable
@@ -96,6 +104,8 @@ const useStyles = themed((theme) => ({
   },
   pillText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 12, color: accents.points },
   target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // The unread count sits on the chat circle's upper right edge, inside the 44-px target.
+  count: { position: 'absolute', top: 0, right: 0, minWidth: 18, justifyContent: 'center', borderRadius: 999, paddingHorizontal: 4 },
   round: {
     width: 36,
     height: 36,

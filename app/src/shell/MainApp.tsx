@@ -23,7 +23,7 @@ import { useTheme } from '../theme';
 import { SignedInOnly, StackScreenGuard } from './screenGuards';
 import { ScreenBoundary } from '../common/ScreenBoundary';
 import { useQueryClient } from '@tanstack/react-query';
-import { currentMe, useMeQuery, useMePoll, useSetMe } from '../queries/me';
+import { currentMe, useMeQuery, useMePoll, useSetMe, useUnreadQuery } from '../queries/me';
 
 // Native screen containers, set before the first screen is drawn.
 enableScreens();
@@ -50,6 +50,10 @@ export function MainApp() {
   }, [signOut]);
 
   const refreshNow = useMePoll(handleIncomingNotifications);
+  // The browser tab's title leads with the unread count; it changes only when the count does.
+  const { unreadConversations } = useUnreadQuery();
+  const unreadInTitle = currentUser ? unreadConversations : 0;
+  const titleOptions = useMemo(() => documentTitle(unreadInTitle), [unreadInTitle]);
 
   // The server refused the sign-in (expired, or signed out elsewhere): the request path has already
   // dropped the stored one; the app signs out and says so.
@@ -93,7 +97,7 @@ export function MainApp() {
       {/* On a wide window every screen, header and tab bar included, sits in one centred column. */}
       <View role="main" style={[styles.column, { borderColor: theme.border }]}>
         <StatusNotices signedOut={signedOut} onSignIn={openAuthModal} onDismissSignedOut={dismissSignedOut}>
-          <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
+          <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={titleOptions}>
             <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="MainTabs">
                 {(props) => <HomeTabs {...props} onLogout={handleLogout} />}

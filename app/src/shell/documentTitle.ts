@@ -1,4 +1,5 @@
 import type { DocumentTitleOptions } from '@react-navigation/native';
+import { countText } from '../common/Badge';
 
 const SITE = 'Varnel';
 
@@ -33,6 +34,14 @@ export function titleFor(route: Route, screenTitle?: string): string {
   return page ? `${page} · ${SITE}` : SITE;
 }
 
-export const documentTitle: DocumentTitleOptions = {
-  formatter: (options, route) => titleFor(route, typeof options?.title === 'string' ? options.title : undefined),
-};
+/** A title led by the number of unread conversations, when there are any: "(2) HQ · Varnel". */
+export function withUnread(title: string, unread: number): string {
+  return unread > 0 ? `(${countText(unread)}) ${title}` : title;
+}
+
+/** The document title options for the navigation container, with the unread count of the moment. */
+export function documentTitle(unread: number): DocumentTitleOptions {
+  return {
+    formatter: (options, route) => withUnread(titleFor(route, typeof options?.title === 'string' ? options.title : undefined), unread),
+  };
+}

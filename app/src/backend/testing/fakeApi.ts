@@ -47,6 +47,7 @@ const READERS: { [K in keyof Api]?: (data: unknown) => unknown } = {
   getConversations: read.toConversations,
   getChatMessages: read.toChatMessages,
   sendChatMessage: record(read.toChatMessage),
+  markRoomRead: read.toMarkReadResult,
   getArgumentsPage: pageOf(read.toArguments),
   reverseGeocode: (data) => (data === null || data === undefined ? data : read.toPlace(data)),
 };

@@ -8,7 +8,7 @@ import type { ChatScreenProps } from '../../navigation/routes';
 import { ThemeProvider } from '../../theme';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createQueryClient } from '../../common/queryClient';
-import { setMe, useMeQuery } from '../../queries/me';
+import { meKeys, setMe, useMeQuery, useUnreadQuery } from '../../queries/me';
 import { LOUNGE, type ChatPartner } from '../../common/chatRoom';
 import { deferred } from '../../backend/testing/deferred';
 import { ChatScreen } from '.';
@@ -22,6 +22,7 @@ jest.mock('../../backend/api', () => ({
 const getChatMessages = api.getChatMessages as jest.Mock;
 const sendChatMessage = api.sendChatMessage as jest.Mock;
 const getConversations = api.getConversations as jest.Mock;
+const markRoomRead = api.markRoomRead as jest.Mock;
 
 const me: User = aUser({ id: 7, username: 'ana', title: 'Rookie' });
 const bo: User = aUser({ id: 12, username: 'bo', title: 'Gladiator' });
@@ -59,12 +60,19 @@ function renderChat({ currentUser = me, params }: Setup = {}) {
       <Gate>
         <RoutedChat navigation={navigation} initial={params} />
         <DialogProbe />
+        <UnreadProbe />
       </Gate>
     </ThemeProvider></QueryClientProvider>
   );
   const view = render(ui());
   // A sign-in or sign-out replaces the signed-in user in the cache, as the root does.
-  return { navigation, view, rerenderAs: (user: User | null) => act(() => setMe(client, user)) };
+  return { navigation, view, client, rerenderAs: (user: User | null) => act(() => setMe(client, user)) };
+}
+
+/** The unread counts the header and the page title read. */
+function UnreadProbe() {
+  const { unreadConversations, loungeUnread } = useUnreadQuery();
+  return <Text testID="unread-probe">{`${unreadConversations} unread${loungeUnread ? ', lounge too' : ''}`}</Text>;
 }
 
 /** The sign-in gate over the signed-in user of the cache. */
@@ -96,6 +104,7 @@ beforeEach(() => {
   getChatMessages.mockResolvedValue([]);
   getConversations.mockResolvedValue([]);
   sendChatMessage.mockImplementation(async (content: string) => ({ id: 1000, content, authorId: me.id }));
+  markRoomRead.mockResolvedValue({ unreadConversations: 0, loungeUnread: false });
 });
 
 afterEach(() => {
@@ -519,5 +528,87 @@ describe('modes and navigation', () => {
     rerenderAs(me);
     await settle();
     expect(getChatMessages).toHaveBeenLastCalledWith('GLOBAL', 'dm_12_7');
+  });
+});
+
+describe('unread conversations', () => {
+  const rows = [
+    { userId: 12, id: 12, username: 'bo', lastMessage: 'are you there?', unreadCount: 3, unread: true },
+    { userId: 30, id: 30, username: 'cy', lastMessage: 'ping', unreadCount: 0, unread: true },
+    { userId: 40, id: 40, username: 'di', lastMessage: 'seen it', unreadCount: 0, unread: false },
+  ];
+  const unreadProbe = () => screen.getByTestId('unread-probe');
+  const row = (name: string | RegExp) => screen.getByRole('button', { name });
+
+  test('the inbox marks each unread conversation with its count or a dot, and the lounge with a dot', async () => {
+    getConversations.mockResolvedValue(rows);
+    const { client } = renderChat();
+    act(() => client.setQueryData(meKeys.unread, { unreadConversations: 3, loungeUnread: true }));
+    await settle();
+
+    expect(within(row('Open chat with @bo, 3 unread')).getByTestId('conversation-unread')).toHaveTextContent('3');
+    expect(within(row('Open chat with @cy, unread')).getByTestId('conversation-unread')).toBeOnTheScreen();
+    expect(within(row('Open chat with @di')).queryByTestId('conversation-unread')).toBeNull();
+    expect(within(row(/Global Arena Lounge.*, new messages$/)).getByTestId('lounge-unread')).toBeOnTheScreen();
+  });
+
+  test('opening a conversation marks it read, and the counts and its row follow the answer at once', async () => {
+    getConversations.mockResolvedValueOnce(rows).mockReturnValue(new Promise(() => {}));
+    getChatMessages.mockResolvedValue([{ id: 5, content: 'are you there?', authorId: 12 }]);
+    markRoomRead.mockResolvedValue({ unreadConversations: 1, loungeUnread: false });
+    const { client } = renderChat();
+    act(() => client.setQueryData(meKeys.unread, { unreadConversations: 2, loungeUnread: false }));
+    await settle();
+    expect(unreadProbe()).toHaveTextContent('2 unread');
+
+    press('Open chat with @bo, 3 unread');
+    await settle();
+    expect(markRoomRead).toHaveBeenCalledTimes(1);
+    expect(markRoomRead).toHaveBeenCalledWith('GLOBAL', 'dm_12_7');
+    expect(unreadProbe()).toHaveTextContent('1 unread');
+
+    // The conversation's poll marks it again only when a newer message arrives.
+    await advance(6000);
+    expect(markRoomRead).toHaveBeenCalledTimes(1);
+    getChatMessages.mockResolvedValue([
+      { id: 5, content: 'are you there?', authorId: 12 },
+      { id: 6, content: 'hello?', authorId: 12 },
+    ]);
+    await advance(3000);
+    expect(markRoomRead).toHaveBeenCalledTimes(2);
+
+    // Back in the inbox (whose reload is still on its way) the row shows nothing unread.
+    press('Back');
+    await settle();
+    expect(within(row('Open chat with @bo')).queryByTestId('conversation-unread')).toBeNull();
+    expect(row('Open chat with @cy, unread')).toBeOnTheScreen();
+  });
+
+  test('opening the lounge marks it read', async () => {
+    getChatMessages.mockResolvedValue([{ id: 8, content: 'gm', authorId: 30 }]);
+    markRoomRead.mockResolvedValue({ unreadConversations: 0, loungeUnread: false });
+    const { client } = renderChat();
+    act(() => client.setQueryData(meKeys.unread, { unreadConversations: 1, loungeUnread: true }));
+    await settle();
+
+    press(/Global Arena Lounge/);
+    await settle();
+    expect(markRoomRead).toHaveBeenCalledWith('GLOBAL', 'global');
+    expect(unreadProbe()).toHaveTextContent('0 unread');
+  });
+
+  test('a mark that fails keeps the counts as they were, and the conversation stays open', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    getChatMessages.mockResolvedValue([{ id: 5, content: 'are you there?', authorId: 12 }]);
+    markRoomRead.mockRejectedValue(new Error('Network request failed'));
+    const { client } = renderChat({ params: { recipient: bo } });
+    act(() => client.setQueryData(meKeys.unread, { unreadConversations: 2, loungeUnread: false }));
+    await settle();
+
+    expect(markRoomRead).toHaveBeenCalledTimes(1);
+    expect(unreadProbe()).toHaveTextContent('2 unread');
+    expect(screen.getByText('are you there?')).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledWith('Failed to mark chat read:', expect.any(Error));
+    warn.mockRestore();
   });
 });

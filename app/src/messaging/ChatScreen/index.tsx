@@ -8,6 +8,7 @@ import { PrimaryButton } from '../../common/PrimaryButton';
 import { Screen } from '../../common/Screen';
 import { Text } from '../../common/Text';
 import type { ChatScreenProps } from '../../navigation/routes';
+import { useUnreadQuery } from '../../queries/me';
 import { spacing, typography, useTheme } from '../../theme';
 import { handle, LOUNGE, LOUNGE_ID, type ChatPartner } from '../../common/chatRoom';
 import { EmptyNote } from '../EmptyNote';
@@ -55,6 +56,7 @@ export function ChatScreen({ navigation, route }: ChatScreenProps) {
     onAppended,
   });
   const { partner, setPartner, currentUser } = chat;
+  const { loungeUnread } = useUnreadQuery();
   useLinkedPartner(route.params?.username, route.params?.recipient, setPartner);
   const setParams = useCallback((params: { username?: string; recipient?: ChatPartner }) => navigation.setParams(params), [navigation]);
   useAddressFollowsPartner(partner, route.params, setParams);
@@ -157,7 +159,7 @@ export function ChatScreen({ navigation, route }: ChatScreenProps) {
           }
           ListHeaderComponent={
             <View>
-              <LoungeCard onOpen={openLounge} />
+              <LoungeCard onOpen={openLounge} unread={loungeUnread} />
               <Text preset="label" style={styles.section}>DIRECT MESSAGES</Text>
             </View>
           }

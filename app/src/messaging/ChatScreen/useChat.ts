@@ -3,7 +3,7 @@ import { useAuthModal } from '../../auth/AuthModalProvider';
 import type { ChatMessage, Conversation, Id } from '../../backend/records';
 import { useLatest } from '../../common/useLatest';
 import { usePoll } from '../../common/usePoll';
-import { useInboxQuery, useRoomQuery, useSendMessageMutation } from '../../queries/chat';
+import { useInboxQuery, useMarkRoomReadMutation, useRoomQuery, useSendMessageMutation } from '../../queries/chat';
 import { useMeQuery } from '../../queries/me';
 import { roomIdFor, LOUNGE_ID, type ChatPartner } from '../../common/chatRoom';
 
@@ -50,6 +50,17 @@ export function useChat({ recipient, prefill, onAppended }: UseChatOptions) {
     if (firstLoad && (roomId === null || roomAnswered)) setFirstLoad(false);
   }, [firstLoad, roomId, roomAnswered]);
 
+  // An open room is marked read once its messages have loaded, and again whenever a newer one arrives
+  // while it stays open (the conversation poll brings it), so nothing shown is counted as unread.
+  const messageList = room.data;
+  const newestId = roomAnswered && messageList && messageList.length > 0 ? messageList[messageList.length - 1].id : null;
+  const readPartner = useLatest(partnerIdOf(partner));
+  const { mutate: markRead } = useMarkRoomReadMutation();
+  useEffect(() => {
+    if (!inConversation || roomId === null || newestId === null || userId === null) return;
+    markRead({ roomId, partnerId: readPartner.current, userId });
+  }, [inConversation, roomId, newestId, userId, markRead, readPartner]);
+
   /** Pull to refresh joins a load that is already running. */
   const loadConversations = useCallback(async () => {
     if (userId === null) return;
@@ -76,7 +87,7 @@ export function useChat({ recipient, prefill, onAppended }: UseChatOptions) {
     if (text === '' || sending || roomId === null) return;
     requireAuth(() => {
       setInput('');
-      const partnerId = partner && partner.id !== LOUNGE_ID ? (partner.id as Id | null) : null;
+      const partnerId = partnerIdOf(partner);
       sendMessage({ text, roomId, partnerId, userId });
     });
   }, [input, sending, roomId, requireAuth, partner, sendMessage, userId]);
@@ -101,6 +112,11 @@ export function useChat({ recipient, prefill, onAppended }: UseChatOptions) {
     loadConversations,
     handleSend,
   };
+}
+
+/** The partner of a direct room; null for the lounge or no room. */
+function partnerIdOf(shown: ChatPartner | null): Id | null {
+  return shown && shown.id !== LOUNGE_ID ? (shown.id as Id | null) : null;
 }
 
 // One empty list each, so a screen without an answer yet does not see a new list on every render.

@@ -1,9 +1,10 @@
 import React, { memo } from 'react';
+import { Badge, countText } from '../../../common/Badge';
 import { Icon } from '../../../common/Icon';
 import { Picture } from '../../../common/Picture';
 import { Pressable, Text, View } from 'react-native';
 import type { Conversation } from '../../../backend/records';
-import { spacing, typography, useTheme, themed } from '../../../theme';
+import { accents, spacing, typography, useTheme, themed } from '../../../theme';
 import { handle, timeOfDay } from '../../../common/chatRoom';
 import { layout, useCardRowColours } from '../../layout';
 
@@ -21,10 +22,12 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
   const time = timeOfDay(conversation.lastMessageAt);
   const picture = conversation.avatar || null;
   const name = handle(conversation.username);
+  const unread = conversation.unread || conversation.unreadCount > 0;
+  const count = conversation.unreadCount > 0 ? countText(conversation.unreadCount) : null;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Open chat with ${name}`}
+      accessibilityLabel={unread ? `Open chat with ${name}, ${count ? `${count} ` : ''}unread` : `Open chat with ${name}`}
       onPress={() => onOpen(conversation)}
       style={({ pressed }) => [
         layout.cardRow,
@@ -42,14 +45,23 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
       )}
       <View style={styles.body}>
         <View style={styles.top}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={[styles.name, unread && styles.nameUnread]} numberOfLines={1}>
             {name}
           </Text>
-          {time ? <Text style={styles.time}>{time}</Text> : null}
+          {time ? <Text style={[styles.time, unread && styles.timeUnread]}>{time}</Text> : null}
         </View>
-        <Text style={styles.last} numberOfLines={1}>
-          {conversation.lastMessage}
-        </Text>
+        <View style={styles.bottom}>
+          <Text style={[styles.last, unread && styles.lastUnread]} numberOfLines={1}>
+            {conversation.lastMessage}
+          </Text>
+          {unread ? (
+            count ? (
+              <Badge label={count} color={accents.onPrimary} background={theme.primary} style={styles.count} testID="conversation-unread" />
+            ) : (
+              <View style={styles.dot} testID="conversation-unread" />
+            )
+          ) : null}
+        </View>
       </View>
     </Pressable>
   );
@@ -62,5 +74,11 @@ const useStyles = themed((theme) => ({
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   name: { flex: 1, fontSize: typography.size.md, fontWeight: typography.weight.bold, color: theme.textPrimary },
   time: { fontSize: typography.size.xs, color: theme.textSecondary },
-  last: { fontSize: typography.size.sm, marginTop: spacing.xxs, color: theme.textSecondary },
+  nameUnread: { fontWeight: typography.weight.heavy },
+  timeUnread: { color: theme.primary, fontWeight: typography.weight.bold },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xxs },
+  last: { flex: 1, fontSize: typography.size.sm, color: theme.textSecondary },
+  lastUnread: { color: theme.textPrimary, fontWeight: typography.weight.bold },
+  count: { minWidth: 20, justifyContent: 'center', borderRadius: 999 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.primary },
 }));

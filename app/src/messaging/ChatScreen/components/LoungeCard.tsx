@@ -3,14 +3,14 @@ import { Icon } from '../../../common/Icon';
 import { Pressable, Text, View } from 'react-native';
 import { accents, radius, spacing, typography, useTheme, themed } from '../../../theme';
 
-/** The entry to the public lounge above the conversation rows. */
-export function LoungeCard({ onOpen }: { onOpen: () => void }) {
+/** The entry to the public lounge above the conversation rows; a dot marks messages not seen yet. */
+export function LoungeCard({ onOpen, unread }: { onOpen: () => void; unread: boolean }) {
   const { theme } = useTheme();
   const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Global Arena Lounge PUBLIC Open discussion room with all active vexas • Tap to enter"
+      accessibilityLabel={`Global Arena Lounge PUBLIC Open discussion room with all active vexas • Tap to enter${unread ? ', new messages' : ''}`}
       onPress={onOpen}
       style={({ pressed }) => [
         styles.card,
@@ -33,6 +33,7 @@ export function LoungeCard({ onOpen }: { onOpen: () => void }) {
           Open discussion room with all active vexas • Tap to enter
         </Text>
       </View>
+      {unread ? <View style={styles.dot} testID="lounge-unread" /> : null}
       <Icon name="chevron-forward" size={18} color={theme.primary} />
     </Pressable>
   );
@@ -56,5 +57,6 @@ const useStyles = themed((theme) => ({
   tag: { borderRadius: radius.sm, paddingHorizontal: spacing.xs + 2, paddingVertical: 1, backgroundColor: theme.primary },
   tagText: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, color: accents.onPrimary },
   line: { fontSize: typography.size.sm, marginTop: spacing.xxs, lineHeight: 17, color: theme.textSecondary },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.primary },
   cardPressed: { backgroundColor: theme.surfaceHover },
 }));
