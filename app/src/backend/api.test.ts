@@ -251,6 +251,15 @@ const operations: Operation[] = [
     style: 'strict',
     failure: 'Failed to respond to challenge',
   },
+  {
+    name: 'getOwnVotes',
+    call: () => api.getOwnVotes({ debates: [1, 2, 2], battles: [3], questions: ['4'], hotTakes: [5, 'x'] }),
+    method: 'GET',
+    path: '/api/me/votes?debates=1,2&battles=3&questions=4&hotTakes=5',
+    headers: AUTH,
+    style: 'strict',
+    failure: 'Failed to load your votes',
+  },
   { name: 'getCommunities', call: () => api.getCommunities(), method: 'GET', path: '/api/communities', headers: NONE, style: 'list' },
   {
     name: 'toggleJoinCommunity',

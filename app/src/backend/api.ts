@@ -26,6 +26,7 @@ import type {
   JoinCommunityResult,
   MarkReadResult,
   MeResult,
+  OwnVotesResult,
   Place,
   Question,
   QuestionsResult,
@@ -44,6 +45,12 @@ import type {
 } from './records';
 
 export { PROD_API_URL };
+
+/** The records whose own votes to read, by kind (under the names the server's query takes). */
+export type OwnVoteKind = 'debates' | 'battles' | 'questions' | 'hotTakes';
+export type OwnVoteIds = Partial<Record<OwnVoteKind, readonly (Id | string)[]>>;
+/** The most ids of one kind a single read of own votes takes. */
+export const OWN_VOTES_MAX = 100;
 
 export const TOKEN_KEY = 'varnel_user_token';
 export const USER_DATA_KEY = 'varnel_user_data';
@@ -625,6 +632,21 @@ export const api = {
 
   reactHotTake: async (hotTakeId: Id, reaction: HotTakeReaction): Promise<ReactHotTakeResult> =>
     strict(request('POST', `/api/hot-takes/${idSeg(hotTakeId)}/react`, 'auth', { reaction }), 'Failed to react', read.toReactHotTakeResult),
+
+  /**
+   * The signed-in member's own choices among the records named (a side per debate and battle, an answer
+   * per question, a reaction per hot take): the public reads go without the token, so this is how a member
+   * sees their votes again. Up to 100 ids of each kind; an empty ask sends nothing.
+   */
+  async getOwnVotes(ids: OwnVoteIds): Promise<OwnVotesResult> {
+    const query: string[] = [];
+    for (const [kind, asked] of Object.entries(ids)) {
+      const usable = [...new Set((asked ?? []).map((id) => read.recordId(id)).filter((id): id is Id => id !== null))];
+      if (usable.length > 0) query.push(`${kind}=${usable.slice(0, OWN_VOTES_MAX).join(',')}`);
+    }
+    if (query.length === 0) return read.toOwnVotesResult({});
+    return strict(request('GET', `/api/me/votes?${query.join('&')}`, 'auth'), 'Failed to load your votes', read.toOwnVotesResult);
+  },
 
   // Battles
 

@@ -55,6 +55,7 @@ export const toQuestionsResult = readWith(schema.QuestionsResult);
 export const toVoteQuestionResult = readWith(schema.VoteQuestionResult);
 export const toReactHotTakeResult = readWith(schema.ReactHotTakeResult);
 export const toVoteBattleResult = readWith(schema.VoteBattleResult);
+export const toOwnVotesResult = readWith(schema.OwnVotesResult);
 export const toRespondToBattleResult = readWith(schema.RespondToBattleResult);
 export const toJoinCommunityResult = readWith(schema.JoinCommunityResult);
 export const toRedeemResult = readWith(schema.RedeemResult);

@@ -2,6 +2,7 @@ import { useInfiniteQuery, useMutation, useQueryClient, type QueryClient } from 
 import { api, type ChallengeAnswer, type NewBattle } from '../backend/api';
 import type { Battle, Id, RespondToBattleResult, Side, VoteBattleResult } from '../backend/records';
 import type { MutationCallbacks } from './mutations';
+import { setOwnVote } from './ownVotes';
 import { mapPages, pagedListOptions, replaceRecord, type Page, type Pages } from './pages';
 
 export const battlesKeys = {
@@ -52,6 +53,7 @@ export function useVoteBattleMutation(callbacks: MutationCallbacks<VoteBattleRes
     mutationFn: ({ battleId, side }: BattleVote) => api.voteBattle(battleId, side),
     onSuccess: (result, variables) => {
       replaceInBattles(client, result?.battle);
+      setOwnVote(client, 'battles', variables.battleId, result?.battle?.userVote ?? variables.side);
       callbacks.onSuccess?.(result, variables);
     },
     onError: callbacks.onError,

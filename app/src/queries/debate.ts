@@ -1,10 +1,12 @@
 import { useInfiniteQuery, useMutation, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { api } from '../backend/api';
+import { recordId } from '../backend/normalize';
 import type { AddArgumentResult, Argument, Debate, Id, Side, UpvoteArgumentResult, VoteDebateResult } from '../backend/records';
 import { RecordNotFound } from '../common/errorMessage';
 import type { MutationCallbacks } from './mutations';
 import { pagedListOptions, type Page } from './pages';
 import { replaceInFeed } from './feed';
+import { setOwnVote } from './ownVotes';
 
 export const debateKeys = {
   all: ['debate'] as const,
@@ -103,6 +105,8 @@ export function useVoteDebateMutation(debateId: Id | string, callbacks: Mutation
     mutationFn: (side: Side) => api.voteDebate(debateId, side),
     onSuccess: (result, side) => {
       const returned = result?.debate;
+      const id = recordId(debateId);
+      if (id !== null) setOwnVote(client, 'debates', id, returned?.userVote ?? side);
       // An answer without the debate keeps the one on screen; the vote still counts and is announced.
       if (returned) {
         changeDebate(client, debateId, () => returned);

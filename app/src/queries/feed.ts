@@ -5,6 +5,7 @@ import type { MutationCallbacks } from './mutations';
 import { HEAD_START_MS } from '../common/queryClient';
 import { mapPages, pagedListOptions, replaceRecord, type Page, type Pages } from './pages';
 import { replaceInProfilePosts } from './profile';
+import { setOwnVote } from './ownVotes';
 
 export const feedKeys = {
   all: ['feed'] as const,
@@ -105,6 +106,7 @@ export function useReactHotTakeMutation(callbacks: MutationCallbacks<ReactHotTak
     mutationFn: ({ hotTakeId, reaction }: HotTakeReactionVariables) => api.reactHotTake(hotTakeId, reaction),
     onSuccess: (result, variables) => {
       if (result?.hotTake) replaceInFeed(client, 'HOT_TAKE', result.hotTake);
+      setOwnVote(client, 'hotTakes', variables.hotTakeId, result?.hotTake?.userReaction ?? variables.reaction);
       callbacks.onSuccess?.(result, variables);
     },
     onError: callbacks.onError,
@@ -135,6 +137,7 @@ export function useVoteQuestionMutation(callbacks: MutationCallbacks<VoteQuestio
     onSuccess: (result, variables) => {
       const { questionId, optionId } = variables;
       const returned = result?.question;
+      setOwnVote(client, 'questions', questionId, returned?.userVote ?? optionId);
       changeFeedRecords<Question>(client, 'QUESTION', (items) =>
         items.some((q) => q.id === questionId)
           ? items.map((q) => (q.id !== questionId ? q : returned ? { ...returned } : countVoteLocally(q, optionId)))

@@ -93,6 +93,20 @@ describe('the list', () => {
     expect(screen.getByTestId('battle-side-A').props.accessibilityState).toMatchObject({ selected: false });
   });
 
+  test('after a reload a member sees the side they chose, read once for the page', async () => {
+    mocked.getOwnVotes.mockResolvedValue({ battles: { 2: 'A' } });
+    await show(bo);
+    expect(mocked.getOwnVotes).toHaveBeenCalledTimes(1);
+    expect(mocked.getOwnVotes).toHaveBeenCalledWith({ battles: [1, 2] });
+    expect(card('Tabs beat spaces').getByTestId('battle-side-A').props.accessibilityState).toMatchObject({ selected: true });
+    expect(card('Cats beat dogs').getByTestId('battle-side-A').props.accessibilityState).toMatchObject({ selected: false });
+  });
+
+  test('a visitor asks for no votes', async () => {
+    await show(null);
+    expect(mocked.getOwnVotes).not.toHaveBeenCalled();
+  });
+
   test('a failed load is logged and keeps what was shown; pull-to-refresh loads again', async () => {
     await show(null, [pending]);
     mocked.getBattles.mockRejectedValueOnce(new Error('offline'));

@@ -17,6 +17,7 @@ import {
   type BattleVote,
 } from '../../queries/battles';
 import { useStoreBalance } from '../../queries/me';
+import { idsOf, useOwnVotes, withOwnVotes } from '../../queries/ownVotes';
 import { failureDialog, usePendingVariables } from '../../queries/mutations';
 import { pagedItems } from '../../queries/pages';
 import { showAlert } from '../../common/dialog';
@@ -44,7 +45,11 @@ export function useBattles(navigation: FocusSource) {
   const storeBalance = useStoreBalance();
 
   const list = useBattlesQuery();
-  const battles = useMemo(() => pagedItems(list.data, NO_BATTLES), [list.data]);
+  // One read of the member's own votes per loaded page.
+  const asks = useMemo(() => (list.data?.pages ?? []).map((page) => ({ battles: idsOf(page.items) })), [list.data]);
+  const ownVotes = useOwnVotes(asks);
+  const loaded = useMemo(() => pagedItems(list.data, NO_BATTLES), [list.data]);
+  const battles = useMemo(() => withOwnVotes('battles', loaded, ownVotes), [loaded, ownVotes]);
 
   const [sheetOpen, setSheetOpen] = useState(false);
   const [form, setForm] = useState<HostForm>(EMPTY_FORM);

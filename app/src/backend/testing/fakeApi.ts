@@ -38,6 +38,7 @@ const READERS: { [K in keyof Api]?: (data: unknown) => unknown } = {
   getBattles: read.toBattles,
   createBattle: record(read.toBattle),
   voteBattle: read.toVoteBattleResult,
+  getOwnVotes: read.toOwnVotesResult,
   respondToBattleChallenge: read.toRespondToBattleResult,
   getCommunities: read.toCommunities,
   toggleJoinCommunity: read.toJoinCommunityResult,

@@ -133,6 +133,31 @@ test('a load that did not get through still says to check the connection', async
 });
 
 describe('voting', () => {
+  const sideState = () =>
+    [/^Vote SIDE A \d+% Open$/, /^Vote SIDE B \d+% Closed$/].map((name) => screen.getByRole('button', { name }).props.accessibilityState.selected);
+
+  test('after a reload a member sees the side they chose, read in one request beside the public debate', async () => {
+    mocked.getOwnVotes.mockResolvedValue({ debates: { 1: 'B' } });
+    await show(me);
+    expect(mocked.getOwnVotes).toHaveBeenCalledTimes(1);
+    expect(mocked.getOwnVotes).toHaveBeenCalledWith({ debates: [1] });
+    expect(sideState()).toEqual([false, true]);
+  });
+
+  test('a visitor asks for no votes and sees no side chosen', async () => {
+    await show(null);
+    expect(mocked.getOwnVotes).not.toHaveBeenCalled();
+    expect(sideState()).toEqual([false, false]);
+  });
+
+  test('a vote\'s answer replaces the remembered side', async () => {
+    mocked.getOwnVotes.mockResolvedValue({ debates: { 1: 'B' } });
+    mocked.voteDebate.mockResolvedValue({ debate: { ...base, votesA: 1, userVote: 'A' } });
+    await show(me);
+    await act(async () => press(/^Vote SIDE A \d+% Open$/));
+    expect(sideState()).toEqual([true, false]);
+  });
+
   test('a vote replaces the debate, announces the side and stores the new balance', async () => {
     mocked.voteDebate.mockResolvedValue({ debate: { ...base, votesA: 1, votesB: 3, userVote: 'A' }, xpResult: { vpAwarded: 20, newTotalVp: 70 } });
     const { setCurrentUser } = await show(me);

@@ -13,6 +13,8 @@ import {
   withLoadedArguments,
 } from '../../queries/debate';
 import { useStoreBalance } from '../../queries/me';
+import { useOwnVotes, withOwnVotes } from '../../queries/ownVotes';
+import { recordId } from '../../backend/normalize';
 import { failureDialog, usePendingVariables } from '../../queries/mutations';
 import { useToast } from '../../common/toast';
 import { sideName, sortedArguments } from '../debateModel';
@@ -30,7 +32,14 @@ export function useDebate(debateId: Id | string) {
   const [chosenSide, setChosenSide] = useState<Side>('A');
 
   const query = useDebateQuery(debateId);
-  const debate = useMemo(() => withLoadedArguments(query.data), [query.data]);
+  // The member's own side comes from a signed-in read of its own, asked beside the debate's public one.
+  const asks = useMemo(() => {
+    const id = recordId(debateId);
+    return id === null ? [] : [{ debates: [id] }];
+  }, [debateId]);
+  const ownVotes = useOwnVotes(asks);
+  const loaded = useMemo(() => withLoadedArguments(query.data), [query.data]);
+  const debate = useMemo(() => (loaded ? withOwnVotes('debates', [loaded], ownVotes)[0] : loaded), [loaded, ownVotes]);
   // The debate on screen, for the vote toast when a vote's answer carries no debate.
   const shown = useLatest(debate);
 

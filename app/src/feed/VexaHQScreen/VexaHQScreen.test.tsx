@@ -215,6 +215,47 @@ describe('cards', () => {
   });
 });
 
+describe('one\'s own votes after a reload', () => {
+  const poll = { id: 1, title: 'Best editor?', createdAt: '2026-01-01T00:00:00Z', options: [{ id: 11, text: 'Vim', votes: 1 }, { id: 12, text: 'Emacs', votes: 3 }] };
+  const selected = (name: string) => screen.getByRole('button', { name }).props.accessibilityState.selected;
+
+  test('a member sees the reaction and the poll answer they chose, asked in one read for the page', async () => {
+    serve({ questions: [poll] });
+    mocked.getOwnVotes.mockResolvedValue({ debates: { 1: 'B' }, battles: {}, questions: { 1: 12 }, hotTakes: { 1: 'DISAGREE' } });
+    await show(me);
+    expect(mocked.getOwnVotes).toHaveBeenCalledTimes(1);
+    expect(mocked.getOwnVotes).toHaveBeenCalledWith({ debates: [1], hotTakes: [1], questions: [1] });
+    expect(selected('Disagree, 2')).toBe(true);
+    expect(selected('Agree, 4')).toBe(false);
+    expect(selected('Vote Emacs')).toBe(true);
+    expect(screen.getByText('75%')).toBeTruthy();
+  });
+
+  test('a visitor asks for no votes', async () => {
+    await show(null);
+    expect(mocked.getOwnVotes).not.toHaveBeenCalled();
+  });
+
+  test('a failed read of one\'s votes leaves the feed as the public lists drew it', async () => {
+    mocked.getOwnVotes.mockRejectedValue(new ApiError('server', 'Failed to load your votes'));
+    await show(me);
+    expect(screen.getByText('"Hi"')).toBeTruthy();
+    expect(selected('Disagree, 2')).toBe(false);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('a reaction\'s answer replaces the remembered one', async () => {
+    mocked.getOwnVotes.mockResolvedValue({ hotTakes: { 1: 'DISAGREE' } });
+    mocked.reactHotTake.mockResolvedValue({ hotTake: hotTake({ reactions: { agree: 5, maybe: 1, disagree: 1 }, userReaction: 'AGREE' }) });
+    await show(me);
+    expect(selected('Disagree, 2')).toBe(true);
+    await act(async () => press('Agree, 4'));
+    expect(selected('Agree, 5')).toBe(true);
+    expect(selected('Disagree, 1')).toBe(false);
+    expect(mocked.getOwnVotes).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('visitors go through the sign-in gate', () => {
   test.each([['Agree, 4'], ['Challenge'], ['POST']])('pressing %s opens the sign-in dialog and sends nothing', async (name) => {
     const { navigation } = await show(null);
@@ -413,6 +454,18 @@ describe('paged lists', () => {
     // The last page: no more requests at the end.
     await act(async () => screen.getByTestId('hq-feed').props.onEndReached?.());
     expect(mocked.getDebatesPage).toHaveBeenCalledTimes(2);
+  });
+
+  test('a member\'s votes are read once per page: the next page asks only for its own records', async () => {
+    servePages(async () => ({ data: [d(3, '06')], nextCursor: null }));
+    mocked.getOwnVotes.mockResolvedValue({ hotTakes: { 2: 'MAYBE' } });
+    await show(me);
+    expect(mocked.getOwnVotes).toHaveBeenCalledTimes(1);
+    await act(async () => screen.getByTestId('hq-feed').props.onEndReached());
+    expect(mocked.getOwnVotes).toHaveBeenCalledTimes(2);
+    expect(mocked.getOwnVotes).toHaveBeenLastCalledWith({ debates: [3], hotTakes: [], questions: [] });
+    // Take 2 (drawn after the second page of debates) shows the reaction remembered for it.
+    expect(screen.getAllByRole('button', { name: 'Maybe, 1' }).map((b) => b.props.accessibilityState.selected)).toEqual([false, true]);
   });
 
   test('a filter loads more of its own kind only', async () => {

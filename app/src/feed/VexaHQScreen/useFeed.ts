@@ -8,6 +8,7 @@ import { useLatest } from '../../common/useLatest';
 import { useCreateBattleMutation } from '../../queries/battles';
 import { FEED_KINDS, feedKeys, feedQueries, useReactHotTakeMutation, useVoteQuestionMutation } from '../../queries/feed';
 import { meKeys, useStoreBalance } from '../../queries/me';
+import { idsOf, useOwnVotes, withOwnVotes } from '../../queries/ownVotes';
 import { failureDialog, usePendingVariables } from '../../queries/mutations';
 import { pagedItems, type Pages } from '../../queries/pages';
 import type { VexaHQScreenProps } from '../../navigation/routes';
@@ -51,9 +52,21 @@ export function useFeed({ navigation, onFollowToggle }: FeedOptions) {
   const queries = { DEBATE: debatePages, HOT_TAKE: hotTakePages, QUESTION: questionPages };
   const all = [debatePages, hotTakePages, questionPages];
 
-  const debates = useMemo(() => pagedItems(debatePages.data, NO_ITEMS), [debatePages.data]);
-  const hotTakes = useMemo(() => pagedItems(hotTakePages.data, NO_ITEMS), [hotTakePages.data]);
-  const questions = useMemo(() => pagedItems(questionPages.data, NO_ITEMS), [questionPages.data]);
+  // The member's own votes: one read per page of the feed (the n-th pages of the three kinds together).
+  const asks = useMemo(() => {
+    const pagesOf = [debatePages.data?.pages ?? [], hotTakePages.data?.pages ?? [], questionPages.data?.pages ?? []];
+    const count = Math.max(...pagesOf.map((pages) => pages.length));
+    return Array.from({ length: count }, (_, i) => ({
+      debates: idsOf(pagesOf[0][i]?.items ?? NO_ITEMS),
+      hotTakes: idsOf(pagesOf[1][i]?.items ?? NO_ITEMS),
+      questions: idsOf(pagesOf[2][i]?.items ?? NO_ITEMS),
+    }));
+  }, [debatePages.data, hotTakePages.data, questionPages.data]);
+  const ownVotes = useOwnVotes(asks);
+
+  const debates = useMemo(() => withOwnVotes('debates', pagedItems(debatePages.data, NO_ITEMS), ownVotes), [debatePages.data, ownVotes]);
+  const hotTakes = useMemo(() => withOwnVotes('hotTakes', pagedItems(hotTakePages.data, NO_ITEMS), ownVotes), [hotTakePages.data, ownVotes]);
+  const questions = useMemo(() => withOwnVotes('questions', pagedItems(questionPages.data, NO_ITEMS), ownVotes), [questionPages.data, ownVotes]);
 
   // Rows get one stable set of actions; the actions read the latest values through this ref,
   // so a new current user or gate does not redraw every row.
