@@ -130,7 +130,8 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(','),
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
     // A list's next page travels in this header; an app served from another origin must be able to read it.
-    exposedHeaders: ['Link'],
+    // The next page's address, and the version a poll compares to skip reading an unchanged answer.
+    exposedHeaders: ['Link', 'ETag'],
     // A bare OPTIONS (no Origin) is answered like a preflight, not with a plain-text 400.
     strictPreflight: false,
   });

@@ -173,6 +173,14 @@ describe('answers outside the routes', () => {
     for (const method of ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS']) expect(allowed).toContain(method);
   });
 
+  it('lets an app served from another origin read the next-page link and the ETag of a polled answer', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/chat/GLOBAL/global', headers: { origin: 'http://192.168.1.20:8081' } });
+    expect(res.statusCode).toBe(200);
+    const exposed = String(res.headers['access-control-expose-headers']).split(/,\s*/);
+    expect(exposed).toEqual(expect.arrayContaining(['Link', 'ETag']));
+    expect(res.headers.etag).toBeDefined();
+  });
+
   it.each([
     ['an answer', '/api/health', 200],
     ['a refusal', '/api/auth/me', 401],
