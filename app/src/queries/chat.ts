@@ -1,36 +1,66 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../backend/api';
 import type { ChatMessage, Conversation, Id, User } from '../backend/records';
 import { storeMarkedRead } from './me';
 import type { MutationCallbacks } from './mutations';
-import { uniqueById } from './pages';
+import { mergeNewest, type RoomWindow } from './chatHistory';
+import { pagedListOptions, uniqueById, type Page } from './pages';
 
 /** Every room is read with this room type; the room id tells the lounge and the direct rooms apart. */
 export const ROOM_TYPE = 'GLOBAL';
 
 export const chatKeys = {
   room: (roomId: string | null) => ['chat', 'room', roomId] as const,
+  /** The room's older pages, walked from the cursor its newest messages gave (a fresh walk for a new one). */
+  older: (roomId: string | null, from: string | null) => ['chat', 'older', roomId, from] as const,
   inbox: (userId: User['id'] | null) => ['chat', 'conversations', userId] as const,
   send: ['chat', 'send'] as const,
   markRead: ['chat', 'markRead'] as const,
 };
 
 /** A load that logs its failure under `what` and still fails, so the list keeps what it shows. */
-function logged<T>(load: () => Promise<T>, what: string): () => Promise<T> {
-  return () =>
-    load().catch((error: unknown) => {
+function logged<A extends unknown[], T>(load: (...args: A) => Promise<T>, what: string): (...args: A) => Promise<T> {
+  return (...args) =>
+    load(...args).catch((error: unknown) => {
       console.warn(what, error);
       throw error;
     });
 }
 
-/** One room's messages, oldest first, each once: one query per room, so another room's never shows. */
+/**
+ * One room's newest messages, oldest first: one query per room, so another room's never shows. Each read
+ * asks for the newest page only (an unchanged one is a 304), and is joined to what the room holds, so
+ * messages that newer ones pushed off that page stay in view above them.
+ */
 export function useRoomQuery(roomId: string | null, enabled: boolean) {
+  const client = useQueryClient();
   return useQuery({
     queryKey: chatKeys.room(roomId),
-    queryFn: logged(() => api.getChatMessages(ROOM_TYPE, roomId ?? ''), 'Failed to load chat messages:'),
-    select: uniqueById<ChatMessage>,
+    queryFn: logged(async (): Promise<RoomWindow> => {
+      const page = await api.getChatMessagesPage(ROOM_TYPE, roomId ?? '');
+      return mergeNewest(client.getQueryData<RoomWindow>(chatKeys.room(roomId)), { items: page.data, nextCursor: page.nextCursor });
+    }, 'Failed to load chat messages:'),
     enabled: enabled && roomId !== null,
+  });
+}
+
+/**
+ * The messages before a room's newest ones, a page at a time, from the cursor the room gave: nothing is
+ * read until the member scrolls up to them (`fetchNextPage`), and these pages are never polled.
+ */
+export function useOlderMessagesQuery(roomId: string | null, from: string | null) {
+  return useInfiniteQuery({
+    queryKey: chatKeys.older(roomId, from),
+    queryFn: logged(
+      async ({ pageParam }: { pageParam: string | null }): Promise<Page<ChatMessage>> => {
+        const page = await api.getChatMessagesPage(ROOM_TYPE, roomId ?? '', { cursor: pageParam });
+        return { items: page.data, nextCursor: page.nextCursor };
+      },
+      'Failed to load older chat messages:',
+    ),
+    ...pagedListOptions,
+    initialPageParam: from,
+    enabled: false,
   });
 }
 
@@ -66,7 +96,9 @@ export function useSendMessageMutation(callbacks: MutationCallbacks<ChatMessage,
       const key = chatKeys.room(outgoing.roomId);
       await client.cancelQueries({ queryKey: key });
       // A load that ran while the send was on its way may already hold it.
-      client.setQueryData<ChatMessage[]>(key, (list = []) => (list.some((m) => m.id === sent.id) ? list : [...list, sent]));
+      client.setQueryData<RoomWindow>(key, (room = { messages: [], olderCursor: null }) =>
+        room.messages.some((m) => m.id === sent.id) ? room : { ...room, messages: [...room.messages, sent] },
+      );
       if (outgoing.partnerId !== null) {
         client.setQueryData<Conversation[]>(chatKeys.inbox(outgoing.userId), (rows) =>
           rows?.map((row) =>

@@ -13,7 +13,7 @@ import { LOUNGE, type ChatPartner } from '../../common/chatRoom';
 import { deferred } from '../../backend/testing/deferred';
 import { ChatScreen } from '.';
 import { aUser } from '../../backend/testing/records';
-import type { FakeApi } from '../../backend/testing/fakeApi';
+import { servePagesThroughPlain, type FakeApi } from '../../backend/testing/fakeApi';
 
 jest.mock('../../backend/api', () => ({
   api: require('../../backend/testing/fakeApi').fakeApi(),
@@ -610,5 +610,91 @@ describe('unread conversations', () => {
     expect(screen.getByText('are you there?')).toBeOnTheScreen();
     expect(warn).toHaveBeenCalledWith('Failed to mark chat read:', expect.any(Error));
     warn.mockRestore();
+  });
+});
+
+describe('older messages', () => {
+  const getChatMessagesPage = api.getChatMessagesPage as jest.Mock;
+  const numbered = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, content: `message ${from + i}`, authorId: 12 }));
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByLabelText('Messages'), {
+      nativeEvent: { contentOffset: { y }, contentSize: { height: 5000 }, layoutMeasurement: { height: 600 } },
+    });
+  // The page operation answers through the plain one again, as the other tests expect.
+  afterEach(() => servePagesThroughPlain(api as unknown as FakeApi));
+
+  test('scrolling up reads the page before, with a spinner above the rows, until the first message; the poll reads the newest page only', async () => {
+    const older = deferred<unknown>();
+    let newest = numbered(101, 200);
+    getChatMessagesPage.mockImplementation(async (_type: string, _room: string, page?: { cursor?: string | null }) => {
+      if (!page?.cursor) return { data: newest, nextCursor: 'before101' };
+      if (page.cursor === 'before101') return older.promise;
+      return { data: numbered(1, 50), nextCursor: null };
+    });
+    renderChat({ params: { recipient: bo } });
+    await settle();
+    screen.getByText('message 200');
+    expect(screen.queryByText('message 100')).toBeNull();
+    expect(screen.queryByTestId('chat-start')).toBeNull();
+
+    scrollTo(4000);
+    scrollTo(300);
+    await settle();
+    screen.getByLabelText('Loading more');
+    // A second scroll while the page is on its way asks nothing more.
+    scrollTo(100);
+    expect(getChatMessagesPage.mock.calls.filter(([, , page]) => page?.cursor)).toHaveLength(1);
+
+    // A poll meanwhile brings a new message and pushes 101 off the newest page: nothing shows twice.
+    newest = numbered(102, 201);
+    await advance(3000);
+    older.resolve({ data: numbered(51, 100), nextCursor: 'before51' });
+    await settle();
+    expect(screen.queryByLabelText('Loading more')).toBeNull();
+    for (const id of [51, 100, 101, 201]) expect(screen.getAllByText(`message ${id}`)).toHaveLength(1);
+
+    scrollTo(2000);
+    scrollTo(200);
+    await settle();
+    screen.getByText('message 1');
+    screen.getByTestId('chat-start');
+    scrollTo(50);
+    await advance(3000);
+    const cursors = getChatMessagesPage.mock.calls.map(([, , page]) => page?.cursor ?? null);
+    expect(cursors.filter((cursor) => cursor !== null)).toEqual(['before101', 'before51']);
+    expect(screen.getAllByTestId(/^message-/)).toHaveLength(201);
+  });
+
+  test('a failed older page keeps the messages and offers Retry, which reads it again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    getChatMessagesPage
+      .mockResolvedValueOnce({ data: numbered(11, 20), nextCursor: 'before11' })
+      .mockRejectedValueOnce(new Error("Couldn't load more."))
+      .mockResolvedValueOnce({ data: numbered(1, 10), nextCursor: null });
+    renderChat({ params: { recipient: bo } });
+    await settle();
+    scrollTo(4000);
+    scrollTo(10);
+    await settle();
+    screen.getByText("Couldn't load more.");
+    screen.getByText('message 11');
+    // Scrolling does not hammer a failing page; Retry asks again.
+    scrollTo(5);
+    expect(getChatMessagesPage).toHaveBeenCalledTimes(2);
+    press('Retry');
+    await settle();
+    screen.getByText('message 1');
+    screen.getByTestId('chat-start');
+    warn.mockRestore();
+  });
+
+  test('a short room shows its start at once and asks for nothing older', async () => {
+    getChatMessages.mockResolvedValue([{ id: 1, content: 'only one', authorId: 12 }]);
+    renderChat({ params: { recipient: bo } });
+    await settle();
+    screen.getByTestId('chat-start');
+    scrollTo(10);
+    expect(getChatMessages).toHaveBeenCalledTimes(1);
   });
 });

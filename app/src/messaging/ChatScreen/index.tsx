@@ -16,11 +16,10 @@ import { ChatHeader } from './components/ChatHeader';
 import { ConversationRow } from './components/ConversationRow';
 import { InputBar } from './components/InputBar';
 import { LoungeCard } from './components/LoungeCard';
+import { MessageList, type MessageListHandle } from './components/MessageList';
 import { MessageRow } from './components/MessageRow';
 import { useChat } from './useChat';
 import { useAddressFollowsPartner, useLinkedPartner } from './useLinkedPartner';
-
-const messageKey = (message: ChatMessage): string => `m_${message.id}`;
 
 function sameAuthorOf(a: ChatMessage, b: ChatMessage): boolean {
   if (a.authorId !== null && b.authorId !== null) return a.authorId === b.authorId;
@@ -33,22 +32,11 @@ const conversationKey = (conversation: Conversation): string => `c_${conversatio
 export function ChatScreen({ navigation, route }: ChatScreenProps) {
   const { theme } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
-  const listRef = useRef<FlatList<ChatMessage>>(null);
-  // The next scroll to the end follows a sent message, and is animated.
-  const animateNextScroll = useRef(false);
-  const scrollToEnd = useCallback((animated: boolean) => {
-    const list = listRef.current;
-    if (!list) return;
-    // The scroll view goes to its real end; the list's own scrollToEnd estimates the end from row sizes
-    // and falls short while the newest row has not been measured yet.
-    const scroller = list.getNativeScrollRef() as { scrollToEnd?: (options: { animated: boolean }) => void } | null;
-    if (typeof scroller?.scrollToEnd === 'function') scroller.scrollToEnd({ animated });
-    else list.scrollToEnd({ animated });
-  }, []);
+  const listRef = useRef<MessageListHandle>(null);
   const onAppended = useCallback(() => {
-    animateNextScroll.current = true;
-    scrollToEnd(true);
-  }, [scrollToEnd]);
+    listRef.current?.followNextGrowth();
+    listRef.current?.scrollToEnd(true);
+  }, []);
 
   const chat = useChat({
     recipient: route.params?.recipient,
@@ -73,7 +61,7 @@ export function ChatScreen({ navigation, route }: ChatScreenProps) {
   const inLounge = chat.roomId === LOUNGE_ID;
   const { messages } = chat;
   const renderMessage = useCallback(
-    ({ item, index }: { item: ChatMessage; index: number }) => {
+    (item: ChatMessage, index: number) => {
       const previous = index > 0 ? messages[index - 1] : undefined;
       const sameAuthor = previous !== undefined && sameAuthorOf(previous, item);
       return (
@@ -106,22 +94,17 @@ export function ChatScreen({ navigation, route }: ChatScreenProps) {
               <ActivityIndicator size="large" color={theme.primary} />
             </View>
           ) : (
-            <FlatList
+            <MessageList
               ref={listRef}
-              data={chat.messages}
-              keyExtractor={messageKey}
-              renderItem={renderMessage}
-              // Keyboard users reach the messages to scroll them, also when they hold no control.
-              tabIndex={0}
-              aria-label="Messages"
-              contentContainerStyle={[styles.messages, chat.messages.length === 0 && styles.grow]}
-              keyboardShouldPersistTaps="handled"
-              onContentSizeChange={() => {
-                const animated = animateNextScroll.current;
-                animateNextScroll.current = false;
-                scrollToEnd(animated);
-              }}
-              ListEmptyComponent={
+              messages={chat.messages}
+              renderMessage={renderMessage}
+              hasOlder={chat.hasOlder}
+              loadingOlder={chat.loadingOlder}
+              olderError={chat.olderError}
+              onLoadOlder={chat.loadOlder}
+              onRetryOlder={chat.retryOlder}
+              reachedStart={chat.reachedStart}
+              empty={
                 chat.roomLoaded ? (
                   <EmptyNote
                     fill
@@ -179,9 +162,7 @@ export function ChatScreen({ navigation, route }: ChatScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  grow: { flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  messages: { padding: spacing.md },
   inbox: { padding: spacing.md },
   section: {
     fontSize: typography.size.sm,

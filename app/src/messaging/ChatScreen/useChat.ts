@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAuthModal } from '../../auth/AuthModalProvider';
 import type { ChatMessage, Conversation, Id } from '../../backend/records';
 import { useLatest } from '../../common/useLatest';
 import { usePoll } from '../../common/usePoll';
-import { useInboxQuery, useMarkRoomReadMutation, useRoomQuery, useSendMessageMutation } from '../../queries/chat';
+import { useInboxQuery, useMarkRoomReadMutation, useOlderMessagesQuery, useRoomQuery, useSendMessageMutation } from '../../queries/chat';
+import { roomHistory } from '../../queries/chatHistory';
 import { useMeQuery } from '../../queries/me';
 import { roomIdFor, LOUNGE_ID, type ChatPartner } from '../../common/chatRoom';
 
@@ -36,6 +37,8 @@ export function useChat({ recipient, prefill, onAppended }: UseChatOptions) {
   const shownRoom = useLatest(roomId);
 
   const room = useRoomQuery(roomId, inConversation);
+  const olderFrom = room.data?.olderCursor ?? null;
+  const older = useOlderMessagesQuery(roomId, olderFrom);
   const inbox = useInboxQuery(userId, !inConversation);
   // A tick that finds the previous load of its list still running joins it instead of starting another.
   const { refetch: refetchRoom } = room;
@@ -52,7 +55,7 @@ export function useChat({ recipient, prefill, onAppended }: UseChatOptions) {
 
   // An open room is marked read once its messages have loaded, and again whenever a newer one arrives
   // while it stays open (the conversation poll brings it), so nothing shown is counted as unread.
-  const messageList = room.data;
+  const messageList = room.data?.messages;
   const newestId = roomAnswered && messageList && messageList.length > 0 ? messageList[messageList.length - 1].id : null;
   const readPartner = useLatest(partnerIdOf(partner));
   const { mutate: markRead } = useMarkRoomReadMutation();
@@ -92,7 +95,16 @@ export function useChat({ recipient, prefill, onAppended }: UseChatOptions) {
     });
   }, [input, sending, roomId, requireAuth, partner, sendMessage, userId]);
 
-  const messages = room.data ?? NO_MESSAGES;
+  const messages = useMemo(() => roomHistory(room.data, older.data, NO_MESSAGES), [room.data, older.data]);
+
+  // Older messages: while there are any, the first scroll to the top reads the next page; a failed one
+  // waits for Retry instead of being asked again on every scroll.
+  const hasOlder = roomAnswered && (older.data ? older.hasNextPage : olderFrom !== null);
+  const { fetchNextPage, isFetching: loadingOlder, error: olderError } = older;
+  const loadOlder = useCallback(() => {
+    if (hasOlder && !loadingOlder && !olderError) void fetchNextPage();
+  }, [hasOlder, loadingOlder, olderError, fetchNextPage]);
+  const retryOlder = useCallback(() => void fetchNextPage(), [fetchNextPage]);
   return {
     currentUser,
     partner,
@@ -109,6 +121,14 @@ export function useChat({ recipient, prefill, onAppended }: UseChatOptions) {
     firstLoad,
     /** Whether the open room has answered once, so that an empty list really means no messages. */
     roomLoaded: roomId === null || roomAnswered,
+    /** The room holds messages before the ones shown; `loadOlder` reads the next page of them. */
+    hasOlder,
+    loadingOlder,
+    olderError,
+    loadOlder,
+    retryOlder,
+    /** The room's first message is shown. */
+    reachedStart: roomAnswered && !hasOlder,
     loadConversations,
     handleSend,
   };
