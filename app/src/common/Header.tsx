@@ -96,13 +96,13 @@ export function Header({
       {children ?? (
         <View style={styles.titles}>
           <View style={styles.titleRow}>
-            <Text preset="title" style={[styles.title, titleStyle]} numberOfLines={1} accessibilityRole={heading ? 'header' : undefined}>
+            <Text preset="title" style={[styles.title, titleStyle]} wrap accessibilityRole={heading ? 'header' : undefined}>
               {title}
             </Text>
             {accessory}
           </View>
           {subtitle !== undefined ? (
-            <Text preset="caption" style={styles.subtitle} numberOfLines={1}>
+            <Text preset="caption" style={styles.subtitle} wrap>
               {subtitle}
             </Text>
           ) : null}

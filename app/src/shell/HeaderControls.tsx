@@ -4,7 +4,7 @@ import { Badge, countText } from '../common/Badge';
 import { Icon } from '../common/Icon';
 import type { User } from '../backend/records';
 import { Picture } from '../common/Picture';
-import { useUnreadQuery } from '../queries/me';
+import { useMeQuery, useUnreadQuery } from '../queries/me';
 import { accents, monoFamily, spacing, useTheme, themed } from '../theme';
 
 const logo = require('../../assets/logo.png') as number;
@@ -12,16 +12,22 @@ const logo = require('../../assets/logo.png') as number;
 /** The HQ tab's title: logo, "varnel" and an outlined "HQ" tag. */
 export function BrandTitle() {
   const styles = useStyles();
+  // A narrow phone draws the brand a little smaller, so the header's controls keep their words; beside
+  // a visitor's "SIGN IN" the "HQ" tag gives way to the brand's name (the tab bar still says HQ).
+  const narrow = useWindowDimensions().width < NARROW_HEADER_WIDTH;
+  const signedIn = useMeQuery() !== null;
   return (
     <View style={styles.brand} accessibilityRole="header" accessibilityLabel="varnel HQ" testID="header-title">
-      <Picture source={logo} style={styles.logo} contentFit="contain" accessible={false} />
+      <Picture source={logo} style={[styles.logo, narrow && styles.logoNarrow]} contentFit="contain" accessible={false} />
       {/* Shortened only when a narrow header with a long points balance truly cannot hold it. */}
-      <Text style={styles.brandWord} numberOfLines={1}>
+      <Text style={[styles.brandWord, narrow && styles.brandWordNarrow]} numberOfLines={1}>
         varnel
       </Text>
-      <View style={styles.hqTag}>
-        <Text style={styles.hqText}>HQ</Text>
-      </View>
+      {narrow && !signedIn ? null : (
+        <View style={styles.hqTag}>
+          <Text style={styles.hqText}>HQ</Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -33,7 +39,7 @@ interface HeaderControlsProps {
   onSignIn: () => void;
 }
 
-/** Below this window width the sign-in control shows only its icon, so the header keeps to one line. */
+/** Below this window width the header draws its brand smaller and the sign-in control without its icon, so it keeps to one line. */
 export const NARROW_HEADER_WIDTH = 360;
 
 /** The right side of the tab header, the same on every tab. */
@@ -72,10 +78,12 @@ export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: Head
           accessibilityRole="button"
           accessibilityLabel="SIGN IN"
           onPress={onSignIn}
-          style={[styles.signIn, narrow && styles.signInIconOnly]}
+          style={[styles.signIn, narrow && styles.signInNarrow]}
         >
-          <Icon name="log-in-outline" size={18} color={accents.onPrimary} accessibilityElementsHidden importantForAccessibility="no" />
-          {narrow ? null : <Text style={styles.signInText}>SIGN IN</Text>}
+          {narrow ? null : (
+            <Icon name="log-in-outline" size={18} color={accents.onPrimary} accessibilityElementsHidden importantForAccessibility="no" />
+          )}
+          <Text style={styles.signInText} numberOfLines={1}>SIGN IN</Text>
         </Pressable>
       )}
     </View>
@@ -85,7 +93,9 @@ export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: Head
 const useStyles = themed((theme) => ({
   brand: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, minWidth: 0 },
   logo: { width: 42, height: 42, marginRight: 6 },
+  logoNarrow: { width: 34, height: 34, marginRight: 4 },
   brandWord: { fontFamily: monoFamily, fontWeight: '900', fontSize: 19, flexShrink: 1, color: theme.primary },
+  brandWordNarrow: { fontSize: 16 },
   hqTag: { marginLeft: spacing.xs + 2, borderWidth: 1.5, borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1, borderColor: theme.primary },
   hqText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 11, color: theme.primary },
   // The 44-px targets carry their own spacing around the drawn circles.
@@ -125,6 +135,6 @@ const useStyles = themed((theme) => ({
     minHeight: 44,
     backgroundColor: theme.primary,
   },
-  signInIconOnly: { width: 44, paddingHorizontal: 0, justifyContent: 'center' },
+  signInNarrow: { paddingHorizontal: spacing.sm + 2 },
   signInText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 12, color: accents.onPrimary },
 }));

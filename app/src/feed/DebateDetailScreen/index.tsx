@@ -126,8 +126,8 @@ export function DebateDetailScreen({ route, navigation }: DebateDetailScreenProp
           { opacity: pressed ? 0.8 : 1 },
         ]}
       >
-        {/* Two lines before an ellipsis: a side's name rarely fits half a small phone. */}
-        <Text style={[styles.defendText, selected && styles.onPrimary]} numberOfLines={2}>
+        {/* A side's name rarely fits half a small phone: it wraps, whole, and both buttons grow alike. */}
+        <Text style={[styles.defendText, selected && styles.onPrimary]} wrap>
           {`Defend ${sideName(debate, side)}`}
         </Text>
       </Pressable>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Icon } from '../../../common/Icon';
-import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 import { Chip } from '../../../common/Chip';
 import { IconButton } from '../../../common/IconButton';
 import { useTheme, typography, spacing, radius, themed } from '../../../theme';
@@ -35,11 +35,12 @@ export function FeedTopBar({ filter, onFilter, onSearch, onRefresh }: FeedTopBar
           <IconButton icon="refresh" accessibilityLabel="Refresh feed" onPress={onRefresh} boxed size={19} color={theme.textSecondary} />
         ) : null}
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      {/* The four keys wrap onto a second line where a narrow phone cannot hold them, never cut at its edge. */}
+      <View style={styles.chips}>
         {FEED_FILTERS.map((key) => (
           <Chip key={key} label={filterLabel(key)} selected={filter === key} onPress={() => onFilter(key)} />
         ))}
-      </ScrollView>
+      </View>
     </View>
   );
 }
@@ -61,5 +62,5 @@ const useStyles = themed((theme) => ({
     borderColor: theme.inputBorder,
   },
   searchText: { fontSize: typography.size.md, flex: 1, color: theme.textSecondary },
-  chips: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
 }));

@@ -22,14 +22,14 @@ export function LoungeCard({ onOpen, unread }: { onOpen: () => void; unread: boo
       </View>
       <View style={styles.body}>
         <View style={styles.top}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name}>
             {'Global Arena Lounge '}
           </Text>
           <View style={styles.tag}>
             <Text style={styles.tagText}>{'PUBLIC '}</Text>
           </View>
         </View>
-        <Text style={styles.line} numberOfLines={2}>
+        <Text style={styles.line}>
           Open discussion room with all active vexas • Tap to enter
         </Text>
       </View>

@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Icon } from '../../../common/Icon';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { breakAnywhere } from '../../../common/Text';
 import type { User } from '../../../backend/records';
 import { Avatar } from '../../../common/Avatar';
 import { accents, radius, spacing, typography, useTheme, themed } from '../../../theme';
@@ -174,7 +175,8 @@ export function ProfileCard({ user, mode, uploading, locating, onPickAvatar, onD
               </Text>
             </View>
           </View>
-          <Text style={styles.handle} numberOfLines={1}>{`@${user.username}`}</Text>
+          {/* A long username wraps on a narrow phone instead of losing its end. */}
+          <Text style={[styles.handle, breakAnywhere]}>{`@${user.username}`}</Text>
           <Text style={styles.title} numberOfLines={1}>
             {user.title || DEFAULT_TITLE}
           </Text>

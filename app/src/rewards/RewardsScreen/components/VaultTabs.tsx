@@ -30,7 +30,8 @@ export function VaultTabs({ activeTab, couponCount, codeCount, onSelect, onRefre
         style={[styles.tab, { borderBottomColor: active ? theme.primary : 'transparent' }]}
       >
         <Icon name={icon} size={16} color={color} />
-        <Text style={[styles.label, { color }]} numberOfLines={1}>
+        {/* On a narrow phone the label wraps rather than hide its count. */}
+        <Text style={[styles.label, { color }]}>
           {label}
         </Text>
       </Pressable>
@@ -65,6 +66,6 @@ const useStyles = themed((theme) => ({
     borderBottomWidth: 2,
     marginBottom: -1,
   },
-  label: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy, letterSpacing: 0.3 },
+  label: { flexShrink: 1, textAlign: 'center', fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy, letterSpacing: 0.3 },
   refresh: { alignSelf: 'center' },
 }));
