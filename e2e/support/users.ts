@@ -105,6 +105,12 @@ export async function registeredMember(request: APIRequestContext, prefix = 'e2e
 /** A new account whose saved sign-in the app finds at launch, with its token and id. */
 export async function signedInMember(page: Page, request: APIRequestContext, prefix = 'e2e'): Promise<RegisteredMember> {
   const member = await registeredMember(request, prefix);
+  await openSignedIn(page, member);
+  return member;
+}
+
+/** Opens the app with a member's sign-in saved, as a returning member (on another device too) finds it. */
+export async function openSignedIn(page: Page, member: RegisteredMember): Promise<void> {
   await page.goto('/');
   await page.evaluate(
     ([token, record]) => {
@@ -115,5 +121,4 @@ export async function signedInMember(page: Page, request: APIRequestContext, pre
   );
   await page.reload();
   await expect(pointsPill(page, 0)).toBeVisible();
-  return member;
 }

@@ -1,5 +1,6 @@
-import { expect, test, type Locator } from '@playwright/test';
-import { signedInAtLaunch } from '../support/users';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { registeredMember, signedInAtLaunch } from '../support/users';
 
 // A member's own choices come back after a reload: the public lists go without the token, and one small
 // signed-in read of the member's votes for what is on screen brings them back.
@@ -9,22 +10,52 @@ import { signedInAtLaunch } from '../support/users';
  * its fill (a reaction's pill, drawn inside the control's larger target).
  */
 const PRIMARY = 'rgb(0, 173, 165)';
-const drawnIn = (control: Locator, property: 'borderTopColor' | 'backgroundColor') =>
+const drawnIn = (control: Locator, property: 'borderTopColor' | 'backgroundColor', colour: string = PRIMARY) =>
   control.evaluate(
-    (node, [p, colour]) => [node, ...Array.from(node.querySelectorAll('*'))].some((n) => getComputedStyle(n)[p as 'color'] === colour),
-    [property, PRIMARY] as const,
+    (node, [p, c]) => [node, ...Array.from(node.querySelectorAll('*'))].some((n) => getComputedStyle(n)[p as 'color'] === c),
+    [property, colour] as const,
   );
+/** A battle's chosen side is drawn with the points colour's border. */
+const POINTS = 'rgb(245, 158, 11)';
 
 const PUBLIC_READ = /\/api\/(debates|battles|hot-takes|questions)(\?|\/\d+(\?|$)|$)/;
 
-test('a debate side, a hot take reaction and a poll answer are still highlighted after a reload', async ({ page, request }, testInfo) => {
+/** A live battle between two other members, for the member to vote in: challenged and accepted through the API. */
+async function liveBattle(request: APIRequestContext): Promise<string> {
+  const [host, guest] = await Promise.all([registeredMember(request, 'host'), registeredMember(request, 'guest')]);
+  const topic = `Votes are remembered ${randomBytes(3).toString('hex')}`;
+  const created = await request.post('/api/battles', {
+    headers: { Authorization: `Bearer ${host.token}` },
+    data: { opponentUsername: guest.user.username, topic, userStance: 'PRO', opponentStance: 'CON' },
+  });
+  expect(created.ok(), `challenge: HTTP ${created.status()}`).toBe(true);
+  const accepted = await request.post(`/api/battles/${(await created.json()).data.id}/respond`, {
+    headers: { Authorization: `Bearer ${guest.token}` },
+    data: { action: 'ACCEPT' },
+  });
+  expect(accepted.ok(), `accept: HTTP ${accepted.status()}`).toBe(true);
+  return topic;
+}
+
+const battleSide = (page: Page, topic: string, side: 'A' | 'B') =>
+  page.getByTestId('battle-card').filter({ hasText: `"${topic}"` }).getByTestId(`battle-side-${side}`);
+
+test('a debate side, a battle side, a hot take reaction and a poll answer are still highlighted after a reload', async ({ page, request }, testInfo) => {
   const tokenOnPublicReads: string[] = [];
   page.on('request', (req) => {
     if (req.method() === 'GET' && PUBLIC_READ.test(new URL(req.url()).pathname + new URL(req.url()).search) && req.headers().authorization) {
       tokenOnPublicReads.push(req.url());
     }
   });
-  await signedInAtLaunch(page, request, 'votes');
+  const [topic] = await Promise.all([liveBattle(request), signedInAtLaunch(page, request, 'votes')]);
+
+  // A side in a live battle.
+  await page.getByRole('tab', { name: /1v1 ARENA/ }).click();
+  const battleVoted = page.waitForResponse((res) => /\/api\/battles\/[^/]+\/vote$/.test(res.url()));
+  await battleSide(page, topic, 'B').click();
+  expect((await battleVoted).ok()).toBe(true);
+  await expect.poll(() => drawnIn(battleSide(page, topic, 'B'), 'borderTopColor', POINTS)).toBe(true);
+  await page.getByRole('tab', { name: /HQ FEED/ }).click();
 
   // A reaction on a hot take.
   const takeCard = page.getByTestId('hot-take-card').first();
@@ -63,6 +94,11 @@ test('a debate side, a hot take reaction and a poll answer are still highlighted
   const chosen = question.options.find((o: { id: number }) => o.id === question.userVote);
   await expect.poll(() => drawnIn(samePoll.getByRole('button', { name: `Vote ${chosen.text}` }), 'borderTopColor')).toBe(true);
   await page.screenshot({ path: testInfo.outputPath('2-feed-after-reload.png') });
+
+  await page.getByRole('tab', { name: /1v1 ARENA/ }).click();
+  await expect.poll(() => drawnIn(battleSide(page, topic, 'B'), 'borderTopColor', POINTS)).toBe(true);
+  expect(await drawnIn(battleSide(page, topic, 'A'), 'borderTopColor', POINTS)).toBe(false);
+  await page.screenshot({ path: testInfo.outputPath('3-battle-after-reload.png') });
 
   expect(tokenOnPublicReads).toEqual([]);
 });

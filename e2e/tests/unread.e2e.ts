@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { registeredMember, signedInMember } from '../support/users';
+import { openSignedIn, registeredMember, signedInMember } from '../support/users';
 
 // A member on HQ is told that a direct message arrived: the header's chat button counts the unread
 // conversations and the browser tab's title leads with the count, both within one refresh of the signed-in
@@ -64,4 +64,43 @@ test('a direct message that arrives on HQ raises the chat badge and the title, a
   await expect(button(page, 'Open chat')).toBeVisible();
   await expect(page.getByTestId('chat-unread-badge').filter({ visible: true })).toHaveCount(0);
   await expect(page).toHaveTitle('HQ · Varnel');
+});
+
+test('a message sent in one browser raises the cue in the member\'s two browsers, and reading it in one clears it in both', async ({
+  browser,
+  request,
+}, testInfo) => {
+  const sender = await registeredMember(request, 'snd2');
+  const member = await registeredMember(request, 'rcv2');
+  const [senderPage, phone, laptop] = await Promise.all([0, 1, 2].map(async () => (await browser.newContext()).newPage()));
+  await Promise.all([openSignedIn(senderPage, sender), openSignedIn(phone, member), openSignedIn(laptop, member)]);
+
+  // The sender writes from their own browser: through search, the chat, the field and Send.
+  await button(senderPage, 'Search').first().click();
+  const search = senderPage.getByTestId('search-screen');
+  await search.getByLabel('Search users', { exact: true }).fill(member.user.username);
+  await search.getByRole('button', { name: `Chat with @${member.user.username}`, exact: true }).click();
+  const text = 'sent from the other browser';
+  await chatScreen(senderPage).getByLabel('Message', { exact: true }).fill(text);
+  await button(chatScreen(senderPage), 'Send').click();
+  await expect(chatScreen(senderPage).getByTestId('message-own').filter({ hasText: text })).toBeVisible();
+
+  // Both of the member's browsers show the cue within a refresh (4 s), without a touch.
+  for (const page of [phone, laptop]) {
+    await expect(button(page, 'Open chat, 1 unread')).toBeVisible({ timeout: 6000 });
+    await expect(page).toHaveTitle('(1) HQ · Varnel');
+  }
+  await phone.screenshot({ path: testInfo.outputPath('1-phone-unread.png') });
+
+  // Reading it on the phone clears the phone's cue at once and the laptop's within its next refresh.
+  await button(phone, 'Open chat, 1 unread').click();
+  await chatScreen(phone).getByRole('button', { name: `Open chat with @${sender.user.username}, 1 unread`, exact: true }).click();
+  await expect(chatScreen(phone).getByTestId('message-other').filter({ hasText: text })).toBeVisible();
+  await button(chatScreen(phone), 'Back').click();
+  await button(chatScreen(phone), 'Back').click();
+  await expect(button(phone, 'Open chat')).toBeVisible();
+  await expect(phone).toHaveTitle('HQ · Varnel');
+  await expect(button(laptop, 'Open chat')).toBeVisible({ timeout: 6000 });
+  await expect(laptop).toHaveTitle('HQ · Varnel');
+  await laptop.screenshot({ path: testInfo.outputPath('2-laptop-cleared.png') });
 });

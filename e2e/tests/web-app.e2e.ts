@@ -125,6 +125,47 @@ async function checkLayout(page: Page): Promise<void> {
   expect(await clippedTextsWithin(page.locator('[role="navigation"]:visible, [data-testid="hot-take-card"]:visible'))).toEqual([]);
 }
 
+/** Whether a visible text shows whole: not cut by its own box, and inside the window. */
+async function shownWhole(page: Page, text: string | RegExp): Promise<void> {
+  const target = page.getByText(text, { exact: true }).filter({ visible: true }).first();
+  await expect(target).toBeVisible();
+  expect(await clippedTextsWithin(target)).toEqual([]);
+  const box = await target.boundingBox();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width, `"${String(text)}" ends inside the window`).toBeLessThanOrEqual(page.viewportSize()!.width);
+}
+
+test('at 320 px the words of the header, the filters, the vault tabs, a side and the stack titles show whole', async ({ page, request }, testInfo) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.goto('/');
+  await expect(page.getByTestId('hot-take-card').first()).toBeVisible();
+  // A visitor's header keeps "SIGN IN" in words beside the brand.
+  await shownWhole(page, 'SIGN IN');
+  await shownWhole(page, 'varnel');
+  for (const key of ['ALL', 'HOT TAKES', 'DEBATES', 'POLLS']) await shownWhole(page, key);
+  await page.screenshot({ path: testInfo.outputPath('1-hq-visitor-320.png') });
+
+  await signUpThroughUi(page, newUser('narrow'));
+  await page.getByRole('tab', { name: 'REWARDS' }).click();
+  await shownWhole(page, /^VAULT REWARDS \(\d+\)$/);
+  await shownWhole(page, /^MY CODES \(\d+\)$/);
+  await page.screenshot({ path: testInfo.outputPath('2-vault-320.png') });
+
+  const debates = await (await request.get('/api/debates?limit=5')).json();
+  const debate = (debates.data as Array<{ id: number; sideA: string; sideB: string }>)[0];
+  await page.goto(`/debates/${debate.id}`);
+  await shownWhole(page, `Defend ${debate.sideA}`);
+  await shownWhole(page, `Defend ${debate.sideB}`);
+  await page.screenshot({ path: testInfo.outputPath('3-debate-320.png') });
+
+  await page.goto('/compose');
+  await shownWhole(page, 'CREATE ARENA POST');
+  await page.goto('/chat');
+  await shownWhole(page, 'Direct chats & debate messages');
+  await shownWhole(page, 'Global Arena Lounge');
+  await page.screenshot({ path: testInfo.outputPath('4-inbox-320.png') });
+});
+
 test('at 320 px nothing overlaps or is cut short; at 1280 px the app is a centred column', async ({ page }, testInfo) => {
   await page.setViewportSize({ width: 320, height: 568 });
   await page.goto('/');
