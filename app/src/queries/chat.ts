@@ -1,16 +1,18 @@
-import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api } from '../backend/api';
 import type { ChatMessage, Conversation, Id, User } from '../backend/records';
 import { storeMarkedRead } from './me';
 import type { MutationCallbacks } from './mutations';
 import { mergeNewest, type RoomWindow } from './chatHistory';
-import { pagedListOptions, uniqueById, type Page } from './pages';
+import { mapPages, pagedListOptions, uniqueById, type Page, type Pages } from './pages';
 
 /** Every room is read with this room type; the room id tells the lounge and the direct rooms apart. */
 export const ROOM_TYPE = 'GLOBAL';
 
 export const chatKeys = {
+  rooms: ['chat', 'room'] as const,
   room: (roomId: string | null) => ['chat', 'room', roomId] as const,
+  allOlder: ['chat', 'older'] as const,
   /** The room's older pages, walked from the cursor its newest messages gave (a fresh walk for a new one). */
   older: (roomId: string | null, from: string | null) => ['chat', 'older', roomId, from] as const,
   inbox: (userId: User['id'] | null) => ['chat', 'conversations', userId] as const,
@@ -72,6 +74,21 @@ export function useInboxQuery(userId: User['id'] | null, enabled: boolean) {
     select: uniqueById<Conversation>,
     enabled: enabled && userId !== null,
   });
+}
+
+/**
+ * Takes a message out of every room held, its newest messages and its older pages alike (a message
+ * deleted or hidden): the room's next read would drop it from its newest page, but never from the older
+ * pages, which are not read again.
+ */
+export function removeRoomMessage(client: QueryClient, messageId: ChatMessage['id']): void {
+  const without = (list: ChatMessage[]) => (list.some((m) => m.id === messageId) ? list.filter((m) => m.id !== messageId) : list);
+  client.setQueriesData<RoomWindow>({ queryKey: chatKeys.rooms }, (room) => {
+    if (!room) return room;
+    const messages = without(room.messages);
+    return messages === room.messages ? room : { ...room, messages };
+  });
+  client.setQueriesData<Pages<ChatMessage>>({ queryKey: chatKeys.allOlder }, (older) => mapPages(older, without));
 }
 
 export interface OutgoingMessage {

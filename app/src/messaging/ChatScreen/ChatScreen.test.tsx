@@ -10,6 +10,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createQueryClient } from '../../common/queryClient';
 import { meKeys, setMe, useMeQuery, useUnreadQuery } from '../../queries/me';
 import { LOUNGE, type ChatPartner } from '../../common/chatRoom';
+import { removeRoomMessage } from '../../queries/chat';
 import { deferred } from '../../backend/testing/deferred';
 import { ChatScreen } from '.';
 import { aUser } from '../../backend/testing/records';
@@ -687,6 +688,27 @@ describe('older messages', () => {
     screen.getByText('message 1');
     screen.getByTestId('chat-start');
     warn.mockRestore();
+  });
+
+  test('a removed message leaves the room whether it came with the newest messages or an older page', async () => {
+    getChatMessagesPage.mockImplementation(async (_type: string, _room: string, page?: { cursor?: string | null }) =>
+      page?.cursor ? { data: numbered(1, 10), nextCursor: null } : { data: numbered(11, 20), nextCursor: 'before11' },
+    );
+    const { client } = renderChat({ params: { recipient: bo } });
+    await settle();
+    scrollTo(4000);
+    scrollTo(10);
+    await settle();
+    screen.getByText('message 1');
+
+    act(() => {
+      removeRoomMessage(client, 5);
+      removeRoomMessage(client, 15);
+    });
+    await settle();
+    expect(screen.queryByText('message 5')).toBeNull();
+    expect(screen.queryByText('message 15')).toBeNull();
+    expect(screen.getAllByTestId(/^message-/)).toHaveLength(18);
   });
 
   test('a short room shows its start at once and asks for nothing older', async () => {
