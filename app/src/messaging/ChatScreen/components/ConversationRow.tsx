@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { Badge, countText } from '../../../common/Badge';
 import { Icon } from '../../../common/Icon';
 import { Picture } from '../../../common/Picture';
+import { breakAnywhere } from '../../../common/Text';
 import { Pressable, Text, View } from 'react-native';
 import type { Conversation } from '../../../backend/records';
 import { accents, spacing, typography, useTheme, themed } from '../../../theme';
@@ -45,7 +46,8 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
       )}
       <View style={styles.body}>
         <View style={styles.top}>
-          <Text style={[styles.name, unread && styles.nameUnread]} numberOfLines={1}>
+          {/* A long username wraps beside the time on a narrow phone rather than lose its end. */}
+          <Text style={[styles.name, unread && styles.nameUnread, breakAnywhere]}>
             {name}
           </Text>
           {time ? <Text style={[styles.time, unread && styles.timeUnread]}>{time}</Text> : null}
