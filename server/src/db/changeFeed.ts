@@ -83,7 +83,8 @@ export class ChangeFeed {
 
   /** PostgreSQL: listen to the schema's channel on a connection of its own (see above). */
   attachPostgres(connection: pg.ClientConfig, schema: string): void {
-    this.#start = () => listen(this, connection, `${CHANGE_CHANNEL_PREFIX}${schema}`, (coherent) => (this.#coherent = coherent));
+    this.#start = () =>
+      listen(this, { ...connection, application_name: `varnel changes ${schema}` }, `${CHANGE_CHANNEL_PREFIX}${schema}`, (coherent) => (this.#coherent = coherent));
     // Until the first beat comes back nothing is answered from memory.
     this.#coherent = () => false;
   }
