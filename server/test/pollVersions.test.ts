@@ -9,6 +9,7 @@ import { RANK_REFRESH_MS, refreshRanks } from '../src/domain/ranks.js';
 import { directRoomId } from '../src/domain/rooms.js';
 import { call, makeTestApp, testDatabaseUrl, testSchemaName, type TestApp } from './helpers.js';
 import { addUser, type TestUser } from './socialFixtures.js';
+import { relayInFront, type Relay } from './relay.js';
 
 // A poll that names the current tag of its answer is a 304; while nothing the answer is made from
 // changed, it costs no statement. Every change a member would see gives a new tag, on the process that made
@@ -364,4 +365,49 @@ describe('two processes on one database', () => {
     const heard = await pollUntilChanged(b, '/api/auth/me', me.token, after.tag);
     expect(heard.body.data.user.bio).toBe('Heard again');
   }, 30_000);
+});
+
+describe.runIf(onPostgres)('a process whose connections to PostgreSQL went silent', () => {
+  let a: TestApp;
+  let b: TestApp;
+  let relay: Relay;
+
+  beforeAll(async () => {
+    const schema = testSchemaName();
+    a = await makeTestApp({ databaseSchema: schema, rateLimitPerMinute: 1_000_000 });
+    let viaRelay: string;
+    ({ relay, url: viaRelay } = await relayInFront(testDatabaseUrl!, `varnel_silent_${Date.now()}`));
+    // Short waits, so that B's own statements on the silent connections give up soon.
+    b = await makeTestApp({ databaseUrl: viaRelay, databaseSchema: schema, rateLimitPerMinute: 1_000_000, databaseStatementTimeoutMs: 1000, databaseQueryTimeoutMs: 1500 });
+  });
+  afterAll(async () => {
+    await Promise.all([a?.close(), b?.close()]);
+    await relay?.cut().catch(() => {});
+  });
+
+  it('stops answering from memory within one poll period, and answers the change once it hears again', async () => {
+    await awayFromRankSnapshot(POLL_PERIOD_MS + 1000);
+    const me = await addUser(a);
+    const before = await poll(b, '/api/auth/me', me.token);
+    expect((await poll(b, '/api/auth/me', me.token, before.tag)).status).toBe(304);
+
+    relay.silence();
+    await a.database.db.updateTable('users').set({ bio: 'Changed while B heard nothing' }).where('id', '=', me.id).execute();
+    const changed = Date.now();
+    // B cannot hear the change; it stops vouching for the old answer instead (a 503 while its database is silent).
+    let answer = await poll(b, '/api/auth/me', me.token, before.tag);
+    while (answer.status === 304) {
+      expect(Date.now() - changed).toBeLessThan(POLL_PERIOD_MS);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      answer = await poll(b, '/api/auth/me', me.token, before.tag);
+    }
+    // Its new connections go through: the change arrives.
+    for (let i = 0; i < 60 && answer.status !== 200; i++) {
+      expect(answer.status).not.toBe(304);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      answer = await poll(b, '/api/auth/me', me.token, before.tag);
+    }
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.user.bio).toBe('Changed while B heard nothing');
+  }, 40_000);
 });
