@@ -209,6 +209,11 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     return reply.code(500).send(failure('Something went wrong on our side. Please try again.'));
   });
 
+  // A member's next poll shows what their own write changed, whichever way the change travels.
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    if (request.viewer && request.method !== 'GET' && request.method !== 'HEAD') ctx.polls.wroteAs(request.viewer.id);
+    done(null, payload);
+  });
   runWritesInMemberLanes(app, settings.databaseLockTimeoutMs);
   await app.register(
     async (api) => {

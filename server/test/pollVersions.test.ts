@@ -147,6 +147,23 @@ describe('polled answers and their versions', () => {
     expect((await poll(t, '/api/auth/me', me.token, after.tag)).status).toBe(304);
   });
 
+  it('a member’s own write shows in their very next poll', async () => {
+    const me = await addUser(t);
+    const debate = await debateBy(other);
+    let last = await poll(t, '/api/auth/me', me.token);
+    const writes: Array<[string, () => Promise<unknown>]> = [
+      ['a vote', () => post(me.token, `/api/debates/${debate}/vote`, { side: 'A' })],
+      ['a profile edit', () => call(t.app, 'PATCH', '/api/users/me', { token: me.token, body: { bio: 'Mine, just now' } })],
+      ['a follow', () => post(me.token, `/api/users/${other.id}/follow`)],
+    ];
+    for (const [write, make] of writes) {
+      expectDone(await make());
+      const next = await poll(t, '/api/auth/me', me.token, last.tag);
+      expect(next.status, write).toBe(200);
+      last = next;
+    }
+  });
+
   it('a lounge message makes the lounge unread for a member who read it, and nothing more once it is', async () => {
     await awayFromRankSnapshot();
     const me = await addUser(t);

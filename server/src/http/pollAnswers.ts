@@ -3,7 +3,7 @@ import type { ChangeFeed } from '../db/changeFeed.js';
 import type { DB } from '../db/index.js';
 import type { UserRow } from '../db/schema.js';
 import { sessionByToken, sessionKey } from '../domain/sessions.js';
-import { userScope } from '../domain/changes.js';
+import { accountScope, userScope } from '../domain/changes.js';
 import { PRIVATE_REVALIDATE, tagMatches } from './delivery.js';
 
 // Polls that cost nothing when nothing changed. The answers the app polls (the signed-in member, an open
@@ -90,6 +90,16 @@ export class PollAnswers {
   /** Keeps the answer this request is about to send under `key`, as built after sequence point `seq`. */
   keep(request: FastifyRequest, key: string, seq: number, { scopes, until = Number.POSITIVE_INFINITY, still }: KeepOptions): void {
     request.keepPollAnswer = (tag) => bounded(this.#answers, key, { tag, seq, scopes, until, still });
+  }
+
+  /**
+   * A member's write has been made and its answer is about to leave: their own answers are built afresh on
+   * their next poll here, even before the database's word of the change has come back (PostgreSQL tells
+   * every process, this one included, just after the commit).
+   */
+  wroteAs(userId: number): void {
+    this.feed.changed(userScope(userId));
+    this.feed.changed(accountScope(userId));
   }
 
   /** The member a read's token signs in (null for none), from memory while their row and sessions are unchanged. */
