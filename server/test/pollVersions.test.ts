@@ -258,21 +258,43 @@ describe('polled answers and their versions', () => {
   }, 30_000);
 });
 
+interface TwoProcesses {
+  a: TestApp;
+  b: TestApp;
+  /** Runs a statement on a connection of its own, as a maintenance script would. */
+  outside: (statement: string, value: unknown) => Promise<void>;
+  close: () => Promise<void>;
+}
+
 /** Two server instances on one database: one PostgreSQL schema, or one SQLite file. */
-async function twoProcesses(): Promise<{ a: TestApp; b: TestApp; close: () => Promise<void> }> {
+async function twoProcesses(): Promise<TwoProcesses> {
   if (onPostgres) {
     const schema = testSchemaName();
     const a = await makeTestApp({ databaseSchema: schema, rateLimitPerMinute: 1_000_000 });
     const b = await makeTestApp({ databaseSchema: schema, rateLimitPerMinute: 1_000_000 });
-    return { a, b, close: async () => void (await Promise.all([a.close(), b.close()])) };
+    const outside = async (statement: string, value: unknown) => {
+      const client = new pg.Client({ connectionString: testDatabaseUrl!, options: `-c search_path=${schema}` });
+      await client.connect();
+      await client.query(statement.replace('?', '$1'), [value]).finally(() => client.end());
+    };
+    return { a, b, outside, close: async () => void (await Promise.all([a.close(), b.close()])) };
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-two-'));
   const file = path.join(dir, 'varnel.sqlite');
   const a = await makeTestApp({ rateLimitPerMinute: 1_000_000 }, { sqlitePath: file });
   const b = await makeTestApp({ rateLimitPerMinute: 1_000_000 }, { sqlitePath: file });
+  const outside = async (statement: string, value: unknown) => {
+    const connection = new SQLite(file);
+    try {
+      connection.prepare(statement).run(value);
+    } finally {
+      connection.close();
+    }
+  };
   return {
     a,
     b,
+    outside,
     close: async () => {
       await Promise.all([a.close(), b.close()]);
       fs.rmSync(dir, { recursive: true, force: true });
@@ -284,11 +306,12 @@ describe('two processes on one database', () => {
   let a: TestApp;
   let b: TestApp;
   let close: () => Promise<void>;
+  let outside: TwoProcesses['outside'];
   let me: TestUser;
   let other: TestUser;
 
   beforeAll(async () => {
-    ({ a, b, close } = await twoProcesses());
+    ({ a, b, outside, close } = await twoProcesses());
     me = await addUser(a, { vp: 100 });
     other = await addUser(a, { vp: 50 });
     await refreshRanks(a.database.db);
@@ -342,6 +365,16 @@ describe('two processes on one database', () => {
     expect(shown(after.body)).not.toEqual(shown(before.body));
     // Both processes now answer the new body with the same tag.
     expect((await poll(a, url, me.token)).tag).toBe(after.tag);
+  });
+
+  it('see a change made outside the server, by a connection of its own, within one poll period', async () => {
+    await awayFromRankSnapshot(POLL_PERIOD_MS + 1000);
+    const before = await poll(b, '/api/auth/me', me.token);
+    expect((await poll(b, '/api/auth/me', me.token, before.tag)).status).toBe(304);
+    await outside('update users set bio = ? where id = ' + me.id, 'Set by a script');
+    const after = await pollUntilChanged(b, '/api/auth/me', me.token, before.tag);
+    expect(after.afterMs).toBeLessThan(POLL_PERIOD_MS);
+    expect(after.body.data.user.bio).toBe('Set by a script');
   });
 
   it('see a new rank snapshot at the same moment, with the same tag', async () => {

@@ -1,15 +1,17 @@
 import pg from 'pg';
 import type SQLite from 'better-sqlite3';
-import { CHANGE_CHANNEL_PREFIX, SQLITE_CHANGE_FUNCTION } from './migrations/013_change_feed.js';
+import { CHANGE_CHANNEL_PREFIX } from './migrations/013_change_feed.js';
 
 // What changed, as this process learns it: the database's triggers name a scope for every row a write
 // touches (see migrations/013_change_feed.ts), and this feed keeps, per scope, when it last changed in the
 // order of its own sequence. An answer built after sequence point S is still what it was as long as none of
 // the scopes it was built from changed after S; so a poll can be answered from memory without a statement.
 //
-// - SQLite: the triggers call a function of this connection while the write runs (before its commit, so an
-//   answer built meanwhile is already out of date when it is kept). Another process writing to the same
-//   file is seen through `PRAGMA data_version`, looked at every CHECK_MS: then everything counts as changed.
+// - SQLite: the triggers append the scopes to `change_log`. The process reads on from the last entry it
+//   read after each of its own writes (a statement outside a transaction, or a commit), before the next
+//   query can run, and every CHECK_MS when `PRAGMA data_version` says another connection wrote (another
+//   process, a script). Entries older than LOG_KEPT_S go; a process that did not read for longer than that
+//   counts everything as changed.
 // - PostgreSQL: the triggers NOTIFY the schema's channel; PostgreSQL delivers at commit, in commit order,
 //   to every listening session, this process's own included. The listening connection sends itself a beat
 //   every BEAT_MS: while beats come back, every notification sent before them has arrived. When none came
@@ -28,6 +30,8 @@ const RECONNECT_MIN_MS = 250;
 const RECONNECT_MAX_MS = 5000;
 /** How often an SQLite process looks for another process's writes. */
 const CHECK_MS = 500;
+/** How long SQLite's change log keeps an entry, in seconds. */
+const LOG_KEPT_S = 120;
 const BEAT = 'beat';
 
 export class ChangeFeed {
@@ -62,23 +66,61 @@ export class ChangeFeed {
     return true;
   }
 
-  /** SQLite: the triggers' function on this connection, and a look for other processes' writes. */
-  attachSqlite(sqlite: SQLite.Database): void {
-    sqlite.function(SQLITE_CHANGE_FUNCTION, { deterministic: false }, (scope: unknown) => {
-      this.changed(String(scope));
-      return null;
-    });
+  /**
+   * SQLite: answers the read-on to run after each of this connection's writes, and starts (with `start`)
+   * the look for other connections' writes.
+   */
+  attachSqlite(sqlite: SQLite.Database): () => void {
+    let tail: SQLite.Statement | null = null;
+    let last: number | null = null;
+    let readAt = 0;
+    const readOn = () => {
+      // Inside a transaction its own entries are not yet written for good.
+      if (!sqlite.open || sqlite.inTransaction) return;
+      try {
+        tail ??= sqlite.prepare('select id, scope from change_log where id > ? order by id').raw(true);
+      } catch {
+        return; // not migrated yet
+      }
+      const now = Date.now();
+      if (last === null || now - readAt > (LOG_KEPT_S / 2) * 1000) {
+        // The first read, or entries this process never read may be gone: start over from the newest.
+        const newest = sqlite.prepare('select coalesce(max(id), 0) as id from change_log').get() as { id: number };
+        last = newest.id;
+        this.changedEverything();
+      }
+      readAt = now;
+      for (const [id, scope] of tail.all(last) as Array<[number, string]>) {
+        this.changed(scope);
+        last = id;
+      }
+    };
     this.#start = () => {
       let version = sqlite.pragma('data_version', { simple: true });
+      let prunedAt = 0;
       const timer = setInterval(() => {
         if (!sqlite.open) return;
-        const now = sqlite.pragma('data_version', { simple: true });
-        if (now !== version) this.changedEverything();
-        version = now;
+        const current = sqlite.pragma('data_version', { simple: true });
+        if (current !== version) {
+          version = current;
+          readOn();
+        } else if (!sqlite.inTransaction) {
+          // Nobody else wrote: nothing was missed.
+          readAt = Date.now();
+        }
+        if (Date.now() - prunedAt > LOG_KEPT_S * 250 && !sqlite.inTransaction) {
+          prunedAt = Date.now();
+          try {
+            sqlite.prepare('delete from change_log where at < unixepoch() - ?').run(LOG_KEPT_S);
+          } catch {
+            // Another process holds the write lock: next time.
+          }
+        }
       }, CHECK_MS);
       timer.unref();
       return async () => clearInterval(timer);
     };
+    return readOn;
   }
 
   /** PostgreSQL: listen to the schema's channel on a connection of its own (see above). */

@@ -139,10 +139,14 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_WAIT_MS}`);
     sqlite.pragma('foreign_keys = ON');
-    // Before the migrations: their triggers call it, and so does every later write.
-    changes.attachSqlite(sqlite);
+    // After each write, the process reads what it changed before the next query runs.
+    const readChanges = changes.attachSqlite(sqlite);
     const connection = withStatementCache(sqlite);
-    const dialect = new PatientSqliteDialect(connection, { lockWaitMs: timeouts.databaseLockTimeoutMs, wrote: () => health.succeeded() });
+    const wrote = () => {
+      health.succeeded();
+      readChanges();
+    };
+    const dialect = new PatientSqliteDialect(connection, { lockWaitMs: timeouts.databaseLockTimeoutMs, wrote });
     const db = new Kysely<Database>({ dialect, plugins: [new CamelCasePlugin()] });
     sqliteConnections.set(db, connection);
     opened = { db, dialect: 'sqlite', health, changes, close: () => changes.stop().then(() => db.destroy()) };

@@ -2,12 +2,13 @@ import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../index.js';
 
 // Every write that changes what a member's polled answers show (their record, their notifications, their
-// follows and tribes, their conversations and read marks, their blocks, a room's messages) tells the
-// process about it from inside the database, whoever made it: triggers name the scope that changed
-// ("u7": user 7's row or sessions; "a7": the rest of user 7's own answer; "b7": user 7's blocks; "r<room>":
-// a chat room's messages). On SQLite they call the function the server registers on its connection
-// (db/changeFeed.ts); on PostgreSQL they send the scope with NOTIFY on the schema's channel, which every
-// process listens to and which PostgreSQL delivers at commit, in commit order.
+// follows and tribes, their conversations and read marks, their blocks, a room's messages) is told from
+// inside the database, whoever made it (this server, another process, a maintenance script): triggers name
+// the scope that changed ("u7": user 7's row or sessions; "a7": the rest of user 7's own answer; "b7": user
+// 7's blocks; "r<room>": a chat room's messages). On SQLite they append it to `change_log`, which every
+// process reads on from where it stopped after its own writes and when another connection wrote
+// (db/changeFeed.ts); on PostgreSQL they send it with NOTIFY on the schema's channel, which every process
+// listens to and which PostgreSQL delivers at commit, in commit order.
 
 /** A scope a row's change names: its prefix and the column holding the id. */
 type Scope = readonly [prefix: string, column: string];
@@ -25,8 +26,6 @@ const WATCHED: ReadonlyArray<{ table: string; scopes: Scope[]; inserts?: boolean
   { table: 'chat_messages', scopes: [['r', 'room_id']] },
 ];
 
-/** The name of the SQLite function the triggers call (registered on every connection the server opens). */
-export const SQLITE_CHANGE_FUNCTION = 'varnel_changed';
 /** The prefix of the PostgreSQL channel; the schema's name follows it. */
 export const CHANGE_CHANNEL_PREFIX = 'varnel_changes:';
 
@@ -40,15 +39,18 @@ export function changeFeedMigration(dialect: Dialect) {
   return {
     async up(db: Kysely<any>): Promise<void> {
       if (dialect === 'sqlite') {
+        // `at` (seconds) lets old entries go; every process reads on long before.
+        await sql`create table change_log (id integer primary key autoincrement, scope text not null, at integer not null default (unixepoch()))`.execute(db);
         for (const { table, scopes, inserts = true } of WATCHED) {
           for (const { event, rows } of EVENTS) {
             if (event === 'insert' && !inserts) continue;
-            const calls = rows.flatMap((row) => scopes.map(([prefix, column]) => `select ${SQLITE_CHANGE_FUNCTION}('${prefix}' || ${row}.${column});`));
+            const values = rows.flatMap((row) => scopes.map(([prefix, column]) => `('${prefix}' || ${row}.${column})`));
+            const steps = [`insert into change_log (scope) values ${values.join(', ')};`];
             // A message also changes the conversation lists of its direct room's members.
             if (table === 'chat_messages') {
-              calls.push(...rows.map((row) => `select ${SQLITE_CHANGE_FUNCTION}('a' || user_id) from direct_room_members where room_id = ${row}.room_id;`));
+              steps.push(...rows.map((row) => `insert into change_log (scope) select 'a' || user_id from direct_room_members where room_id = ${row}.room_id;`));
             }
-            await sql.raw(`create trigger ${table}_changed_${event} after ${event} on ${table} begin ${calls.join(' ')} end`).execute(db);
+            await sql.raw(`create trigger ${table}_changed_${event} after ${event} on ${table} begin ${steps.join(' ')} end`).execute(db);
           }
         }
         return;
