@@ -62,26 +62,26 @@ async function nextRankSnapshot(): Promise<void> {
 }
 
 // Statements as the drivers run them. The rate limit adds its counts to the database in batches apart from
-// requests, and the change feed's connection sends itself a beat: neither is a statement of a request.
-const APART_FROM_REQUESTS = /rate_limit_counts|pg_notify\(\$1, \$2\)/;
+// requests, and the change feed looks on a timer of its own for other connections' writes (SQLite) and sends
+// itself a beat (PostgreSQL): none of them is a statement of a request.
+const APART_FROM_REQUESTS = /rate_limit_counts|data_version|pg_notify\(\$1, \$2\)/;
+
+type Method = (this: { source?: string }, ...args: unknown[]) => unknown;
 
 function countStatements(): { statements: () => string[]; stop: () => void } {
   const seen: string[] = [];
-  const note = (text: unknown) => {
-    const sqlText = typeof text === 'string' ? text : String((text as { text?: string } | null)?.text ?? '');
-    if (!APART_FROM_REQUESTS.test(sqlText)) seen.push(sqlText);
-  };
-  type Method = (this: { source?: string }, ...args: unknown[]) => unknown;
   const statementProto = Object.getPrototypeOf(new SQLite(':memory:').prepare('select 1')) as Record<string, Method>;
   const clientProto = pg.Client.prototype as unknown as Record<string, Method>;
+  // Where each driver's method finds the statement's text: a better-sqlite3 statement's source, a pg query's first argument.
   const watched: Array<[Record<string, Method>, string, (self: { source?: string }, args: unknown[]) => unknown]> = [
-    ...['all', 'get', 'run', 'iterate'].map((name) => [statementProto, name, (self: { source?: string }) => self.source] as const),
-    [clientProto, 'query', (_self: unknown, args: unknown[]) => args[0]] as const,
-  ].map(([proto, name, textOf]) => [proto, name, textOf] as [Record<string, Method>, string, (self: { source?: string }, args: unknown[]) => unknown]);
+    ...['all', 'get', 'run', 'iterate'].map((name): [Record<string, Method>, string, (self: { source?: string }) => unknown] => [statementProto, name, (self) => self.source]),
+    [clientProto, 'query', (_self, args) => (typeof args[0] === 'string' ? args[0] : (args[0] as { text?: string } | null)?.text)],
+  ];
   const restore = watched.map(([proto, name, textOf]) => {
     const original = proto[name];
     proto[name] = function (this: { source?: string }, ...args: unknown[]) {
-      note(textOf(this, args));
+      const text = String(textOf(this, args) ?? '');
+      if (!APART_FROM_REQUESTS.test(text)) seen.push(text);
       return original.apply(this, args);
     };
     return () => (proto[name] = original);
