@@ -8,6 +8,7 @@ import type { OpenedDatabase } from './db/index.js';
 import { HttpError, failure, ok } from './http/envelope.js';
 import { bearerToken, suspendedWrite } from './http/auth.js';
 import { userByToken } from './domain/sessions.js';
+import { PollAnswers } from './http/pollAnswers.js';
 import { DomainError, type DomainErrorKind } from './domain/errors.js';
 import type { RouteContext, RouteModule } from './http/context.js';
 import { answerClientError, capConnectionsPerAddress } from './http/connections.js';
@@ -111,7 +112,8 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     },
   });
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, settings.maxConnections);
-  const ctx: RouteContext = { db: database.db, dialect: database.dialect, settings };
+  const ctx: RouteContext = { db: database.db, dialect: database.dialect, settings, polls: new PollAnswers(database.db, database.changes) };
+  database.changes.start();
 
   // The app sends Content-Type: application/json on every authorised request, also without a body.
   app.removeContentTypeParser('application/json');
@@ -151,13 +153,16 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
   });
 
   app.decorateRequest('viewer', null);
+  app.decorateRequest('keepPollAnswer', null);
   // The hooks every request passes are plain callbacks, not async functions, and skip what a request
   // does not need (a visitor's request reads no session; a request without a body has none to check).
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     const token = bearerToken(request);
     if (token === null || !isApiRoute(request) || request.routeOptions.config.readsOwnSignIn) return done();
-    userByToken(ctx.db, token).then((viewer) => {
+    // A read's member may come from memory (http/pollAnswers.ts); a write reads its member afresh.
+    const reads = request.method === 'GET' || request.method === 'HEAD';
+    (reads ? ctx.polls.viewerOf(token) : userByToken(ctx.db, token)).then((viewer) => {
       request.viewer = viewer;
       done(suspendedWrite(request) ?? undefined);
     }, done);
@@ -204,6 +209,11 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     return reply.code(500).send(failure('Something went wrong on our side. Please try again.'));
   });
 
+  // A member's next poll shows what their own write changed, whichever way the change travels.
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    if (request.viewer && request.method !== 'GET' && request.method !== 'HEAD') ctx.polls.wroteAs(request.viewer.id);
+    done(null, payload);
+  });
   runWritesInMemberLanes(app, settings.databaseLockTimeoutMs);
   await app.register(
     async (api) => {

@@ -1,78 +1,15 @@
 import crypto from 'node:crypto';
-import net from 'node:net';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_UNAVAILABLE } from '../src/db/availability.js';
 import { testDatabaseUrl, testSchemaName } from './helpers.js';
 import { startServer, untilServing, type ServerProcess } from './serverProcess.js';
+import { relayInFront, type Relay } from './relay.js';
 
 // The server process on PostgreSQL while the database drops its connections: terminated backends (idle and
 // in the middle of a request) and a database that is away for a while. The process must keep serving.
 
 const databaseUrl = testDatabaseUrl ?? undefined;
-
-/**
- * A TCP relay in front of PostgreSQL that the test can cut and restore, as a restart or failover would, or
- * silence: the connections it carries stay open and carry nothing more, as when a NAT, a balancer or a
- * failover forgets them, while new connections go through.
- */
-class Relay {
-  private server: net.Server | null = null;
-  private readonly sockets = new Set<net.Socket>();
-  private readonly pairs = new Set<[net.Socket, net.Socket]>();
-  port = 0;
-  constructor(private readonly target: { host: string; port: number }) {}
-
-  async open(): Promise<void> {
-    this.server = net.createServer((client) => {
-      const upstream = net.connect(this.target.port, this.target.host);
-      const pair: [net.Socket, net.Socket] = [client, upstream];
-      this.pairs.add(pair);
-      for (const s of pair) {
-        this.sockets.add(s);
-        s.on('close', () => {
-          this.sockets.delete(s);
-          this.pairs.delete(pair);
-        });
-        s.on('error', () => {});
-      }
-      client.pipe(upstream).pipe(client);
-    });
-    await new Promise<void>((resolve) => this.server!.listen(this.port, '127.0.0.1', resolve));
-    this.port = (this.server.address() as net.AddressInfo).port;
-  }
-
-  /** The connections open now stop carrying bytes, both ways, without being closed; new ones work. */
-  silence(): void {
-    for (const [client, upstream] of this.pairs) {
-      client.unpipe(upstream);
-      upstream.unpipe(client);
-      client.pause();
-      upstream.pause();
-    }
-    this.pairs.clear();
-  }
-
-  /** Drops every connection and refuses new ones until `open` again. */
-  async cut(): Promise<void> {
-    const closing = new Promise<void>((resolve) => this.server?.close(() => resolve()));
-    for (const s of this.sockets) s.destroy();
-    await closing;
-    this.server = null;
-  }
-}
-
-/** A relay open in front of the test database, and the address that reaches the database through it. */
-async function relayInFront(applicationName: string): Promise<{ relay: Relay; url: string }> {
-  const target = new URL(databaseUrl!);
-  const relay = new Relay({ host: target.hostname, port: Number(target.port || 5432) });
-  await relay.open();
-  const url = new URL(databaseUrl!);
-  url.hostname = '127.0.0.1';
-  url.port = String(relay.port);
-  url.searchParams.set('application_name', applicationName);
-  return { relay, url: url.toString() };
-}
 
 describe.skipIf(!databaseUrl)('the server when PostgreSQL drops its connections', () => {
   // The schema is dropped with the run's other test schemas, after every file.
@@ -104,7 +41,7 @@ describe.skipIf(!databaseUrl)('the server when PostgreSQL drops its connections'
     admin = new pg.Client({ connectionString: databaseUrl });
     await admin.connect();
     let viaRelay: string;
-    ({ relay, url: viaRelay } = await relayInFront(applicationName));
+    ({ relay, url: viaRelay } = await relayInFront(databaseUrl!, applicationName));
     server = await startServer({ DATABASE_URL: viaRelay, DATABASE_SCHEMA: schema });
     await untilServing(server);
   }, 60_000);
@@ -226,7 +163,7 @@ describe.skipIf(!databaseUrl)('the server when its PostgreSQL connections go sil
   beforeAll(async () => {
     admin = new pg.Client({ connectionString: databaseUrl });
     await admin.connect();
-    ({ relay, url: relayedUrl } = await relayInFront(applicationName));
+    ({ relay, url: relayedUrl } = await relayInFront(databaseUrl!, applicationName));
     viaRelay = await startServer({ ...boundsEnv, DATABASE_URL: relayedUrl, DATABASE_SCHEMA: schema });
     await untilServing(viaRelay);
     direct = await startServer({ ...boundsEnv, DATABASE_URL: databaseUrl!, DATABASE_SCHEMA: schema });

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preparedQuery } from '../src/db/prepared.js';
-import { makeTestApp, signUp, type TestApp } from './helpers.js';
+import { sql } from 'kysely';
+import { makeTestApp, signUp, testDatabaseUrl, type TestApp } from './helpers.js';
+
+const onPostgres = testDatabaseUrl !== null;
 
 // Queries compiled once and run again with new values: the same rows as Kysely gives, never a peek into
 // another request's open transaction, and a refusal of builders whose parameters cannot be replaced.
@@ -54,6 +57,19 @@ describe('prepared queries', () => {
       }),
     ).rejects.toThrow('roll back');
     expect(await seenInside).toEqual([]);
+  });
+
+  it.runIf(onPostgres)('are planned once per PostgreSQL connection, as named statements', async () => {
+    // One connection of the pool, as a request gets it: the query run twice there, and that connection's statements.
+    const named = await t.database.db.connection().execute(async (connection) => {
+      await userById(connection, id);
+      await userById(connection, id + 1);
+      const { rows } = await sql<{ name: string; statement: string }>`select name, statement from pg_prepared_statements`.execute(connection);
+      return rows;
+    });
+    const mine = named.filter((row) => row.statement.includes('from "users" where "id" = $1'));
+    expect(mine).toHaveLength(1);
+    expect(mine[0].name).toMatch(/^varnel_/);
   });
 
   it.each([

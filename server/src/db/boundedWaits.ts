@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type pg from 'pg';
 import {
   CompiledQuery,
@@ -100,6 +101,16 @@ export class PatientSqliteDialect extends SqliteDialect {
  * a NAT or balancer that forgot the path): every idle connection not heard from since that query began is
  * dropped too when it comes out of the pool, rather than each costing a request its own timeout.
  */
+const statementNames = new Map<string, string>();
+
+/**
+ * Makes a query text a named statement on PostgreSQL: each connection parses and plans it once and then
+ * only binds new values (for the queries every request runs, whose planning costs more than running them).
+ */
+export function nameStatement(text: string): void {
+  if (!statementNames.has(text)) statementNames.set(text, `varnel_${crypto.hash('sha1', text, 'hex').slice(0, 16)}`);
+}
+
 export function guardedPool(pool: pg.Pool, health: DatabaseHealth): PostgresPool {
   const lastHeard = new WeakMap<pg.PoolClient, number>();
   let doubtedBefore = 0;
@@ -112,7 +123,9 @@ export function guardedPool(pool: pg.Pool, health: DatabaseHealth): PostgresPool
         if (typeof text !== 'string') return client.query(text as pg.Submittable);
         if (stuck) return Promise.reject(stuck);
         const started = Date.now();
-        return client.query(text, values as unknown[]).then(
+        const name = statementNames.get(text);
+        const query = name ? client.query({ name, text, values: values as unknown[] }) : client.query(text, values as unknown[]);
+        return query.then(
           (result) => {
             lastHeard.set(client, Date.now());
             health.succeeded();

@@ -8,6 +8,7 @@ import { allMigrations } from './migrations/index.js';
 import { DatabaseHealth, surviveLostConnections } from './availability.js';
 import { PatientSqliteDialect, SQLITE_BUSY_WAIT_MS, guardedPool } from './boundedWaits.js';
 import { OwnSchemaPostgresDialect } from './ownSchemaDialect.js';
+import { ChangeFeed } from './changeFeed.js';
 import { loadSettings, type Settings } from '../settings.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -18,6 +19,8 @@ export interface OpenedDatabase {
   dialect: Dialect;
   /** The database's outages and busy spells, told to the log once per change. */
   health: DatabaseHealth;
+  /** What writes changed, as this process hears it (for answers kept in memory between polls). */
+  changes: ChangeFeed;
   close(): Promise<void>;
 }
 
@@ -96,6 +99,7 @@ pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
 export async function openDatabase(options: DatabaseOptions): Promise<OpenedDatabase> {
   const timeouts = options.timeouts ?? loadSettings({});
   const health = new DatabaseHealth();
+  const changes = new ChangeFeed();
   let opened: OpenedDatabase;
   if (options.databaseUrl) {
     const configured = options.databaseSchema ?? null;
@@ -127,18 +131,25 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
     surviveLostConnections(pool, health);
     const dialect = new OwnSchemaPostgresDialect({ pool: guardedPool(pool, health) }, ownSchema);
     const db = new Kysely<Database>({ dialect, plugins: [new CamelCasePlugin()] });
-    opened = { db, dialect: 'postgres', health, close: () => db.destroy() };
+    changes.attachPostgres(connection, ownSchema);
+    opened = { db, dialect: 'postgres', health, changes, close: () => changes.stop().then(() => db.destroy()) };
   } else {
     const file = options.sqlitePath ?? ':memory:';
     const sqlite = openSqliteFile(file);
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_WAIT_MS}`);
     sqlite.pragma('foreign_keys = ON');
+    // After each write, the process reads what it changed before the next query runs.
+    const readChanges = changes.attachSqlite(sqlite);
     const connection = withStatementCache(sqlite);
-    const dialect = new PatientSqliteDialect(connection, { lockWaitMs: timeouts.databaseLockTimeoutMs, wrote: () => health.succeeded() });
+    const wrote = () => {
+      health.succeeded();
+      readChanges();
+    };
+    const dialect = new PatientSqliteDialect(connection, { lockWaitMs: timeouts.databaseLockTimeoutMs, wrote });
     const db = new Kysely<Database>({ dialect, plugins: [new CamelCasePlugin()] });
     sqliteConnections.set(db, connection);
-    opened = { db, dialect: 'sqlite', health, close: () => db.destroy() };
+    opened = { db, dialect: 'sqlite', health, changes, close: () => changes.stop().then(() => db.destroy()) };
     try {
       await migrate(opened.db, opened.dialect);
     } catch (error) {

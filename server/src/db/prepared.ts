@@ -1,6 +1,7 @@
 import type { CompiledQuery, Compilable, RawBuilder } from 'kysely';
 import type { Statement } from 'better-sqlite3';
 import { sqliteStatementsOf, type DB } from './index.js';
+import { nameStatement } from './boundedWaits.js';
 
 /** Column names as the CamelCasePlugin gives them to the code: snake_case to camelCase. */
 const camelCase = (name: string) => name.replace(/_([a-z0-9])/g, (_m, c: string) => c.toUpperCase());
@@ -16,7 +17,8 @@ interface Prepared<R> {
  * once per database and then run with new parameter values: building and compiling through Kysely costs
  * more than SQLite takes to answer such a query. On SQLite, outside a transaction, the cached statement is
  * run directly (the rows are renamed as the CamelCasePlugin would); while a transaction is open, and on
- * PostgreSQL, the compiled query goes through Kysely, which keeps queries in turn.
+ * PostgreSQL, the compiled query goes through Kysely, which keeps queries in turn; on PostgreSQL it is a
+ * named statement, planned once per connection.
  *
  * `build` receives the parameters as sample values and must pass each one to the query exactly once, in
  * order, as a bound value; the compiled parameters are checked against that.
@@ -31,7 +33,10 @@ export function preparedQuery<P extends readonly unknown[], R>(build: (db: DB, .
       throw new Error(`a prepared query must bind its ${sample.length} parameters once each, in order: ${compiled.sql}`);
     }
     const statements = sqliteStatementsOf(db);
-    if (!statements) return { compiled };
+    if (!statements) {
+      nameStatement(compiled.sql);
+      return { compiled };
+    }
     const statement = statements.prepareOwn(compiled.sql).raw(true);
     return { compiled, sqlite: { statement, names: statement.columns().map((c) => camelCase(c.name)) } };
   };

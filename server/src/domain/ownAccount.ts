@@ -4,7 +4,7 @@ import { preparedQuery } from '../db/prepared.js';
 import { sessionKey } from './sessions.js';
 import { LATEST_LIMIT, toNotification } from './notifications.js';
 import { rankLookup } from './ranks.js';
-import { loungeUnreadSql, unreadConversationsSql, type UnreadSummary } from './readState.js';
+import { loungeOpenedSql, loungeUnreadSql, unreadConversationsSql, type UnreadSummary } from './readState.js';
 import { RECORD_COLUMNS, userRecordFromLists, type RecordRow, type RelationLists, type UserRecord } from './userRecord.js';
 
 // Only what the record is made of (no password hash, no e-mail address): less to copy on every poll.
@@ -20,6 +20,8 @@ interface OwnAccountRow extends RecordRow, RelationLists {
   notifications: string | null;
   unreadConversations: number;
   loungeUnread: number;
+  loungeOpened: number;
+  sessionExpiresAt: string;
 }
 
 /** A notification as the statement gives it, `meta` already parsed (every stored one is JSON we wrote). */
@@ -35,7 +37,8 @@ const own = preparedQuery(
           (select group_concat(community_id) from (select community_id from community_members where user_id = u.id order by community_id)) as tribes,
           (select json_group_array(json_object('id', id, 'type', type, 'title', title, 'message', message, 'read', "read", 'meta', json(coalesce(meta, '{}')), 'link', link, 'createdAt', created_at))
              from (select * from notifications where user_id = u.id order by id desc limit ${sql.lit(LATEST_LIMIT)})) as notifications,
-          ${unreadConversationsSql(sql.ref('u.id'))} as unread_conversations, ${loungeUnreadSql(sql.ref('u.id'))} as lounge_unread
+          ${unreadConversationsSql(sql.ref('u.id'))} as unread_conversations, ${loungeUnreadSql(sql.ref('u.id'))} as lounge_unread,
+          ${loungeOpenedSql(sql.ref('u.id'))} as lounge_opened, s.expires_at as session_expires_at
         from sessions s join users u on u.id = s.user_id
         where s.token_hash = ${tokenHash} and s.expires_at > ${now}`
       : sql<OwnAccountRow>`select ${recordColumns},
@@ -44,7 +47,8 @@ const own = preparedQuery(
           (select string_agg(m.community_id::text, ',' order by m.community_id) from community_members m where m.user_id = u.id) as tribes,
           (select json_agg(json_build_object('id', n.id, 'type', n.type, 'title', n.title, 'message', n.message, 'read', n."read", 'meta', coalesce(n.meta, '{}')::json, 'link', n.link, 'createdAt', n.created_at) order by n.id desc)::text
              from (select * from notifications where user_id = u.id order by id desc limit ${sql.lit(LATEST_LIMIT)}) n) as notifications,
-          ${unreadConversationsSql(sql.ref('u.id'))} as unread_conversations, ${loungeUnreadSql(sql.ref('u.id'))} as lounge_unread
+          ${unreadConversationsSql(sql.ref('u.id'))} as unread_conversations, ${loungeUnreadSql(sql.ref('u.id'))} as lounge_unread,
+          ${loungeOpenedSql(sql.ref('u.id'))} as lounge_opened, s.expires_at as session_expires_at
         from sessions s join users u on u.id = s.user_id
         where s.token_hash = ${tokenHash} and s.expires_at > ${now}`,
   ['\u0000token-hash', '\u0000now'],
@@ -53,6 +57,10 @@ const own = preparedQuery(
 export interface OwnAccount extends UnreadSummary {
   user: UserRecord;
   notifications: ReturnType<typeof toNotification>[];
+  /** When the sign-in ends (ISO-8601). */
+  sessionExpiresAt: string;
+  /** The member has opened the lounge: its new messages can make it unread. */
+  loungeOpened: boolean;
 }
 
 /** The account a token signs in, with its record and newest notifications, or null for no valid sign-in. */
@@ -67,5 +75,7 @@ export async function ownAccountByToken(db: DB, token: string | null, now = new 
     notifications: listed.map(toNotification),
     unreadConversations: Number(found.unreadConversations),
     loungeUnread: Number(found.loungeUnread) === 1,
+    sessionExpiresAt: found.sessionExpiresAt,
+    loungeOpened: Number(found.loungeOpened) === 1,
   };
 }

@@ -133,6 +133,15 @@ export async function rankLookup(db: Executor, now = Date.now()): Promise<RankOf
   return (vp) => rankIn(current, vp);
 }
 
+/**
+ * The rank of a balance by the standing this process keeps, without reading anything: null when the kept
+ * standing is not the current snapshot's (the next `rankLookup` reads that one).
+ */
+export function keptRank(db: DB, vp: number, now = Date.now()): number | null {
+  const standing = keptFor.get(db)?.standing;
+  return standing && standing.snapshot === snapshotAt(now) ? rankIn(standing, vp) : null;
+}
+
 /** Takes the current snapshot's standing again now (after balances were set directly, as tests and the demo seed do). */
 export async function refreshRanks(db: DB): Promise<void> {
   const kept = keptOf(db);

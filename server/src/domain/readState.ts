@@ -43,6 +43,12 @@ export function loungeUnreadSql(userId: Expression<number> | RawBuilder<unknown>
         and exists (${unseenIn(lounge, sql.ref('lr.last_read_id'), userId)})) then 1 else 0 end)`;
 }
 
+/** 1 when the user has opened the lounge (holds a read mark there), else 0. */
+export function loungeOpenedSql(userId: Expression<number> | RawBuilder<unknown>): RawBuilder<number> {
+  return sql<number>`(case when exists (select 1 from chat_read_state lo
+      where lo.user_id = ${userId} and lo.room_type = ${roomType} and lo.room_id = ${lounge}) then 1 else 0 end)`;
+}
+
 /** The largest id a message can have: the bound of a range that has no other end. */
 const NO_BOUND = sql.lit(Number.MAX_SAFE_INTEGER);
 

@@ -44,6 +44,7 @@ const userBySessionHash = preparedQuery(
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.userId')
       .selectAll('users')
+      .select('sessions.expiresAt as sessionExpiresAt')
       .where('sessions.tokenHash', '=', tokenHash)
       .where('sessions.expiresAt', '>', now),
   ['\u0000token-hash', '\u0000now'],
@@ -54,10 +55,23 @@ export function sessionKey(token: string | null): string | null {
   return !token || token.length > TOKEN_MAX ? null : hashToken(token);
 }
 
-/** The user a token signs in, or null for no token or an unknown or expired one. */
-export async function userByToken(db: DB, token: string | null, now = new Date()): Promise<UserRow | null> {
+export interface SignedInSession {
+  user: UserRow;
+  /** When the session ends (ISO-8601). */
+  expiresAt: string;
+}
+
+/** The session a token holds, with its user, or null for no token or an unknown or expired one. */
+export async function sessionByToken(db: DB, token: string | null, now = new Date()): Promise<SignedInSession | null> {
   const key = sessionKey(token);
   if (!key) return null;
   const [row] = await userBySessionHash(db, key, now.toISOString());
-  return row ?? null;
+  if (!row) return null;
+  const { sessionExpiresAt, ...user } = row;
+  return { user, expiresAt: sessionExpiresAt };
+}
+
+/** The user a token signs in, or null for no token or an unknown or expired one. */
+export async function userByToken(db: DB, token: string | null, now = new Date()): Promise<UserRow | null> {
+  return (await sessionByToken(db, token, now))?.user ?? null;
 }

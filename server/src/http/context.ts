@@ -2,12 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { DB, Dialect } from '../db/index.js';
 import type { Settings } from '../settings.js';
+import type { PollAnswers } from './pollAnswers.js';
 
 /** What every route module receives. */
 export interface RouteContext {
   db: DB;
   dialect: Dialect;
   settings: Settings;
+  /** Polled answers kept between polls, and the signed-in member of a read. */
+  polls: PollAnswers;
 }
 
 /**

@@ -87,13 +87,15 @@ export function tagMatches(ifNoneMatch: string | undefined, tag: string): boolea
  * browser asks again each time with If-None-Match, and an unchanged answer is a 304 without a body. The tag
  * is weak because the same body travels brotli, gzip or plain (compressed after this hook runs). A HEAD
  * request is answered as the GET: its 304 passes the body on to Fastify's HEAD step, which sends none and
- * states the length the full answer would have.
+ * states the length the full answer would have. A route that keeps its answers between polls
+ * (http/pollAnswers.ts) is handed the tag here.
  */
 export const revalidated = {
   onSend: (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
     if (reply.statusCode !== 200 || typeof payload !== 'string') return done(null, payload);
     const tag = `W/"${crypto.hash('sha1', payload, 'base64url')}"`;
     reply.header('ETag', tag).header('Cache-Control', PRIVATE_REVALIDATE);
+    request.keepPollAnswer?.(tag);
     if (!tagMatches(request.headers['if-none-match'], tag)) return done(null, payload);
     reply.code(304).removeHeader('content-type');
     done(null, request.method === 'HEAD' ? payload : null);

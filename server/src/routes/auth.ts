@@ -4,7 +4,11 @@ import { HttpError, ok, unauthorized } from '../http/envelope.js';
 import { z } from '../http/validation.js';
 import { revalidated } from '../http/delivery.js';
 import { findUserByLogin, registerUser } from '../domain/accounts.js';
-import { createSession, deleteExpiredSessions } from '../domain/sessions.js';
+import { createSession, deleteExpiredSessions, sessionKey } from '../domain/sessions.js';
+import { ownAnswerScopes } from '../domain/changes.js';
+import { keptRank } from '../domain/ranks.js';
+import { answerKey } from '../http/pollAnswers.js';
+import { publicBaseUrl } from '../http/publicUrl.js';
 import { LoginThrottle, retryPhrase } from '../domain/loginThrottle.js';
 import { hashPassword, verifyPassword, PASSWORD_MAX } from '../domain/passwords.js';
 import { ownAccountByToken } from '../domain/ownAccount.js';
@@ -38,7 +42,7 @@ const HOUR_MS = 60 * 60 * 1000;
 
 export const LOGIN_REFUSED = 'Incorrect username/e-mail or password.';
 
-const routes: RouteModule = async (scope, { db, settings }) => {
+const routes: RouteModule = async (scope, { db, settings, polls }) => {
   const app = typed(scope);
   const devices = new DeviceTokens(await deviceTokenSecret(db, settings.deviceTokenSecret));
   const throttle = new LoginThrottle(db, {
@@ -109,11 +113,25 @@ const routes: RouteModule = async (scope, { db, settings }) => {
   });
 
   // Polled every few seconds by every signed-in app: the sign-in, the record, the notifications and the count
-  // of unread conversations are read with one statement, and an unchanged answer is a 304.
+  // of unread conversations are read with one statement, and an unchanged answer is a 304; while nothing it
+  // is made from changed, a 304 from memory (http/pollAnswers.ts). The rank is checked against the current
+  // standing, so a new snapshot that leaves the member's rank where it was changes nothing.
   app.get('/auth/me', { ...revalidated, config: { readsOwnSignIn: true } }, async (request, reply) => {
-    const account = await ownAccountByToken(db, bearerToken(request));
+    const token = bearerToken(request);
+    const session = sessionKey(token);
+    if (!session) throw unauthorized();
+    const key = answerKey('me', session, publicBaseUrl(request));
+    if (polls.answeredFromMemory(request, reply, key)) return reply;
+    const seq = polls.seq;
+    const account = await ownAccountByToken(db, token);
     if (!account) throw unauthorized();
     const { user, notifications, unreadConversations, loungeUnread } = account;
+    polls.keep(request, key, seq, {
+      scopes: ownAnswerScopes(user.id, { opened: account.loungeOpened, unread: loungeUnread }),
+      // The streak is counted by the UTC day.
+      until: Math.min(Date.parse(account.sessionExpiresAt), new Date().setUTCHours(24, 0, 0, 0)),
+      still: () => keptRank(db, user.vp) === user.globalRank,
+    });
     return ok(reply, { user, notifications, unreadConversations, loungeUnread });
   });
 };

@@ -10,6 +10,9 @@ import { markRoomRead } from '../domain/readState.js';
 import { PAGE_SIZES } from '../domain/pages.js';
 import { deleteOwnContent } from '../domain/deletion.js';
 import { pathId } from '../http/pathId.js';
+import { answerKey } from '../http/pollAnswers.js';
+import { publicBaseUrl } from '../http/publicUrl.js';
+import { inboxPageScopes, roomPageScopes } from '../domain/changes.js';
 import { inboxKeys, linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
 
 /** The room a path names; any other path is answered 404. */
@@ -38,14 +41,27 @@ const mayWrite = {
   },
 };
 
-const routes: RouteModule = (scope, { db }) => {
+/**
+ * The key a polled first page is kept under between polls (http/pollAnswers.ts): what it is, for whom, its
+ * query and the address its pictures are given at. Later pages carry a cursor of their walk and are not kept.
+ */
+function firstPageKey(request: FastifyRequest, what: string, viewerId: number | null, ...more: string[]): string | null {
+  if ((request.query as { cursor?: unknown }).cursor != null) return null;
+  return answerKey(what, viewerId, ...more, request.url, publicBaseUrl(request));
+}
+
+const routes: RouteModule = (scope, { db, polls }) => {
   const app = typed(scope);
 
   // Registered before the room routes it would otherwise look like.
   // The inbox and an open conversation are polled: an unchanged answer is a 304.
   app.get('/chat/conversations', { ...signedIn, ...revalidated, schema: { querystring: inboxQuery } }, async (request, reply) => {
     const viewer = requireViewer(request);
+    const key = firstPageKey(request, 'inbox', viewer.id);
+    if (key && polls.answeredFromMemory(request, reply, key)) return reply;
+    const seq = polls.seq;
     const page = await conversationsOf(db, viewer.id, pageRequest(request.query));
+    if (key) polls.keep(request, key, seq, { scopes: inboxPageScopes(viewer.id, page.items.map((c) => c.userId)) });
     linkNext(request, reply, inboxKeys, page.next);
     return ok(reply, page.items);
   });
@@ -57,7 +73,14 @@ const routes: RouteModule = (scope, { db }) => {
   });
 
   app.get('/chat/:roomType/:roomId', { ...revalidated, schema: { params: roomParams, querystring: roomQuery } }, async (request, reply) => {
-    const page = await roomMessages(db, request.params, request.viewer?.id ?? null, pageRequest(request.query));
+    const room = request.params;
+    const viewerId = request.viewer?.id ?? null;
+    const key = firstPageKey(request, 'room', viewerId, room.roomId);
+    if (key && polls.answeredFromMemory(request, reply, key)) return reply;
+    const seq = polls.seq;
+    const page = await roomMessages(db, room, viewerId, pageRequest(request.query));
+    const members = room.kind === 'direct' ? room.memberIds : [];
+    if (key) polls.keep(request, key, seq, { scopes: roomPageScopes(room.roomId, viewerId, [...members, ...page.items.map((m) => m.authorId)]) });
     linkNext(request, reply, timeKeys, page.next);
     return ok(reply, page.items);
   });
