@@ -27,10 +27,10 @@ export function VaultTabs({ activeTab, couponCount, codeCount, onSelect, onRefre
         accessibilityRole="tab"
         accessibilityState={{ selected: active }}
         onPress={() => onSelect(value)}
-        style={[styles.tab, { borderBottomColor: active ? theme.primary : 'transparent' }]}
+        style={[styles.tab, active && styles.tabActive]}
       >
         <Icon name={icon} size={16} color={color} />
-        <Text style={[styles.label, { color }]} numberOfLines={1}>
+        <Text style={[styles.label, active && styles.labelActive]} numberOfLines={1}>
           {label}
         </Text>
       </Pressable>
@@ -64,7 +64,10 @@ const useStyles = themed((theme) => ({
     paddingVertical: spacing.md,
     borderBottomWidth: 2,
     marginBottom: -1,
+    borderBottomColor: 'transparent',
   },
-  label: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy, letterSpacing: 0.3 },
+  tabActive: { borderBottomColor: theme.primary },
+  label: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy, letterSpacing: 0.3, color: theme.textSecondary },
+  labelActive: { color: theme.primary },
   refresh: { alignSelf: 'center' },
 }));
