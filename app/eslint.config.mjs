@@ -13,10 +13,10 @@ export default tseslint.config(
     },
   },
   {
-    // Icons come from one place (`common/Icon`), which picks the font or our own glyph and whose names
-    // the web build reads to cut the icon font.
+    // Icons come from one place (`common/Icon`, drawing the font through `FontIcon`), which picks the font
+    // or our own glyph and whose names the web build reads to cut the icon font.
     files: ['src/**/*.tsx'],
-    ignores: ['src/common/Icon.tsx'],
+    ignores: ['src/common/FontIcon.tsx'],
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
       '@typescript-eslint/no-restricted-imports': [

@@ -25,7 +25,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
-import { buildWeb, repoRoot } from '../scripts/build-web.mjs';
+import { buildWeb, EXPORT_ENV, repoRoot } from '../scripts/build-web.mjs';
 import { installCommitCounter } from './commitCounter.mjs';
 import { lighthouseFigures } from './lighthouse.mjs';
 
@@ -105,7 +105,7 @@ async function exportBlank() {
   fs.mkdirSync(cache, { recursive: true });
   await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: path.join(benchDir, 'blank'),
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: cache },
+    env: { ...process.env, ...EXPORT_ENV, TMPDIR: cache },
   });
   return dir;
 }

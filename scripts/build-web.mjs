@@ -22,7 +22,21 @@ const appDir = path.join(repoRoot, 'app');
 export const defaultOutDir = path.join(appDir, 'dist');
 const HASH_FILE = '.build-hash';
 // Part of the hash: raise it when the way exports are made changes, so older exports are redone.
-const BUILD_RECIPE = 'metro-cache-per-env+web-extras+compressed-twins+icon-subset';
+const BUILD_RECIPE = 'metro-cache-per-env+web-extras+compressed-twins+icon-subset+used-exports';
+
+/**
+ * How every web export is made (the bench's blank app too, so the two stay comparable): offline, and with
+ * Metro's whole-graph pass that leaves out the exports nothing imports. Without it a library's index
+ * brings every one of its modules into the first load (React Navigation's static API, drawer router and
+ * link hooks and more).
+ */
+export const EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 // Paths relative to the repository root. Folders are walked; missing entries are simply absent from the hash.
 const INPUTS = [
@@ -114,7 +128,7 @@ export function isUpToDate(outDir, hash) {
  */
 export async function buildWeb({ outDir = defaultOutDir, env = {}, force = false, log = console.log, signal } = {}) {
   const absOut = path.resolve(outDir);
-  const buildEnv = { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  const buildEnv = { ...process.env, ...env, ...EXPORT_ENV };
   const hash = computeInputHash(buildEnv);
   // Metro keeps its cache under the temporary folder; give each set of EXPO_PUBLIC_* values its own.
   const cacheDir = metroCacheDir(buildEnv);

@@ -18,6 +18,25 @@ export function ioniconGlyphMap() {
   return require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
 }
 
+/** The full font as the package ships it (the web bundle names no font file: index.html declares the cut). */
+export function ioniconFontFile() {
+  return require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+}
+
+/**
+ * What is wrong with the code points the browser build draws its icons with (`codes`, the app's
+ * `common/fontIconCodes.json`) for the icons the code `names`: each missing, wrong or unused entry, with
+ * the line that mends it. Empty when they are exactly those icons' code points in the font.
+ */
+export function iconCodeProblems(names, codes, glyphMap = ioniconGlyphMap()) {
+  const problems = [];
+  for (const name of [...names].sort()) {
+    if (codes[name] !== glyphMap[name]) problems.push(`"${name}": ${glyphMap[name]} (${name in codes ? `not ${codes[name]}` : 'missing'})`);
+  }
+  for (const name of Object.keys(codes).sort()) if (!names.has(name)) problems.push(`"${name}" is drawn nowhere: remove it`);
+  return problems;
+}
+
 const isShippedSource = (file) => !/\.test\.tsx?$/.test(file) && !/[/\\]testing[/\\]/.test(file) && !file.endsWith('.d.ts');
 
 /**

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { createRequire } from 'node:module';
 import { repoRoot } from './build-web.mjs';
-import { subsetIconFont, usedIconNames } from './iconFont.mjs';
+import { iconCodeProblems, ioniconGlyphMap, subsetIconFont, usedIconNames } from './iconFont.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -74,4 +74,23 @@ test('the cut holds the named icons as WOFF2 under its own hash, and the full fo
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('the browser draws every icon the app names by its code point in the font, and ships no other', () => {
+  const app = path.join(repoRoot, 'app');
+  const { names } = usedIconNames({ tsconfigPath: path.join(app, 'tsconfig.json'), sourceRoot: path.join(app, 'src') });
+  const codes = JSON.parse(fs.readFileSync(path.join(app, 'src', 'common', 'fontIconCodes.json'), 'utf8'));
+  assert.deepEqual(iconCodeProblems(names, codes), []);
+  assert.ok(names.size > 0);
+});
+
+test('code points that are missing, wrong or for icons drawn nowhere are each named with their mend', () => {
+  const font = ioniconGlyphMap();
+  const names = new Set(['flame', 'heart', 'trophy']);
+  const codes = { flame: font.flame, heart: font.heart + 1, gift: font.gift };
+  assert.deepEqual(iconCodeProblems(names, codes), [
+    `"heart": ${font.heart} (not ${font.heart + 1})`,
+    `"trophy": ${font.trophy} (missing)`,
+    '"gift" is drawn nowhere: remove it',
+  ]);
 });

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { createRequire } from 'node:module';
-import { subsetIconFont, usedIconNames } from './iconFont.mjs';
+import { iconCodeProblems, ioniconFontFile, subsetIconFont, usedIconNames } from './iconFont.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -69,19 +69,29 @@ async function writeWebpTwins(sharp, outDir, sizes) {
 
 /**
  * Cuts the exported icon font to the icons the app's code names and declares the cut in index.html.
- * Returns what it did (or null for an export without the font); throws when an icon cannot be known.
+ * Returns what it did; throws when an icon cannot be known or the browser's code points for them are off.
  */
 async function writeIconFont(outDir, repoRoot) {
   const indexFile = path.join(outDir, 'index.html');
-  const font = listFiles(path.join(outDir, 'assets')).find((f) => /[/\\]Ionicons\.[0-9a-f]+\.ttf$/.test(f));
-  if (!font) return null;
   const appDir = path.join(repoRoot, 'app');
   const { names, problems } = usedIconNames({ tsconfigPath: path.join(appDir, 'tsconfig.json'), sourceRoot: path.join(appDir, 'src') });
   if (problems.length) throw new Error(`icon names the build cannot read, so the icon font cannot be cut:\n  ${problems.join('\n  ')}`);
+  const codesFile = path.join(appDir, 'src', 'common', 'fontIconCodes.json');
+  const wrongCodes = iconCodeProblems(names, JSON.parse(fs.readFileSync(codesFile, 'utf8')));
+  if (wrongCodes.length) throw new Error(`${path.relative(repoRoot, codesFile)} does not match the icons the code draws:\n  ${wrongCodes.join('\n  ')}`);
+  // The bundle names no font file in a browser, so the full font is taken from its package; an export that
+  // carries one anyway has it replaced by the cut too.
+  const assets = path.join(outDir, 'assets');
+  let font = listFiles(assets).find((f) => /[/\\]Ionicons\.[0-9a-f]+\.ttf$/.test(f));
+  if (!font) {
+    fs.mkdirSync(assets, { recursive: true });
+    font = path.join(assets, 'Ionicons.ttf');
+    fs.copyFileSync(ioniconFontFile(), font);
+  }
   const cut = await subsetIconFont({ fontFile: font, names });
   const url = `/${path.relative(outDir, cut.file).split(path.sep).join('/')}`;
-  // expo-font keeps the fonts it loads in the style element with this id, and takes a family declared
-  // there as loaded: the icons then use this declaration instead of adding one for the full font.
+  // The family the browser's icons are drawn in (`common/FontIcon.web`); the id is the one expo-font uses
+  // for the fonts it declares, so an export's own declaration of the family is never added twice.
   const style = `<style id="expo-generated-fonts">@font-face{font-family:ionicons;src:url(${url}) format("woff2");font-display:swap}</style>`;
   const html = fs.readFileSync(indexFile, 'utf8');
   if (!html.includes('id="expo-generated-fonts"')) fs.writeFileSync(indexFile, html.replace('</head>', `    ${style}\n  </head>`));
@@ -131,9 +141,7 @@ export async function writeWebExtras({ outDir, repoRoot, log = () => {} }) {
   const twins = await writeWebpTwins(sharp, outDir, webImageSizes(repoRoot));
   const font = await writeIconFont(outDir, repoRoot);
   const { raw, compressed } = await writeCompressedTwins(outDir);
-  const fontNote = font
-    ? `, the icon font cut to its ${font.icons} icons (${Math.round(font.fullBytes / 1024)} KiB to ${Math.round(font.subsetBytes / 1024)} KiB, WOFF2) with font-display: swap`
-    : '';
+  const fontNote = `, the icon font cut to its ${font.icons} icons (${Math.round(font.fullBytes / 1024)} KiB to ${Math.round(font.subsetBytes / 1024)} KiB, WOFF2) with font-display: swap`;
   log(
     `Web extras: icons, ${twins} WebP pictures${fontNote}, ` +
       `brotli and gzip twins (${Math.round(raw / 1024)} KiB to ${Math.round(compressed / 1024)} KiB with brotli).`,

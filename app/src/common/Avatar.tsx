@@ -1,7 +1,7 @@
 import React, { memo, useEffect, useState } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 import { AVATAR_BASE_URL } from '../backend/config';
-import { useTheme } from '../theme';
+import { themed } from '../theme';
 import { Picture } from './Picture';
 
 /** `bottts` draws people; `identicon` draws sponsors and the chat lounge. */
@@ -25,7 +25,7 @@ export interface AvatarProps {
 
 /** A round picture (expo-image on phones, where the core Image cannot draw the generated SVG avatars). */
 export const Avatar = memo(function Avatar({ uri, seed, avatarStyle = 'bottts', size = 40, style, accessibilityLabel }: AvatarProps) {
-  const { theme } = useTheme();
+  const styles = useStyles();
   const own = typeof uri === 'string' && uri.trim() !== '' ? uri : null;
   const [ownFailed, setOwnFailed] = useState(false);
   useEffect(() => setOwnFailed(false), [own]);
@@ -40,10 +40,11 @@ export const Avatar = memo(function Avatar({ uri, seed, avatarStyle = 'bottts', 
       accessible={Boolean(accessibilityLabel)}
       accessibilityLabel={accessibilityLabel}
       testID="avatar"
-      style={[
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: theme.pillBg, borderWidth: 1, borderColor: theme.border },
-        style,
-      ]}
+      style={[styles.frame, { width: size, height: size, borderRadius: size / 2 }, style]}
     />
   );
 });
+
+const useStyles = themed((theme) => ({
+  frame: { backgroundColor: theme.pillBg, borderWidth: 1, borderColor: theme.border },
+}));

@@ -2,6 +2,8 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Icon } from './Icon';
 import { Glyph as WebGlyph } from './Glyph.web';
+import { FontIcon as WebFontIcon } from './FontIcon.web';
+import codes from './fontIconCodes.json';
 import { GLYPHS, glyphSvg, type GlyphName } from './glyphs';
 
 const names = Object.keys(GLYPHS) as GlyphName[];
@@ -27,4 +29,16 @@ test('a name of the icon font is drawn by the font', async () => {
   render(<Icon name="flame" size={16} color="#f97316" />);
   await act(async () => {});
   expect(screen.queryByTestId(/^glyph-/)).toBeNull();
+});
+
+test('in the browser a font icon is the character of its code point in the icon family, in its size and colour', () => {
+  render(<WebFontIcon name="flame" size={16} color="#f97316" style={{ marginTop: 2 }} accessibilityElementsHidden />);
+  const icon = screen.getByText(String.fromCodePoint(codes.flame), { includeHiddenElements: true });
+  expect(icon).toHaveStyle({ fontFamily: 'ionicons', fontSize: 16, color: '#f97316', marginTop: 2, fontWeight: 'normal' });
+  expect(icon.props.accessibilityElementsHidden).toBe(true);
+});
+
+test('in the browser a name without a code point draws "?", as the font does', () => {
+  render(<WebFontIcon name="airplane" size={16} color="#000" />);
+  expect(screen.getByText('?')).toBeTruthy();
 });

@@ -1,22 +1,14 @@
 import React from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { FontIcon } from './FontIcon';
+import type { FontIconProps } from './fontIconTypes';
 import { Glyph } from './Glyph';
 import { isGlyphName } from './glyphs';
 import type { IconName } from './icons';
 
-export interface IconProps {
-  name: IconName;
-  size: number;
-  color: string;
-  style?: StyleProp<TextStyle>;
-  /** An icon beside a text that says the same is hidden from screen readers. */
-  accessibilityElementsHidden?: boolean;
-  importantForAccessibility?: 'auto' | 'yes' | 'no' | 'no-hide-descendants';
-}
+export type IconProps = Omit<FontIconProps, 'name'> & { name: IconName };
 
 /** One icon of the app: from the icon font, or one of our own glyphs where the font has none. */
 export function Icon({ name, size, color, style, ...accessibility }: IconProps) {
   if (isGlyphName(name)) return <Glyph name={name} size={size} color={color} style={style as object} />;
-  return <Ionicons name={name} size={size} color={color} style={style} {...accessibility} />;
+  return <FontIcon name={name} size={size} color={color} style={style} {...accessibility} />;
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Icon } from './Icon';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { useTheme, radius } from '../theme';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { useTheme, radius, themed } from '../theme';
 import type { IconName } from './icons';
 import { MIN_TARGET } from './TargetPressable';
 
@@ -23,6 +23,7 @@ export interface IconButtonProps {
 /** A button that is only an icon: back arrows, send, delete, close. */
 export function IconButton({ icon, accessibilityLabel, onPress, color, size = 22, boxed = false, style, testID, busy = false }: IconButtonProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,7 +34,7 @@ export function IconButton({ icon, accessibilityLabel, onPress, color, size = 22
       testID={testID}
       style={({ pressed }) => [
         styles.base,
-        boxed && { backgroundColor: theme.pillBg, borderColor: theme.border, borderWidth: 1, borderRadius: radius.md },
+        boxed && styles.boxed,
         { opacity: pressed ? 0.6 : 1 },
         style,
       ]}
@@ -43,6 +44,7 @@ export function IconButton({ icon, accessibilityLabel, onPress, color, size = 22
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   base: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
-});
+  boxed: { backgroundColor: theme.pillBg, borderColor: theme.border, borderWidth: 1, borderRadius: radius.md },
+}));

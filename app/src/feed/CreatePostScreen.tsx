@@ -14,7 +14,6 @@ import { showAlert } from '../common/dialog';
 import type { CreatePostScreenProps } from '../navigation/routes';
 import { accents, themed, useTheme, typography, spacing, radius, type Palette } from '../theme';
 import { DebateForm, HotTakeForm, PollForm, QuestionForm } from './ComposerForms';
-import { notePublished } from './publishedPosts';
 import {
   buildRequest,
   EMPTY_DRAFT,
@@ -58,7 +57,6 @@ export function CreatePostScreen({ navigation }: CreatePostScreenProps) {
   const formatRef = useRef<PostFormat>(draft.format);
   const publish = useCreatePostMutation({
     onSuccess: (created, request) => {
-      notePublished();
       // What went out (a poll with every option blank is asked as a plain question) and what it paid:
       // past the day's quota, or for a repeated text, a post is published unpaid.
       const publishedFormat = request.kind === 'question' && !request.question.options && formatRef.current === 'POLL' ? 'QUESTION' : formatRef.current;

@@ -3,8 +3,8 @@ import { api, type NewDebate, type NewQuestion } from '../backend/api';
 import type { Created, Debate, FeedType, HotTake, HotTakeReaction, Id, Question, QuestionVote, ReactHotTakeResult, VoteQuestionResult } from '../backend/records';
 import type { MutationCallbacks } from './mutations';
 import { HEAD_START_MS } from '../common/queryClient';
-import { mapPages, pagedListOptions, replaceRecord, type Page, type Pages } from './pages';
-import { replaceInProfilePosts } from './profile';
+import { mapPages, pagedListOptions, prependRecord, replaceRecord, type Page, type Pages } from './pages';
+import { addToProfilePosts, replaceInProfilePosts } from './profile';
 import { setOwnVote } from './ownVotes';
 
 export const feedKeys = {
@@ -163,8 +163,25 @@ export type PublishRequest =
 /** What publishing answers: the new record with the points it paid. */
 export type Published = Created<HotTake> | Created<Debate> | Created<Question>;
 
+const PUBLISHED_KIND = { hotTake: 'HOT_TAKE', debate: 'DEBATE', question: 'QUESTION' } as const;
+
+/**
+ * Puts a post just published at the top of the first loaded page of its kind and of its author's posts,
+ * so every list that shows it has it without asking the server again.
+ */
+function addPublished(client: QueryClient, kind: FeedType, published: Published): void {
+  const { xpResult: _paid, ...record } = published;
+  if (typeof record.id !== 'number') return;
+  client.setQueryData<Pages<typeof record>>(feedKeys.kind(kind), (shown) => {
+    const [first, ...later] = shown?.pages ?? [];
+    return shown && first ? { ...shown, pages: [{ ...first, items: prependRecord(first.items, record) }, ...later] } : shown;
+  });
+  if (kind !== 'QUESTION') addToProfilePosts(client, kind, record as Debate | HotTake);
+}
+
 /** Publishes a hot take, a debate or a question (a poll is a question with options). */
 export function useCreatePostMutation(callbacks: MutationCallbacks<Published, PublishRequest> = {}) {
+  const client = useQueryClient();
   return useMutation({
     mutationKey: [...feedKeys.all, 'create'],
     mutationFn: (request: PublishRequest): Promise<Published> =>
@@ -173,7 +190,10 @@ export function useCreatePostMutation(callbacks: MutationCallbacks<Published, Pu
         : request.kind === 'debate'
           ? api.createDebate(request.debate)
           : api.createQuestion(request.question),
-    onSuccess: callbacks.onSuccess,
+    onSuccess: (published, request) => {
+      addPublished(client, PUBLISHED_KIND[request.kind], published);
+      callbacks.onSuccess?.(published, request);
+    },
     onError: callbacks.onError,
   });
 }

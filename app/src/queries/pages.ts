@@ -90,3 +90,9 @@ export function replaceRecord<T extends WithId>(list: T[], record: T): T[] {
   if (!list.some((item) => keyOf(item.id) === key)) return list;
   return list.map((item) => (keyOf(item.id) === key ? record : item));
 }
+
+/** Puts a new record at the head of a list (in place of its older copy when the list already holds it). */
+export function prependRecord<T extends WithId>(list: T[], record: T): T[] {
+  const key = keyOf(record.id);
+  return list.some((item) => keyOf(item.id) === key) ? replaceRecord(list, record) : [record, ...list];
+}

@@ -1,7 +1,7 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { api } from '../backend/api';
 import type { Debate, HotTake, Id, User } from '../backend/records';
-import { replaceRecord, uniqueById } from './pages';
+import { prependRecord, replaceRecord, uniqueById } from './pages';
 
 /** A profile's newest debates and hot takes, gathered once per screen. */
 export interface ProfilePosts {
@@ -103,15 +103,24 @@ export function writeFollowedProfile(client: QueryClient, target: User, viewer: 
   client.setQueryData<LoadedProfile>(key, { record: target, following });
 }
 
+type PostKind = 'DEBATE' | 'HOT_TAKE';
+type Post = Debate | HotTake;
+
+/** A profile's posts with the list of one kind changed; posts that did not change keep their object. */
+function changePosts(posts: ProfilePosts | undefined, kind: PostKind, change: (items: Post[]) => Post[]): ProfilePosts | undefined {
+  if (!posts) return posts;
+  const name = kind === 'DEBATE' ? 'debates' : 'hotTakes';
+  const items = change(posts[name]);
+  return items === posts[name] ? posts : { ...posts, [name]: items };
+}
+
 /** Writes a debate or hot take the server answered into every profile whose posts show it. */
-export function replaceInProfilePosts(client: QueryClient, kind: 'DEBATE' | 'HOT_TAKE', record: Debate | HotTake): void {
-  client.setQueriesData<ProfilePosts>({ queryKey: profileKeys.allPosts }, (posts) => {
-    if (!posts) return posts;
-    if (kind === 'DEBATE') {
-      const debates = replaceRecord(posts.debates, record as Debate);
-      return debates === posts.debates ? posts : { ...posts, debates };
-    }
-    const hotTakes = replaceRecord(posts.hotTakes, record as HotTake);
-    return hotTakes === posts.hotTakes ? posts : { ...posts, hotTakes };
-  });
+export function replaceInProfilePosts(client: QueryClient, kind: PostKind, record: Post): void {
+  client.setQueriesData<ProfilePosts>({ queryKey: profileKeys.allPosts }, (posts) => changePosts(posts, kind, (items) => replaceRecord(items, record)));
+}
+
+/** Puts a post just published at the head of its author's posts, when their profile was loaded. */
+export function addToProfilePosts(client: QueryClient, kind: PostKind, record: Post): void {
+  if (record.authorId === null) return;
+  client.setQueryData<ProfilePosts>(profileKeys.posts(record.authorId), (posts) => changePosts(posts, kind, (items) => prependRecord(items, record)));
 }

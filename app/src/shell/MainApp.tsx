@@ -19,7 +19,7 @@ import { runLaunchSequence } from './launch';
 import { StatusNotices, useSignedOutNotice } from './StatusNotices';
 import type { RootStackParamList } from '../navigation/routes';
 import { screens } from './screens';
-import { useTheme } from '../theme';
+import { themed, useTheme } from '../theme';
 import { SignedInOnly, StackScreenGuard } from './screenGuards';
 import { ScreenBoundary } from '../common/ScreenBoundary';
 import { useQueryClient } from '@tanstack/react-query';
@@ -34,6 +34,7 @@ const { CreatePostScreen, DebateDetailScreen, ChatScreen, SearchScreen, ProfileS
 /** The root body: status bar, challenge alert, the stack of routes, the sign-in dialog and the web dialog. */
 export function MainApp() {
   const { theme, mode } = useTheme();
+  const styles = useStyles();
   const { isAuthModalVisible, closeAuthModal, openAuthModal } = useAuthModal();
   const queryClient = useQueryClient();
   const currentUser = useMeQuery();
@@ -92,10 +93,10 @@ export function MainApp() {
   );
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={[styles.fill, { backgroundColor: theme.bgPrimary }]}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.fill}>
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
       {/* On a wide window every screen, header and tab bar included, sits in one centred column. */}
-      <View role="main" style={[styles.column, { borderColor: theme.border }]}>
+      <View role="main" style={styles.column}>
         <StatusNotices signedOut={signedOut} onSignIn={openAuthModal} onDismissSignedOut={dismissSignedOut}>
           <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={titleOptions}>
             <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
@@ -153,8 +154,8 @@ export function MainApp() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
+const useStyles = themed((theme) => ({
+  fill: { flex: 1, backgroundColor: theme.bgPrimary },
   column: {
     flex: 1,
     width: '100%',
@@ -163,7 +164,8 @@ const styles = StyleSheet.create({
     // Hairlines at the column's sides once the window is wider than it (hidden under the edges otherwise).
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.border,
   },
-});
+}));
 
 export default MainApp;

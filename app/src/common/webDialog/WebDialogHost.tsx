@@ -1,6 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
-import { accents, spacing, typography, useTheme, themed } from '../../theme';
+import { accents, spacing, typography, themed } from '../../theme';
 import type { AlertButton } from '../dialogTypes';
 import { answerDialog, currentDialog, enqueueDialog, subscribeDialogs } from './dialogStore';
 import { dialogName } from '../dialogName';
@@ -10,7 +10,6 @@ export const showWebDialog = enqueueDialog;
 /** The in-app replacement for system alert dialogs, drawn by the root above every screen. */
 export function WebDialogHost() {
   const dialog = useSyncExternalStore(subscribeDialogs, currentDialog, currentDialog);
-  const { theme } = useTheme();
   const styles = useStyles();
   if (!dialog) return null;
 
@@ -47,19 +46,15 @@ export function WebDialogHost() {
           ) : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => {
-              const color =
-                button.style === 'destructive' ? accents.danger : button.style === 'cancel' ? theme.textSecondary : theme.primary;
+              const ink = button.style === 'destructive' ? styles.destructiveText : button.style === 'cancel' ? styles.cancelText : styles.defaultText;
               return (
                 <Pressable
                   key={`${index}-${button.text}`}
                   accessibilityRole="button"
                   onPress={() => answerDialog(dialog.key, button)}
-                  style={({ pressed }) => [
-                    styles.button,
-                    { borderColor: theme.border, backgroundColor: pressed ? theme.surfaceHover : theme.pillBg },
-                  ]}
+                  style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
                 >
-                  <Text style={[styles.buttonText, { color }]}>{button.text}</Text>
+                  <Text style={[styles.buttonText, ink]}>{button.text}</Text>
                 </Pressable>
               );
             })}
@@ -93,6 +88,10 @@ const useStyles = themed((theme) => ({
   messageBox: { flexGrow: 0, flexShrink: 1 },
   message: { fontSize: typography.size.md, lineHeight: 20, color: theme.textSecondary },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: spacing.lg, gap: spacing.sm },
-  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.lg, borderRadius: 10, borderWidth: 1 },
+  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.lg, borderRadius: 10, borderWidth: 1, borderColor: theme.border, backgroundColor: theme.pillBg },
+  buttonPressed: { backgroundColor: theme.surfaceHover },
   buttonText: { fontSize: typography.size.md, fontWeight: '700' },
+  defaultText: { color: theme.primary },
+  cancelText: { color: theme.textSecondary },
+  destructiveText: { color: accents.danger },
 }));

@@ -4,13 +4,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { api, ApiError } from '../../backend/api';
 import type { Debate, HotTake, User } from '../../backend/records';
 import { showAlert } from '../../common/dialog';
-import type { VexaHQScreenProps } from '../../navigation/routes';
+import type { CreatePostScreenProps, VexaHQScreenProps } from '../../navigation/routes';
 import { fakeNavigation, renderWithGate } from '../../queries/testing/gate';
-import { notePublished } from '../publishedPosts';
+import { CreatePostScreen } from '../CreatePostScreen';
+import { feedKeys } from '../../queries/feed';
+import type { Pages } from '../../queries/pages';
 import { deferred } from '../../backend/testing/deferred';
 import { profileKeys, type ProfilePosts } from '../../queries/profile';
 import { VexaHQScreen } from './index';
-import { aDebate, aHotTake, aUser } from '../../backend/testing/records';
+import { aDebate, aHotTake, aQuestion, aUser } from '../../backend/testing/records';
 import { servePagesThroughPlain, type FakeApi } from '../../backend/testing/fakeApi';
 
 jest.mock('../../backend/config', () => ({ AVATAR_BASE_URL: 'https://img.test/avatars', PROD_API_URL: 'http://api.test' }));
@@ -119,18 +121,53 @@ describe('loading', () => {
     expect(screen.queryByText("Couldn't load the feed")).toBeNull();
   });
 
-  test('gaining focus reloads the feed only after a post was published', async () => {
-    const { focus } = await show(null);
-    act(() => focus());
-    expect(mocked.getDebates).toHaveBeenCalledTimes(1);
-    serve({ hotTakes: [hotTake(), hotTake({ id: 2, content: 'Fresh take', createdAt: '2026-01-04T10:00:00Z' })] });
-    notePublished();
-    await act(async () => focus());
-    expect(mocked.getDebates).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('"Fresh take"')).toBeTruthy();
-    await act(async () => focus());
-    expect(mocked.getDebates).toHaveBeenCalledTimes(2);
-  });
+  test.each([
+    ['hot take', 'HOT_TAKE', 'Hot Take', { 'YOUR TRUTH BOMB': 'Fresh take' }, '"Fresh take"'],
+    ['debate', 'DEBATE', 'Debate', { 'DEBATE TITLE / MOTION': 'Fresh debate', 'SIDE A (PRO)': 'Yes', 'SIDE B (CON)': 'No' }, 'Fresh debate'],
+    ['poll', 'QUESTION', 'Poll', { 'POLL QUESTION': 'Fresh poll', 'Option 1': 'Yes', 'Option 2': 'No' }, 'Fresh poll'],
+  ] as const)(
+    'a %s published in the composer tops the feed and its author\'s shown posts from the answer; no list is read again, on focus neither',
+    async (_case, kind, format, fields, shown) => {
+      const published = { id: 9, authorId: me.id, authorUsername: me.username, createdAt: '2026-01-05T10:00:00Z' };
+      mocked.createHotTake.mockResolvedValue(aHotTake({ ...published, content: 'Fresh take', xpResult: { vpAwarded: 10, newTotalVp: 110 } }));
+      mocked.createDebate.mockResolvedValue(aDebate({ ...published, title: 'Fresh debate', xpResult: null }));
+      mocked.createQuestion.mockResolvedValue(
+        aQuestion({ ...published, type: 'POLL', title: 'Fresh poll', options: [{ id: 1, text: 'Yes', votes: 0 }, { id: 2, text: 'No', votes: 0 }] }),
+      );
+      serve({ questions: [{ id: 1, title: 'Tabs or spaces?', createdAt: '2026-01-01T00:00:00Z' }] });
+      const hq = fakeNavigation<VexaHQScreenProps['navigation']>();
+      const composer = fakeNavigation<CreatePostScreenProps['navigation']>();
+      const { queryClient } = renderWithGate(
+        <>
+          <VexaHQScreen navigation={hq.nav} route={{ key: 'HQ', name: 'HQ' } as VexaHQScreenProps['route']} onFollowToggle={jest.fn()} />
+          <CreatePostScreen navigation={composer.nav} route={{ key: 'CreatePost', name: 'CreatePost' } as CreatePostScreenProps['route']} />
+        </>,
+        me,
+      );
+      await waitFor(() => expect(mocked.getQuestions).toHaveBeenCalled());
+      // The author's profile was open before: its posts show the new one too.
+      queryClient.setQueryDefaults(profileKeys.allPosts, { gcTime: Infinity });
+      queryClient.setQueryData(profileKeys.posts(me.id), { debates: [debate], hotTakes: [hotTake()] });
+      const reads = () => [mocked.getDebatesPage, mocked.getHotTakesPage, mocked.getQuestionsPage].map((m) => m.mock.calls.length);
+      const before = reads();
+
+      fireEvent.press(screen.getByRole('tab', { name: format }));
+      for (const [label, text] of Object.entries(fields)) fireEvent.changeText(screen.getByLabelText(label), text);
+      await act(async () => fireEvent.press(screen.getByTestId('publish-button')));
+      expect(composer.navigation.goBack).toHaveBeenCalled();
+      await act(async () => hq.focus());
+
+      expect(screen.getByText(shown)).toBeTruthy();
+      const first = queryClient.getQueryData<Pages<{ id: number }>>(feedKeys.kind(kind))?.pages[0].items;
+      expect(first?.map((record) => record.id)).toEqual([9, 1]);
+      expect(first?.[0]).not.toHaveProperty('xpResult');
+      const posts = queryClient.getQueryData<ProfilePosts>(profileKeys.posts(me.id));
+      // Questions are not among a profile's posts.
+      expect(posts?.debates.map((record) => record.id)).toEqual(kind === 'DEBATE' ? [9, 1] : [1]);
+      expect(posts?.hotTakes.map((record) => record.id)).toEqual(kind === 'HOT_TAKE' ? [9, 1] : [1]);
+      expect(reads()).toEqual(before);
+    },
+  );
 
   test('a questions answer without a list shows no questions and no error', async () => {
     mocked.getQuestions.mockResolvedValue({});

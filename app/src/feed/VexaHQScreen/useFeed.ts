@@ -3,7 +3,6 @@ import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useAuthModal } from '../../auth/AuthModalProvider';
 import type { HotTakeReaction, Id, QuestionVote, XpResult } from '../../backend/records';
 import { pointsToShow } from '../../common/pointsAward';
-import { useFocusListener } from '../../common/useFocusListener';
 import { useLatest } from '../../common/useLatest';
 import { useCreateBattleMutation } from '../../queries/battles';
 import { FEED_KINDS, feedKeys, feedQueries, useReactHotTakeMutation, useVoteQuestionMutation } from '../../queries/feed';
@@ -25,7 +24,6 @@ import {
   type FeedEnds,
   type FeedFilter,
 } from '../feedModel';
-import { takePublished } from '../publishedPosts';
 import type { FeedActions } from './components/feedActions';
 
 type Navigation = VexaHQScreenProps['navigation'];
@@ -83,11 +81,6 @@ export function useFeed({ navigation, onFollowToggle }: FeedOptions) {
       }),
     );
   }, [queryClient]);
-
-  // A post published in the composer shows when the feed is back in view.
-  useFocusListener(navigation, () => {
-    if (takePublished()) void loadFeed();
-  });
 
   // Asked for before the first paint rather than after it (when the entry has not already started them):
   // the requests then travel while the browser lays out and paints the first frame. The queries join this

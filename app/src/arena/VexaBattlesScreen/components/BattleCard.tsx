@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { cardFrame, useCardSurface } from '../../../common/cardFrame';
 import type { ChallengeAnswer } from '../../../backend/api';
 import type { Battle, Id, Side } from '../../../backend/records';
-import { accents, useTheme, typography, spacing, radius, themed } from '../../../theme';
+import { accents, typography, spacing, radius, themed } from '../../../theme';
 import { battleView } from '../../battleModel';
 
 export interface BattleCardProps {
@@ -20,7 +20,6 @@ export interface BattleCardProps {
 
 /** One 1v1 battle: the match-up, the topic, the challenge banner for the challenged user, and the votes. */
 export const BattleCard = memo(function BattleCard({ battle, showBanner, responding, voting = false, onVote, onRespond }: BattleCardProps) {
-  const { theme } = useTheme();
   const { surface } = useCardSurface();
   const styles = useStyles();
   const view = battleView(battle);
@@ -37,11 +36,8 @@ export const BattleCard = memo(function BattleCard({ battle, showBanner, respond
         testID={`battle-side-${which}`}
         style={({ pressed }) => [
           styles.side,
-          {
-            backgroundColor: chosen ? accents.pointsBg : theme.surfaceHover,
-            borderColor: chosen ? accents.points : theme.border,
-            opacity: pressed ? 0.85 : 1,
-          },
+          chosen && styles.sideChosen,
+          { opacity: pressed ? 0.85 : 1 },
         ]}
       >
         {/* The trailing blank keeps the stance and the share apart in the text read out of the button. */}
@@ -103,7 +99,7 @@ export const BattleCard = memo(function BattleCard({ battle, showBanner, respond
               style={({ pressed }) => [
                 styles.answer,
                 styles.decline,
-                { backgroundColor: theme.surfaceCard, opacity: responding ? 0.5 : pressed ? 0.85 : 1 },
+                { opacity: responding ? 0.5 : pressed ? 0.85 : 1 },
               ]}
             >
               <Text style={styles.declineText} numberOfLines={1}>
@@ -148,7 +144,7 @@ const useStyles = themed((theme) => ({
   answer: { flex: 1, minHeight: 40, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xs },
   accept: { backgroundColor: accents.success },
   acceptText: { color: accents.onPrimary, fontWeight: typography.weight.heavy, fontSize: typography.size.sm, textAlign: 'center' },
-  decline: { borderWidth: 1.5, borderColor: accents.danger },
+  decline: { borderWidth: 1.5, borderColor: accents.danger, backgroundColor: theme.surfaceCard },
   declineText: { color: accents.danger, fontWeight: typography.weight.heavy, fontSize: typography.size.sm, textAlign: 'center' },
   sides: { flexDirection: 'row', gap: spacing.sm },
   side: {
@@ -160,7 +156,10 @@ const useStyles = themed((theme) => ({
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.sm,
+    backgroundColor: theme.surfaceHover,
+    borderColor: theme.border,
   },
+  sideChosen: { backgroundColor: accents.pointsBg, borderColor: accents.points },
   stance: { fontWeight: typography.weight.bold, fontSize: typography.size.md, textAlign: 'center', color: theme.textPrimary },
   percentBadge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 2, backgroundColor: theme.pillBg },
   percentBadgeChosen: { backgroundColor: accents.points },

@@ -4,7 +4,7 @@ import type { Debate } from '../../../backend/records';
 import { Badge } from '../../../common/Badge';
 import { CLASH_ICON } from '../../../common/icons';
 import { voteShares } from '../../../common/voteShares';
-import { useTheme, typography, spacing, radius, themed } from '../../../theme';
+import { typography, spacing, radius, themed } from '../../../theme';
 import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
 import { cardFrame, useCardSurface } from '../../../common/cardFrame';
@@ -20,7 +20,6 @@ export interface DebateCardProps {
  * The two are separate targets side by side, never one control inside another.
  */
 export const DebateCard = memo(function DebateCard({ item, actions }: DebateCardProps) {
-  const { theme } = useTheme();
   const { surface } = useCardSurface();
   const styles = useStyles();
   const { percentA, percentB, total } = voteShares(item.votesA, item.votesB);
@@ -43,7 +42,7 @@ export const DebateCard = memo(function DebateCard({ item, actions }: DebateCard
         <Text style={styles.title}>{item.title || 'Untitled debate'}</Text>
 
         <View style={styles.bar}>
-          <View testID="debate-vote-bar" style={[styles.barFill, { width: `${percentA}%`, backgroundColor: theme.primary }]} />
+          <View testID="debate-vote-bar" style={[styles.barFill, { width: `${percentA}%` }]} />
         </View>
 
         <View style={styles.sides}>
@@ -75,7 +74,7 @@ const useStyles = themed((theme) => ({
   body: { gap: cardStyles.card.gap },
   title: { fontSize: typography.size.lg + 1, lineHeight: 24, fontWeight: typography.weight.bold, color: theme.textPrimary },
   bar: { height: 6, borderRadius: radius.pill, overflow: 'hidden', backgroundColor: theme.pillBg },
-  barFill: { height: 6, borderRadius: radius.pill },
+  barFill: { height: 6, borderRadius: radius.pill, backgroundColor: theme.primary },
   sides: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
   side: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, minWidth: 0 },
   sideRight: { justifyContent: 'flex-end' },

@@ -69,12 +69,13 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
                 onPress={() => actions.voteQuestion(item.id, option.id)}
                 style={({ pressed }) => [
                   styles.option,
-                  { borderColor: chosen ? theme.primary : theme.border, backgroundColor: theme.surfaceHover, opacity: pressed ? 0.8 : 1 },
+                  chosen && styles.optionChosen,
+                  { opacity: pressed ? 0.8 : 1 },
                 ]}
               >
                 {hasVoted ? (
                   <View
-                    style={[StyleSheet.absoluteFill, styles.optionFill, { width: `${shares[index]}%`, backgroundColor: theme.badgeBg }]}
+                    style={[StyleSheet.absoluteFill, styles.optionFill, { width: `${shares[index]}%` }]}
                   />
                 ) : null}
                 <View style={styles.optionRow}>
@@ -107,7 +108,7 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
                 onPress={() => actions.voteQuestion(item.id, vote)}
                 style={({ pressed }) => [
                   styles.questionVote,
-                  chosen ? { backgroundColor: theme.badgeBg, borderColor: theme.primary } : { backgroundColor: theme.pillBg, borderColor: theme.border },
+                  chosen && styles.questionVoteChosen,
                   { opacity: pressed ? 0.75 : 1 },
                 ]}
               >
@@ -131,8 +132,17 @@ const useStyles = themed((theme) => ({
   title: { fontSize: typography.size.lg + 1, lineHeight: 24, fontWeight: typography.weight.bold, color: theme.textPrimary },
   background: { fontSize: typography.size.md, lineHeight: 20, color: theme.textSecondary },
   options: { gap: spacing.sm },
-  option: { borderWidth: 1, borderRadius: radius.md, minHeight: MIN_TARGET, justifyContent: 'center', overflow: 'hidden' },
-  optionFill: { right: undefined },
+  option: {
+    borderWidth: 1,
+    borderRadius: radius.md,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    overflow: 'hidden',
+    borderColor: theme.border,
+    backgroundColor: theme.surfaceHover,
+  },
+  optionChosen: { borderColor: theme.primary },
+  optionFill: { right: undefined, backgroundColor: theme.badgeBg },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   optionText: { flex: 1, fontSize: typography.size.md, fontWeight: typography.weight.medium, color: theme.textPrimary },
   optionShare: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.heavy, fontFamily: typography.monoFamily, color: theme.textSecondary },
@@ -149,7 +159,10 @@ const useStyles = themed((theme) => ({
     paddingVertical: 6,
     borderRadius: radius.pill,
     borderWidth: 1,
+    backgroundColor: theme.pillBg,
+    borderColor: theme.border,
   },
+  questionVoteChosen: { backgroundColor: theme.badgeBg, borderColor: theme.primary },
   questionVoteText: { fontSize: typography.size.sm + 1, fontWeight: typography.weight.bold, color: theme.textSecondary },
   questionVoteTextChosen: { color: theme.primary },
 }));

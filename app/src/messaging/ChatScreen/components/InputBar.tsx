@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { accents, radius, spacing, typography, useTheme } from '../../../theme';
+import { accents, radius, spacing, themed, typography, useTheme } from '../../../theme';
 import { noFocusRing } from '../../../common/fields';
 
 export const MESSAGE_MAX_LENGTH = 500;
@@ -29,6 +29,7 @@ type WebKey = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: b
 
 export function InputBar({ value, onChange, placeholder, canSend, sending, onSend, bottomInset }: InputBarProps) {
   const { theme } = useTheme();
+  const styles = useStyles();
   // On a computer Enter sends and Shift+Enter starts a new line; a phone's return key keeps adding lines.
   const onKeyPress =
     Platform.OS === 'web'
@@ -45,10 +46,7 @@ export function InputBar({ value, onChange, placeholder, canSend, sending, onSen
   const [focused, setFocused] = useState(false);
   return (
     <View
-      style={[
-        styles.bar,
-        { paddingBottom: bottomInset + spacing.sm, backgroundColor: theme.bgSecondary, borderTopColor: theme.border },
-      ]}
+      style={[styles.bar, { paddingBottom: bottomInset + spacing.sm }]}
     >
       <TextInput
         value={value}
@@ -67,7 +65,7 @@ export function InputBar({ value, onChange, placeholder, canSend, sending, onSen
         style={[
           styles.field,
           noFocusRing,
-          { backgroundColor: theme.inputBg, borderColor: focused ? theme.primary : theme.inputBorder, color: theme.textPrimary },
+          focused && styles.fieldFocused,
           webHeight !== null && value !== '' ? { height: Math.min(MAX_FIELD, Math.max(SEND, webHeight)) } : null,
         ]}
       />
@@ -79,7 +77,7 @@ export function InputBar({ value, onChange, placeholder, canSend, sending, onSen
         onPress={onSend}
         style={({ pressed }) => [
           styles.send,
-          { backgroundColor: theme.primary, opacity: blank ? 0.4 : pressed ? 0.8 : 1 },
+          { opacity: blank ? 0.4 : pressed ? 0.8 : 1 },
         ]}
       >
         {sending ? (
@@ -95,7 +93,7 @@ export function InputBar({ value, onChange, placeholder, canSend, sending, onSen
 const SEND = 44;
 const MAX_FIELD = 120;
 
-const styles = StyleSheet.create({
+const useStyles = themed((theme) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -103,6 +101,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingTop: spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
+    backgroundColor: theme.bgSecondary,
+    borderTopColor: theme.border,
   },
   field: {
     flex: 1,
@@ -115,6 +115,10 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm + 3,
     paddingBottom: spacing.sm + 3,
     fontSize: typography.size.md,
+    backgroundColor: theme.inputBg,
+    borderColor: theme.inputBorder,
+    color: theme.textPrimary,
   },
-  send: { width: SEND, height: SEND, borderRadius: SEND / 2, alignItems: 'center', justifyContent: 'center' },
-});
+  fieldFocused: { borderColor: theme.primary },
+  send: { width: SEND, height: SEND, borderRadius: SEND / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.primary },
+}));

@@ -36,7 +36,7 @@ function ActionButton({ label, icon, onPress, filled, disabled = false, testID }
       ]}
     >
       <Icon name={icon} size={15} color={tint} />
-      <Text style={[styles.actionLabel, { color: tint }]} numberOfLines={1}>
+      <Text style={[styles.actionLabel, filled ? styles.actionLabelFilled : styles.actionLabelOutlined]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
@@ -185,6 +185,8 @@ const useStyles = themed((theme) => ({
     paddingHorizontal: spacing.md,
   },
   actionLabel: { fontSize: typography.size.md, fontWeight: typography.weight.heavy },
+  actionLabelFilled: { color: accents.onPrimary },
+  actionLabelOutlined: { color: theme.primary },
   label: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 0.5, color: theme.textSecondary },
   input: {
     borderWidth: 1,

@@ -130,7 +130,6 @@ function RegionPill({ user, mode, locating, onDetectLocation }: Pick<ProfileCard
 }
 
 export function LevelBar({ user }: { user: User }) {
-  const { theme } = useTheme();
   const styles = useStyles();
   const percent = levelPercent(user);
   return (
@@ -148,7 +147,7 @@ export function LevelBar({ user }: { user: User }) {
         accessibilityLabel="Level progress"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
       >
-        <View style={[styles.fill, { width: `${percent}%`, backgroundColor: theme.primary }]} testID="level-fill" />
+        <View style={[styles.fill, { width: `${percent}%` }]} testID="level-fill" />
       </View>
     </View>
   );
@@ -275,5 +274,5 @@ const useStyles = themed((theme) => ({
   levelLabel: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, letterSpacing: 0.5, color: theme.textPrimary },
   levelCount: { fontFamily: typography.monoFamily, fontSize: typography.size.xs, fontWeight: typography.weight.heavy, color: accents.points },
   track: { height: 10, borderRadius: 5, borderWidth: 1, overflow: 'hidden', backgroundColor: theme.pillBg, borderColor: theme.border },
-  fill: { height: '100%', borderRadius: 5 },
+  fill: { height: '100%', borderRadius: 5, backgroundColor: theme.primary },
 }));

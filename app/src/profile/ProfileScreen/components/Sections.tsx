@@ -47,7 +47,7 @@ export function SectionTabs({ selected, postCount, onSelect }: SectionTabsProps)
             style={[styles.tab, active && styles.tabActive]}
           >
             <Icon name={icon} size={16} color={tint} />
-            <Text style={[styles.tabLabel, { color: tint }]} numberOfLines={1} adjustsFontSizeToFit>
+            <Text style={[styles.tabLabel, active && styles.tabLabelActive]} numberOfLines={1} adjustsFontSizeToFit>
               {text}
             </Text>
           </Pressable>
@@ -119,7 +119,6 @@ export function PostsSection({ posts }: { posts: PostEntry[] }) {
 }
 
 export function BadgesSection({ user }: { user: User }) {
-  const { theme } = useTheme();
   const styles = useStyles();
   return (
     <View style={styles.list}>
@@ -128,11 +127,7 @@ export function BadgesSection({ user }: { user: User }) {
           key={badge.id}
           testID={`badge-${badge.id}`}
           accessibilityLabel={`${badge.name}: ${badge.unlocked ? 'unlocked' : 'locked'}`}
-          style={[
-            styles.badge,
-            { backgroundColor: theme.surfaceCard, borderColor: badge.unlocked ? accents.points : theme.border },
-            !badge.unlocked && styles.locked,
-          ]}
+          style={[styles.badge, badge.unlocked ? styles.badgeUnlocked : styles.locked]}
         >
           <Text style={styles.badgeIcon}>{badge.icon}</Text>
           <View style={styles.badgeText}>
@@ -217,7 +212,8 @@ const useStyles = themed((theme) => ({
   },
   tab: { flex: 1, alignItems: 'center', gap: 3, paddingVertical: spacing.sm, borderRadius: radius.md },
   tabActive: { backgroundColor: theme.badgeBg },
-  tabLabel: { fontFamily: typography.monoFamily, fontSize: 9, fontWeight: typography.weight.heavy, letterSpacing: 0.3 },
+  tabLabel: { fontFamily: typography.monoFamily, fontSize: 9, fontWeight: typography.weight.heavy, letterSpacing: 0.3, color: theme.textSecondary },
+  tabLabelActive: { color: theme.primary },
   list: { gap: spacing.md },
   card: { padding: spacing.md + 2, borderRadius: radius.lg, borderWidth: 1, gap: spacing.sm, backgroundColor: theme.surfaceCard, borderColor: theme.border },
   postHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -238,7 +234,10 @@ const useStyles = themed((theme) => ({
     padding: spacing.md,
     borderRadius: radius.lg,
     borderWidth: 1.5,
+    backgroundColor: theme.surfaceCard,
+    borderColor: theme.border,
   },
+  badgeUnlocked: { borderColor: accents.points },
   locked: { opacity: 0.5 },
   badgeIcon: { fontSize: 26 },
   badgeText: { flex: 1, gap: 2 },

@@ -54,7 +54,7 @@ export const CouponCard = memo(function CouponCard({ coupon, state, redeeming, o
         {minLevel > 1 ? (
           <View style={styles.requirement} testID="level-requirement">
             <Icon name="lock-closed" size={13} color={requirementColor} />
-            <Text style={[styles.requirementText, { color: requirementColor }]}>{`Req. Lvl ${minLevel}`}</Text>
+            <Text style={[styles.requirementText, state.levelReached ? styles.requirementReached : styles.requirementShort]}>{`Req. Lvl ${minLevel}`}</Text>
           </View>
         ) : (
           <View />
@@ -114,6 +114,8 @@ const useStyles = themed((theme) => ({
   },
   requirement: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   requirementText: { fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy },
+  requirementReached: { color: accents.success },
+  requirementShort: { color: accents.points },
   claim: {
     minHeight: MIN_TARGET,
     minWidth: 132,

@@ -27,11 +27,11 @@ export function VaultTabs({ activeTab, couponCount, codeCount, onSelect, onRefre
         accessibilityRole="tab"
         accessibilityState={{ selected: active }}
         onPress={() => onSelect(value)}
-        style={[styles.tab, { borderBottomColor: active ? theme.primary : 'transparent' }]}
+        style={[styles.tab, active && styles.tabActive]}
       >
         <Icon name={icon} size={16} color={color} />
         {/* On a narrow phone the label wraps rather than hide its count. */}
-        <Text style={[styles.label, { color }]}>
+        <Text style={[styles.label, active && styles.labelActive]}>
           {label}
         </Text>
       </Pressable>
@@ -65,7 +65,10 @@ const useStyles = themed((theme) => ({
     paddingVertical: spacing.md,
     borderBottomWidth: 2,
     marginBottom: -1,
+    borderBottomColor: 'transparent',
   },
-  label: { flexShrink: 1, textAlign: 'center', fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy, letterSpacing: 0.3 },
+  tabActive: { borderBottomColor: theme.primary },
+  label: { flexShrink: 1, textAlign: 'center', fontFamily: typography.monoFamily, fontSize: typography.size.sm, fontWeight: typography.weight.heavy, letterSpacing: 0.3, color: theme.textSecondary },
+  labelActive: { color: theme.primary },
   refresh: { alignSelf: 'center' },
 }));
