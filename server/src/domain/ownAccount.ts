@@ -5,6 +5,8 @@ import { sessionKey } from './sessions.js';
 import { LATEST_LIMIT, toNotification } from './notifications.js';
 import { rankLookup } from './ranks.js';
 import { loungeUnreadSql, unreadConversationsSql, type UnreadSummary } from './readState.js';
+import type { SuspensionRecord } from '@varnel/contract';
+import { suspensionReason } from './moderation.js';
 import { RECORD_COLUMNS, userRecordFromLists, type RecordRow, type RelationLists, type UserRecord } from './userRecord.js';
 
 // Only what the record is made of (no password hash, no e-mail address): less to copy on every poll.
@@ -20,6 +22,8 @@ interface OwnAccountRow extends RecordRow, RelationLists {
   notifications: string | null;
   unreadConversations: number;
   loungeUnread: number;
+  suspendedAt: string | null;
+  suspendedReason: string | null;
 }
 
 /** A notification as the statement gives it, `meta` already parsed (every stored one is JSON we wrote). */
@@ -29,7 +33,7 @@ type NotificationJson = Parameters<typeof toNotification>[0];
 const own = preparedQuery(
   (db, tokenHash: string, now: string) =>
     sqliteStatementsOf(db)
-      ? sql<OwnAccountRow>`select ${recordColumns},
+      ? sql<OwnAccountRow>`select ${recordColumns}, u.suspended_at, u.suspended_reason,
           (select group_concat(follower_id) from (select follower_id from follows where followee_id = u.id order by created_at)) as followers,
           (select group_concat(followee_id) from (select followee_id from follows where follower_id = u.id order by created_at)) as following,
           (select group_concat(community_id) from (select community_id from community_members where user_id = u.id order by community_id)) as tribes,
@@ -38,7 +42,7 @@ const own = preparedQuery(
           ${unreadConversationsSql(sql.ref('u.id'))} as unread_conversations, ${loungeUnreadSql(sql.ref('u.id'))} as lounge_unread
         from sessions s join users u on u.id = s.user_id
         where s.token_hash = ${tokenHash} and s.expires_at > ${now}`
-      : sql<OwnAccountRow>`select ${recordColumns},
+      : sql<OwnAccountRow>`select ${recordColumns}, u.suspended_at, u.suspended_reason,
           (select string_agg(f.follower_id::text, ',' order by f.created_at) from follows f where f.followee_id = u.id) as followers,
           (select string_agg(f.followee_id::text, ',' order by f.created_at) from follows f where f.follower_id = u.id) as following,
           (select string_agg(m.community_id::text, ',' order by m.community_id) from community_members m where m.user_id = u.id) as tribes,
@@ -53,6 +57,8 @@ const own = preparedQuery(
 export interface OwnAccount extends UnreadSummary {
   user: UserRecord;
   notifications: ReturnType<typeof toNotification>[];
+  /** Why the member may read but not write; null while they may write. */
+  suspension: SuspensionRecord | null;
 }
 
 /** The account a token signs in, with its record and newest notifications, or null for no valid sign-in. */
@@ -67,5 +73,6 @@ export async function ownAccountByToken(db: DB, token: string | null, now = new 
     notifications: listed.map(toNotification),
     unreadConversations: Number(found.unreadConversations),
     loungeUnread: Number(found.loungeUnread) === 1,
+    suspension: found.suspendedAt ? { reason: suspensionReason(found), since: found.suspendedAt } : null,
   };
 }

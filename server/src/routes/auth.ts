@@ -113,8 +113,8 @@ const routes: RouteModule = async (scope, { db, settings }) => {
   app.get('/auth/me', { ...revalidated, config: { readsOwnSignIn: true } }, async (request, reply) => {
     const account = await ownAccountByToken(db, bearerToken(request));
     if (!account) throw unauthorized();
-    const { user, notifications, unreadConversations, loungeUnread } = account;
-    return ok(reply, { user, notifications, unreadConversations, loungeUnread });
+    const { user, notifications, unreadConversations, loungeUnread, suspension } = account;
+    return ok(reply, { user, notifications, unreadConversations, loungeUnread, suspension });
   });
 };
 

@@ -12,6 +12,7 @@ import { listKeysMigration } from './009_list_keys.js';
 import { sharedCountsMigration } from './009_shared_counts.js';
 import { readStateMigration } from './011_read_state.js';
 import { safetyMigration } from './012_safety.js';
+import { suspendedMembersMigration } from './013_suspended_members.js';
 
 // Add a new migration as its own file and list it here, in order. Never edit a released one.
 export function allMigrations(dialect: Dialect): Record<string, Migration> {
@@ -28,5 +29,6 @@ export function allMigrations(dialect: Dialect): Record<string, Migration> {
     '009_shared_counts': sharedCountsMigration(),
     '011_read_state': readStateMigration(),
     '012_safety': safetyMigration(dialect),
+    '013_suspended_members': suspendedMembersMigration(),
   };
 }
