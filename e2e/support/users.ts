@@ -105,6 +105,13 @@ export async function registeredMember(request: APIRequestContext, prefix = 'e2e
 /** A new account whose saved sign-in the app finds at launch, with its token and id. */
 export async function signedInMember(page: Page, request: APIRequestContext, prefix = 'e2e'): Promise<RegisteredMember> {
   const member = await registeredMember(request, prefix);
+  await restoreSignIn(page, member);
+  await expect(pointsPill(page, 0)).toBeVisible();
+  return member;
+}
+
+/** Opens the app with `member`'s sign-in saved, as a launch after an earlier visit finds it. */
+export async function restoreSignIn(page: Page, member: RegisteredMember): Promise<void> {
   await page.goto('/');
   await page.evaluate(
     ([token, record]) => {
@@ -114,6 +121,4 @@ export async function signedInMember(page: Page, request: APIRequestContext, pre
     [member.token, JSON.stringify(member.record)],
   );
   await page.reload();
-  await expect(pointsPill(page, 0)).toBeVisible();
-  return member;
 }

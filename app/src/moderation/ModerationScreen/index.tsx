@@ -68,28 +68,21 @@ export function ModerationScreen({ navigation, restoring }: ModerationScreenProp
       </Screen>
     );
   }
-  if (!m.me) {
+  if (!m.me || !m.isModerator) {
+    const visitor = !m.me;
     return (
       <Screen header={header} testID="moderation-refused">
         <StateView
           kind="empty"
           icon="lock-closed-outline"
-          title="Sign in to moderate"
-          message="The moderation page is for Varnel's moderators. Sign in with a moderator's account to see it."
-          actionLabel="SIGN IN"
-          onAction={openAuthModal}
-        />
-      </Screen>
-    );
-  }
-  if (!m.isModerator) {
-    return (
-      <Screen header={header} testID="moderation-refused">
-        <StateView
-          kind="empty"
-          icon="lock-closed-outline"
-          title="Moderators only"
-          message="This page is for Varnel's moderators. To report something, use the … menu on it."
+          title={visitor ? 'Sign in to moderate' : 'Moderators only'}
+          message={
+            visitor
+              ? "The moderation page is for Varnel's moderators. Sign in with a moderator's account to see it."
+              : "This page is for Varnel's moderators. To report something, use the … menu on it."
+          }
+          actionLabel={visitor ? 'SIGN IN' : undefined}
+          onAction={visitor ? openAuthModal : undefined}
         />
       </Screen>
     );
@@ -138,7 +131,7 @@ export function ModerationScreen({ navigation, restoring }: ModerationScreenProp
   const confirmation = m.pending ? confirmationOf(m.pending) : null;
   return (
     <Screen header={header} testID="moderation-screen">
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <View style={styles.tabs}>
         <Chip label="Open reports" selected={m.tab === 'REPORTS'} onPress={() => m.setTab('REPORTS')} />
         <Chip label="Suspended" selected={m.tab === 'SUSPENDED'} onPress={() => m.setTab('SUSPENDED')} />
         <PillButton
