@@ -8,7 +8,7 @@ import { ConfirmSheet } from '../../common/ConfirmSheet';
 import { errorMessage } from '../../common/errorMessage';
 import { Header } from '../../common/Header';
 import { ListFooter } from '../../common/ListFooter';
-import { PillButton } from '../../common/PillButton';
+import { IconButton } from '../../common/IconButton';
 import { Screen } from '../../common/Screen';
 import { StateView } from '../../common/StateView';
 import type { ModerationScreenProps } from '../../navigation/routes';
@@ -134,30 +134,13 @@ export function ModerationScreen({ navigation, restoring }: ModerationScreenProp
       <View style={styles.tabs}>
         <Chip label="Open reports" selected={m.tab === 'REPORTS'} onPress={() => m.setTab('REPORTS')} />
         <Chip label="Suspended" selected={m.tab === 'SUSPENDED'} onPress={() => m.setTab('SUSPENDED')} />
-        <PillButton
-          label="Refresh"
-          size="small"
-          icon="refresh"
-          look="outlined"
-          busy={list.isRefetching}
-          onPress={() => void list.refetch()}
-          style={styles.refresh}
-          accessibilityLabel="Refresh the list"
-        />
+        <IconButton icon="refresh" accessibilityLabel="Refresh the list" busy={list.isRefetching} onPress={() => void list.refetch()} style={styles.refresh} />
       </View>
       {body}
-      <ConfirmSheet
-        visible={confirmation !== null}
-        title={confirmation?.title ?? ''}
-        message={confirmation?.message ?? ''}
-        confirmLabel={confirmation?.confirmLabel ?? ''}
-        destructive={confirmation?.destructive}
-        field={confirmation?.field}
-        busy={m.busy}
-        error={m.refusal}
-        onConfirm={m.confirm}
-        onCancel={m.close}
-      />
+      {confirmation ? (
+        // Drawn only while a decision waits: a sheet fading out would be left without its words.
+        <ConfirmSheet visible {...confirmation} busy={m.busy} error={m.refusal} onConfirm={m.confirm} onCancel={m.close} />
+      ) : null}
     </Screen>
   );
 }
