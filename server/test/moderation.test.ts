@@ -189,6 +189,8 @@ describe('moderating', () => {
     for (const url of ['/api/auth/me', '/api/hot-takes', `/api/debates/${debate.id}`, '/api/chat/conversations', `/api/users/${reporter.username}`]) {
       expect((await as(member, 'GET', url)).status, url).toBe(200);
     }
+    // Reading a conversation marks it read, as before the suspension.
+    expect((await as(member, 'POST', '/api/chat/GLOBAL/global/read')).status).toBe(200);
     // A moderator's own words win over the report's reason.
     const other = await addUser(t);
     const second = await ok(reporter, 'POST', '/api/reports', { kind: 'USER', targetId: other.id, reason: 'SPAM' });
