@@ -187,6 +187,8 @@ test('a member deletes their account: the sign-in ends, arguments read "[deleted
   const hostRank = async () => (await ok(request, null, 'GET', `/api/users/${host.user.username}`)).user.globalRank;
   await expect.poll(hostRank, { timeout: 40_000, intervals: [1000] }).toBe(2);
 
+  // Other journeys may vote on new debates meanwhile: the counts can grow, never lose the leaver's vote.
+  const before = (await ok(request, null, 'GET', `/api/debates/${debate.id}`)).debate;
   await page.goto('/profile');
   await button(page, 'DELETE ACCOUNT').click();
   const sheet = page.getByRole('dialog', { name: 'Delete your account?' });
@@ -218,7 +220,8 @@ test('a member deletes their account: the sign-in ends, arguments read "[deleted
   await expect(shown).toBeVisible();
   await expect(page.getByText('[deleted]').first()).toBeVisible();
   const detail = (await ok(request, null, 'GET', `/api/debates/${debate.id}`)).debate;
-  expect({ votesA: detail.votesA, argumentCount: detail.argumentCount }).toEqual({ votesA: 1, argumentCount: 1 });
+  expect(detail.votesA).toBeGreaterThanOrEqual(before.votesA);
+  expect(detail.argumentCount).toBe(1);
   expect(detail.argumentsA[0]).toMatchObject({ content: argument, authorUsername: '[deleted]' });
   await page.screenshot({ path: testInfo.outputPath('2-deleted-author.png') });
 
