@@ -11,7 +11,7 @@ const FLOORS = [
   ['auth'], // the sign-in gate's state
   ['queries'], // one module per resource: keys, queries, mutations
   ['device'], // notifications, location, orientation
-  ['feed', 'arena', 'tribes', 'rewards', 'profile', 'messaging'], // the feature rooms
+  ['feed', 'arena', 'tribes', 'rewards', 'profile', 'messaging', 'moderation'], // the feature rooms
   ['shell'], // the root: App, MainApp, tabs, the screens table, the sign-in dialog
 ];
 

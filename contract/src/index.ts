@@ -287,6 +287,14 @@ export const ModerationReport = record({
   resolvedAt: nullable(time),
 });
 
+/** A suspended member in the moderators' list: since when, and the reason they are told on every write. */
+export const SuspendedMember = record({
+  username: text,
+  avatar: text,
+  suspendedAt: time,
+  suspendedReason: text,
+});
+
 /** The points award some results carry; null fields were not sent. */
 export const XpResult = objectOrNull({ vpAwarded: countOrNone, newTotalVp: countOrNone });
 
@@ -321,6 +329,7 @@ export type XpResult = Read<typeof XpResult>;
 export type Place = Read<typeof Place>;
 export type Report = Read<typeof Report>;
 export type ModerationReport = Read<typeof ModerationReport>;
+export type SuspendedMember = Read<typeof SuspendedMember>;
 export type Created<T> = T & { xpResult: XpResult | null };
 
 // As the server sends them.
@@ -342,6 +351,8 @@ export type XpResultRecord = Exact<typeof XpResult>;
 export type PlaceRecord = Exact<typeof Place>;
 export type ReportRecord = Exact<typeof Report>;
 export type ModerationReportRecord = Exact<typeof ModerationReport>;
+export type SuspendedMemberRecord = Exact<typeof SuspendedMember>;
+export type SuspensionRecord = Exact<typeof Suspension>;
 export type UnreadSummaryRecord = Exact<typeof UnreadSummary>;
 export type MeResultRecord = Exact<typeof MeResult>;
 export type OwnVotesRecord = Exact<typeof OwnVotesResult>;
@@ -361,7 +372,9 @@ export interface Envelope<T = unknown> {
 export const AuthResult = object({ token: text, user: User, deviceToken: sentOnly(text) });
 /** What of the member's chat stays unread: the conversations holding unseen messages, the lounge among them once opened. */
 export const UnreadSummary = object({ unreadConversations: count, loungeUnread: flag });
-export const MeResult = object({ user: User, notifications: list(Notification), ...UnreadSummary.fields });
+/** Why the member may read but not write, and since when; null while they may write (and from servers that do not say). */
+export const Suspension = objectOrNull({ reason: text, since: time });
+export const MeResult = object({ user: User, notifications: list(Notification), ...UnreadSummary.fields, suspension: nullable(Suspension) });
 /** Marking a room read answers what stays unread. */
 export const MarkReadResult = UnreadSummary;
 export const UploadResult = object({ url: text, mimeType: sentOnly(text), size: sentOnly(count) });
@@ -370,6 +383,8 @@ export const FollowResult = object({ isFollowing: flagOrNull, currentUser: User,
 export const ProfileUser = record({ ...User.fields, blockedByMe: optional(flagIfSent) });
 export const UserProfileResult = object({ user: ProfileUser });
 export const BlockResult = object({ userId: id, blockedByMe: flag });
+/** A moderator lifted a member's suspension (or found none to lift). */
+export const LiftSuspensionResult = object({ userId: id, suspended: flag });
 /** A post, argument, message or account its owner deleted. */
 export const DeletedResult = object({ id, deleted: flag });
 export const DebateDetailResult = object({ debate: Debate });
@@ -413,6 +428,8 @@ export type FollowResult = Read<typeof FollowResult>;
 export type UserProfileResult = Read<typeof UserProfileResult>;
 export type ProfileUser = Read<typeof ProfileUser>;
 export type BlockResult = Read<typeof BlockResult>;
+export type LiftSuspensionResult = Read<typeof LiftSuspensionResult>;
+export type Suspension = Read<typeof Suspension>;
 export type DeletedResult = Read<typeof DeletedResult>;
 export type DebateDetailResult = Read<typeof DebateDetailResult>;
 export type VoteDebateResult = Read<typeof VoteDebateResult>;

@@ -111,6 +111,12 @@ export async function signedInMember(page: Page, request: APIRequestContext, pre
 
 /** Opens the app with a member's sign-in saved, as a returning member (on another device too) finds it. */
 export async function openSignedIn(page: Page, member: RegisteredMember): Promise<void> {
+  await restoreSignIn(page, member);
+  await expect(pointsPill(page, 0)).toBeVisible();
+}
+
+/** Opens the app with `member`'s sign-in saved, as a launch after an earlier visit finds it, whatever it holds. */
+export async function restoreSignIn(page: Page, member: RegisteredMember): Promise<void> {
   await page.goto('/');
   await page.evaluate(
     ([token, record]) => {
@@ -120,5 +126,4 @@ export async function openSignedIn(page: Page, member: RegisteredMember): Promis
     [member.token, JSON.stringify(member.record)],
   );
   await page.reload();
-  await expect(pointsPill(page, 0)).toBeVisible();
 }

@@ -140,6 +140,8 @@ const ROUTES: RouteCase[] = [
     path: (f) => `/api/moderation/reports/{${f.reportId}}/resolve`,
     body: () => ({ action: 'DISMISS', reason: 'Nothing wrong.' }),
   },
+  { method: 'GET', pattern: '/api/moderation/suspended', path: () => '/api/moderation/suspended', query: PAGED },
+  { method: 'POST', pattern: '/api/moderation/users/:userId/unsuspend', path: (f) => `/api/moderation/users/{${f.other.user.id}}/unsuspend` },
   // Deleting: the other user's content (refused), and the account with a wrong password (refused).
   { method: 'DELETE', pattern: '/api/debates/:id', path: (f) => `/api/debates/{${f.debateId}}` },
   { method: 'DELETE', pattern: '/api/debates/:id/arguments/:argumentId', path: (f) => `/api/debates/{${f.debateId}}/arguments/{${f.argumentId}}` },

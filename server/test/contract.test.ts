@@ -182,6 +182,15 @@ const STEPS: Step[] = [
     keep: (data) => (made.reportId = first(data as { id: number }[]).id),
   },
   { route: 'POST /api/moderation/reports/{reportId}/resolve', method: 'POST', path: () => `/api/moderation/reports/${made.reportId}/resolve`, body: () => ({ action: 'DISMISS' }), answers: schema.ModerationReport },
+  { route: 'POST /api/reports, a member again, as the other user', method: 'POST', path: () => '/api/reports', as: () => bo,
+    body: () => ({ kind: 'USER', targetId: cy.id, reason: 'SPAM', note: 'Still at it.' }),
+    answers: schema.Report,
+    keep: (data) => (made.suspendReportId = data.id),
+  },
+  { route: 'POST /api/moderation/reports/{reportId}/resolve, suspending', method: 'POST', path: () => `/api/moderation/reports/${made.suspendReportId}/resolve`, body: () => ({ action: 'SUSPEND', reason: 'spam links' }), answers: schema.ModerationReport },
+  { route: 'GET /api/auth/me, as the suspended member', method: 'GET', path: () => '/api/auth/me', as: () => cy, answers: schema.MeResult },
+  { route: 'GET /api/moderation/suspended', method: 'GET', path: () => '/api/moderation/suspended', answers: list(schema.SuspendedMember) },
+  { route: 'POST /api/moderation/users/{cy}/unsuspend', method: 'POST', path: () => `/api/moderation/users/${cy.id}/unsuspend`, answers: schema.LiftSuspensionResult },
 
   // The signed-in user's own poll, once they have followers, tribes and points.
   { route: 'GET /api/auth/me, with followers, tribes and points', method: 'GET', path: () => '/api/auth/me', answers: schema.MeResult },

@@ -189,11 +189,84 @@ describe('moderating', () => {
     for (const url of ['/api/auth/me', '/api/hot-takes', `/api/debates/${debate.id}`, '/api/chat/conversations', `/api/users/${reporter.username}`]) {
       expect((await as(member, 'GET', url)).status, url).toBe(200);
     }
+    // Reading a conversation marks it read, as before the suspension.
+    expect((await as(member, 'POST', '/api/chat/GLOBAL/global/read')).status).toBe(200);
     // A moderator's own words win over the report's reason.
     const other = await addUser(t);
     const second = await ok(reporter, 'POST', '/api/reports', { kind: 'USER', targetId: other.id, reason: 'SPAM' });
     await ok(mod, 'POST', `/api/moderation/reports/${second.id}/resolve`, { action: 'SUSPEND', reason: 'posting links to scams' });
     expect((await as(other, 'POST', '/api/hot-takes', { content: 'Hi.', topic: 'AI' })).body.error?.message).toBe('Your account is suspended: posting links to scams.');
+  });
+});
+
+describe('lifting a suspension', () => {
+  /** Suspends `member` through a report, with the moderator's words. */
+  async function suspend(mod: TestUser, member: TestUser, reason: string) {
+    const reporter = await addUser(t);
+    const report = await ok(reporter, 'POST', '/api/reports', { kind: 'USER', targetId: member.id, reason: 'SPAM' });
+    await ok(mod, 'POST', `/api/moderation/reports/${report.id}/resolve`, { action: 'SUSPEND', reason });
+  }
+
+  it('tells the member on their own poll why they are suspended, and lets them write at once when lifted', async () => {
+    const [member, mod] = await Promise.all([addUser(t), moderator()]);
+    expect((await ok(member, 'GET', '/api/auth/me')).suspension).toBeNull();
+    await suspend(mod, member, 'posting links to scams');
+    const me = await ok(member, 'GET', '/api/auth/me');
+    expect(me.suspension).toEqual({ reason: 'posting links to scams', since: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/) });
+    // Another member's profile says nothing of it.
+    const other = await addUser(t);
+    expect(JSON.stringify(await ok(other, 'GET', `/api/users/${member.username}`))).not.toContain('scams');
+
+    const lifted = await as(mod, 'POST', `/api/moderation/users/${member.id}/unsuspend`);
+    expect({ status: lifted.status, data: lifted.body.data }).toEqual({ status: 200, data: { userId: member.id, suspended: false } });
+    // The same token writes again with no sign-in in between.
+    expect((await as(member, 'POST', '/api/hot-takes', { content: 'Back again.', topic: 'AI' })).status).toBe(201);
+    expect((await ok(member, 'GET', '/api/auth/me')).suspension).toBeNull();
+    // Lifting again changes nothing and answers the same.
+    expect((await ok(mod, 'POST', `/api/moderation/users/${member.id}/unsuspend`)).suspended).toBe(false);
+  });
+
+  it('lists suspended members for moderators, the latest first, a page at a time, and drops a lifted one', async () => {
+    const mod = await moderator();
+    const members = [await addUser(t), await addUser(t), await addUser(t)];
+    for (const [i, member] of members.entries()) await suspend(mod, member, `reason ${i}`);
+    const walk: Array<{ id: number; suspendedReason: string }> = [];
+    let url: string | null = '/api/moderation/suspended?limit=2';
+    while (url && walk.length < 10) {
+      const res = await as(mod, 'GET', url);
+      walk.push(...res.body.data);
+      url = /<([^>]+)>; rel="next"/.exec(String(res.headers.link ?? ''))?.[1] ?? null;
+    }
+    const mine = walk.filter((row) => members.some((m) => m.id === row.id));
+    expect(mine.map((row) => [row.id, row.suspendedReason])).toEqual([
+      [members[2].id, 'reason 2'],
+      [members[1].id, 'reason 1'],
+      [members[0].id, 'reason 0'],
+    ]);
+    await ok(mod, 'POST', `/api/moderation/users/${members[1].id}/unsuspend`);
+    const after = ids(await ok(mod, 'GET', '/api/moderation/suspended?limit=100'));
+    expect(after).toContain(members[2].id);
+    expect(after).not.toContain(members[1].id);
+  });
+
+  it('is for moderators only, and names only members who exist', async () => {
+    const [member, other, mod] = await Promise.all([addUser(t), addUser(t), moderator()]);
+    await suspend(mod, other, 'spam');
+    for (const [method, url] of [
+      ['GET', '/api/moderation/suspended'],
+      ['POST', `/api/moderation/users/${other.id}/unsuspend`],
+    ] as const) {
+      const res = await as(member, method, url);
+      expect({ url, status: res.status, message: res.body.error?.message }).toEqual({ url, status: 403, message: 'Only moderators can see and resolve reports.' });
+      expect((await as(null, method, url)).status).toBe(401);
+    }
+    // A suspended member cannot lift their own suspension through the route either.
+    expect((await as(other, 'POST', `/api/moderation/users/${other.id}/unsuspend`)).status).toBe(403);
+    expect((await as(other, 'POST', '/api/hot-takes', { content: 'Still out.', topic: 'AI' })).body.error?.message).toBe('Your account is suspended: spam.');
+    for (const target of ['2000000000', 'abc', '0']) {
+      const res = await as(mod, 'POST', `/api/moderation/users/${target}/unsuspend`);
+      expect({ target, status: res.status, message: res.body.error?.message }).toEqual({ target, status: 404, message: 'User not found' });
+    }
   });
 });
 

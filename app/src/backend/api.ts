@@ -18,14 +18,18 @@ import type {
   Coupon,
   Debate,
   DebateDetailResult,
+  DeletedResult,
   Envelope,
   FollowResult,
   HotTake,
   HotTakeReaction,
   Id,
   JoinCommunityResult,
+  LiftSuspensionResult,
   MarkReadResult,
   MeResult,
+  ModerationAction,
+  ModerationReport,
   OwnVotesResult,
   Place,
   Question,
@@ -35,6 +39,7 @@ import type {
   Redemption,
   RespondToBattleResult,
   Side,
+  SuspendedMember,
   UploadResult,
   UpvoteArgumentResult,
   User,
@@ -104,7 +109,7 @@ function getAuthHeaders(): AuthHeaders {
 }
 
 type HeaderSet = 'auth' | 'type' | 'none';
-type Method = 'GET' | 'POST' | 'PATCH';
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 function headersFor(set: HeaderSet): Record<string, string> | undefined {
   if (set === 'auth') return { ...getAuthHeaders() };
@@ -531,6 +536,10 @@ export const api = {
     return { ...data, url };
   },
 
+  /** Deletes the signed-in account; the password is asked again. The server ends every session of it at once. */
+  deleteAccount: (password: string): Promise<DeletedResult> =>
+    strict(request('DELETE', '/api/auth/me', 'auth', { password }), 'Failed to delete the account', read.toDeletedResult),
+
   updateProfile: (changes: ProfileChanges): Promise<User> =>
     strict(request('PATCH', '/api/users/me', 'auth', changes), 'Failed to update profile', exactly(read.toUser)),
 
@@ -714,6 +723,27 @@ export const api = {
   /** Marks a room read up to its newest message; answers what of the member's chat stays unread. */
   markRoomRead: (roomType: string, roomId: string): Promise<MarkReadResult> =>
     strict(request('POST', `/api/chat/${seg(roomType)}/${seg(roomId)}/read`, 'auth'), 'Failed to mark as read', read.toMarkReadResult),
+
+  // Moderation (moderators only: anyone else is refused with the server's sentence)
+
+  /** A page of the open reports, newest first. */
+  getModerationReportsPage: (page: PageOptions = {}): Promise<Paged<ModerationReport[]>> =>
+    paged(request('GET', listPath('/api/moderation/reports', {}, page), 'auth'), (answer) => list(answer, read.toModerationReports), page),
+
+  /** Hides the reported content, suspends its author (with `reason`) or dismisses the report. */
+  resolveReport: (reportId: Id, action: ModerationAction, reason?: string): Promise<ModerationReport> =>
+    strict(
+      request('POST', `/api/moderation/reports/${idSeg(reportId)}/resolve`, 'auth', reason ? { action, reason } : { action }),
+      'Failed to resolve the report',
+      exactly(read.toModerationReport),
+    ),
+
+  /** A page of the suspended members, the latest suspension first. */
+  getSuspendedMembersPage: (page: PageOptions = {}): Promise<Paged<SuspendedMember[]>> =>
+    paged(request('GET', listPath('/api/moderation/suspended', {}, page), 'auth'), (answer) => list(answer, read.toSuspendedMembers), page),
+
+  liftSuspension: (userId: Id): Promise<LiftSuspensionResult> =>
+    strict(request('POST', `/api/moderation/users/${idSeg(userId)}/unsuspend`, 'auth'), 'Failed to lift the suspension', read.toLiftSuspensionResult),
 
   // Places
 

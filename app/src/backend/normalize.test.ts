@@ -135,7 +135,7 @@ describe('nested parts', () => {
 
 describe('results', () => {
   it('a result’s record without a usable id is null, and a result that is no object reads as empty', () => {
-    expect(readWith(schema.MeResult)({ user: { id: null }, notifications: 'none' })).toEqual({ user: null, notifications: [], unreadConversations: 0, loungeUnread: false });
+    expect(readWith(schema.MeResult)({ user: { id: null }, notifications: 'none' })).toEqual({ user: null, notifications: [], unreadConversations: 0, loungeUnread: false, suspension: null });
     expect(readWith(schema.VoteBattleResult)('ok')).toEqual({ battle: null, xpResult: null });
     expect(readWith(schema.RedeemResult)({ newVp: -5, redemption: { id: '' } })).toEqual({ newVp: null, redemption: null });
   });

@@ -23,6 +23,7 @@ export const toConversation = readWith(schema.Conversation);
 export const toChatMessage = readWith(schema.ChatMessage);
 export const toXpResult = readWith(schema.XpResult);
 export const toPlace = readWith(schema.Place);
+export const toModerationReport = readWith(schema.ModerationReport);
 
 export const toCreatedDebate = readWith(schema.CreatedDebate);
 export const toCreatedHotTake = readWith(schema.CreatedHotTake);
@@ -40,6 +41,8 @@ export const toCoupons = readWith(list(schema.Coupon));
 export const toRedemptions = readWith(list(schema.Redemption));
 export const toConversations = readWith(list(schema.Conversation));
 export const toChatMessages = readWith(list(schema.ChatMessage));
+export const toModerationReports = readWith(list(schema.ModerationReport));
+export const toSuspendedMembers = readWith(list(schema.SuspendedMember));
 
 export const toAuthResult = readWith(schema.AuthResult);
 export const toMeResult = readWith(schema.MeResult);
@@ -59,3 +62,5 @@ export const toOwnVotesResult = readWith(schema.OwnVotesResult);
 export const toRespondToBattleResult = readWith(schema.RespondToBattleResult);
 export const toJoinCommunityResult = readWith(schema.JoinCommunityResult);
 export const toRedeemResult = readWith(schema.RedeemResult);
+export const toDeletedResult = readWith(schema.DeletedResult);
+export const toLiftSuspensionResult = readWith(schema.LiftSuspensionResult);

@@ -27,6 +27,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Chat: 'chat/:username?',
       Search: 'search',
       CreatePost: 'compose',
+      Moderation: 'moderation',
     },
   },
   // Only the path names a screen. Records handed along in navigation (a chat partner, a prefilled

@@ -25,6 +25,8 @@ export type RootStackParamList = {
   Chat: { username?: string; recipient?: ChatPartner; prefill?: string } | undefined;
   Search: undefined;
   UserProfile: { username: string };
+  /** The moderators' reports and suspensions; anyone else is told it is not for them. */
+  Moderation: undefined;
 };
 
 export type Logout = () => Promise<void>;
@@ -42,6 +44,8 @@ export type DebateDetailScreenProps = StackProps<'DebateDetail'>;
 export type CreatePostScreenProps = StackProps<'CreatePost'>;
 export type ChatScreenProps = StackProps<'Chat'>;
 export type SearchScreenProps = StackProps<'Search'>;
+/** `restoring`: the saved sign-in is not back yet, so nobody can be told the page is not for them. */
+export type ModerationScreenProps = StackProps<'Moderation'> & { restoring: boolean };
 /** Another user's profile: no logout here. */
 export type UserProfileScreenProps = StackProps<'UserProfile'>;
 

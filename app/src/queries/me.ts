@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { queryOptions, replaceEqualDeep, skipToken, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api, type RegisterFields } from '../backend/api';
 import { useAuthModal } from '../auth/AuthModalProvider';
-import type { FollowResult, Id, MeResult, UnreadSummary, User, XpResult } from '../backend/records';
+import type { DeletedResult, FollowResult, Id, MeResult, Suspension, UnreadSummary, User, XpResult } from '../backend/records';
 import { useLatest } from '../common/useLatest';
 import type { MutationCallbacks } from './mutations';
 import { writeFollowedProfile } from './profile';
@@ -16,6 +16,9 @@ export const meKeys = {
   unread: ['me', 'unread'] as const,
   follow: ['me', 'follow'] as const,
   signIn: ['me', 'signIn'] as const,
+  /** Why the signed-in member may read but not write (null while they may write): brought by the refresh poll. */
+  suspension: ['me', 'suspension'] as const,
+  deleteAccount: ['me', 'deleteAccount'] as const,
 };
 
 /**
@@ -47,8 +50,11 @@ export function setMe(client: QueryClient, user: User | null): void {
   const held = currentMe(client);
   const next = user === null ? null : replaceEqualDeep(held, user);
   if (next === held) return;
-  // Another account's (or nobody's) counts are not this one's: the next poll brings them.
-  if (next?.id !== held?.id) writeUnread(client, NOTHING_UNREAD);
+  // Another account's (or nobody's) counts and standing are not this one's: the next poll brings them.
+  if (next?.id !== held?.id) {
+    writeUnread(client, NOTHING_UNREAD);
+    writeSuspension(client, null);
+  }
   // Made with the record's own options first, so a record set before anything reads it is kept.
   client.getQueryCache().build(client, { queryKey: meKeys.current, gcTime: Infinity });
   client.setQueryData<User | null>(meKeys.current, next);
@@ -81,6 +87,26 @@ function writeUnread(client: QueryClient, summary: UnreadSummary): void {
   if (held.unreadConversations === next.unreadConversations && held.loungeUnread === next.loungeUnread) return;
   client.getQueryCache().build(client, { queryKey: meKeys.unread, gcTime: Infinity });
   client.setQueryData<UnreadSummary>(meKeys.unread, next);
+}
+
+const suspensionQuery = queryOptions<Suspension | null>({
+  queryKey: meKeys.suspension,
+  queryFn: skipToken,
+  staleTime: Infinity,
+  gcTime: Infinity,
+});
+
+/** Why the signed-in member is suspended, or null (also for a visitor). */
+export function useSuspensionQuery(): Suspension | null {
+  return useQuery(suspensionQuery).data ?? null;
+}
+
+/** Replaces the suspension; the same one again changes nothing, so nothing that reads it draws. */
+function writeSuspension(client: QueryClient, suspension: Suspension | null): void {
+  const held = client.getQueryData<Suspension | null>(meKeys.suspension) ?? null;
+  if (held?.reason === suspension?.reason && held?.since === suspension?.since) return;
+  client.getQueryCache().build(client, { queryKey: meKeys.suspension, gcTime: Infinity });
+  client.setQueryData<Suspension | null>(meKeys.suspension, suspension);
 }
 
 /** Writes the counts a mark-read answer reports at once, without waiting for the next poll. */
@@ -146,6 +172,7 @@ export function useMePoll(onNotifications: (notifications: MeResult['notificatio
         // An answer for a former user (after logout or a change of account) never comes back.
         if (!now || now.id !== sentFor.id) return;
         if (marksBefore === unreadMarks) writeUnread(client, result);
+        writeSuspension(client, result.suspension);
         if (lastMerge.current?.result === result && lastMerge.current.merged === now) return;
         setMe(client, { ...now, ...received });
         lastMerge.current = { result, merged: currentMe(client) };
@@ -201,6 +228,20 @@ export function useSignInMutation(callbacks: MutationCallbacks<User, SignIn> = {
       if (!result.user) throw new Error('');
       return result.user;
     },
+    onSuccess: callbacks.onSuccess,
+    onError: callbacks.onError,
+  });
+}
+
+/**
+ * Deletes the signed-in account, the password asked again. The server ends every session of the account at
+ * once; the caller signs out (the root's logout, which also drops the stored sign-in). A wrong password
+ * fails with the server's sentence and changes nothing.
+ */
+export function useDeleteAccountMutation(callbacks: MutationCallbacks<DeletedResult, string> = {}) {
+  return useMutation({
+    mutationKey: meKeys.deleteAccount,
+    mutationFn: (password: string) => api.deleteAccount(password),
     onSuccess: callbacks.onSuccess,
     onError: callbacks.onError,
   });

@@ -1,6 +1,7 @@
 import { useMutationState, type MutationKey } from '@tanstack/react-query';
 import { errorMessage } from '../common/errorMessage';
 import { showAlert } from '../common/dialog';
+import type { ApiError } from '../backend/api';
 
 /**
  * What a screen adds to a write: what it announces on success and how it reports a failure. They run for
@@ -24,6 +25,19 @@ export function failureDialog({ title, fallback, log }: Failure): (error: unknow
   return (error) => {
     console.error(log, error);
     showAlert(title, errorMessage(error, fallback));
+  };
+}
+
+/**
+ * For a write whose failures are otherwise only logged (a chat message, joining a tribe): a refusal the
+ * server explains (a suspended account, a blocked member) is still shown in its words, since trying again
+ * cannot help and a silent button would look broken. Failures to get through stay silent.
+ */
+export function refusalDialog(title: string, log: string): (error: unknown) => void {
+  return (error) => {
+    console.error(log, error);
+    // Read by its kind (`ApiError`'s), so an error of any origin with that kind reads the same.
+    if ((error as Partial<ApiError> | null)?.kind === 'refused') showAlert(title, errorMessage(error, title));
   };
 }
 

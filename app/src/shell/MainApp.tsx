@@ -29,7 +29,7 @@ import { currentMe, useMeQuery, useMePoll, useSetMe, useUnreadQuery } from '../q
 enableScreens();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const { CreatePostScreen, DebateDetailScreen, ChatScreen, SearchScreen, ProfileScreen } = screens;
+const { CreatePostScreen, DebateDetailScreen, ChatScreen, SearchScreen, ProfileScreen, ModerationScreen } = screens;
 
 /** The root body: status bar, challenge alert, the stack of routes, the sign-in dialog and the web dialog. */
 export function MainApp() {
@@ -137,6 +137,13 @@ export function MainApp() {
                 {(props) => (
                   <StackScreenGuard name="UserProfile" navigation={props.navigation}>
                     <ProfileScreen {...props} />
+                  </StackScreenGuard>
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="Moderation">
+                {(props) => (
+                  <StackScreenGuard name="Moderation" navigation={props.navigation}>
+                    <ModerationScreen {...props} restoring={restoring} />
                   </StackScreenGuard>
                 )}
               </Stack.Screen>

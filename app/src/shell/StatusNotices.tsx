@@ -10,8 +10,13 @@ import { IconButton } from '../common/IconButton';
 import { accents, radius, spacing, typography } from '../theme';
 import { TargetPressable } from '../common/TargetPressable';
 import { useLatest } from '../common/useLatest';
+import { useMeQuery, useSuspensionQuery } from '../queries/me';
 
 export const SIGNED_OUT_MESSAGE = 'You were signed out. Sign in again.';
+
+/** The standing notice of a suspended member: the server's own sentence, then what still works. */
+export const suspendedNotice = (reason: string): string =>
+  `Your account is suspended: ${reason}. You can still read; posting, voting and messages are refused.`;
 
 /**
  * When the server refuses the held sign-in: runs `signOut` and raises the notice, once per sign-in. The
@@ -51,13 +56,17 @@ export interface StatusNoticesProps {
 
 /**
  * A strip above the screens for what the person should know about the app as a whole: that Varnel cannot
- * be reached (until a request gets through again), and that they were signed out. While it shows, it takes
+ * be reached (until a request gets through again), that they were signed out, and that their account is
+ * suspended (while the refresh poll says so). While it shows, it takes
  * the top safe-area inset, so the screens below it do not pad for the notch a second time.
  */
 export function StatusNotices({ signedOut, onSignIn, onDismissSignedOut, children }: StatusNoticesProps) {
   const reachable = useServerReachable();
   const insets = useSafeAreaInsets();
-  const shown = !reachable || signedOut;
+  const me = useMeQuery();
+  const suspension = useSuspensionQuery();
+  const suspended = me !== null && suspension !== null;
+  const shown = !reachable || signedOut || suspended;
   const below = useMemo(() => (shown ? { ...insets, top: 0 } : insets), [shown, insets]);
 
   return (
@@ -65,6 +74,7 @@ export function StatusNotices({ signedOut, onSignIn, onDismissSignedOut, childre
       {shown ? (
         <View style={[styles.strip, { paddingTop: insets.top }]}>
           {reachable ? null : <Notice icon="cloud-offline-outline" text={UNREACHABLE_MESSAGE} testID="offline-banner" />}
+          {suspended ? <Notice icon="ban-outline" text={suspendedNotice(suspension.reason)} testID="suspended-banner" /> : null}
           {signedOut ? (
             <Notice icon="log-out-outline" text={SIGNED_OUT_MESSAGE} testID="signed-out-banner">
               <TargetPressable

@@ -5,6 +5,7 @@ import { CreatePostScreen } from '../feed/CreatePostScreen';
 import { DebateDetailScreen } from '../feed/DebateDetailScreen';
 import { ChatScreen } from '../messaging/ChatScreen';
 import { SearchScreen } from '../messaging/SearchScreen';
+import { ModerationScreen } from '../moderation/ModerationScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { RewardsScreen } from '../rewards/RewardsScreen';
 import { TribesScreen } from '../tribes/TribesScreen';
@@ -19,4 +20,5 @@ export const screens: Screens = {
   CreatePostScreen,
   ChatScreen,
   SearchScreen,
+  ModerationScreen,
 };

@@ -14,6 +14,7 @@ const lazyScreens = {
   CreatePostScreen: lazyScreen(() => import('../feed/CreatePostScreen').then((m) => m.CreatePostScreen)),
   ChatScreen: lazyScreen(() => import('../messaging/ChatScreen').then((m) => m.ChatScreen)),
   SearchScreen: lazyScreen(() => import('../messaging/SearchScreen').then((m) => m.SearchScreen)),
+  ModerationScreen: lazyScreen(() => import('../moderation/ModerationScreen').then((m) => m.ModerationScreen)),
 };
 
 export const screens: Screens = lazyScreens;

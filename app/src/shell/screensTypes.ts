@@ -4,6 +4,7 @@ import type { CreatePostScreen } from '../feed/CreatePostScreen';
 import type { DebateDetailScreen } from '../feed/DebateDetailScreen';
 import type { ChatScreen } from '../messaging/ChatScreen';
 import type { SearchScreen } from '../messaging/SearchScreen';
+import type { ModerationScreen } from '../moderation/ModerationScreen';
 import type { ProfileScreen } from '../profile/ProfileScreen';
 import type { RewardsScreen } from '../rewards/RewardsScreen';
 import type { TribesScreen } from '../tribes/TribesScreen';
@@ -20,4 +21,5 @@ export interface Screens {
   CreatePostScreen: Screen<typeof CreatePostScreen>;
   ChatScreen: Screen<typeof ChatScreen>;
   SearchScreen: Screen<typeof SearchScreen>;
+  ModerationScreen: Screen<typeof ModerationScreen>;
 }

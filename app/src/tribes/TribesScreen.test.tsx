@@ -6,12 +6,16 @@ import { deferred } from '../backend/testing/deferred';
 import { renderInGate } from '../queries/testing/gate';
 import type { TribesScreenProps } from '../navigation/routes';
 import { TribesScreen } from './TribesScreen';
+import { showAlert } from '../common/dialog';
 import { aCommunity, aUser } from '../backend/testing/records';
 import type { FakeApi } from '../backend/testing/fakeApi';
 
 jest.mock('../backend/api', () => ({ ApiError: jest.requireActual('../backend/api').ApiError, api: require('../backend/testing/fakeApi').fakeApi() }));
 
+jest.mock('../common/dialog', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
+
 const mocked = api as unknown as FakeApi;
+const alert = jest.mocked(showAlert);
 
 const code: Community = aCommunity({ id: 1, name: 'Code & Conquer', icon: '💻', tagline: 'Ship it.', description: 'Engineers.', memberCount: 7 });
 const bulls: Community = aCommunity({ id: 2, name: 'Bull & Bear', tagline: 'Markets.', description: 'Money.', memberCount: 4 });
@@ -107,6 +111,18 @@ test('a failed join is only logged: button, count and user stay as they were', a
   expect(onUpdateUser).not.toHaveBeenCalled();
   expect(card('Code & Conquer').getByText('7 Members')).toBeTruthy();
   expect(card('Code & Conquer').getByText('+ Join Tribe')).toBeTruthy();
+});
+
+test.each<[string, Error, string | null]>([
+  ['a refusal is told in the server’s words', new ApiError('refused', 'Your account is suspended: spam links.', 403), 'Your account is suspended: spam links.'],
+  ['a failure to get through stays silent', new ApiError('network', "Can't reach Varnel. Check your connection."), null],
+])('a join that fails: %s, and nothing changes', async (_case, failure, told) => {
+  const { onUpdateUser } = await show(aUser({ id: 9 }));
+  mocked.toggleJoinCommunity.mockRejectedValue(failure);
+  await act(async () => fireEvent.press(card('Code & Conquer').getByRole('button', { name: '+ Join Tribe' })));
+  expect(alert.mock.calls).toEqual(told === null ? [] : [['Tribe not joined', told]]);
+  expect(onUpdateUser).not.toHaveBeenCalled();
+  expect(card('Code & Conquer').getByText('7 Members')).toBeTruthy();
 });
 
 test.each([

@@ -6,7 +6,7 @@ import { errorMessage } from '../common/errorMessage';
 import { IconButton } from '../common/IconButton';
 import { StateView } from '../common/StateView';
 import { useMeQuery } from '../queries/me';
-import { usePendingVariables } from '../queries/mutations';
+import { refusalDialog, usePendingVariables } from '../queries/mutations';
 import { tribesKeys, useToggleJoinMutation, useTribesQuery } from '../queries/tribes';
 import type { TribesScreenProps } from '../navigation/routes';
 import { spacing, useTheme, themed } from '../theme';
@@ -34,8 +34,8 @@ export function TribesScreen(_props: TribesScreenProps) {
   const { refetch } = tribes;
   const loadCommunities = useCallback(() => refetch({ cancelRefetch: false }), [refetch]);
 
-  // Failures are only logged: the button and the count stay as they were.
-  const toggleJoin = useToggleJoinMutation({ onError: (error) => console.error('Failed to join or leave the tribe', error) });
+  // Failures are only logged (the button and the count stay as they were), but a refusal is told in the server's words.
+  const toggleJoin = useToggleJoinMutation({ onError: refusalDialog('Tribe not joined', 'Failed to join or leave the tribe') });
   const joiningIds = usePendingVariables<Id>(tribesKeys.join);
   const { mutate: join } = toggleJoin;
   const handleToggleJoin = useCallback(

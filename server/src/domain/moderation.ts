@@ -2,11 +2,12 @@ import type { Transaction } from 'kysely';
 import type { DB } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import type { Database, UserRow } from '../db/schema.js';
-import type { ModerationAction, ModerationReportRecord, ReportKind, ReportReason, ReportRecord } from '@varnel/contract';
+import type { ModerationAction, ModerationReportRecord, ReportKind, ReportReason, ReportRecord, SuspendedMemberRecord } from '@varnel/contract';
 import { USER_NOT_FOUND, isUniqueViolation } from './accounts.js';
 import { type ContentKind, contentNoun, contentTexts, findContent, removeContent } from './content.js';
 import { conflict, forbidden, invalid, notFound } from './errors.js';
-import { type Page, type PageRequest, olderThan, pageOf, timeKeyOf } from './pages.js';
+import { type Page, type PageRequest, type TimeKey, olderThan, pageOf, timeKeyOf } from './pages.js';
+import { avatarPath } from './userRecord.js';
 
 // Reports and moderation. A member reports a post, argument, message or member with a reason from a short
 // list; one report per reporter and target stays open until a moderator (`users.role` "MODERATOR", given by
@@ -32,9 +33,11 @@ const REASON_WORDS: Record<ReportReason, string> = {
 
 export const isModerator = (user: Pick<UserRow, 'role'>): boolean => user.role === MODERATOR_ROLE;
 
+/** The reason a suspended member is told. */
+export const suspensionReason = (user: Pick<UserRow, 'suspendedReason'>): string => user.suspendedReason || REASON_WORDS.OTHER;
+
 /** What every write of a suspended member is answered with. */
-export const suspendedRefusal = (user: Pick<UserRow, 'suspendedReason'>) =>
-  forbidden(`Your account is suspended: ${user.suspendedReason || REASON_WORDS.OTHER}.`);
+export const suspendedRefusal = (user: Pick<UserRow, 'suspendedReason'>) => forbidden(`Your account is suspended: ${suspensionReason(user)}.`);
 
 export interface NewReport {
   kind: ReportKind;
@@ -200,6 +203,43 @@ export async function resolveReport(
   const row = await moderationColumns(db).where('r.id', '=', reportId).executeTakeFirstOrThrow();
   const [resolved] = await withTexts(db, [row]);
   return resolved;
+}
+
+/** A page of the suspended members, the latest suspension first (paged by the suspension's time and the id). */
+export async function suspendedMembers(db: Executor, moderator: UserRow, page: PageRequest): Promise<Page<SuspendedMemberRecord>> {
+  requireModerator(moderator);
+  let query = db
+    .selectFrom('users')
+    .select(['id', 'username', 'avatar', 'suspendedAt', 'suspendedReason'])
+    .where('suspendedAt', 'is not', null)
+    .orderBy('suspendedAt', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit + 1);
+  if (page.after) query = query.where(olderThan('suspendedAt', 'id', page.after));
+  const rows = (await query.execute()).map((row) => ({
+    id: row.id,
+    username: row.username,
+    avatar: avatarPath(row.avatar, row.username),
+    suspendedAt: row.suspendedAt as string,
+    suspendedReason: suspensionReason(row),
+  }));
+  return pageOf(rows, page.limit, (row): TimeKey => ({ createdAt: row.suspendedAt, id: row.id }));
+}
+
+/**
+ * A moderator lifts a member's suspension: their next write goes through. Lifting one that is not
+ * suspended changes nothing and answers the same; a deleted account is no member to lift.
+ */
+export async function liftSuspension(db: DB, moderator: UserRow, userId: number): Promise<{ userId: number; suspended: false }> {
+  requireModerator(moderator);
+  const result = await db
+    .updateTable('users')
+    .set({ suspendedAt: null, suspendedReason: null })
+    .where('id', '=', userId)
+    .where('deletedAt', 'is', null)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0) throw notFound(USER_NOT_FOUND);
+  return { userId, suspended: false };
 }
 
 /** Gives a member the moderator role (the operator's command); false when there is no such member. */

@@ -5,6 +5,8 @@ import { sessionKey } from './sessions.js';
 import { LATEST_LIMIT, toNotification } from './notifications.js';
 import { rankLookup } from './ranks.js';
 import { loungeOpenedSql, loungeUnreadSql, unreadConversationsSql, type UnreadSummary } from './readState.js';
+import type { SuspensionRecord } from '@varnel/contract';
+import { suspensionReason } from './moderation.js';
 import { RECORD_COLUMNS, userRecordFromLists, type RecordRow, type RelationLists, type UserRecord } from './userRecord.js';
 
 // Only what the record is made of (no password hash, no e-mail address): less to copy on every poll.
@@ -22,6 +24,8 @@ interface OwnAccountRow extends RecordRow, RelationLists {
   loungeUnread: number;
   loungeOpened: number;
   sessionExpiresAt: string;
+  suspendedAt: string | null;
+  suspendedReason: string | null;
 }
 
 /** A notification as the statement gives it, `meta` already parsed (every stored one is JSON we wrote). */
@@ -31,7 +35,7 @@ type NotificationJson = Parameters<typeof toNotification>[0];
 const own = preparedQuery(
   (db, tokenHash: string, now: string) =>
     sqliteStatementsOf(db)
-      ? sql<OwnAccountRow>`select ${recordColumns},
+      ? sql<OwnAccountRow>`select ${recordColumns}, u.suspended_at, u.suspended_reason,
           (select group_concat(follower_id) from (select follower_id from follows where followee_id = u.id order by created_at)) as followers,
           (select group_concat(followee_id) from (select followee_id from follows where follower_id = u.id order by created_at)) as following,
           (select group_concat(community_id) from (select community_id from community_members where user_id = u.id order by community_id)) as tribes,
@@ -41,7 +45,7 @@ const own = preparedQuery(
           ${loungeOpenedSql(sql.ref('u.id'))} as lounge_opened, s.expires_at as session_expires_at
         from sessions s join users u on u.id = s.user_id
         where s.token_hash = ${tokenHash} and s.expires_at > ${now}`
-      : sql<OwnAccountRow>`select ${recordColumns},
+      : sql<OwnAccountRow>`select ${recordColumns}, u.suspended_at, u.suspended_reason,
           (select string_agg(f.follower_id::text, ',' order by f.created_at) from follows f where f.followee_id = u.id) as followers,
           (select string_agg(f.followee_id::text, ',' order by f.created_at) from follows f where f.follower_id = u.id) as following,
           (select string_agg(m.community_id::text, ',' order by m.community_id) from community_members m where m.user_id = u.id) as tribes,
@@ -61,6 +65,8 @@ export interface OwnAccount extends UnreadSummary {
   sessionExpiresAt: string;
   /** The member has opened the lounge: its new messages can make it unread. */
   loungeOpened: boolean;
+  /** Why the member may read but not write; null while they may write. */
+  suspension: SuspensionRecord | null;
 }
 
 /** The account a token signs in, with its record and newest notifications, or null for no valid sign-in. */
@@ -77,5 +83,6 @@ export async function ownAccountByToken(db: DB, token: string | null, now = new 
     loungeUnread: Number(found.loungeUnread) === 1,
     sessionExpiresAt: found.sessionExpiresAt,
     loungeOpened: Number(found.loungeOpened) === 1,
+    suspension: found.suspendedAt ? { reason: suspensionReason(found), since: found.suspendedAt } : null,
   };
 }

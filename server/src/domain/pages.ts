@@ -36,6 +36,7 @@ export const PAGE_SIZES = {
   chatMessages: { default: 100, max: 100 },
   blocks: { default: 50, max: 100 },
   reports: { default: 20, max: 100 },
+  suspendedMembers: { default: 20, max: 100 },
 } as const satisfies Record<string, { default: number; max: number }>;
 
 /**

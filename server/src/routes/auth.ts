@@ -125,14 +125,14 @@ const routes: RouteModule = async (scope, { db, settings, polls }) => {
     const seq = polls.seq;
     const account = await ownAccountByToken(db, token);
     if (!account) throw unauthorized();
-    const { user, notifications, unreadConversations, loungeUnread } = account;
+    const { user, notifications, unreadConversations, loungeUnread, suspension } = account;
     polls.keep(request, key, seq, {
       scopes: ownAnswerScopes(user.id, { opened: account.loungeOpened, unread: loungeUnread }),
       // The streak is counted by the UTC day.
       until: Math.min(Date.parse(account.sessionExpiresAt), new Date().setUTCHours(24, 0, 0, 0)),
       still: () => keptRank(db, user.vp) === user.globalRank,
     });
-    return ok(reply, { user, notifications, unreadConversations, loungeUnread });
+    return ok(reply, { user, notifications, unreadConversations, loungeUnread, suspension });
   });
 };
 

@@ -91,8 +91,8 @@ const routes: RouteModule = (scope, { db, polls }) => {
   });
 
   // Opening a room marks it read for the signed-in member (the lounge, or one of their own direct rooms),
-  // and answers what stays unread.
-  app.post('/chat/:roomType/:roomId/read', { ...signedIn, schema: { params: roomParams } }, async (request, reply) => {
+  // and answers what stays unread. It is part of reading, which a suspended member still does.
+  app.post('/chat/:roomType/:roomId/read', { ...signedIn, config: { openWhileSuspended: true }, schema: { params: roomParams } }, async (request, reply) => {
     const viewer = requireViewer(request);
     return ok(reply, await markRoomRead(db, request.params, viewer.id));
   });

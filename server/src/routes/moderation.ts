@@ -5,11 +5,20 @@ import { named, z } from '../http/validation.js';
 import { pathId } from '../http/pathId.js';
 import { parseId } from '../domain/ids.js';
 import { MODERATION_ACTIONS, REPORT_KINDS, REPORT_REASONS } from '@varnel/contract';
-import { REPORT_NOTE_MAX, SUSPENSION_REASON_MAX, fileReport, openReports, resolveReport } from '../domain/moderation.js';
+import { USER_NOT_FOUND } from '../domain/accounts.js';
+import {
+  REPORT_NOTE_MAX,
+  SUSPENSION_REASON_MAX,
+  fileReport,
+  liftSuspension,
+  openReports,
+  resolveReport,
+  suspendedMembers,
+} from '../domain/moderation.js';
 import { PAGE_SIZES } from '../domain/pages.js';
 import { linkNext, pageQuery, pageRequest, timeKeys } from '../http/paging.js';
 
-// Reports, from any member; the moderators' queue and their decisions.
+// Reports, from any member; the moderators' queue, their decisions, and the suspensions they lift.
 
 /** A record id as a number or as numeric text; anything else names no record. */
 const targetId = z.union([z.number(), z.string()]).transform((value, ctx) => {
@@ -31,6 +40,8 @@ const reportBody = named(
 const reportParams = z.object({ id: pathId('Report not found.') });
 const resolveBody = z.object({ action: z.enum(MODERATION_ACTIONS), reason: z.string().trim().max(SUSPENSION_REASON_MAX).nullable().optional() });
 const queueQuery = z.object(pageQuery(PAGE_SIZES.reports, timeKeys));
+const suspendedQuery = z.object(pageQuery(PAGE_SIZES.suspendedMembers, timeKeys));
+const memberParams = z.object({ userId: pathId(USER_NOT_FOUND) });
 
 const routes: RouteModule = (scope, { db }) => {
   const app = typed(scope);
@@ -50,6 +61,16 @@ const routes: RouteModule = (scope, { db }) => {
   app.post('/moderation/reports/:id/resolve', { ...signedIn, schema: { params: reportParams, body: resolveBody } }, async (request, reply) => {
     const { action, reason } = request.body;
     return ok(reply, await resolveReport(db, requireViewer(request), request.params.id, action, reason));
+  });
+
+  app.get('/moderation/suspended', { ...signedIn, schema: { querystring: suspendedQuery } }, async (request, reply) => {
+    const page = await suspendedMembers(db, requireViewer(request), pageRequest(request.query));
+    linkNext(request, reply, timeKeys, page.next);
+    return ok(reply, page.items);
+  });
+
+  app.post('/moderation/users/:userId/unsuspend', { ...signedIn, schema: { params: memberParams } }, async (request, reply) => {
+    return ok(reply, await liftSuspension(db, requireViewer(request), request.params.userId));
   });
 };
 

@@ -50,6 +50,11 @@ const READERS: { [K in keyof Api]?: (data: unknown) => unknown } = {
   sendChatMessage: record(read.toChatMessage),
   markRoomRead: read.toMarkReadResult,
   getArgumentsPage: pageOf(read.toArguments),
+  getModerationReportsPage: pageOf(read.toModerationReports),
+  resolveReport: record(read.toModerationReport),
+  getSuspendedMembersPage: pageOf(read.toSuspendedMembers),
+  liftSuspension: read.toLiftSuspensionResult,
+  deleteAccount: read.toDeletedResult,
   reverseGeocode: (data) => (data === null || data === undefined ? data : read.toPlace(data)),
 };
 

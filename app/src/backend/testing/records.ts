@@ -23,3 +23,4 @@ export const aRedemption = fixture(read.toRedemption, 'redemption');
 export const aConversation = fixture(read.toConversation, 'conversation');
 export const aChatMessage = fixture(read.toChatMessage, 'chat message');
 export const anXpResult = (fields: { [field: string]: unknown } = {}) => read.toXpResult(fields);
+export const aModerationReport = fixture(read.toModerationReport, 'moderation report');

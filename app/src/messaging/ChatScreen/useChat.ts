@@ -6,6 +6,9 @@ import { usePoll } from '../../common/usePoll';
 import { useInboxQuery, useMarkRoomReadMutation, useOlderMessagesQuery, useRoomQuery, useSendMessageMutation } from '../../queries/chat';
 import { roomHistory } from '../../queries/chatHistory';
 import { useMeQuery } from '../../queries/me';
+import { refusalDialog } from '../../queries/mutations';
+
+const showRefusal = refusalDialog("Message not sent", 'Failed to send message:');
 import { roomIdFor, LOUNGE_ID, type ChatPartner } from '../../common/chatRoom';
 
 export const CONVERSATION_POLL_MS = 3000;
@@ -75,7 +78,7 @@ export function useChat({ recipient, prefill, onAppended }: UseChatOptions) {
       if (shownRoom.current === sentTo) onAppended?.();
     },
     onError: (error, { text }) => {
-      console.error('Failed to send message:', error);
+      showRefusal(error);
       // What was typed is not lost: it comes back unless something new was typed meanwhile.
       setInput((current) => (current === '' ? text : current));
     },

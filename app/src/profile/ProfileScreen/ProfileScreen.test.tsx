@@ -198,6 +198,47 @@ describe('which profile shows', () => {
   });
 });
 
+describe('one’s account', () => {
+  test('deleting it asks for the password again; a wrong one is told in the sheet, the right one signs out', async () => {
+    mockedApi.deleteAccount
+      .mockRejectedValueOnce(Object.assign(new Error('The password is not right.'), { kind: 'refused', status: 403 }))
+      .mockResolvedValueOnce({ id: 7, deleted: true });
+    const { onLogout } = renderProfile({ currentUser: me });
+    await settle();
+    await press('DELETE ACCOUNT');
+    screen.getByText('Delete your account?');
+    // Nothing goes without the password.
+    expect(screen.getByTestId('confirm-action')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Password'), 'wrong one');
+    fireEvent.press(screen.getByTestId('confirm-action'));
+    await settle();
+    expect(mockedApi.deleteAccount).toHaveBeenLastCalledWith('wrong one');
+    screen.getByText('The password is not right.');
+    expect(onLogout).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText('Password'), 'right one');
+    fireEvent.press(screen.getByTestId('confirm-action'));
+    await settle();
+    expect(mockedApi.deleteAccount).toHaveBeenLastCalledWith('right one');
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith('Account deleted', 'Your account and its sign-ins are gone.');
+    expect(screen.queryByText('Delete your account?')).toBeNull();
+  });
+
+  test.each<[string, string, boolean]>([
+    ['a moderator', 'MODERATOR', true],
+    ['a member', 'CREATOR', false],
+  ])('%s sees the way to the moderation screen: %s', async (_who, role, shown) => {
+    const { navigation } = renderProfile({ currentUser: { ...me, role } });
+    await settle();
+    expect(screen.queryByRole('button', { name: 'MODERATION' }) !== null).toBe(shown);
+    if (shown) {
+      await press('MODERATION');
+      expect(navigation.navigate).toHaveBeenCalledWith('Moderation');
+    }
+  });
+});
+
 describe('replacements of the current user', () => {
   test('an equal record from the poll does not reload another user’s profile; a changed follow list does', async () => {
     const { rerender } = renderProfile({ username: 'bo', currentUser: me });

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAuthModal } from '../../auth/AuthModalProvider';
 import { Header } from '../../common/Header';
+import { isModerator } from '../../common/isModerator';
 import { Screen } from '../../common/Screen';
 import { StateView } from '../../common/StateView';
 import { Text } from '../../common/Text';
@@ -11,6 +12,7 @@ import type { ProfileScreenProps, UserProfileScreenProps } from '../../navigatio
 import { accents, radius, spacing, themed, typography, useTheme } from '../../theme';
 import { postsOf } from '../profileModel';
 import { MetricsRow, OtherBio, OwnBio } from './components/BioArea';
+import { AccountActions } from './components/AccountActions';
 import { ProfileCard } from './components/ProfileCard';
 import { AppearanceCard, BadgesSection, BattleRecordCard, PostsSection, SectionTabs } from './components/Sections';
 import { useProfile } from './useProfile';
@@ -150,6 +152,9 @@ export function ProfileScreen(props: ProfileScreenProps) {
             <Icon name="log-out-outline" size={18} color={accents.danger} />
             <Text style={styles.logoutText}>LOG OUT / SWITCH ACCOUNT</Text>
           </Pressable>
+        ) : null}
+        {mode === 'own' && onLogout ? (
+          <AccountActions moderator={isModerator(user)} onOpenModeration={() => navigation.navigate('Moderation')} onSignedOut={onLogout} />
         ) : null}
       </ScrollView>
     </Screen>

@@ -13,6 +13,7 @@ import { sharedCountsMigration } from './009_shared_counts.js';
 import { readStateMigration } from './011_read_state.js';
 import { safetyMigration } from './012_safety.js';
 import { changeFeedMigration } from './013_change_feed.js';
+import { suspendedMembersMigration } from './014_suspended_members.js';
 
 // Add a new migration as its own file and list it here, in order. Never edit a released one.
 export function allMigrations(dialect: Dialect): Record<string, Migration> {
@@ -30,5 +31,6 @@ export function allMigrations(dialect: Dialect): Record<string, Migration> {
     '011_read_state': readStateMigration(),
     '012_safety': safetyMigration(dialect),
     '013_change_feed': changeFeedMigration(dialect),
+    '014_suspended_members': suspendedMembersMigration(),
   };
 }
