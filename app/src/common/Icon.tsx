@@ -15,6 +15,9 @@ export interface IconProps {
   importantForAccessibility?: 'auto' | 'yes' | 'no' | 'no-hide-descendants';
 }
 
+/** The icon font's families and files, for a drawing that must count them as loaded (the server's). */
+export const ICON_FONTS: Record<string, unknown> = Ionicons.font;
+
 /** One icon of the app: from the icon font, or one of our own glyphs where the font has none. */
 export function Icon({ name, size, color, style, ...accessibility }: IconProps) {
   if (isGlyphName(name)) return <Glyph name={name} size={size} color={color} style={style as object} />;

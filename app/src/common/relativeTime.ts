@@ -1,7 +1,9 @@
+import { pageDateFormat, pageNow } from './pageValues';
+
 /**
  * A short age for a post ("now", "5m", "3h", "2d", then a short date), or null when the time cannot be read.
  */
-export function relativeTime(value: unknown, now: number = Date.now()): string | null {
+export function relativeTime(value: unknown, now: number = pageNow()): string | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   const time = new Date(value).getTime();
   if (Number.isNaN(time)) return null;
@@ -13,5 +15,6 @@ export function relativeTime(value: unknown, now: number = Date.now()): string |
   if (hours < 24) return `${hours}h`;
   const days = Math.floor(hours / 24);
   if (days < 7) return `${days}d`;
-  return new Date(time).toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
+  const { locale, timeZone } = pageDateFormat();
+  return new Date(time).toLocaleDateString(locale, { month: 'short', day: 'numeric', timeZone });
 }

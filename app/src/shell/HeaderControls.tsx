@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Badge, countText } from '../common/Badge';
 import { Icon } from '../common/Icon';
 import type { User } from '../backend/records';
 import { Picture } from '../common/Picture';
+import { narrowWindow } from '../common/narrowWindow';
 import { useUnreadQuery } from '../queries/me';
 import { accents, monoFamily, spacing, useTheme, themed } from '../theme';
 
@@ -28,26 +29,29 @@ export function BrandTitle() {
 
 interface HeaderControlsProps {
   currentUser: User | null;
+  /**
+   * The saved sign-in is still being read: the sign-in control's place stays empty, so a member whose
+   * session comes back never sees SIGN IN (a page drawn on the server is drawn this way for everyone).
+   */
+  restoring?: boolean;
   onSearch: () => void;
   onChat: () => void;
   onSignIn: () => void;
 }
 
-/** Below this window width the sign-in control shows only its icon, so the header keeps to one line. */
-export const NARROW_HEADER_WIDTH = 360;
-
 /** The right side of the tab header, the same on every tab. */
-export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: HeaderControlsProps) {
+export function HeaderControls({ currentUser, restoring = false, onSearch, onChat, onSignIn }: HeaderControlsProps) {
   const { theme } = useTheme();
   const styles = useStyles();
-  const narrow = useWindowDimensions().width < NARROW_HEADER_WIDTH;
   // Each control is a 44 x 44 target; the round buttons draw a smaller circle inside it.
   const round = styles.round;
   const { unreadConversations } = useUnreadQuery();
   const unread = currentUser ? unreadConversations : 0;
   const chatLabel = unread > 0 ? `Open chat, ${unread} unread` : 'Open chat';
   return (
-    <View style={[styles.row, !narrow && styles.rowWide]} testID="header-controls">
+    // In a narrow window (see common/narrowWindow) the sign-in control shows only its icon, so the header
+    // keeps to one line.
+    <View style={[styles.row, styles.rowWide]} testID="header-controls" {...narrowWindow('tightRow')}>
       {currentUser ? (
         <View style={styles.pill} testID="vp-pill">
           <Icon name="flash" size={12} color={accents.points} accessibilityElementsHidden importantForAccessibility="no" />
@@ -67,15 +71,20 @@ export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: Head
           <Badge label={countText(unread)} color={accents.onPrimary} background={theme.primary} style={styles.count} testID="chat-unread-badge" />
         ) : null}
       </Pressable>
-      {currentUser ? null : (
+      {currentUser ? null : restoring ? (
+        <View style={styles.target} testID="sign-in-slot" />
+      ) : (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="SIGN IN"
           onPress={onSignIn}
-          style={[styles.signIn, narrow && styles.signInIconOnly]}
+          style={styles.signIn}
+          {...narrowWindow('iconButton')}
         >
           <Icon name="log-in-outline" size={18} color={accents.onPrimary} accessibilityElementsHidden importantForAccessibility="no" />
-          {narrow ? null : <Text style={styles.signInText}>SIGN IN</Text>}
+          <Text style={styles.signInText} {...narrowWindow('hidden')}>
+            SIGN IN
+          </Text>
         </Pressable>
       )}
     </View>
@@ -125,6 +134,5 @@ const useStyles = themed((theme) => ({
     minHeight: 44,
     backgroundColor: theme.primary,
   },
-  signInIconOnly: { width: 44, paddingHorizontal: 0, justifyContent: 'center' },
   signInText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 12, color: accents.onPrimary },
 }));

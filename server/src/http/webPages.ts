@@ -71,6 +71,17 @@ const byId =
 /** A page's path parameters, as the router gives them (always text). */
 const pageParams = z.record(z.string(), z.string());
 
+/** The export's index.html, read again only when the file changed. */
+export function indexReader(webDir: string): () => Promise<string> {
+  const indexFile = path.join(webDir, 'index.html');
+  let cached: { mtimeMs: number; html: string } | null = null;
+  return async () => {
+    const { mtimeMs } = await fs.promises.stat(indexFile);
+    if (!cached || cached.mtimeMs !== mtimeMs) cached = { mtimeMs, html: await fs.promises.readFile(indexFile, 'utf8') };
+    return cached.html;
+  };
+}
+
 /** The shareable pages, with the record each one shows. */
 const SHARED_PAGES: Array<[string, PreviewLookup]> = [
   ['/debates/:id', byId(debatePreview)],
@@ -83,14 +94,7 @@ const SHARED_PAGES: Array<[string, PreviewLookup]> = [
  * these pages, so their links never follow the request's Host header: they are absolute on `publicUrl`
  * (the PUBLIC_URL setting) when it is set, and relative to the page otherwise.
  */
-export function registerWebPages(app: FastifyInstance, db: DB, webDir: string, publicUrl: string | null): void {
-  const indexFile = path.join(webDir, 'index.html');
-  let cached: { mtimeMs: number; html: string } | null = null;
-  const readIndex = async () => {
-    const { mtimeMs } = await fs.promises.stat(indexFile);
-    if (!cached || cached.mtimeMs !== mtimeMs) cached = { mtimeMs, html: await fs.promises.readFile(indexFile, 'utf8') };
-    return cached.html;
-  };
+export function registerWebPages(app: FastifyInstance, db: DB, readIndex: () => Promise<string>, publicUrl: string | null): void {
 
   const answer = async (request: FastifyRequest, reply: FastifyReply, preview: LinkPreview | null) => {
     const base = publicUrl ?? '';
