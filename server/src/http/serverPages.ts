@@ -164,19 +164,21 @@ interface KeptPage {
   gzip: Buffer;
   etag: string;
   drawnAt: number;
+  /** The data's version the drawing started from (ServedPages counts the writes). */
+  version: number;
 }
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-async function keep(html: string, drawnAt: number): Promise<KeptPage> {
+async function keep(html: string, drawnAt: number, version: number): Promise<KeptPage> {
   const body = Buffer.from(html);
   // In the thread pool, off the event loop; once per drawing, so the best ratio is worth it.
   const [br, gz] = await Promise.all([
     brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } }),
     gzip(body, { level: 9 }),
   ]);
-  return { body, br, gzip: gz, etag: `"${crypto.hash('sha1', body, 'base64url')}"`, drawnAt };
+  return { body, br, gzip: gz, etag: `"${crypto.hash('sha1', body, 'base64url')}"`, drawnAt, version };
 }
 
 /**
@@ -186,7 +188,7 @@ async function keep(html: string, drawnAt: number): Promise<KeptPage> {
 export class ServedPages {
   private kept = new Map<string, KeptPage>();
   private drawing = new Map<string, Promise<KeptPage | null>>();
-  private changedAt = 0;
+  private version = 0;
   private failing = false;
 
   constructor(
@@ -197,15 +199,15 @@ export class ServedPages {
   ) {}
 
   /** The data behind the pages changed (a write went through): each is drawn again when next asked for. */
-  dataChanged(now = Date.now()): void {
-    this.changedAt = now;
+  dataChanged(): void {
+    this.version += 1;
   }
 
   /** The page for `pagePath`, or null for the plain app (not drawn here, failed, or not ready in time). */
   async page(pagePath: string, now = Date.now()): Promise<KeptPage | null> {
     const kept = this.kept.get(pagePath);
     if (kept) {
-      const fresh = now - kept.drawnAt < this.timing.freshMs && kept.drawnAt > this.changedAt;
+      const fresh = now - kept.drawnAt < this.timing.freshMs && kept.version === this.version;
       if (fresh) return kept;
       if (now - kept.drawnAt < this.timing.staleLimitMs) {
         void this.draw(pagePath);
@@ -228,6 +230,7 @@ export class ServedPages {
     const under = this.drawing.get(pagePath);
     if (under) return under;
     const startedAt = Date.now();
+    const version = this.version;
     const drawing = (async () => {
       try {
         const page = await this.renderer.render(pagePath);
@@ -236,7 +239,7 @@ export class ServedPages {
           this.kept.delete(pagePath);
           return null;
         }
-        const kept = await keep(html, startedAt);
+        const kept = await keep(html, startedAt, version);
         this.kept.set(pagePath, kept);
         if (this.failing) this.log.info({ path: pagePath }, 'entry pages are drawn on the server again');
         this.failing = false;
