@@ -8,6 +8,6 @@ declare module '*.jpg' {
   export default value;
 }
 // The one server-side function the app uses (shell/serverRender.tsx, bundled for the server only).
-declare module 'react-dom/server' {
-  export function renderToString(element: import('react').ReactNode): string;
+declare module 'react-dom/static' {
+  export function prerender(element: import('react').ReactNode): Promise<{ prelude: ReadableStream<Uint8Array> }>;
 }

@@ -4,31 +4,33 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { e2eDir, e2ePort, repoRoot } from '../support/env';
 import { pointsPill, signedInMember } from '../support/users';
 
-// HQ at / comes from the server already drawn, with its first rows and the state that drew them; the
+// HQ at /, a debate and a profile come from the server already drawn, with its first rows and the state that drew them; the
 // browser takes the page over in place (hydrates it): no mismatch at any width, no second read of the
 // lists, presses answered, a member's header never offering SIGN IN, and the plain app when the server
 // cannot draw.
 
-const FEED_READS = /\/api\/(debates|hot-takes|questions)(\?|$)/;
+/** Text as React writes it into HTML. */
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#x27;');
 
 /**
- * Watches a load: errors the page reports (a hydration mismatch is one), the feed reads it sends, and
+ * Watches a load: errors the page reports (a hydration mismatch is one), the API reads it sends, and
  * whether the root's first element, as the server's HTML made it, is still the one shown (a mismatch
  * makes the browser draw the root anew).
  */
 async function watchLoad(page: Page) {
   const errors: string[] = [];
-  const feedReads: string[] = [];
+  const apiReads: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('request', (request) => {
-    if (FEED_READS.test(request.url())) feedReads.push(request.url());
+    if (new URL(request.url()).pathname.startsWith('/api/')) apiReads.push(request.url());
   });
   await page.addInitScript(() => {
     document.addEventListener('DOMContentLoaded', () => {
@@ -40,27 +42,39 @@ async function watchLoad(page: Page) {
       const first = (window as unknown as { serverFirst: Element | null }).serverFirst;
       return first !== null && first === document.querySelector('#root > *');
     });
-  return { errors, feedReads, keptServerDrawing };
+  return { errors, apiReads, keptServerDrawing };
+}
+
+/** The three entry pages, each with a text its rows carry in the server's HTML. */
+async function entryPages(request: APIRequestContext): Promise<Array<{ name: string; path: string; text: string }>> {
+  const debate = (await (await request.get('/api/debates')).json()).data[0];
+  return [
+    { name: 'HQ', path: '/', text: 'Tap to Vote & Defend' },
+    { name: 'a debate', path: `/debates/${debate.id}`, text: debate.title },
+    { name: 'a profile', path: `/u/${debate.authorUsername}`, text: `@${debate.authorUsername}` },
+  ];
 }
 
 for (const width of [320, 390, 768, 1280]) {
-  test(`at ${width} px HQ is taken over as the server drew it, with no second read of the lists`, async ({ page, request }) => {
-    const html = await (await request.get('/')).text();
-    // Rows are in the HTML, with the pictures the export holds.
-    expect(html).toContain('data-testid="debate-card"');
-    const pictures = [...html.matchAll(/<img[^>]* src="(\/assets\/[^"]+)"/g)].map((m) => m[1]);
-    expect(pictures.length).toBeGreaterThan(0);
-    for (const src of new Set(pictures)) expect((await request.get(src)).status(), src).toBe(200);
-
+  test(`at ${width} px HQ, a debate and a profile are taken over as the server drew them, asking nothing again`, async ({ page, request }) => {
     await page.setViewportSize({ width, height: 800 });
     const load = await watchLoad(page);
-    await page.goto('/');
-    await page.waitForLoadState('networkidle');
-    await expect(page.getByTestId('debate-card').first()).toBeVisible();
-    expect(load.errors).toEqual([]);
-    expect(await load.keptServerDrawing()).toBe(true);
-    expect(load.feedReads).toEqual([]);
+    for (const entry of await entryPages(request)) {
+      const html = await (await request.get(entry.path)).text();
+      // Rows are in the HTML, with the pictures the export holds.
+      expect(html, entry.name).toContain(escapeHtml(entry.text));
+      const pictures = [...html.matchAll(/<img[^>]* src="(\/assets\/[^"]+)"/g)].map((m) => m[1]);
+      for (const src of new Set(pictures)) expect((await request.get(src)).status(), src).toBe(200);
+
+      load.apiReads.length = 0;
+      await page.goto(entry.path);
+      await page.waitForLoadState('networkidle');
+      expect(load.errors, entry.name).toEqual([]);
+      expect(await load.keptServerDrawing(), entry.name).toBe(true);
+      expect(load.apiReads, entry.name).toEqual([]);
+    }
     // The narrow header is decided in CSS: only the icon of SIGN IN below 360 px.
+    await page.goto('/');
     await expect(page.getByText('SIGN IN', { exact: true })).toBeVisible({ visible: width >= 360 });
   });
 }

@@ -226,7 +226,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
   await avatarRoutes(app, ctx);
 
   if (webDir && readIndex) {
-    registerWebPages(app, ctx.db, readIndex, settings.publicUrl);
+    registerWebPages(app, ctx.db, readIndex, settings.publicUrl, drawn?.pages ?? null);
     if (drawn) {
       const { pages } = drawn;
       app.get('/', { compress: false }, async (request, reply) => {

@@ -53,14 +53,14 @@ describe('how long a drawn page is sent', () => {
     const render = vi.fn(async () => drawn(`<p>${++n}</p>`));
     const pages = new ServedPages({ render }, template, log(), timing);
     const t0 = Date.now();
-    expect(bodyOf(await pages.page('/', t0))).toContain('<p>1</p>');
-    expect(bodyOf(await pages.page('/', t0 + 500))).toContain('<p>1</p>');
+    expect(bodyOf(await pages.page('/', undefined, t0))).toContain('<p>1</p>');
+    expect(bodyOf(await pages.page('/', undefined, t0 + 500))).toContain('<p>1</p>');
     expect(render).toHaveBeenCalledTimes(1);
     // Stale: the old page goes out at once, the new one is drawn meanwhile.
-    expect(bodyOf(await pages.page('/', t0 + 1500))).toContain('<p>1</p>');
+    expect(bodyOf(await pages.page('/', undefined, t0 + 1500))).toContain('<p>1</p>');
     await vi.waitFor(() => expect(render).toHaveBeenCalledTimes(2));
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(bodyOf(await pages.page('/', Date.now()))).toContain('<p>2</p>');
+    expect(bodyOf(await pages.page('/', undefined, Date.now()))).toContain('<p>2</p>');
   });
 
   it('draws again after the data changed, and waits for a page past the stale limit', async () => {
@@ -72,7 +72,7 @@ describe('how long a drawn page is sent', () => {
     expect(bodyOf(await pages.page('/'))).toContain('<p>1</p>');
     await vi.waitFor(async () => expect(bodyOf(await pages.page('/'))).toContain('<p>2</p>'));
     expect(render).toHaveBeenCalledTimes(2);
-    expect(bodyOf(await pages.page('/', Date.now() + 20_000))).toContain('<p>3</p>');
+    expect(bodyOf(await pages.page('/', undefined, Date.now() + 20_000))).toContain('<p>3</p>');
   });
 
   it('answers null (the plain app) for a failed drawing, says so once, and says when drawings work again', async () => {
@@ -101,6 +101,20 @@ describe('how long a drawn page is sent', () => {
     expect(render).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the most recently asked pages only, up to its limit', async () => {
+    const render = vi.fn(async (pagePath: string) => drawn(`<p>${pagePath}</p>`));
+    const pages = new ServedPages({ render }, template, log(), timing, 2);
+    await pages.page('/a');
+    await pages.page('/b');
+    await pages.page('/a');
+    await pages.page('/c');
+    expect(render).toHaveBeenCalledTimes(3);
+    await pages.page('/a');
+    expect(render).toHaveBeenCalledTimes(3);
+    await pages.page('/b');
+    expect(render).toHaveBeenCalledTimes(4);
+  });
+
   it('keeps nothing for a path the app does not draw', async () => {
     const pages = new ServedPages({ render: async () => null }, template, log(), timing);
     expect(await pages.page('/elsewhere')).toBeNull();
@@ -110,6 +124,7 @@ describe('how long a drawn page is sent', () => {
 // A stand-in for the app's bundle: reads the debates like the app does and writes what it read.
 const STAND_IN = `
 exports.renderEntryPage = async (path, values) => {
+  if (path.startsWith('/debates/')) return { html: '<main>debate ' + path.slice(9) + '</main>', css: { id: 'x', text: '' }, state: {} };
   if (path !== '/') return null;
   const answer = await fetch('/api/debates?');
   const body = await answer.json();
@@ -191,6 +206,18 @@ describe('the entry page through the server', () => {
     });
     expect(res.status).toBe(201);
     await vi.waitFor(async () => expect((await page()).body).toContain('2 debates'), { timeout: 5000 });
+  });
+
+  it("draws a shared debate into the page with that debate's preview tags; a path it does not draw keeps the plain page", async () => {
+    const list = await call(t.app, 'GET', '/api/debates?');
+    const { id, title } = list.body.data[0];
+    const debate = await t.app.inject({ method: 'GET', url: `/debates/${id}` });
+    expect(debate.body).toContain(`<div id="root"><main>debate ${id}</main></div>`);
+    expect(debate.body).toContain(`<title>${title} · Varnel</title>`);
+    const profile = await t.app.inject({ method: 'GET', url: `/u/${author.username}` });
+    expect(profile.statusCode).toBe(200);
+    expect(profile.body).toContain('<div id="root"></div>');
+    expect(profile.body).toContain(author.username);
   });
 
   it('does not serve the bundle itself', async () => {

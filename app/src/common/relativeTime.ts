@@ -15,6 +15,14 @@ export function relativeTime(value: unknown, now: number = pageNow()): string | 
   if (hours < 24) return `${hours}h`;
   const days = Math.floor(hours / 24);
   if (days < 7) return `${days}d`;
+  return shortDate(time);
+}
+
+/**
+ * Short month and day ("Feb 3") in the device's locale and time zone, or in the page's while a page drawn
+ * on the server is taken over (both sides then write the same).
+ */
+export function shortDate(time: number): string {
   const { locale, timeZone } = pageDateFormat();
   return new Date(time).toLocaleDateString(locale, { month: 'short', day: 'numeric', timeZone });
 }

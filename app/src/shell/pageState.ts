@@ -36,11 +36,16 @@ export function readPageState(doc: Pick<Document, 'getElementById'> | undefined)
 
 /**
  * Puts a page's state in place before the browser's first drawing: its queries go into the cache as if
- * their answers had just arrived (so the screens take them and ask nothing again), held for the head
- * start like the queries the entry starts itself, and its values hold for the drawing.
+ * their answers had just arrived, held and counted as fresh for the head start like the queries the entry
+ * starts itself (so the screens that mount take them and ask nothing again), and its values hold for the
+ * drawing.
  */
 export function takeOverPage(client: QueryClient, state: PageState, now: number = Date.now()): void {
   const queries = state.queries.queries.map((query) => ({ ...query, state: { ...query.state, dataUpdatedAt: now } }));
   hydrate(client, { ...state.queries, queries }, { defaultOptions: { queries: { gcTime: HEAD_START_MS } } });
+  for (const { queryKey } of queries) client.setQueryDefaults(queryKey, { staleTime: HEAD_START_MS });
+  setTimeout(() => {
+    for (const { queryKey } of queries) client.setQueryDefaults(queryKey, {});
+  }, HEAD_START_MS);
   holdPageValues(state.values);
 }

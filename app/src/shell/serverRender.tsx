@@ -6,7 +6,7 @@
 // `fetch` that reads the API in-process.
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { renderToString } from 'react-dom/server';
+import { prerender } from 'react-dom/static';
 import { ServerContainer } from '@react-navigation/native';
 import { dehydrate } from '@tanstack/react-query';
 import { registerStaticFont, withServerContext } from 'expo-font/build/server';
@@ -27,9 +27,9 @@ export interface RenderedPage {
 }
 
 /**
- * Draws the entry page at `path` (its pathname), or null when the path is not an entry page. Reads go
- * through the global `fetch`, which the caller provides. Throws when a read fails: a page without its
- * lists is not worth sending, the plain app does better.
+ * Draws the entry page at `path` (its pathname), or null when the path is not an entry page or one of
+ * its reads failed (the plain app then says what went wrong, as it always does). Reads go through the
+ * global `fetch`, which the caller provides.
  */
 export async function renderEntryPage(path: string, values: PageValues): Promise<RenderedPage | null> {
   const page = entryPage(path);
@@ -39,17 +39,20 @@ export async function renderEntryPage(path: string, values: PageValues): Promise
   // default drops an unobserved answer at once). The client is emptied when the page is drawn.
   queryClient.setDefaultOptions({ ...queryClient.getDefaultOptions(), queries: { ...queryClient.getDefaultOptions().queries, gcTime: Infinity } });
   try {
-    await loadEntryQueries(queryClient, page);
+    if (!(await loadEntryQueries(queryClient, page))) return null;
     holdPageValues(values);
-    const html = withServerContext(() => {
+    const html = await withServerContext(async () => {
       // The page declares the icon font (index.html), so the browser counts it as loaded from the start
       // and draws the icons at once; the server's drawing must count it as loaded too.
       for (const [family, source] of Object.entries(ICON_FONTS)) registerStaticFont(family, source as Parameters<typeof registerStaticFont>[1]);
-      return renderToString(
+      // Waits for every screen's code (the debate's and the profile's are chunks of their own on the web),
+      // so the page holds the whole drawing; the browser hydrates a screen once its chunk is there.
+      const { prelude } = await prerender(
         <ServerContainer location={{ pathname: path, search: '' }}>
           <App queryClient={queryClient} />
         </ServerContainer>,
       );
+      return new Response(prelude).text();
     });
     const sheet = (StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }).getSheet();
     const state: PageState = { queries: dehydrate(queryClient), values };

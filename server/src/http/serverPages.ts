@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tagMatches } from './delivery.js';
 
-// The web's entry pages (HQ at `/`) drawn on the server: the app's own screens as HTML with their styles
+// The web's entry pages (HQ at `/`, a debate, another user's profile) drawn on the server: the app's own screens as HTML with their styles
 // and the state that drew them, which the browser takes over in place. The page is the same for everyone
 // (public lists, no one's session), so one drawing of a path serves every visitor for a few seconds.
 //
@@ -25,6 +25,8 @@ export const PAGE_FRESH_MS = 5_000;
 export const PAGE_STALE_LIMIT_MS = 60_000;
 /** How long a visitor waits for a first drawing before getting the plain app. */
 export const RENDER_WAIT_MS = 2_000;
+/** Most drawn pages kept at once (debates and profiles are many); the longest unused go first. */
+export const MAX_KEPT_PAGES = 256;
 /** A worker that has not answered a drawing for this long is stopped and started afresh. */
 export const WORKER_STUCK_MS = 15_000;
 
@@ -196,6 +198,7 @@ export class ServedPages {
     private readonly template: () => Promise<string>,
     private readonly log: FastifyBaseLogger,
     private readonly timing = { freshMs: PAGE_FRESH_MS, staleLimitMs: PAGE_STALE_LIMIT_MS, waitMs: RENDER_WAIT_MS },
+    private readonly maxKept = MAX_KEPT_PAGES,
   ) {}
 
   /** The data behind the pages changed (a write went through): each is drawn again when next asked for. */
@@ -203,14 +206,20 @@ export class ServedPages {
     this.version += 1;
   }
 
-  /** The page for `pagePath`, or null for the plain app (not drawn here, failed, or not ready in time). */
-  async page(pagePath: string, now = Date.now()): Promise<KeptPage | null> {
+  /**
+   * The page for `pagePath`, or null for the plain app (not drawn here, failed, or not ready in time).
+   * `template` is the index.html the drawing goes into (a shared page's carries its preview tags).
+   */
+  async page(pagePath: string, template: () => Promise<string> = this.template, now = Date.now()): Promise<KeptPage | null> {
     const kept = this.kept.get(pagePath);
     if (kept) {
+      // Most recently used last, so the first is the one to drop.
+      this.kept.delete(pagePath);
+      this.kept.set(pagePath, kept);
       const fresh = now - kept.drawnAt < this.timing.freshMs && kept.version === this.version;
       if (fresh) return kept;
       if (now - kept.drawnAt < this.timing.staleLimitMs) {
-        void this.draw(pagePath);
+        void this.draw(pagePath, template);
         return kept;
       }
     }
@@ -219,14 +228,14 @@ export class ServedPages {
       timer = setTimeout(() => resolve(null), this.timing.waitMs);
     });
     try {
-      return await Promise.race([this.draw(pagePath), late]);
+      return await Promise.race([this.draw(pagePath, template), late]);
     } finally {
       clearTimeout(timer);
     }
   }
 
   /** One drawing per path at a time; its result replaces the kept page. Never rejects. */
-  private draw(pagePath: string): Promise<KeptPage | null> {
+  private draw(pagePath: string, template: () => Promise<string>): Promise<KeptPage | null> {
     const under = this.drawing.get(pagePath);
     if (under) return under;
     const startedAt = Date.now();
@@ -234,13 +243,15 @@ export class ServedPages {
     const drawing = (async () => {
       try {
         const page = await this.renderer.render(pagePath);
-        const html = page ? composePage(await this.template(), page) : null;
+        const html = page ? composePage(await template(), page) : null;
         if (!html) {
           this.kept.delete(pagePath);
           return null;
         }
         const kept = await keep(html, startedAt, version);
+        this.kept.delete(pagePath);
         this.kept.set(pagePath, kept);
+        if (this.kept.size > this.maxKept) this.kept.delete(this.kept.keys().next().value!);
         if (this.failing) this.log.info({ path: pagePath }, 'entry pages are drawn on the server again');
         this.failing = false;
         return kept;

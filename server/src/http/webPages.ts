@@ -6,6 +6,7 @@ import type { DB } from '../db/index.js';
 import { debatePreview, profilePreview, type LinkPreview } from '../domain/linkPreviews.js';
 import { parseId } from '../domain/ids.js';
 import { z } from './validation.js';
+import { sendPage, type ServedPages } from './serverPages.js';
 
 // The pages of the web app that people share get their own link-preview tags: a link to a debate pasted
 // into a chat app shows the debate's title and description instead of a bare address. The app's
@@ -89,16 +90,27 @@ const SHARED_PAGES: Array<[string, PreviewLookup]> = [
 ];
 
 /**
- * Serves index.html for the shareable pages with their preview tags. An unknown record gets the generic
+ * Serves index.html for the shareable pages with their preview tags (drawn on the server when `drawn` is
+ * given and the drawing succeeds). An unknown record gets the generic
  * tags and still the app (which shows its own "not found"), never an error page. A shared cache may keep
  * these pages, so their links never follow the request's Host header: they are absolute on `publicUrl`
  * (the PUBLIC_URL setting) when it is set, and relative to the page otherwise.
  */
-export function registerWebPages(app: FastifyInstance, db: DB, readIndex: () => Promise<string>, publicUrl: string | null): void {
+export function registerWebPages(
+  app: FastifyInstance,
+  db: DB,
+  readIndex: () => Promise<string>,
+  publicUrl: string | null,
+  drawn: ServedPages | null = null,
+): void {
 
   const answer = async (request: FastifyRequest, reply: FastifyReply, preview: LinkPreview | null) => {
     const base = publicUrl ?? '';
-    const html = pageHtml(await readIndex(), preview, `${base}${request.url.split('?')[0]}`, `${base}/icons/icon-512.png`);
+    const pagePath = request.url.split('?')[0];
+    const html = pageHtml(await readIndex(), preview, `${base}${pagePath}`, `${base}/icons/icon-512.png`);
+    // Drawn on the server when it can be, into the page with this record's tags.
+    const page = drawn ? await drawn.page(pagePath, async () => html) : null;
+    if (page) return sendPage(request, reply, page);
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
   };
 
