@@ -583,6 +583,149 @@ async function phoneFigure(browser) {
   );
 }
 
+// --- entry pages drawn on the server ---------------------------------------------------------------
+
+/**
+ * Installed before the page's scripts: records when the page first shows `painted` with text, and presses
+ * the first button matching `press` (its aria-label starts with `label`, or its text holds `text`) every
+ * frame from then on until `answer` shows (what the press opens: the sign-in dialog, a profile's section): that moment is
+ * "interactive", the page hydrated and answering.
+ */
+function pressProbe({ painted, press, answer }) {
+  window.__benchPainted = null;
+  window.__benchInteractive = null;
+  const target = () =>
+    [...document.querySelectorAll('button, [role="button"], [role="tab"]')].find((b) =>
+      press.label ? (b.getAttribute('aria-label') ?? '').startsWith(press.label) : (b.textContent ?? '').includes(press.text),
+    );
+  const step = () => {
+    const now = performance.now();
+    if (window.__benchPainted === null) {
+      const el = document.querySelector(painted);
+      const r = el?.getBoundingClientRect();
+      if (r && r.height > 0 && r.top < window.innerHeight && (el.textContent ?? '').trim() !== '') window.__benchPainted = now;
+    }
+    if (window.__benchPainted !== null) {
+      if (document.querySelector(answer)) {
+        window.__benchInteractive = now;
+        return;
+      }
+      target()?.click();
+    }
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** One load of `url` in a fresh context, phone-like when `phone`: painted and interactive times (ms). */
+async function entryLoad(browser, url, probe, phone) {
+  const { page, context } = await browser.page();
+  await page.addInitScript(probe ? pressProbe : pageProbe, probe ?? '[data-testid="blank-text"]');
+  if (phone) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PHONE.latencyMs,
+      downloadThroughput: PHONE.bitsPerSecond / 8,
+      uploadThroughput: PHONE.bitsPerSecond / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuRate });
+  }
+  await page.goto(url);
+  if (!probe) {
+    await page.waitForFunction(() => window.__benchFirst !== null, null, { timeout: 60_000 });
+    const ms = await page.evaluate(() => window.__benchFirst);
+    await context.close();
+    return { painted: ms, interactive: ms };
+  }
+  await page.waitForFunction(() => window.__benchInteractive !== null, null, { timeout: 60_000 });
+  const times = await page.evaluate(() => ({ painted: window.__benchPainted, interactive: window.__benchInteractive }));
+  await context.close();
+  return times;
+}
+
+/**
+ * "First row painted" and "first row interactive" for HQ, a debate and a profile, each drawn by the server
+ * and taken over by the browser, beside the blank app's first text; loopback and phone-like, the loads of
+ * each round interleaved.
+ */
+async function entryFigures(browser) {
+  const rounds = Number(process.env.BENCH_ENTRY_ROUNDS ?? 5);
+  const [debate] = await api('GET', '/api/debates?limit=1');
+  const answer = '[data-testid="auth-submit"]';
+  const pages = [
+    { name: 'HQ', url: `${BASE}/`, probe: { painted: CARD, press: { label: 'Agree, ' }, answer } },
+    { name: 'a debate', url: `${BASE}/debates/${debate.id}`, probe: { painted: '[data-testid="argument-row"]', press: { text: 'Upvote (' }, answer } },
+    // A visitor's follow opens nothing; the profile's section tabs answer anyone.
+    {
+      name: 'a profile',
+      url: `${BASE}/u/${debate.authorUsername}`,
+      probe: { painted: '[data-testid="profile-card"]', press: { text: 'TROPHIES' }, answer: '[data-testid^="badge-"]' },
+    },
+  ];
+  for (const phone of [false, true]) {
+    const where = phone ? 'phone-like (CPU x4, 10 Mbps, 70 ms RTT)' : 'loopback';
+    const blank = [];
+    const times = new Map(pages.map((p) => [p.name, { painted: [], interactive: [] }]));
+    for (let i = 0; i < rounds; i++) {
+      blank.push((await entryLoad(browser, `${BLANK_BASE}/`, null, phone)).painted);
+      for (const p of pages) {
+        const t = await entryLoad(browser, p.url, p.probe, phone);
+        times.get(p.name).painted.push(t.painted);
+        times.get(p.name).interactive.push(t.interactive);
+      }
+    }
+    const blankMs = median(blank);
+    for (const p of pages) {
+      const { painted, interactive } = times.get(p.name);
+      const paintedRatio = median(painted) / blankMs;
+      const interactiveRatio = median(interactive) / blankMs;
+      figure(
+        `${p.name}: first row painted, ${where}`,
+        `${median(painted).toFixed(0)} ms = ${paintedRatio.toFixed(2)}x the blank app's first text (${blankMs.toFixed(0)} ms)`,
+        '<= 1.0x the blank app',
+        paintedRatio <= 1,
+        { ms: painted.map((t) => round(t, 0)), blankMs: blank.map((t) => round(t, 0)), ratio: round(paintedRatio) },
+      );
+      figure(
+        `${p.name}: first row interactive (hydrated, a press answered), ${where}`,
+        `${median(interactive).toFixed(0)} ms = ${interactiveRatio.toFixed(2)}x the blank app's first text`,
+        phone ? '<= 2.5x the blank app' : 'shown beside the blank app (no budget)',
+        phone ? interactiveRatio <= 2.5 : null,
+        { ms: interactive.map((t) => round(t, 0)), ratio: round(interactiveRatio) },
+      );
+    }
+  }
+}
+
+/** `/` (drawn, kept, brotli) under load beside the export's index.html as a plain static file. */
+async function entryThroughput() {
+  const autocannon = createRequire(path.join(repoRoot, 'server', 'package.json'))('autocannon');
+  const seconds = Number(serverSeconds());
+  const load = (url) =>
+    autocannon({ url, connections: 10, duration: seconds, headers: { 'accept-encoding': 'br, gzip' } }).then((r) => ({
+      rps: r.requests.average,
+      p99: r.latency.p99,
+      errors: r.errors + r.non2xx,
+    }));
+  await load(`${BASE}/`); // warm: the first drawing
+  const pairs = [];
+  for (let i = 0; i < 3; i++) {
+    const page = await load(`${BASE}/`);
+    const file = await load(`${BASE}/index.html`);
+    pairs.push({ page, file, ratio: page.rps / file.rps });
+  }
+  const ratio = median(pairs.map((p) => p.ratio));
+  figure(
+    '/ (HQ drawn on the server) under load vs the static index.html',
+    `${ratio.toFixed(2)}x (median of ${pairs.length} alternating pairs; ${pairs.map((p) => `${p.page.rps.toFixed(0)} vs ${p.file.rps.toFixed(0)} req/s`).join(', ')})`,
+    '>= 0.5x the static file',
+    ratio >= 0.5 && pairs.every((p) => p.page.errors === 0),
+    { pairs: pairs.map((p) => ({ page: p.page, file: p.file, ratio: round(p.ratio) })) },
+  );
+}
+
 async function startupFigures(browser) {
   const appTimes = [];
   const blankTimes = [];
@@ -1121,6 +1264,12 @@ async function main() {
     if (wanted('startup')) {
       log(`first feed row and first blank text, ${ROUNDS} loads each ...`);
       await startupFigures(browser);
+    }
+    if (wanted('entry')) {
+      log('entry pages drawn on the server: first row painted and interactive, loopback and phone-like ...');
+      await entryFigures(browser);
+      log('/ under load beside the static index.html ...');
+      await entryThroughput();
     }
     if (wanted('wire')) {
       log('bytes on the wire: first and second visits of HQ and the blank app ...');
