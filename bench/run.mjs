@@ -544,9 +544,8 @@ async function wireFigures(browser) {
 const PHONE = { cpuRate: 4, latencyMs: 70, bitsPerSecond: 10_000_000 };
 
 /** One cold load (a fresh context) under the phone throttle; ms from navigation start to the first `selector`. */
-async function phoneLoad(browser, url, selector) {
-  const { page, context } = await browser.page();
-  await page.addInitScript(pageProbe, selector);
+/** The phone-like throttle on one page: CPU, bandwidth and latency. */
+async function throttleLikeAPhone(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -556,6 +555,12 @@ async function phoneLoad(browser, url, selector) {
     uploadThroughput: PHONE.bitsPerSecond / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuRate });
+}
+
+async function phoneLoad(browser, url, selector) {
+  const { page, context } = await browser.page();
+  await page.addInitScript(pageProbe, selector);
+  await throttleLikeAPhone(context, page);
   await page.goto(url);
   await page.waitForFunction(() => window.__benchFirst !== null, null, { timeout: 60_000 });
   const ms = await page.evaluate(() => window.__benchFirst);
@@ -594,17 +599,24 @@ async function phoneFigure(browser) {
 function pressProbe({ painted, press, answer }) {
   window.__benchPainted = null;
   window.__benchInteractive = null;
+  window.__benchInHtml = false;
+  const shows = () => {
+    const el = document.querySelector(painted);
+    const r = el?.getBoundingClientRect();
+    return Boolean(r && r.height > 0 && r.top < window.innerHeight && (el.textContent ?? '').trim() !== '');
+  };
+  // A row that is in the HTML, before any script runs, is painted with the page's first contentful paint
+  // (the frames this probe watches may only come once the scripts have run).
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState === 'interactive') window.__benchInHtml = shows();
+  });
   const target = () =>
     [...document.querySelectorAll('button, [role="button"], [role="tab"]')].find((b) =>
       press.label ? (b.getAttribute('aria-label') ?? '').startsWith(press.label) : (b.textContent ?? '').includes(press.text),
     );
   const step = () => {
     const now = performance.now();
-    if (window.__benchPainted === null) {
-      const el = document.querySelector(painted);
-      const r = el?.getBoundingClientRect();
-      if (r && r.height > 0 && r.top < window.innerHeight && (el.textContent ?? '').trim() !== '') window.__benchPainted = now;
-    }
+    if (window.__benchPainted === null && shows()) window.__benchPainted = now;
     if (window.__benchPainted !== null) {
       if (document.querySelector(answer)) {
         window.__benchInteractive = now;
@@ -621,17 +633,7 @@ function pressProbe({ painted, press, answer }) {
 async function entryLoad(browser, url, probe, phone) {
   const { page, context } = await browser.page();
   await page.addInitScript(probe ? pressProbe : pageProbe, probe ?? '[data-testid="blank-text"]');
-  if (phone) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: PHONE.latencyMs,
-      downloadThroughput: PHONE.bitsPerSecond / 8,
-      uploadThroughput: PHONE.bitsPerSecond / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuRate });
-  }
+  if (phone) await throttleLikeAPhone(context, page);
   await page.goto(url);
   if (!probe) {
     await page.waitForFunction(() => window.__benchFirst !== null, null, { timeout: 60_000 });
@@ -640,7 +642,11 @@ async function entryLoad(browser, url, probe, phone) {
     return { painted: ms, interactive: ms };
   }
   await page.waitForFunction(() => window.__benchInteractive !== null, null, { timeout: 60_000 });
-  const times = await page.evaluate(() => ({ painted: window.__benchPainted, interactive: window.__benchInteractive }));
+  const times = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+    const painted = window.__benchInHtml && fcp !== null ? Math.min(fcp, window.__benchPainted) : window.__benchPainted;
+    return { painted, interactive: window.__benchInteractive };
+  });
   await context.close();
   return times;
 }
@@ -656,7 +662,7 @@ async function entryFigures(browser) {
   const answer = '[data-testid="auth-submit"]';
   const pages = [
     { name: 'HQ', url: `${BASE}/`, probe: { painted: CARD, press: { label: 'Agree, ' }, answer } },
-    { name: 'a debate', url: `${BASE}/debates/${debate.id}`, probe: { painted: '[data-testid="argument-row"]', press: { text: 'Upvote (' }, answer } },
+    { name: 'a debate', url: `${BASE}/debates/${debate.id}`, probe: { painted: '[data-testid="debate-title"]', press: { label: 'Vote SIDE A' }, answer } },
     // A visitor's follow opens nothing; the profile's section tabs answer anyone.
     {
       name: 'a profile',
