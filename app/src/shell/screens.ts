@@ -8,7 +8,7 @@ import { SearchScreen } from '../messaging/SearchScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { RewardsScreen } from '../rewards/RewardsScreen';
 import { TribesScreen } from '../tribes/TribesScreen';
-import type { Screens } from './screensTypes';
+import type { PreloadScreen, Screens } from './screensTypes';
 
 export const screens: Screens = {
   VexaBattlesScreen,
@@ -20,3 +20,5 @@ export const screens: Screens = {
   ChatScreen,
   SearchScreen,
 };
+
+export const preloadScreen: PreloadScreen = () => {};

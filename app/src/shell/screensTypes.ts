@@ -21,3 +21,6 @@ export interface Screens {
   ChatScreen: Screen<typeof ChatScreen>;
   SearchScreen: Screen<typeof SearchScreen>;
 }
+
+/** Starts fetching a screen's code ahead of its first showing (a no-op where every screen is in the bundle). */
+export type PreloadScreen = (name: keyof Screens) => void;

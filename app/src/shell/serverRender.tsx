@@ -14,7 +14,8 @@ import { ICON_FONTS } from '../common/Icon';
 import { createQueryClient } from '../common/queryClient';
 import { holdPageValues, releasePageValues, type PageValues } from '../common/pageValues';
 import { App } from './App';
-import { entryPage, loadEntryQueries } from './entryPages';
+import { loadEntryQueries } from './entryPages';
+import { entryPage } from './entryPaths';
 import type { PageState } from './pageState';
 
 export interface RenderedPage {
