@@ -8,14 +8,17 @@
 //   BENCH_PORT     port of the bench server (default 8097); the blank app is served on the next one
 //   BENCH_ROUNDS   page loads per app for the loopback first-row timing (default 7)
 //   BENCH_PHONE_ROUNDS  page loads per app under the phone-like throttle (default 3)
+//   BENCH_ENTRY_ROUNDS  loads of each entry page drawn on the server (HQ, a debate, a profile), loopback and
+//                  phone-like, beside the blank app (default 5)
 //   BENCH_WIRE_ROUNDS   first and second visits per app for the bytes on the wire (default 3)
 //   BENCH_SERVER_SECONDS  seconds autocannon drives each route (default 3)
 //   BENCH_DATABASE_URL  a PostgreSQL database for the server figures' second engine (each server makes and
 //                  drops a schema of its own there); unset, that engine is skipped and the table says so
 //   CHROMIUM_PATH  the browser (default: `chromium` on PATH)
 //   BENCH_ONLY     comma-separated groups to run (bundle, derivation, startup, wire, phone, scroll, signedin,
-//                  chat, search, lighthouse, server, paged); all by default
-//   BENCH_LIGHTHOUSE_RUNS  Lighthouse runs per page, of which the median counts (default 3)
+//                  chat, search, lighthouse, server, paged, entry); all by default
+//   BENCH_LIGHTHOUSE_RUNS  Lighthouse runs per page, each in a fresh browser context, of which the median
+//                  counts (default and least 5)
 import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -1308,7 +1311,7 @@ async function main() {
         appUrl: `${BASE}/`,
         blankUrl: `${BLANK_BASE}/`,
         session,
-        runs: Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3),
+        runs: Math.max(5, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5)),
         figure,
         log,
       }).catch((error) => notMeasured('Lighthouse', 'see the rows above', `Lighthouse failed: ${error.message}`));
