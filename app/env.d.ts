@@ -7,3 +7,7 @@ declare module '*.jpg' {
   const value: number;
   export default value;
 }
+// The one server-side function the app uses (shell/serverRender.tsx, bundled for the server only).
+declare module 'react-dom/static' {
+  export function prerender(element: import('react').ReactNode): Promise<{ prelude: ReadableStream<Uint8Array> }>;
+}

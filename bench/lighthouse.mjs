@@ -18,9 +18,13 @@ async function launch(executablePath, args) {
   });
 }
 
-/** One Lighthouse run in a fresh page; `session` signs the page in through the app's own storage first. */
+/**
+ * One Lighthouse run in a fresh browser context (its own cache and storage, so no run starts warm from the
+ * one before); `session` signs the page in through the app's own storage first.
+ */
 async function runOnce(browser, url, session) {
-  const page = await browser.newPage();
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
   try {
     if (session) {
       await page.goto(new URL('/robots.txt', url).href);
@@ -52,6 +56,7 @@ async function runOnce(browser, url, session) {
   } finally {
     // Lighthouse may have closed the page's target itself by now.
     await page.close().catch(() => undefined);
+    await context.close().catch(() => undefined);
   }
 }
 
@@ -71,7 +76,7 @@ async function medianOf(browser, url, session, runs) {
  * page of the app (the three quality categories against a fixed 95, performance against the blank app),
  * and LCP/TBT beside the blank app's.
  */
-export async function lighthouseFigures({ executablePath, args, appUrl, blankUrl, session, runs = 3, figure, log }) {
+export async function lighthouseFigures({ executablePath, args, appUrl, blankUrl, session, runs = 5, figure, log }) {
   const browser = await launch(executablePath, args);
   try {
     log(`Lighthouse, blank app, ${runs} runs ...`);

@@ -8,14 +8,17 @@
 //   BENCH_PORT     port of the bench server (default 8097); the blank app is served on the next one
 //   BENCH_ROUNDS   page loads per app for the loopback first-row timing (default 7)
 //   BENCH_PHONE_ROUNDS  page loads per app under the phone-like throttle (default 3)
+//   BENCH_ENTRY_ROUNDS  loads of each entry page drawn on the server (HQ, a debate, a profile), loopback and
+//                  phone-like, beside the blank app (default 5)
 //   BENCH_WIRE_ROUNDS   first and second visits per app for the bytes on the wire (default 3)
 //   BENCH_SERVER_SECONDS  seconds autocannon drives each route (default 3)
 //   BENCH_DATABASE_URL  a PostgreSQL database for the server figures' second engine (each server makes and
 //                  drops a schema of its own there); unset, that engine is skipped and the table says so
 //   CHROMIUM_PATH  the browser (default: `chromium` on PATH)
 //   BENCH_ONLY     comma-separated groups to run (bundle, derivation, startup, wire, phone, scroll, signedin,
-//                  chat, search, lighthouse, server, paged); all by default
-//   BENCH_LIGHTHOUSE_RUNS  Lighthouse runs per page, of which the median counts (default 3)
+//                  chat, search, lighthouse, server, paged, entry); all by default
+//   BENCH_LIGHTHOUSE_RUNS  Lighthouse runs per page, each in a fresh browser context, of which the median
+//                  counts (default and least 5)
 import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -544,9 +547,8 @@ async function wireFigures(browser) {
 const PHONE = { cpuRate: 4, latencyMs: 70, bitsPerSecond: 10_000_000 };
 
 /** One cold load (a fresh context) under the phone throttle; ms from navigation start to the first `selector`. */
-async function phoneLoad(browser, url, selector) {
-  const { page, context } = await browser.page();
-  await page.addInitScript(pageProbe, selector);
+/** The phone-like throttle on one page: CPU, bandwidth and latency. */
+async function throttleLikeAPhone(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -556,6 +558,12 @@ async function phoneLoad(browser, url, selector) {
     uploadThroughput: PHONE.bitsPerSecond / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuRate });
+}
+
+async function phoneLoad(browser, url, selector) {
+  const { page, context } = await browser.page();
+  await page.addInitScript(pageProbe, selector);
+  await throttleLikeAPhone(context, page);
   await page.goto(url);
   await page.waitForFunction(() => window.__benchFirst !== null, null, { timeout: 60_000 });
   const ms = await page.evaluate(() => window.__benchFirst);
@@ -580,6 +588,150 @@ async function phoneFigure(browser) {
     '<= 2.5x the blank app',
     ratio <= 2.5,
     { appMs: appTimes.map((t) => round(t, 0)), blankMs: blankTimes.map((t) => round(t, 0)), ratio: round(ratio), throttle: PHONE },
+  );
+}
+
+// --- entry pages drawn on the server ---------------------------------------------------------------
+
+/**
+ * Installed before the page's scripts: records when the page first shows `painted` with text, and presses
+ * the first button matching `press` (its aria-label starts with `label`, or its text holds `text`) every
+ * frame from then on until `answer` shows (what the press opens: the sign-in dialog, a profile's section): that moment is
+ * "interactive", the page hydrated and answering.
+ */
+function pressProbe({ painted, press, answer }) {
+  window.__benchPainted = null;
+  window.__benchInteractive = null;
+  window.__benchInHtml = false;
+  const shows = () => {
+    const el = document.querySelector(painted);
+    const r = el?.getBoundingClientRect();
+    return Boolean(r && r.height > 0 && r.top < window.innerHeight && (el.textContent ?? '').trim() !== '');
+  };
+  // A row that is in the HTML, before any script runs, is painted with the page's first contentful paint
+  // (the frames this probe watches may only come once the scripts have run).
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState === 'interactive') window.__benchInHtml = shows();
+  });
+  const target = () =>
+    [...document.querySelectorAll('button, [role="button"], [role="tab"]')].find((b) =>
+      press.label ? (b.getAttribute('aria-label') ?? '').startsWith(press.label) : (b.textContent ?? '').includes(press.text),
+    );
+  const step = () => {
+    const now = performance.now();
+    if (window.__benchPainted === null && shows()) window.__benchPainted = now;
+    if (window.__benchPainted !== null) {
+      if (document.querySelector(answer)) {
+        window.__benchInteractive = now;
+        return;
+      }
+      target()?.click();
+    }
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** One load of `url` in a fresh context, phone-like when `phone`: painted and interactive times (ms). */
+async function entryLoad(browser, url, probe, phone) {
+  const { page, context } = await browser.page();
+  await page.addInitScript(probe ? pressProbe : pageProbe, probe ?? '[data-testid="blank-text"]');
+  if (phone) await throttleLikeAPhone(context, page);
+  await page.goto(url);
+  if (!probe) {
+    await page.waitForFunction(() => window.__benchFirst !== null, null, { timeout: 60_000 });
+    const ms = await page.evaluate(() => window.__benchFirst);
+    await context.close();
+    return { painted: ms, interactive: ms };
+  }
+  await page.waitForFunction(() => window.__benchInteractive !== null, null, { timeout: 60_000 });
+  const times = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+    const painted = window.__benchInHtml && fcp !== null ? Math.min(fcp, window.__benchPainted) : window.__benchPainted;
+    return { painted, interactive: window.__benchInteractive };
+  });
+  await context.close();
+  return times;
+}
+
+/**
+ * "First row painted" and "first row interactive" for HQ, a debate and a profile, each drawn by the server
+ * and taken over by the browser, beside the blank app's first text; loopback and phone-like, the loads of
+ * each round interleaved.
+ */
+async function entryFigures(browser) {
+  const rounds = Number(process.env.BENCH_ENTRY_ROUNDS ?? 5);
+  const [debate] = await api('GET', '/api/debates?limit=1');
+  const answer = '[data-testid="auth-submit"]';
+  const pages = [
+    { name: 'HQ', url: `${BASE}/`, probe: { painted: CARD, press: { label: 'Agree, ' }, answer } },
+    { name: 'a debate', url: `${BASE}/debates/${debate.id}`, probe: { painted: '[data-testid="debate-title"]', press: { label: 'Vote SIDE A' }, answer } },
+    // A visitor's follow opens nothing; the profile's section tabs answer anyone.
+    {
+      name: 'a profile',
+      url: `${BASE}/u/${debate.authorUsername}`,
+      probe: { painted: '[data-testid="profile-card"]', press: { text: 'TROPHIES' }, answer: '[data-testid^="badge-"]' },
+    },
+  ];
+  for (const phone of [false, true]) {
+    const where = phone ? 'phone-like (CPU x4, 10 Mbps, 70 ms RTT)' : 'loopback';
+    const blank = [];
+    const times = new Map(pages.map((p) => [p.name, { painted: [], interactive: [] }]));
+    for (let i = 0; i < rounds; i++) {
+      blank.push((await entryLoad(browser, `${BLANK_BASE}/`, null, phone)).painted);
+      for (const p of pages) {
+        const t = await entryLoad(browser, p.url, p.probe, phone);
+        times.get(p.name).painted.push(t.painted);
+        times.get(p.name).interactive.push(t.interactive);
+      }
+    }
+    const blankMs = median(blank);
+    for (const p of pages) {
+      const { painted, interactive } = times.get(p.name);
+      const paintedRatio = median(painted) / blankMs;
+      const interactiveRatio = median(interactive) / blankMs;
+      figure(
+        `${p.name}: first row painted, ${where}`,
+        `${median(painted).toFixed(0)} ms = ${paintedRatio.toFixed(2)}x the blank app's first text (${blankMs.toFixed(0)} ms)`,
+        '<= 1.0x the blank app',
+        paintedRatio <= 1,
+        { ms: painted.map((t) => round(t, 0)), blankMs: blank.map((t) => round(t, 0)), ratio: round(paintedRatio) },
+      );
+      figure(
+        `${p.name}: first row interactive (hydrated, a press answered), ${where}`,
+        `${median(interactive).toFixed(0)} ms = ${interactiveRatio.toFixed(2)}x the blank app's first text`,
+        phone ? '<= 2.5x the blank app' : 'shown beside the blank app (no budget)',
+        phone ? interactiveRatio <= 2.5 : null,
+        { ms: interactive.map((t) => round(t, 0)), ratio: round(interactiveRatio) },
+      );
+    }
+  }
+}
+
+/** `/` (drawn, kept, brotli) under load beside the export's index.html as a plain static file. */
+async function entryThroughput() {
+  const autocannon = createRequire(path.join(repoRoot, 'server', 'package.json'))('autocannon');
+  const seconds = Number(serverSeconds());
+  const load = (url) =>
+    autocannon({ url, connections: 10, duration: seconds, headers: { 'accept-encoding': 'br, gzip' } }).then((r) => ({
+      rps: r.requests.average,
+      p99: r.latency.p99,
+      errors: r.errors + r.non2xx,
+    }));
+  await load(`${BASE}/`); // warm: the first drawing
+  const pairs = [];
+  for (let i = 0; i < 3; i++) {
+    const page = await load(`${BASE}/`);
+    const file = await load(`${BASE}/index.html`);
+    pairs.push({ page, file, ratio: page.rps / file.rps });
+  }
+  const ratio = median(pairs.map((p) => p.ratio));
+  figure(
+    '/ (HQ drawn on the server) under load vs the static index.html',
+    `${ratio.toFixed(2)}x (median of ${pairs.length} alternating pairs; ${pairs.map((p) => `${p.page.rps.toFixed(0)} vs ${p.file.rps.toFixed(0)} req/s`).join(', ')})`,
+    '>= 0.5x the static file',
+    ratio >= 0.5 && pairs.every((p) => p.page.errors === 0),
+    { pairs: pairs.map((p) => ({ page: p.page, file: p.file, ratio: round(p.ratio) })) },
   );
 }
 
@@ -1122,6 +1274,12 @@ async function main() {
       log(`first feed row and first blank text, ${ROUNDS} loads each ...`);
       await startupFigures(browser);
     }
+    if (wanted('entry')) {
+      log('entry pages drawn on the server: first row painted and interactive, loopback and phone-like ...');
+      await entryFigures(browser);
+      log('/ under load beside the static index.html ...');
+      await entryThroughput();
+    }
     if (wanted('wire')) {
       log('bytes on the wire: first and second visits of HQ and the blank app ...');
       await wireFigures(browser);
@@ -1153,7 +1311,7 @@ async function main() {
         appUrl: `${BASE}/`,
         blankUrl: `${BLANK_BASE}/`,
         session,
-        runs: Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3),
+        runs: Math.max(5, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5)),
         figure,
         log,
       }).catch((error) => notMeasured('Lighthouse', 'see the rows above', `Lighthouse failed: ${error.message}`));

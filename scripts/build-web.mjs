@@ -16,13 +16,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { writeWebExtras } from './webExtras.mjs';
+import { buildServerBundle, SERVER_BUNDLE } from './serverBundle.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(repoRoot, 'app');
 export const defaultOutDir = path.join(appDir, 'dist');
 const HASH_FILE = '.build-hash';
 // Part of the hash: raise it when the way exports are made changes, so older exports are redone.
-const BUILD_RECIPE = 'metro-cache-per-env+web-extras+compressed-twins+icon-subset+used-exports';
+const BUILD_RECIPE = 'metro-cache-per-env+web-extras+compressed-twins+icon-subset+used-exports+server-bundle';
 
 /**
  * How every web export is made (the bench's blank app too, so the two stay comparable): offline, and with
@@ -47,6 +48,7 @@ const INPUTS = [
   'app/public',
   'scripts/webExtras.mjs',
   'scripts/iconFont.mjs',
+  'scripts/serverBundle.mjs',
   'app/tsconfig.json',
   'app/index.ts',
   'app/app.config.ts',
@@ -163,6 +165,8 @@ export async function buildWeb({ outDir = defaultOutDir, env = {}, force = false
     throw new Error(`expo export finished but ${shown}/index.html is missing`);
   }
   await writeWebExtras({ outDir: absOut, repoRoot, log });
+  // The entry screens for the server to draw the entry pages with, from the same sources and settings.
+  await buildServerBundle({ outFile: path.join(absOut, SERVER_BUNDLE), env: buildEnv });
   fs.writeFileSync(path.join(absOut, HASH_FILE), `${hash}\n`);
   log(`Web app built into ${shown}.`);
   return { built: true, outDir: absOut, hash };

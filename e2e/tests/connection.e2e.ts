@@ -71,17 +71,18 @@ test('opened while the server is unreachable, the feed, battles and tribes show 
   page,
 }, testInfo) => {
   await cutTheLine(page);
-  await page.goto('/');
-  const feedError = page.getByTestId('state-error');
+  // Opened on a tab the server does not draw: HQ at / comes with its first pages in the page itself.
+  await page.goto('/arena');
+  await expect(page.getByText("Couldn't load battles", { exact: true })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('1-battles-error.png') });
+
+  await page.getByRole('tab', { name: /HQ FEED/ }).click();
+  const feedError = page.getByTestId('state-error').filter({ visible: true });
   await expect(feedError).toContainText("Couldn't load the feed");
   await expect(feedError).toContainText(UNREACHABLE);
   await expect(page.getByText('Nothing here yet')).toHaveCount(0);
   await expect(offlineBanner(page)).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('1-feed-error.png') });
-
-  await page.getByRole('tab', { name: /1v1 ARENA/ }).click();
-  await expect(page.getByText("Couldn't load battles", { exact: true })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('2-battles-error.png') });
+  await page.screenshot({ path: testInfo.outputPath('2-feed-error.png') });
   await page.getByRole('tab', { name: /TRIBES/ }).click();
   await expect(page.getByText("Couldn't load tribes", { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('3-tribes-error.png') });

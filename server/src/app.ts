@@ -22,8 +22,9 @@ import authRoutes from './routes/auth.js';
 import usersRoutes from './routes/users.js';
 import uploadRoutes from './routes/upload.js';
 import avatarRoutes from './routes/avatars.js';
-import { registerWebPages } from './http/webPages.js';
+import { indexReader, registerWebPages } from './http/webPages.js';
 import { registerCompression, registerWebApp } from './http/delivery.js';
+import { sendPage, serverPages } from './http/serverPages.js';
 import debatesRoutes from './routes/debates.js';
 import questionsRoutes from './routes/questions.js';
 import hotTakesRoutes from './routes/hotTakes.js';
@@ -86,7 +87,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
       ? {
           level: settings.logLevel,
           // Tokens and passwords never reach the log.
-          redact: ['req.headers.authorization', 'req.body.password'],
+          redact: ['req.headers.authorization', 'req.headers["x-varnel-page-read"]', 'req.body.password'],
         }
       : false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -137,9 +138,17 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     // A bare OPTIONS (no Origin) is answered like a preflight, not with a plain-text 400.
     strictPreflight: false,
   });
+  const webDir = settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : null;
+  const readIndex = webDir ? indexReader(webDir) : null;
+  // The entry pages drawn on the server, when the export carries the app's server bundle.
+  const drawn = webDir && readIndex ? serverPages(app, webDir, readIndex) : null;
+  const isPageRead = (request: FastifyRequest) => drawn?.isPageRead(request) ?? false;
+
   const budgets = budgetsOf(settings);
   await app.register(rateLimit, {
     global: true,
+    // A drawing's reads are part of the page request that caused them, which was counted.
+    allowList: (req) => isPageRead(req),
     // Per address and kind of route (see http/rateLimits.ts), counted in the database for every process.
     keyGenerator: (req) => `${routeKindOf(req)} ${req.ip}`,
     max: (req) => budgets[routeKindOf(req)],
@@ -180,7 +189,9 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
   app.setValidatorCompiler(validatorCompiler);
   // Records carry pictures as paths on this server; answers carry them as addresses (see publicUrl.ts).
   app.addHook('preSerialization', (request, _reply, payload, done) => {
-    if (isApiRoute(request)) absolutePictureUrls(payload, publicBaseUrl(request));
+    // A drawn page keeps picture paths as they are: it is the same page at every address the server is
+    // reached at, and the app makes them addresses on the page's own origin.
+    if (isApiRoute(request) && !isPageRead(request)) absolutePictureUrls(payload, publicBaseUrl(request));
     done(null, payload);
   });
 
@@ -224,10 +235,21 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
   );
   await avatarRoutes(app, ctx);
 
-  const webDir = settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : null;
-  if (webDir) {
-    registerWebPages(app, ctx.db, webDir, settings.publicUrl);
-    await registerWebApp(app, webDir);
+  if (webDir && readIndex) {
+    registerWebPages(app, ctx.db, readIndex, settings.publicUrl, drawn?.pages ?? null);
+    if (drawn) {
+      const { pages } = drawn;
+      app.get('/', { compress: false }, async (request, reply) => {
+        const page = await pages.page('/');
+        return page ? sendPage(request, reply, page) : reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+      });
+      // A write that went through may change what the pages show: they are drawn again when next asked for.
+      app.addHook('onResponse', (request, reply, done) => {
+        if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400 && isApiRoute(request)) pages.dataChanged();
+        done();
+      });
+    }
+    await registerWebApp(app, webDir, { index: !drawn });
   }
 
   // Addresses of no route count against the limits too (the app's deep links as pages).

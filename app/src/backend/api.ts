@@ -92,7 +92,8 @@ export function devApiUrlFrom(launch: LaunchConfig | null | undefined): string {
 export const DEV_API_URL = devApiUrlFrom(Constants as unknown as LaunchConfig);
 
 console.log('[Varnel Mobile] API Environment:', 'PRODUCTION');
-console.log('[Varnel Mobile] Connecting to backend at:', PROD_API_URL);
+// On the web the base is the page's own origin (an empty base): the line names that origin.
+console.log('[Varnel Mobile] Connecting to backend at:', PROD_API_URL || (globalThis.location?.origin ?? ''));
 
 // ---------------------------------------------------------------------------
 // Token and headers

@@ -20,31 +20,27 @@ export interface BackendUrls {
 /**
  * Where requests and generated avatars go. An explicit setting wins. Otherwise a web page calls the origin
  * it was loaded from, since our own server serves the app and the API together: the page then works at
- * whatever address people open it (localhost, 127.0.0.1, a LAN address from a phone's browser).
+ * whatever address people open it (localhost, 127.0.0.1, a LAN address from a phone's browser). On the web
+ * that base is empty (addresses relative to the page), so the server, which draws the entry pages without
+ * knowing the address a visitor used, writes the same addresses the browser does.
  */
 export function backendUrls(settings: {
   apiUrl?: string;
   avatarUrl?: string;
-  /** The page's origin on the web ("http://host:port"); undefined on phones. */
-  pageOrigin?: string;
+  /** True in a web page (and the server's drawing of one); false on phones. */
+  web: boolean;
 }): BackendUrls {
-  const origin = settings.pageOrigin && /^https?:\/\//.test(settings.pageOrigin) ? baseUrl(settings.pageOrigin) : undefined;
-  const api = baseUrl(settings.apiUrl) ?? origin ?? DEFAULT_API_URL;
+  const api = baseUrl(settings.apiUrl) ?? (settings.web ? '' : DEFAULT_API_URL);
   return { api, avatars: baseUrl(settings.avatarUrl) ?? `${api}/avatars` };
-}
-
-function pageOrigin(): string | undefined {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-  return window.location?.origin;
 }
 
 const urls = backendUrls({
   apiUrl: process.env.EXPO_PUBLIC_API_URL,
   avatarUrl: process.env.EXPO_PUBLIC_AVATAR_URL,
-  pageOrigin: pageOrigin(),
+  web: Platform.OS === 'web',
 });
 
-/** The backend every request goes to: scheme and host, no trailing slash. */
+/** The backend every request goes to: scheme and host, no trailing slash; empty for the page's own origin. */
 export const PROD_API_URL: string = urls.api;
 
 /** Base of the generated-avatar images (`{AVATAR_BASE_URL}/7.x/{style}/svg?seed=`). */

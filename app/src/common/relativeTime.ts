@@ -1,7 +1,9 @@
+import { pageDateFormat, pageNow } from './pageValues';
+
 /**
  * A short age for a post ("now", "5m", "3h", "2d", then a short date), or null when the time cannot be read.
  */
-export function relativeTime(value: unknown, now: number = Date.now()): string | null {
+export function relativeTime(value: unknown, now: number = pageNow()): string | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   const time = new Date(value).getTime();
   if (Number.isNaN(time)) return null;
@@ -13,5 +15,14 @@ export function relativeTime(value: unknown, now: number = Date.now()): string |
   if (hours < 24) return `${hours}h`;
   const days = Math.floor(hours / 24);
   if (days < 7) return `${days}d`;
-  return new Date(time).toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
+  return shortDate(time);
+}
+
+/**
+ * Short month and day ("Feb 3") in the device's locale and time zone, or in the page's while a page drawn
+ * on the server is taken over (both sides then write the same).
+ */
+export function shortDate(time: number): string {
+  const { locale, timeZone } = pageDateFormat();
+  return new Date(time).toLocaleDateString(locale, { month: 'short', day: 'numeric', timeZone });
 }

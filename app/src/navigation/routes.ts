@@ -39,7 +39,8 @@ export type TabProps<Name extends keyof TabParamList> = CompositeScreenProps<
 >;
 
 // Stack routes.
-export type HomeTabsProps = StackProps<'MainTabs'> & { onLogout: Logout };
+/** `restoring`: the saved sign-in is still being read, so the header cannot yet tell a visitor from a member. */
+export type HomeTabsProps = StackProps<'MainTabs'> & { onLogout: Logout; restoring?: boolean };
 export type DebateDetailScreenProps = StackProps<'DebateDetail'>;
 export type CreatePostScreenProps = StackProps<'CreatePost'>;
 export type ChatScreenProps = StackProps<'Chat'>;

@@ -2,6 +2,7 @@
 // so nothing in it is ever stored.
 import type { Debate, HotTake, Id, User } from '../backend/records';
 import type { ProfileChanges } from '../backend/api';
+import { shortDate } from '../common/relativeTime';
 
 export type ProfileMode = 'own' | 'other';
 
@@ -178,11 +179,14 @@ export function postVotes(post: PostEntry): number {
   return post.postType === 'DEBATE' ? (post.totalVotes ?? 0) : post.reactions.agree + post.reactions.disagree;
 }
 
-/** Short month and day in the device's locale ("Feb 3"); empty when the time cannot be read. */
+/**
+ * Short month and day in the device's locale ("Feb 3"), or in the page's while a page drawn on the server
+ * is taken over; empty when the time cannot be read.
+ */
 export function postDate(post: PostEntry): string {
   const time = timeOf(post);
   if (time === -Infinity) return '';
-  return new Date(time).toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
+  return shortDate(time);
 }
 
 /** What the photo picker gives back, as far as the upload needs it. */

@@ -1,4 +1,4 @@
-import { useInfiniteQuery, useMutation, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
+import { infiniteQueryOptions, useInfiniteQuery, useMutation, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { api } from '../backend/api';
 import { recordId } from '../backend/normalize';
 import type { AddArgumentResult, Argument, Debate, Id, Side, UpvoteArgumentResult, VoteDebateResult } from '../backend/records';
@@ -56,7 +56,12 @@ export function withLoadedArguments(data: DebatePages | undefined): Debate | nul
  * failed reload keeps the debate on screen.
  */
 export function useDebateQuery(debateId: Id | string) {
-  return useInfiniteQuery({
+  return useInfiniteQuery(debateQuery(debateId));
+}
+
+/** The options of one debate's query, for the screen and for a page drawn on the server. */
+export function debateQuery(debateId: Id | string) {
+  return infiniteQueryOptions({
     queryKey: debateKeys.detail(debateId),
     queryFn: async ({ pageParam }): Promise<DebatePage> => {
       if (pageParam !== null) {

@@ -1,4 +1,4 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { api } from '../backend/api';
 import type { Debate, HotTake, Id, User } from '../backend/records';
 import { prependRecord, replaceRecord, uniqueById } from './pages';
@@ -47,8 +47,13 @@ const PROFILE_FRESH_MS = 30_000;
  * same profile loads again).
  */
 export function useUserProfileQuery(username: string, viewer: User | null, enabled: boolean) {
+  return useQuery({ ...userProfileQuery(username, viewer), enabled });
+}
+
+/** The options of a profile's query, for the screen and for a page drawn on the server. */
+export function userProfileQuery(username: string, viewer: User | null) {
   const whose = username.toLowerCase();
-  return useQuery({
+  return queryOptions({
     queryKey: profileKeys.user(whose, viewerKey(viewer)),
     queryFn: async (): Promise<LoadedProfile> => {
       const result = await api.getUserProfile(username);
@@ -56,7 +61,6 @@ export function useUserProfileQuery(username: string, viewer: User | null, enabl
       if (!record) throw new Error('User not found');
       return { record, following: follows(viewer, record) };
     },
-    enabled,
     staleTime: PROFILE_FRESH_MS,
     placeholderData: (previous, previousQuery) => (previousQuery?.queryKey[2] === whose ? previous : undefined),
   });
@@ -77,7 +81,12 @@ function quietList<T>(load: () => Promise<T[]>, what: string): Promise<T[]> {
 
 /** A user's newest debates and hot takes (the lists are paged, so the server picks the author's), each once. */
 export function useProfilePostsQuery(authorId: Id | null) {
-  return useQuery({
+  return useQuery(profilePostsQuery(authorId));
+}
+
+/** The options of a profile's posts query. */
+export function profilePostsQuery(authorId: Id | null) {
+  return queryOptions({
     queryKey: profileKeys.posts(authorId),
     queryFn: async (): Promise<ProfilePosts> => {
       const mine = { authorId: authorId ?? undefined };

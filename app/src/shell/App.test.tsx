@@ -345,6 +345,30 @@ describe('tab header', () => {
     expect(screen.queryByText('Chat screen')).toBeNull();
   });
 
+  test.each([
+    ['a member', ana, '10 VP'],
+    ['a visitor', null, null],
+  ])('while the saved sign-in is read the header offers no SIGN IN; then %s gets their own header', async (_who, saved, pill) => {
+    const restore = deferred<{ user: User | null; token: string | null }>();
+    mockedApi.getMe.mockReturnValue(new Promise(() => {}));
+    mockedApi.loadSavedSession.mockReturnValue(restore.promise);
+    render(<App />);
+    await settle();
+    expect(screen.getByTestId('sign-in-slot')).toBeOnTheScreen();
+    expect(screen.queryByText('SIGN IN')).toBeNull();
+    expect(screen.queryByText(/ VP$/)).toBeNull();
+
+    restore.resolve({ user: saved, token: saved ? 'token' : null });
+    await settle();
+    expect(screen.queryByTestId('sign-in-slot')).toBeNull();
+    if (pill) {
+      expect(screen.getByText(pill)).toBeOnTheScreen();
+      expect(screen.queryByText('SIGN IN')).toBeNull();
+    } else {
+      expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+    }
+  });
+
   test('"SIGN IN" opens the sign-in dialog, and signing in turns the header into the signed-in one', async () => {
     await launch(null);
     fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Badge, countText } from '../common/Badge';
 import { Icon } from '../common/Icon';
 import type { User } from '../backend/records';
 import { Picture } from '../common/Picture';
+import { narrowWindow } from '../common/narrowWindow';
 import { useMeQuery, useUnreadQuery } from '../queries/me';
 import { accents, monoFamily, spacing, useTheme, themed } from '../theme';
 
@@ -12,48 +13,51 @@ const logo = require('../../assets/logo.png') as number;
 /** The HQ tab's title: logo, "varnel" and an outlined "HQ" tag. */
 export function BrandTitle() {
   const styles = useStyles();
-  // A narrow phone draws the brand a little smaller, so the header's controls keep their words; beside
-  // a visitor's "SIGN IN" the "HQ" tag gives way to the brand's name (the tab bar still says HQ).
-  const narrow = useWindowDimensions().width < NARROW_HEADER_WIDTH;
+  // A narrow window draws the brand a little smaller (common/narrowWindow), so the header's controls keep
+  // their words; beside a visitor's "SIGN IN" the "HQ" tag gives way to the brand's name (the tab bar
+  // still says HQ).
   const signedIn = useMeQuery() !== null;
   return (
     <View style={styles.brand} accessibilityRole="header" accessibilityLabel="varnel HQ" testID="header-title">
-      <Picture source={logo} style={[styles.logo, narrow && styles.logoNarrow]} contentFit="contain" accessible={false} />
+      <View style={styles.logo} {...narrowWindow('smallLogo')}>
+        <Picture source={logo} style={styles.logoPicture} contentFit="contain" accessible={false} />
+      </View>
       {/* Shortened only when a narrow header with a long points balance truly cannot hold it. */}
-      <Text style={[styles.brandWord, narrow && styles.brandWordNarrow]} numberOfLines={1}>
+      <Text style={styles.brandWord} numberOfLines={1} {...narrowWindow('smallText')}>
         varnel
       </Text>
-      {narrow && !signedIn ? null : (
-        <View style={styles.hqTag}>
-          <Text style={styles.hqText}>HQ</Text>
-        </View>
-      )}
+      <View style={styles.hqTag} {...(signedIn ? null : narrowWindow('hidden'))}>
+        <Text style={styles.hqText}>HQ</Text>
+      </View>
     </View>
   );
 }
 
 interface HeaderControlsProps {
   currentUser: User | null;
+  /**
+   * The saved sign-in is still being read: the sign-in control's place stays empty, so a member whose
+   * session comes back never sees SIGN IN (a page drawn on the server is drawn this way for everyone).
+   */
+  restoring?: boolean;
   onSearch: () => void;
   onChat: () => void;
   onSignIn: () => void;
 }
 
-/** Below this window width the header draws its brand smaller and the sign-in control without its icon, so it keeps to one line. */
-export const NARROW_HEADER_WIDTH = 360;
-
 /** The right side of the tab header, the same on every tab. */
-export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: HeaderControlsProps) {
+export function HeaderControls({ currentUser, restoring = false, onSearch, onChat, onSignIn }: HeaderControlsProps) {
   const { theme } = useTheme();
   const styles = useStyles();
-  const narrow = useWindowDimensions().width < NARROW_HEADER_WIDTH;
   // Each control is a 44 x 44 target; the round buttons draw a smaller circle inside it.
   const round = styles.round;
   const { unreadConversations } = useUnreadQuery();
   const unread = currentUser ? unreadConversations : 0;
   const chatLabel = unread > 0 ? `Open chat, ${unread} unread` : 'Open chat';
   return (
-    <View style={[styles.row, !narrow && styles.rowWide]} testID="header-controls">
+    // In a narrow window (see common/narrowWindow) the sign-in control drops its icon and keeps its words, so
+    // the header keeps to one line.
+    <View style={[styles.row, styles.rowWide]} testID="header-controls" {...narrowWindow('tightRow')}>
       {currentUser ? (
         <View style={styles.pill} testID="vp-pill">
           <Icon name="flash" size={12} color={accents.points} accessibilityElementsHidden importantForAccessibility="no" />
@@ -73,16 +77,19 @@ export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: Head
           <Badge label={countText(unread)} color={accents.onPrimary} background={theme.primary} style={styles.count} testID="chat-unread-badge" />
         ) : null}
       </Pressable>
-      {currentUser ? null : (
+      {currentUser ? null : restoring ? (
+        <View style={styles.target} testID="sign-in-slot" />
+      ) : (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="SIGN IN"
           onPress={onSignIn}
-          style={[styles.signIn, narrow && styles.signInNarrow]}
+          style={styles.signIn}
+          {...narrowWindow('compact')}
         >
-          {narrow ? null : (
+          <View {...narrowWindow('hidden')}>
             <Icon name="log-in-outline" size={18} color={accents.onPrimary} accessibilityElementsHidden importantForAccessibility="no" />
-          )}
+          </View>
           <Text style={styles.signInText} numberOfLines={1}>SIGN IN</Text>
         </Pressable>
       )}
@@ -93,9 +100,8 @@ export function HeaderControls({ currentUser, onSearch, onChat, onSignIn }: Head
 const useStyles = themed((theme) => ({
   brand: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, minWidth: 0 },
   logo: { width: 42, height: 42, marginRight: 6 },
-  logoNarrow: { width: 34, height: 34, marginRight: 4 },
+  logoPicture: { width: '100%', height: '100%' },
   brandWord: { fontFamily: monoFamily, fontWeight: '900', fontSize: 19, flexShrink: 1, color: theme.primary },
-  brandWordNarrow: { fontSize: 16 },
   hqTag: { marginLeft: spacing.xs + 2, borderWidth: 1.5, borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1, borderColor: theme.primary },
   hqText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 11, color: theme.primary },
   // The 44-px targets carry their own spacing around the drawn circles.
@@ -135,6 +141,5 @@ const useStyles = themed((theme) => ({
     minHeight: 44,
     backgroundColor: theme.primary,
   },
-  signInNarrow: { paddingHorizontal: spacing.sm + 2 },
   signInText: { fontFamily: monoFamily, fontWeight: '900', fontSize: 12, color: accents.onPrimary },
 }));

@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { Icon } from '../common/Icon';
 import { CLASH_ICON, type IconName } from '../common/icons';
@@ -9,7 +9,8 @@ import { VexaHQScreen } from '../feed/VexaHQScreen';
 import { screens } from './screens';
 import { TabScreenGuard } from './screenGuards';
 import type { FollowToggle, HomeTabsProps, TabParamList } from '../navigation/routes';
-import { BrandTitle, HeaderControls, NARROW_HEADER_WIDTH } from './HeaderControls';
+import { BrandTitle, HeaderControls } from './HeaderControls';
+import { narrowWindow } from '../common/narrowWindow';
 import { monoFamily, useTheme, themed } from '../theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -27,24 +28,25 @@ function tabIcon(route: keyof TabParamList): BottomTabNavigationOptions['tabBarI
   return ({ color, size }) => <Icon name={tabIcons[route]} color={color} size={size} />;
 }
 
-/** The tab bar as the page's navigation landmark. */
+/**
+ * The tab bar as the page's navigation landmark. Five labels share a 320-px phone: in a narrow window
+ * (common/narrowWindow) they are one size smaller, which keeps "1v1 ARENA" whole.
+ */
 function tabBar(props: BottomTabBarProps) {
   return (
-    <View role="navigation" aria-label="Main tabs">
+    <View role="navigation" aria-label="Main tabs" {...narrowWindow('tabs')}>
       <BottomTabBar {...props} />
     </View>
   );
 }
 
 /** The five main tabs and their shared header. */
-export function HomeTabs({ navigation, onLogout }: HomeTabsProps) {
+export function HomeTabs({ navigation, onLogout, restoring = false }: HomeTabsProps) {
   const { theme } = useTheme();
   const styles = useStyles();
   const { openAuthModal } = useAuthModal();
   const currentUser = useMeQuery();
   const follow = useFollowUserMutation();
-  // Five labels share a 320-px phone; the smaller size keeps "1v1 ARENA" whole.
-  const narrow = useWindowDimensions().width < NARROW_HEADER_WIDTH;
 
   // Handed to the HQ feed; deliberately not behind the sign-in gate.
   const { mutateAsync: toggleFollow } = follow;
@@ -63,12 +65,13 @@ export function HomeTabs({ navigation, onLogout }: HomeTabsProps) {
     () => (
       <HeaderControls
         currentUser={currentUser}
+        restoring={restoring}
         onSearch={() => navigation.navigate('Search')}
         onChat={() => (currentUser ? navigation.navigate('Chat') : openAuthModal())}
         onSignIn={openAuthModal}
       />
     ),
-    [currentUser, navigation, openAuthModal],
+    [currentUser, restoring, navigation, openAuthModal],
   );
 
   const screenOptions: BottomTabNavigationOptions = {
@@ -95,7 +98,7 @@ export function HomeTabs({ navigation, onLogout }: HomeTabsProps) {
     },
     tabBarActiveTintColor: theme.primary,
     tabBarInactiveTintColor: theme.textMuted,
-    tabBarLabelStyle: [styles.tabLabel, narrow && styles.tabLabelNarrow],
+    tabBarLabelStyle: styles.tabLabel,
     tabBarItemStyle: styles.tabItem,
   };
 
@@ -166,6 +169,5 @@ const useStyles = themed((theme) => ({
   titleContainer: { flexShrink: 1, flexGrow: 1, maxWidth: '100%' },
   rightContainer: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   tabLabel: { fontFamily: monoFamily, fontWeight: '900', fontSize: 10 },
-  tabLabelNarrow: { fontSize: 9 },
   tabItem: { paddingHorizontal: 0 },
 }));

@@ -12,7 +12,7 @@ import { clearNotificationIntake, handleIncomingNotifications } from '../device/
 import { ChallengeAlertSlot } from './ChallengeAlertSlot';
 import { DialogHost } from '../common/dialog';
 import { HomeTabs } from './HomeTabs';
-import { COLUMN_MAX_WIDTH } from './layout';
+import { COLUMN_MAX_WIDTH, FIRST_METRICS } from './layout';
 import { documentTitle } from './documentTitle';
 import { linking } from '../navigation/linking';
 import { runLaunchSequence } from './launch';
@@ -93,7 +93,7 @@ export function MainApp() {
   );
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.fill}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FIRST_METRICS} style={styles.fill}>
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
       {/* On a wide window every screen, header and tab bar included, sits in one centred column. */}
       <View role="main" style={styles.column}>
@@ -101,7 +101,7 @@ export function MainApp() {
           <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={titleOptions}>
             <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="MainTabs">
-                {(props) => <HomeTabs {...props} onLogout={handleLogout} />}
+                {(props) => <HomeTabs {...props} onLogout={handleLogout} restoring={restoring} />}
               </Stack.Screen>
               <Stack.Screen name="DebateDetail">
                 {(props) => (

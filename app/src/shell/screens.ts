@@ -9,7 +9,7 @@ import { ModerationScreen } from '../moderation/ModerationScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { RewardsScreen } from '../rewards/RewardsScreen';
 import { TribesScreen } from '../tribes/TribesScreen';
-import type { Screens } from './screensTypes';
+import type { PreloadScreen, Screens } from './screensTypes';
 
 export const screens: Screens = {
   VexaBattlesScreen,
@@ -22,3 +22,5 @@ export const screens: Screens = {
   SearchScreen,
   ModerationScreen,
 };
+
+export const preloadScreen: PreloadScreen = () => {};

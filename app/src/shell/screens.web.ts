@@ -3,7 +3,7 @@
 // the browser is idle after the first view, so that a later visit does not wait and survives a lost
 // connection.
 import { lazyScreen, preloadWhenIdle } from '../common/lazyScreen';
-import type { Screens } from './screensTypes';
+import type { PreloadScreen, Screens } from './screensTypes';
 
 const lazyScreens = {
   VexaBattlesScreen: lazyScreen(() => import('../arena/VexaBattlesScreen').then((m) => m.VexaBattlesScreen)),
@@ -18,6 +18,8 @@ const lazyScreens = {
 };
 
 export const screens: Screens = lazyScreens;
+
+export const preloadScreen: PreloadScreen = (name) => void lazyScreens[name].preload();
 
 // Fetching ahead waits until the first view has settled (the page's load event, then a few quiet seconds),
 // so it never competes with the first view for the network or the main thread. The tabs first, in their

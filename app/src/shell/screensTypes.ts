@@ -23,3 +23,6 @@ export interface Screens {
   SearchScreen: Screen<typeof SearchScreen>;
   ModerationScreen: Screen<typeof ModerationScreen>;
 }
+
+/** Starts fetching a screen's code ahead of its first showing (a no-op where every screen is in the bundle). */
+export type PreloadScreen = (name: keyof Screens) => void;

@@ -58,14 +58,15 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 }
 
 /** The exported web app at `/`, precompressed where the export has twins. */
-export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+export async function registerWebApp(app: FastifyInstance, webDir: string, { index = true } = {}): Promise<void> {
   await app.register(fastifyStatic, {
     root: webDir,
     wildcard: false,
     preCompressed: true,
     // Our own Cache-Control below; the plugin's would replace it.
     cacheControl: false,
-    index: ['index.html'],
+    // Without an index the server answers `/` itself (a page drawn there).
+    index: index ? ['index.html'] : false,
     setHeaders: (res, filePath) => {
       res.setHeader('Cache-Control', cacheControlFor(path.relative(webDir, filePath)));
     },

@@ -6,6 +6,7 @@ import type { DB } from '../db/index.js';
 import { debatePreview, profilePreview, type LinkPreview } from '../domain/linkPreviews.js';
 import { parseId } from '../domain/ids.js';
 import { z } from './validation.js';
+import { sendPage, type ServedPages } from './serverPages.js';
 
 // The pages of the web app that people share get their own link-preview tags: a link to a debate pasted
 // into a chat app shows the debate's title and description instead of a bare address. The app's
@@ -71,6 +72,17 @@ const byId =
 /** A page's path parameters, as the router gives them (always text). */
 const pageParams = z.record(z.string(), z.string());
 
+/** The export's index.html, read again only when the file changed. */
+export function indexReader(webDir: string): () => Promise<string> {
+  const indexFile = path.join(webDir, 'index.html');
+  let cached: { mtimeMs: number; html: string } | null = null;
+  return async () => {
+    const { mtimeMs } = await fs.promises.stat(indexFile);
+    if (!cached || cached.mtimeMs !== mtimeMs) cached = { mtimeMs, html: await fs.promises.readFile(indexFile, 'utf8') };
+    return cached.html;
+  };
+}
+
 /** The shareable pages, with the record each one shows. */
 const SHARED_PAGES: Array<[string, PreviewLookup]> = [
   ['/debates/:id', byId(debatePreview)],
@@ -78,23 +90,27 @@ const SHARED_PAGES: Array<[string, PreviewLookup]> = [
 ];
 
 /**
- * Serves index.html for the shareable pages with their preview tags. An unknown record gets the generic
+ * Serves index.html for the shareable pages with their preview tags (drawn on the server when `drawn` is
+ * given and the drawing succeeds). An unknown record gets the generic
  * tags and still the app (which shows its own "not found"), never an error page. A shared cache may keep
  * these pages, so their links never follow the request's Host header: they are absolute on `publicUrl`
  * (the PUBLIC_URL setting) when it is set, and relative to the page otherwise.
  */
-export function registerWebPages(app: FastifyInstance, db: DB, webDir: string, publicUrl: string | null): void {
-  const indexFile = path.join(webDir, 'index.html');
-  let cached: { mtimeMs: number; html: string } | null = null;
-  const readIndex = async () => {
-    const { mtimeMs } = await fs.promises.stat(indexFile);
-    if (!cached || cached.mtimeMs !== mtimeMs) cached = { mtimeMs, html: await fs.promises.readFile(indexFile, 'utf8') };
-    return cached.html;
-  };
+export function registerWebPages(
+  app: FastifyInstance,
+  db: DB,
+  readIndex: () => Promise<string>,
+  publicUrl: string | null,
+  drawn: ServedPages | null = null,
+): void {
 
   const answer = async (request: FastifyRequest, reply: FastifyReply, preview: LinkPreview | null) => {
     const base = publicUrl ?? '';
-    const html = pageHtml(await readIndex(), preview, `${base}${request.url.split('?')[0]}`, `${base}/icons/icon-512.png`);
+    const pagePath = request.url.split('?')[0];
+    const html = pageHtml(await readIndex(), preview, `${base}${pagePath}`, `${base}/icons/icon-512.png`);
+    // Drawn on the server when it can be, into the page with this record's tags.
+    const page = drawn ? await drawn.page(pagePath, async () => html) : null;
+    if (page) return sendPage(request, reply, page);
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
   };
 

@@ -4,6 +4,7 @@ import { useAuthModal } from '../../auth/AuthModalProvider';
 import type { HotTakeReaction, Id, QuestionVote, XpResult } from '../../backend/records';
 import { pointsToShow } from '../../common/pointsAward';
 import { useLatest } from '../../common/useLatest';
+import { pageRandom } from '../../common/pageValues';
 import { useCreateBattleMutation } from '../../queries/battles';
 import { FEED_KINDS, feedKeys, feedQueries, useReactHotTakeMutation, useVoteQuestionMutation } from '../../queries/feed';
 import { meKeys, useStoreBalance } from '../../queries/me';
@@ -119,7 +120,7 @@ export function useFeed({ navigation, onFollowToggle }: FeedOptions) {
   // reload with the same count or a further page keeps every card where it was.
   const firstPagesLength = all.reduce((sum, query) => sum + (query.data?.pages[0]?.items.length ?? 0), 0);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const adPlacement = useMemo(() => buildAdPlacement(AD_CREATIVES_LIST), [firstPagesLength]);
+  const adPlacement = useMemo(() => buildAdPlacement(AD_CREATIVES_LIST, pageRandom()), [firstPagesLength]);
 
   // More of the kinds that hold the line back, when the list nears its end; one request per kind at a time.
   const { limiting } = settled;

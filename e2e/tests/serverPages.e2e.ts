@@ -1,0 +1,150 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { e2eDir, e2ePort, repoRoot } from '../support/env';
+import { pointsPill, signedInMember } from '../support/users';
+
+// HQ at /, a debate and a profile come from the server already drawn, with its first rows and the state that drew them; the
+// browser takes the page over in place (hydrates it): no mismatch at any width, no second read of the
+// lists, presses answered, a member's header never offering SIGN IN, and the plain app when the server
+// cannot draw.
+
+/** Text as React writes it into HTML. */
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#x27;');
+
+/**
+ * Watches a load: errors the page reports (a hydration mismatch is one), the API reads it sends, and
+ * whether the root's first element, as the server's HTML made it, is still the one shown (a mismatch
+ * makes the browser draw the root anew).
+ */
+async function watchLoad(page: Page) {
+  const errors: string[] = [];
+  const apiReads: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) apiReads.push(request.url());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      (window as unknown as { serverFirst: Element | null }).serverFirst = document.querySelector('#root > *');
+    });
+  });
+  const keptServerDrawing = () =>
+    page.evaluate(() => {
+      const first = (window as unknown as { serverFirst: Element | null }).serverFirst;
+      return first !== null && first === document.querySelector('#root > *');
+    });
+  return { errors, apiReads, keptServerDrawing };
+}
+
+/** The three entry pages, each with a text its rows carry in the server's HTML. */
+async function entryPages(request: APIRequestContext): Promise<Array<{ name: string; path: string; text: string }>> {
+  const debate = (await (await request.get('/api/debates')).json()).data[0];
+  return [
+    { name: 'HQ', path: '/', text: 'Tap to Vote & Defend' },
+    { name: 'a debate', path: `/debates/${debate.id}`, text: debate.title },
+    { name: 'a profile', path: `/u/${debate.authorUsername}`, text: `@${debate.authorUsername}` },
+  ];
+}
+
+for (const width of [320, 390, 768, 1280]) {
+  test(`at ${width} px HQ, a debate and a profile are taken over as the server drew them, asking nothing again`, async ({ page, request }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const load = await watchLoad(page);
+    for (const entry of await entryPages(request)) {
+      const html = await (await request.get(entry.path)).text();
+      // Rows are in the HTML, with the pictures the export holds.
+      expect(html, entry.name).toContain(escapeHtml(entry.text));
+      const pictures = [...html.matchAll(/<img[^>]* src="(\/assets\/[^"]+)"/g)].map((m) => m[1]);
+      for (const src of new Set(pictures)) expect((await request.get(src)).status(), src).toBe(200);
+
+      load.apiReads.length = 0;
+      await page.goto(entry.path);
+      await page.waitForLoadState('networkidle');
+      expect(load.errors, entry.name).toEqual([]);
+      expect(await load.keptServerDrawing(), entry.name).toBe(true);
+      expect(load.apiReads, entry.name).toEqual([]);
+    }
+    // The narrow header is decided in CSS: only the icon of SIGN IN below 360 px.
+    await page.goto('/');
+    await expect(page.getByText('SIGN IN', { exact: true })).toBeVisible({ visible: width >= 360 });
+  });
+}
+
+test('presses right after the page is taken over work: a hot take asks a visitor to sign in, a debate opens', async ({ page }) => {
+  await page.goto('/');
+  // Until the browser has taken the page over a press does nothing, so the first ones may be lost.
+  await expect(async () => {
+    await page.getByRole('button', { name: /^Agree, \d+$/ }).first().click();
+    await expect(page.getByRole('dialog').or(page.getByText('JOIN THE ARENA TO VOTE & ENGAGE'))).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await page.keyboard.press('Escape');
+  await page.goto('/');
+  await expect(async () => {
+    await page.getByText('Tap to Vote & Defend').first().click();
+    await expect(page).toHaveURL(/\/debates\/\d+$/, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+});
+
+test("a member's header never shows SIGN IN while the page is reloaded and taken over", async ({ page, request }) => {
+  await signedInMember(page, request, 'drawn');
+  await page.addInitScript(() => {
+    const w = window as unknown as { signInSeen: boolean };
+    w.signInSeen = false;
+    const look = () => {
+      if (document.querySelector('[aria-label="SIGN IN"]')) w.signInSeen = true;
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await page.reload();
+  await expect(pointsPill(page, 0)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(await page.evaluate(() => (window as unknown as { signInSeen: boolean }).signInSeen)).toBe(false);
+});
+
+/** A server of our own over a copy of the export whose drawing always fails. */
+async function serverThatCannotDraw(port: number, dir: string): Promise<ChildProcess> {
+  const webDir = path.join(dir, 'web');
+  fs.cpSync(path.join(e2eDir, '.web', String(e2ePort())), webDir, { recursive: true });
+  fs.writeFileSync(path.join(webDir, '.server', 'render.cjs'), 'exports.renderEntryPage = async () => { throw new Error("stopped"); };');
+  const tsx = pathToFileURL(createRequire(path.join(repoRoot, 'server', 'package.json')).resolve('tsx')).href;
+  const child = spawn(process.execPath, ['--import', tsx, path.join(repoRoot, 'server', 'src', 'index.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WEB_DIR: webDir, DATA_DIR: path.join(dir, 'data'), DATABASE_URL: '', LOG_LEVEL: 'warn' },
+    stdio: 'ignore',
+  });
+  await expect
+    .poll(async () => fetch(`http://127.0.0.1:${port}/api/health`).then((r) => r.ok, () => false), { timeout: 30_000 })
+    .toBe(true);
+  return child;
+}
+
+test('when the server cannot draw, / is the plain app, and it works', async ({ page }) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-no-drawing-'));
+  const port = e2ePort() + 1;
+  const server = await serverThatCannotDraw(port, dir);
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    const res = await fetch(`${base}/`);
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).toContain('<div id="root"></div>');
+    expect(html).not.toContain('varnel-page-state');
+
+    await page.goto(`${base}/`);
+    await page.getByText('Tap to Vote & Defend').first().click();
+    await expect(page).toHaveURL(/\/debates\/\d+$/);
+  } finally {
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
