@@ -29,7 +29,8 @@ test('a web file wins over its plain twin, in the app and in packages', () => {
     ['src/backend/secureStorage.web.ts', 'src/backend/secureStorage.ts'],
     ['src/common/Glyph.web.tsx', 'src/common/Glyph.tsx'],
     ['src/shell/screens.web.ts', 'src/shell/screens.ts'],
-    ['expo-font/build/ExpoFontLoader.web.js', 'expo-font/build/ExpoFontLoader.js'],
+    ['src/common/FontIcon.web.tsx', 'src/common/FontIcon.tsx'],
+    ['react-native-safe-area-context/lib/module/NativeSafeAreaProvider.web.js', 'react-native-safe-area-context/lib/module/NativeSafeAreaProvider.js'],
   ]) {
     assert.ok(has(web), `${web} is bundled`);
     assert.ok(!has(plain), `${plain} is not`);
@@ -68,8 +69,9 @@ test('a picture is the object the export makes: its address under /assets/ by fo
   assert.equal(String(value), value.uri);
 });
 
-test('the icon font is its address in the hoisted node_modules, as the export names it', async () => {
+test('a font is its address in the hoisted node_modules, as the export names it; the icon font itself is not bundled', async () => {
   const font = path.join(repoRoot, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts', 'Ionicons.ttf');
   assert.equal(await assetValue(font), `/assets/_node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.${md5(font)}.ttf`);
-  assert.ok(has('Fonts/Ionicons.ttf'), 'the bundle reads the font through the asset loader');
+  // The web draws icons as characters of the font index.html declares (common/FontIcon.web.tsx).
+  assert.ok(!has('Fonts/Ionicons.ttf') && !inputs.some((file) => file.includes('@expo/vector-icons')), 'no icon font module is bundled');
 });

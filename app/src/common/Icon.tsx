@@ -7,9 +7,6 @@ import type { IconName } from './icons';
 
 export type IconProps = Omit<FontIconProps, 'name'> & { name: IconName };
 
-/** The icon font's families and files, for a drawing that must count them as loaded (the server's). */
-export const ICON_FONTS: Record<string, unknown> = Ionicons.font;
-
 /** One icon of the app: from the icon font, or one of our own glyphs where the font has none. */
 export function Icon({ name, size, color, style, ...accessibility }: IconProps) {
   if (isGlyphName(name)) return <Glyph name={name} size={size} color={color} style={style as object} />;

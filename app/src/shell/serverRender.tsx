@@ -9,8 +9,6 @@ import { StyleSheet } from 'react-native';
 import { prerender } from 'react-dom/static';
 import { ServerContainer } from '@react-navigation/native';
 import { dehydrate } from '@tanstack/react-query';
-import { registerStaticFont, withServerContext } from 'expo-font/build/server';
-import { ICON_FONTS } from '../common/Icon';
 import { createQueryClient } from '../common/queryClient';
 import { holdPageValues, releasePageValues, type PageValues } from '../common/pageValues';
 import { App } from './App';
@@ -42,10 +40,9 @@ export async function renderEntryPage(path: string, values: PageValues): Promise
   try {
     if (!(await loadEntryQueries(queryClient, page))) return null;
     holdPageValues(values);
-    const html = await withServerContext(async () => {
-      // The page declares the icon font (index.html), so the browser counts it as loaded from the start
-      // and draws the icons at once; the server's drawing must count it as loaded too.
-      for (const [family, source] of Object.entries(ICON_FONTS)) registerStaticFont(family, source as Parameters<typeof registerStaticFont>[1]);
+    // The icons are characters of the font index.html declares (common/FontIcon.web.tsx), so they need no
+    // font loader, on the server or in the browser.
+    const html = await (async () => {
       // Waits for every screen's code (the debate's and the profile's are chunks of their own on the web),
       // so the page holds the whole drawing; the browser hydrates a screen once its chunk is there.
       const { prelude } = await prerender(
@@ -54,7 +51,7 @@ export async function renderEntryPage(path: string, values: PageValues): Promise
         </ServerContainer>,
       );
       return new Response(prelude).text();
-    });
+    })();
     const sheet = (StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }).getSheet();
     const state: PageState = { queries: dehydrate(queryClient), values };
     return { html, css: { id: sheet.id, text: sheet.textContent }, state };
