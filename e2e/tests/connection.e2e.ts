@@ -125,6 +125,8 @@ test('a saved sign-in that the server no longer accepts is noticed at launch, no
   // Revoked while the app is closed, so the stored sign-in is still there when it opens again.
   await page.goto('about:blank');
   revokeSessions(user.username);
+  // Written past the server, on a connection of its own: the server reads such writes within half a second.
+  await page.waitForTimeout(1_000);
   const me = page.waitForResponse((res) => res.url().endsWith('/api/auth/me'));
   await page.goto('/');
   expect((await me).status()).toBe(401);

@@ -106,7 +106,8 @@ test('a report reaches the moderation screen, and hiding the post removes it for
 
   // Gone for everyone: the visitor, the reporter's read, the author's own.
   await visitor.reload();
-  await expect(visitor.getByText(`@${author.user.username}`).first()).toBeVisible();
+  // The profile is drawn above HQ: the name is looked for where it shows.
+  await expect(visitor.getByText(`@${author.user.username}`).filter({ visible: true }).first()).toBeVisible();
   await expect(visitor.getByText(take)).toHaveCount(0);
   for (const reader of [null, reporter, author]) {
     const list = await ok(request, reader, 'GET', `/api/hot-takes?authorId=${author.id}`);

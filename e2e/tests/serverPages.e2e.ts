@@ -73,9 +73,15 @@ for (const width of [320, 390, 768, 1280]) {
       expect(await load.keptServerDrawing(), entry.name).toBe(true);
       expect(load.apiReads, entry.name).toEqual([]);
     }
-    // The narrow header is decided in CSS: only the icon of SIGN IN below 360 px.
+    // The narrow header is decided in CSS: below 360 px SIGN IN keeps its words and drops its icon, and it
+    // stays inside the window.
     await page.goto('/');
-    await expect(page.getByText('SIGN IN', { exact: true })).toBeVisible({ visible: width >= 360 });
+    const signIn = page.getByRole('button', { name: 'SIGN IN', exact: true });
+    await expect(signIn.getByText('SIGN IN', { exact: true })).toBeVisible();
+    const box = (await signIn.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    const iconShown = await signIn.evaluate((button) => [...button.querySelectorAll('[data-narrow="hidden"]')].some((el) => getComputedStyle(el).display !== 'none'));
+    expect(iconShown).toBe(width >= 360);
   });
 }
 

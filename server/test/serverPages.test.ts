@@ -44,7 +44,9 @@ describe('a drawing in the page', () => {
 
 describe('how long a drawn page is sent', () => {
   const log = () => ({ warn: vi.fn(), info: vi.fn() }) as unknown as FastifyBaseLogger & { warn: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn> };
-  const timing = { freshMs: 1000, staleLimitMs: 10_000, waitMs: 50 };
+  // Drawings here are instant, but a busy machine may take a while to compress them: a visitor waits long
+  // enough for that. The late drawing's test has a wait of its own.
+  const timing = { freshMs: 1000, staleLimitMs: 10_000, waitMs: 10_000 };
   const template = async () => TEMPLATE;
   const bodyOf = (page: { body: Buffer } | null) => page?.body.toString() ?? null;
 
@@ -59,20 +61,36 @@ describe('how long a drawn page is sent', () => {
     // Stale: the old page goes out at once, the new one is drawn meanwhile.
     expect(bodyOf(await pages.page('/', undefined, t0 + 1500))).toContain('<p>1</p>');
     await vi.waitFor(() => expect(render).toHaveBeenCalledTimes(2));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(bodyOf(await pages.page('/', undefined, Date.now()))).toContain('<p>2</p>');
+    await vi.waitFor(async () => expect(bodyOf(await pages.page('/', undefined, Date.now()))).toContain('<p>2</p>'));
   });
 
-  it('draws again after the data changed, and waits for a page past the stale limit', async () => {
+  it('never sends a page drawn before a write, and waits for a page past the stale limit', async () => {
     let n = 0;
     const render = vi.fn(async () => drawn(`<p>${++n}</p>`));
     const pages = new ServedPages({ render }, template, log(), timing);
     await pages.page('/');
     pages.dataChanged();
-    expect(bodyOf(await pages.page('/'))).toContain('<p>1</p>');
-    await vi.waitFor(async () => expect(bodyOf(await pages.page('/'))).toContain('<p>2</p>'));
+    expect(bodyOf(await pages.page('/'))).toContain('<p>2</p>');
     expect(render).toHaveBeenCalledTimes(2);
     expect(bodyOf(await pages.page('/', undefined, Date.now() + 20_000))).toContain('<p>3</p>');
+  });
+
+  it('draws again after a write that came while a drawing was under way', async () => {
+    let finishFirst: () => void = () => {};
+    let n = 0;
+    const render = vi.fn(async () => {
+      const page = drawn(`<p>${++n}</p>`);
+      if (n === 1) await new Promise<void>((resolve) => (finishFirst = resolve));
+      return page;
+    });
+    const pages = new ServedPages({ render }, template, log(), timing);
+    const first = pages.page('/');
+    await vi.waitFor(() => expect(render).toHaveBeenCalledTimes(1));
+    pages.dataChanged();
+    const second = pages.page('/');
+    finishFirst();
+    expect(bodyOf(await first)).toContain('<p>1</p>');
+    expect(bodyOf(await second)).toContain('<p>2</p>');
   });
 
   it('answers null (the plain app) for a failed drawing, says so once, and says when drawings work again', async () => {
@@ -94,7 +112,7 @@ describe('how long a drawn page is sent', () => {
   it('sends the plain app when the first drawing is late, and keeps the drawing for the next visitor', async () => {
     let finish: (page: RenderedPage) => void = () => {};
     const render = vi.fn(() => new Promise<RenderedPage>((resolve) => (finish = resolve)));
-    const pages = new ServedPages({ render }, template, log(), timing);
+    const pages = new ServedPages({ render }, template, log(), { ...timing, waitMs: 50 });
     expect(await pages.page('/')).toBeNull();
     finish(drawn('<p>late</p>'));
     await vi.waitFor(async () => expect(bodyOf(await pages.page('/'))).toContain('<p>late</p>'));

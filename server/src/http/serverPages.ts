@@ -189,7 +189,7 @@ async function keep(html: string, drawnAt: number, version: number): Promise<Kep
  */
 export class ServedPages {
   private kept = new Map<string, KeptPage>();
-  private drawing = new Map<string, Promise<KeptPage | null>>();
+  private drawing = new Map<string, { version: number; result: Promise<KeptPage | null> }>();
   private version = 0;
   private failing = false;
 
@@ -216,11 +216,14 @@ export class ServedPages {
       // Most recently used last, so the first is the one to drop.
       this.kept.delete(pagePath);
       this.kept.set(pagePath, kept);
-      const fresh = now - kept.drawnAt < this.timing.freshMs && kept.version === this.version;
-      if (fresh) return kept;
-      if (now - kept.drawnAt < this.timing.staleLimitMs) {
-        void this.draw(pagePath, template);
-        return kept;
+      // A page drawn before a write is not sent again: what it shows may have been removed or hidden. One
+      // that has only aged is sent while its successor is drawn.
+      if (kept.version === this.version) {
+        if (now - kept.drawnAt < this.timing.freshMs) return kept;
+        if (now - kept.drawnAt < this.timing.staleLimitMs) {
+          void this.draw(pagePath, template);
+          return kept;
+        }
       }
     }
     let timer: NodeJS.Timeout | undefined;
@@ -237,10 +240,13 @@ export class ServedPages {
   /** One drawing per path at a time; its result replaces the kept page. Never rejects. */
   private draw(pagePath: string, template: () => Promise<string>): Promise<KeptPage | null> {
     const under = this.drawing.get(pagePath);
-    if (under) return under;
-    const startedAt = Date.now();
+    if (under?.version === this.version) return under.result;
     const version = this.version;
-    const drawing = (async () => {
+    const entry = { version, result: Promise.resolve<KeptPage | null>(null) };
+    entry.result = (async () => {
+      // A drawing under way began before the latest write: this one starts when it ends.
+      if (under) await under.result;
+      const startedAt = Date.now();
       try {
         const page = await this.renderer.render(pagePath);
         const html = page ? composePage(await template(), page) : null;
@@ -260,11 +266,11 @@ export class ServedPages {
         this.failing = true;
         return null;
       } finally {
-        this.drawing.delete(pagePath);
+        if (this.drawing.get(pagePath) === entry) this.drawing.delete(pagePath);
       }
     })();
-    this.drawing.set(pagePath, drawing);
-    return drawing;
+    this.drawing.set(pagePath, entry);
+    return entry.result;
   }
 }
 
