@@ -15,6 +15,7 @@ import { findNulText } from './http/inputText.js';
 import { validatorCompiler } from './http/validation.js';
 import { absolutePictureUrls, publicBaseUrl } from './http/publicUrl.js';
 import { DATABASE_BUSY, DATABASE_UNAVAILABLE, RETRY_AFTER_SECONDS, databaseTrouble } from './db/availability.js';
+import { shedOverload } from './http/overload.js';
 import { runWritesInMemberLanes } from './http/writeLanes.js';
 import { budgetsOf, routeKindOf, sharedRateStore } from './http/rateLimits.js';
 import authRoutes from './routes/auth.js';
@@ -134,6 +135,13 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
     exposedHeaders: ['Link', 'ETag'],
     // A bare OPTIONS (no Origin) is answered like a preflight, not with a plain-text 400.
     strictPreflight: false,
+  });
+  // Before the rate limit and the sign-in look-up, which read the database; after CORS, so an app served
+  // from another origin can read the refusal.
+  shedOverload(app, {
+    maxEventLoopDelayMs: settings.overloadMaxEventLoopDelayMs,
+    maxInFlight: settings.overloadMaxInFlight,
+    retryAfterSeconds: settings.overloadRetryAfterSeconds,
   });
   const budgets = budgetsOf(settings);
   await app.register(rateLimit, {
