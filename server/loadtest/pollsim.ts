@@ -61,6 +61,8 @@ const P99_LIMIT_MS = 100;
 const REFUSED_LIMIT = 0.001;
 /** Loopback source addresses the members come from (127.0.1.0 onwards). */
 const SOURCE_ADDRESSES = 200;
+/** How many new members join each second when a step adds them. */
+const JOIN_PER_SECOND = 1000;
 /** The app gives up on a request after 15 s. */
 const CLIENT_TIMEOUT_MS = 15_000;
 
@@ -289,6 +291,8 @@ class DatabaseCpu {
 
 interface Tally {
   latencies: number[];
+  /** Latencies of the requests that had to open a connection first (a new member, or one the server closed). */
+  connectLatencies: number[];
   /** Answers by status. */
   statuses: Record<string, number>;
   /** Requests that got no answer: resets, refused connections, time-outs. */
@@ -298,7 +302,7 @@ interface Tally {
   idleMembers: number;
 }
 
-const emptyTally = (): Tally => ({ latencies: [], statuses: {}, unanswered: 0, bytes: 0, idleBytes: 0, idleMembers: 0 });
+const emptyTally = (): Tally => ({ latencies: [], connectLatencies: [], statuses: {}, unanswered: 0, bytes: 0, idleBytes: 0, idleMembers: 0 });
 
 function headerBytes(raw: string[], statusLine: string): number {
   let n = statusLine.length + 2 + 2;
@@ -367,7 +371,9 @@ class App {
         done = true;
         if (res.headers.etag) this.tags.set(url, res.headers.etag);
         if (!tally) return;
-        tally.latencies.push(performance.now() - started);
+        const latency = performance.now() - started;
+        tally.latencies.push(latency);
+        if (!req.reusedSocket) tally.connectLatencies.push(latency);
         const status = String(res.statusCode);
         tally.statuses[status] = (tally.statuses[status] ?? 0) + 1;
         // The answer's status line and headers as sent, and its body as it travelled.
@@ -444,9 +450,17 @@ class Workers {
       const port = portOf(m.index);
       slot.set(port, [...(slot.get(port) ?? []), m]);
     }
+    // Members join as people do, a few hundred a second, not all in one instant: a crowd that all
+    // connects at once measures the listen queue, not what the process holds once they are in.
+    const batch = Math.max(1, Math.round(JOIN_PER_SECOND / 4 / this.children.length));
     await Promise.all(
       this.children.map(async (child, i) => {
-        for (const [port, list] of byChild[i]) await this.ask(child, { kind: 'add', port, members: list });
+        for (const [port, list] of byChild[i]) {
+          for (let k = 0; k < list.length; k += batch) {
+            await this.ask(child, { kind: 'add', port, members: list.slice(k, k + batch) });
+            await new Promise((r) => setTimeout(r, 250));
+          }
+        }
       }),
     );
   }
@@ -461,6 +475,7 @@ class Workers {
     let cpu = 0;
     for (const a of answers) {
       for (const l of a.tally.latencies) tally.latencies.push(l);
+      for (const l of a.tally.connectLatencies) tally.connectLatencies.push(l);
       for (const [status, n] of Object.entries(a.tally.statuses)) tally.statuses[status] = (tally.statuses[status] ?? 0) + n;
       tally.unanswered += a.tally.unanswered;
       tally.bytes += a.tally.bytes;
@@ -497,6 +512,9 @@ interface StepResult {
   members: number;
   requestsPerSecond: number;
   p99Ms: number;
+  /** Requests that opened a connection, and their p99. */
+  connects: number;
+  connectP99Ms: number;
   /** Requests not answered 200 or 304: other statuses and those that got no answer. */
   refused: number;
   /** Of those, the 503s. */
@@ -561,6 +579,8 @@ async function runSetup(setup: Setup, members: Member[]): Promise<StepResult[]> 
         requests: answered + tally.unanswered,
         requestsPerSecond: answered / seconds,
         p99Ms: p99(tally.latencies),
+        connects: tally.connectLatencies.length,
+        connectP99Ms: p99(tally.connectLatencies),
         refused: answered - fine + tally.unanswered,
         refused503: tally.statuses['503'] ?? 0,
         statuses: tally.statuses,
@@ -573,7 +593,8 @@ async function runSetup(setup: Setup, members: Member[]): Promise<StepResult[]> 
       };
       results.push(result);
       console.log(
-        `  ${setup.label}: ${count} members, ${result.requestsPerSecond.toFixed(0)} req/s, p99 ${result.p99Ms.toFixed(1)} ms, ` +
+        `  ${setup.label}: ${count} members, ${result.requestsPerSecond.toFixed(0)} req/s, p99 ${result.p99Ms.toFixed(1)} ms ` +
+          `(${result.connects} opened a connection, p99 ${result.connectP99Ms.toFixed(0)} ms), ` +
           `${result.refused} refused (${result.refused503} of them 503; statuses ${JSON.stringify(result.statuses)}, ${result.unanswered} unanswered), ` +
           `CPU ${result.cpuPer1000.toFixed(1)}% of a core per 1,000 members${result.databaseCpuPer1000 === null ? '' : ` + PostgreSQL ${result.databaseCpuPer1000.toFixed(1)}%`}, ` +
           `${(result.bytesPerMemberMinute / 1000).toFixed(1)} KB per member-minute (idle ${(result.idleBytesPerMemberMinute / 1000).toFixed(1)} KB); ` +
