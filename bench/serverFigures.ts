@@ -5,8 +5,9 @@
 //   tsx bench/serverFigures.ts --base http://127.0.0.1:<port> [--duration s] [--connections n] [--pairs n]
 //        the load test's routes, then /api/auth/me polled unchanged (If-None-Match) and the bare route in
 //        alternating pairs
-//   tsx bench/serverFigures.ts --base <small> --large <large> --paged [--login name --password pw] [--rounds n]
-//        the first page of each list (the inbox as that user) on a server with few rows and one with many,
+//   tsx bench/serverFigures.ts --base <small> --large <large> --paged [--login name --password pw]
+//                              [--large-login name --large-password pw] [--rounds n]
+//        the first page of each list (the inbox as that member of each) on a server with few rows and one with many,
 //        warmed, then in alternating rounds, each route beside the bare route of its server in the same round
 import { NO_CATEGORY, RARE_CATEGORY } from './seed.js';
 import { failedRequests, prepareAccounts, runScenarios, scenarios, type Row, type Scenario } from '../server/loadtest/run.js';
@@ -67,12 +68,17 @@ async function pagedList(base: string, login: string | undefined, password: stri
 /**
  * The paged lists at two table sizes, measured fairly: both servers are warmed with every route first; then
  * each round runs, on each server in turn (which goes first alternates), the bare route and every list. A
- * list's figure in a round is its rate on the large server over the bare route's there, against the same on
- * the small server, so a stretch where the machine is busy cancels out; the median round counts.
+ * list's figure is the median over the rounds of its rate on the large server against the small one in the
+ * same round, so a stretch where the machine is busy touches both sides; the bare route's own ratio in each
+ * round is the yardstick that says how evenly the two servers were served (near 1 when the round was fair).
  */
-async function pagedRounds(small: string, large: string, opts: { connections: number; durationS: number; rounds: number; login?: string; password: string; log: (line: string) => void }) {
-  const { connections, durationS, rounds, log } = opts;
-  const lists = { small: await pagedList(small, opts.login, opts.password), large: await pagedList(large, opts.login, opts.password) };
+async function pagedRounds(
+  small: string,
+  large: string,
+  opts: { connections: number; durationS: number; rounds: number; members: Record<'small' | 'large', { login?: string; password: string }>; log: (line: string) => void },
+) {
+  const { connections, durationS, rounds, members, log } = opts;
+  const lists = { small: await pagedList(small, members.small.login, members.small.password), large: await pagedList(large, members.large.login, members.large.password) };
   const bases = { small, large };
   const failures: string[] = [];
   log('  warming both servers');
@@ -91,7 +97,7 @@ async function pagedRounds(small: string, large: string, opts: { connections: nu
   }
   const rate = (row: Row) => row.result.requests.average;
   const routes = lists.small.map((scenario, i) => {
-    const ratios = perRound.map((r) => rate(r.large[i + 1]) / (rate(r.large[0]) || 1) / (rate(r.small[i + 1]) / (rate(r.small[0]) || 1) || 1));
+    const ratios = perRound.map((r) => rate(r.large[i + 1]) / (rate(r.small[i + 1]) || 1));
     return {
       label: scenario.label,
       ratio: median(ratios),
@@ -100,7 +106,8 @@ async function pagedRounds(small: string, large: string, opts: { connections: nu
       large: median(perRound.map((r) => rate(r.large[i + 1]))),
     };
   });
-  const bare = { small: median(perRound.map((r) => rate(r.small[0]))), large: median(perRound.map((r) => rate(r.large[0]))) };
+  const bareRatios = perRound.map((r) => rate(r.large[0]) / (rate(r.small[0]) || 1));
+  const bare = { small: median(perRound.map((r) => rate(r.small[0]))), large: median(perRound.map((r) => rate(r.large[0]))), ratios: bareRatios };
   return { connections, durationS, rounds, bare, routes, failures };
 }
 
@@ -130,7 +137,11 @@ async function main(): Promise<void> {
     const large = arg('--large');
     if (!loopback(large)) throw new Error('--large must be a loopback address');
     const rounds = Number(arg('--rounds') ?? '3');
-    const result = await pagedRounds(base!, large!, { connections, durationS, rounds, login: arg('--login'), password: arg('--password') ?? '', log });
+    const members = {
+      small: { login: arg('--login'), password: arg('--password') ?? '' },
+      large: { login: arg('--large-login'), password: arg('--large-password') ?? '' },
+    };
+    const result = await pagedRounds(base!, large!, { connections, durationS, rounds, members, log });
     console.log(JSON.stringify(result));
     return;
   }
