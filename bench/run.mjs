@@ -947,7 +947,7 @@ const ENGINES = [
 const ME_LABEL = '/api/auth/me unchanged (If-None-Match) vs the bare route';
 const PAGED_SIZES = [100, 100_000];
 const PAGED_LABEL = `paged lists (?limit=20) at ${PAGED_SIZES[1].toLocaleString('en')} rows vs ${PAGED_SIZES[0]}, warmed, in alternating rounds`;
-const PAGED_BUDGET = '>= 0.8x the same route at 100 rows, each against the bare route (median of alternating rounds)';
+const PAGED_BUDGET = '>= 0.8x the same route at 100 rows in the same round, each (median of alternating rounds)';
 const serverSeconds = () => process.env.BENCH_SERVER_SECONDS ?? '3';
 /** The paged routes run shorter: each round runs 14 of them (six lists and the bare route, two sizes). */
 const pagedSeconds = () => String(Math.max(1, Math.round(Number(serverSeconds()) * (2 / 3))));
@@ -1020,12 +1020,12 @@ async function pagedFigures({ name, engine }) {
   const parts = r.routes.map((p) => ({ ...p, label: p.label.replace(/^GET /, '') }));
   figure(
     `server, ${name}: ${PAGED_LABEL}`,
-    `${parts.map((p) => `${p.label.replace('?limit=20', '')} ${p.ratio.toFixed(2)}x (rounds ${p.ratios.map((x) => x.toFixed(2)).join('/')}; rates alone ${p.rawRatio.toFixed(2)}x, ${p.large.toFixed(0)} vs ${p.small.toFixed(0)} req/s)`).join(', ')}` +
+    `${parts.map((p) => `${p.label.replace('?limit=20', '')} ${p.ratio.toFixed(2)}x (rounds ${p.ratios.map((x) => x.toFixed(2)).join('/')}; ${p.large.toFixed(0)} vs ${p.small.toFixed(0)} req/s; against the bare route ${p.againstBare.toFixed(2)}x)`).join(', ')}` +
       `; yardstick, the bare route in the same rounds: ${r.bare.ratios.map((x) => x.toFixed(2)).join('/')} (${r.bare.large.toFixed(0)} vs ${r.bare.small.toFixed(0)} req/s)` +
       `${r.failures.length ? `; failures: ${r.failures.join('; ')}` : ''}`,
     PAGED_BUDGET,
     parts.every((p) => p.ratio >= 0.8) && r.failures.length === 0,
-    { rounds: r.rounds, bare: { ...r.bare, ratios: r.bare.ratios.map((x) => round(x)) }, routes: parts.map((p) => ({ ...p, small: round(p.small, 0), large: round(p.large, 0), ratio: round(p.ratio), rawRatio: round(p.rawRatio), ratios: p.ratios.map((x) => round(x)) })), failures: r.failures },
+    { rounds: r.rounds, bare: { ...r.bare, ratios: r.bare.ratios.map((x) => round(x)) }, routes: parts.map((p) => ({ ...p, small: round(p.small, 0), large: round(p.large, 0), ratio: round(p.ratio), againstBare: round(p.againstBare), ratios: p.ratios.map((x) => round(x)) })), failures: r.failures },
   );
   return parts.map((p) => `${name}: ${p.label} ${p.small.toFixed(0)} req/s at ${PAGED_SIZES[0]} rows, ${p.large.toFixed(0)} at ${PAGED_SIZES[1].toLocaleString('en')}`);
 }

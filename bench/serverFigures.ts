@@ -67,11 +67,12 @@ async function pagedList(base: string, login: string | undefined, password: stri
 
 /**
  * The paged lists at two table sizes, measured fairly: both servers are warmed with every route first; then
- * each round runs, on each server in turn (which goes first alternates), the bare route and every list. In
- * each round a list's rate on each server is taken against the bare route of that server in the same round
- * (the yardstick: a stretch where the machine is busy slows both), and the large server's figure against the
- * small one's; the median round counts. The rates alone, large against small in the same round, are given
- * beside (`rawRatio`), and the yardstick's own ratio per round says how evenly the two servers were served.
+ * each round runs, on each server in turn (which goes first alternates), the bare route and every list. A
+ * list's figure is the median over the rounds of its rate on the large server against the small one in the
+ * same round, so a stretch where the machine is busy touches both. The yardstick, the bare route's own
+ * ratio in each round, says how evenly the two servers were served; each list taken against it
+ * (`againstBare`) is given beside. It is not the figure: on a shared machine the bare route (tens of
+ * thousands of answers a second) moves between two processes by more than the lists do.
  */
 async function pagedRounds(
   small: string,
@@ -98,13 +99,13 @@ async function pagedRounds(
   }
   const rate = (row: Row) => row.result.requests.average;
   const routes = lists.small.map((scenario, i) => {
+    const ratios = perRound.map((r) => rate(r.large[i + 1]) / (rate(r.small[i + 1]) || 1));
     const against = (rows: Row[]) => rate(rows[i + 1]) / (rate(rows[0]) || 1);
-    const ratios = perRound.map((r) => against(r.large) / (against(r.small) || 1));
     return {
       label: scenario.label,
       ratio: median(ratios),
       ratios,
-      rawRatio: median(perRound.map((r) => rate(r.large[i + 1]) / (rate(r.small[i + 1]) || 1))),
+      againstBare: median(perRound.map((r) => against(r.large) / (against(r.small) || 1))),
       small: median(perRound.map((r) => rate(r.small[i + 1]))),
       large: median(perRound.map((r) => rate(r.large[i + 1]))),
     };
