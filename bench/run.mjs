@@ -12,6 +12,7 @@
 //                  phone-like, beside the blank app (default 5)
 //   BENCH_WIRE_ROUNDS   first and second visits per app for the bytes on the wire (default 3)
 //   BENCH_SERVER_SECONDS  seconds autocannon drives each route (default 3)
+//   BENCH_PAGED_ROUNDS  alternating rounds of the paged lists at both table sizes (default 3)
 //   BENCH_DATABASE_URL  a PostgreSQL database for the server figures' second engine (each server makes and
 //                  drops a schema of its own there); unset, that engine is skipped and the table says so
 //   CHROMIUM_PATH  the browser (default: `chromium` on PATH)
@@ -1089,31 +1090,35 @@ async function derivationFigure() {
   );
 }
 
-/** The engines the server figures run on, with the /api/auth/me budget of each. */
+/** The engines the server figures run on, with the budget of an unchanged /api/auth/me poll on each. */
 const ENGINES = [
-  { name: 'SQLite', engine: 'sqlite', meBudget: 0.5, pairs: 5 },
+  { name: 'SQLite', engine: 'sqlite', meBudget: 0.6, pairs: 5 },
   // Fewer pairs on the second engine keep the whole bench within about six minutes.
-  { name: 'PostgreSQL', engine: 'postgres', meBudget: 0.25, pairs: 3 },
+  { name: 'PostgreSQL', engine: 'postgres', meBudget: 0.6, pairs: 3 },
 ];
+const ME_LABEL = '/api/auth/me unchanged (If-None-Match) vs the bare route';
 const PAGED_SIZES = [100, 100_000];
-const PAGED_LABEL = `paged lists (?limit=20) at ${PAGED_SIZES[1].toLocaleString('en')} rows vs ${PAGED_SIZES[0]}`;
+const PAGED_LABEL = `paged lists (?limit=20) at ${PAGED_SIZES[1].toLocaleString('en')} rows vs ${PAGED_SIZES[0]}, warmed, in alternating rounds`;
+const PAGED_BUDGET = '>= 0.8x the same route at 100 rows in the same round, each (median of alternating rounds)';
 const serverSeconds = () => process.env.BENCH_SERVER_SECONDS ?? '3';
-/** The paged routes run shorter: 24 of them (six lists, two sizes, two engines). */
+/** The paged routes run shorter: each round runs 14 of them (six lists and the bare route, two sizes). */
 const pagedSeconds = () => String(Math.max(1, Math.round(Number(serverSeconds()) * (2 / 3))));
+const pagedRounds = () => process.env.BENCH_PAGED_ROUNDS ?? '3';
 
-/** The load test's routes and /api/questions on the standard data set, and /api/auth/me beside the bare route. */
+/** The load test's routes and /api/questions on the standard data set, and an unchanged /api/auth/me poll beside the bare route. */
 async function serverFigures({ name, meBudget, pairs }, base, counts) {
   const r = await runTsx('serverFigures.ts', ['--base', base, '--duration', serverSeconds(), '--connections', '10', '--pairs', String(pairs)]);
-  const me = r.routes.find((x) => x.label === 'GET /api/auth/me');
   const listing = r.routes.map((x) => `${x.label.replace(' (bare)', '')} ${x.requestsPerSecond.toFixed(0)} req/s p99 ${x.p99Ms} ms (${x.vsBare.toFixed(2)}x)`);
   figure(
-    `server, ${name}: /api/auth/me vs the bare route`,
-    `${r.meVsBare.toFixed(2)}x (median of ${r.meVsBarePairs.length} alternating pairs: ${r.meVsBarePairs.map((x) => x.toFixed(2)).join(', ')}; ${me.requestsPerSecond.toFixed(0)} vs ${r.routes[0].requestsPerSecond.toFixed(0)} req/s in the first pass)`,
+    `server, ${name}: ${ME_LABEL}`,
+    `${r.meVsBare.toFixed(2)}x (median of ${r.meVsBarePairs.length} alternating pairs: ${r.meVsBarePairs.map((x) => x.toFixed(2)).join(', ')}; ` +
+      `${r.unchangedRequestsPerSecond.toFixed(0)} vs ${r.bareRequestsPerSecond.toFixed(0)} req/s, ${(100 * r.notModifiedShare).toFixed(0)}% answered 304)`,
     `>= ${meBudget}x the bare route`,
     r.meVsBare >= meBudget && r.failures.length === 0,
     {
       ratio: round(r.meVsBare),
       pairs: r.meVsBarePairs.map((x) => round(x)),
+      notModifiedShare: round(r.notModifiedShare),
       routes: r.routes.map((x) => ({ ...x, requestsPerSecond: round(x.requestsPerSecond, 0), vsBare: round(x.vsBare) })),
       failures: r.failures,
     },
@@ -1131,43 +1136,48 @@ async function serverFigures({ name, meBudget, pairs }, base, counts) {
 
 /**
  * The first page of each list (`?limit=20`, the debates' filters and the inbox included) on a server holding
- * 100 rows of each list and on one holding 100,000: a page's cost should not grow with the table.
+ * 100 rows of each list and on one holding 100,000, both running at once: warmed, then alternating rounds in
+ * which each list is measured beside the bare route of its own server (see serverFigures.ts). A page's cost
+ * should not grow with the table.
  */
 async function pagedFigures({ name, engine }) {
-  const bySize = {};
-  for (const rows of PAGED_SIZES) {
-    log(`${name}: a server with ${rows} rows of each list ...`);
-    const server = await startBenchServer({ port: 0, rows, engine });
-    try {
-      bySize[rows] = await runTsx('serverFigures.ts', [
-        '--base',
-        `http://127.0.0.1:${server.info.port}`,
-        '--paged',
-        '--login',
-        server.info.username,
-        '--password',
-        server.info.password,
-        '--duration',
-        pagedSeconds(),
-        '--connections',
-        '10',
-      ]);
-    } finally {
-      await server.stop();
-    }
+  log(`${name}: servers with ${PAGED_SIZES.join(' and ')} rows of each list ...`);
+  const [small, large] = await Promise.all(PAGED_SIZES.map((rows) => startBenchServer({ port: 0, rows, engine })));
+  let r;
+  try {
+    r = await runTsx('serverFigures.ts', [
+      '--base',
+      `http://127.0.0.1:${small.info.port}`,
+      '--large',
+      `http://127.0.0.1:${large.info.port}`,
+      '--paged',
+      '--login',
+      small.info.username,
+      '--password',
+      small.info.password,
+      '--large-login',
+      large.info.username,
+      '--large-password',
+      large.info.password,
+      '--duration',
+      pagedSeconds(),
+      '--rounds',
+      pagedRounds(),
+      '--connections',
+      '10',
+    ]);
+  } finally {
+    await Promise.all([small.stop(), large.stop()]);
   }
-  const [small, large] = PAGED_SIZES.map((n) => bySize[n]);
-  const parts = small.routes.map((route, i) => {
-    const big = large.routes[i];
-    return { label: route.label.replace(/^GET /, ''), small: route.requestsPerSecond, large: big.requestsPerSecond, ratio: big.requestsPerSecond / (route.requestsPerSecond || 1) };
-  });
-  const failures = [...small.failures, ...large.failures];
+  const parts = r.routes.map((p) => ({ ...p, label: p.label.replace(/^GET /, '') }));
   figure(
     `server, ${name}: ${PAGED_LABEL}`,
-    `${parts.map((p) => `${p.label.replace('?limit=20', '')} ${p.ratio.toFixed(2)}x (${p.large.toFixed(0)} vs ${p.small.toFixed(0)} req/s)`).join(', ')}${failures.length ? `; failures: ${failures.join('; ')}` : ''}`,
-    '>= 0.8x the same route at 100 rows, each',
-    parts.every((p) => p.ratio >= 0.8) && failures.length === 0,
-    { routes: parts.map((p) => ({ ...p, small: round(p.small, 0), large: round(p.large, 0), ratio: round(p.ratio) })), failures },
+    `${parts.map((p) => `${p.label.replace('?limit=20', '')} ${p.ratio.toFixed(2)}x (rounds ${p.ratios.map((x) => x.toFixed(2)).join('/')}; ${p.large.toFixed(0)} vs ${p.small.toFixed(0)} req/s; against the bare route ${p.againstBare.toFixed(2)}x)`).join(', ')}` +
+      `; yardstick, the bare route in the same rounds: ${r.bare.ratios.map((x) => x.toFixed(2)).join('/')} (${r.bare.large.toFixed(0)} vs ${r.bare.small.toFixed(0)} req/s)` +
+      `${r.failures.length ? `; failures: ${r.failures.join('; ')}` : ''}`,
+    PAGED_BUDGET,
+    parts.every((p) => p.ratio >= 0.8) && r.failures.length === 0,
+    { rounds: r.rounds, bare: { ...r.bare, ratios: r.bare.ratios.map((x) => round(x)) }, routes: parts.map((p) => ({ ...p, small: round(p.small, 0), large: round(p.large, 0), ratio: round(p.ratio), againstBare: round(p.againstBare), ratios: p.ratios.map((x) => round(x)) })), failures: r.failures },
   );
   return parts.map((p) => `${name}: ${p.label} ${p.small.toFixed(0)} req/s at ${PAGED_SIZES[0]} rows, ${p.large.toFixed(0)} at ${PAGED_SIZES[1].toLocaleString('en')}`);
 }
@@ -1180,10 +1190,10 @@ async function allServerFigures(main) {
       const reason = 'BENCH_DATABASE_URL is not set, so the PostgreSQL leg was skipped';
       const skipped = (name, budget) => notMeasured(name, budget, reason, 'not measured (no BENCH_DATABASE_URL)');
       if (wanted('server')) {
-        skipped(`server, ${leg.name}: /api/auth/me vs the bare route`, `>= ${leg.meBudget}x the bare route`);
+        skipped(`server, ${leg.name}: ${ME_LABEL}`, `>= ${leg.meBudget}x the bare route`);
         skipped(`server, ${leg.name}: /api/questions, no limit given`, 'shown beside the bare route (no budget)');
       }
-      if (wanted('paged')) skipped(`server, ${leg.name}: ${PAGED_LABEL}`, '>= 0.8x the same route at 100 rows, each');
+      if (wanted('paged')) skipped(`server, ${leg.name}: ${PAGED_LABEL}`, PAGED_BUDGET);
       continue;
     }
     if (wanted('server')) {

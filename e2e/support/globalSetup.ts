@@ -153,6 +153,10 @@ async function startServer(port: number, baseUrl: string, unlock: () => void): P
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     // Every journey signs its users up from this machine's one address.
     REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',
+    // The journeys run beside other work on one machine: an event loop running late there is the
+    // machine's doing, not too many clients, and must not turn a journey's request away (the in-flight
+    // limit stays on).
+    OVERLOAD_MAX_EVENT_LOOP_DELAY_MS: '0',
   };
   // These runs always use their own SQLite file, whatever the shell has set.
   delete env.DATABASE_URL;

@@ -1,20 +1,29 @@
-// `npm run pollsim`: how many signed-in apps one server holds. Simulated clients poll on the app's own
-// timers: every client asks for the signed-in user every 4 s (sending back the ETag it was given, as a
-// browser does), a tenth also have a conversation open and load its room every 3 s (with its ETag), and a
-// tenth scroll the feed, loading the next page of 20 debates, hot takes or polls every 3 s. The number of
-// clients is stepped up until the p99 latency of their requests reaches 100 ms, against one server process
-// on SQLite and, when a PostgreSQL database is given, two processes on one PostgreSQL schema (clients split
-// between them, as behind a load balancer). Prints, per setup, the clients held at p99 < 100 ms, the
-// server CPU per 1,000 clients and the bytes on the wire per client-minute (requests and answers, headers
-// included; idle clients alone, too).
+// `npm run pollsim`: how many signed-in members one server process holds, and whether processes add up.
+//
+// Members are as real as the demo's: each follows others and has followers, notifications (some unread),
+// two tribes, and a tenth have a direct conversation with messages. Simulated apps poll on the app's own
+// timers: every member asks for the signed-in user every 4 s, a tenth also keep their conversation open
+// (every 3 s) and the inbox (every 5 s). Each sends back the ETag it was given with Chromium's request
+// headers, keeps its connection alive as a browser does, and comes from one of 200 loopback addresses.
+// The number of members is stepped up until the p99 latency passes 100 ms or more than 0.1% of requests
+// are refused, on:
+//   - SQLite, one process;
+//   - PostgreSQL, one process;
+//   - PostgreSQL, two and four processes on one schema behind a small round-robin proxy started here.
+// Prints per setup: members held, server CPU per 1,000 members (and PostgreSQL's own), bytes per
+// member-minute, what members saw in the step past the limit (refusals, and the share of 503s among them),
+// and the ratio of two processes to one.
 //
 // Loopback only, throwaway databases, bounded in time; not part of `npm test`.
-//   POLLSIM_STEP_SECONDS  measured seconds per step (default 15, after a 4-second warm-up)
-//   POLLSIM_STEPS         client counts to try, comma-separated (default 500,1000,2000,4000,8000,12000,16000)
-//   POLLSIM_BUDGET_SECONDS most seconds of stepping per setup (default 300); the stepping stops there
-//   POLLSIM_DATABASE_URL  a PostgreSQL database for the two-process setup (TEST_DATABASE_URL when unset);
-//                         without either, that setup is skipped
-//   POLLSIM_PORT          first port of the servers (default 8190)
+//   POLLSIM_QUICK=1        a smoke run: two small steps of 3 s on each setup
+//   POLLSIM_STEP_SECONDS   measured seconds per step (default 15, after a 4-second warm-up)
+//   POLLSIM_STEPS          member counts to try, comma-separated (default 1000,2000,4000,6000,8000,10000,12000,15000,20000,25000)
+//   POLLSIM_BUDGET_SECONDS most seconds of stepping per setup (default 300)
+//   POLLSIM_SETUPS         which setups, comma-separated: sqlite,pg1,pg2,pg4 (default all)
+//   POLLSIM_WORKERS        processes the simulated apps run in (default 4)
+//   POLLSIM_DATABASE_URL   a PostgreSQL database (TEST_DATABASE_URL when unset); without either, the
+//                          PostgreSQL setups are skipped
+//   POLLSIM_PORT           first port of the servers (default 8190; it and the next nine are used)
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -23,25 +32,39 @@ import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { openDatabase, type DB } from '../src/db/index.js';
 import { seedDemoContent } from '../src/demo/seed.js';
-import { createSession } from '../src/domain/sessions.js';
+import { hashToken, newToken } from '../src/domain/sessions.js';
+import { directRoomId } from '../src/domain/rooms.js';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const thisFile = fileURLToPath(import.meta.url);
+const serverDir = path.resolve(path.dirname(thisFile), '..');
 const positive = (value: string | undefined, fallback: number) => {
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? n : fallback;
 };
-const STEP_S = positive(process.env.POLLSIM_STEP_SECONDS, 15);
-const WARM_UP_S = 4;
+const QUICK = process.env.POLLSIM_QUICK === '1';
+const STEP_S = positive(process.env.POLLSIM_STEP_SECONDS, QUICK ? 3 : 15);
+const WARM_UP_S = QUICK ? 1 : 4;
 const BUDGET_S = positive(process.env.POLLSIM_BUDGET_SECONDS, 300);
-const STEPS = (process.env.POLLSIM_STEPS ?? '500,1000,2000,4000,8000,12000,16000')
+const STEPS = (process.env.POLLSIM_STEPS ?? (QUICK ? '100,200' : '1000,2000,4000,6000,8000,10000,12000,15000,20000,25000'))
   .split(',')
   .map((n) => Math.floor(Number(n)))
   .filter((n) => n > 0);
+const SETUPS = new Set((process.env.POLLSIM_SETUPS ?? 'sqlite,pg1,pg2,pg4').split(',').map((s) => s.trim()));
+const WORKERS = Math.floor(positive(process.env.POLLSIM_WORKERS, 4));
 const FIRST_PORT = Math.floor(positive(process.env.POLLSIM_PORT, 8190));
 const PG_URL = process.env.POLLSIM_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
 const P99_LIMIT_MS = 100;
+/** Above this share of refused requests a step is past the limit, whatever its latency. */
+const REFUSED_LIMIT = 0.001;
+/** Loopback source addresses the members come from (127.0.1.0 onwards). */
+const SOURCE_ADDRESSES = 200;
+/** How many new members join each second when a step adds them. */
+const JOIN_PER_SECOND = 1000;
+/** The app gives up on a request after 15 s. */
+const CLIENT_TIMEOUT_MS = 15_000;
 
 // What Chromium sends with the app's fetch (the request headers of headless Chromium 156), so bytes per
 // minute are a browser's.
@@ -60,50 +83,140 @@ const BROWSER_HEADERS = {
   referer: 'http://127.0.0.1/',
 };
 
-interface Account {
+interface Member {
   id: number;
   token: string;
+  /** The member's open conversation, for the tenth that chat. */
+  room: string | null;
 }
 
-/** A throwaway database with the demo content and `count` signed-in users (made directly: no password hashing). */
-async function prepareDatabase(db: DB, count: number): Promise<Account[]> {
+// --- the members ----------------------------------------------------------------------------------------
+
+const FOLLOWS_EACH = 5;
+const NOTIFICATIONS_EACH = 8;
+const MESSAGES_PER_CONVERSATION = 12;
+
+async function insertAll<T>(db: DB, table: string, rows: T[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 500) await db.insertInto(table as never).values(rows.slice(i, i + 500) as never).execute();
+}
+
+/**
+ * A throwaway database with the demo content and `count` signed-in members with follows both ways,
+ * notifications, two tribes each and, for every tenth, a direct conversation (made directly: no password
+ * hashing, no awards).
+ */
+async function prepareMembers(db: DB, count: number): Promise<Member[]> {
   await seedDemoContent(db);
   const stamp = Date.now().toString(36);
-  const accounts: Account[] = [];
   const now = new Date().toISOString();
-  for (let start = 0; start < count; start += 500) {
-    const rows = Array.from({ length: Math.min(500, count - start) }, (_, k) => {
-      const i = start + k;
-      const username = `poll_${stamp}_${i}`;
-      return {
-        username,
-        usernameLower: username,
-        email: `${username}@pollsim.varnel.test`,
-        emailLower: `${username}@pollsim.varnel.test`,
-        displayName: `Poller ${i}`,
-        passwordHash: 'no-password',
-        avatar: null,
-        bio: null,
-        location: null,
-        vp: (i * 37) % 5000,
-        lastActiveDay: null,
-        vexaId: `VX-POLL-${stamp}-${i}`,
-        usernameChangedAt: null,
-        createdAt: now,
-      };
-    });
-    const ids = await db.insertInto('users').values(rows).returning('id').execute();
-    for (const { id } of ids) accounts.push({ id, token: await createSession(db, id, 1) });
+  const users = Array.from({ length: count }, (_, i) => {
+    const username = `poll_${stamp}_${i}`;
+    return {
+      username,
+      usernameLower: username,
+      email: `${username}@pollsim.varnel.test`,
+      emailLower: `${username}@pollsim.varnel.test`,
+      displayName: `Poller ${i}`,
+      passwordHash: 'no-password',
+      avatar: null,
+      bio: 'Here for the debates.',
+      location: null,
+      vp: (i * 37) % 5000,
+      reputation: i % 40,
+      streakDays: i % 9,
+      lastActiveDay: now.slice(0, 10),
+      vexaId: `VX-POLL-${stamp}-${i}`,
+      usernameChangedAt: null,
+      createdAt: now,
+    };
+  });
+  const ids: number[] = [];
+  for (let i = 0; i < users.length; i += 500) {
+    const rows = await db.insertInto('users').values(users.slice(i, i + 500)).returning('id').execute();
+    ids.push(...rows.map((r) => r.id));
   }
-  return accounts;
+  const tokens = ids.map(() => newToken());
+  const expiresAt = new Date(Date.now() + 24 * 3600 * 1000).toISOString();
+  await insertAll(db, 'sessions', ids.map((userId, i) => ({ tokenHash: hashToken(tokens[i]), userId, createdAt: now, expiresAt })));
+  const follows = ids.flatMap((followerId, i) =>
+    Array.from({ length: FOLLOWS_EACH }, (_, k) => ({ followerId, followeeId: ids[(i + 1 + k * 7) % count], createdAt: now })),
+  ).filter((f) => f.followerId !== f.followeeId);
+  await insertAll(db, 'follows', follows);
+  await insertAll(
+    db,
+    'notifications',
+    ids.flatMap((userId, i) =>
+      Array.from({ length: NOTIFICATIONS_EACH }, (_, k) => {
+        const follower = ids[(i + count - 1 - k * 7) % count];
+        return {
+          userId,
+          type: 'NEW_FOLLOWER',
+          title: 'New follower',
+          message: `Poller ${follower} started following you.`,
+          meta: JSON.stringify({ followerId: follower }),
+          link: null,
+          read: k < NOTIFICATIONS_EACH - 2 ? 1 : 0,
+          createdAt: now,
+        };
+      }),
+    ),
+  );
+  const tribes = (await db.selectFrom('communities').select('id').execute()).map((c) => c.id);
+  if (tribes.length > 0) {
+    await insertAll(
+      db,
+      'communityMembers',
+      ids.flatMap((userId, i) => [...new Set([tribes[i % tribes.length], tribes[(i + 3) % tribes.length]])].map((communityId) => ({ communityId, userId, createdAt: now }))),
+    );
+  }
+  // Every tenth member talks with the member after them.
+  const rooms = new Map<number, string>();
+  for (let i = 1; i < count; i += 10) {
+    const [me, partner] = [ids[i], ids[(i + 1) % count]];
+    const roomId = directRoomId(me, partner);
+    rooms.set(i, roomId);
+    const sent = Array.from({ length: MESSAGES_PER_CONVERSATION }, (_, k) => ({
+      roomType: 'GLOBAL',
+      roomId,
+      authorId: k % 2 ? partner : me,
+      content: `Message ${k + 1} of our debate about debates.`,
+      createdAt: new Date(Date.now() - (MESSAGES_PER_CONVERSATION - k) * 60_000).toISOString(),
+    }));
+    const stored = await db.insertInto('chatMessages').values(sent).returning(['id', 'createdAt']).execute();
+    const last = stored[stored.length - 1];
+    await db
+      .insertInto('directRoomMembers')
+      .values([
+        { userId: me, partnerId: partner, roomId, createdAt: now, lastMessageAt: last.createdAt, lastMessageId: last.id },
+        { userId: partner, partnerId: me, roomId, createdAt: now, lastMessageAt: last.createdAt, lastMessageId: last.id },
+      ])
+      .onConflict((oc) => oc.columns(['userId', 'partnerId']).doNothing())
+      .execute();
+    // The member has read all but the last two.
+    await db.insertInto('chatReadState').values({ userId: me, roomType: 'GLOBAL', roomId, lastReadId: stored[stored.length - 3].id, updatedAt: now }).execute();
+  }
+  return ids.map((id, i) => ({ id, token: tokens[i], room: rooms.get(i) ?? null }));
 }
 
-interface Server {
+// --- servers, the proxy, CPU ----------------------------------------------------------------------------
+
+interface Child {
   port: number;
   child: ChildProcess;
 }
 
-async function startServer(port: number, env: Record<string, string>): Promise<Server> {
+async function waitForHealth(port: number, child: ChildProcess, what: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`${what} on port ${port} stopped at start`);
+    const up = await fetch(`http://127.0.0.1:${port}/api/health`).then((r) => r.ok, () => false);
+    if (up) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`${what} on port ${port} did not answer within 30 s`);
+}
+
+async function startServer(port: number, env: Record<string, string>): Promise<Child> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: serverDir,
     env: {
@@ -114,23 +227,28 @@ async function startServer(port: number, env: Record<string, string>): Promise<S
       WEB_DIR: '',
       SEED_DEMO: '0',
       LOG_LEVEL: 'warn',
-      // Every simulated client comes from 127.0.0.1.
+      // The members come from 200 addresses, far more of them from each than people behind one address.
       RATE_LIMIT_PER_MINUTE: '1000000000',
       MAX_CONNECTIONS_PER_ADDRESS: '0',
+      // A kept-alive connection per member: the process's descriptors are the bound here, not the cap.
+      MAX_CONNECTIONS: '0',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the server on port ${port} stopped at start`);
-    const up = await fetch(`http://127.0.0.1:${port}/api/health`).then((r) => r.ok, () => false);
-    if (up) return { port, child };
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`the server on port ${port} did not answer within 30 s`);
+  await waitForHealth(port, child, 'the server');
+  return { port, child };
 }
 
-async function stopServer({ child }: Server): Promise<void> {
+async function startProxy(port: number, targets: number[]): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('loadtest', 'roundRobinProxy.ts'), '--port', String(port), '--targets', targets.join(',')], {
+    cwd: serverDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitForHealth(port, child, 'the proxy');
+  return { port, child };
+}
+
+async function stopChild({ child }: Child): Promise<void> {
   if (child.exitCode !== null) return;
   const exited = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');
@@ -139,100 +257,52 @@ async function stopServer({ child }: Server): Promise<void> {
   clearTimeout(force);
 }
 
-/** CPU seconds a process has used so far (Linux /proc). */
+/** CPU seconds a process has used so far (Linux /proc); 0 once it is gone. */
 function cpuSeconds(pid: number): number {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  // utime and stime, in clock ticks of 1/100 s (Linux's USER_HZ).
-  return (Number(fields[11]) + Number(fields[12])) / 100;
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks of 1/100 s (Linux's USER_HZ).
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
 }
+
+/** The PostgreSQL backends serving this run's servers (found by their application name), for their CPU. */
+class DatabaseCpu {
+  constructor(
+    private readonly url: string,
+    private readonly appName: string,
+  ) {}
+
+  async total(): Promise<number> {
+    const client = new pg.Client({ connectionString: this.url });
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ pid: number }>('SELECT pid FROM pg_stat_activity WHERE application_name = $1', [this.appName]);
+      return rows.reduce((sum, r) => sum + cpuSeconds(r.pid), 0);
+    } finally {
+      await client.end();
+    }
+  }
+}
+
+// --- the simulated apps (run in worker processes) --------------------------------------------------------
 
 interface Tally {
   latencies: number[];
-  failures: number;
+  /** Latencies of the requests that had to open a connection first (a new member, or one the server closed). */
+  connectLatencies: number[];
+  /** Answers by status. */
+  statuses: Record<string, number>;
+  /** Requests that got no answer: resets, refused connections, time-outs. */
+  unanswered: number;
   bytes: number;
   idleBytes: number;
+  idleMembers: number;
 }
 
-/** One simulated app: its own kept-alive connection, the app's timers, the tags it was given. */
-class Client {
-  private readonly agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  private readonly tags = new Map<string, string>();
-  private readonly timers: NodeJS.Timeout[] = [];
-  private readonly next = new Map<string, string | null>();
-  private listTurn = 0;
-  private counted: Tally | null = null;
-
-  constructor(
-    private readonly port: number,
-    private readonly account: Account,
-    private readonly kind: 'idle' | 'chat' | 'scroll',
-    private readonly room: string,
-  ) {}
-
-  start(): void {
-    const every = (ms: number, tick: () => void) => {
-      // Apps start at random moments, so their ticks spread over the period.
-      const first = setTimeout(() => {
-        tick();
-        this.timers.push(setInterval(tick, ms));
-      }, Math.random() * ms);
-      this.timers.push(first);
-    };
-    every(4000, () => this.get('/api/auth/me'));
-    if (this.kind === 'chat') every(3000, () => this.get(`/api/chat/GLOBAL/${this.room}`));
-    if (this.kind === 'scroll') every(3000, () => this.scroll());
-  }
-
-  measure(tally: Tally | null): void {
-    this.counted = tally;
-  }
-
-  stop(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.agent.destroy();
-  }
-
-  private scroll(): void {
-    const list = ['/api/debates', '/api/hot-takes', '/api/questions'][this.listTurn++ % 3];
-    const nextPage = this.next.get(list);
-    this.get(nextPage ?? `${list}?limit=20`, list);
-  }
-
-  private get(url: string, list?: string): void {
-    const headers: Record<string, string> = { ...BROWSER_HEADERS, authorization: `Bearer ${this.account.token}` };
-    const tag = this.tags.get(url);
-    if (tag) headers['if-none-match'] = tag;
-    const started = performance.now();
-    const tally = this.counted;
-    const req = http.request({ host: '127.0.0.1', port: this.port, path: url, agent: this.agent, headers }, (res) => {
-      let size = 0;
-      res.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-      });
-      res.on('end', () => {
-        if (res.headers.etag) this.tags.set(url, res.headers.etag);
-        if (list) {
-          // The next page from the Link header (RFC 8288); from the top again after the last one.
-          const link = /<([^>]+)>;\s*rel="next"/.exec(String(res.headers.link ?? ''));
-          const target = link ? new URL(link[1], 'http://127.0.0.1') : null;
-          this.next.set(list, target ? target.pathname + target.search : null);
-        }
-        if (!tally) return;
-        tally.latencies.push(performance.now() - started);
-        if (res.statusCode !== 200 && res.statusCode !== 304) tally.failures += 1;
-        // The answer's status line and headers as sent, and its body as it travelled.
-        const wire = headerBytes(res.rawHeaders, `HTTP/1.1 ${res.statusCode} ${res.statusMessage}`) + size;
-        const sent = requestBytes(url, headers);
-        tally.bytes += wire + sent;
-        if (this.kind === 'idle') tally.idleBytes += wire + sent;
-      });
-    });
-    req.on('error', () => {
-      if (tally) tally.failures += 1;
-    });
-    req.end();
-  }
-}
+const emptyTally = (): Tally => ({ latencies: [], connectLatencies: [], statuses: {}, unanswered: 0, bytes: 0, idleBytes: 0, idleMembers: 0 });
 
 function headerBytes(raw: string[], statusLine: string): number {
   let n = statusLine.length + 2 + 2;
@@ -246,6 +316,192 @@ function requestBytes(url: string, headers: Record<string, string>): number {
   return n;
 }
 
+/** One simulated app: its own kept-alive connection from its own address, the app's timers, the tags it was given. */
+class App {
+  private readonly agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  private readonly tags = new Map<string, string>();
+  private readonly timers: NodeJS.Timeout[] = [];
+  counted: Tally | null = null;
+
+  constructor(
+    private readonly port: number,
+    private readonly member: Member,
+    private readonly localAddress: string,
+  ) {}
+
+  get idle(): boolean {
+    return this.member.room === null;
+  }
+
+  start(): void {
+    const every = (ms: number, tick: () => void) => {
+      // Apps start at random moments, so their ticks spread over the period.
+      const first = setTimeout(() => {
+        tick();
+        this.timers.push(setInterval(tick, ms));
+      }, Math.random() * ms);
+      this.timers.push(first);
+    };
+    every(4000, () => this.get('/api/auth/me'));
+    const room = this.member.room;
+    if (room) {
+      every(3000, () => this.get(`/api/chat/GLOBAL/${room}`));
+      every(5000, () => this.get('/api/chat/conversations'));
+    }
+  }
+
+  stop(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.agent.destroy();
+  }
+
+  private get(url: string): void {
+    const headers: Record<string, string> = { ...BROWSER_HEADERS, authorization: `Bearer ${this.member.token}` };
+    const tag = this.tags.get(url);
+    if (tag) headers['if-none-match'] = tag;
+    const started = performance.now();
+    const tally = this.counted;
+    let done = false;
+    const req = http.request({ host: '127.0.0.1', port: this.port, path: url, agent: this.agent, headers, localAddress: this.localAddress }, (res) => {
+      let size = 0;
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+      });
+      res.on('end', () => {
+        done = true;
+        if (res.headers.etag) this.tags.set(url, res.headers.etag);
+        if (!tally) return;
+        const latency = performance.now() - started;
+        tally.latencies.push(latency);
+        if (!req.reusedSocket) tally.connectLatencies.push(latency);
+        const status = String(res.statusCode);
+        tally.statuses[status] = (tally.statuses[status] ?? 0) + 1;
+        // The answer's status line and headers as sent, and its body as it travelled.
+        const wire = headerBytes(res.rawHeaders, `HTTP/1.1 ${res.statusCode} ${res.statusMessage}`) + size + requestBytes(url, headers);
+        tally.bytes += wire;
+        if (this.idle) tally.idleBytes += wire;
+      });
+    });
+    req.setTimeout(CLIENT_TIMEOUT_MS, () => req.destroy(new Error('timed out')));
+    req.on('error', () => {
+      if (done) return;
+      done = true;
+      if (tally) tally.unanswered += 1;
+    });
+    req.end();
+  }
+}
+
+type ToWorker = { kind: 'add'; port: number; members: Array<Member & { index: number }> } | { kind: 'measure' } | { kind: 'report' } | { kind: 'stop' };
+type FromWorker = { kind: 'added' } | { kind: 'report'; tally: Tally; cpu: number };
+
+/** A worker process: runs the apps it is given and reports what they saw. */
+function runWorker(): void {
+  const apps: App[] = [];
+  let tally: Tally | null = null;
+  let cpuBefore = process.cpuUsage();
+  const send = (message: FromWorker) => process.send!(message);
+  process.on('message', (message: ToWorker) => {
+    if (message.kind === 'add') {
+      for (const m of message.members) {
+        const app = new App(message.port, m, `127.0.1.${m.index % SOURCE_ADDRESSES}`);
+        app.start();
+        apps.push(app);
+      }
+      send({ kind: 'added' });
+    } else if (message.kind === 'measure') {
+      tally = emptyTally();
+      tally.idleMembers = apps.filter((a) => a.idle).length;
+      for (const app of apps) app.counted = tally;
+      cpuBefore = process.cpuUsage();
+    } else if (message.kind === 'report') {
+      for (const app of apps) app.counted = null;
+      const used = process.cpuUsage(cpuBefore);
+      send({ kind: 'report', tally: tally ?? emptyTally(), cpu: (used.user + used.system) / 1e6 });
+      tally = null;
+    } else {
+      for (const app of apps) app.stop();
+      process.exit(0);
+    }
+  });
+}
+
+class Workers {
+  private readonly children: ChildProcess[] = [];
+
+  constructor(count: number) {
+    for (let i = 0; i < count; i++) {
+      this.children.push(spawn(process.execPath, ['--import', 'tsx', thisFile, '--worker'], { cwd: serverDir, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
+    }
+  }
+
+  private ask(child: ChildProcess, message: ToWorker): Promise<FromWorker> {
+    return new Promise((resolve) => {
+      child.once('message', (answer: FromWorker) => resolve(answer));
+      child.send(message);
+    });
+  }
+
+  /** Spreads members over the workers; member i goes to port `portOf(i)`. */
+  async add(members: Array<Member & { index: number }>, portOf: (index: number) => number): Promise<void> {
+    const byChild = this.children.map(() => new Map<number, Array<Member & { index: number }>>());
+    for (const m of members) {
+      const slot = byChild[m.index % this.children.length];
+      const port = portOf(m.index);
+      slot.set(port, [...(slot.get(port) ?? []), m]);
+    }
+    // Members join as people do, a few hundred a second, not all in one instant: a crowd that all
+    // connects at once measures the listen queue, not what the process holds once they are in.
+    const batch = Math.max(1, Math.round(JOIN_PER_SECOND / 4 / this.children.length));
+    await Promise.all(
+      this.children.map(async (child, i) => {
+        for (const [port, list] of byChild[i]) {
+          for (let k = 0; k < list.length; k += batch) {
+            await this.ask(child, { kind: 'add', port, members: list.slice(k, k + batch) });
+            await new Promise((r) => setTimeout(r, 250));
+          }
+        }
+      }),
+    );
+  }
+
+  measure(): void {
+    for (const child of this.children) child.send({ kind: 'measure' } satisfies ToWorker);
+  }
+
+  async report(): Promise<{ tally: Tally; cpu: number }> {
+    const answers = (await Promise.all(this.children.map((c) => this.ask(c, { kind: 'report' })))) as Array<Extract<FromWorker, { kind: 'report' }>>;
+    const tally = emptyTally();
+    let cpu = 0;
+    for (const a of answers) {
+      for (const l of a.tally.latencies) tally.latencies.push(l);
+      for (const l of a.tally.connectLatencies) tally.connectLatencies.push(l);
+      for (const [status, n] of Object.entries(a.tally.statuses)) tally.statuses[status] = (tally.statuses[status] ?? 0) + n;
+      tally.unanswered += a.tally.unanswered;
+      tally.bytes += a.tally.bytes;
+      tally.idleBytes += a.tally.idleBytes;
+      tally.idleMembers += a.tally.idleMembers;
+      cpu += a.cpu;
+    }
+    return { tally, cpu };
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all(
+      this.children.map(
+        (child) =>
+          new Promise((resolve) => {
+            if (child.exitCode !== null) return resolve(null);
+            child.once('exit', resolve);
+            child.send({ kind: 'stop' } satisfies ToWorker);
+          }),
+      ),
+    );
+  }
+}
+
+// --- stepping --------------------------------------------------------------------------------------------
+
 const p99 = (values: number[]) => {
   if (values.length === 0) return 0;
   const sorted = Float64Array.from(values).sort();
@@ -253,136 +509,211 @@ const p99 = (values: number[]) => {
 };
 
 interface StepResult {
-  clients: number;
+  members: number;
   requestsPerSecond: number;
   p99Ms: number;
-  failures: number;
+  /** Requests that opened a connection, and their p99. */
+  connects: number;
+  connectP99Ms: number;
+  /** Requests not answered 200 or 304: other statuses and those that got no answer. */
+  refused: number;
+  /** Of those, the 503s. */
+  refused503: number;
+  requests: number;
+  statuses: Record<string, number>;
+  unanswered: number;
+  /** Share of one core per 1,000 members, in percent: the servers (and the proxy), and PostgreSQL's backends. */
   cpuPer1000: number;
-  bytesPerClientMinute: number;
-  idleBytesPerClientMinute: number;
-  /** The simulator's own CPU, percent of one core: near 100 it is itself the limit. */
+  databaseCpuPer1000: number | null;
+  bytesPerMemberMinute: number;
+  idleBytesPerMemberMinute: number;
+  /** The simulator's own CPU, percent of one core over all its workers. */
   simulatorCpu: number;
 }
 
-async function runSetup(label: string, servers: Server[], accounts: Account[]): Promise<StepResult[]> {
+const heldStep = (r: StepResult) => r.p99Ms < P99_LIMIT_MS && r.refused <= REFUSED_LIMIT * r.requests;
+
+interface Setup {
+  label: string;
+  /** The processes whose CPU is the server's. */
+  servers: Child[];
+  /** The port members connect to for member i. */
+  portOf: (index: number) => number;
+  database: DatabaseCpu | null;
+}
+
+async function runSetup(setup: Setup, members: Member[]): Promise<StepResult[]> {
   const results: StepResult[] = [];
   const began = Date.now();
-  let clients: Client[] = [];
-  for (const count of STEPS) {
-    if (count > accounts.length) break;
-    if ((Date.now() - began) / 1000 + WARM_UP_S + STEP_S > BUDGET_S) {
-      console.log(`  ${label}: time budget of ${BUDGET_S} s reached`);
-      break;
+  const workers = new Workers(WORKERS);
+  let running = 0;
+  try {
+    for (const count of STEPS) {
+      if (count > members.length) break;
+      if ((Date.now() - began) / 1000 + WARM_UP_S + STEP_S > BUDGET_S) {
+        console.log(`  ${setup.label}: time budget of ${BUDGET_S} s reached`);
+        break;
+      }
+      // Add members up to this step's count; earlier ones keep polling.
+      await workers.add(
+        members.slice(running, count).map((m, k) => ({ ...m, index: running + k })),
+        setup.portOf,
+      );
+      running = count;
+      await new Promise((r) => setTimeout(r, WARM_UP_S * 1000));
+      const cpuOf = () => setup.servers.reduce((sum, s) => sum + cpuSeconds(s.child.pid!), 0);
+      const cpuBefore = cpuOf();
+      const dbBefore = setup.database ? await setup.database.total() : 0;
+      const t0 = performance.now();
+      workers.measure();
+      await new Promise((r) => setTimeout(r, STEP_S * 1000));
+      const { tally, cpu: simulatorCpu } = await workers.report();
+      const seconds = (performance.now() - t0) / 1000;
+      const cpu = cpuOf() - cpuBefore;
+      const dbCpu = setup.database ? (await setup.database.total()) - dbBefore : null;
+      const answered = Object.values(tally.statuses).reduce((a, b) => a + b, 0);
+      const fine = (tally.statuses['200'] ?? 0) + (tally.statuses['304'] ?? 0);
+      const perThousand = (s: number) => ((100 * s) / seconds) * (1000 / count);
+      const result: StepResult = {
+        members: count,
+        requests: answered + tally.unanswered,
+        requestsPerSecond: answered / seconds,
+        p99Ms: p99(tally.latencies),
+        connects: tally.connectLatencies.length,
+        connectP99Ms: p99(tally.connectLatencies),
+        refused: answered - fine + tally.unanswered,
+        refused503: tally.statuses['503'] ?? 0,
+        statuses: tally.statuses,
+        unanswered: tally.unanswered,
+        cpuPer1000: perThousand(cpu),
+        databaseCpuPer1000: dbCpu === null ? null : perThousand(dbCpu),
+        bytesPerMemberMinute: tally.bytes / count / (seconds / 60),
+        idleBytesPerMemberMinute: tally.idleBytes / Math.max(1, tally.idleMembers) / (seconds / 60),
+        simulatorCpu: (100 * simulatorCpu) / seconds,
+      };
+      results.push(result);
+      console.log(
+        `  ${setup.label}: ${count} members, ${result.requestsPerSecond.toFixed(0)} req/s, p99 ${result.p99Ms.toFixed(1)} ms ` +
+          `(${result.connects} opened a connection, p99 ${result.connectP99Ms.toFixed(0)} ms), ` +
+          `${result.refused} refused (${result.refused503} of them 503; statuses ${JSON.stringify(result.statuses)}, ${result.unanswered} unanswered), ` +
+          `CPU ${result.cpuPer1000.toFixed(1)}% of a core per 1,000 members${result.databaseCpuPer1000 === null ? '' : ` + PostgreSQL ${result.databaseCpuPer1000.toFixed(1)}%`}, ` +
+          `${(result.bytesPerMemberMinute / 1000).toFixed(1)} KB per member-minute (idle ${(result.idleBytesPerMemberMinute / 1000).toFixed(1)} KB); ` +
+          `the simulator used ${result.simulatorCpu.toFixed(0)}% of a core over ${WORKERS} workers`,
+      );
+      if (!heldStep(result)) break;
     }
-    // Add clients up to this step's count; earlier ones keep running.
-    for (let i = clients.length; i < count; i++) {
-      const kind = i % 10 === 1 ? 'chat' : i % 10 === 2 ? 'scroll' : 'idle';
-      const partner = accounts[(i + 1) % accounts.length];
-      const me = accounts[i];
-      const [a, b] = [String(me.id), String(partner.id)].sort();
-      const room = `dm_${a}_${b}`;
-      const client = new Client(servers[i % servers.length].port, me, kind, room);
-      client.start();
-      clients.push(client);
-    }
-    await new Promise((r) => setTimeout(r, WARM_UP_S * 1000));
-    const tally: Tally = { latencies: [], failures: 0, bytes: 0, idleBytes: 0 };
-    const cpuBefore = servers.reduce((sum, s) => sum + cpuSeconds(s.child.pid!), 0);
-    const t0 = performance.now();
-    const ownBefore = process.cpuUsage();
-    for (const c of clients) c.measure(tally);
-    await new Promise((r) => setTimeout(r, STEP_S * 1000));
-    for (const c of clients) c.measure(null);
-    const seconds = (performance.now() - t0) / 1000;
-    const own = process.cpuUsage(ownBefore);
-    const cpu = servers.reduce((sum, s) => sum + cpuSeconds(s.child.pid!), 0) - cpuBefore;
-    const idleClients = clients.filter((_, i) => i % 10 !== 1 && i % 10 !== 2).length;
-    const result: StepResult = {
-      clients: count,
-      requestsPerSecond: tally.latencies.length / seconds,
-      p99Ms: p99(tally.latencies),
-      failures: tally.failures,
-      // Share of one core per 1,000 clients, in percent.
-      cpuPer1000: ((100 * cpu) / seconds) * (1000 / count),
-      bytesPerClientMinute: tally.bytes / count / (seconds / 60),
-      idleBytesPerClientMinute: tally.idleBytes / idleClients / (seconds / 60),
-      simulatorCpu: (100 * (own.user + own.system)) / 1e6 / seconds,
-    };
-    results.push(result);
-    console.log(
-      `  ${label}: ${count} clients, ${result.requestsPerSecond.toFixed(0)} req/s, p99 ${result.p99Ms.toFixed(1)} ms, ` +
-        `${result.failures} failed, CPU ${result.cpuPer1000.toFixed(1)}% of a core per 1,000 clients, ` +
-        `${(result.bytesPerClientMinute / 1000).toFixed(1)} KB per client-minute (idle ${(result.idleBytesPerClientMinute / 1000).toFixed(1)} KB); ` +
-        `the simulator used ${result.simulatorCpu.toFixed(0)}% of a core`,
-    );
-    if (result.p99Ms >= P99_LIMIT_MS || result.failures > 0) break;
+  } finally {
+    await workers.stop();
   }
-  for (const c of clients) c.stop();
-  clients = [];
   return results;
 }
 
-function summary(label: string, results: StepResult[]): string {
-  const held = results.filter((r) => r.p99Ms < P99_LIMIT_MS && r.failures === 0);
-  const last = held[held.length - 1];
-  if (!last) return `${label}: not even ${results[0]?.clients ?? STEPS[0]} clients at p99 < ${P99_LIMIT_MS} ms`;
-  const broke = results.find((r) => r.p99Ms >= P99_LIMIT_MS || r.failures > 0);
-  const beyond = broke ? `; ${broke.clients} broke it (p99 ${broke.p99Ms.toFixed(0)} ms, ${broke.failures} failed)` : '; the steps ended before p99 broke';
-  return (
-    `${label}: ${last.clients} clients held at p99 ${last.p99Ms.toFixed(1)} ms${beyond}; ` +
-    `CPU ${last.cpuPer1000.toFixed(1)}% of a core per 1,000 clients; ${(last.bytesPerClientMinute / 1000).toFixed(1)} KB per client-minute, ` +
-    `${(last.idleBytesPerClientMinute / 1000).toFixed(1)} KB for an idle one`
-  );
+interface Summary {
+  label: string;
+  held: number;
+  line: string;
 }
 
-async function sqliteSetup(): Promise<string> {
+function summary(label: string, results: StepResult[]): Summary {
+  const held = results.filter(heldStep);
+  const last = held[held.length - 1];
+  const broke = results.find((r) => !heldStep(r));
+  const past = broke
+    ? `; past it, ${broke.members} members: p99 ${broke.p99Ms.toFixed(0)} ms, ${broke.refused} of ${broke.requests} requests refused, ` +
+      `${broke.refused === 0 ? 'none' : `${((100 * broke.refused503) / broke.refused).toFixed(1)}%`} of the refusals 503s (${broke.unanswered} unanswered)`
+    : '; the steps ended before the limit';
+  if (!last) return { label, held: 0, line: `${label}: not even ${results[0]?.members ?? STEPS[0]} members at p99 < ${P99_LIMIT_MS} ms${past}` };
+  const database = last.databaseCpuPer1000 === null ? '' : ` (PostgreSQL another ${last.databaseCpuPer1000.toFixed(1)}%)`;
+  return {
+    label,
+    held: last.members,
+    line:
+      `${label}: ${last.members} members held at p99 ${last.p99Ms.toFixed(1)} ms; ` +
+      `CPU ${last.cpuPer1000.toFixed(1)}% of a core per 1,000 members${database}; ${(last.bytesPerMemberMinute / 1000).toFixed(1)} KB per member-minute, ` +
+      `${(last.idleBytesPerMemberMinute / 1000).toFixed(1)} KB for an idle one${past}`,
+  };
+}
+
+// --- the setups ------------------------------------------------------------------------------------------
+
+const MOST = () => Math.max(...STEPS);
+
+async function sqliteSetup(): Promise<Summary> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-pollsim-'));
   try {
     const database = await openDatabase({ databaseUrl: null, sqlitePath: path.join(dataDir, 'varnel.sqlite') });
-    const accounts = await prepareDatabase(database.db, Math.max(...STEPS));
+    const members = await prepareMembers(database.db, MOST());
     await database.close();
     const server = await startServer(FIRST_PORT, { DATA_DIR: dataDir, DATABASE_URL: '' });
     try {
-      return summary('SQLite, one process', await runSetup('SQLite', [server], accounts));
+      const label = 'SQLite, one process';
+      return summary(label, await runSetup({ label, servers: [server], portOf: () => server.port, database: null }, members));
     } finally {
-      await stopServer(server);
+      await stopChild(server);
     }
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-async function postgresSetup(): Promise<string> {
+/** The PostgreSQL setups, one fresh schema each: one process alone, or `count` behind the proxy. */
+async function postgresSetup(count: number): Promise<Summary> {
   const schema = `pollsim_${crypto.randomBytes(4).toString('hex')}`;
+  const appName = `varnel_${schema}`;
   const database = await openDatabase({ databaseUrl: PG_URL, databaseSchema: schema, poolMax: 4 });
+  const started: Child[] = [];
   try {
-    const accounts = await prepareDatabase(database.db, Math.max(...STEPS));
-    const env = { DATABASE_URL: PG_URL, DATABASE_SCHEMA: schema, DATA_DIR: os.tmpdir() };
-    const servers = [await startServer(FIRST_PORT + 1, env), await startServer(FIRST_PORT + 2, env)];
-    try {
-      return summary('PostgreSQL, two processes', await runSetup('PostgreSQL', servers, accounts));
-    } finally {
-      await Promise.all(servers.map(stopServer));
+    const members = await prepareMembers(database.db, MOST());
+    const url = new URL(PG_URL);
+    url.searchParams.set('application_name', appName);
+    const env = { DATABASE_URL: url.toString(), DATABASE_SCHEMA: schema, DATA_DIR: os.tmpdir() };
+    const servers = await Promise.all(Array.from({ length: count }, (_, i) => startServer(FIRST_PORT + 1 + i, env)));
+    started.push(...servers);
+    const label = count === 1 ? 'PostgreSQL, one process' : `PostgreSQL, ${count} processes behind the proxy`;
+    const dbCpu = new DatabaseCpu(PG_URL, appName);
+    if (count === 1) {
+      return summary(label, await runSetup({ label, servers, portOf: () => servers[0].port, database: dbCpu }, members));
     }
+    const proxy = await startProxy(FIRST_PORT + 9, servers.map((s) => s.port));
+    started.push(proxy);
+    return summary(label, await runSetup({ label, servers: [...servers, proxy], portOf: () => proxy.port, database: dbCpu }, members));
   } finally {
+    await Promise.all(started.map(stopChild));
     await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(database.db).catch(() => {});
     await database.close();
   }
 }
 
 async function main(): Promise<void> {
-  console.log(`Steps of ${STEPS.join(', ')} clients, ${STEP_S} s each after ${WARM_UP_S} s of warm-up, at most ${BUDGET_S} s per setup.`);
-  const lines = [await sqliteSetup()];
-  if (PG_URL) lines.push(await postgresSetup());
-  else lines.push('PostgreSQL, two processes: skipped (set POLLSIM_DATABASE_URL or TEST_DATABASE_URL)');
+  console.log(
+    `Steps of ${STEPS.join(', ')} members, ${STEP_S} s each after ${WARM_UP_S} s of warm-up, at most ${BUDGET_S} s per setup; ` +
+      `${WORKERS} simulator processes; members from ${SOURCE_ADDRESSES} loopback addresses.`,
+  );
+  const summaries: Summary[] = [];
+  if (SETUPS.has('sqlite')) summaries.push(await sqliteSetup());
+  for (const [name, count] of [['pg1', 1], ['pg2', 2], ['pg4', 4]] as const) {
+    if (!SETUPS.has(name)) continue;
+    if (PG_URL) summaries.push(await postgresSetup(count));
+    else summaries.push({ label: name, held: 0, line: `PostgreSQL, ${count} process(es): skipped (set POLLSIM_DATABASE_URL or TEST_DATABASE_URL)` });
+  }
   console.log('');
-  for (const line of lines) console.log(line);
+  for (const s of summaries) console.log(s.line);
+  const one = summaries.find((s) => s.label === 'PostgreSQL, one process');
+  const two = summaries.find((s) => s.label.startsWith('PostgreSQL, 2 processes'));
+  const four = summaries.find((s) => s.label.startsWith('PostgreSQL, 4 processes'));
+  if (one && one.held > 0) {
+    for (const several of [two, four]) if (several) console.log(`${several.label} / one process: ${(several.held / one.held).toFixed(2)}x (${several.held} vs ${one.held} members)`);
+  }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(`The polling simulation could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    process.exit(1);
-  },
-);
+if (process.argv.includes('--worker')) {
+  runWorker();
+} else {
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(`The polling simulation could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      process.exit(1);
+    },
+  );
+}

@@ -158,12 +158,16 @@ export async function runScenarios(
   return rows;
 }
 
-/** Answers that were not 2xx, connection errors and timeouts, one line per route that had any. */
+/**
+ * Answers that were neither 2xx nor a poll's 304 (nothing changed), connection errors and timeouts, one line
+ * per route that had any.
+ */
 export function failedRequests(rows: Row[]): string[] {
   const failures: string[] = [];
   for (const { label, result } of rows) {
-    if (result['2xx'] === 0) failures.push(`${label}: no successful answer`);
-    if (result.non2xx > 0) failures.push(`${label}: ${result.non2xx} answers outside 2xx ${JSON.stringify(result.statusCodeStats ?? {})}`);
+    const notModified = result.statusCodeStats?.['304']?.count ?? 0;
+    if (result['2xx'] + notModified === 0) failures.push(`${label}: no successful answer`);
+    if (result.non2xx - notModified > 0) failures.push(`${label}: ${result.non2xx - notModified} answers outside 2xx and 304 ${JSON.stringify(result.statusCodeStats ?? {})}`);
     if (result.errors + result.timeouts > 0) failures.push(`${label}: ${result.errors} connection errors, ${result.timeouts} timeouts`);
   }
   return failures;

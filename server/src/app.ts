@@ -16,6 +16,7 @@ import { findNulText } from './http/inputText.js';
 import { validatorCompiler } from './http/validation.js';
 import { absolutePictureUrls, publicBaseUrl } from './http/publicUrl.js';
 import { DATABASE_BUSY, DATABASE_UNAVAILABLE, RETRY_AFTER_SECONDS, databaseTrouble } from './db/availability.js';
+import { shedOverload } from './http/overload.js';
 import { runWritesInMemberLanes } from './http/writeLanes.js';
 import { budgetsOf, routeKindOf, sharedRateStore } from './http/rateLimits.js';
 import authRoutes from './routes/auth.js';
@@ -144,6 +145,13 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
   const drawn = webDir && readIndex ? serverPages(app, webDir, readIndex) : null;
   const isPageRead = (request: FastifyRequest) => drawn?.isPageRead(request) ?? false;
 
+  // Before the rate limit and the sign-in look-up, which read the database; after CORS, so an app served
+  // from another origin can read the refusal.
+  shedOverload(app, {
+    maxEventLoopDelayMs: settings.overloadMaxEventLoopDelayMs,
+    maxInFlight: settings.overloadMaxInFlight,
+    retryAfterSeconds: settings.overloadRetryAfterSeconds,
+  });
   const budgets = budgetsOf(settings);
   await app.register(rateLimit, {
     global: true,

@@ -55,6 +55,9 @@ process.on('SIGTERM', () => void stop('SIGTERM'));
 
 // The geocoder's city index, built before the first request rather than during it.
 loadPlaces();
-await app.listen({ port: settings.port, host: settings.host }).catch(startFailed);
+// A deep queue of connections not yet accepted (the kernel caps it at net.core.somaxconn): when many apps
+// connect at once (after a restart), a busy moment makes them wait a little in the queue, not drop their
+// connection attempt and retry it seconds later.
+await app.listen({ port: settings.port, host: settings.host, backlog: 4096 }).catch(startFailed);
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 console.log(`\nVarnel is running at http://${shown}:${settings.port}\n`);

@@ -60,6 +60,13 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Most open connections of the process from all addresses; 0 for no cap. */
   maxConnections: number;
+  /**
+   * Overload shedding (see http/overload.ts): new requests are refused with 503 and Retry-After while the
+   * event loop runs later than this many ms, or while this many requests are being answered; 0 turns either off.
+   */
+  overloadMaxEventLoopDelayMs: number;
+  overloadMaxInFlight: number;
+  overloadRetryAfterSeconds: number;
   /** The address people reach the server at (scheme and host), for absolute links in pages a shared cache may keep; null: relative links. */
   publicUrl: string | null;
   logLevel: string;
@@ -132,6 +139,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 200),
     maxConnections: int(env.MAX_CONNECTIONS, 5000),
+    overloadMaxEventLoopDelayMs: Math.max(0, int(env.OVERLOAD_MAX_EVENT_LOOP_DELAY_MS, 60)),
+    overloadMaxInFlight: Math.max(0, int(env.OVERLOAD_MAX_IN_FLIGHT, 400)),
+    overloadRetryAfterSeconds: Math.max(1, int(env.OVERLOAD_RETRY_AFTER_SECONDS, 4)),
     publicUrl: publicUrlFrom(env.PUBLIC_URL),
     logLevel: env.LOG_LEVEL || 'warn',
     trustProxy: trustProxyFrom(env.TRUST_PROXY),

@@ -27,7 +27,10 @@ export interface TestApp {
 }
 
 /** The database may be an SQLite file instead of memory, or have a larger pool. */
-export async function makeTestApp(overrides: Partial<Settings> = {}, { sqlitePath = ':memory:', poolMax = 2 } = {}): Promise<TestApp> {
+export async function makeTestApp(
+  overrides: Partial<Settings> = {},
+  { sqlitePath = ':memory:', poolMax = 2, addRoutes = (_app: FastifyInstance) => {} } = {},
+): Promise<TestApp> {
   const schema = usePostgres ? testSchemaName() : null;
   const settings: Settings = {
     ...loadSettings({}),
@@ -39,6 +42,9 @@ export async function makeTestApp(overrides: Partial<Settings> = {}, { sqlitePat
     // Every test signs its users up from one address, and some upload many pictures.
     registrationsPerAddressPerHour: 1_000_000,
     uploadsPerMemberPerDay: 1_000_000,
+    // Tests seed large tables in one synchronous go on a machine shared with other work: a late event loop
+    // there is not clients' overload (test/overload.test.ts turns the watch on).
+    overloadMaxEventLoopDelayMs: 0,
     ...overrides,
   };
   const database = await openDatabase({
@@ -50,6 +56,7 @@ export async function makeTestApp(overrides: Partial<Settings> = {}, { sqlitePat
     timeouts: settings,
   });
   const app = await buildApp({ settings, database });
+  addRoutes(app);
   await app.ready();
   return {
     app,

@@ -14,7 +14,7 @@ import {
   NO_RECORD_MESSAGE,
 } from './api';
 import { aUser } from './testing/records';
-import { isServerReachable, onSessionExpired } from './connection';
+import { arePollsHeld, isServerReachable, onSessionExpired } from './connection';
 import { deferred } from './testing/deferred';
 import { resetFakeSecureStorage, secureStorage, storedEntries } from './secureStorage.fake';
 
@@ -744,6 +744,38 @@ describe('the request path', () => {
       const outcome = api.getBattles().catch((e: unknown) => e);
       await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
       await expect(outcome).resolves.toMatchObject({ kind: 'timeout' });
+    });
+  });
+
+  describe('a busy server asks the polls to wait', () => {
+    // A clock far from today's, so a hold a case leaves behind has long ended for every other test.
+    let now = 1_000_000;
+    let clock: jest.SpyInstance;
+    beforeEach(() => {
+      now += 10 * 60_000;
+      clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    });
+    afterEach(() => clock.mockRestore());
+
+    const busy = (status: number, retryAfter?: string): FakeReply => ({
+      status,
+      body: { success: false, error: { message: 'Varnel is very busy right now. Please try again in a moment.' } },
+      headers: retryAfter === undefined ? {} : { 'retry-after': retryAfter },
+    });
+    test.each([
+      ['a 503 with Retry-After in seconds', 4_000, busy(503, '4')],
+      ['a 503 naming a long wait, for a minute at most', 60_000, busy(503, '3600')],
+      ['a 503 without Retry-After', 0, busy(503)],
+      ['a 503 whose Retry-After is a date', 0, busy(503, 'Wed, 21 Oct 2026 07:28:00 GMT')],
+      ['a 429 (a sign-in throttle, not a busy server)', 0, busy(429, '900')],
+    ])('%s: the polls are held for %i ms', async (_, heldMs, reply) => {
+      replies.push(reply);
+      await api.getMe().catch(() => undefined);
+      expect(arePollsHeld()).toBe(heldMs > 0);
+      now += Math.max(0, heldMs - 1);
+      expect(arePollsHeld()).toBe(heldMs > 0);
+      now += 1;
+      expect(arePollsHeld()).toBe(false);
     });
   });
 

@@ -3,7 +3,7 @@
 import Constants from 'expo-constants';
 import { PROD_API_URL } from './config';
 import { answerLine } from './answerText';
-import { announceSessionExpired, setServerReachable } from './connection';
+import { announceSessionExpired, holdPolls, setServerReachable } from './connection';
 import { secureStorage } from './secureStorage';
 import * as read from './normalize';
 import type {
@@ -227,10 +227,12 @@ async function request(
     }, timeLimitMs);
   });
   let answer: Answer;
+  let retryAfter: string | null = null;
   try {
     const response = await Promise.race([fetch(`${PROD_API_URL}${path}`, init), timeUp]);
     const text = await Promise.race([response.text(), timeUp]);
     const etag = response.headers?.get?.('etag') ?? null;
+    retryAfter = response.headers?.get?.('retry-after') ?? null;
     const unchanged = response.ok && etag !== null && etag === knownTag;
     const body = unchanged ? { json: true, envelope: null } : parseBody(text);
     answer = { status: response.status, ok: response.ok, text, ...body, link: response.headers?.get?.('link') ?? null, etag, unchanged };
@@ -244,7 +246,14 @@ async function request(
   // Only the server's own envelope says it is back; a proxy's page while it is down does not.
   if (answer.envelope || answer.unchanged) setServerReachable(true);
   if (answer.status === 401 && sentToken !== '' && sentToken === token) void expireSession();
+  if (answer.status === 503) holdPolls(retryAfterSeconds(retryAfter));
   return answer;
+}
+
+/** The seconds of a Retry-After header; its date form, or anything unreadable, counts as none. */
+function retryAfterSeconds(value: string | null): number {
+  const seconds = value !== null && /^\s*\d+\s*$/.test(value) ? Number(value) : 0;
+  return Number.isFinite(seconds) ? seconds : 0;
 }
 
 /** The server refused the held token: it is dropped at once (so later requests do not repeat this) and forgotten. */

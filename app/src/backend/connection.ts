@@ -28,6 +28,23 @@ export function useServerReachable(): boolean {
   return useSyncExternalStore(subscribeReachable, isServerReachable, isServerReachable);
 }
 
+// A server too busy to answer says so with 503 and Retry-After; the app's polls (the signed-in user, the
+// open conversation, the inbox) then skip their ticks until that time has passed, so a crowd of apps
+// backs off together instead of asking again at once. What a person does (a tap, a pull) still goes.
+const MOST_HELD_MS = 60_000;
+let pollsHeldUntil = 0;
+
+/** Called by the request path with the seconds a 503's Retry-After names (at most a minute is kept). */
+export function holdPolls(seconds: number): void {
+  if (!(seconds > 0)) return;
+  pollsHeldUntil = Math.max(pollsHeldUntil, Date.now() + Math.min(seconds * 1000, MOST_HELD_MS));
+}
+
+/** True while the server has asked the polls to wait. */
+export function arePollsHeld(): boolean {
+  return Date.now() < pollsHeldUntil;
+}
+
 /** Tells every listener that the server refused the held token; the request path has already dropped it. */
 export function announceSessionExpired(): void {
   expiryListeners.forEach((listener) => listener());

@@ -5,6 +5,7 @@ import type { User, XpResult } from '../backend/records';
 import { aUser } from '../backend/testing/records';
 import { api } from '../backend/api';
 import { deferred } from '../backend/testing/deferred';
+import { holdPolls } from '../backend/connection';
 import { renderWithGate } from './testing/gate';
 import { useMarkRoomReadMutation } from './chat';
 import { useMePoll, useStoreBalance, useUnreadQuery } from './me';
@@ -81,5 +82,19 @@ describe('unread counts between polls and marks', () => {
     // A message that arrived after the mark is counted by the next refresh.
     await tick();
     expect(screen.getByTestId('unread')).toHaveTextContent('1 unread');
+  });
+
+  test('while a busy server has asked for quiet the refresh skips its ticks, and goes on once the time is up', async () => {
+    getMe.mockClear().mockResolvedValue(answer(0));
+    renderWithGate(<PolledChat />, aUser({ id: 7 }));
+    await tick();
+    expect(getMe).toHaveBeenCalledTimes(1);
+    // What the request path does with a 503 and Retry-After: 10.
+    holdPolls(10);
+    await tick();
+    await tick();
+    expect(getMe).toHaveBeenCalledTimes(1);
+    await tick();
+    expect(getMe).toHaveBeenCalledTimes(2);
   });
 });

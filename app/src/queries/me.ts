@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { queryOptions, replaceEqualDeep, skipToken, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api, type RegisterFields } from '../backend/api';
+import { arePollsHeld } from '../backend/connection';
 import { useAuthModal } from '../auth/AuthModalProvider';
 import type { DeletedResult, FollowResult, Id, MeResult, Suspension, UnreadSummary, User, XpResult } from '../backend/records';
 import { useLatest } from '../common/useLatest';
@@ -185,7 +186,10 @@ export function useMePoll(onNotifications: (notifications: MeResult['notificatio
 
   useEffect(() => {
     if (!me) return undefined;
-    const timer = setInterval(refreshNow, REFRESH_INTERVAL_MS);
+    // A tick while the server has asked for quiet (503 with Retry-After) is skipped.
+    const timer = setInterval(() => {
+      if (!arePollsHeld()) refreshNow();
+    }, REFRESH_INTERVAL_MS);
     return () => clearInterval(timer);
   }, [me, refreshNow]);
 
