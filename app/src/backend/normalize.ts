@@ -23,6 +23,7 @@ export const toConversation = readWith(schema.Conversation);
 export const toChatMessage = readWith(schema.ChatMessage);
 export const toXpResult = readWith(schema.XpResult);
 export const toPlace = readWith(schema.Place);
+export const toReport = readWith(schema.Report);
 
 export const toCreatedDebate = readWith(schema.CreatedDebate);
 export const toCreatedHotTake = readWith(schema.CreatedHotTake);
@@ -47,6 +48,8 @@ export const toMarkReadResult = readWith(schema.MarkReadResult);
 export const toUploadResult = readWith(schema.UploadResult);
 export const toFollowResult = readWith(schema.FollowResult);
 export const toUserProfileResult = readWith(schema.UserProfileResult);
+export const toBlockResult = readWith(schema.BlockResult);
+export const toDeletedResult = readWith(schema.DeletedResult);
 export const toDebateDetailResult = readWith(schema.DebateDetailResult);
 export const toVoteDebateResult = readWith(schema.VoteDebateResult);
 export const toAddArgumentResult = readWith(schema.AddArgumentResult);

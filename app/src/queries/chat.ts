@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api } from '../backend/api';
 import type { ChatMessage, Conversation, Id, User } from '../backend/records';
 import { storeMarkedRead } from './me';
@@ -42,6 +42,13 @@ export function useInboxQuery(userId: User['id'] | null, enabled: boolean) {
     select: uniqueById<Conversation>,
     enabled: enabled && userId !== null,
   });
+}
+
+/** Takes a message out of its room as loaded (a room not loaded stays as it is). */
+export function removeFromRoom(client: QueryClient, roomId: string, messageId: Id): void {
+  client.setQueryData<ChatMessage[]>(chatKeys.room(roomId), (list) =>
+    list?.some((m) => m.id === messageId) ? list.filter((m) => m.id !== messageId) : list,
+  );
 }
 
 export interface OutgoingMessage {

@@ -1,6 +1,6 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { api } from '../backend/api';
-import type { Debate, HotTake, Id, User } from '../backend/records';
+import type { Debate, HotTake, Id, ProfileUser, User } from '../backend/records';
 import { replaceRecord, uniqueById } from './pages';
 
 /** A profile's newest debates and hot takes, gathered once per screen. */
@@ -20,7 +20,8 @@ export const profileKeys = {
 
 /** Another user's profile record, and whether the signed-in user follows them. */
 export interface LoadedProfile {
-  record: User;
+  /** `blockedByMe` tells whether the signed-in member blocked them. */
+  record: User & Partial<Pick<ProfileUser, 'blockedByMe'>>;
   following: boolean;
 }
 
@@ -103,15 +104,29 @@ export function writeFollowedProfile(client: QueryClient, target: User, viewer: 
   client.setQueryData<LoadedProfile>(key, { record: target, following });
 }
 
-/** Writes a debate or hot take the server answered into every profile whose posts show it. */
-export function replaceInProfilePosts(client: QueryClient, kind: 'DEBATE' | 'HOT_TAKE', record: Debate | HotTake): void {
+/** Changes the debates or hot takes of every profile whose posts are loaded; unchanged posts keep their object. */
+export function changeProfilePosts(client: QueryClient, kind: 'DEBATE', change: (items: Debate[]) => Debate[]): void;
+export function changeProfilePosts(client: QueryClient, kind: 'HOT_TAKE', change: (items: HotTake[]) => HotTake[]): void;
+export function changeProfilePosts(client: QueryClient, kind: 'DEBATE' | 'HOT_TAKE', change: (items: never[]) => unknown[]): void {
+  const field = kind === 'DEBATE' ? 'debates' : 'hotTakes';
   client.setQueriesData<ProfilePosts>({ queryKey: profileKeys.allPosts }, (posts) => {
     if (!posts) return posts;
-    if (kind === 'DEBATE') {
-      const debates = replaceRecord(posts.debates, record as Debate);
-      return debates === posts.debates ? posts : { ...posts, debates };
-    }
-    const hotTakes = replaceRecord(posts.hotTakes, record as HotTake);
-    return hotTakes === posts.hotTakes ? posts : { ...posts, hotTakes };
+    const items = change(posts[field] as never[]);
+    return items === posts[field] ? posts : { ...posts, [field]: items };
   });
+}
+
+/** Writes a debate or hot take the server answered into every profile whose posts show it. */
+export function replaceInProfilePosts(client: QueryClient, kind: 'DEBATE' | 'HOT_TAKE', record: Debate | HotTake): void {
+  if (kind === 'DEBATE') changeProfilePosts(client, 'DEBATE', (debates) => replaceRecord(debates, record as Debate));
+  else changeProfilePosts(client, 'HOT_TAKE', (hotTakes) => replaceRecord(hotTakes, record as HotTake));
+}
+
+/** Writes whether the signed-in member blocked `userId` into every loaded profile of that member. */
+export function writeBlockedProfile(client: QueryClient, userId: Id, blockedByMe: boolean): void {
+  client.setQueriesData<LoadedProfile>({ queryKey: profileKeys.users }, (loaded) =>
+    !loaded || loaded.record.id !== userId || loaded.record.blockedByMe === blockedByMe
+      ? loaded
+      : { ...loaded, record: { ...loaded.record, blockedByMe } },
+  );
 }

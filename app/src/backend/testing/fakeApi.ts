@@ -50,6 +50,11 @@ const READERS: { [K in keyof Api]?: (data: unknown) => unknown } = {
   sendChatMessage: record(read.toChatMessage),
   markRoomRead: read.toMarkReadResult,
   getArgumentsPage: pageOf(read.toArguments),
+  blockUser: read.toBlockResult,
+  unblockUser: read.toBlockResult,
+  getBlockedUsersPage: pageOf(read.toUsers),
+  report: record(read.toReport),
+  deleteOwn: read.toDeletedResult,
   reverseGeocode: (data) => (data === null || data === undefined ? data : read.toPlace(data)),
 };
 

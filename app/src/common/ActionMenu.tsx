@@ -1,0 +1,108 @@
+import React, { useState } from 'react';
+import { Modal, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { accents, radius, spacing, themed, typography, useTheme } from '../theme';
+import { dialogName } from './dialogName';
+import { Icon } from './Icon';
+import { IconButton } from './IconButton';
+import type { IconName } from './icons';
+import { Text } from './Text';
+import { MIN_TARGET } from './TargetPressable';
+
+export interface ActionMenuItem {
+  label: string;
+  icon: IconName;
+  /** Removes or shuts something out: drawn with the danger colour on its icon. */
+  destructive?: boolean;
+  /** Its action is on its way: the item takes no press. */
+  busy?: boolean;
+  onPress: () => void;
+}
+
+export interface ActionMenuProps {
+  /** The button's accessible name, and the sheet's: what the actions are about ("More actions for @neo's post"). */
+  label: string;
+  items: ActionMenuItem[];
+  /** The glyph's colour on the card it sits on. */
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The "…" button of a post, an argument, a message or a profile, and the sheet of actions it opens. An
+ * item closes the sheet and then runs, so a confirmation it asks for shows above the screen, not the sheet.
+ */
+export function ActionMenu({ label, items, color, style, testID }: ActionMenuProps) {
+  const { theme } = useTheme();
+  const styles = useStyles();
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+  return (
+    <>
+      <IconButton
+        icon="ellipsis-horizontal"
+        accessibilityLabel={label}
+        onPress={() => setOpen(true)}
+        color={color ?? theme.textSecondary}
+        size={20}
+        style={style}
+        testID={testID}
+      />
+      {open ? (
+        <Modal visible transparent animationType="fade" onRequestClose={close} {...dialogName(label)}>
+          <View style={styles.backdrop}>
+            {/* A press beside the sheet closes it, as on every phone; Escape does on the web. */}
+            <Pressable style={styles.dismiss} onPress={close} focusable={false} aria-hidden />
+            <View style={styles.sheet} accessibilityViewIsModal role="menu" aria-label={label}>
+              {items.map((item) => (
+                <Pressable
+                  key={item.label}
+                  role="menuitem"
+                  accessibilityRole="button"
+                  disabled={item.busy}
+                  accessibilityState={item.busy ? { disabled: true, busy: true } : undefined}
+                  onPress={() => {
+                    close();
+                    item.onPress();
+                  }}
+                  style={({ pressed }) => [styles.item, { backgroundColor: pressed ? theme.surfaceHover : 'transparent' }]}
+                >
+                  <Icon name={item.icon} size={20} color={item.destructive ? accents.danger : theme.textSecondary} />
+                  <Text style={styles.itemText}>{item.label}</Text>
+                </Pressable>
+              ))}
+              <Pressable
+                accessibilityRole="button"
+                onPress={close}
+                style={({ pressed }) => [styles.item, styles.cancel, { backgroundColor: pressed ? theme.surfaceHover : 'transparent' }]}
+              >
+                <Text style={[styles.itemText, styles.cancelText]}>Cancel</Text>
+              </Pressable>
+            </View>
+          </View>
+        </Modal>
+      ) : null}
+    </>
+  );
+}
+
+const useStyles = themed((theme) => ({
+  backdrop: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', backgroundColor: accents.scrim },
+  dismiss: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  sheet: {
+    width: '100%',
+    maxWidth: 480,
+    borderTopLeftRadius: radius.lg + 4,
+    borderTopRightRadius: radius.lg + 4,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    paddingVertical: spacing.sm,
+    paddingBottom: spacing.xl,
+    backgroundColor: theme.surface,
+    borderColor: theme.border,
+  },
+  item: { minHeight: MIN_TARGET + 4, flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.xl },
+  itemText: { fontSize: typography.size.md + 1, fontWeight: typography.weight.bold, color: theme.textPrimary },
+  cancel: { justifyContent: 'center', borderTopWidth: 1, borderTopColor: theme.borderSubtle, marginTop: spacing.xs },
+  cancelText: { color: theme.textSecondary },
+}));
