@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Modal, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { accents, radius, spacing, themed, typography, useTheme } from '../theme';
 import { dialogName } from './dialogName';
@@ -18,71 +18,70 @@ export interface ActionMenuItem {
   onPress: () => void;
 }
 
-export interface ActionMenuProps {
-  /** The button's accessible name, and the sheet's: what the actions are about ("More actions for @neo's post"). */
+export interface MoreButtonProps {
+  /** The button's accessible name: what the actions are about ("More actions for @neo's post"). */
   label: string;
-  items: ActionMenuItem[];
+  onPress: () => void;
   /** The glyph's colour on the card it sits on. */
   color?: string;
   style?: StyleProp<ViewStyle>;
-  testID?: string;
+}
+
+/** The "…" button that opens the actions of a post, an argument, a message or a profile. */
+export function MoreButton({ label, onPress, color, style }: MoreButtonProps) {
+  const { theme } = useTheme();
+  return (
+    <IconButton icon="ellipsis-horizontal" accessibilityLabel={label} onPress={onPress} color={color ?? theme.textSecondary} size={20} style={style} />
+  );
+}
+
+export interface ActionSheetProps {
+  /** The sheet's accessible name, the one of the button that opened it. */
+  label: string;
+  items: ActionMenuItem[];
+  onClose: () => void;
 }
 
 /**
- * The "…" button of a post, an argument, a message or a profile, and the sheet of actions it opens. An
- * item closes the sheet and then runs, so a confirmation it asks for shows above the screen, not the sheet.
+ * The sheet of actions a "…" button opens. An item closes the sheet and then runs, so a confirmation it
+ * asks for shows above the screen, not above the sheet.
  */
-export function ActionMenu({ label, items, color, style, testID }: ActionMenuProps) {
+export function ActionSheet({ label, items, onClose }: ActionSheetProps) {
   const { theme } = useTheme();
   const styles = useStyles();
-  const [open, setOpen] = useState(false);
-  const close = () => setOpen(false);
   return (
-    <>
-      <IconButton
-        icon="ellipsis-horizontal"
-        accessibilityLabel={label}
-        onPress={() => setOpen(true)}
-        color={color ?? theme.textSecondary}
-        size={20}
-        style={style}
-        testID={testID}
-      />
-      {open ? (
-        <Modal visible transparent animationType="fade" onRequestClose={close} {...dialogName(label)}>
-          <View style={styles.backdrop}>
-            {/* A press beside the sheet closes it, as on every phone; Escape does on the web. */}
-            <Pressable style={styles.dismiss} onPress={close} focusable={false} aria-hidden />
-            <View style={styles.sheet} accessibilityViewIsModal role="menu" aria-label={label}>
-              {items.map((item) => (
-                <Pressable
-                  key={item.label}
-                  role="menuitem"
-                  accessibilityRole="button"
-                  disabled={item.busy}
-                  accessibilityState={item.busy ? { disabled: true, busy: true } : undefined}
-                  onPress={() => {
-                    close();
-                    item.onPress();
-                  }}
-                  style={({ pressed }) => [styles.item, { backgroundColor: pressed ? theme.surfaceHover : 'transparent' }]}
-                >
-                  <Icon name={item.icon} size={20} color={item.destructive ? accents.danger : theme.textSecondary} />
-                  <Text style={styles.itemText}>{item.label}</Text>
-                </Pressable>
-              ))}
-              <Pressable
-                accessibilityRole="button"
-                onPress={close}
-                style={({ pressed }) => [styles.item, styles.cancel, { backgroundColor: pressed ? theme.surfaceHover : 'transparent' }]}
-              >
-                <Text style={[styles.itemText, styles.cancelText]}>Cancel</Text>
-              </Pressable>
-            </View>
-          </View>
-        </Modal>
-      ) : null}
-    </>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} {...dialogName(label)}>
+      <View style={styles.backdrop}>
+        {/* A press beside the sheet closes it, as on every phone; Escape does on the web. */}
+        <Pressable style={styles.dismiss} onPress={onClose} focusable={false} aria-hidden />
+        <View style={styles.sheet} accessibilityViewIsModal role="menu" aria-label={label}>
+          {items.map((item) => (
+            <Pressable
+              key={item.label}
+              role="menuitem"
+              disabled={item.busy}
+              aria-disabled={item.busy || undefined}
+              aria-busy={item.busy || undefined}
+              onPress={() => {
+                onClose();
+                item.onPress();
+              }}
+              style={({ pressed }) => [styles.item, { backgroundColor: pressed ? theme.surfaceHover : 'transparent' }]}
+            >
+              <Icon name={item.icon} size={20} color={item.destructive ? accents.danger : theme.textSecondary} />
+              <Text style={styles.itemText}>{item.label}</Text>
+            </Pressable>
+          ))}
+          <Pressable
+            accessibilityRole="button"
+            onPress={onClose}
+            style={({ pressed }) => [styles.item, styles.cancel, { backgroundColor: pressed ? theme.surfaceHover : 'transparent' }]}
+          >
+            <Text style={[styles.itemText, styles.cancelText]}>Cancel</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
   );
 }
 

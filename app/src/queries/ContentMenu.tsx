@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { useAuthModal } from '../auth/AuthModalProvider';
 import { REPORT_NOTE_MAX } from '../backend/api';
 import type { Id, ReportKind } from '../backend/records';
-import { ActionMenu, type ActionMenuItem } from '../common/ActionMenu';
+import { ActionSheet, MoreButton, type ActionMenuItem } from '../common/ActionMenu';
 import { showAlert } from '../common/dialog';
 import { errorMessage } from '../common/errorMessage';
 import { isOwnRecord } from '../common/isOwnRecord';
@@ -14,7 +14,8 @@ import { useBlockMutation, useDeleteOwnMutation, useReportMutation, type OwnReco
 
 /** Who wrote what the menu is about (or whose profile it is). */
 export interface Person {
-  id: Id;
+  /** Null when the server named no author id: such a record can be reported but its author not blocked. */
+  id: Id | null;
   username: string;
   avatar?: string;
 }
@@ -68,9 +69,31 @@ export interface ContentMenuProps {
 
 /**
  * The "…" menu of a post, argument, message or profile: "Delete" for one's own record (after a
- * confirmation), "Report" and "Block" for anyone else's. Every action passes the sign-in gate.
+ * confirmation), "Report" and "Block" for anyone else's. Every action passes the sign-in gate. A list
+ * holds many of them: until one is first opened it is only its button, and the signed-in member, the
+ * gate and the writes are taken up by the opened one alone (which then stays, so an answer that comes
+ * after the sheet closed still reaches it).
  */
-export function ContentMenu({ subject, blocked = false, onDeleted, color, style }: ContentMenuProps) {
+export function ContentMenu(props: ContentMenuProps) {
+  const [opened, setOpened] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  return (
+    <>
+      <MoreButton
+        label={menuLabel(props.subject)}
+        color={props.color}
+        style={props.style}
+        onPress={() => {
+          setOpened(true);
+          setMenuOpen(true);
+        }}
+      />
+      {opened ? <OpenedMenu {...props} menuOpen={menuOpen} onCloseMenu={() => setMenuOpen(false)} /> : null}
+    </>
+  );
+}
+
+function OpenedMenu({ subject, blocked = false, onDeleted, menuOpen, onCloseMenu }: ContentMenuProps & { menuOpen: boolean; onCloseMenu: () => void }) {
   const { requireAuth, currentUser } = useAuthModal();
   const { showVpToast } = useToast();
   const [reporting, setReporting] = useState(false);
@@ -79,6 +102,7 @@ export function ContentMenu({ subject, blocked = false, onDeleted, color, style 
   const noun = NOUNS[subject.kind];
   const own = isOwnRecord(currentUser, author.id, author.username);
   const record = ownRecordOf(subject);
+  const authorId = author.id;
 
   const remove = useDeleteOwnMutation({
     onSuccess: () => onDeleted?.(),
@@ -117,34 +141,36 @@ export function ContentMenu({ subject, blocked = false, onDeleted, color, style 
           setReporting(true);
         }),
     });
-    items.push(
-      blocked
-        ? {
-            label: `Unblock ${handle}`,
-            icon: 'checkmark-circle-outline',
-            busy: block.isPending,
-            onPress: () => requireAuth(() => block.mutate({ user: author, block: false })),
-          }
-        : {
-            label: `Block ${handle}`,
-            icon: 'ban-outline',
-            destructive: true,
-            busy: block.isPending,
-            onPress: () =>
-              requireAuth(() =>
-                showAlert(`Block ${handle}?`, BLOCK_EXPLAINED, [
-                  { text: 'Cancel', style: 'cancel' },
-                  { text: 'Block', style: 'destructive', onPress: () => block.mutate({ user: author, block: true }) },
-                ]),
-              ),
-          },
-    );
+    if (authorId !== null) {
+      const user = { id: authorId, username: author.username, avatar: author.avatar };
+      items.push(
+        blocked
+          ? {
+              label: `Unblock ${handle}`,
+              icon: 'checkmark-circle-outline',
+              busy: block.isPending,
+              onPress: () => requireAuth(() => block.mutate({ user, block: false })),
+            }
+          : {
+              label: `Block ${handle}`,
+              icon: 'ban-outline',
+              destructive: true,
+              busy: block.isPending,
+              onPress: () =>
+                requireAuth(() =>
+                  showAlert(`Block ${handle}?`, BLOCK_EXPLAINED, [
+                    { text: 'Cancel', style: 'cancel' },
+                    { text: 'Block', style: 'destructive', onPress: () => block.mutate({ user, block: true }) },
+                  ]),
+                ),
+            },
+      );
+    }
   }
-  if (items.length === 0) return null;
 
   return (
     <>
-      <ActionMenu label={menuLabel(subject)} items={items} color={color} style={style} />
+      {menuOpen ? <ActionSheet label={menuLabel(subject)} items={items} onClose={onCloseMenu} /> : null}
       {reporting ? (
         <ReportSheet
           title={subject.kind === 'USER' ? `Report ${handle}` : `Report ${handle}'s ${noun}`}
@@ -152,7 +178,7 @@ export function ContentMenu({ subject, blocked = false, onDeleted, color, style 
           sending={report.isPending}
           sent={report.isSuccess}
           error={report.error ? errorMessage(report.error, 'Unable to send the report') : null}
-          onSend={(reason, note) => report.mutate({ kind: subject.kind, targetId: subject.kind === 'USER' ? author.id : subject.id, reason, note })}
+          onSend={(reason, note) => report.mutate({ kind: subject.kind, targetId: subject.kind === 'USER' ? (authorId ?? 0) : subject.id, reason, note })}
           onClose={() => setReporting(false)}
         />
       ) : null}

@@ -60,19 +60,19 @@ export function useBlockedIds(): ReadonlySet<Id> {
 }
 
 /** Who a record is by: its author, both fighters of a battle, the partner of a conversation. */
-export const byAuthor = (record: { authorId: Id }): Id[] => [record.authorId];
+export const byAuthor = (record: { authorId: Id | null }): Id[] => (record.authorId === null ? [] : [record.authorId]);
 export const byFighters = (battle: Battle): Id[] => [battle.userA.userId, battle.userB.userId].filter((id): id is Id => id !== null);
 export const byPartner = (conversation: Conversation): Id[] => (conversation.userId === null ? [] : [conversation.userId]);
 
 /** The list without the records of blocked members; a list that loses nothing keeps its object. */
-export function withoutBlocked<T>(list: T[], blocked: ReadonlySet<Id>, peopleOf: (record: T) => Id[]): T[] {
+export function withoutBlocked<T>(list: T[], blocked: ReadonlySet<Id>, peopleOf: (record: NoInfer<T>) => Id[]): T[] {
   if (blocked.size === 0 || list.length === 0) return list;
   const kept = list.filter((record) => !peopleOf(record).some((id) => blocked.has(id)));
   return kept.length === list.length ? list : kept;
 }
 
 /** `withoutBlocked` for a screen, with the signed-in member's blocks; `peopleOf` is one of the module's readers. */
-export function useWithoutBlocked<T>(list: T[], peopleOf: (record: T) => Id[]): T[] {
+export function useWithoutBlocked<T>(list: T[], peopleOf: (record: NoInfer<T>) => Id[]): T[] {
   const blocked = useBlockedIds();
   return useMemo(() => withoutBlocked(list, blocked, peopleOf), [list, blocked, peopleOf]);
 }

@@ -11,6 +11,7 @@ import { cardStyles } from './cardStyles';
 import { cardFrame, useCardSurface } from '../../../common/cardFrame';
 import { kindColors } from '../../../common/kindColors';
 import type { FeedActions } from './feedActions';
+import { ContentMenu } from '../../../queries/ContentMenu';
 import { PillButton } from '../../../common/PillButton';
 import { TargetPressable } from '../../../common/TargetPressable';
 
@@ -50,21 +51,24 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
           meta={`#${item.topic || 'General'} • LVL ${displayLevel(item.authorLevel)}`}
           onOpenProfile={actions.openProfile}
         />
-        {own ? null : (
-          <View style={styles.headerButtons}>
-            {canFollow ? (
-              <PillButton
-                label={following ? 'Following' : '+ Follow'}
-                look={following ? 'outlined' : 'tinted'}
-                size="small"
-                selected={following}
-                busy={followPending}
-                onPress={() => actions.follow(item.authorId)}
-              />
-            ) : null}
-            <PillButton label="Chat" icon="chatbubble-outline" size="small" onPress={() => actions.openChatWith(item)} />
-          </View>
-        )}
+        <View style={styles.headerButtons}>
+          {own ? null : (
+            <>
+              {canFollow ? (
+                <PillButton
+                  label={following ? 'Following' : '+ Follow'}
+                  look={following ? 'outlined' : 'tinted'}
+                  size="small"
+                  selected={following}
+                  busy={followPending}
+                  onPress={() => actions.follow(item.authorId)}
+                />
+              ) : null}
+              <PillButton label="Chat" icon="chatbubble-outline" size="small" onPress={() => actions.openChatWith(item)} />
+            </>
+          )}
+          <ContentMenu subject={{ kind: 'HOT_TAKE', id: item.id, author: { id: item.authorId, username: item.authorUsername, avatar: item.authorAvatar } }} />
+        </View>
       </View>
 
       <Text style={styles.content}>{`"${item.content}"`}</Text>
