@@ -5,6 +5,9 @@ import { useLatest } from '../../common/useLatest';
 import { usePoll } from '../../common/usePoll';
 import { useInboxQuery, useMarkRoomReadMutation, useRoomQuery, useSendMessageMutation } from '../../queries/chat';
 import { useMeQuery } from '../../queries/me';
+import { byAuthor, byPartner, useWithoutBlocked } from '../../queries/safety';
+import { showAlert } from '../../common/dialog';
+import { errorMessage } from '../../common/errorMessage';
 import { roomIdFor, LOUNGE_ID, type ChatPartner } from '../../common/chatRoom';
 
 export const CONVERSATION_POLL_MS = 3000;
@@ -73,6 +76,8 @@ export function useChat({ recipient, prefill, onAppended }: UseChatOptions) {
     },
     onError: (error, { text }) => {
       console.error('Failed to send message:', error);
+      // A refusal says why in the server's words ("You can't message this member.").
+      showAlert('Message Not Sent', errorMessage(error, 'Unable to send message'));
       // What was typed is not lost: it comes back unless something new was typed meanwhile.
       setInput((current) => (current === '' ? text : current));
     },
@@ -92,14 +97,16 @@ export function useChat({ recipient, prefill, onAppended }: UseChatOptions) {
     });
   }, [input, sending, roomId, requireAuth, partner, sendMessage, userId]);
 
-  const messages = room.data ?? NO_MESSAGES;
+  // The server leaves blocked members out of what it answers; these keep a block made since the last answer.
+  const messages = useWithoutBlocked(room.data ?? NO_MESSAGES, byAuthor);
+  const conversations = useWithoutBlocked(inbox.data ?? NO_CONVERSATIONS, byPartner);
   return {
     currentUser,
     partner,
     /** Opens a conversation (a row, the lounge) or, with null, returns to the inbox. */
     setPartner,
     roomId,
-    conversations: inbox.data ?? NO_CONVERSATIONS,
+    conversations,
     refreshing: inbox.isFetching,
     messages,
     input,
