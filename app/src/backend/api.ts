@@ -469,7 +469,6 @@ export type ChallengeAnswer = 'ACCEPT' | 'REJECT';
 
 /** What a member may report, by the server's kinds, with optional words (up to `REPORT_NOTE_MAX`). */
 export type NewReport = { kind: ReportKind; targetId: Id; reason: ReportReason; note?: string };
-export const REPORT_NOTE_MAX = 500;
 
 /** One's own post, argument or message, as the delete routes name it. */
 export type OwnContent =

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, View } from 'react-native';
-import { REPORT_REASONS, type ReportReason } from '@varnel/contract';
+import { REPORT_NOTE_MAX, REPORT_REASONS, type ReportReason } from '@varnel/contract';
 import { accents, radius, spacing, themed, typography, useTheme } from '../theme';
 import { dialogName } from './dialogName';
 import { KeyboardAvoider, TextField } from './fields';
@@ -27,8 +27,6 @@ export const REPORT_THANKS_DETAIL = 'Your report was sent. Our moderators will l
 export interface ReportSheetProps {
   /** What is reported, in the sheet's title ("Report @neo's hot take"). */
   title: string;
-  /** The most characters the optional words may have. */
-  noteMax: number;
   sending: boolean;
   /** The report went through: the sheet thanks the member. */
   sent: boolean;
@@ -39,7 +37,7 @@ export interface ReportSheetProps {
 }
 
 /** A report: one reason from the server's short list, optional words, and a thank-you once it is in. */
-export function ReportSheet({ title, noteMax, sending, sent, error, onSend, onClose }: ReportSheetProps) {
+export function ReportSheet({ title, sending, sent, error, onSend, onClose }: ReportSheetProps) {
   const { theme } = useTheme();
   const styles = useStyles();
   const [reason, setReason] = useState<ReportReason | null>(null);
@@ -89,15 +87,15 @@ export function ReportSheet({ title, noteMax, sending, sent, error, onSend, onCl
                 })}
               </View>
               <TextField
-                label={`MORE DETAIL (OPTIONAL, UP TO ${noteMax} CHARACTERS)`}
+                label={`MORE DETAIL (OPTIONAL, UP TO ${REPORT_NOTE_MAX} CHARACTERS)`}
                 value={note}
                 onChangeText={setNote}
-                maxLength={noteMax}
+                maxLength={REPORT_NOTE_MAX}
                 multiline
                 placeholder="What should the moderators know?"
                 inputStyle={styles.note}
               />
-              <Text preset="caption" style={styles.count}>{`${note.length}/${noteMax}`}</Text>
+              <Text preset="caption" style={styles.count}>{`${note.length}/${REPORT_NOTE_MAX}`}</Text>
               {error ? (
                 <Text role="alert" style={styles.error} wrap>
                   {error}

@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useAuthModal } from '../auth/AuthModalProvider';
-import { REPORT_NOTE_MAX } from '../backend/api';
 import type { Id, ReportKind } from '../backend/records';
 import { ActionSheet, MoreButton, type ActionMenuItem } from '../common/ActionMenu';
 import { showAlert } from '../common/dialog';
@@ -174,7 +173,6 @@ function OpenedMenu({ subject, blocked = false, onDeleted, menuOpen, onCloseMenu
       {reporting ? (
         <ReportSheet
           title={subject.kind === 'USER' ? `Report ${handle}` : `Report ${handle}'s ${noun}`}
-          noteMax={REPORT_NOTE_MAX}
           sending={report.isPending}
           sent={report.isSuccess}
           error={report.error ? errorMessage(report.error, 'Unable to send the report') : null}

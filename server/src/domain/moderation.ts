@@ -7,6 +7,9 @@ import { USER_NOT_FOUND, isUniqueViolation } from './accounts.js';
 import { type ContentKind, contentNoun, contentTexts, findContent, removeContent } from './content.js';
 import { conflict, forbidden, invalid, notFound } from './errors.js';
 import { type Page, type PageRequest, olderThan, pageOf, timeKeyOf } from './pages.js';
+import { REPORT_NOTE_MAX } from '@varnel/contract';
+
+export { REPORT_NOTE_MAX };
 
 // Reports and moderation. A member reports a post, argument, message or member with a reason from a short
 // list; one report per reporter and target stays open until a moderator (`users.role` "MODERATOR", given by
@@ -16,7 +19,6 @@ import { type Page, type PageRequest, olderThan, pageOf, timeKeyOf } from './pag
 type Executor = DB | Transaction<Database>;
 
 export const MODERATOR_ROLE = 'MODERATOR';
-export const REPORT_NOTE_MAX = 500;
 export const SUSPENSION_REASON_MAX = 200;
 
 /** How a suspension tells its reason when the moderator gave none: from the report's reason. */
