@@ -105,6 +105,13 @@ export async function registeredMember(request: APIRequestContext, prefix = 'e2e
 /** A new account whose saved sign-in the app finds at launch, with its token and id. */
 export async function signedInMember(page: Page, request: APIRequestContext, prefix = 'e2e'): Promise<RegisteredMember> {
   const member = await registeredMember(request, prefix);
+  await signInAtLaunch(page, member);
+  await expect(pointsPill(page, 0)).toBeVisible();
+  return member;
+}
+
+/** Saves a member's sign-in where the app finds it at launch, and waits until the header shows them signed in. */
+export async function signInAtLaunch(page: Page, member: RegisteredMember): Promise<void> {
   await page.goto('/');
   await page.evaluate(
     ([token, record]) => {
@@ -114,6 +121,5 @@ export async function signedInMember(page: Page, request: APIRequestContext, pre
     [member.token, JSON.stringify(member.record)],
   );
   await page.reload();
-  await expect(pointsPill(page, 0)).toBeVisible();
-  return member;
+  await expect(page.getByTestId('vp-pill').filter({ visible: true })).toBeVisible();
 }

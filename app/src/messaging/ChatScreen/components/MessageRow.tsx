@@ -66,5 +66,5 @@ const useStyles = themed((theme) => ({
   author: { fontSize: typography.size.xs + 1, fontWeight: typography.weight.bold, marginBottom: spacing.xxs, marginHorizontal: spacing.xs },
   time: { fontSize: typography.size.xs, marginTop: spacing.xxs, marginHorizontal: spacing.xs, textAlign: 'left' },
   ownTime: { textAlign: 'right' },
-  menu: { marginBottom: spacing.lg, minWidth: 36 },
+  menu: { marginBottom: spacing.lg },
 }));
