@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { accents, radius, spacing, themed, typography, useTheme } from '../theme';
 import { dialogName } from './dialogName';
+import { useSheetStyles } from './sheetStyles';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
 import type { IconName } from './icons';
@@ -49,12 +50,13 @@ export interface ActionSheetProps {
 export function ActionSheet({ label, items, onClose }: ActionSheetProps) {
   const { theme } = useTheme();
   const styles = useStyles();
+  const sheet = useSheetStyles();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose} {...dialogName(label)}>
-      <View style={styles.backdrop}>
+      <View style={sheet.backdrop}>
         {/* A press beside the sheet closes it, as on every phone; Escape does on the web. */}
         <Pressable style={styles.dismiss} onPress={onClose} focusable={false} aria-hidden />
-        <View style={styles.sheet} accessibilityViewIsModal role="menu" aria-label={label}>
+        <View style={[sheet.sheet, styles.menu]} accessibilityViewIsModal role="menu" aria-label={label}>
           {items.map((item) => (
             <Pressable
               key={item.label}
@@ -86,20 +88,8 @@ export function ActionSheet({ label, items, onClose }: ActionSheetProps) {
 }
 
 const useStyles = themed((theme) => ({
-  backdrop: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', backgroundColor: accents.scrim },
+  menu: { paddingTop: spacing.sm },
   dismiss: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  sheet: {
-    width: '100%',
-    maxWidth: 480,
-    borderTopLeftRadius: radius.lg + 4,
-    borderTopRightRadius: radius.lg + 4,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    paddingVertical: spacing.sm,
-    paddingBottom: spacing.xl,
-    backgroundColor: theme.surface,
-    borderColor: theme.border,
-  },
   item: { minHeight: MIN_TARGET + 4, flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.xl },
   itemText: { fontSize: typography.size.md + 1, fontWeight: typography.weight.bold, color: theme.textPrimary },
   cancel: { justifyContent: 'center', borderTopWidth: 1, borderTopColor: theme.borderSubtle, marginTop: spacing.xs },

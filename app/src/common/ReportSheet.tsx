@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, View } from 'react-native';
 import { REPORT_NOTE_MAX, REPORT_REASONS, type ReportReason } from '@varnel/contract';
 import { accents, radius, spacing, themed, typography, useTheme } from '../theme';
 import { dialogName } from './dialogName';
+import { useSheetStyles } from './sheetStyles';
 import { KeyboardAvoider, TextField } from './fields';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
@@ -40,12 +41,13 @@ export interface ReportSheetProps {
 export function ReportSheet({ title, sending, sent, error, onSend, onClose }: ReportSheetProps) {
   const { theme } = useTheme();
   const styles = useStyles();
+  const sheet = useSheetStyles();
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [note, setNote] = useState('');
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose} {...dialogName(title)}>
-      <KeyboardAvoider style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityViewIsModal>
+      <KeyboardAvoider style={sheet.backdrop}>
+        <View style={sheet.sheet} accessibilityViewIsModal>
           <View style={styles.header}>
             <Icon name="flag-outline" size={20} color={accents.danger} />
             <Text preset="title" style={styles.title} accessibilityRole="header" numberOfLines={2}>
@@ -119,19 +121,6 @@ export function ReportSheet({ title, sending, sent, error, onSend, onClose }: Re
 }
 
 const useStyles = themed((theme) => ({
-  backdrop: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', backgroundColor: accents.scrim },
-  sheet: {
-    width: '100%',
-    maxWidth: 480,
-    maxHeight: '90%',
-    borderTopLeftRadius: radius.lg + 4,
-    borderTopRightRadius: radius.lg + 4,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    paddingBottom: spacing.xl,
-    backgroundColor: theme.surface,
-    borderColor: theme.border,
-  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
