@@ -64,7 +64,7 @@ test('a member who blocks another stops seeing their hot take, argument, message
   await page.goto('/arena');
   await expect(page.getByText(topic).first()).toBeVisible();
   await page.goto('/chat');
-  await expect(page.getByRole('button', { name: `Open chat with @${b.user.username}`, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^Open chat with @${b.user.username}\\b`) })).toBeVisible();
 
   // A report from the hot take's menu.
   await page.goto('/');
@@ -100,7 +100,7 @@ test('a member who blocks another stops seeing their hot take, argument, message
   await expect(page.getByText(topic)).toHaveCount(0);
   await page.goto('/chat');
   await expect(page.getByRole('heading', { name: 'Direct Messages', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: `Open chat with @${b.user.username}`, exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: new RegExp(`^Open chat with @${b.user.username}\\b`) })).toHaveCount(0);
 
   // b is told plainly, in b's own browser.
   const pageB = await newPage(page);

@@ -61,6 +61,7 @@ export function ActionSheet({ label, items, onClose }: ActionSheetProps) {
             <Pressable
               key={item.label}
               role="menuitem"
+              accessibilityLabel={item.label}
               disabled={item.busy}
               aria-disabled={item.busy || undefined}
               aria-busy={item.busy || undefined}

@@ -74,6 +74,7 @@ export function ReportSheet({ title, sending, sent, error, onSend, onClose }: Re
                     <Pressable
                       key={option}
                       accessibilityRole="radio"
+                      accessibilityLabel={REPORT_REASON_LABELS[option]}
                       accessibilityState={{ checked: chosen }}
                       onPress={() => setReason(option)}
                       style={({ pressed }) => [
