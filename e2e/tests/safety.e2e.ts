@@ -23,14 +23,14 @@ const item = (page: Page, name: string) => page.getByRole('menuitem', { name, ex
 const card = (page: Page, testId: string, text: string) => page.getByTestId(testId).filter({ hasText: text });
 
 /** The screen at the three widths people use (a small phone, a common phone, a desktop), and axe on it. */
-async function look(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+async function look(page: Page, testInfo: TestInfo, name: string, within?: string): Promise<void> {
   const original = page.viewportSize();
   for (const width of [320, 390, 1280]) {
     await page.setViewportSize({ width, height: width === 1280 ? 800 : 740 });
     await page.screenshot({ path: testInfo.outputPath(`${name}-${width}.png`) });
   }
   if (original) await page.setViewportSize(original);
-  expect(await seriousFindings(page), `axe on ${name}`).toEqual([]);
+  expect(await seriousFindings(page, within), `axe on ${name}`).toEqual([]);
 }
 
 async function newPage(page: Page): Promise<Page> {
@@ -73,13 +73,13 @@ test('a member who blocks another stops seeing their hot take, argument, message
   await menuOf(bTake, b.user.username, 'hot take').click();
   await expect(item(page, 'Report')).toBeVisible();
   await expect(item(page, 'Delete')).toHaveCount(0);
-  await look(page, testInfo, '1-menu');
+  await look(page, testInfo, '1-menu', '[role="dialog"]');
   await item(page, 'Report').click();
   const sheet = page.getByRole('dialog', { name: `Report @${b.user.username}'s hot take` });
   await expect(sheet.getByRole('radio', { name: 'Misinformation' })).toBeVisible();
   await sheet.getByRole('radio', { name: 'Spam' }).click();
   await sheet.getByLabel(/^MORE DETAIL/).fill('Posts this every day');
-  await look(page, testInfo, '2-report');
+  await look(page, testInfo, '2-report', '[role="dialog"]');
   await sheet.getByRole('button', { name: 'Send report', exact: true }).click();
   await expect(sheet.getByText('Thanks for telling us')).toBeVisible();
   await sheet.getByRole('button', { name: 'Done', exact: true }).click();

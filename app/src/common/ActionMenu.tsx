@@ -56,25 +56,27 @@ export function ActionSheet({ label, items, onClose }: ActionSheetProps) {
       <View style={sheet.backdrop}>
         {/* A press beside the sheet closes it, as on every phone; Escape does on the web. */}
         <Pressable style={styles.dismiss} onPress={onClose} focusable={false} aria-hidden />
-        <View style={[sheet.sheet, styles.menu]} accessibilityViewIsModal role="menu" aria-label={label}>
-          {items.map((item) => (
-            <Pressable
-              key={item.label}
-              role="menuitem"
-              accessibilityLabel={item.label}
-              disabled={item.busy}
-              aria-disabled={item.busy || undefined}
-              aria-busy={item.busy || undefined}
-              onPress={() => {
-                onClose();
-                item.onPress();
-              }}
-              style={({ pressed }) => [styles.item, { backgroundColor: pressed ? theme.surfaceHover : 'transparent' }]}
-            >
-              <Icon name={item.icon} size={20} color={item.destructive ? accents.danger : theme.textSecondary} />
-              <Text style={styles.itemText}>{item.label}</Text>
-            </Pressable>
-          ))}
+        <View style={[sheet.sheet, styles.menu]} accessibilityViewIsModal>
+          <View role="menu" aria-label={label}>
+            {items.map((item) => (
+              <Pressable
+                key={item.label}
+                role="menuitem"
+                accessibilityLabel={item.label}
+                disabled={item.busy}
+                aria-disabled={item.busy || undefined}
+                aria-busy={item.busy || undefined}
+                onPress={() => {
+                  onClose();
+                  item.onPress();
+                }}
+                style={({ pressed }) => [styles.item, { backgroundColor: pressed ? theme.surfaceHover : 'transparent' }]}
+              >
+                <Icon name={item.icon} size={20} color={item.destructive ? accents.danger : theme.textSecondary} />
+                <Text style={styles.itemText}>{item.label}</Text>
+              </Pressable>
+            ))}
+          </View>
           <Pressable
             accessibilityRole="button"
             onPress={onClose}

@@ -43,32 +43,29 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
 
   return (
     <View style={[cardFrame, cardStyles.card, surface]} testID="hot-take-card">
-      <View style={cardStyles.head}>
-        <View style={styles.header}>
-          <AuthorRow
-            username={item.authorUsername}
-            avatar={item.authorAvatar}
-            badge={<Badge label="HOT TAKE" icon="flame" color={kindColors.hotTake} background={kindColors.hotTakeBg} />}
-            meta={`#${item.topic || 'General'} • LVL ${displayLevel(item.authorLevel)}`}
-            onOpenProfile={actions.openProfile}
-          />
-          {own ? null : (
-            <View style={styles.headerButtons}>
-              {canFollow ? (
-                <PillButton
-                  label={following ? 'Following' : '+ Follow'}
-                  look={following ? 'outlined' : 'tinted'}
-                  size="small"
-                  selected={following}
-                  busy={followPending}
-                  onPress={() => actions.follow(item.authorId)}
-                />
-              ) : null}
-              <PillButton label="Chat" icon="chatbubble-outline" size="small" onPress={() => actions.openChatWith(item)} />
-            </View>
-          )}
-        </View>
-        <ContentMenu subject={{ kind: 'HOT_TAKE', id: item.id, author: { id: item.authorId, username: item.authorUsername, avatar: item.authorAvatar } }} />
+      <View style={styles.header}>
+        <AuthorRow
+          username={item.authorUsername}
+          avatar={item.authorAvatar}
+          badge={<Badge label="HOT TAKE" icon="flame" color={kindColors.hotTake} background={kindColors.hotTakeBg} />}
+          meta={`#${item.topic || 'General'} • LVL ${displayLevel(item.authorLevel)}`}
+          onOpenProfile={actions.openProfile}
+        />
+        {own ? null : (
+          <View style={styles.headerButtons}>
+            {canFollow ? (
+              <PillButton
+                label={following ? 'Following' : '+ Follow'}
+                look={following ? 'outlined' : 'tinted'}
+                size="small"
+                selected={following}
+                busy={followPending}
+                onPress={() => actions.follow(item.authorId)}
+              />
+            ) : null}
+            <PillButton label="Chat" icon="chatbubble-outline" size="small" onPress={() => actions.openChatWith(item)} />
+          </View>
+        )}
       </View>
 
       <Text style={styles.content}>{`"${item.content}"`}</Text>
@@ -119,6 +116,7 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
               <Text style={styles.challengeText}>Challenge</Text>
             </TargetPressable>
           )}
+          <ContentMenu subject={{ kind: 'HOT_TAKE', id: item.id, author: { id: item.authorId, username: item.authorUsername, avatar: item.authorAvatar } }} />
         </View>
       </View>
     </View>
@@ -127,7 +125,7 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
 
 const useStyles = themed((theme) => ({
   // The buttons move under the author only when one line cannot hold both.
-  header: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.sm },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.sm },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexShrink: 0 },
   content: { fontSize: typography.size.lg, lineHeight: 23, fontWeight: typography.weight.medium, color: theme.textPrimary },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm, flexWrap: 'wrap' },
