@@ -75,7 +75,7 @@ export function ReportSheet({ title, sending, sent, error, onSend, onClose }: Re
                       key={option}
                       accessibilityRole="radio"
                       accessibilityLabel={REPORT_REASON_LABELS[option]}
-                      accessibilityState={{ checked: chosen }}
+                      aria-checked={chosen}
                       onPress={() => setReason(option)}
                       style={({ pressed }) => [
                         styles.reason,
