@@ -23,10 +23,11 @@ const item = (page: Page, name: string) => page.getByRole('menuitem', { name, ex
 const card = (page: Page, testId: string, text: string) => page.getByTestId(testId).filter({ hasText: text });
 
 /** The screen at the three widths people use (a small phone, a common phone, a desktop), and axe on it. */
-async function look(page: Page, testInfo: TestInfo, name: string, within?: string): Promise<void> {
+async function look(page: Page, testInfo: TestInfo, name: string, within?: string, shown?: Locator): Promise<void> {
   const original = page.viewportSize();
   for (const width of [320, 390, 1280]) {
     await page.setViewportSize({ width, height: width === 1280 ? 800 : 740 });
+    await shown?.scrollIntoViewIfNeeded();
     await page.screenshot({ path: testInfo.outputPath(`${name}-${width}.png`) });
   }
   if (original) await page.setViewportSize(original);
@@ -121,9 +122,8 @@ test('a member who blocks another stops seeing their hot take, argument, message
   await look(page, testInfo, '3-blocked-profile');
   await page.goto('/profile');
   const blocked = page.getByTestId('blocked-members');
-  await blocked.scrollIntoViewIfNeeded();
   await expect(blocked.getByTestId('blocked-row')).toHaveText(new RegExp(`@${b.user.username}`));
-  await look(page, testInfo, '4-blocked-list');
+  await look(page, testInfo, '4-blocked-list', undefined, blocked);
   await blocked.getByRole('button', { name: `Unblock @${b.user.username}`, exact: true }).click();
   await expect(blocked.getByTestId('blocked-empty')).toBeVisible();
   await page.goto('/');
