@@ -97,7 +97,8 @@ test('a member who blocks another stops seeing their hot take, argument, message
   await expect(page.getByTestId('debate-title')).toBeVisible();
   await expect(page.getByText(argument)).toHaveCount(0);
   await page.goto('/arena');
-  await expect(page.getByRole('heading', { name: /arena|battles/i }).first().or(page.getByTestId('battle-card').first())).toBeVisible();
+  // The list has loaded (the demo's battles show) without the challenge b sent.
+  await expect(page.getByTestId('battle-card').first()).toBeVisible();
   await expect(page.getByText(topic)).toHaveCount(0);
   await page.goto('/chat');
   await expect(page.getByRole('heading', { name: 'Direct Messages', exact: true })).toBeVisible();
