@@ -34,6 +34,19 @@ async function look(page: Page, testInfo: TestInfo, name: string, within?: strin
   expect(await seriousFindings(page, within), `axe on ${name}`).toEqual([]);
 }
 
+/** A hot take in the feed's "HOT TAKES" list, scrolled to: journeys running beside this one post theirs above it. */
+async function feedHotTake(page: Page, text: string): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'HOT TAKES', exact: true }).click();
+  await expect(page.getByTestId('hot-take-card').first()).toBeVisible();
+  const found = card(page, 'hot-take-card', text);
+  const size = page.viewportSize();
+  if (size) await page.mouse.move(size.width / 2, size.height / 2);
+  for (let i = 0; i < 30 && !(await found.isVisible()); i++) await page.mouse.wheel(0, 500);
+  await expect(found).toBeVisible();
+  return found;
+}
+
 async function newPage(page: Page): Promise<Page> {
   return (await page.context().browser()!.newContext()).newPage();
 }
@@ -68,9 +81,7 @@ test('a member who blocks another stops seeing their hot take, argument, message
   await expect(page.getByRole('button', { name: new RegExp(`^Open chat with @${b.user.username}\\b`) })).toBeVisible();
 
   // A report from the hot take's menu.
-  await page.goto('/');
-  const bTake = card(page, 'hot-take-card', take);
-  await expect(bTake).toBeVisible();
+  const bTake = await feedHotTake(page, take);
   await menuOf(bTake, b.user.username, 'hot take').click();
   await expect(item(page, 'Report')).toBeVisible();
   await expect(item(page, 'Delete')).toHaveCount(0);
@@ -91,7 +102,7 @@ test('a member who blocks another stops seeing their hot take, argument, message
   const confirm = alertDialog(page, `Block @${b.user.username}?`);
   await confirm.getByRole('button', { name: 'Block', exact: true }).click();
   await expect(bTake).toHaveCount(0);
-  await expect(card(page, 'hot-take-card', ownTake)).toBeVisible();
+  await feedHotTake(page, ownTake);
 
   await page.goto(`/debates/${debate.id}`);
   await expect(page.getByTestId('debate-title')).toBeVisible();
@@ -112,8 +123,7 @@ test('a member who blocks another stops seeing their hot take, argument, message
   await pageB.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(alertDialog(pageB, 'Message Not Sent')).toContainText("You can't message this member.");
   await alertDialog(pageB, 'Message Not Sent').getByRole('button').click();
-  await pageB.goto('/');
-  const aTake = card(pageB, 'hot-take-card', ownTake);
+  const aTake = await feedHotTake(pageB, ownTake);
   await aTake.getByRole('button', { name: 'Challenge', exact: true }).click();
   await expect(alertDialog(pageB, 'Challenge Failed')).toContainText("You can't challenge this member.");
 
@@ -127,8 +137,7 @@ test('a member who blocks another stops seeing their hot take, argument, message
   await look(page, testInfo, '4-blocked-list', undefined, blocked);
   await blocked.getByRole('button', { name: `Unblock @${b.user.username}`, exact: true }).click();
   await expect(blocked.getByTestId('blocked-empty')).toBeVisible();
-  await page.goto('/');
-  await expect(card(page, 'hot-take-card', take)).toBeVisible();
+  await feedHotTake(page, take);
   await page.goto(`/debates/${debate.id}`);
   await expect(page.getByTestId('argument-row').filter({ hasText: argument })).toBeVisible();
 });
@@ -154,8 +163,7 @@ test('a member deletes their own hot take, argument and message after confirming
     await alertDialog(page, `Delete this ${noun}?`).getByRole('button', { name: 'Delete', exact: true }).click();
   };
 
-  await page.goto('/');
-  const ownTake = card(page, 'hot-take-card', take);
+  const ownTake = await feedHotTake(page, take);
   await deleteThrough(menuOf(ownTake, handle, 'hot take'), 'hot take');
   await expect(ownTake).toHaveCount(0);
 
@@ -177,9 +185,8 @@ test('a member deletes their own hot take, argument and message after confirming
   await page.reload();
   await expect(page.getByTestId('chat-screen')).toBeVisible();
   await expect(page.getByText(message)).toHaveCount(0);
-  await page.goto('/');
-  await expect(page.getByTestId('hot-take-card').first()).toBeVisible();
-  await expect(card(page, 'hot-take-card', take)).toHaveCount(0);
+  const ownTakes = await (await request.get(`/api/hot-takes?authorId=${a.id}`)).json();
+  expect(ownTakes.data.map((h: { content: string }) => h.content)).not.toContain(take);
   await page.goto(`/debates/${debate.id}`);
   await expect(page.getByTestId('debate-title')).toBeVisible();
   await expect(page.getByText(argument)).toHaveCount(0);
