@@ -50,6 +50,8 @@ export const QUESTION_TYPES = ['QUESTION', 'POLL'] as const;
 /** What a member can report, and why. */
 export const REPORT_KINDS = ['DEBATE', 'HOT_TAKE', 'QUESTION', 'ARGUMENT', 'MESSAGE', 'USER'] as const;
 export const REPORT_REASONS = ['SPAM', 'HARASSMENT', 'HATE', 'VIOLENCE', 'SEXUAL_CONTENT', 'MISINFORMATION', 'OTHER'] as const;
+/** The most characters a report's optional words may have. */
+export const REPORT_NOTE_MAX = 500;
 /** How a moderator resolves a report: hide the content, suspend its author, or close it. */
 export const MODERATION_ACTIONS = ['HIDE', 'SUSPEND', 'DISMISS'] as const;
 export const REPORT_STATUSES = ['OPEN', ...MODERATION_ACTIONS] as const;

@@ -20,14 +20,15 @@ export interface AxeFinding {
   targets: string[];
 }
 
-/** Critical and serious findings of axe on the page as shown, less the palette's listed contrast pairs. */
-export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
+/** Critical and serious findings of axe on the page as shown (or the part `within` selects), less the palette's listed contrast pairs. */
+export async function seriousFindings(page: Page, within?: string): Promise<AxeFinding[]> {
   await page.addScriptTag({ path: axeSource });
-  return page.evaluate(async ({ accents, mutedTab }) => {
+  return page.evaluate(async ({ accents, mutedTab, within }) => {
     type Node = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] };
     type Result = { id: string; impact: string | null; nodes: Node[] };
-    const axe = (window as unknown as { axe: { run: (ctx: Document, options: object) => Promise<{ violations: Result[] }> } }).axe;
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    const axe = (window as unknown as { axe: { run: (ctx: Document | { include: string[] }, options: object) => Promise<{ violations: Result[] }> } }).axe;
+    // `within` checks one part of the page (a sheet over a screen checked on its own elsewhere).
+    const { violations } = await axe.run(within ? { include: [within] } : document, { resultTypes: ['violations'] });
     return violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .map((v) => ({
@@ -49,5 +50,5 @@ export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
           }),
       }))
       .filter((v) => v.targets.length > 0);
-  }, { accents: PALETTE_ACCENTS, mutedTab: MUTED_TAB_LABEL });
+  }, { accents: PALETTE_ACCENTS, mutedTab: MUTED_TAB_LABEL, within });
 }

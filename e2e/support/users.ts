@@ -115,6 +115,12 @@ export async function openSignedIn(page: Page, member: RegisteredMember): Promis
   await expect(pointsPill(page, 0)).toBeVisible();
 }
 
+/** Saves a member's sign-in where the app finds it at launch, and waits until the header shows them signed in. */
+export async function signInAtLaunch(page: Page, member: RegisteredMember): Promise<void> {
+  await restoreSignIn(page, member);
+  await expect(page.getByTestId('vp-pill').filter({ visible: true })).toBeVisible();
+}
+
 /** Opens the app with `member`'s sign-in saved, as a launch after an earlier visit finds it, whatever it holds. */
 export async function restoreSignIn(page: Page, member: RegisteredMember): Promise<void> {
   await page.goto('/');

@@ -12,6 +12,7 @@ import type {
   Argument,
   AuthResult,
   Battle,
+  BlockResult,
   ChatMessage,
   Community,
   Conversation,
@@ -37,6 +38,9 @@ import type {
   ReactHotTakeResult,
   RedeemResult,
   Redemption,
+  Report,
+  ReportKind,
+  ReportReason,
   RespondToBattleResult,
   Side,
   SuspendedMember,
@@ -477,6 +481,31 @@ export type Stance = 'PRO' | 'CON';
 export type NewBattle = { opponentUsername: string; topic: string; userStance: Stance | string; opponentStance: Stance | string };
 export type ChallengeAnswer = 'ACCEPT' | 'REJECT';
 
+/** What a member may report, by the server's kinds, with optional words (up to `REPORT_NOTE_MAX`). */
+export type NewReport = { kind: ReportKind; targetId: Id; reason: ReportReason; note?: string };
+
+/** One's own post, argument or message, as the delete routes name it. */
+export type OwnContent =
+  | { kind: 'DEBATE' | 'HOT_TAKE' | 'QUESTION'; id: Id }
+  | { kind: 'ARGUMENT'; id: Id; debateId: Id | string }
+  | { kind: 'MESSAGE'; id: Id };
+
+function ownContentPath(target: OwnContent): string {
+  const id = idSeg(target.id);
+  switch (target.kind) {
+    case 'DEBATE':
+      return `/api/debates/${id}`;
+    case 'HOT_TAKE':
+      return `/api/hot-takes/${id}`;
+    case 'QUESTION':
+      return `/api/questions/${id}`;
+    case 'MESSAGE':
+      return `/api/chat/messages/${id}`;
+    case 'ARGUMENT':
+      return `/api/debates/${idSeg(target.debateId)}/arguments/${id}`;
+  }
+}
+
 // ---------------------------------------------------------------------------
 
 export const api = {
@@ -754,6 +783,40 @@ export const api = {
 
   liftSuspension: (userId: Id): Promise<LiftSuspensionResult> =>
     strict(request('POST', `/api/moderation/users/${idSeg(userId)}/unsuspend`, 'auth'), 'Failed to lift the suspension', read.toLiftSuspensionResult),
+
+  // Blocks, reports and one's own content
+
+  /** Blocks a member: their posts, arguments, messages and challenges stop reaching the blocker. */
+  blockUser: (userId: Id): Promise<BlockResult> =>
+    strict(request('POST', `/api/users/${idSeg(userId)}/block`, 'auth'), 'Failed to block this member', read.toBlockResult),
+
+  unblockUser: (userId: Id): Promise<BlockResult> =>
+    strict(request('DELETE', `/api/users/${idSeg(userId)}/block`, 'auth'), 'Failed to unblock this member', read.toBlockResult),
+
+  /** A page of the members the signed-in member blocked, latest block first. */
+  getBlockedUsersPage: (page: PageOptions = {}): Promise<Paged<User[]>> =>
+    paged(
+      request('GET', listPath('/api/users/me/blocks', {}, page), 'auth'),
+      (answer) => strict(answer, 'Failed to load blocked members', read.toUsers),
+      page,
+    ),
+
+  /** Files a report; a second one about the same target answers the report already open. */
+  report: (report: NewReport): Promise<Report> =>
+    strict(
+      request('POST', '/api/reports', 'auth', {
+        kind: report.kind,
+        targetId: Number(idSeg(report.targetId)),
+        reason: report.reason,
+        ...(report.note && report.note.trim() !== '' ? { note: report.note.trim() } : {}),
+      }),
+      'Failed to send the report',
+      exactly(read.toReport),
+    ),
+
+  /** Deletes one of the signed-in member's own posts, arguments or messages. */
+  deleteOwn: (target: OwnContent): Promise<DeletedResult> =>
+    strict(request('DELETE', ownContentPath(target), 'auth'), 'Failed to delete', read.toDeletedResult),
 
   // Places
 

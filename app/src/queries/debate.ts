@@ -100,6 +100,36 @@ function changeDebate(client: QueryClient, debateId: Id | string, change: (debat
 }
 
 /**
+ * Changes the arguments of every loaded page of a debate (both sides of the first page's record, and the
+ * further pages); a page whose arguments did not change keeps its object.
+ */
+export function changeArguments(client: QueryClient, debateId: Id | string, change: (list: Argument[]) => Argument[]): void {
+  client.setQueryData<DebatePages>(debateKeys.detail(debateId), (shown) => {
+    if (!shown) return shown;
+    // Arguments that left (a deletion) leave the debate's count of them too.
+    let removed = 0;
+    const pages = shown.pages.map((page) => {
+      if (page.debate) {
+        const argumentsA = change(page.debate.argumentsA);
+        const argumentsB = change(page.debate.argumentsB);
+        if (argumentsA === page.debate.argumentsA && argumentsB === page.debate.argumentsB) return page;
+        removed += Math.max(0, page.debate.argumentsA.length + page.debate.argumentsB.length - argumentsA.length - argumentsB.length);
+        const debate = { ...page.debate, argumentsA, argumentsB };
+        return { ...page, debate, items: argumentsOf(debate) };
+      }
+      const items = change(page.items);
+      removed += Math.max(0, page.items.length - items.length);
+      return items === page.items ? page : { ...page, items };
+    });
+    if (pages.every((page, i) => page === shown.pages[i])) return shown;
+    const [first, ...rest] = pages;
+    const count = first.debate?.argumentCount;
+    if (removed === 0 || !first.debate || typeof count !== 'number') return { ...shown, pages };
+    return { ...shown, pages: [{ ...first, debate: { ...first.debate, argumentCount: Math.max(0, count - removed) } }, ...rest] };
+  });
+}
+
+/**
  * A vote for a side. The answer's debate (the counts, the viewer's side and the first page of arguments
  * afresh) replaces the one shown here, in the feed and in any profile's posts.
  */
@@ -134,23 +164,9 @@ export function useUpvoteArgumentMutation(debateId: Id | string, callbacks: Muta
     mutationFn: (argumentId: Id) => api.upvoteArgument(debateId, argumentId),
     onError: callbacks.onError,
     onSuccess: (result, argumentId) => {
-      const plusOne = (list: Argument[]) =>
-        list.some((a) => a.id === argumentId) ? list.map((a) => (a.id === argumentId ? { ...a, upvotes: a.upvotes + 1 } : a)) : list;
-      client.setQueryData<DebatePages>(debateKeys.detail(debateId), (shown) => {
-        if (!shown) return shown;
-        const pages = shown.pages.map((page) => {
-          if (page.debate) {
-            const argumentsA = plusOne(page.debate.argumentsA);
-            const argumentsB = plusOne(page.debate.argumentsB);
-            if (argumentsA === page.debate.argumentsA && argumentsB === page.debate.argumentsB) return page;
-            const debate = { ...page.debate, argumentsA, argumentsB };
-            return { ...page, debate, items: argumentsOf(debate) };
-          }
-          const items = plusOne(page.items);
-          return items === page.items ? page : { ...page, items };
-        });
-        return pages.every((page, i) => page === shown.pages[i]) ? shown : { ...shown, pages };
-      });
+      changeArguments(client, debateId, (list) =>
+        list.some((a) => a.id === argumentId) ? list.map((a) => (a.id === argumentId ? { ...a, upvotes: a.upvotes + 1 } : a)) : list,
+      );
       callbacks.onSuccess?.(result, argumentId);
     },
   });

@@ -1,6 +1,6 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { api } from '../backend/api';
-import type { Debate, HotTake, Id, User } from '../backend/records';
+import type { Debate, HotTake, Id, ProfileUser, User } from '../backend/records';
 import { prependRecord, replaceRecord, uniqueById } from './pages';
 
 /** A profile's newest debates and hot takes, gathered once per screen. */
@@ -20,7 +20,8 @@ export const profileKeys = {
 
 /** Another user's profile record, and whether the signed-in user follows them. */
 export interface LoadedProfile {
-  record: User;
+  /** `blockedByMe` tells whether the signed-in member blocked them. */
+  record: User & Partial<Pick<ProfileUser, 'blockedByMe'>>;
   following: boolean;
 }
 
@@ -112,24 +113,38 @@ export function writeFollowedProfile(client: QueryClient, target: User, viewer: 
   client.setQueryData<LoadedProfile>(key, { record: target, following });
 }
 
-type PostKind = 'DEBATE' | 'HOT_TAKE';
-type Post = Debate | HotTake;
-
-/** A profile's posts with the list of one kind changed; posts that did not change keep their object. */
-function changePosts(posts: ProfilePosts | undefined, kind: PostKind, change: (items: Post[]) => Post[]): ProfilePosts | undefined {
-  if (!posts) return posts;
-  const name = kind === 'DEBATE' ? 'debates' : 'hotTakes';
-  const items = change(posts[name]);
-  return items === posts[name] ? posts : { ...posts, [name]: items };
+/** Changes the debates or hot takes of every profile whose posts are loaded; unchanged posts keep their object. */
+export function changeProfilePosts(client: QueryClient, kind: 'DEBATE', change: (items: Debate[]) => Debate[]): void;
+export function changeProfilePosts(client: QueryClient, kind: 'HOT_TAKE', change: (items: HotTake[]) => HotTake[]): void;
+export function changeProfilePosts(client: QueryClient, kind: 'DEBATE' | 'HOT_TAKE', change: (items: never[]) => unknown[]): void {
+  const field = kind === 'DEBATE' ? 'debates' : 'hotTakes';
+  client.setQueriesData<ProfilePosts>({ queryKey: profileKeys.allPosts }, (posts) => {
+    if (!posts) return posts;
+    const items = change(posts[field] as never[]);
+    return items === posts[field] ? posts : { ...posts, [field]: items };
+  });
 }
 
 /** Writes a debate or hot take the server answered into every profile whose posts show it. */
-export function replaceInProfilePosts(client: QueryClient, kind: PostKind, record: Post): void {
-  client.setQueriesData<ProfilePosts>({ queryKey: profileKeys.allPosts }, (posts) => changePosts(posts, kind, (items) => replaceRecord(items, record)));
+export function replaceInProfilePosts(client: QueryClient, kind: 'DEBATE' | 'HOT_TAKE', record: Debate | HotTake): void {
+  if (kind === 'DEBATE') changeProfilePosts(client, 'DEBATE', (debates) => replaceRecord(debates, record as Debate));
+  else changeProfilePosts(client, 'HOT_TAKE', (hotTakes) => replaceRecord(hotTakes, record as HotTake));
 }
 
 /** Puts a post just published at the head of its author's posts, when their profile was loaded. */
-export function addToProfilePosts(client: QueryClient, kind: PostKind, record: Post): void {
+export function addToProfilePosts(client: QueryClient, kind: 'DEBATE' | 'HOT_TAKE', record: Debate | HotTake): void {
   if (record.authorId === null) return;
-  client.setQueryData<ProfilePosts>(profileKeys.posts(record.authorId), (posts) => changePosts(posts, kind, (items) => prependRecord(items, record)));
+  const field = kind === 'DEBATE' ? 'debates' : 'hotTakes';
+  client.setQueryData<ProfilePosts>(profileKeys.posts(record.authorId), (posts) =>
+    posts ? { ...posts, [field]: prependRecord<Debate | HotTake>(posts[field], record) } : posts,
+  );
+}
+
+/** Writes whether the signed-in member blocked `userId` into every loaded profile of that member. */
+export function writeBlockedProfile(client: QueryClient, userId: Id, blockedByMe: boolean): void {
+  client.setQueriesData<LoadedProfile>({ queryKey: profileKeys.users }, (loaded) =>
+    !loaded || loaded.record.id !== userId || loaded.record.blockedByMe === blockedByMe
+      ? loaded
+      : { ...loaded, record: { ...loaded.record, blockedByMe } },
+  );
 }

@@ -8,6 +8,9 @@ import { type ContentKind, contentNoun, contentTexts, findContent, removeContent
 import { conflict, forbidden, invalid, notFound } from './errors.js';
 import { type Page, type PageRequest, type TimeKey, olderThan, pageOf, timeKeyOf } from './pages.js';
 import { avatarPath } from './userRecord.js';
+import { REPORT_NOTE_MAX } from '@varnel/contract';
+
+export { REPORT_NOTE_MAX };
 
 // Reports and moderation. A member reports a post, argument, message or member with a reason from a short
 // list; one report per reporter and target stays open until a moderator (`users.role` "MODERATOR", given by
@@ -17,7 +20,6 @@ import { avatarPath } from './userRecord.js';
 type Executor = DB | Transaction<Database>;
 
 export const MODERATOR_ROLE = 'MODERATOR';
-export const REPORT_NOTE_MAX = 500;
 export const SUSPENSION_REASON_MAX = 200;
 
 /** How a suspension tells its reason when the moderator gave none: from the report's reason. */

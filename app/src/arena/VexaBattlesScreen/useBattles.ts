@@ -20,6 +20,7 @@ import { useStoreBalance } from '../../queries/me';
 import { idsOf, useOwnVotes, withOwnVotes } from '../../queries/ownVotes';
 import { failureDialog, usePendingVariables } from '../../queries/mutations';
 import { pagedItems } from '../../queries/pages';
+import { byFighters, useWithoutBlocked } from '../../queries/safety';
 import { showAlert } from '../../common/dialog';
 import { useToast } from '../../common/toast';
 import { challengeSentMessage, opponentHandle } from '../battleModel';
@@ -49,7 +50,9 @@ export function useBattles(navigation: FocusSource) {
   const asks = useMemo(() => (list.data?.pages ?? []).map((page) => ({ battles: idsOf(page.items) })), [list.data]);
   const ownVotes = useOwnVotes(asks);
   const loaded = useMemo(() => pagedItems(list.data, NO_BATTLES), [list.data]);
-  const battles = useMemo(() => withOwnVotes('battles', loaded, ownVotes), [loaded, ownVotes]);
+  // A battle with a member the viewer blocked stops showing (the block declined it if it was pending).
+  const shown = useWithoutBlocked(loaded, byFighters);
+  const battles = useMemo(() => withOwnVotes('battles', shown, ownVotes), [shown, ownVotes]);
 
   const [sheetOpen, setSheetOpen] = useState(false);
   const [form, setForm] = useState<HostForm>(EMPTY_FORM);

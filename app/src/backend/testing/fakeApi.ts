@@ -55,6 +55,11 @@ const READERS: { [K in keyof Api]?: (data: unknown) => unknown } = {
   getSuspendedMembersPage: pageOf(read.toSuspendedMembers),
   liftSuspension: read.toLiftSuspensionResult,
   deleteAccount: read.toDeletedResult,
+  blockUser: read.toBlockResult,
+  unblockUser: read.toBlockResult,
+  getBlockedUsersPage: pageOf(read.toUsers),
+  report: record(read.toReport),
+  deleteOwn: read.toDeletedResult,
   reverseGeocode: (data) => (data === null || data === undefined ? data : read.toPlace(data)),
 };
 

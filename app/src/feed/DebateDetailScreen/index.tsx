@@ -14,6 +14,7 @@ import { voteShares } from '../../common/voteShares';
 import type { DebateDetailScreenProps } from '../../navigation/routes';
 import { accents, themed, useTheme, typography, spacing, radius } from '../../theme';
 import { sideName } from '../debateModel';
+import { ContentMenu } from '../../queries/ContentMenu';
 import { ArgumentRow } from './components/ArgumentRow';
 import { useDebate } from './useDebate';
 
@@ -53,9 +54,17 @@ export function DebateDetailScreen({ route, navigation }: DebateDetailScreenProp
     if (debateTitle) navigation.setOptions({ title: debateTitle });
   }, [debateTitle, navigation]);
 
-  const renderArgument: ListRenderItem<Argument> = ({ item }) => <ArgumentRow argument={item} debate={debate} onUpvote={handleUpvote} upvoting={upvoting.includes(item.id)} />;
+  const renderArgument: ListRenderItem<Argument> = ({ item }) => (
+    <ArgumentRow argument={item} debate={debate} debateId={debateId} onUpvote={handleUpvote} upvoting={upvoting.includes(item.id)} />
+  );
 
-  const topBar = <Header look="bar" onBack={() => navigation.goBack()} title="DEBATE ARENA" titleStyle={styles.topTitle} />;
+  const menu = debate ? (
+    <ContentMenu
+      subject={{ kind: 'DEBATE', id: debate.id, author: { id: debate.authorId, username: debate.authorUsername } }}
+      onDeleted={() => navigation.goBack()}
+    />
+  ) : undefined;
+  const topBar = <Header look="bar" onBack={() => navigation.goBack()} title="DEBATE ARENA" titleStyle={styles.topTitle} right={menu} />;
 
   if (!debate) {
     // Until a debate has loaded, the back row and a spinner show from the first frame (a slow answer can

@@ -18,6 +18,10 @@ import { recordId } from '../../backend/normalize';
 import { failureDialog, usePendingVariables } from '../../queries/mutations';
 import { useToast } from '../../common/toast';
 import { sideName, sortedArguments } from '../debateModel';
+import { RecordNotFound } from '../../common/errorMessage';
+import { byAuthor, useBlockedIds, withoutBlocked } from '../../queries/safety';
+
+const BLOCKED_DEBATE = new RecordNotFound('The author of this debate is blocked');
 
 /**
  * One debate's query and actions. Each write disables its control until its answer is in, and the answer
@@ -38,7 +42,11 @@ export function useDebate(debateId: Id | string) {
     return id === null ? [] : [{ debates: [id] }];
   }, [debateId]);
   const ownVotes = useOwnVotes(asks);
-  const loaded = useMemo(() => withLoadedArguments(query.data), [query.data]);
+  const blocked = useBlockedIds();
+  const withArguments = useMemo(() => withLoadedArguments(query.data), [query.data]);
+  // A blocked member's debate reads as none at all, as the server answers it to a signed-in read.
+  const hidden = withArguments !== null && withArguments.authorId !== null && blocked.has(withArguments.authorId);
+  const loaded = hidden ? null : withArguments;
   const debate = useMemo(() => (loaded ? withOwnVotes('debates', [loaded], ownVotes)[0] : loaded), [loaded, ownVotes]);
   // The debate on screen, for the vote toast when a vote's answer carries no debate.
   const shown = useLatest(debate);
@@ -94,7 +102,7 @@ export function useDebate(debateId: Id | string) {
     requireAuth(() => addArgument.mutate({ content, side }));
   };
 
-  const argumentsList = useMemo(() => sortedArguments(debate), [debate]);
+  const argumentsList = useMemo(() => withoutBlocked(sortedArguments(debate), blocked, byAuthor), [debate, blocked]);
 
   // A new argument lands where its upvotes sort it, often below the fold: bring it into view.
   useEffect(() => {
@@ -123,8 +131,8 @@ export function useDebate(debateId: Id | string) {
   return {
     debate: debate as Debate | null,
     // Only a debate that never loaded shows a failure; a failed further page keeps the list.
-    failed: query.isError && !query.isFetchNextPageError,
-    loadError: query.isError && !query.isFetchNextPageError ? query.error : null,
+    failed: hidden || (query.isError && !query.isFetchNextPageError),
+    loadError: hidden ? BLOCKED_DEBATE : query.isError && !query.isFetchNextPageError ? query.error : null,
     hasMoreArguments: hasNextPage,
     loadMoreArguments,
     loadingMoreArguments: query.isFetchingNextPage,

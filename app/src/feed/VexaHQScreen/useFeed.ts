@@ -11,6 +11,7 @@ import { meKeys, useStoreBalance } from '../../queries/me';
 import { idsOf, useOwnVotes, withOwnVotes } from '../../queries/ownVotes';
 import { failureDialog, usePendingVariables } from '../../queries/mutations';
 import { pagedItems, type Pages } from '../../queries/pages';
+import { byAuthor, useWithoutBlocked } from '../../queries/safety';
 import type { VexaHQScreenProps } from '../../navigation/routes';
 import { useToast } from '../../common/toast';
 import { AD_CREATIVES_LIST } from '../adCreatives';
@@ -63,9 +64,13 @@ export function useFeed({ navigation, onFollowToggle }: FeedOptions) {
   }, [debatePages.data, hotTakePages.data, questionPages.data]);
   const ownVotes = useOwnVotes(asks);
 
-  const debates = useMemo(() => withOwnVotes('debates', pagedItems(debatePages.data, NO_ITEMS), ownVotes), [debatePages.data, ownVotes]);
-  const hotTakes = useMemo(() => withOwnVotes('hotTakes', pagedItems(hotTakePages.data, NO_ITEMS), ownVotes), [hotTakePages.data, ownVotes]);
-  const questions = useMemo(() => withOwnVotes('questions', pagedItems(questionPages.data, NO_ITEMS), ownVotes), [questionPages.data, ownVotes]);
+  // Members the viewer blocked are left out before anything else is made of the lists.
+  const shownDebates = useWithoutBlocked(useMemo(() => pagedItems(debatePages.data, NO_ITEMS), [debatePages.data]), byAuthor);
+  const shownHotTakes = useWithoutBlocked(useMemo(() => pagedItems(hotTakePages.data, NO_ITEMS), [hotTakePages.data]), byAuthor);
+  const shownQuestions = useWithoutBlocked(useMemo(() => pagedItems(questionPages.data, NO_ITEMS), [questionPages.data]), byAuthor);
+  const debates = useMemo(() => withOwnVotes('debates', shownDebates, ownVotes), [shownDebates, ownVotes]);
+  const hotTakes = useMemo(() => withOwnVotes('hotTakes', shownHotTakes, ownVotes), [shownHotTakes, ownVotes]);
+  const questions = useMemo(() => withOwnVotes('questions', shownQuestions, ownVotes), [shownQuestions, ownVotes]);
 
   // Rows get one stable set of actions; the actions read the latest values through this ref,
   // so a new current user or gate does not redraw every row.

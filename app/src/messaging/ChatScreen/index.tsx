@@ -59,6 +59,7 @@ export function ChatScreen({ navigation, route }: ChatScreenProps) {
 
   // In the lounge every other author is named above their bubbles, once for a run of messages in a row.
   const inLounge = chat.roomId === LOUNGE_ID;
+  const roomId = chat.roomId ?? '';
   const { messages } = chat;
   const renderMessage = useCallback(
     (item: ChatMessage, index: number) => {
@@ -69,10 +70,11 @@ export function ChatScreen({ navigation, route }: ChatScreenProps) {
           message={item}
           own={isOwnRecord(currentUser, item.authorId, item.authorUsername)}
           showAuthor={inLounge && !sameAuthor}
+          roomId={roomId}
         />
       );
     },
-    [currentUser, inLounge, messages],
+    [currentUser, inLounge, messages, roomId],
   );
   const renderConversation = useCallback(
     ({ item }: { item: Conversation }) => <ConversationRow conversation={item} onOpen={openConversation} />,

@@ -7,8 +7,10 @@ import { useInboxQuery, useMarkRoomReadMutation, useOlderMessagesQuery, useRoomQ
 import { roomHistory } from '../../queries/chatHistory';
 import { useMeQuery } from '../../queries/me';
 import { refusalDialog } from '../../queries/mutations';
+import { byAuthor, byPartner, useWithoutBlocked } from '../../queries/safety';
 
-const showRefusal = refusalDialog("Message not sent", 'Failed to send message:');
+// A refusal says why in the server's words ("You can't message this member.").
+const showRefusal = refusalDialog('Message Not Sent', 'Failed to send message:');
 import { roomIdFor, LOUNGE_ID, type ChatPartner } from '../../common/chatRoom';
 
 export const CONVERSATION_POLL_MS = 3000;
@@ -98,7 +100,10 @@ export function useChat({ recipient, prefill, onAppended }: UseChatOptions) {
     });
   }, [input, sending, roomId, requireAuth, partner, sendMessage, userId]);
 
-  const messages = useMemo(() => roomHistory(room.data, older.data, NO_MESSAGES), [room.data, older.data]);
+  const history = useMemo(() => roomHistory(room.data, older.data, NO_MESSAGES), [room.data, older.data]);
+  // The server leaves blocked members out of what it answers; these keep a block made since the last answer.
+  const messages = useWithoutBlocked(history, byAuthor);
+  const conversations = useWithoutBlocked(inbox.data ?? NO_CONVERSATIONS, byPartner);
 
   // Older messages: while there are any, the first scroll to the top reads the next page; a failed one
   // waits for Retry instead of being asked again on every scroll.
@@ -114,7 +119,7 @@ export function useChat({ recipient, prefill, onAppended }: UseChatOptions) {
     /** Opens a conversation (a row, the lounge) or, with null, returns to the inbox. */
     setPartner,
     roomId,
-    conversations: inbox.data ?? NO_CONVERSATIONS,
+    conversations,
     refreshing: inbox.isFetching,
     messages,
     input,

@@ -16,6 +16,10 @@ import { AccountActions } from './components/AccountActions';
 import { ProfileCard } from './components/ProfileCard';
 import { AppearanceCard, BadgesSection, BattleRecordCard, PostsSection, SectionTabs } from './components/Sections';
 import { useProfile } from './useProfile';
+import { ContentMenu } from '../../queries/ContentMenu';
+import { BlockedMembers } from './components/BlockedMembers';
+import { BlockedNotice } from './components/BlockedNotice';
+import { useBlockedMembers } from './useBlockedMembers';
 
 /**
  * One user's profile. On the "Profile" tab it is the signed-in user's own, with editing and logout; on
@@ -32,6 +36,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const { openAuthModal } = useAuthModal();
   const insets = useContext(SafeAreaInsetsContext);
   const profile = useProfile({ routeUsername });
+  const blocks = useBlockedMembers();
   const { mode, displayed, currentUser } = profile;
 
   const posts = useMemo(
@@ -59,6 +64,11 @@ export function ProfileScreen(props: ProfileScreenProps) {
         backLook="round"
         title={`@${displayed?.username ?? routeUsername ?? ''}`}
         heading
+        right={
+          displayed ? (
+            <ContentMenu subject={{ kind: 'USER', author: { id: displayed.id, username: displayed.username, avatar: displayed.avatar } }} blocked={profile.blockedByMe} />
+          ) : undefined
+        }
       />
     ) : null;
 
@@ -137,8 +147,12 @@ export function ProfileScreen(props: ProfileScreenProps) {
           )}
           <MetricsRow user={user} />
         </ProfileCard>
+        {profile.blockedByMe ? (
+          <BlockedNotice username={user.username} busy={blocks.pendingIds.includes(user.id)} onUnblock={() => blocks.setBlocked(user, false)} />
+        ) : null}
         <SectionTabs selected={profile.section} postCount={posts.length} onSelect={profile.setSection} />
         <View style={styles.section}>{content}</View>
+        {mode === 'own' ? <BlockedMembers {...blocks} /> : null}
         {mode === 'own' && onLogout ? (
           <Pressable
             accessibilityRole="button"

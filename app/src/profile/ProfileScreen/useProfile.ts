@@ -6,6 +6,7 @@ import { useAuthModal } from '../../auth/AuthModalProvider';
 import type { Debate, HotTake, User } from '../../backend/records';
 import { useFollowUserMutation, useMeQuery } from '../../queries/me';
 import { useProfilePostsQuery, useUserProfileQuery } from '../../queries/profile';
+import { byAuthor, useWithoutBlocked } from '../../queries/safety';
 import { LocationService } from '../../device/LocationService';
 import { errorMessage } from '../../common/errorMessage';
 import { useLatest } from '../../common/useLatest';
@@ -170,6 +171,9 @@ export function useProfile({ routeUsername }: Options) {
     toggleFollow(profile.id);
   }, [profile, latestUser, followPending, toggleFollow]);
 
+  const debates = useWithoutBlocked(posts.data?.debates ?? NO_DEBATES, byAuthor);
+  const hotTakes = useWithoutBlocked(posts.data?.hotTakes ?? NO_HOT_TAKES, byAuthor);
+
   return {
     mode,
     currentUser,
@@ -178,8 +182,10 @@ export function useProfile({ routeUsername }: Options) {
     following: loaded.data?.following ?? false,
     section,
     setSection,
-    debates: posts.data?.debates ?? NO_DEBATES,
-    hotTakes: posts.data?.hotTakes ?? NO_HOT_TAKES,
+    // A blocked member's posts stop showing on their profile too, as everywhere else.
+    debates,
+    hotTakes,
+    blockedByMe: mode === 'other' && profile?.blockedByMe === true,
     editing,
     setEditing,
     bioField,

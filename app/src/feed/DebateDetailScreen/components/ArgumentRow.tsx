@@ -1,7 +1,8 @@
 import React from 'react';
 import { Icon } from '../../../common/Icon';
 import { Pressable, Text, View } from 'react-native';
-import type { Argument, Debate } from '../../../backend/records';
+import type { Argument, Debate, Id } from '../../../backend/records';
+import { ContentMenu } from '../../../queries/ContentMenu';
 import { MIN_TARGET } from '../../../common/TargetPressable';
 import { radius, spacing, typography, useTheme, themed } from '../../../theme';
 import { sideName } from '../../debateModel';
@@ -11,13 +12,15 @@ export interface ArgumentRowProps {
   argument: Argument;
   /** The debate it defends a side of, for the side's name. */
   debate: Debate | null;
+  /** The debate as the screen names it, for the argument's own actions. */
+  debateId: Id | string;
   onUpvote: (argumentId: Argument['id']) => void;
   /** This argument's upvote is on its way: the button waits for its answer. */
   upvoting?: boolean;
 }
 
 /** One argument: its author, the side it defends, its text and the upvote button with the count. */
-export function ArgumentRow({ argument, debate, onUpvote, upvoting = false }: ArgumentRowProps) {
+export function ArgumentRow({ argument, debate, debateId, onUpvote, upvoting = false }: ArgumentRowProps) {
   const { theme } = useTheme();
   const styles = useStyles();
   const sideA = argument.side === 'A';
@@ -32,16 +35,21 @@ export function ArgumentRow({ argument, debate, onUpvote, upvoting = false }: Ar
         </View>
       </View>
       <Text style={styles.argumentContent}>{argument.content}</Text>
-      <Pressable
-        accessibilityRole="button"
-        disabled={upvoting}
-        accessibilityState={{ disabled: upvoting, busy: upvoting }}
-        onPress={() => onUpvote(argument.id)}
-        style={({ pressed }) => [styles.upvote, { opacity: pressed ? 0.7 : 1 }]}
-      >
-        <Icon name="thumbs-up-outline" size={14} color={theme.primary} />
-        <Text style={styles.upvoteText}>{`Upvote (${countOf(argument.upvotes)})`}</Text>
-      </Pressable>
+      <View style={styles.footer}>
+        <Pressable
+          accessibilityRole="button"
+          disabled={upvoting}
+          accessibilityState={{ disabled: upvoting, busy: upvoting }}
+          onPress={() => onUpvote(argument.id)}
+          style={({ pressed }) => [styles.upvote, { opacity: pressed ? 0.7 : 1 }]}
+        >
+          <Icon name="thumbs-up-outline" size={14} color={theme.primary} />
+          <Text style={styles.upvoteText}>{`Upvote (${countOf(argument.upvotes)})`}</Text>
+        </Pressable>
+        <ContentMenu
+          subject={{ kind: 'ARGUMENT', id: argument.id, debateId, author: { id: argument.authorId, username: argument.authorUsername } }}
+        />
+      </View>
     </View>
   );
 }
@@ -54,6 +62,7 @@ const useStyles = themed((theme) => ({
   sidePillSideA: { backgroundColor: theme.badgeBg },
   sidePillText: { fontSize: typography.size.xs + 1, fontWeight: typography.weight.heavy, color: theme.textSecondary },
   sidePillTextSideA: { color: theme.primary },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   argumentContent: { fontSize: typography.size.md, lineHeight: 21, color: theme.textPrimary },
   upvote: {
     minHeight: MIN_TARGET,

@@ -9,6 +9,7 @@ import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
 import { cardFrame, useCardSurface } from '../../../common/cardFrame';
 import type { FeedActions } from './feedActions';
+import { ContentMenu } from '../../../queries/ContentMenu';
 
 export interface DebateCardProps {
   item: Debate;
@@ -27,12 +28,15 @@ export const DebateCard = memo(function DebateCard({ item, actions }: DebateCard
   return (
     <View testID="debate-card" style={[cardFrame, cardStyles.card, surface]}>
       {/* A debate's own avatar field is not used: debates always show the author's generated avatar. */}
-      <AuthorRow
-        username={item.authorUsername}
-        badge={<Badge label="DEBATE" icon={CLASH_ICON} />}
-        meta={`#${item.category || 'General'}`}
-        onOpenProfile={actions.openProfile}
-      />
+      <View style={cardStyles.head}>
+        <AuthorRow
+          username={item.authorUsername}
+          badge={<Badge label="DEBATE" icon={CLASH_ICON} />}
+          meta={`#${item.category || 'General'}`}
+          onOpenProfile={actions.openProfile}
+        />
+        <ContentMenu subject={{ kind: 'DEBATE', id: item.id, author: { id: item.authorId, username: item.authorUsername } }} />
+      </View>
       <Pressable
         accessibilityRole="button"
         onPress={() => actions.openDebate(item.id)}

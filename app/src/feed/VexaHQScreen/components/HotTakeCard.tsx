@@ -11,6 +11,7 @@ import { cardStyles } from './cardStyles';
 import { cardFrame, useCardSurface } from '../../../common/cardFrame';
 import { kindColors } from '../../../common/kindColors';
 import type { FeedActions } from './feedActions';
+import { ContentMenu } from '../../../queries/ContentMenu';
 import { PillButton } from '../../../common/PillButton';
 import { TargetPressable } from '../../../common/TargetPressable';
 
@@ -115,6 +116,7 @@ export const HotTakeCard = memo(function HotTakeCard({ item, own, following, can
               <Text style={styles.challengeText}>Challenge</Text>
             </TargetPressable>
           )}
+          <ContentMenu subject={{ kind: 'HOT_TAKE', id: item.id, author: { id: item.authorId, username: item.authorUsername, avatar: item.authorAvatar } }} />
         </View>
       </View>
     </View>

@@ -11,6 +11,7 @@ import { AuthorRow } from './AuthorRow';
 import { cardStyles } from './cardStyles';
 import { cardFrame, useCardSurface } from '../../../common/cardFrame';
 import type { FeedActions } from './feedActions';
+import { ContentMenu } from '../../../queries/ContentMenu';
 import { MIN_TARGET } from '../../../common/TargetPressable';
 
 /** Whole-number shares of each option; all 0 while nobody has voted. */
@@ -42,13 +43,16 @@ export const QuestionCard = memo(function QuestionCard({ item, actions }: Questi
 
   return (
     <View style={[cardFrame, cardStyles.card, surface]} testID="question-card">
-      <AuthorRow
-        username={item.authorUsername}
-        avatar={item.authorAvatar}
-        badge={<Badge label={isPoll ? 'POLL' : 'Q&A'} icon={isPoll ? 'bar-chart' : QUESTION_ICON} color={kindColors.poll} background={kindColors.pollBg} />}
-        meta={age ? `#${category} • ${age}` : `#${category}`}
-        onOpenProfile={actions.openProfile}
-      />
+      <View style={cardStyles.head}>
+        <AuthorRow
+          username={item.authorUsername}
+          avatar={item.authorAvatar}
+          badge={<Badge label={isPoll ? 'POLL' : 'Q&A'} icon={isPoll ? 'bar-chart' : QUESTION_ICON} color={kindColors.poll} background={kindColors.pollBg} />}
+          meta={age ? `#${category} • ${age}` : `#${category}`}
+          onOpenProfile={actions.openProfile}
+        />
+        <ContentMenu subject={{ kind: 'QUESTION', id: item.id, author: { id: item.authorId, username: item.authorUsername, avatar: item.authorAvatar } }} />
+      </View>
       <Text style={styles.title}>{item.title || 'Untitled question'}</Text>
       {background !== '' ? (
         <Text style={styles.background} numberOfLines={3}>

@@ -7,4 +7,6 @@ export const cardStyles = StyleSheet.create({
     padding: spacing.md + 2,
     gap: spacing.md,
   },
+  /** The author beside the card's "…" menu. */
+  head: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.sm },
 });

@@ -5,6 +5,7 @@ import { Avatar } from '../../../common/Avatar';
 import { Text } from '../../../common/Text';
 import { accents, radius, spacing, themed, typography } from '../../../theme';
 import { handle, timeOfDay } from '../../../common/chatRoom';
+import { ContentMenu } from '../../../queries/ContentMenu';
 
 export interface MessageRowProps {
   message: ChatMessage;
@@ -12,14 +13,23 @@ export interface MessageRowProps {
   own: boolean;
   /** In the lounge, where many people talk: the author's username above the bubble. */
   showAuthor?: boolean;
+  /** The room it was written in: its "…" menu deletes one's own message from there. */
+  roomId: string;
 }
 
-export const MessageRow = memo(function MessageRow({ message, own, showAuthor = false }: MessageRowProps) {
+export const MessageRow = memo(function MessageRow({ message, own, showAuthor = false, roomId }: MessageRowProps) {
   const styles = useStyles();
   const time = timeOfDay(message.createdAt);
+  // Beside the bubble, level with it (the time below stays under the bubble alone).
+  const menu = (
+    <ContentMenu
+      subject={{ kind: 'MESSAGE', id: message.id, roomId, author: { id: message.authorId, username: message.authorUsername, avatar: message.authorAvatar } }}
+      style={styles.menu}
+    />
+  );
   return (
     <View style={[styles.row, own ? styles.ownRow : styles.otherRow]} testID={own ? 'message-own' : 'message-other'}>
-      {own ? null : (
+      {own ? menu : (
         <Avatar uri={message.authorAvatar} seed={message.authorUsername} size={30} style={styles.avatar} />
       )}
       <View style={[styles.column, own ? styles.ownColumn : null]}>
@@ -35,6 +45,7 @@ export const MessageRow = memo(function MessageRow({ message, own, showAuthor = 
         </View>
         {time ? <Text preset="caption" style={[styles.time, own && styles.ownTime]}>{time}</Text> : null}
       </View>
+      {own ? null : menu}
     </View>
   );
 });
@@ -55,4 +66,5 @@ const useStyles = themed((theme) => ({
   author: { fontSize: typography.size.xs + 1, fontWeight: typography.weight.bold, marginBottom: spacing.xxs, marginHorizontal: spacing.xs },
   time: { fontSize: typography.size.xs, marginTop: spacing.xxs, marginHorizontal: spacing.xs, textAlign: 'left' },
   ownTime: { textAlign: 'right' },
+  menu: { marginBottom: spacing.lg },
 }));
