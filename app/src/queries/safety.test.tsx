@@ -8,6 +8,7 @@ import { aBattle, aChatMessage, aConversation, aDebate, aHotTake, anArgument, aU
 import { deferred } from '../backend/testing/deferred';
 import { showAlert, type AlertButton } from '../common/dialog';
 import { chatKeys } from './chat';
+import type { RoomWindow } from './chatHistory';
 import { ContentMenu, type MenuSubject } from './ContentMenu';
 import { debateKeys, type DebatePages } from './debate';
 import { feedKeys } from './feed';
@@ -168,7 +169,7 @@ describe('deleting one\'s own record', () => {
       ],
       pageParams: [null, 'a2'],
     });
-    hold<ChatMessage[]>(client, chatKeys.room('dm_7_12'), [aChatMessage({ id: 20, authorId: 7 }), aChatMessage({ id: 21, authorId: 12 })]);
+    hold<RoomWindow>(client, chatKeys.room('dm_7_12'), { messages: [aChatMessage({ id: 20, authorId: 7 }), aChatMessage({ id: 21, authorId: 12 })], olderCursor: null });
   };
   const ids = (list: { id: Id }[] | undefined) => list?.map((r) => r.id);
   const feedIds = (client: QueryClient, kind: 'DEBATE' | 'HOT_TAKE') =>
@@ -184,7 +185,7 @@ describe('deleting one\'s own record', () => {
     ['a hot take leaves the page it is on and the profile', { kind: 'HOT_TAKE', id: 3, author }, (c) => [feedIds(c, 'HOT_TAKE'), ids(c.getQueryData<ProfilePosts>(profileKeys.posts(7))?.hotTakes)], [[[1], []], []]],
     ['an argument of a further page leaves its debate, whose count follows', { kind: 'ARGUMENT', id: 10, debateId: '5', author }, argumentIds, { a: [8], b: [9], later: [], count: 2 }],
     ['an argument of the first page leaves its side', { kind: 'ARGUMENT', id: 8, debateId: '5', author }, argumentIds, { a: [], b: [9], later: [10], count: 2 }],
-    ['a message leaves its room', { kind: 'MESSAGE', id: 20, roomId: 'dm_7_12', author }, (c) => ids(c.getQueryData<ChatMessage[]>(chatKeys.room('dm_7_12'))), [21]],
+    ['a message leaves its room', { kind: 'MESSAGE', id: 20, roomId: 'dm_7_12', author }, (c) => ids(c.getQueryData<RoomWindow>(chatKeys.room('dm_7_12'))?.messages), [21]],
   ])('%s once the server confirms, with nothing read again', async (_name, subject, read, expected) => {
     const answer = deferred<unknown>();
     fake.deleteOwn.mockReturnValueOnce(answer.promise);
