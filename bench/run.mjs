@@ -42,7 +42,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const VIEWPORT = { width: 390, height: 844 };
 const BASE = `http://127.0.0.1:${PORT}`;
 const BLANK_BASE = `http://127.0.0.1:${BLANK_PORT}`;
-const TIME_LIMIT_MS = 12 * 60_000;
+const TIME_LIMIT_MS = 30 * 60_000;
 const CARD = '[data-testid="debate-card"], [data-testid="hot-take-card"], [data-testid="question-card"]';
 const tsxCli = createRequire(path.join(repoRoot, 'server', 'package.json')).resolve('tsx/cli');
 // The bench servers run under tsx's loader in one process rather than its CLI, which relays signals to a
