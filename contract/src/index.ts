@@ -444,3 +444,5 @@ export type VoteBattleResult = Read<typeof VoteBattleResult>;
 export type RespondToBattleResult = Read<typeof RespondToBattleResult>;
 export type JoinCommunityResult = Read<typeof JoinCommunityResult>;
 export type RedeemResult = Read<typeof RedeemResult>;
+
+export { seededRandom } from './random';

@@ -3,6 +3,7 @@
 // post's age is counted from, the ad shuffle's random numbers, the locale and time zone of a date) is
 // fixed by the server and carried in the page; the first drawing reads these values, later ones read the
 // device's own.
+import { seededRandom } from '@varnel/contract';
 
 export interface PageValues {
   /** The time the page was drawn at (ms since the epoch). */
@@ -39,18 +40,6 @@ export function pageNow(): number {
 /** Locale and time zone options for a date: fixed while a page's values hold, the device's otherwise. */
 export function pageDateFormat(): { locale: string | undefined; timeZone: string | undefined } {
   return held ? { locale: PAGE_LOCALE, timeZone: PAGE_TIME_ZONE } : { locale: undefined, timeZone: undefined };
-}
-
-/** mulberry32: a small, fast generator whose numbers depend only on the seed. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Random numbers for a drawing: the page's seeded ones while its values hold, Math.random otherwise. */

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Insertable, Transaction } from 'kysely';
 import type { DB } from '../db/index.js';
+import { seededRandom } from '@varnel/contract';
 import type { Database } from '../db/schema.js';
 import { hashPassword } from '../domain/passwords.js';
 import { newVexaId } from '../domain/accounts.js';
@@ -42,18 +43,6 @@ const HOUR = 3_600_000;
 const MINUTE = 60_000;
 const REACTIONS = ['AGREE', 'MAYBE', 'DISAGREE'] as const;
 
-/** mulberry32: a small, fast, seedable generator; the content must not change between runs. */
-export function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export async function seedDemoContent(db: DB, now: Date = new Date()): Promise<SeedSummary> {
   if (await hasUsers(db)) return { seeded: false, counts: {} };
 
@@ -81,7 +70,8 @@ async function hasUsers(db: DB | Trx): Promise<boolean> {
 }
 
 async function writeDemoContent(trx: Trx, now: Date, hashes: string[]): Promise<Record<string, number>> {
-  const random = generator(20_261_223);
+  // The content must not change between runs.
+  const random = seededRandom(20_261_223);
   const nowMs = now.getTime();
   const iso = (ms: number) => new Date(Math.min(ms, nowMs)).toISOString();
   const hoursAgo = (h: number) => iso(nowMs - h * HOUR);
