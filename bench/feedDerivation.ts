@@ -6,14 +6,14 @@ import type { Debate, HotTake, Question } from '../app/src/backend/records';
 import { aDebate, aHotTake, aQuestion } from '../app/src/backend/testing/records';
 import type { AdCreative } from '../app/src/feed/adCreatives';
 import { adForRow, buildAdPlacement, filterFeed, mergeFeed } from '../app/src/feed/feedModel';
-import { generator } from '../server/src/demo/seed.js';
+import { seededRandom } from '@varnel/contract';
 
 const COUNTS = { debates: 1000, hotTakes: 2000, questions: 500 };
 const ROUNDS = 60;
 const WARMUP = 15;
 
 const base = Date.UTC(2026, 0, 1);
-const random = generator(7);
+const random = seededRandom(7);
 const timeText = () => new Date(base + Math.floor(random() * 20 * 86_400_000)).toISOString();
 
 const debates: Debate[] = Array.from({ length: COUNTS.debates }, (_, i) => aDebate({ id: i + 1, title: `Debate ${i}`, createdAt: timeText(), votesA: 1, votesB: 2 }));

@@ -9,7 +9,7 @@ import type { Insertable } from 'kysely';
 import type { DB } from '../server/src/db/index.js';
 import type { Database } from '../server/src/db/schema.js';
 import { hashPassword } from '../server/src/domain/passwords.js';
-import { generator } from '../server/src/demo/seed.js';
+import { seededRandom } from '@varnel/contract';
 import { LOUNGE_ROOM_ID, ROOM_TYPE, directRoomId } from '../server/src/domain/rooms.js';
 import { settleListKeys } from '../server/src/db/migrations/009_list_keys.js';
 
@@ -51,7 +51,7 @@ async function insertAll<T extends keyof Database>(trx: DB, table: T, rows: Inse
 }
 
 export async function seedBench(db: DB, counts: Readonly<BenchCounts> = BENCH_COUNTS, now = new Date()): Promise<BenchSeed> {
-  const random = generator(20261223);
+  const random = seededRandom(20261223);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const password = `bench-${crypto.randomBytes(12).toString('base64url')}`;
   const passwordHash = await hashPassword(password);
