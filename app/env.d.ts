@@ -9,5 +9,8 @@ declare module '*.jpg' {
 }
 // The one server-side function the app uses (shell/serverRender.tsx, bundled for the server only).
 declare module 'react-dom/static' {
-  export function prerender(element: import('react').ReactNode): Promise<{ prelude: ReadableStream<Uint8Array> }>;
+  export function prerender(
+    element: import('react').ReactNode,
+    options?: { progressiveChunkSize?: number },
+  ): Promise<{ prelude: ReadableStream<Uint8Array> }>;
 }

@@ -55,6 +55,21 @@ async function entryPages(request: APIRequestContext): Promise<Array<{ name: str
   ];
 }
 
+test('without JavaScript a debate and a profile show themselves, not their loading state', async ({ browser, request }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 800 } });
+  const page = await context.newPage();
+  const debate = (await (await request.get('/api/debates')).json()).data[0];
+  for (const [entry, shown] of [
+    [`/debates/${debate.id}`, debate.title],
+    [`/u/${debate.authorUsername}`, 'PROGRESSION'],
+  ] as const) {
+    await page.goto(entry);
+    await expect(page.getByText(shown).filter({ visible: true }).first(), entry).toBeVisible();
+    await expect(page.getByTestId('screen-loading').filter({ visible: true }), entry).toHaveCount(0);
+  }
+  await context.close();
+});
+
 for (const width of [320, 390, 768, 1280]) {
   test(`at ${width} px HQ, a debate and a profile are taken over as the server drew them, asking nothing again`, async ({ page, request }) => {
     await page.setViewportSize({ width, height: 800 });
@@ -80,7 +95,7 @@ for (const width of [320, 390, 768, 1280]) {
     await expect(signIn.getByText('SIGN IN', { exact: true })).toBeVisible();
     const box = (await signIn.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(width);
-    const iconShown = await signIn.evaluate((button) => [...button.querySelectorAll('[data-narrow="hidden"]')].some((el) => getComputedStyle(el).display !== 'none'));
+    const iconShown = await signIn.evaluate((button) => Array.from(button.querySelectorAll('[data-narrow="hidden"]')).some((el) => getComputedStyle(el).display !== 'none'));
     expect(iconShown).toBe(width >= 360);
   });
 }

@@ -45,10 +45,13 @@ export async function renderEntryPage(path: string, values: PageValues): Promise
     const html = await (async () => {
       // Waits for every screen's code (the debate's and the profile's are chunks of their own on the web),
       // so the page holds the whole drawing; the browser hydrates a screen once its chunk is there.
+      // One piece: React would otherwise set a large part (a profile's posts) apart, to be put in place by
+      // an inline script, and a browser without JavaScript would show only its loading state.
       const { prelude } = await prerender(
         <ServerContainer location={{ pathname: path, search: '' }}>
           <App queryClient={queryClient} />
         </ServerContainer>,
+        { progressiveChunkSize: Number.POSITIVE_INFINITY },
       );
       return new Response(prelude).text();
     })();
