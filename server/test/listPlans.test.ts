@@ -51,14 +51,15 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const EARLIER = '2025-01-01T00:00:00.000Z';
-const WALK_BEGAN = '2026-01-01T00:00:00.000Z';
+/** The clock reading of a walk's first page. */
+const WALK_CLOCK = 7;
 
 describe.each([
   ['the inbox, first page', 'direct_room_members_inbox_idx', (db: DB, user: number) => conversationsOf(db, user, { limit: 20, after: null })],
   [
     'the inbox, a later page',
     'direct_room_members_inbox_idx',
-    (db: DB, user: number) => conversationsOf(db, user, { limit: 20, after: { asOf: WALK_BEGAN, createdAt: EARLIER, id: 5 } }),
+    (db: DB, user: number) => conversationsOf(db, user, { limit: 20, after: { clock: WALK_CLOCK, createdAt: EARLIER, id: 5 } }),
   ],
   ['debates of a category', 'debates_category_time_idx', (db: DB) => listDebates(db, { category: 'Rare' }, null, { limit: 20, after: null })],
   [
@@ -73,10 +74,11 @@ describe.each([
     (db: DB, user: number) => listDebates(db, {}, user, { limit: 20, after: { createdAt: EARLIER, id: 5 } }),
   ],
   ['debates of a status', 'debates_status_time_idx', (db: DB) => listDebates(db, { status: 'closed' }, null, { limit: 20, after: null })],
+  ['a debate\'s arguments, the first page of a walk', 'arguments_debate_rank_idx', (db: DB) => listArguments(db, 1, null, { limit: 20, after: null })],
   [
     'a debate\'s arguments, a later page of a walk',
     'arguments_debate_rank_idx',
-    (db: DB) => listArguments(db, 1, null, { limit: 20, after: { asOf: WALK_BEGAN, upvotes: 3, createdAt: EARLIER, id: 5 } }),
+    (db: DB) => listArguments(db, 1, null, { limit: 20, after: { clock: WALK_CLOCK, upvotes: 3, createdAt: EARLIER, id: 5 } }),
   ],
 ])('the plan of %s', (_name, index, run) => {
   it(`reads every table through an index range (${index} for the list), with no scan and no sort`, async () => {
@@ -105,8 +107,8 @@ describe('a page of a walk through a ranked list', () => {
   // The rows whose key has not moved and those whose key moved since the walk began are read together: read
   // apart, a row whose key moves between the two reads would be in neither (or in both).
   it.each([
-    ['the inbox', (db: DB, user: number) => conversationsOf(db, user, { limit: 20, after: { asOf: WALK_BEGAN, createdAt: EARLIER, id: 5 } })],
-    ['a debate\'s arguments', (db: DB) => listArguments(db, 1, null, { limit: 20, after: { asOf: WALK_BEGAN, upvotes: 3, createdAt: EARLIER, id: 5 } })],
+    ['the inbox', (db: DB, user: number) => conversationsOf(db, user, { limit: 20, after: { clock: WALK_CLOCK, createdAt: EARLIER, id: 5 } })],
+    ['a debate\'s arguments', (db: DB) => listArguments(db, 1, null, { limit: 20, after: { clock: WALK_CLOCK, upvotes: 3, createdAt: EARLIER, id: 5 } })],
   ])('reads %s in one statement, which sees the database at one moment', async (_name, run) => {
     const owner = await addUser(t);
     let executed = 0;

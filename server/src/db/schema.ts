@@ -112,6 +112,8 @@ export interface ArgumentsTable {
   createdAt: string;
   /** Time of the latest upvote (added by 009_list_keys); null before the first. */
   lastUpvotedAt: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Its debate's walk clock at its last upvote (added by 015_walk_clocks); null before the first. */
+  moveSeq: ColumnType<number | null, number | null | undefined, number | null>;
   /** Set when its author deleted it or a moderator hid it (added by 012_safety): then in no list or detail. */
   removedAt: ColumnType<string | null, string | null | undefined, string | null>;
 }
@@ -120,6 +122,8 @@ export interface ArgumentUpvotesTable {
   argumentId: number;
   userId: number;
   createdAt: string;
+  /** The debate's walk clock when it was given (added by 015_walk_clocks); null for older ones. */
+  seq: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface QuestionsTable {
@@ -233,6 +237,14 @@ export interface ChatMessagesTable {
   createdAt: string;
   /** Set when its author deleted it or a moderator hid it (added by 012_safety): then in no list or detail. */
   removedAt: ColumnType<string | null, string | null | undefined, string | null>;
+  /**
+   * In a direct room, the author's and the partner's inbox walk clocks when it was written and when it was
+   * removed (added by 015_walk_clocks); null in the lounges and for older messages.
+   */
+  authorSeq: ColumnType<number | null, number | null | undefined, number | null>;
+  partnerSeq: ColumnType<number | null, number | null | undefined, number | null>;
+  authorRemovedSeq: ColumnType<number | null, number | null | undefined, number | null>;
+  partnerRemovedSeq: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** The two members of a direct chat room, one row each way (added by 002_direct_rooms). */
@@ -244,6 +256,14 @@ export interface DirectRoomMembersTable {
   /** Time and id of the room's latest message (added by 009_list_keys): the inbox's order. */
   lastMessageAt: ColumnType<string | null, string | null | undefined, string | null>;
   lastMessageId: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The member's inbox walk clock when that last message last changed (added by 015_walk_clocks). */
+  moveSeq: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** The clock of each scope of a ranked list's walks (added by 015_walk_clocks; see domain/pages.ts). */
+export interface WalkClocksTable {
+  scope: string;
+  seq: number;
 }
 
 /** Requests per rate-limit key and fixed window, shared by every process (added by 009_shared_counts). */
@@ -342,6 +362,7 @@ export interface Database {
   redemptions: RedemptionsTable;
   chatMessages: ChatMessagesTable;
   directRoomMembers: DirectRoomMembersTable;
+  walkClocks: WalkClocksTable;
   loginFailures: LoginFailuresTable;
   rateLimitCounts: RateLimitCountsTable;
   rankStandings: RankStandingsTable;

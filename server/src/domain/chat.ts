@@ -1,9 +1,9 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { DB } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { levelFor, titleFor } from './levels.js';
 import { avatarPath } from './userRecord.js';
-import { type Page, type PageRequest, byText, olderThan, pageOf, rankedPageOf, steadyAndMoved, timeKeyOf } from './pages.js';
+import { type Page, type PageRequest, type WalkKey, byText, olderThan, pageOf, rankedWalk, tickWalkClocks, timeKeyOf, walkScopes } from './pages.js';
 import type { ChatMessageRecord, ConversationRecord } from '@varnel/contract';
 import { ROOM_TYPE, assertRoomAccess, partnerGone, partnerOf, type DirectRoom, type Room } from './rooms.js';
 import { noBlockBetween, notBlockedBy, refuseIfBlocked } from './blocks.js';
@@ -84,9 +84,12 @@ export async function postMessage(
         .executeTakeFirst();
     } else {
       const partnerId = partnerOf(room, authorId);
+      // Both members' inbox walk clocks go first, before the writes they order (see pages.ts and
+      // conversationsOf): the message and each member's row carry that member's reading.
+      const [authorSeq, partnerSeq] = await tickWalkClocks(trx, [walkScopes.inbox(authorId), walkScopes.inbox(partnerId)]);
       inserted = await trx
         .insertInto('chatMessages')
-        .columns(['roomType', 'roomId', 'authorId', 'content', 'createdAt'])
+        .columns(['roomType', 'roomId', 'authorId', 'content', 'createdAt', 'authorSeq', 'partnerSeq'])
         .expression((eb) =>
           eb
             .selectFrom('users as author')
@@ -96,6 +99,8 @@ export async function postMessage(
               'author.id as authorId',
               eb.val(content).as('content'),
               eb.val(createdAt).as('createdAt'),
+              eb.val(authorSeq).as('authorSeq'),
+              eb.val(partnerSeq).as('partnerSeq'),
             ])
             .where('author.id', '=', authorId)
             .where((w) =>
@@ -112,13 +117,13 @@ export async function postMessage(
         await trx
           .insertInto('directRoomMembers')
           .values([
-            { userId: authorId, partnerId, roomId: room.roomId, createdAt, ...last },
-            { userId: partnerId, partnerId: authorId, roomId: room.roomId, createdAt, ...last },
+            { userId: authorId, partnerId, roomId: room.roomId, createdAt, ...last, moveSeq: authorSeq },
+            { userId: partnerId, partnerId: authorId, roomId: room.roomId, createdAt, ...last, moveSeq: partnerSeq },
           ])
           .onConflict((oc) =>
             oc
               .columns(['userId', 'partnerId'])
-              .doUpdateSet(last)
+              .doUpdateSet((eb) => ({ ...last, moveSeq: eb.ref('excluded.moveSeq') }))
               .where((eb) =>
                 eb.or([
                   eb('directRoomMembers.lastMessageAt', 'is', null),
@@ -146,12 +151,12 @@ export async function postMessage(
 }
 
 /**
- * Where a page of the inbox starts: the walk's start (`asOf`) and the time and id of the last message, as of
- * then, of the previous page's last conversation. A conversation written to meanwhile keeps the place it had
- * when the walk began (see pages.ts); one begun meanwhile is not in the walk.
+ * Where a page of the inbox starts: the member's inbox clock as the walk's first page read it, and the time
+ * and id of the last message, as of then, of the previous page's last conversation. A conversation written
+ * to meanwhile keeps the place it had when the walk began (see pages.ts); one begun meanwhile is not in the
+ * walk.
  */
-export interface InboxKey {
-  asOf: string;
+export interface InboxKey extends WalkKey {
   createdAt: string;
   id: number;
 }
@@ -161,73 +166,82 @@ const compareInbox = (a: InboxKey, b: InboxKey): number => byText(b.createdAt, a
 /** A page of the user's direct conversations, the one with the newest message first, in the order its walk began with. */
 export async function conversationsOf(db: Executor, userId: number, page: PageRequest<InboxKey>): Promise<Page<ConversationRecord, InboxKey>> {
   const after = page.after;
-  const asOf = after?.asOf ?? new Date().toISOString();
-  const columns = db
-    .selectFrom('directRoomMembers as drm')
-    .innerJoin('users as partner', 'partner.id', 'drm.partnerId')
-    .innerJoin('chatMessages as last', 'last.id', 'drm.lastMessageId')
-    .leftJoin('chatReadState as rs', (join) =>
-      join.onRef('rs.userId', '=', 'drm.userId').on('rs.roomType', '=', ROOM_TYPE).onRef('rs.roomId', '=', 'drm.roomId'),
-    )
-    .select([
-      unreadCountSql('drm.roomId', 'rs.lastReadId', 'drm.userId').as('unreadCount'),
-      'drm.partnerId',
-      'drm.roomId',
-      'partner.username',
-      'partner.avatar',
-      'partner.vp',
-      'last.content',
-      'last.createdAt',
-    ])
-    .where('drm.userId', '=', userId)
-    .where(notBlockedBy(userId, 'drm.partnerId'));
+  const columns = () =>
+    db
+      .selectFrom('directRoomMembers as drm')
+      .innerJoin('users as partner', 'partner.id', 'drm.partnerId')
+      .innerJoin('chatMessages as last', 'last.id', 'drm.lastMessageId')
+      .leftJoin('chatReadState as rs', (join) =>
+        join.onRef('rs.userId', '=', 'drm.userId').on('rs.roomType', '=', ROOM_TYPE).onRef('rs.roomId', '=', 'drm.roomId'),
+      )
+      .select([
+        unreadCountSql('drm.roomId', 'rs.lastReadId', 'drm.userId').as('unreadCount'),
+        'drm.partnerId',
+        'drm.roomId',
+        'partner.username',
+        'partner.avatar',
+        'partner.vp',
+        'last.content',
+        'last.createdAt',
+      ])
+      .where('drm.userId', '=', userId)
+      .where(notBlockedBy(userId, 'drm.partnerId'));
   // A range of the (member, last message) index.
-  let steadyQuery = columns
-    .select(['drm.lastMessageAt as keyAt', 'drm.lastMessageId as keyId'])
-    .where('drm.lastMessageAt', '<=', asOf)
-    .orderBy('drm.lastMessageAt', 'desc')
-    .orderBy('drm.lastMessageId', 'desc')
-    .limit(page.limit + 1);
-  if (after) steadyQuery = steadyQuery.where(olderThan('drm.lastMessageAt', 'drm.lastMessageId', after));
-  // Conversations written to since the walk began, each with its last message as of then: the rest of the
-  // same index range, and one probe of the room's (time, id) index each.
-  const movedQuery = columns
-    .select((eb) => {
-      const asOfMessage = (column: 'createdAt' | 'id') =>
-        eb
-          .selectFrom('chatMessages as m')
-          .select(`m.${column}`)
-          .where('m.roomType', '=', ROOM_TYPE)
-          .whereRef('m.roomId', '=', 'drm.roomId')
-          .where('m.createdAt', '<=', asOf)
-          .where('m.removedAt', 'is', null)
-          .orderBy('m.createdAt', 'desc')
-          .orderBy('m.id', 'desc')
-          .limit(1);
-      return [asOfMessage('createdAt').as('keyAt'), asOfMessage('id').as('keyId')];
-    })
-    .where('drm.lastMessageAt', '>', asOf);
-  const { steady, moved } = await steadyAndMoved(db, steadyQuery, movedQuery);
-  const { items: rows, next } = rankedPageOf(
-    steady,
-    // One begun after the walk had no message then.
-    moved.filter((r) => r.keyAt !== null && r.keyId !== null),
+  const steady = (clock: number | null) => {
+    let query = columns()
+      .select(['drm.lastMessageAt as keyAt', 'drm.lastMessageId as keyId'])
+      .orderBy('drm.lastMessageAt', 'desc')
+      .orderBy('drm.lastMessageId', 'desc')
+      .limit(page.limit + 1);
+    // Conversations written to since the walk began are the moved part; as for arguments, an expression no
+    // index holds.
+    if (clock !== null) query = query.where(sql<boolean>`coalesce(${sql.ref('drm.moveSeq')}, 0) <= ${clock}`);
+    if (after) query = query.where(olderThan('drm.lastMessageAt', 'drm.lastMessageId', after));
+    return query;
+  };
+  // Each with its last message as of the walk's start: a range of the (member, clock reading) index, and a
+  // probe of the room's (time, id) index each, newest first, past the messages written or removed since.
+  const moved = (clock: number) =>
+    columns()
+      .select((eb) => {
+        // The member's own reading of a message: the author's, or the partner's.
+        const reading = (ofAuthor: 'm.authorSeq' | 'm.authorRemovedSeq', ofPartner: 'm.partnerSeq' | 'm.partnerRemovedSeq') =>
+          sql`coalesce(case when ${sql.ref('m.authorId')} = ${sql.ref('drm.userId')} then ${sql.ref(ofAuthor)} else ${sql.ref(ofPartner)} end, 0)`;
+        const asOfMessage = (column: 'createdAt' | 'id') =>
+          eb
+            .selectFrom('chatMessages as m')
+            .select(`m.${column}`)
+            .where('m.roomType', '=', ROOM_TYPE)
+            .whereRef('m.roomId', '=', 'drm.roomId')
+            .where(sql<boolean>`${reading('m.authorSeq', 'm.partnerSeq')} <= ${clock}`)
+            .where((w) => w.or([w('m.removedAt', 'is', null), sql<boolean>`${reading('m.authorRemovedSeq', 'm.partnerRemovedSeq')} > ${clock}`]))
+            .orderBy('m.createdAt', 'desc')
+            .orderBy('m.id', 'desc')
+            .limit(1);
+        return [asOfMessage('createdAt').as('keyAt'), asOfMessage('id').as('keyId')];
+      })
+      .where('drm.moveSeq', '>', clock);
+  const { items: rows, next } = await rankedWalk(
+    db,
+    walkScopes.inbox(userId),
     page,
-    (r): InboxKey => ({ asOf, createdAt: String(r.keyAt), id: Number(r.keyId) }),
+    { steady, moved },
+    // One begun after the walk had no message then.
+    (r, clock): InboxKey | null => (r.keyAt === null || r.keyId === null ? null : { clock, createdAt: String(r.keyAt), id: Number(r.keyId) }),
     compareInbox,
   );
   const items = rows.map((r) => ({
-    id: r.partnerId,
-    userId: r.partnerId,
-    username: r.username,
-    avatar: avatarPath(r.avatar, r.username),
-    title: titleFor(levelFor(Number(r.vp))),
-    lastMessage: r.content,
-    lastMessageAt: r.createdAt,
-    roomId: r.roomId,
-    unreadCount: Number(r.unreadCount),
-    unread: Number(r.unreadCount) > 0,
-  }));
+      id: r.partnerId,
+      userId: r.partnerId,
+      username: r.username,
+      avatar: avatarPath(r.avatar, r.username),
+      title: titleFor(levelFor(Number(r.vp))),
+      lastMessage: r.content,
+      lastMessageAt: r.createdAt,
+      roomId: r.roomId,
+      unreadCount: Number(r.unreadCount),
+      unread: Number(r.unreadCount) > 0,
+    }));
   return { items, next };
 }
 

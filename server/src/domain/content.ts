@@ -4,6 +4,7 @@ import { nowIso } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { notFound } from './errors.js';
 import { ROOM_TYPE, assertRoomAccess, parseRoom } from './rooms.js';
+import { tickWalkClocks, walkScopes } from './pages.js';
 
 // Members' content of every kind, as deletion and moderation see it: who wrote it, its text, and removing
 // it. Removed content keeps its row (what it paid and the day's post quota stay counted, votes on it stay
@@ -71,18 +72,41 @@ export async function contentTexts(db: Executor, kind: ContentKind, ids: number[
 /** Removes a piece of content (no change when it is removed already). */
 export async function removeContent(trx: Executor, kind: ContentKind, row: ContentRow): Promise<void> {
   const now = nowIso();
+  if (kind === 'MESSAGE' && row.roomId) return removeMessage(trx, row, row.roomId, now);
   await anyTable(trx).updateTable(CONTENT[kind].table).set({ removedAt: now }).where('id', '=', row.id).where('removedAt', 'is', null).execute();
-  if (kind === 'MESSAGE' && row.roomId) await settleLastMessage(trx, row.roomId, row.id);
 }
 
-/** A direct room whose last message was removed gets the latest one left as its inboxes' last message. */
-async function settleLastMessage(trx: Executor, roomId: string, removedId: number): Promise<void> {
+/**
+ * Removes a chat message. In a direct room it changes both members' inboxes: each member's inbox walk
+ * clock goes first (see pages.ts), the message carries each member's reading of its removal (an inbox walk
+ * that began before it still ranks the room by it), and a room whose last message it was gets the latest
+ * one left as its inboxes' last message, marked as moved.
+ */
+async function removeMessage(trx: Executor, row: ContentRow, roomId: string, now: string): Promise<void> {
+  const members = (await trx.selectFrom('directRoomMembers').select('userId').where('roomId', '=', roomId).execute()).map((m) => m.userId);
+  const readings = await tickWalkClocks(trx, members.map(walkScopes.inbox));
+  const readingOf = (member: (userId: number) => boolean) => readings.find((_, i) => member(members[i])) ?? null;
+  await trx
+    .updateTable('chatMessages')
+    .set({
+      removedAt: now,
+      authorRemovedSeq: readingOf((userId) => userId === row.authorId),
+      partnerRemovedSeq: readingOf((userId) => userId !== row.authorId),
+    })
+    .where('id', '=', row.id)
+    .where('removedAt', 'is', null)
+    .execute();
+  if (members.length === 0) return;
   const latest = <T>(column: 'createdAt' | 'id') =>
     sql<T>`(select ${sql.ref(`m.${column}`)} from ${sql.table('chatMessages')} as m where m.${sql.ref('roomType')} = ${ROOM_TYPE} and m.${sql.ref('roomId')} = ${roomId} and m.${sql.ref('removedAt')} is null order by m.${sql.ref('createdAt')} desc, m.${sql.ref('id')} desc limit 1)`;
+  const moveSeq = sql<number>`case ${sql.join(
+    members.map((userId, i) => sql`when ${sql.ref('userId')} = ${userId} then cast(${readings[i]} as integer)`),
+    sql` `,
+  )} end`;
   await trx
     .updateTable('directRoomMembers')
-    .set({ lastMessageAt: latest<string | null>('createdAt'), lastMessageId: latest<number | null>('id') })
+    .set({ lastMessageAt: latest<string | null>('createdAt'), lastMessageId: latest<number | null>('id'), moveSeq })
     .where('roomId', '=', roomId)
-    .where('lastMessageId', '=', removedId)
+    .where('lastMessageId', '=', row.id)
     .execute();
 }

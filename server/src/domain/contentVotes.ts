@@ -8,6 +8,7 @@ import { awardPost } from './posts.js';
 import type { HotTakeReaction as Reaction, QuestionVote, Side } from '@varnel/contract';
 import { CLOSED_DEBATE_STATUSES } from './feedRecords.js';
 import { refuseIfBlocked } from './blocks.js';
+import { tickWalkClocks, walkScopes } from './pages.js';
 
 // The writes people make on feed content. Each runs inside the caller's transaction. Votes and reactions are
 // one row per (record, user), upserted, so a changed mind replaces the old choice; the points for the first
@@ -72,18 +73,20 @@ export async function upvoteArgument(trx: Trx, debateId: number, argumentId: num
     .executeTakeFirst();
   if (!argument) throw notFound('Argument not found.');
   if (argument.authorId === userId) throw invalid('You cannot upvote your own argument.');
+  // The debate's walk clock goes first, before the writes it orders (see pages.ts): the reading marks the
+  // argument as moved for walks through the debate that began before it commits (feedRecords.ts).
+  const [seq] = await tickWalkClocks(trx, [walkScopes.arguments(debateId)]);
   const upvotedAt = nowIso();
   const inserted = await trx
     .insertInto('argumentUpvotes')
-    .values({ argumentId, userId, createdAt: upvotedAt })
+    .values({ argumentId, userId, createdAt: upvotedAt, seq })
     .onConflict((oc) => oc.columns(['argumentId', 'userId']).doNothing())
     .returning('argumentId')
     .executeTakeFirst();
   if (!inserted) throw conflict('You already upvoted this argument.');
-  // The time marks the argument as moved for walks through the debate that began before it (feedRecords.ts).
   await trx
     .updateTable('arguments')
-    .set({ upvotes: sql<number>`upvotes + 1`, lastUpvotedAt: upvotedAt })
+    .set({ upvotes: sql<number>`upvotes + 1`, lastUpvotedAt: upvotedAt, moveSeq: seq })
     .where('id', '=', argumentId)
     .execute();
   const creditAuthor = () =>

@@ -1,10 +1,10 @@
 import { sql, type Transaction } from 'kysely';
-import { nowIso, type DB } from '../db/index.js';
+import type { DB } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { levelFor } from './levels.js';
 import { avatarPath } from './userRecord.js';
 import { notBlockedBy } from './blocks.js';
-import { type Page, type PageRequest, byText, olderThan, pageOf, rankedPageOf, steadyAndMoved, timeKeyOf } from './pages.js';
+import { type Page, type PageRequest, type WalkKey, byText, olderThan, pageOf, rankedWalk, timeKeyOf, walkScopes } from './pages.js';
 import type {
   ArgumentRecord,
   DebateRecord,
@@ -189,11 +189,10 @@ const toArgument = (row: ArgumentRow): ArgumentRecord => ({
 /**
  * Where a page of a debate's arguments starts. Arguments are listed as the debate screen shows them, most
  * upvoted first and then oldest first, so each page continues the order of the one before. A walk ranks
- * them by their upvotes as of its first page (`asOf`; see pages.ts): upvotes given meanwhile move nothing
- * in it. A new argument (no upvotes then, newest) sorts last and is never skipped.
+ * them by their upvotes as of its first page (the debate's clock reading then; see pages.ts): upvotes given
+ * meanwhile move nothing in it. A new argument (no upvotes then, newest) sorts last and is never skipped.
  */
-export interface ArgumentKey {
-  asOf: string;
+export interface ArgumentKey extends WalkKey {
   upvotes: number;
   createdAt: string;
   id: number;
@@ -210,56 +209,56 @@ export async function listArguments(
   page: PageRequest<ArgumentKey>,
 ): Promise<Page<ArgumentRecord, ArgumentKey>> {
   const after = page.after;
-  const asOf = after?.asOf ?? nowIso();
-  // Arguments upvoted since the walk began. Written as an expression no index holds, so that the ranking's
-  // index still answers the page in order.
-  let query = argumentColumns(db, viewerId)
-    .where('arguments.debateId', '=', debateId)
-    .where(sql<boolean>`coalesce(${sql.ref('arguments.lastUpvotedAt')}, '') <= ${asOf}`);
-  if (after) {
-    // The first condition alone is a range of the index; the second picks the rows after the key in it.
-    query = query.where('arguments.upvotes', '<=', after.upvotes).where((eb) =>
-      eb.or([
-        eb('arguments.upvotes', '<', after.upvotes),
-        eb.and([
-          eb('arguments.upvotes', '=', after.upvotes),
-          sql<boolean>`(${sql.ref('arguments.createdAt')}, ${sql.ref('arguments.id')}) > (${after.createdAt}, ${after.id})`,
+  const ofDebate = () => argumentColumns(db, viewerId).where('arguments.debateId', '=', debateId);
+  const steady = (clock: number | null) => {
+    let query = ofDebate();
+    // Arguments upvoted since the walk began are the moved part. Written as an expression no index holds,
+    // so that the ranking's index still answers the page in order.
+    if (clock !== null) query = query.where(sql<boolean>`coalesce(${sql.ref('arguments.moveSeq')}, 0) <= ${clock}`);
+    if (after) {
+      // The first condition alone is a range of the index; the second picks the rows after the key in it.
+      query = query.where('arguments.upvotes', '<=', after.upvotes).where((eb) =>
+        eb.or([
+          eb('arguments.upvotes', '<', after.upvotes),
+          eb.and([
+            eb('arguments.upvotes', '=', after.upvotes),
+            sql<boolean>`(${sql.ref('arguments.createdAt')}, ${sql.ref('arguments.id')}) > (${after.createdAt}, ${after.id})`,
+          ]),
         ]),
-      ]),
+      );
+    }
+    return (
+      query
+        // None since the walk began, by the condition above.
+        .select(sql<number | string>`${sql.lit(0)}`.as('upvotesSince'))
+        .orderBy('arguments.upvotes', 'desc')
+        .orderBy('arguments.createdAt', 'asc')
+        .orderBy('arguments.id', 'asc')
+        .limit(page.limit + 1)
     );
-  }
-  const { steady, moved } = await steadyAndMoved(
-    db,
-    query
-      // None since the walk began, by the condition above.
-      .select(sql<number | string>`${sql.lit(0)}`.as('upvotesSince'))
-      .orderBy('arguments.upvotes', 'desc')
-      .orderBy('arguments.createdAt', 'asc')
-      .orderBy('arguments.id', 'asc')
-      .limit(page.limit + 1),
-    // Each with the upvotes it had when the walk began: a range of the (debate, last upvote) index, and a
-    // count over the (argument, time) index for each.
-    argumentColumns(db, viewerId)
+  };
+  // Each with the upvotes it had when the walk began: a range of the (debate, clock reading) index, and a
+  // count over the (argument, reading) index for each.
+  const moved = (clock: number) =>
+    ofDebate()
       .select((eb) =>
         eb
           .selectFrom('argumentUpvotes as since')
           .select((c) => c.fn.countAll<number | string>().as('n'))
           .whereRef('since.argumentId', '=', 'arguments.id')
-          .where('since.createdAt', '>', asOf)
+          .where('since.seq', '>', clock)
           .as('upvotesSince'),
       )
-      .where('arguments.debateId', '=', debateId)
-      .where('arguments.lastUpvotedAt', '>', asOf),
-  );
-  const ranked = [...steady, ...moved].map(({ upvotesSince, ...row }) => ({ row, upvotes: count(row.upvotes) - count(upvotesSince) }));
-  const { items, next } = rankedPageOf(
-    ranked.slice(0, steady.length),
-    ranked.slice(steady.length),
+      .where('arguments.moveSeq', '>', clock);
+  const { items, next } = await rankedWalk(
+    db,
+    walkScopes.arguments(debateId),
     page,
-    ({ row, upvotes }): ArgumentKey => ({ asOf, upvotes, createdAt: row.createdAt, id: row.id }),
+    { steady, moved },
+    (row, clock): ArgumentKey => ({ clock, upvotes: count(row.upvotes) - count(row.upvotesSince), createdAt: row.createdAt, id: row.id }),
     compareArguments,
   );
-  return { items: items.map(({ row }) => toArgument(row)), next };
+  return { items: items.map(({ upvotesSince: _, ...row }) => toArgument(row)), next };
 }
 
 /** Whether the viewer may read this debate: it exists, is not removed, and its author is no member they blocked. */

@@ -49,12 +49,87 @@ export function pageOf<R, K>(rows: R[], limit: number, keyOf: (row: R) => K): Pa
   return { items, next: keyOf(items[items.length - 1]) };
 }
 
+// A ranked list (a debate's arguments by upvotes, the inbox by last message) is walked in the order it had
+// when the walk began. Each list has a clock per scope (a debate, a member's inbox; `walkClocks`): every write
+// that moves a row of the scope raises the scope's clock first (`tickWalkClocks`) and keeps it locked until
+// it commits, so a later write's reading is always higher and the readings are in commit order. The moved
+// row, and what ranks it as it was (an upvote, a message), carry the write's reading. The first page reads
+// the clock in its own statement (`rankedWalk`), so the reading is exactly the writes that page saw: on the
+// pages after it, a row whose reading is higher moved since, and is ranked by what it had up to the reading.
+// A write stamped before the first page but committed after it is simply above the reading.
+
+/** The key of a ranked walk's page: the clock reading its first page saw, then the list's own key. */
+export interface WalkKey {
+  /** Null for a key given out before walks read a clock: the walk goes on as of now. */
+  clock: number | null;
+}
+
+/** The clock scopes of the ranked lists. */
+export const walkScopes = {
+  arguments: (debateId: number): string => `debate:${debateId}`,
+  inbox: (userId: number): string => `inbox:${userId}`,
+};
+
+/**
+ * Raises the clocks of `scopes` by one each and answers their new readings, in the order asked. Called
+ * before the write's other statements; the clocks are raised in one fixed order, so two writes never wait
+ * for each other's clocks in a circle, and a write waiting here holds no other lock.
+ */
+export async function tickWalkClocks(trx: QueryCreator<Database>, scopes: string[]): Promise<number[]> {
+  const readings = new Map<string, number>();
+  for (const scope of [...new Set(scopes)].sort()) {
+    const { seq } = await trx
+      .insertInto('walkClocks')
+      .values({ scope, seq: 1 })
+      .onConflict((oc) => oc.column('scope').doUpdateSet({ seq: sql<number>`${sql.ref('walkClocks.seq')} + 1` }))
+      .returning('seq')
+      .executeTakeFirstOrThrow();
+    readings.set(scope, Number(seq));
+  }
+  return scopes.map((scope) => readings.get(scope)!);
+}
+
+/** The reading of a scope's clock as one value of a statement (0 before its first write). */
+const clockReading = (scope: string) =>
+  sql<number | string>`coalesce((select ${sql.ref('wc.seq')} from ${sql.table('walkClocks')} as ${sql.ref('wc')} where ${sql.ref('wc.scope')} = ${scope}), 0)`;
+
+/**
+ * A page of a ranked walk. The first page (or one after a key without a clock) is `steady(null)` as it
+ * stands, read with the scope's clock in the same statement. A further page merges `steady(clock)`, the
+ * next rows in order among those not moved since the reading (read with one row more than the limit), with
+ * `moved(clock)`, the moved ones, each selecting the columns `keyOf` ranks it by as of the reading (null
+ * for a row the list did not hold then). `compare` orders two keys as the list shows them.
+ */
+export async function rankedWalk<R extends object, K extends WalkKey>(
+  db: QueryCreator<Database>,
+  scope: string,
+  page: PageRequest<K>,
+  parts: {
+    steady: (clock: number | null) => SelectQueryBuilder<Database, any, R>;
+    moved: (clock: number) => SelectQueryBuilder<Database, any, R>;
+  },
+  keyOf: (row: R, clock: number) => K | null,
+  compare: (a: K, b: K) => number,
+): Promise<Page<R, K>> {
+  const clock = page.after?.clock ?? null;
+  if (clock === null) {
+    const read = (await parts.steady(null).select(clockReading(scope).as('walkClock')).execute()) as Array<R & { walkClock: number | string }>;
+    const reading = read.length > 0 ? Number(read[0].walkClock) : 0;
+    const rows = read.map(({ walkClock: _, ...row }) => row as unknown as R);
+    return pageOf(rows, page.limit, (row) => keyOf(row, reading)!);
+  }
+  const { steady, moved } = await steadyAndMoved(db, parts.steady(clock), parts.moved(clock));
+  // A moved row without a key as of the reading was not in the list then (a conversation begun since).
+  const inWalk = moved.filter((row) => keyOf(row, clock) !== null);
+  return rankedPageOf(steady, inWalk, page, (row) => keyOf(row, clock)!, compare);
+}
+
 /**
  * The page of a ranked walk: `steady`, the next rows in order among those whose key has not moved since the
  * walk began (read with one row more than the limit), merged with `moved`, the rows whose key moved, each
  * with its key as of the walk's start. `compare` orders two keys as the list shows them.
  */
-export function rankedPageOf<R, K>(
+function rankedPageOf<R, K>(
   steady: R[],
   moved: R[],
   page: PageRequest<K>,
@@ -74,7 +149,7 @@ export function rankedPageOf<R, K>(
  * moves between the two reads would be in neither (read as steady by the moved part, then as moved by the
  * steady one) or in both. `steady` and `moved` select the same columns, in the same order.
  */
-export async function steadyAndMoved<R extends object>(
+async function steadyAndMoved<R extends object>(
   db: QueryCreator<Database>,
   steady: SelectQueryBuilder<Database, any, R>,
   moved: SelectQueryBuilder<Database, any, R>,

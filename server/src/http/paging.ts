@@ -31,16 +31,28 @@ export const timeKeys: KeyCodec<TimeKey> = {
   decode: ([createdAt, id, ...rest]) => (rest.length === 0 && isTime(createdAt) && isId(id) ? { createdAt, id } : null),
 };
 
-/** A ranked walk's key: the walk's start, then the list's own key (see pages.ts). */
+/**
+ * A ranked walk's key: the clock reading of the walk's first page, then the list's own key (see pages.ts).
+ * A key given out before walks read a clock began with the time of the walk's start instead; it is still
+ * taken, and the walk goes on from it as of now.
+ */
+const walkClockOf = (value: unknown): { ok: boolean; clock: number | null } =>
+  isCount(value) ? { ok: true, clock: value } : { ok: isTime(value), clock: null };
+
 export const argumentKeys: KeyCodec<ArgumentKey> = {
-  encode: (key) => [key.asOf, key.upvotes, key.createdAt, key.id],
-  decode: ([asOf, upvotes, createdAt, id, ...rest]) =>
-    rest.length === 0 && isTime(asOf) && isCount(upvotes) && isTime(createdAt) && isId(id) ? { asOf, upvotes, createdAt, id } : null,
+  encode: (key) => [key.clock ?? 0, key.upvotes, key.createdAt, key.id],
+  decode: ([walk, upvotes, createdAt, id, ...rest]) => {
+    const { ok, clock } = walkClockOf(walk);
+    return ok && rest.length === 0 && isCount(upvotes) && isTime(createdAt) && isId(id) ? { clock, upvotes, createdAt, id } : null;
+  },
 };
 
 export const inboxKeys: KeyCodec<InboxKey> = {
-  encode: (key) => [key.asOf, key.createdAt, key.id],
-  decode: ([asOf, createdAt, id, ...rest]) => (rest.length === 0 && isTime(asOf) && isTime(createdAt) && isId(id) ? { asOf, createdAt, id } : null),
+  encode: (key) => [key.clock ?? 0, key.createdAt, key.id],
+  decode: ([walk, createdAt, id, ...rest]) => {
+    const { ok, clock } = walkClockOf(walk);
+    return ok && rest.length === 0 && isTime(createdAt) && isId(id) ? { clock, createdAt, id } : null;
+  },
 };
 
 export function encodeCursor<K>(codec: KeyCodec<K>, key: K): string {
