@@ -399,6 +399,56 @@ describe('walks through ranked lists while their order changes', () => {
   });
 });
 
+describe('keys given out before walks read a clock', () => {
+  // Such a key began with the time of its walk's start; a client holding one when the server was updated
+  // still gets the rest of the list (ranked as of now), and new keys from then on.
+  it.each([
+    {
+      name: 'a debate\'s arguments',
+      async setUp() {
+        const host = await openDebate('Older keys');
+        const ids: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const row = await t.database.db
+            .insertInto('arguments')
+            .values({ debateId: host, authorId: other.user.id, side: 'A', content: `o${i}`, upvotes: 5 - i, createdAt: at0(i) })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          ids.push(row.id);
+        }
+        return { url: `/api/debates/${host}/arguments?limit=2`, ids, token: undefined as string | undefined, ofAnswer: listIds };
+      },
+    },
+    {
+      name: 'the inbox',
+      async setUp() {
+        const owner = await addUser(t);
+        const partners = await Promise.all(Array.from({ length: 5 }, () => addUser(t)));
+        for (const partner of partners) {
+          const res = await call(t.app, 'POST', `/api/chat/GLOBAL/${directRoomId(partner.id, owner.id)}`, { token: partner.token, body: { content: 'hi' } });
+          expect(res.status).toBe(201);
+        }
+        return { url: '/api/chat/conversations?limit=2', ids: partners.map((p) => p.id).reverse(), token: owner.token, ofAnswer: (data: any) => data.map((c: any) => c.userId) };
+      },
+    },
+  ])('$name: the walk goes on from one', async ({ setUp }) => {
+    const { url, ids, token, ofAnswer } = await setUp();
+    const first = await call(t.app, 'GET', url, { token });
+    const cursor = new URLSearchParams(nextLink(first.headers)!.split('?')[1]).get('cursor')!;
+    const [clock, ...key] = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+    expect(typeof clock).toBe('number');
+    const older = Buffer.from(JSON.stringify(['2026-01-01T00:00:00.000Z', ...key])).toString('base64url');
+    const seen = [...ofAnswer(first.body.data)];
+    for (let at: string | null = withQuery(url, `cursor=${older}`); at !== null; ) {
+      const res = await call(t.app, 'GET', at, { token });
+      expect(res.status, at).toBe(200);
+      seen.push(...ofAnswer(res.body.data));
+      at = nextLink(res.headers);
+    }
+    expect(seen).toEqual(ids);
+  });
+});
+
 /** An open debate by the other user, to hang arguments on; answers its id. */
 async function openDebate(title: string): Promise<number> {
   const row = await t.database.db
