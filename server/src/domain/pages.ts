@@ -76,16 +76,15 @@ export const walkScopes = {
  * for each other's clocks in a circle, and a write waiting here holds no other lock.
  */
 export async function tickWalkClocks(trx: QueryCreator<Database>, scopes: string[]): Promise<number[]> {
-  const readings = new Map<string, number>();
-  for (const scope of [...new Set(scopes)].sort()) {
-    const { seq } = await trx
-      .insertInto('walkClocks')
-      .values({ scope, seq: 1 })
-      .onConflict((oc) => oc.column('scope').doUpdateSet({ seq: sql<number>`${sql.ref('walkClocks.seq')} + 1` }))
-      .returning('seq')
-      .executeTakeFirstOrThrow();
-    readings.set(scope, Number(seq));
-  }
+  if (scopes.length === 0) return [];
+  // One statement, its rows in the fixed order (both engines take them in the order given).
+  const ticked = await trx
+    .insertInto('walkClocks')
+    .values([...new Set(scopes)].sort().map((scope) => ({ scope, seq: 1 })))
+    .onConflict((oc) => oc.column('scope').doUpdateSet({ seq: sql<number>`${sql.ref('walkClocks.seq')} + 1` }))
+    .returning(['scope', 'seq'])
+    .execute();
+  const readings = new Map(ticked.map((row) => [row.scope, Number(row.seq)]));
   return scopes.map((scope) => readings.get(scope)!);
 }
 
