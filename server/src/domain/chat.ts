@@ -72,8 +72,7 @@ export async function postMessage(
   assertRoomAccess(room, authorId, 'write');
   return db.transaction().execute(async (trx) => {
     // Stamped once the transaction has its connection, not before a wait for one: the time a message bears
-    // is as close as it can be to the moment it becomes visible, which is when an inbox walk that began in
-    // between could first see it (see conversationsOf).
+    // is as close as it can be to the moment it becomes visible.
     const createdAt = (now ?? new Date()).toISOString();
     let inserted: { id: number } | undefined;
     if (room.kind === 'lounge') {
@@ -86,10 +85,9 @@ export async function postMessage(
       const partnerId = partnerOf(room, authorId);
       // Both members' inbox walk clocks go first, before the writes they order (see pages.ts and
       // conversationsOf): the message and each member's row carry that member's reading.
-      const [authorSeq, partnerSeq] = await tickWalkClocks(trx, [walkScopes.inbox(authorId), walkScopes.inbox(partnerId)]);
       inserted = await trx
         .insertInto('chatMessages')
-        .columns(['roomType', 'roomId', 'authorId', 'content', 'createdAt', 'authorSeq', 'partnerSeq'])
+        .columns(['roomType', 'roomId', 'authorId', 'content', 'createdAt'])
         .expression((eb) =>
           eb
             .selectFrom('users as author')
@@ -99,8 +97,6 @@ export async function postMessage(
               'author.id as authorId',
               eb.val(content).as('content'),
               eb.val(createdAt).as('createdAt'),
-              eb.val(authorSeq).as('authorSeq'),
-              eb.val(partnerSeq).as('partnerSeq'),
             ])
             .where('author.id', '=', authorId)
             .where((w) =>
@@ -117,13 +113,13 @@ export async function postMessage(
         await trx
           .insertInto('directRoomMembers')
           .values([
-            { userId: authorId, partnerId, roomId: room.roomId, createdAt, ...last, moveSeq: authorSeq },
-            { userId: partnerId, partnerId: authorId, roomId: room.roomId, createdAt, ...last, moveSeq: partnerSeq },
+            { userId: authorId, partnerId, roomId: room.roomId, createdAt, ...last },
+            { userId: partnerId, partnerId: authorId, roomId: room.roomId, createdAt, ...last },
           ])
           .onConflict((oc) =>
             oc
               .columns(['userId', 'partnerId'])
-              .doUpdateSet((eb) => ({ ...last, moveSeq: eb.ref('excluded.moveSeq') }))
+              .doUpdateSet(last)
               .where((eb) =>
                 eb.or([
                   eb('directRoomMembers.lastMessageAt', 'is', null),
@@ -146,8 +142,29 @@ export async function postMessage(
       .select(['m.id', 'm.content', 'm.authorId', 'm.createdAt', 'u.username', 'u.avatar'])
       .where('m.id', '=', inserted.id)
       .executeTakeFirstOrThrow();
+    if (room.kind === 'direct') {
+      // Last, both members' inbox walk clocks (see pages.ts and conversationsOf): the message and each
+      // member's row it moved carry that member's reading.
+      const members = [authorId, partnerOf(room, authorId)];
+      const [authorSeq, partnerSeq] = await tickWalkClocks(trx, members.map(walkScopes.inbox));
+      await trx.updateTable('chatMessages').set({ authorSeq, partnerSeq }).where('id', '=', inserted.id).execute();
+      await markMoved(trx, room.roomId, members, [authorSeq, partnerSeq]);
+    }
     return toMessage(row);
   });
+}
+
+/**
+ * Marks the given members' inbox rows of a direct room as moved, each at its member's clock reading
+ * (`readings`, in the order of `members`). Called by the write that moved them, last.
+ */
+export async function markMoved(trx: Executor, roomId: string, members: number[], readings: number[]): Promise<void> {
+  if (members.length === 0) return;
+  const moveSeq = sql<number>`case ${sql.join(
+    members.map((userId, i) => sql`when ${sql.ref('userId')} = ${userId} then cast(${readings[i]} as integer)`),
+    sql` `,
+  )} end`;
+  await trx.updateTable('directRoomMembers').set({ moveSeq }).where('roomId', '=', roomId).where('userId', 'in', members).execute();
 }
 
 /**

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.js';
 import { notFound } from './errors.js';
 import { ROOM_TYPE, assertRoomAccess, parseRoom } from './rooms.js';
 import { tickWalkClocks, walkScopes } from './pages.js';
+import { markMoved } from './chat.js';
 
 // Members' content of every kind, as deletion and moderation see it: who wrote it, its text, and removing
 // it. Removed content keeps its row (what it paid and the day's post quota stay counted, votes on it stay
@@ -77,36 +78,32 @@ export async function removeContent(trx: Executor, kind: ContentKind, row: Conte
 }
 
 /**
- * Removes a chat message. In a direct room it changes both members' inboxes: each member's inbox walk
- * clock goes first (see pages.ts), the message carries each member's reading of its removal (an inbox walk
- * that began before it still ranks the room by it), and a room whose last message it was gets the latest
- * one left as its inboxes' last message, marked as moved.
+ * Removes a chat message. In a direct room it changes both members' inboxes: a room whose last message it
+ * was gets the latest one left as its inboxes' last message; then, last, each member's inbox walk clock is
+ * raised (see pages.ts): the message carries each member's reading of its removal (an inbox walk that began
+ * before it still ranks the room by it), and the rows it changed are marked as moved.
  */
 async function removeMessage(trx: Executor, row: ContentRow, roomId: string, now: string): Promise<void> {
+  const removed = await trx.updateTable('chatMessages').set({ removedAt: now }).where('id', '=', row.id).where('removedAt', 'is', null).executeTakeFirst();
+  if (Number(removed.numUpdatedRows) === 0) return;
+  const latest = <T>(column: 'createdAt' | 'id') =>
+    sql<T>`(select ${sql.ref(`m.${column}`)} from ${sql.table('chatMessages')} as m where m.${sql.ref('roomType')} = ${ROOM_TYPE} and m.${sql.ref('roomId')} = ${roomId} and m.${sql.ref('removedAt')} is null order by m.${sql.ref('createdAt')} desc, m.${sql.ref('id')} desc limit 1)`;
+  const settled = await trx
+    .updateTable('directRoomMembers')
+    .set({ lastMessageAt: latest<string | null>('createdAt'), lastMessageId: latest<number | null>('id') })
+    .where('roomId', '=', roomId)
+    .where('lastMessageId', '=', row.id)
+    .returning('userId')
+    .execute();
   const members = (await trx.selectFrom('directRoomMembers').select('userId').where('roomId', '=', roomId).execute()).map((m) => m.userId);
+  if (members.length === 0) return;
   const readings = await tickWalkClocks(trx, members.map(walkScopes.inbox));
   const readingOf = (member: (userId: number) => boolean) => readings.find((_, i) => member(members[i])) ?? null;
   await trx
     .updateTable('chatMessages')
-    .set({
-      removedAt: now,
-      authorRemovedSeq: readingOf((userId) => userId === row.authorId),
-      partnerRemovedSeq: readingOf((userId) => userId !== row.authorId),
-    })
+    .set({ authorRemovedSeq: readingOf((userId) => userId === row.authorId), partnerRemovedSeq: readingOf((userId) => userId !== row.authorId) })
     .where('id', '=', row.id)
-    .where('removedAt', 'is', null)
     .execute();
-  if (members.length === 0) return;
-  const latest = <T>(column: 'createdAt' | 'id') =>
-    sql<T>`(select ${sql.ref(`m.${column}`)} from ${sql.table('chatMessages')} as m where m.${sql.ref('roomType')} = ${ROOM_TYPE} and m.${sql.ref('roomId')} = ${roomId} and m.${sql.ref('removedAt')} is null order by m.${sql.ref('createdAt')} desc, m.${sql.ref('id')} desc limit 1)`;
-  const moveSeq = sql<number>`case ${sql.join(
-    members.map((userId, i) => sql`when ${sql.ref('userId')} = ${userId} then cast(${readings[i]} as integer)`),
-    sql` `,
-  )} end`;
-  await trx
-    .updateTable('directRoomMembers')
-    .set({ lastMessageAt: latest<string | null>('createdAt'), lastMessageId: latest<number | null>('id'), moveSeq })
-    .where('roomId', '=', roomId)
-    .where('lastMessageId', '=', row.id)
-    .execute();
+  const moved = settled.map((m) => m.userId);
+  await markMoved(trx, roomId, moved, moved.map((userId) => readings[members.indexOf(userId)]));
 }

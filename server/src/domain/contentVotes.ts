@@ -73,20 +73,17 @@ export async function upvoteArgument(trx: Trx, debateId: number, argumentId: num
     .executeTakeFirst();
   if (!argument) throw notFound('Argument not found.');
   if (argument.authorId === userId) throw invalid('You cannot upvote your own argument.');
-  // The debate's walk clock goes first, before the writes it orders (see pages.ts): the reading marks the
-  // argument as moved for walks through the debate that began before it commits (feedRecords.ts).
-  const [seq] = await tickWalkClocks(trx, [walkScopes.arguments(debateId)]);
   const upvotedAt = nowIso();
   const inserted = await trx
     .insertInto('argumentUpvotes')
-    .values({ argumentId, userId, createdAt: upvotedAt, seq })
+    .values({ argumentId, userId, createdAt: upvotedAt })
     .onConflict((oc) => oc.columns(['argumentId', 'userId']).doNothing())
     .returning('argumentId')
     .executeTakeFirst();
   if (!inserted) throw conflict('You already upvoted this argument.');
   await trx
     .updateTable('arguments')
-    .set({ upvotes: sql<number>`upvotes + 1`, lastUpvotedAt: upvotedAt, moveSeq: seq })
+    .set({ upvotes: sql<number>`upvotes + 1`, lastUpvotedAt: upvotedAt })
     .where('id', '=', argumentId)
     .execute();
   const creditAuthor = () =>
@@ -97,12 +94,19 @@ export async function upvoteArgument(trx: Trx, debateId: number, argumentId: num
       .execute();
   // Two user rows change here; touching them in id order keeps crossing upvotes from deadlocking on PostgreSQL.
   const pay = () => awardEngagement(trx, userId, 'argumentUpvote', argumentId, { authorId: argument.authorId, reason: 'argument', recordKey: argumentId });
+  let xpResult: XpResult;
   if (argument.authorId < userId) {
     await creditAuthor();
-    return pay();
+    xpResult = await pay();
+  } else {
+    xpResult = await pay();
+    await creditAuthor();
   }
-  const xpResult = await pay();
-  await creditAuthor();
+  // Last, the debate's walk clock (see pages.ts): its reading marks the argument as moved, and the upvote as
+  // given, for walks through the debate that began before this commits (feedRecords.ts).
+  const [seq] = await tickWalkClocks(trx, [walkScopes.arguments(debateId)]);
+  await trx.updateTable('argumentUpvotes').set({ seq }).where('argumentId', '=', argumentId).where('userId', '=', userId).execute();
+  await trx.updateTable('arguments').set({ moveSeq: seq }).where('id', '=', argumentId).execute();
   return xpResult;
 }
 

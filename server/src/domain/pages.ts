@@ -51,9 +51,9 @@ export function pageOf<R, K>(rows: R[], limit: number, keyOf: (row: R) => K): Pa
 
 // A ranked list (a debate's arguments by upvotes, the inbox by last message) is walked in the order it had
 // when the walk began. Each list has a clock per scope (a debate, a member's inbox; `walkClocks`): every write
-// that moves a row of the scope raises the scope's clock first (`tickWalkClocks`) and keeps it locked until
-// it commits, so a later write's reading is always higher and the readings are in commit order. The moved
-// row, and what ranks it as it was (an upvote, a message), carry the write's reading. The first page reads
+// that moves a row of the scope raises the scope's clock as its last step (`tickWalkClocks`), and the clock's
+// row stays locked until the write commits, so a later write's reading is always higher and the readings are
+// in commit order. The moved row, and what ranks it as it was (an upvote, a message), carry the reading. The first page reads
 // the clock in its own statement (`rankedWalk`), so the reading is exactly the writes that page saw: on the
 // pages after it, a row whose reading is higher moved since, and is ranked by what it had up to the reading.
 // A write stamped before the first page but committed after it is simply above the reading.
@@ -71,9 +71,10 @@ export const walkScopes = {
 };
 
 /**
- * Raises the clocks of `scopes` by one each and answers their new readings, in the order asked. Called
- * before the write's other statements; the clocks are raised in one fixed order, so two writes never wait
- * for each other's clocks in a circle, and a write waiting here holds no other lock.
+ * Raises the clocks of `scopes` by one each and answers their new readings, in the order asked. Called last
+ * in a write: after it, the write only sets the readings on rows it has already written. So a write holding
+ * a clock waits for nothing but other clocks, and those it takes in one fixed order: no two writes wait for
+ * each other in a circle, and a clock is held for as short a time as the commit allows.
  */
 export async function tickWalkClocks(trx: QueryCreator<Database>, scopes: string[]): Promise<number[]> {
   if (scopes.length === 0) return [];

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 
 // What makes a walk through a ranked list exact when writes commit while it runs. Each ranked list has a
 // clock per scope (`walkClocks`: "debate:<id>" for a debate's arguments, "inbox:<member id>" for a member's
-// inbox), a count that a write moving a row of the list raises before its other writes and holds until it
+// inbox), a count that a write moving a row of the list raises as its last step and holds until it
 // commits, so its readings are in commit order. The rows carry the reading of their last move, and what
 // a walk needs to rank a moved row as it stood when the walk began carries its reading too: each upvote,
 // and each direct message for each of its two members (when written and when removed). A walk reads the
