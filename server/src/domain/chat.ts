@@ -83,8 +83,6 @@ export async function postMessage(
         .executeTakeFirst();
     } else {
       const partnerId = partnerOf(room, authorId);
-      // Both members' inbox walk clocks go first, before the writes they order (see pages.ts and
-      // conversationsOf): the message and each member's row carry that member's reading.
       inserted = await trx
         .insertInto('chatMessages')
         .columns(['roomType', 'roomId', 'authorId', 'content', 'createdAt'])
@@ -183,29 +181,28 @@ const compareInbox = (a: InboxKey, b: InboxKey): number => byText(b.createdAt, a
 /** A page of the user's direct conversations, the one with the newest message first, in the order its walk began with. */
 export async function conversationsOf(db: Executor, userId: number, page: PageRequest<InboxKey>): Promise<Page<ConversationRecord, InboxKey>> {
   const after = page.after;
-  const columns = () =>
-    db
-      .selectFrom('directRoomMembers as drm')
-      .innerJoin('users as partner', 'partner.id', 'drm.partnerId')
-      .innerJoin('chatMessages as last', 'last.id', 'drm.lastMessageId')
-      .leftJoin('chatReadState as rs', (join) =>
-        join.onRef('rs.userId', '=', 'drm.userId').on('rs.roomType', '=', ROOM_TYPE).onRef('rs.roomId', '=', 'drm.roomId'),
-      )
-      .select([
-        unreadCountSql('drm.roomId', 'rs.lastReadId', 'drm.userId').as('unreadCount'),
-        'drm.partnerId',
-        'drm.roomId',
-        'partner.username',
-        'partner.avatar',
-        'partner.vp',
-        'last.content',
-        'last.createdAt',
-      ])
-      .where('drm.userId', '=', userId)
-      .where(notBlockedBy(userId, 'drm.partnerId'));
+  const columns = db
+    .selectFrom('directRoomMembers as drm')
+    .innerJoin('users as partner', 'partner.id', 'drm.partnerId')
+    .innerJoin('chatMessages as last', 'last.id', 'drm.lastMessageId')
+    .leftJoin('chatReadState as rs', (join) =>
+      join.onRef('rs.userId', '=', 'drm.userId').on('rs.roomType', '=', ROOM_TYPE).onRef('rs.roomId', '=', 'drm.roomId'),
+    )
+    .select([
+      unreadCountSql('drm.roomId', 'rs.lastReadId', 'drm.userId').as('unreadCount'),
+      'drm.partnerId',
+      'drm.roomId',
+      'partner.username',
+      'partner.avatar',
+      'partner.vp',
+      'last.content',
+      'last.createdAt',
+    ])
+    .where('drm.userId', '=', userId)
+    .where(notBlockedBy(userId, 'drm.partnerId'));
   // A range of the (member, last message) index.
   const steady = (clock: number | null) => {
-    let query = columns()
+    let query = columns
       .select(['drm.lastMessageAt as keyAt', 'drm.lastMessageId as keyId'])
       .orderBy('drm.lastMessageAt', 'desc')
       .orderBy('drm.lastMessageId', 'desc')
@@ -219,7 +216,7 @@ export async function conversationsOf(db: Executor, userId: number, page: PageRe
   // Each with its last message as of the walk's start: a range of the (member, clock reading) index, and a
   // probe of the room's (time, id) index each, newest first, past the messages written or removed since.
   const moved = (clock: number) =>
-    columns()
+    columns
       .select((eb) => {
         // The member's own reading of a message: the author's, or the partner's.
         const reading = (ofAuthor: 'm.authorSeq' | 'm.authorRemovedSeq', ofPartner: 'm.partnerSeq' | 'm.partnerRemovedSeq') =>
@@ -248,17 +245,17 @@ export async function conversationsOf(db: Executor, userId: number, page: PageRe
     compareInbox,
   );
   const items = rows.map((r) => ({
-      id: r.partnerId,
-      userId: r.partnerId,
-      username: r.username,
-      avatar: avatarPath(r.avatar, r.username),
-      title: titleFor(levelFor(Number(r.vp))),
-      lastMessage: r.content,
-      lastMessageAt: r.createdAt,
-      roomId: r.roomId,
-      unreadCount: Number(r.unreadCount),
-      unread: Number(r.unreadCount) > 0,
-    }));
+    id: r.partnerId,
+    userId: r.partnerId,
+    username: r.username,
+    avatar: avatarPath(r.avatar, r.username),
+    title: titleFor(levelFor(Number(r.vp))),
+    lastMessage: r.content,
+    lastMessageAt: r.createdAt,
+    roomId: r.roomId,
+    unreadCount: Number(r.unreadCount),
+    unread: Number(r.unreadCount) > 0,
+  }));
   return { items, next };
 }
 
