@@ -1101,7 +1101,7 @@ const PAGED_SIZES = [100, 100_000];
 const PAGED_LABEL = `paged lists (?limit=20) at ${PAGED_SIZES[1].toLocaleString('en')} rows vs ${PAGED_SIZES[0]}, warmed, in alternating rounds`;
 const PAGED_BUDGET = '>= 0.8x the same route at 100 rows in the same round, each (median of alternating rounds)';
 const serverSeconds = () => process.env.BENCH_SERVER_SECONDS ?? '3';
-/** The paged routes run shorter: each round runs 14 of them (six lists and the bare route, two sizes). */
+/** The paged routes run shorter: each round runs 18 of them (eight lists and the bare route, two sizes). */
 const pagedSeconds = () => String(Math.max(1, Math.round(Number(serverSeconds()) * (2 / 3))));
 const pagedRounds = () => process.env.BENCH_PAGED_ROUNDS ?? '3';
 

@@ -1,7 +1,8 @@
 // The large data set the benchmark runs against: 200 users, 1,000 debates, 2,000 hot takes and 500 polls
 // (or another number of rows in each list), plus some votes, reactions, follows, a busy lounge and the first
 // user's inbox (one conversation with each of as many partners as a list has rows). One debate is in the
-// category "Rare", none in "Nothing": the filters' pages are measured on them. Written
+// category "Rare", none in "Nothing": the filters' pages are measured on them; the Rare debate also holds
+// the arguments (as many as a list has rows), whose ranked pages are measured on it. Written
 // with bulk inserts in one transaction and a single password hash shared by every account, so seeding
 // takes seconds, not minutes.
 import crypto from 'node:crypto';
@@ -21,12 +22,22 @@ export interface BenchCounts {
   loungeMessages: number;
   /** Conversations in the first user's inbox, each with a partner of its own. */
   conversations: number;
+  /** Arguments on the debate of the rare category. */
+  arguments: number;
 }
 
-export const BENCH_COUNTS: Readonly<BenchCounts> = { users: 200, debates: 1000, hotTakes: 2000, questions: 500, loungeMessages: 300, conversations: 50 };
+export const BENCH_COUNTS: Readonly<BenchCounts> = {
+  users: 200,
+  debates: 1000,
+  hotTakes: 2000,
+  questions: 500,
+  loungeMessages: 300,
+  conversations: 50,
+  arguments: 100,
+};
 
-/** The same data set with `rows` debates, hot takes and polls each: the sizes paged lists are measured at. */
-export const countsWithRows = (rows: number): BenchCounts => ({ ...BENCH_COUNTS, debates: rows, hotTakes: rows, questions: rows, conversations: rows });
+/** The same data set with `rows` rows in each paged list: the sizes paged lists are measured at. */
+export const countsWithRows = (rows: number): BenchCounts => ({ ...BENCH_COUNTS, debates: rows, hotTakes: rows, questions: rows, conversations: rows, arguments: rows });
 
 /** The category of one debate of the data set, and one of none. */
 export const RARE_CATEGORY = 'Rare';
@@ -205,6 +216,23 @@ export async function seedBench(db: DB, counts: Readonly<BenchCounts> = BENCH_CO
         ];
       }),
     );
+    // The rare debate's arguments, upvoted unevenly; a random sequence of their own leaves the rest as it was.
+    const ranked = seededRandom(20260226);
+    const rare = await t.selectFrom('debates').select('id').where('category', '=', RARE_CATEGORY).executeTakeFirst();
+    if (rare) {
+      await insertAll(
+        t,
+        'arguments',
+        Array.from({ length: counts.arguments }, (_, i) => ({
+          debateId: rare.id,
+          authorId: ids[Math.floor(ranked() * ids.length)],
+          side: i % 2 ? 'A' : 'B',
+          content: `Argument ${i}: the other side has not counted the cost.`,
+          upvotes: Math.floor(ranked() * ranked() * 60),
+          createdAt: at(Math.floor(ranked() * 60 * 24 * 20)),
+        })),
+      );
+    }
     await settleListKeys(t);
   });
   return { password, usernames, firstDebateId };

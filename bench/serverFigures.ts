@@ -55,9 +55,28 @@ const median = (values: number[]) => {
 
 const bareRoute: Scenario = { label: 'GET /api/health (bare)', options: { path: '/api/health' } };
 
+/**
+ * The rare debate's arguments, most upvoted first: the first page of a walk, and the second (the address the
+ * first page's Link gives, whose cursor carries the walk's clock reading).
+ */
+async function argumentPages(base: string): Promise<Scenario[]> {
+  const found = (await (await fetch(`${base}/api/debates?category=${RARE_CATEGORY}&limit=1`)).json()) as { data?: Array<{ id: number }> };
+  const debateId = found.data?.[0]?.id;
+  if (debateId === undefined) throw new Error('the bench data has no debate in the rare category');
+  const first = `/api/debates/${debateId}/arguments?limit=20`;
+  const link = (await fetch(`${base}${first}`)).headers.get('link');
+  const second = link ? /^<([^>]+)>; rel="next"$/.exec(link)?.[1] : undefined;
+  if (!second) throw new Error(`${first} answered without a next page`);
+  return [
+    { label: 'GET /api/debates/{rare}/arguments?limit=20', options: { path: first } },
+    { label: 'GET /api/debates/{rare}/arguments?limit=20, the next page', options: { path: second } },
+  ];
+}
+
 /** The lists' first pages on one server, the inbox as the given member. */
 async function pagedList(base: string, login: string | undefined, password: string): Promise<Scenario[]> {
   const list: Scenario[] = PAGED_ROUTES.map((p) => ({ label: `GET ${p}`, options: { path: p } }));
+  list.push(...(await argumentPages(base)));
   if (login) {
     const token = await signIn(base, login, password);
     list.push({ label: `GET ${INBOX_ROUTE}`, options: { path: INBOX_ROUTE, headers: { authorization: `Bearer ${token}` } } });
