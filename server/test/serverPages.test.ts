@@ -43,7 +43,7 @@ describe('a drawing in the page', () => {
 });
 
 describe('how long a drawn page is sent', () => {
-  const log = () => ({ warn: vi.fn(), info: vi.fn() }) as unknown as FastifyBaseLogger & { warn: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn> };
+  const log = () => ({ warn: vi.fn(), info: vi.fn(), debug: vi.fn() }) as unknown as FastifyBaseLogger & { warn: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn> };
   // Drawings here are instant, but a busy machine may take a while to compress them: a visitor waits long
   // enough for that. The late drawing's test has a wait of its own.
   const timing = { freshMs: 1000, staleLimitMs: 10_000, waitMs: 10_000 };
@@ -131,6 +131,17 @@ describe('how long a drawn page is sent', () => {
     expect(render).toHaveBeenCalledTimes(3);
     await pages.page('/b');
     expect(render).toHaveBeenCalledTimes(4);
+  });
+
+  it('draws HQ ahead of its first visitor and says how long that took', async () => {
+    const render = vi.fn(async () => drawn('<p>warm</p>'));
+    const logger = log();
+    const pages = new ServedPages({ render }, template, logger, timing);
+    await pages.warm();
+    expect(render).toHaveBeenCalledWith('/');
+    expect(logger.info).toHaveBeenCalledWith({ path: '/', ms: expect.any(Number) }, expect.stringContaining('took'));
+    expect(bodyOf(await pages.page('/'))).toContain('<p>warm</p>');
+    expect(render).toHaveBeenCalledTimes(1);
   });
 
   it('keeps nothing for a path the app does not draw', async () => {

@@ -5,6 +5,8 @@ import { promisify } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ChangeFeed } from '../db/changeFeed.js';
+import { changesDrawnPages } from '../domain/changes.js';
 import { tagMatches } from './delivery.js';
 
 // The web's entry pages (HQ at `/`, a debate, another user's profile) drawn on the server: the app's own screens as HTML with their styles
@@ -14,8 +16,12 @@ import { tagMatches } from './delivery.js';
 // - The drawing runs in a worker thread (renderWorker.mjs, over the export's `.server/render.cjs`), so the
 //   event loop keeps answering while a page renders; its reads come back here and are answered in-process
 //   by the API routes (app.inject), never over the network.
-// - A page is kept, compressed (brotli, gzip) and tagged once per drawing. Past PAGE_FRESH_MS, or after a
-//   write through the API, it is still sent while the next one is drawn in the background.
+// - A page is kept, compressed (brotli, gzip) and tagged once per drawing. Past PAGE_FRESH_MS it is still
+//   sent while the next one is drawn in the background. After a write it is never sent again: a write
+//   through this process's API, or any write the change feed tells of (another process, a script), makes
+//   the next visitor wait for a new drawing.
+// - The worker is started and HQ drawn once when the server is ready, so the first visitor does not pay
+//   for loading the bundle and a cold first drawing; each drawing's time is in the debug log.
 // - When a drawing fails or takes too long, the path gets the plain app's index.html, as before; the
 //   failure is logged once, until a drawing succeeds again.
 
@@ -206,6 +212,13 @@ export class ServedPages {
     this.version += 1;
   }
 
+  /** Draws `pagePath` ahead of its first visitor (the worker's start and a cold drawing); logs how long it took. */
+  async warm(pagePath = '/'): Promise<void> {
+    const startedAt = Date.now();
+    const page = await this.draw(pagePath, this.template);
+    if (page) this.log.info({ path: pagePath, ms: Date.now() - startedAt }, 'entry pages are drawn on the server; the first drawing, with the worker\'s start, took this long');
+  }
+
   /**
    * The page for `pagePath`, or null for the plain app (not drawn here, failed, or not ready in time).
    * `template` is the index.html the drawing goes into (a shared page's carries its preview tags).
@@ -254,7 +267,9 @@ export class ServedPages {
           this.kept.delete(pagePath);
           return null;
         }
+        const drawnMs = Date.now() - startedAt;
         const kept = await keep(html, startedAt, version);
+        this.log.debug({ path: pagePath, ms: drawnMs, bytes: kept.body.length }, 'entry page drawn');
         this.kept.delete(pagePath);
         this.kept.set(pagePath, kept);
         if (this.kept.size > this.maxKept) this.kept.delete(this.kept.keys().next().value!);
@@ -301,7 +316,7 @@ export const PAGE_READ_HEADER = 'x-varnel-page-read';
  * Sets up the drawn entry pages when the export carries the server bundle: null otherwise (the plain app
  * is served as before). `isPageRead` tells the drawing's in-process reads from visitors' requests.
  */
-export function serverPages(app: FastifyInstance, webDir: string, template: () => Promise<string>) {
+export function serverPages(app: FastifyInstance, webDir: string, template: () => Promise<string>, changes: ChangeFeed) {
   const bundleFile = path.join(webDir, SERVER_BUNDLE);
   if (!fs.existsSync(bundleFile)) return null;
   const secret = crypto.randomBytes(18).toString('base64url');
@@ -316,7 +331,17 @@ export function serverPages(app: FastifyInstance, webDir: string, template: () =
   };
   const renderer = new PageRenderer(bundleFile, read);
   const pages = new ServedPages(renderer, template, app.log);
-  app.addHook('onClose', async () => renderer.close());
+  // Writes other processes made (and this one's, again, once the database tells of them).
+  const unsubscribe = changes.onChange((scope) => {
+    if (changesDrawnPages(scope)) pages.dataChanged();
+  });
+  app.addHook('onReady', async () => {
+    void pages.warm();
+  });
+  app.addHook('onClose', async () => {
+    unsubscribe();
+    await renderer.close();
+  });
   const isPageRead = (request: FastifyRequest) => {
     const value = request.headers[PAGE_READ_HEADER];
     return typeof value === 'string' && value.length === secret.length && crypto.timingSafeEqual(Buffer.from(value), Buffer.from(secret));

@@ -14,6 +14,7 @@ import { readStateMigration } from './011_read_state.js';
 import { safetyMigration } from './012_safety.js';
 import { changeFeedMigration } from './013_change_feed.js';
 import { suspendedMembersMigration } from './014_suspended_members.js';
+import { publicChangesMigration } from './016_public_changes.js';
 
 // Add a new migration as its own file and list it here, in order. Never edit a released one.
 export function allMigrations(dialect: Dialect): Record<string, Migration> {
@@ -32,5 +33,6 @@ export function allMigrations(dialect: Dialect): Record<string, Migration> {
     '012_safety': safetyMigration(dialect),
     '013_change_feed': changeFeedMigration(dialect),
     '014_suspended_members': suspendedMembersMigration(),
+    '016_public_changes': publicChangesMigration(dialect),
   };
 }
