@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { composePage, SERVER_BUNDLE, ServedPages, type RenderedPage } from '../src/http/serverPages.js';
+import { BEST_BROTLI, composePage, keep, QUICK_BROTLI, SERVER_BUNDLE, ServedPages, type RenderedPage } from '../src/http/serverPages.js';
 import { call, makeTestApp, type TestApp } from './helpers.js';
 import { addUser } from './socialFixtures.js';
 
@@ -39,6 +39,22 @@ describe('a drawing in the page', () => {
 
   it('gives up on a template without an empty root', () => {
     expect(composePage('<html><head></head><body><div id="app"></div></body></html>', drawn('<p></p>'))).toBeNull();
+  });
+});
+
+describe('a drawing made ready to send', () => {
+  it('is compressed quickly for the visitor who waits, then with the best brotli for everyone after, under one ETag', async () => {
+    const html = composePage(TEMPLATE, drawn(Array.from({ length: 400 }, (_, i) => `<div class="r-${i % 17}">Debate ${i}</div>`).join('')))!;
+    const brotliAt = (quality: number) =>
+      zlib.brotliCompressSync(html, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } });
+    const { kept, better } = await keep(html, 1, 0);
+    const etag = kept.etag;
+    expect(kept.br.equals(brotliAt(QUICK_BROTLI))).toBe(true);
+    expect(zlib.gunzipSync(kept.gzip).toString()).toBe(html);
+    await better;
+    expect(kept.br.equals(brotliAt(BEST_BROTLI))).toBe(true);
+    expect(zlib.brotliDecompressSync(kept.br).toString()).toBe(html);
+    expect(kept.etag).toBe(etag);
   });
 });
 

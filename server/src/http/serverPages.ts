@@ -166,7 +166,7 @@ type WorkerMessage =
   | { type: 'rendered'; id: number; page: RenderedPage | null; warnings: string[] }
   | { type: 'failed'; id: number; message: string };
 
-interface KeptPage {
+export interface KeptPage {
   body: Buffer;
   br: Buffer;
   gzip: Buffer;
@@ -179,14 +179,28 @@ interface KeptPage {
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-async function keep(html: string, drawnAt: number, version: number): Promise<KeptPage> {
+const brotliAt = (quality: number) => ({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } });
+/** Brotli's best: about a tenth smaller than QUICK_BROTLI on a page, but some 40 times its time (tens of ms). */
+export const BEST_BROTLI = 11;
+/** Quick enough (a few ms) for a visitor who waits for the drawing. */
+export const QUICK_BROTLI = 5;
+
+/**
+ * A drawing made ready to send, in the thread pool, off the event loop. A visitor may be waiting for it,
+ * so it is compressed quickly first; its best brotli follows in the background and replaces the quick one
+ * for every later visitor (same body, same ETag). `better` resolves once that is done.
+ */
+export async function keep(html: string, drawnAt: number, version: number): Promise<{ kept: KeptPage; better: Promise<void> }> {
   const body = Buffer.from(html);
-  // In the thread pool, off the event loop; once per drawing, so the best ratio is worth it.
-  const [br, gz] = await Promise.all([
-    brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } }),
-    gzip(body, { level: 9 }),
-  ]);
-  return { body, br, gzip: gz, etag: `"${crypto.hash('sha1', body, 'base64url')}"`, drawnAt, version };
+  const [br, gz] = await Promise.all([brotli(body, brotliAt(QUICK_BROTLI)), gzip(body, { level: 9 })]);
+  const kept: KeptPage = { body, br, gzip: gz, etag: `"${crypto.hash('sha1', body, 'base64url')}"`, drawnAt, version };
+  const better = brotli(body, brotliAt(BEST_BROTLI)).then(
+    (best) => {
+      kept.br = best;
+    },
+    () => {}, // the quick one stays
+  );
+  return { kept, better };
 }
 
 /**
@@ -268,7 +282,7 @@ export class ServedPages {
           return null;
         }
         const drawnMs = Date.now() - startedAt;
-        const kept = await keep(html, startedAt, version);
+        const { kept } = await keep(html, startedAt, version);
         this.log.debug({ path: pagePath, ms: drawnMs, bytes: kept.body.length }, 'entry page drawn');
         this.kept.delete(pagePath);
         this.kept.set(pagePath, kept);
