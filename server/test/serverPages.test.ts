@@ -155,7 +155,7 @@ describe('how long a drawn page is sent', () => {
     const pages = new ServedPages({ render }, template, logger, timing);
     await pages.warm();
     expect(render).toHaveBeenCalledWith('/');
-    expect(logger.info).toHaveBeenCalledWith({ path: '/', ms: expect.any(Number) }, expect.stringContaining('took'));
+    expect(logger.info).toHaveBeenCalledWith({ path: '/', ms: expect.any(Number) }, expect.stringContaining('ahead of its visitors'));
     expect(bodyOf(await pages.page('/'))).toContain('<p>warm</p>');
     expect(render).toHaveBeenCalledTimes(1);
   });

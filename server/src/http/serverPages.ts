@@ -230,7 +230,7 @@ export class ServedPages {
   async warm(pagePath = '/'): Promise<void> {
     const startedAt = Date.now();
     const page = await this.draw(pagePath, this.template);
-    if (page) this.log.info({ path: pagePath, ms: Date.now() - startedAt }, 'entry pages are drawn on the server; the first drawing, with the worker\'s start, took this long');
+    if (page) this.log.info({ path: pagePath, ms: Date.now() - startedAt }, "first entry page drawn ahead of its visitors, the worker's start included");
   }
 
   /**
