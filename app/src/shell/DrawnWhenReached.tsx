@@ -1,5 +1,6 @@
 import React, { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { whenIdle } from '../common/whenIdle';
 
 interface Focusable {
   isFocused: () => boolean;
@@ -8,22 +9,6 @@ interface Focusable {
 
 /** How long the screen beneath a link waits for an idle moment before it is drawn anyway. */
 export const BENEATH_IDLE_WAIT_MS = 2_000;
-
-type IdleWindow = {
-  requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-/** Runs `callback` once the thread is idle (at the latest after `timeout` ms); returns the cancel. */
-function whenIdle(callback: () => void, timeout: number): () => void {
-  const idle = globalThis as IdleWindow;
-  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
-    const handle = idle.requestIdleCallback(callback, { timeout });
-    return () => idle.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(callback, 0);
-  return () => clearTimeout(timer);
-}
 
 /**
  * A screen that a link opened something on top of (HQ beneath a shared debate or a profile) is not

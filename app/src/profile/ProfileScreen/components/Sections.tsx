@@ -1,9 +1,9 @@
-import React, { memo, useState } from 'react';
+import React, { memo, startTransition, useEffect, useState } from 'react';
 import { Icon } from '../../../common/Icon';
 import { Pressable, Text, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { CLASH_ICON, type IconName } from '../../../common/icons';
-import { PillButton } from '../../../common/PillButton';
+import { whenIdle } from '../../../common/whenIdle';
 import { accents, radius, spacing, typography, useTheme, themed } from '../../../theme';
 import {
   badgesFor,
@@ -96,14 +96,22 @@ const PostCard = memo(function PostCard({ post }: { post: PostEntry }) {
 const postKey = (post: PostEntry): string => `${post.postType}_${post.id}`;
 
 /**
- * How many posts a profile draws at first, and how many more each "SHOW MORE POSTS" adds: a prolific
- * member's page (and the server's drawing of it) starts with the newest ones instead of every post.
+ * How many posts a profile draws with its first view: a prolific member's page (and the server's drawing
+ * of it) starts with the newest ones, and the rest follow once the thread is idle, in a transition that a
+ * press meanwhile goes before.
  */
-export const POSTS_PER_STEP = 20;
+export const FIRST_POSTS = 20;
+/** How long the rest of the posts wait for an idle moment before they are drawn anyway. */
+const REST_IDLE_WAIT_MS = 1_000;
 
 export function PostsSection({ posts }: { posts: PostEntry[] }) {
   const styles = useStyles();
-  const [shown, setShown] = useState(POSTS_PER_STEP);
+  const [all, setAll] = useState(false);
+  const more = !all && posts.length > FIRST_POSTS;
+  useEffect(() => {
+    if (!more) return;
+    return whenIdle(() => startTransition(() => setAll(true)), REST_IDLE_WAIT_MS);
+  }, [more]);
   if (posts.length === 0) {
     return (
       <Card testID="posts-empty">
@@ -117,21 +125,11 @@ export function PostsSection({ posts }: { posts: PostEntry[] }) {
       </Card>
     );
   }
-  const left = posts.length - shown;
   return (
     <View style={styles.list}>
-      {posts.slice(0, shown).map((post) => (
+      {(more ? posts.slice(0, FIRST_POSTS) : posts).map((post) => (
         <PostCard key={postKey(post)} post={post} />
       ))}
-      {left > 0 ? (
-        <PillButton
-          label="SHOW MORE POSTS"
-          accessibilityLabel={`SHOW MORE POSTS, ${left} more`}
-          onPress={() => setShown((count) => count + POSTS_PER_STEP)}
-          style={styles.more}
-          testID="profile-more-posts"
-        />
-      ) : null}
     </View>
   );
 }
@@ -233,7 +231,6 @@ const useStyles = themed((theme) => ({
   tabLabel: { fontFamily: typography.monoFamily, fontSize: 9, fontWeight: typography.weight.heavy, letterSpacing: 0.3, color: theme.textSecondary },
   tabLabelActive: { color: theme.primary },
   list: { gap: spacing.md },
-  more: { alignSelf: 'center' },
   card: { padding: spacing.md + 2, borderRadius: radius.lg, borderWidth: 1, gap: spacing.sm, backgroundColor: theme.surfaceCard, borderColor: theme.border },
   postHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   postType: { paddingHorizontal: spacing.xs + 2, paddingVertical: 2, borderRadius: radius.sm, backgroundColor: theme.badgeBg },
