@@ -55,11 +55,12 @@ async function entryPages(request: APIRequestContext): Promise<Array<{ name: str
   ];
 }
 
-test('without JavaScript a debate and a profile show themselves, not their loading state', async ({ browser, request }) => {
+test('without JavaScript HQ, a debate and a profile show themselves, not their loading state', async ({ browser, request }) => {
   const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 800 } });
   const page = await context.newPage();
   const debate = (await (await request.get('/api/debates')).json()).data[0];
   for (const [entry, shown] of [
+    ['/', 'Tap to Vote & Defend'],
     [`/debates/${debate.id}`, debate.title],
     [`/u/${debate.authorUsername}`, 'PROGRESSION'],
   ] as const) {
@@ -113,6 +114,36 @@ test('presses right after the page is taken over work: a hot take asks a visitor
     await page.getByText('Tap to Vote & Defend').first().click();
     await expect(page).toHaveURL(/\/debates\/\d+$/, { timeout: 500 });
   }).toPass({ timeout: 10_000 });
+});
+
+test('presses right after a shared debate or a profile is taken over work: a vote asks a visitor to sign in, a section opens', async ({ page, request }) => {
+  const debate = (await (await request.get('/api/debates')).json()).data[0];
+  for (const { path: entry, press, answer } of [
+    { path: `/debates/${debate.id}`, press: page.getByRole('button', { name: /^Vote SIDE A/ }), answer: page.getByRole('dialog').or(page.getByText('JOIN THE ARENA TO VOTE & ENGAGE')) },
+    { path: `/u/${debate.authorUsername}`, press: page.getByRole('tab', { name: 'TROPHIES' }), answer: page.getByTestId(/^badge-/).first() },
+  ]) {
+    await page.goto(entry);
+    await expect(async () => {
+      await press.click();
+      await expect(answer, entry).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+  }
+});
+
+test('Back from a shared debate lands on HQ with its rows, pressed at once or once the page has settled', async ({ page, request }) => {
+  const debate = (await (await request.get('/api/debates')).json()).data[0];
+  for (const settled of [false, true]) {
+    await page.goto(`/debates/${debate.id}`);
+    await expect(page.getByTestId('debate-title')).toBeVisible();
+    // Settled: HQ beneath has been drawn meanwhile; otherwise Back is pressed as soon as it answers.
+    if (settled) await expect(page.getByTestId('beneath-not-drawn')).toHaveCount(0);
+    await expect(async () => {
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await expect(page).toHaveURL(/\/$/, { timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+    await expect(page.getByText('Tap to Vote & Defend').first(), `settled: ${settled}`).toBeVisible();
+    await expect(page.getByTestId('debate-title')).toBeHidden();
+  }
 });
 
 test("a member's header never shows SIGN IN while the page is reloaded and taken over", async ({ page, request }) => {

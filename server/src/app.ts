@@ -142,7 +142,7 @@ export async function buildApp({ settings, database, logger = false }: BuildOpti
   const webDir = settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : null;
   const readIndex = webDir ? indexReader(webDir) : null;
   // The entry pages drawn on the server, when the export carries the app's server bundle.
-  const drawn = webDir && readIndex ? serverPages(app, webDir, readIndex) : null;
+  const drawn = webDir && readIndex ? serverPages(app, webDir, readIndex, database.changes) : null;
   const isPageRead = (request: FastifyRequest) => drawn?.isPageRead(request) ?? false;
 
   // Before the rate limit and the sign-in look-up, which read the database; after CORS, so an app served

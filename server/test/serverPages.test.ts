@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { composePage, SERVER_BUNDLE, ServedPages, type RenderedPage } from '../src/http/serverPages.js';
+import { BEST_BROTLI, composePage, keep, QUICK_BROTLI, SERVER_BUNDLE, ServedPages, type RenderedPage } from '../src/http/serverPages.js';
 import { call, makeTestApp, type TestApp } from './helpers.js';
 import { addUser } from './socialFixtures.js';
 
@@ -42,8 +42,24 @@ describe('a drawing in the page', () => {
   });
 });
 
+describe('a drawing made ready to send', () => {
+  it('is compressed quickly for the visitor who waits, then with the best brotli for everyone after, under one ETag', async () => {
+    const html = composePage(TEMPLATE, drawn(Array.from({ length: 400 }, (_, i) => `<div class="r-${i % 17}">Debate ${i}</div>`).join('')))!;
+    const brotliAt = (quality: number) =>
+      zlib.brotliCompressSync(html, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } });
+    const { kept, better } = await keep(html, 1, 0);
+    const etag = kept.etag;
+    expect(kept.br.equals(brotliAt(QUICK_BROTLI))).toBe(true);
+    expect(zlib.gunzipSync(kept.gzip).toString()).toBe(html);
+    await better;
+    expect(kept.br.equals(brotliAt(BEST_BROTLI))).toBe(true);
+    expect(zlib.brotliDecompressSync(kept.br).toString()).toBe(html);
+    expect(kept.etag).toBe(etag);
+  });
+});
+
 describe('how long a drawn page is sent', () => {
-  const log = () => ({ warn: vi.fn(), info: vi.fn() }) as unknown as FastifyBaseLogger & { warn: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn> };
+  const log = () => ({ warn: vi.fn(), info: vi.fn(), debug: vi.fn() }) as unknown as FastifyBaseLogger & { warn: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn> };
   // Drawings here are instant, but a busy machine may take a while to compress them: a visitor waits long
   // enough for that. The late drawing's test has a wait of its own.
   const timing = { freshMs: 1000, staleLimitMs: 10_000, waitMs: 10_000 };
@@ -131,6 +147,17 @@ describe('how long a drawn page is sent', () => {
     expect(render).toHaveBeenCalledTimes(3);
     await pages.page('/b');
     expect(render).toHaveBeenCalledTimes(4);
+  });
+
+  it('draws HQ ahead of its first visitor and says how long that took', async () => {
+    const render = vi.fn(async () => drawn('<p>warm</p>'));
+    const logger = log();
+    const pages = new ServedPages({ render }, template, logger, timing);
+    await pages.warm();
+    expect(render).toHaveBeenCalledWith('/');
+    expect(logger.info).toHaveBeenCalledWith({ path: '/', ms: expect.any(Number) }, expect.stringContaining('ahead of its visitors'));
+    expect(bodyOf(await pages.page('/'))).toContain('<p>warm</p>');
+    expect(render).toHaveBeenCalledTimes(1);
   });
 
   it('keeps nothing for a path the app does not draw', async () => {

@@ -12,6 +12,7 @@ import { clearNotificationIntake, handleIncomingNotifications } from '../device/
 import { ChallengeAlertSlot } from './ChallengeAlertSlot';
 import { DialogHost } from '../common/dialog';
 import { HomeTabs } from './HomeTabs';
+import { DrawnWhenReached } from './DrawnWhenReached';
 import { COLUMN_MAX_WIDTH, FIRST_METRICS } from './layout';
 import { documentTitle } from './documentTitle';
 import { linking } from '../navigation/linking';
@@ -101,7 +102,11 @@ export function MainApp() {
           <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={titleOptions}>
             <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="MainTabs">
-                {(props) => <HomeTabs {...props} onLogout={handleLogout} restoring={restoring} />}
+                {(props) => (
+                  <DrawnWhenReached navigation={props.navigation}>
+                    <HomeTabs {...props} onLogout={handleLogout} restoring={restoring} />
+                  </DrawnWhenReached>
+                )}
               </Stack.Screen>
               <Stack.Screen name="DebateDetail">
                 {(props) => (

@@ -7,7 +7,8 @@ import type { EntryPage } from './entryPaths';
 /**
  * Loads what the entry page draws first into `client`; false when a read failed (the page is then left
  * to the browser, which says what went wrong as it always does). A debate or a profile has HQ beneath
- * it, drawn too, so the feed's first pages come with every entry page.
+ * it, drawn by the browser once the page is taken over (shell/DrawnWhenReached): the feed's first pages
+ * come with every entry page, so that drawing, and a press on Back, ask nothing again.
  */
 export async function loadEntryQueries(client: QueryClient, page: EntryPage): Promise<boolean> {
   const lists = feedQueries(client);

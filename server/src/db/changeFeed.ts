@@ -42,6 +42,7 @@ export class ChangeFeed {
   #resetAt = 0;
   #coherent: () => boolean = () => true;
   #stop: (() => Promise<void>) | null = null;
+  readonly #listeners = new Set<(scope: string | null) => void>();
 
   /** The current sequence point: take it before reading what an answer is built from. */
   get seq(): number {
@@ -51,12 +52,23 @@ export class ChangeFeed {
   /** A write touched the scope. */
   changed(scope: string): void {
     this.#changedAt.set(scope, ++this.#seq);
+    for (const listener of this.#listeners) listener(scope);
   }
 
   /** Everything counts as changed: after a gap in what this process heard, or a write it cannot see. */
   changedEverything(): void {
     this.#resetAt = ++this.#seq;
     this.#changedAt.clear();
+    for (const listener of this.#listeners) listener(null);
+  }
+
+  /**
+   * Tells `listener` of every change as this process hears it: the scope, or null for everything. It runs
+   * inside the feed's own bookkeeping, so it must be quick and must not throw. Returns the unsubscribe.
+   */
+  onChange(listener: (scope: string | null) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   /** True when this process hears every change right now and none of the scopes changed after `seq`. */

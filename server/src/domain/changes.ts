@@ -12,6 +12,14 @@ export const accountScope = (userId: number) => `a${userId}`;
 export const blocksScope = (userId: number) => `b${userId}`;
 /** The messages of a chat room. */
 export const roomScope = (roomId: string) => `r${roomId}`;
+/** Anything a visitor may read: posts, their votes, reactions and arguments, follows (016_public_changes.ts). */
+export const PUBLIC_SCOPE = 'c';
+
+/**
+ * Whether a change may alter a page drawn on the server: those hold only what a visitor reads, and users'
+ * names, pictures and counts. `null` is a change of anything (a gap in what this process heard).
+ */
+export const changesDrawnPages = (scope: string | null) => scope === null || scope === PUBLIC_SCOPE || scope.startsWith('u');
 
 const unique = (scopes: string[]) => [...new Set(scopes)];
 

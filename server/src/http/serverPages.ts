@@ -5,6 +5,8 @@ import { promisify } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ChangeFeed } from '../db/changeFeed.js';
+import { changesDrawnPages } from '../domain/changes.js';
 import { tagMatches } from './delivery.js';
 
 // The web's entry pages (HQ at `/`, a debate, another user's profile) drawn on the server: the app's own screens as HTML with their styles
@@ -14,8 +16,12 @@ import { tagMatches } from './delivery.js';
 // - The drawing runs in a worker thread (renderWorker.mjs, over the export's `.server/render.cjs`), so the
 //   event loop keeps answering while a page renders; its reads come back here and are answered in-process
 //   by the API routes (app.inject), never over the network.
-// - A page is kept, compressed (brotli, gzip) and tagged once per drawing. Past PAGE_FRESH_MS, or after a
-//   write through the API, it is still sent while the next one is drawn in the background.
+// - A page is kept, compressed (brotli, gzip) and tagged once per drawing. Past PAGE_FRESH_MS it is still
+//   sent while the next one is drawn in the background. After a write it is never sent again: a write
+//   through this process's API, or any write the change feed tells of (another process, a script), makes
+//   the next visitor wait for a new drawing.
+// - The worker is started and HQ drawn once when the server is ready, so the first visitor does not pay
+//   for loading the bundle and a cold first drawing; each drawing's time is in the debug log.
 // - When a drawing fails or takes too long, the path gets the plain app's index.html, as before; the
 //   failure is logged once, until a drawing succeeds again.
 
@@ -160,7 +166,7 @@ type WorkerMessage =
   | { type: 'rendered'; id: number; page: RenderedPage | null; warnings: string[] }
   | { type: 'failed'; id: number; message: string };
 
-interface KeptPage {
+export interface KeptPage {
   body: Buffer;
   br: Buffer;
   gzip: Buffer;
@@ -173,14 +179,28 @@ interface KeptPage {
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-async function keep(html: string, drawnAt: number, version: number): Promise<KeptPage> {
+const brotliAt = (quality: number) => ({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } });
+/** Brotli's best: about a tenth smaller than QUICK_BROTLI on a page, but some 40 times its time (tens of ms). */
+export const BEST_BROTLI = 11;
+/** Quick enough (a few ms) for a visitor who waits for the drawing. */
+export const QUICK_BROTLI = 5;
+
+/**
+ * A drawing made ready to send, in the thread pool, off the event loop. A visitor may be waiting for it,
+ * so it is compressed quickly first; its best brotli follows in the background and replaces the quick one
+ * for every later visitor (same body, same ETag). `better` resolves once that is done.
+ */
+export async function keep(html: string, drawnAt: number, version: number): Promise<{ kept: KeptPage; better: Promise<void> }> {
   const body = Buffer.from(html);
-  // In the thread pool, off the event loop; once per drawing, so the best ratio is worth it.
-  const [br, gz] = await Promise.all([
-    brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } }),
-    gzip(body, { level: 9 }),
-  ]);
-  return { body, br, gzip: gz, etag: `"${crypto.hash('sha1', body, 'base64url')}"`, drawnAt, version };
+  const [br, gz] = await Promise.all([brotli(body, brotliAt(QUICK_BROTLI)), gzip(body, { level: 9 })]);
+  const kept: KeptPage = { body, br, gzip: gz, etag: `"${crypto.hash('sha1', body, 'base64url')}"`, drawnAt, version };
+  const better = brotli(body, brotliAt(BEST_BROTLI)).then(
+    (best) => {
+      kept.br = best;
+    },
+    () => {}, // the quick one stays
+  );
+  return { kept, better };
 }
 
 /**
@@ -204,6 +224,13 @@ export class ServedPages {
   /** The data behind the pages changed (a write went through): each is drawn again when next asked for. */
   dataChanged(): void {
     this.version += 1;
+  }
+
+  /** Draws `pagePath` ahead of its first visitor (the worker's start and a cold drawing); logs how long it took. */
+  async warm(pagePath = '/'): Promise<void> {
+    const startedAt = Date.now();
+    const page = await this.draw(pagePath, this.template);
+    if (page) this.log.info({ path: pagePath, ms: Date.now() - startedAt }, "first entry page drawn ahead of its visitors, the worker's start included");
   }
 
   /**
@@ -254,7 +281,9 @@ export class ServedPages {
           this.kept.delete(pagePath);
           return null;
         }
-        const kept = await keep(html, startedAt, version);
+        const drawnMs = Date.now() - startedAt;
+        const { kept } = await keep(html, startedAt, version);
+        this.log.debug({ path: pagePath, ms: drawnMs, bytes: kept.body.length }, 'entry page drawn');
         this.kept.delete(pagePath);
         this.kept.set(pagePath, kept);
         if (this.kept.size > this.maxKept) this.kept.delete(this.kept.keys().next().value!);
@@ -301,7 +330,7 @@ export const PAGE_READ_HEADER = 'x-varnel-page-read';
  * Sets up the drawn entry pages when the export carries the server bundle: null otherwise (the plain app
  * is served as before). `isPageRead` tells the drawing's in-process reads from visitors' requests.
  */
-export function serverPages(app: FastifyInstance, webDir: string, template: () => Promise<string>) {
+export function serverPages(app: FastifyInstance, webDir: string, template: () => Promise<string>, changes: ChangeFeed) {
   const bundleFile = path.join(webDir, SERVER_BUNDLE);
   if (!fs.existsSync(bundleFile)) return null;
   const secret = crypto.randomBytes(18).toString('base64url');
@@ -316,7 +345,17 @@ export function serverPages(app: FastifyInstance, webDir: string, template: () =
   };
   const renderer = new PageRenderer(bundleFile, read);
   const pages = new ServedPages(renderer, template, app.log);
-  app.addHook('onClose', async () => renderer.close());
+  // Writes other processes made (and this one's, again, once the database tells of them).
+  const unsubscribe = changes.onChange((scope) => {
+    if (changesDrawnPages(scope)) pages.dataChanged();
+  });
+  app.addHook('onReady', async () => {
+    void pages.warm();
+  });
+  app.addHook('onClose', async () => {
+    unsubscribe();
+    await renderer.close();
+  });
   const isPageRead = (request: FastifyRequest) => {
     const value = request.headers[PAGE_READ_HEADER];
     return typeof value === 'string' && value.length === secret.length && crypto.timingSafeEqual(Buffer.from(value), Buffer.from(secret));

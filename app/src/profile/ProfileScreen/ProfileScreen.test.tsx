@@ -323,6 +323,29 @@ describe('sections', () => {
     expect(mockedApi.getHotTakes).toHaveBeenCalledTimes(1);
   });
 
+  test('a prolific member’s newest posts are drawn first and the rest once the thread is idle, the count whole from the start', async () => {
+    mockedApi.getHotTakes.mockResolvedValue(
+      Array.from({ length: 45 }, (_, i) => ({ id: i + 1, authorId: 7, content: `Take ${i + 1}`, createdAt: `2026-02-05T10:${String(i).padStart(2, '0')}:00Z` })),
+    );
+    // The browser's idle moment, held until the test gives it.
+    const idle: Array<() => void> = [];
+    const held = globalThis as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
+    held.requestIdleCallback = (callback: () => void) => idle.push(callback);
+    held.cancelIdleCallback = () => {};
+    try {
+      renderProfile({ currentUser: me });
+      await settle();
+      screen.getByRole('tab', { name: 'POSTS (45)' });
+      const headlines = () => screen.getAllByTestId('profile-post').map((post) => within(post).getByText(/^Take /).props.children);
+      expect(headlines()).toEqual(Array.from({ length: 20 }, (_, i) => `Take ${45 - i}`));
+      await act(async () => idle.forEach((callback) => callback()));
+      expect(headlines()).toEqual(Array.from({ length: 45 }, (_, i) => `Take ${45 - i}`));
+    } finally {
+      delete held.requestIdleCallback;
+      delete held.cancelIdleCallback;
+    }
+  });
+
   test('a failed list leaves that kind empty and the other shown', async () => {
     mockedApi.getDebates.mockRejectedValue(new Error('offline'));
     mockedApi.getHotTakes.mockResolvedValue([{ id: 5, authorId: 7, content: 'Mine' }]);

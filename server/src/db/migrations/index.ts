@@ -15,6 +15,7 @@ import { safetyMigration } from './012_safety.js';
 import { changeFeedMigration } from './013_change_feed.js';
 import { suspendedMembersMigration } from './014_suspended_members.js';
 import { walkClocksMigration } from './015_walk_clocks.js';
+import { publicChangesMigration } from './016_public_changes.js';
 
 // Add a new migration as its own file and list it here, in order. Never edit a released one.
 export function allMigrations(dialect: Dialect): Record<string, Migration> {
@@ -34,5 +35,6 @@ export function allMigrations(dialect: Dialect): Record<string, Migration> {
     '013_change_feed': changeFeedMigration(dialect),
     '014_suspended_members': suspendedMembersMigration(),
     '015_walk_clocks': walkClocksMigration(),
+    '016_public_changes': publicChangesMigration(dialect),
   };
 }

@@ -1,8 +1,9 @@
-import React, { memo } from 'react';
+import React, { memo, startTransition, useEffect, useState } from 'react';
 import { Icon } from '../../../common/Icon';
 import { Pressable, Text, View } from 'react-native';
 import type { User } from '../../../backend/records';
 import { CLASH_ICON, type IconName } from '../../../common/icons';
+import { whenIdle } from '../../../common/whenIdle';
 import { accents, radius, spacing, typography, useTheme, themed } from '../../../theme';
 import {
   badgesFor,
@@ -94,8 +95,23 @@ const PostCard = memo(function PostCard({ post }: { post: PostEntry }) {
 
 const postKey = (post: PostEntry): string => `${post.postType}_${post.id}`;
 
+/**
+ * How many posts a profile draws with its first view: a prolific member's page (and the server's drawing
+ * of it) starts with the newest ones, and the rest follow once the thread is idle, in a transition that a
+ * press meanwhile goes before.
+ */
+export const FIRST_POSTS = 20;
+/** How long the rest of the posts wait for an idle moment before they are drawn anyway. */
+const REST_IDLE_WAIT_MS = 1_000;
+
 export function PostsSection({ posts }: { posts: PostEntry[] }) {
   const styles = useStyles();
+  const [all, setAll] = useState(false);
+  const more = !all && posts.length > FIRST_POSTS;
+  useEffect(() => {
+    if (!more) return;
+    return whenIdle(() => startTransition(() => setAll(true)), REST_IDLE_WAIT_MS);
+  }, [more]);
   if (posts.length === 0) {
     return (
       <Card testID="posts-empty">
@@ -111,7 +127,7 @@ export function PostsSection({ posts }: { posts: PostEntry[] }) {
   }
   return (
     <View style={styles.list}>
-      {posts.map((post) => (
+      {(more ? posts.slice(0, FIRST_POSTS) : posts).map((post) => (
         <PostCard key={postKey(post)} post={post} />
       ))}
     </View>
