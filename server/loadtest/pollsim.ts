@@ -17,11 +17,11 @@
 // Loopback only, throwaway databases, bounded in time; not part of `npm test`.
 //   POLLSIM_QUICK=1        a smoke run: two small steps of 3 s on each setup
 //   POLLSIM_STEP_SECONDS   measured seconds per step (default 15, after a 4-second warm-up)
-//   POLLSIM_STEPS          member counts to try, comma-separated (default 1000,2000,4000,6000,8000,10000,12000,15000,20000,25000)
+//   POLLSIM_STEPS          member counts to try, comma-separated (default 1000,2000,…,15000,18000,20000,25000,…,40000)
 //   POLLSIM_BUDGET_SECONDS most seconds of stepping per setup (default 300)
 //   POLLSIM_SETUPS         which setups, comma-separated: sqlite,pg1,pg2,pg4 (default all)
 //   POLLSIM_WORKERS        processes the simulated apps run in (default: half the cores, at least 4)
-//   POLLSIM_PROXY_PROCESSES processes of the proxy, sharing its port (default: one per server behind it)
+//   POLLSIM_PROXY_PROCESSES processes of the proxy, sharing its port (default: one per server behind it, at least 4)
 //   POLLSIM_DATABASE_URL   a PostgreSQL database (TEST_DATABASE_URL when unset); without either, the
 //                          PostgreSQL setups are skipped
 //   POLLSIM_PORT           first port of the servers (default 8190; it and the next nine are used)
@@ -49,7 +49,7 @@ const QUICK = process.env.POLLSIM_QUICK === '1';
 const STEP_S = positive(process.env.POLLSIM_STEP_SECONDS, QUICK ? 3 : 15);
 const WARM_UP_S = QUICK ? 1 : 4;
 const BUDGET_S = positive(process.env.POLLSIM_BUDGET_SECONDS, 300);
-const STEPS = (process.env.POLLSIM_STEPS ?? (QUICK ? '100,200' : '1000,2000,4000,6000,8000,10000,12000,15000,20000,25000'))
+const STEPS = (process.env.POLLSIM_STEPS ?? (QUICK ? '100,200' : '1000,2000,4000,6000,8000,10000,12000,15000,18000,20000,25000,30000,35000,40000'))
   .split(',')
   .map((n) => Math.floor(Number(n)))
   .filter((n) => n > 0);
@@ -249,7 +249,8 @@ async function startServer(port: number, env: Record<string, string>): Promise<C
 }
 
 async function startProxy(port: number, targets: number[]): Promise<Child> {
-  const processes = PROXY_PROCESSES || targets.length;
+  // Each proxy process holds its share of the members' connections, within its own descriptors.
+  const processes = PROXY_PROCESSES || Math.max(4, targets.length);
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join('loadtest', 'roundRobinProxy.ts'), '--port', String(port), '--targets', targets.join(','), '--processes', String(processes)],
@@ -605,6 +606,8 @@ interface StepResult {
   busiestProxyCpu: number | null;
   /** How busy the whole machine was, percent of all its cores. */
   machineBusy: number;
+  /** Members' connections each server holds itself (none behind the proxy, whose pool they share). */
+  connectionsPerServer: number;
 }
 
 /** What was at its limit in a step, when it was not (only) the servers. */
@@ -615,6 +618,9 @@ function limitOf(r: StepResult): string | null {
     r.busiestProxyCpu !== null && r.busiestProxyCpu >= full ? `a proxy process at ${r.busiestProxyCpu.toFixed(0)}% of a core` : null,
     r.machineBusy >= full ? `the machine at ${r.machineBusy.toFixed(0)}% of all its cores` : null,
   ].filter((x): x is string => x !== null);
+  if (CONNECTION_CAP > 0 && r.connectionsPerServer > CONNECTION_CAP) {
+    others.unshift(`the connection cap of ${CONNECTION_CAP} (the process's ${CONNECTION_CAP + SPARE_DESCRIPTORS} descriptors less ${SPARE_DESCRIPTORS}), below the ${r.connectionsPerServer} members`);
+  }
   if (others.length === 0) return null;
   const servers = r.busiestServerCpu >= full ? ` (the busiest server too, at ${r.busiestServerCpu.toFixed(0)}%)` : ` (the busiest server at ${r.busiestServerCpu.toFixed(0)}%)`;
   return `not the servers alone: ${others.join(', ')}${servers}`;
@@ -693,6 +699,7 @@ async function runSetup(setup: Setup, members: Member[]): Promise<StepResult[]> 
         busiestServerCpu: busiestOf(serverPids),
         busiestProxyCpu: setup.proxy ? busiestOf(proxyPids) : null,
         machineBusy: (100 * (machineAfter.busy - machineBefore.busy)) / Math.max(1, machineAfter.total - machineBefore.total),
+        connectionsPerServer: setup.proxy ? 0 : Math.ceil(count / setup.servers.length),
       };
       const limit = limitOf(result);
       results.push(result);
