@@ -322,15 +322,27 @@ class DatabaseCpu {
     private readonly appName: string,
   ) {}
 
-  async total(): Promise<number> {
+  /** CPU seconds so far of each backend serving them now, by process id. */
+  async byBackend(): Promise<Map<number, number>> {
     const client = new pg.Client({ connectionString: this.url });
     await client.connect();
     try {
       const { rows } = await client.query<{ pid: number }>('SELECT pid FROM pg_stat_activity WHERE application_name = $1', [this.appName]);
-      return rows.reduce((sum, r) => sum + cpuSeconds(r.pid), 0);
+      return new Map(rows.map((r) => [r.pid, cpuSeconds(r.pid)]));
     } finally {
       await client.end();
     }
+  }
+
+  /**
+   * CPU seconds the backends used between two readings. A backend that ended in between (a pool lets idle
+   * connections go) takes its time with it, and one that started counts from its start: the backends'
+   * own deltas, not the difference of two sums, so a pool's churn cannot make it negative.
+   */
+  static between(before: Map<number, number>, after: Map<number, number>): number {
+    let sum = 0;
+    for (const [pid, cpu] of after) sum += Math.max(0, cpu - (before.get(pid) ?? 0));
+    return sum;
   }
 }
 
@@ -663,7 +675,7 @@ async function runSetup(setup: Setup, members: Member[]): Promise<StepResult[]> 
       const cpuByPid = () => new Map([...serverPids, ...proxyPids].map((pid) => [pid, cpuSeconds(pid)]));
       const cpuBefore = cpuByPid();
       const machineBefore = machineTicks();
-      const dbBefore = setup.database ? await setup.database.total() : 0;
+      const dbBefore = setup.database ? await setup.database.byBackend() : null;
       const t0 = performance.now();
       workers.measure();
       await new Promise((r) => setTimeout(r, STEP_S * 1000));
@@ -674,7 +686,7 @@ async function runSetup(setup: Setup, members: Member[]): Promise<StepResult[]> 
       const used = (pid: number) => (cpuAfter.get(pid) ?? 0) - (cpuBefore.get(pid) ?? 0);
       const cpu = [...cpuAfter.keys()].reduce((sum, pid) => sum + used(pid), 0);
       const busiestOf = (pids: number[]) => (100 * Math.max(0, ...pids.map(used))) / seconds;
-      const dbCpu = setup.database ? (await setup.database.total()) - dbBefore : null;
+      const dbCpu = setup.database && dbBefore ? DatabaseCpu.between(dbBefore, await setup.database.byBackend()) : null;
       const answered = Object.values(tally.statuses).reduce((a, b) => a + b, 0);
       const fine = (tally.statuses['200'] ?? 0) + (tally.statuses['304'] ?? 0);
       const perThousand = (s: number) => ((100 * s) / seconds) * (1000 / count);
