@@ -737,6 +737,8 @@ interface Summary {
   label: string;
   held: number;
   line: string;
+  /** In the step past the limit, the share of refusals that were 503s (null: none refused, or no such step). */
+  share503?: number | null;
 }
 
 function summary(label: string, results: StepResult[]): Summary {
@@ -748,11 +750,13 @@ function summary(label: string, results: StepResult[]): Summary {
       `${broke.refused === 0 ? 'none' : `${((100 * broke.refused503) / broke.refused).toFixed(1)}%`} of the refusals 503s (${broke.unanswered} unanswered)` +
       (limitOf(broke) ? `; at the limit, ${limitOf(broke)}` : '; the servers were the limit')
     : '; the steps ended before the limit';
-  if (!last) return { label, held: 0, line: `${label}: not even ${results[0]?.members ?? STEPS[0]} members at p99 < ${P99_LIMIT_MS} ms${past}` };
+  const share503 = broke && broke.refused > 0 ? broke.refused503 / broke.refused : null;
+  if (!last) return { label, held: 0, share503, line: `${label}: not even ${results[0]?.members ?? STEPS[0]} members at p99 < ${P99_LIMIT_MS} ms${past}` };
   const database = last.databaseCpuPer1000 === null ? '' : ` (PostgreSQL another ${last.databaseCpuPer1000.toFixed(1)}%)`;
   return {
     label,
     held: last.members,
+    share503,
     line:
       `${label}: ${last.members} members held at p99 ${last.p99Ms.toFixed(1)} ms; ` +
       `CPU ${last.cpuPer1000.toFixed(1)}% of a core per 1,000 members${database}; ${(last.bytesPerMemberMinute / 1000).toFixed(1)} KB per member-minute, ` +
@@ -830,6 +834,14 @@ async function main(): Promise<void> {
   if (one && one.held > 0) {
     for (const several of [two, four]) if (several) console.log(`${several.label} / one process: ${(several.held / one.held).toFixed(2)}x (${several.held} vs ${one.held} members)`);
   }
+  // The budgets, each met or not.
+  const mark = (ok: boolean) => (ok ? 'yes' : 'NO');
+  console.log('');
+  for (const s of summaries) {
+    if (s.label.endsWith('one process')) console.log(`budget, ${s.label} holds >= 15,000: ${mark(s.held >= 15_000)}`);
+    if (s.share503 != null) console.log(`budget, ${s.label}, >= 99% of refusals past the limit 503s: ${mark(s.share503 >= 0.99)} (${(100 * s.share503).toFixed(1)}%)`);
+  }
+  if (one && two) console.log(`budget, two PostgreSQL processes >= 1.8x one: ${mark(one.held > 0 && two.held >= 1.8 * one.held)}`);
 }
 
 if (process.argv.includes('--worker')) {
