@@ -12,11 +12,14 @@
 //   - PostgreSQL, two and four processes on one schema behind a small round-robin proxy started here.
 // Prints per setup: members held, server CPU per 1,000 members (and PostgreSQL's own), bytes per
 // member-minute, what members saw in the step past the limit (refusals, and the share of 503s among them),
-// and the ratio of two processes to one.
+// what was at its limit there when it was not the servers alone (a simulator process, a proxy process, the
+// whole machine, the servers' connection cap), the ratio of two and four processes to one, and the budgets.
+// Members wait out a 503's Retry-After and send a request again once when a kept-alive connection closed
+// under it, as the app in a browser does.
 //
 // Loopback only, throwaway databases, bounded in time; not part of `npm test`.
 //   POLLSIM_QUICK=1        a smoke run: two small steps of 3 s on each setup
-//   POLLSIM_STEP_SECONDS   measured seconds per step (default 15, after a 4-second warm-up)
+//   POLLSIM_STEP_SECONDS   measured seconds per step (default 10, after a 4-second warm-up)
 //   POLLSIM_STEPS          member counts to try, comma-separated (default 1000,2000,…,15000,18000,20000,25000,…,40000)
 //   POLLSIM_BUDGET_SECONDS most seconds of stepping per setup (default 300)
 //   POLLSIM_SETUPS         which setups, comma-separated: sqlite,pg1,pg2,pg4 (default all)
@@ -46,7 +49,7 @@ const positive = (value: string | undefined, fallback: number) => {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 };
 const QUICK = process.env.POLLSIM_QUICK === '1';
-const STEP_S = positive(process.env.POLLSIM_STEP_SECONDS, QUICK ? 3 : 15);
+const STEP_S = positive(process.env.POLLSIM_STEP_SECONDS, QUICK ? 3 : 10);
 const WARM_UP_S = QUICK ? 1 : 4;
 const BUDGET_S = positive(process.env.POLLSIM_BUDGET_SECONDS, 300);
 const STEPS = (process.env.POLLSIM_STEPS ?? (QUICK ? '100,200' : '1000,2000,4000,6000,8000,10000,12000,15000,18000,20000,25000,30000,35000,40000'))
@@ -278,7 +281,7 @@ async function stopChild({ child }: Child): Promise<void> {
   clearTimeout(force);
 }
 
-const pidsOf = (c: Child): number[] => [c.child.pid!, ...c.pids];
+const pidsOf = (c: Child): number[] => [...new Set([c.child.pid!, ...c.pids])];
 
 /** Busy and total CPU time of the whole machine so far (Linux /proc/stat, clock ticks). */
 function machineTicks(): { busy: number; total: number } {

@@ -37,7 +37,7 @@ const RETRY_AFTER_SECONDS = '4';
 /** Methods that may go to another server after a connection failed under them, as a browser retries them. */
 const REPEATABLE = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-function serve(): void {
+function serve(listening: () => void): void {
   // The servers see a few hundred connections, not one per client.
   const agents = targets.map(() => new http.Agent({ keepAlive: true, maxSockets: POOL_PER_SERVER }));
   const pending = targets.map(() => 0);
@@ -86,13 +86,12 @@ function serve(): void {
     req.on('end', () => forward(req, res, i, targets.length, chunks.length > 0 ? Buffer.concat(chunks) : null));
   });
   server.keepAliveTimeout = 5_000;
-  server.listen(port, '127.0.0.1', () => process.send?.('listening'));
+  server.listen(port, '127.0.0.1', listening);
 }
 
 if (processes === 1) {
-  serve();
+  serve(() => console.log(`PROXY_READY ${port} ${process.pid}`));
   process.on('SIGTERM', () => process.exit(0));
-  console.log(`PROXY_READY ${port} ${process.pid}`);
 } else if (cluster.isPrimary) {
   // The primary hands each new connection to the next worker in turn (node:cluster's default on Linux).
   cluster.schedulingPolicy = cluster.SCHED_RR;
@@ -108,6 +107,6 @@ if (processes === 1) {
     process.exit(0);
   });
 } else {
-  serve();
+  serve(() => process.send?.('listening'));
   process.on('SIGTERM', () => process.exit(0));
 }
