@@ -13,6 +13,8 @@
 // listens.
 import cluster from 'node:cluster';
 import http from 'node:http';
+import { failure } from '../src/http/envelope.js';
+import { OVERLOADED_MESSAGE } from '../src/http/overload.js';
 
 function arg(name: string, fallback?: string): string {
   const i = process.argv.indexOf(name);
@@ -46,7 +48,7 @@ function serve(listening: () => void): void {
   const refuse = (res: http.ServerResponse) => {
     if (res.headersSent) return void res.destroy();
     res.writeHead(503, { 'content-type': 'application/json; charset=utf-8', 'retry-after': RETRY_AFTER_SECONDS, 'cache-control': 'no-store' });
-    res.end(JSON.stringify({ success: false, error: { message: 'Varnel is very busy right now. Please try again in a moment.' } }));
+    res.end(JSON.stringify(failure(OVERLOADED_MESSAGE)));
   };
 
   /** Sends the request to server `i`, or on to the next when it cannot take it; `left` servers remain to try. */

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from './serverProcess.js';
+import { failure } from '../src/http/envelope.js';
+import { OVERLOADED_MESSAGE } from '../src/http/overload.js';
 
 // The poll simulation's proxy, in front of servers that answer, refuse with their own 503, or are gone:
 // what the simulated members see is a server's answer or a 503 with Retry-After, never a 502 or a dropped
@@ -69,7 +71,11 @@ describe('the round-robin proxy', () => {
     const answers = [];
     for (let i = 0; i < 4; i++) answers.push(await ask(proxy.port));
     expect(answers.map((a) => a.status)).toEqual([...statuses, ...statuses]);
-    for (const a of answers.filter((x) => x.status === 503)) expect(Number(a.retryAfter)).toBeGreaterThan(0);
+    for (const a of answers.filter((x) => x.status === 503)) {
+      expect(Number(a.retryAfter)).toBeGreaterThan(0);
+      // The server's own 503 as it sent it; the proxy's, in the servers' words.
+      expect(a.body).toEqual(targets().includes(busy) ? { status: 503, method: 'GET' } : failure(OVERLOADED_MESSAGE));
+    }
     for (const a of answers.filter((x) => x.status === 200)) expect(a.body).toEqual({ status: 200, method: 'GET' });
     // A write's body reaches the server that answers it.
     const write = await ask(proxy.port, 'POST', '{"content":"hello"}');
