@@ -751,7 +751,11 @@ function summary(label: string, results: StepResult[]): Summary {
   const past = broke
     ? `; past it, ${broke.members} members: p99 ${broke.p99Ms.toFixed(0)} ms, ${broke.refused} of ${broke.requests} requests refused, ` +
       `${broke.refused === 0 ? 'none' : `${((100 * broke.refused503) / broke.refused).toFixed(1)}%`} of the refusals 503s (${broke.unanswered} unanswered)` +
-      (limitOf(broke) ? `; at the limit, ${limitOf(broke)}` : '; the servers were the limit')
+      (limitOf(broke)
+        ? `; at the limit, ${limitOf(broke)}`
+        : broke.busiestServerCpu >= 100 * SATURATED_CORE
+          ? `; the servers were the limit (the busiest at ${broke.busiestServerCpu.toFixed(0)}% of a core)`
+          : `; no process was at a full core (the busiest server at ${broke.busiestServerCpu.toFixed(0)}%, the machine ${broke.machineBusy.toFixed(0)}% busy): waits, not the servers' CPU`)
     : '; the steps ended before the limit';
   const share503 = broke && broke.refused > 0 ? broke.refused503 / broke.refused : null;
   if (!last) return { label, held: 0, share503, line: `${label}: not even ${results[0]?.members ?? STEPS[0]} members at p99 < ${P99_LIMIT_MS} ms${past}` };
