@@ -292,6 +292,23 @@ function machineTicks(): { busy: number; total: number } {
   return { busy: total - n[3] - n[4], total };
 }
 
+/**
+ * Connections the machine's kernel dropped so far because a listening socket's queue of connections not
+ * yet accepted was full (Linux TcpExt ListenOverflows: a client then waits a second or more to connect);
+ * null when unknown. Machine-wide, so other work on the machine counts too.
+ */
+function listenOverflows(): number | null {
+  try {
+    const lines = fs.readFileSync('/proc/net/netstat', 'utf8').split('\n').filter((l) => l.startsWith('TcpExt:'));
+    const names = lines[0].split(/\s+/);
+    const values = lines[1].split(/\s+/);
+    const at = names.indexOf('ListenOverflows');
+    return at > 0 ? Number(values[at]) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Most open descriptors a process started from here may hold (its soft limit), or null when unknown. */
 function descriptorLimit(): number | null {
   try {
@@ -623,6 +640,8 @@ interface StepResult {
   machineBusy: number;
   /** Members' connections each server holds itself (none behind the proxy, whose pool they share). */
   connectionsPerServer: number;
+  /** Connections dropped by a full listen queue on the machine during the step (null: unknown). */
+  listenOverflows: number | null;
 }
 
 /** What was at its limit in a step, when it was not (only) the servers. */
@@ -678,6 +697,7 @@ async function runSetup(setup: Setup, members: Member[]): Promise<StepResult[]> 
       const cpuByPid = () => new Map([...serverPids, ...proxyPids].map((pid) => [pid, cpuSeconds(pid)]));
       const cpuBefore = cpuByPid();
       const machineBefore = machineTicks();
+      const overflowsBefore = listenOverflows();
       const dbBefore = setup.database ? await setup.database.byBackend() : null;
       const t0 = performance.now();
       workers.measure();
@@ -686,6 +706,7 @@ async function runSetup(setup: Setup, members: Member[]): Promise<StepResult[]> 
       const seconds = (performance.now() - t0) / 1000;
       const cpuAfter = cpuByPid();
       const machineAfter = machineTicks();
+      const overflowsAfter = listenOverflows();
       const used = (pid: number) => (cpuAfter.get(pid) ?? 0) - (cpuBefore.get(pid) ?? 0);
       const cpu = [...cpuAfter.keys()].reduce((sum, pid) => sum + used(pid), 0);
       const busiestOf = (pids: number[]) => (100 * Math.max(0, ...pids.map(used))) / seconds;
@@ -715,6 +736,7 @@ async function runSetup(setup: Setup, members: Member[]): Promise<StepResult[]> 
         busiestProxyCpu: setup.proxy ? busiestOf(proxyPids) : null,
         machineBusy: (100 * (machineAfter.busy - machineBefore.busy)) / Math.max(1, machineAfter.total - machineBefore.total),
         connectionsPerServer: setup.proxy ? 0 : Math.ceil(count / setup.servers.length),
+        listenOverflows: overflowsBefore === null || overflowsAfter === null ? null : overflowsAfter - overflowsBefore,
       };
       const limit = limitOf(result);
       results.push(result);
@@ -726,7 +748,8 @@ async function runSetup(setup: Setup, members: Member[]): Promise<StepResult[]> 
           `${(result.bytesPerMemberMinute / 1000).toFixed(1)} KB per member-minute (idle ${(result.idleBytesPerMemberMinute / 1000).toFixed(1)} KB); ` +
           `the simulator used ${result.simulatorCpu.toFixed(0)}% of a core over ${WORKERS} workers (busiest ${result.busiestWorkerCpu.toFixed(0)}%), ` +
           `busiest server ${result.busiestServerCpu.toFixed(0)}%${result.busiestProxyCpu === null ? '' : `, busiest proxy process ${result.busiestProxyCpu.toFixed(0)}%`}, ` +
-          `machine ${result.machineBusy.toFixed(0)}% busy${limit ? `; ${limit}` : ''}`,
+          `machine ${result.machineBusy.toFixed(0)}% busy` +
+          `${result.listenOverflows ? `, ${result.listenOverflows} connections dropped by a full listen queue` : ''}${limit ? `; ${limit}` : ''}`,
       );
       if (!heldStep(result)) break;
     }

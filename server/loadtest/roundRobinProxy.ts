@@ -88,7 +88,8 @@ function serve(listening: () => void): void {
     req.on('end', () => forward(req, res, i, targets.length, chunks.length > 0 ? Buffer.concat(chunks) : null));
   });
   server.keepAliveTimeout = 5_000;
-  server.listen(port, '127.0.0.1', listening);
+  // As deep a queue of connections not yet accepted as the servers' own, for members joining in crowds.
+  server.listen({ port, host: '127.0.0.1', backlog: 4096 }, listening);
 }
 
 if (processes === 1) {
