@@ -12,15 +12,19 @@
 //   - PostgreSQL, two and four processes on one schema behind a small round-robin proxy started here.
 // Prints per setup: members held, server CPU per 1,000 members (and PostgreSQL's own), bytes per
 // member-minute, what members saw in the step past the limit (refusals, and the share of 503s among them),
-// and the ratio of two processes to one.
+// what was at its limit there when it was not the servers alone (a simulator process, a proxy process, the
+// whole machine, the servers' connection cap), the ratio of two and four processes to one, and the budgets.
+// Members wait out a 503's Retry-After and send a request again once when a kept-alive connection closed
+// under it, as the app in a browser does.
 //
 // Loopback only, throwaway databases, bounded in time; not part of `npm test`.
 //   POLLSIM_QUICK=1        a smoke run: two small steps of 3 s on each setup
-//   POLLSIM_STEP_SECONDS   measured seconds per step (default 15, after a 4-second warm-up)
-//   POLLSIM_STEPS          member counts to try, comma-separated (default 1000,2000,4000,6000,8000,10000,12000,15000,20000,25000)
+//   POLLSIM_STEP_SECONDS   measured seconds per step (default 10, after a 4-second warm-up)
+//   POLLSIM_STEPS          member counts to try, comma-separated (default 1000,2000,…,15000,18000,20000,25000,…,40000)
 //   POLLSIM_BUDGET_SECONDS most seconds of stepping per setup (default 300)
 //   POLLSIM_SETUPS         which setups, comma-separated: sqlite,pg1,pg2,pg4 (default all)
-//   POLLSIM_WORKERS        processes the simulated apps run in (default 4)
+//   POLLSIM_WORKERS        processes the simulated apps run in (default: half the cores, at least 4)
+//   POLLSIM_PROXY_PROCESSES processes of the proxy, sharing its port (default: one per server behind it, at least 4)
 //   POLLSIM_DATABASE_URL   a PostgreSQL database (TEST_DATABASE_URL when unset); without either, the
 //                          PostgreSQL setups are skipped
 //   POLLSIM_PORT           first port of the servers (default 8190; it and the next nine are used)
@@ -45,15 +49,20 @@ const positive = (value: string | undefined, fallback: number) => {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 };
 const QUICK = process.env.POLLSIM_QUICK === '1';
-const STEP_S = positive(process.env.POLLSIM_STEP_SECONDS, QUICK ? 3 : 15);
+const STEP_S = positive(process.env.POLLSIM_STEP_SECONDS, QUICK ? 3 : 10);
 const WARM_UP_S = QUICK ? 1 : 4;
 const BUDGET_S = positive(process.env.POLLSIM_BUDGET_SECONDS, 300);
-const STEPS = (process.env.POLLSIM_STEPS ?? (QUICK ? '100,200' : '1000,2000,4000,6000,8000,10000,12000,15000,20000,25000'))
+const STEPS = (process.env.POLLSIM_STEPS ?? (QUICK ? '100,200' : '1000,2000,4000,6000,8000,10000,12000,15000,18000,20000,25000,30000,35000,40000'))
   .split(',')
   .map((n) => Math.floor(Number(n)))
   .filter((n) => n > 0);
 const SETUPS = new Set((process.env.POLLSIM_SETUPS ?? 'sqlite,pg1,pg2,pg4').split(',').map((s) => s.trim()));
-const WORKERS = Math.floor(positive(process.env.POLLSIM_WORKERS, 4));
+// The simulated apps cost more CPU than the servers answering them (each request is a full HTTP client's
+// work, and loopback TCP charges both ends): enough processes that no one of them is the limit.
+const WORKERS = Math.floor(positive(process.env.POLLSIM_WORKERS, Math.max(4, Math.ceil(os.availableParallelism() / 2))));
+const PROXY_PROCESSES = Math.floor(positive(process.env.POLLSIM_PROXY_PROCESSES, 0));
+/** A process busier than this share of one core during a step was itself at its limit. */
+const SATURATED_CORE = 0.9;
 const FIRST_PORT = Math.floor(positive(process.env.POLLSIM_PORT, 8190));
 const PG_URL = process.env.POLLSIM_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
 const P99_LIMIT_MS = 100;
@@ -203,6 +212,8 @@ async function prepareMembers(db: DB, count: number): Promise<Member[]> {
 interface Child {
   port: number;
   child: ChildProcess;
+  /** Its own processes whose CPU counts with it (the proxy's workers); the child's own when empty. */
+  pids: number[];
 }
 
 async function waitForHealth(port: number, child: ChildProcess, what: string): Promise<void> {
@@ -230,22 +241,35 @@ async function startServer(port: number, env: Record<string, string>): Promise<C
       // The members come from 200 addresses, far more of them from each than people behind one address.
       RATE_LIMIT_PER_MINUTE: '1000000000',
       MAX_CONNECTIONS_PER_ADDRESS: '0',
-      // A kept-alive connection per member: the process's descriptors are the bound here, not the cap.
-      MAX_CONNECTIONS: '0',
+      // A kept-alive connection per member: the cap sits just below the process's descriptors, so members
+      // past it are answered 503 (the cap's answer) instead of finding no descriptor left.
+      MAX_CONNECTIONS: String(CONNECTION_CAP),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   await waitForHealth(port, child, 'the server');
-  return { port, child };
+  return { port, child, pids: [] };
 }
 
 async function startProxy(port: number, targets: number[]): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('loadtest', 'roundRobinProxy.ts'), '--port', String(port), '--targets', targets.join(',')], {
-    cwd: serverDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
+  // Each proxy process holds its share of the members' connections, within its own descriptors.
+  const processes = PROXY_PROCESSES || Math.max(4, targets.length);
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join('loadtest', 'roundRobinProxy.ts'), '--port', String(port), '--targets', targets.join(','), '--processes', String(processes)],
+    { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  // `PROXY_READY <port> <pid>,<pid>,...` names the processes that answer.
+  const pids = new Promise<number[]>((resolve) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const ready = /PROXY_READY \d+ ([\d,]+)/.exec(out);
+      if (ready) resolve(ready[1].split(',').map(Number));
+    });
   });
   await waitForHealth(port, child, 'the proxy');
-  return { port, child };
+  return { port, child, pids: await pids };
 }
 
 async function stopChild({ child }: Child): Promise<void> {
@@ -256,6 +280,49 @@ async function stopChild({ child }: Child): Promise<void> {
   await exited;
   clearTimeout(force);
 }
+
+const pidsOf = (c: Child): number[] => [...new Set([c.child.pid!, ...c.pids])];
+
+/** Busy and total CPU time of the whole machine so far (Linux /proc/stat, clock ticks). */
+function machineTicks(): { busy: number; total: number } {
+  const [, ...fields] = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/);
+  const n = fields.map(Number);
+  const total = n.slice(0, 8).reduce((a, b) => a + b, 0);
+  // idle and iowait
+  return { busy: total - n[3] - n[4], total };
+}
+
+/**
+ * Connections the machine's kernel dropped so far because a listening socket's queue of connections not
+ * yet accepted was full (Linux TcpExt ListenOverflows: a client then waits a second or more to connect);
+ * null when unknown. Machine-wide, so other work on the machine counts too.
+ */
+function listenOverflows(): number | null {
+  try {
+    const lines = fs.readFileSync('/proc/net/netstat', 'utf8').split('\n').filter((l) => l.startsWith('TcpExt:'));
+    const names = lines[0].split(/\s+/);
+    const values = lines[1].split(/\s+/);
+    const at = names.indexOf('ListenOverflows');
+    return at > 0 ? Number(values[at]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Most open descriptors a process started from here may hold (its soft limit), or null when unknown. */
+function descriptorLimit(): number | null {
+  try {
+    const line = fs.readFileSync('/proc/self/limits', 'utf8').split('\n').find((l) => l.startsWith('Max open files'));
+    const soft = Number(line?.split(/\s{2,}/)[1]);
+    return Number.isFinite(soft) && soft > 0 ? soft : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Descriptors a server keeps for itself beside its members' connections (database, files, the listener). */
+const SPARE_DESCRIPTORS = 1000;
+const CONNECTION_CAP = Math.max(0, (descriptorLimit() ?? 0) - SPARE_DESCRIPTORS);
 
 /** CPU seconds a process has used so far (Linux /proc); 0 once it is gone. */
 function cpuSeconds(pid: number): number {
@@ -275,15 +342,27 @@ class DatabaseCpu {
     private readonly appName: string,
   ) {}
 
-  async total(): Promise<number> {
+  /** CPU seconds so far of each backend serving them now, by process id. */
+  async byBackend(): Promise<Map<number, number>> {
     const client = new pg.Client({ connectionString: this.url });
     await client.connect();
     try {
       const { rows } = await client.query<{ pid: number }>('SELECT pid FROM pg_stat_activity WHERE application_name = $1', [this.appName]);
-      return rows.reduce((sum, r) => sum + cpuSeconds(r.pid), 0);
+      return new Map(rows.map((r) => [r.pid, cpuSeconds(r.pid)]));
     } finally {
       await client.end();
     }
+  }
+
+  /**
+   * CPU seconds the backends used between two readings. A backend that ended in between (a pool lets idle
+   * connections go) takes its time with it, and one that started counts from its start: the backends'
+   * own deltas, not the difference of two sums, so a pool's churn cannot make it negative.
+   */
+  static between(before: Map<number, number>, after: Map<number, number>): number {
+    let sum = 0;
+    for (const [pid, cpu] of after) sum += Math.max(0, cpu - (before.get(pid) ?? 0));
+    return sum;
   }
 }
 
@@ -295,14 +374,15 @@ interface Tally {
   connectLatencies: number[];
   /** Answers by status. */
   statuses: Record<string, number>;
-  /** Requests that got no answer: resets, refused connections, time-outs. */
+  /** Requests that got no answer: resets, refused connections, time-outs; and those by their error. */
   unanswered: number;
+  failures: Record<string, number>;
   bytes: number;
   idleBytes: number;
   idleMembers: number;
 }
 
-const emptyTally = (): Tally => ({ latencies: [], connectLatencies: [], statuses: {}, unanswered: 0, bytes: 0, idleBytes: 0, idleMembers: 0 });
+const emptyTally = (): Tally => ({ latencies: [], connectLatencies: [], statuses: {}, unanswered: 0, failures: {}, bytes: 0, idleBytes: 0, idleMembers: 0 });
 
 function headerBytes(raw: string[], statusLine: string): number {
   let n = statusLine.length + 2 + 2;
@@ -355,7 +435,11 @@ class App {
     this.agent.destroy();
   }
 
-  private get(url: string): void {
+  /** Until when a 503's Retry-After keeps this app's polls back (performance.now() time), as the app waits it out. */
+  private quietUntil = 0;
+
+  private get(url: string, retried = false): void {
+    if (!retried && performance.now() < this.quietUntil) return;
     const headers: Record<string, string> = { ...BROWSER_HEADERS, authorization: `Bearer ${this.member.token}` };
     const tag = this.tags.get(url);
     if (tag) headers['if-none-match'] = tag;
@@ -370,6 +454,8 @@ class App {
       res.on('end', () => {
         done = true;
         if (res.headers.etag) this.tags.set(url, res.headers.etag);
+        const wait = Number(res.headers['retry-after']);
+        if (res.statusCode === 503 && wait > 0) this.quietUntil = Math.max(this.quietUntil, performance.now() + Math.min(60, wait) * 1000);
         if (!tally) return;
         const latency = performance.now() - started;
         tally.latencies.push(latency);
@@ -383,10 +469,16 @@ class App {
       });
     });
     req.setTimeout(CLIENT_TIMEOUT_MS, () => req.destroy(new Error('timed out')));
-    req.on('error', () => {
+    req.on('error', (error: Error & { code?: string }) => {
       if (done) return;
       done = true;
-      if (tally) tally.unanswered += 1;
+      // A kept-alive connection the server closed just as the request went out: a browser sends the
+      // request again once on a new connection, and so does the app here.
+      if (req.reusedSocket && !retried && (error.code === 'ECONNRESET' || error.code === 'EPIPE')) return this.get(url, true);
+      if (!tally) return;
+      tally.unanswered += 1;
+      const code = error.code ?? error.message;
+      tally.failures[code] = (tally.failures[code] ?? 0) + 1;
     });
     req.end();
   }
@@ -394,6 +486,13 @@ class App {
 
 type ToWorker = { kind: 'add'; port: number; members: Array<Member & { index: number }> } | { kind: 'measure' } | { kind: 'report' } | { kind: 'stop' };
 type FromWorker = { kind: 'added' } | { kind: 'report'; tally: Tally; cpu: number };
+
+/** What the workers' apps saw together, their CPU seconds together, and the busiest worker's. */
+interface WorkersReport {
+  tally: Tally;
+  cpu: number;
+  busiest: number;
+}
 
 /** A worker process: runs the apps it is given and reports what they saw. */
 function runWorker(): void {
@@ -469,21 +568,24 @@ class Workers {
     for (const child of this.children) child.send({ kind: 'measure' } satisfies ToWorker);
   }
 
-  async report(): Promise<{ tally: Tally; cpu: number }> {
+  async report(): Promise<WorkersReport> {
     const answers = (await Promise.all(this.children.map((c) => this.ask(c, { kind: 'report' })))) as Array<Extract<FromWorker, { kind: 'report' }>>;
     const tally = emptyTally();
     let cpu = 0;
+    let busiest = 0;
     for (const a of answers) {
       for (const l of a.tally.latencies) tally.latencies.push(l);
       for (const l of a.tally.connectLatencies) tally.connectLatencies.push(l);
       for (const [status, n] of Object.entries(a.tally.statuses)) tally.statuses[status] = (tally.statuses[status] ?? 0) + n;
       tally.unanswered += a.tally.unanswered;
+      for (const [code, n] of Object.entries(a.tally.failures)) tally.failures[code] = (tally.failures[code] ?? 0) + n;
       tally.bytes += a.tally.bytes;
       tally.idleBytes += a.tally.idleBytes;
       tally.idleMembers += a.tally.idleMembers;
       cpu += a.cpu;
+      busiest = Math.max(busiest, a.cpu);
     }
-    return { tally, cpu };
+    return { tally, cpu, busiest };
   }
 
   async stop(): Promise<void> {
@@ -522,21 +624,50 @@ interface StepResult {
   requests: number;
   statuses: Record<string, number>;
   unanswered: number;
+  failures: Record<string, number>;
   /** Share of one core per 1,000 members, in percent: the servers (and the proxy), and PostgreSQL's backends. */
   cpuPer1000: number;
   databaseCpuPer1000: number | null;
   bytesPerMemberMinute: number;
   idleBytesPerMemberMinute: number;
-  /** The simulator's own CPU, percent of one core over all its workers. */
+  /** The simulator's own CPU, percent of one core over all its workers, and its busiest worker's. */
   simulatorCpu: number;
+  busiestWorkerCpu: number;
+  /** The busiest process's share of one core (percent): of the servers, and of the proxy's. */
+  busiestServerCpu: number;
+  busiestProxyCpu: number | null;
+  /** How busy the whole machine was, percent of all its cores. */
+  machineBusy: number;
+  /** Members' connections each server holds itself (none behind the proxy, whose pool they share). */
+  connectionsPerServer: number;
+  /** Connections dropped by a full listen queue on the machine during the step (null: unknown). */
+  listenOverflows: number | null;
+}
+
+/** What was at its limit in a step, when it was not (only) the servers. */
+function limitOf(r: StepResult): string | null {
+  const full = 100 * SATURATED_CORE;
+  const others = [
+    r.busiestWorkerCpu >= full ? `a simulator process at ${r.busiestWorkerCpu.toFixed(0)}% of a core` : null,
+    r.busiestProxyCpu !== null && r.busiestProxyCpu >= full ? `a proxy process at ${r.busiestProxyCpu.toFixed(0)}% of a core` : null,
+    r.machineBusy >= full ? `the machine at ${r.machineBusy.toFixed(0)}% of all its cores` : null,
+  ].filter((x): x is string => x !== null);
+  if (CONNECTION_CAP > 0 && r.connectionsPerServer > CONNECTION_CAP) {
+    others.unshift(`the connection cap of ${CONNECTION_CAP} (the process's ${CONNECTION_CAP + SPARE_DESCRIPTORS} descriptors less ${SPARE_DESCRIPTORS}), below the ${r.connectionsPerServer} members`);
+  }
+  if (others.length === 0) return null;
+  const servers = r.busiestServerCpu >= full ? ` (the busiest server too, at ${r.busiestServerCpu.toFixed(0)}%)` : ` (the busiest server at ${r.busiestServerCpu.toFixed(0)}%)`;
+  return `not the servers alone: ${others.join(', ')}${servers}`;
 }
 
 const heldStep = (r: StepResult) => r.p99Ms < P99_LIMIT_MS && r.refused <= REFUSED_LIMIT * r.requests;
 
 interface Setup {
   label: string;
-  /** The processes whose CPU is the server's. */
+  /** The server processes. */
   servers: Child[];
+  /** The proxy in front of them, whose CPU counts with theirs. */
+  proxy: Child | null;
   /** The port members connect to for member i. */
   portOf: (index: number) => number;
   database: DatabaseCpu | null;
@@ -561,16 +692,25 @@ async function runSetup(setup: Setup, members: Member[]): Promise<StepResult[]> 
       );
       running = count;
       await new Promise((r) => setTimeout(r, WARM_UP_S * 1000));
-      const cpuOf = () => setup.servers.reduce((sum, s) => sum + cpuSeconds(s.child.pid!), 0);
-      const cpuBefore = cpuOf();
-      const dbBefore = setup.database ? await setup.database.total() : 0;
+      const serverPids = setup.servers.map((s) => s.child.pid!);
+      const proxyPids = setup.proxy ? pidsOf(setup.proxy) : [];
+      const cpuByPid = () => new Map([...serverPids, ...proxyPids].map((pid) => [pid, cpuSeconds(pid)]));
+      const cpuBefore = cpuByPid();
+      const machineBefore = machineTicks();
+      const overflowsBefore = listenOverflows();
+      const dbBefore = setup.database ? await setup.database.byBackend() : null;
       const t0 = performance.now();
       workers.measure();
       await new Promise((r) => setTimeout(r, STEP_S * 1000));
-      const { tally, cpu: simulatorCpu } = await workers.report();
+      const { tally, cpu: simulatorCpu, busiest: busiestWorker } = await workers.report();
       const seconds = (performance.now() - t0) / 1000;
-      const cpu = cpuOf() - cpuBefore;
-      const dbCpu = setup.database ? (await setup.database.total()) - dbBefore : null;
+      const cpuAfter = cpuByPid();
+      const machineAfter = machineTicks();
+      const overflowsAfter = listenOverflows();
+      const used = (pid: number) => (cpuAfter.get(pid) ?? 0) - (cpuBefore.get(pid) ?? 0);
+      const cpu = [...cpuAfter.keys()].reduce((sum, pid) => sum + used(pid), 0);
+      const busiestOf = (pids: number[]) => (100 * Math.max(0, ...pids.map(used))) / seconds;
+      const dbCpu = setup.database && dbBefore ? DatabaseCpu.between(dbBefore, await setup.database.byBackend()) : null;
       const answered = Object.values(tally.statuses).reduce((a, b) => a + b, 0);
       const fine = (tally.statuses['200'] ?? 0) + (tally.statuses['304'] ?? 0);
       const perThousand = (s: number) => ((100 * s) / seconds) * (1000 / count);
@@ -585,20 +725,31 @@ async function runSetup(setup: Setup, members: Member[]): Promise<StepResult[]> 
         refused503: tally.statuses['503'] ?? 0,
         statuses: tally.statuses,
         unanswered: tally.unanswered,
+        failures: tally.failures,
         cpuPer1000: perThousand(cpu),
         databaseCpuPer1000: dbCpu === null ? null : perThousand(dbCpu),
         bytesPerMemberMinute: tally.bytes / count / (seconds / 60),
         idleBytesPerMemberMinute: tally.idleBytes / Math.max(1, tally.idleMembers) / (seconds / 60),
         simulatorCpu: (100 * simulatorCpu) / seconds,
+        busiestWorkerCpu: (100 * busiestWorker) / seconds,
+        busiestServerCpu: busiestOf(serverPids),
+        busiestProxyCpu: setup.proxy ? busiestOf(proxyPids) : null,
+        machineBusy: (100 * (machineAfter.busy - machineBefore.busy)) / Math.max(1, machineAfter.total - machineBefore.total),
+        connectionsPerServer: setup.proxy ? 0 : Math.ceil(count / setup.servers.length),
+        listenOverflows: overflowsBefore === null || overflowsAfter === null ? null : overflowsAfter - overflowsBefore,
       };
+      const limit = limitOf(result);
       results.push(result);
       console.log(
         `  ${setup.label}: ${count} members, ${result.requestsPerSecond.toFixed(0)} req/s, p99 ${result.p99Ms.toFixed(1)} ms ` +
           `(${result.connects} opened a connection, p99 ${result.connectP99Ms.toFixed(0)} ms), ` +
-          `${result.refused} refused (${result.refused503} of them 503; statuses ${JSON.stringify(result.statuses)}, ${result.unanswered} unanswered), ` +
+          `${result.refused} refused (${result.refused503} of them 503; statuses ${JSON.stringify(result.statuses)}, ${result.unanswered} unanswered${result.unanswered ? ` ${JSON.stringify(result.failures)}` : ''}), ` +
           `CPU ${result.cpuPer1000.toFixed(1)}% of a core per 1,000 members${result.databaseCpuPer1000 === null ? '' : ` + PostgreSQL ${result.databaseCpuPer1000.toFixed(1)}%`}, ` +
           `${(result.bytesPerMemberMinute / 1000).toFixed(1)} KB per member-minute (idle ${(result.idleBytesPerMemberMinute / 1000).toFixed(1)} KB); ` +
-          `the simulator used ${result.simulatorCpu.toFixed(0)}% of a core over ${WORKERS} workers`,
+          `the simulator used ${result.simulatorCpu.toFixed(0)}% of a core over ${WORKERS} workers (busiest ${result.busiestWorkerCpu.toFixed(0)}%), ` +
+          `busiest server ${result.busiestServerCpu.toFixed(0)}%${result.busiestProxyCpu === null ? '' : `, busiest proxy process ${result.busiestProxyCpu.toFixed(0)}%`}, ` +
+          `machine ${result.machineBusy.toFixed(0)}% busy` +
+          `${result.listenOverflows ? `, ${result.listenOverflows} connections dropped by a full listen queue` : ''}${limit ? `; ${limit}` : ''}`,
       );
       if (!heldStep(result)) break;
     }
@@ -612,6 +763,8 @@ interface Summary {
   label: string;
   held: number;
   line: string;
+  /** In the step past the limit, the share of refusals that were 503s (null: none refused, or no such step). */
+  share503?: number | null;
 }
 
 function summary(label: string, results: StepResult[]): Summary {
@@ -620,13 +773,20 @@ function summary(label: string, results: StepResult[]): Summary {
   const broke = results.find((r) => !heldStep(r));
   const past = broke
     ? `; past it, ${broke.members} members: p99 ${broke.p99Ms.toFixed(0)} ms, ${broke.refused} of ${broke.requests} requests refused, ` +
-      `${broke.refused === 0 ? 'none' : `${((100 * broke.refused503) / broke.refused).toFixed(1)}%`} of the refusals 503s (${broke.unanswered} unanswered)`
+      `${broke.refused === 0 ? 'none' : `${((100 * broke.refused503) / broke.refused).toFixed(1)}%`} of the refusals 503s (${broke.unanswered} unanswered)` +
+      (limitOf(broke)
+        ? `; at the limit, ${limitOf(broke)}`
+        : broke.busiestServerCpu >= 100 * SATURATED_CORE
+          ? `; the servers were the limit (the busiest at ${broke.busiestServerCpu.toFixed(0)}% of a core)`
+          : `; no process was at a full core (the busiest server at ${broke.busiestServerCpu.toFixed(0)}%, the machine ${broke.machineBusy.toFixed(0)}% busy): waits, not the servers' CPU`)
     : '; the steps ended before the limit';
-  if (!last) return { label, held: 0, line: `${label}: not even ${results[0]?.members ?? STEPS[0]} members at p99 < ${P99_LIMIT_MS} ms${past}` };
+  const share503 = broke && broke.refused > 0 ? broke.refused503 / broke.refused : null;
+  if (!last) return { label, held: 0, share503, line: `${label}: not even ${results[0]?.members ?? STEPS[0]} members at p99 < ${P99_LIMIT_MS} ms${past}` };
   const database = last.databaseCpuPer1000 === null ? '' : ` (PostgreSQL another ${last.databaseCpuPer1000.toFixed(1)}%)`;
   return {
     label,
     held: last.members,
+    share503,
     line:
       `${label}: ${last.members} members held at p99 ${last.p99Ms.toFixed(1)} ms; ` +
       `CPU ${last.cpuPer1000.toFixed(1)}% of a core per 1,000 members${database}; ${(last.bytesPerMemberMinute / 1000).toFixed(1)} KB per member-minute, ` +
@@ -647,7 +807,7 @@ async function sqliteSetup(): Promise<Summary> {
     const server = await startServer(FIRST_PORT, { DATA_DIR: dataDir, DATABASE_URL: '' });
     try {
       const label = 'SQLite, one process';
-      return summary(label, await runSetup({ label, servers: [server], portOf: () => server.port, database: null }, members));
+      return summary(label, await runSetup({ label, servers: [server], proxy: null, portOf: () => server.port, database: null }, members));
     } finally {
       await stopChild(server);
     }
@@ -672,11 +832,11 @@ async function postgresSetup(count: number): Promise<Summary> {
     const label = count === 1 ? 'PostgreSQL, one process' : `PostgreSQL, ${count} processes behind the proxy`;
     const dbCpu = new DatabaseCpu(PG_URL, appName);
     if (count === 1) {
-      return summary(label, await runSetup({ label, servers, portOf: () => servers[0].port, database: dbCpu }, members));
+      return summary(label, await runSetup({ label, servers, proxy: null, portOf: () => servers[0].port, database: dbCpu }, members));
     }
     const proxy = await startProxy(FIRST_PORT + 9, servers.map((s) => s.port));
     started.push(proxy);
-    return summary(label, await runSetup({ label, servers: [...servers, proxy], portOf: () => proxy.port, database: dbCpu }, members));
+    return summary(label, await runSetup({ label, servers, proxy, portOf: () => proxy.port, database: dbCpu }, members));
   } finally {
     await Promise.all(started.map(stopChild));
     await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(database.db).catch(() => {});
@@ -704,6 +864,14 @@ async function main(): Promise<void> {
   if (one && one.held > 0) {
     for (const several of [two, four]) if (several) console.log(`${several.label} / one process: ${(several.held / one.held).toFixed(2)}x (${several.held} vs ${one.held} members)`);
   }
+  // The budgets, each met or not.
+  const mark = (ok: boolean) => (ok ? 'yes' : 'NO');
+  console.log('');
+  for (const s of summaries) {
+    if (s.label.endsWith('one process')) console.log(`budget, ${s.label} holds >= 15,000: ${mark(s.held >= 15_000)}`);
+    if (s.share503 != null) console.log(`budget, ${s.label}, >= 99% of refusals past the limit 503s: ${mark(s.share503 >= 0.99)} (${(100 * s.share503).toFixed(1)}%)`);
+  }
+  if (one && two) console.log(`budget, two PostgreSQL processes >= 1.8x one: ${mark(one.held > 0 && two.held >= 1.8 * one.held)}`);
 }
 
 if (process.argv.includes('--worker')) {

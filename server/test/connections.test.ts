@@ -2,6 +2,7 @@ import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from './helpers.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import { OVERLOADED_MESSAGE } from '../src/http/overload.js';
 
 // Real sockets on loopback: slow and idle clients are cut off, and one address cannot hold every connection.
 // Every wait below is bounded; the bounds are far above the limits set, so a busy machine does not matter.
@@ -120,6 +121,33 @@ describe('the total connection cap', () => {
   const state = listening({ maxConnectionsPerAddress: 0, maxConnections: 4 });
 
   it('refuses connections past the total, and takes them again once some close', () => expectCapAt(state, 4));
+
+  it.each([
+    ['a poll', 'GET /api/auth/me', 503],
+    ['a write', 'POST /api/hot-takes', 503],
+    ['the health check', 'GET /api/health', 200],
+  ])('answers %s on a connection past the total once, as busy unless it is the health check, and closes it', async (_label, line, status) => {
+    const held = await Promise.all(Array.from({ length: 4 }, () => connect(state.port)));
+    state.open.push(...held.map((c) => c.socket));
+    try {
+      // The held ones are in before the extra one arrives.
+      await new Promise((r) => setTimeout(r, 50));
+      const extra = await connect(state.port);
+      state.open.push(extra.socket);
+      extra.socket.write(`${line} HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\nContent-Length: 0\r\n\r\n`);
+      const answer = await extra.closed;
+      expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+      if (status === 503) {
+        expect(answer).toMatch(/\r\nretry-after: \d+\r\n/i);
+        expect(envelopeOf(answer!)).toEqual({ success: false, error: { message: OVERLOADED_MESSAGE } });
+      }
+    } finally {
+      for (const c of held) c.socket.destroy();
+      await Promise.all(held.map((c) => c.closed));
+    }
+    expect(await health(state.port)).toBe(200);
+  });
 });
 
 describe('connection settings', () => {

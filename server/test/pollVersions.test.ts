@@ -238,6 +238,26 @@ describe('polled answers and their versions', () => {
     }
   });
 
+  it('at a new rank snapshot, a crowd of unchanged polls reads the new standing once and builds no answer', async () => {
+    const crowd = await Promise.all(Array.from({ length: 8 }, (_, i) => addUser(t, { vp: 100 + i })));
+    await refreshRanks(t.database.db);
+    const tags = await Promise.all(crowd.map(async (m) => (await poll(t, '/api/auth/me', m.token)).tag));
+    // Nobody polls while the snapshot time passes, so the first polls after it find the standing old.
+    await nextRankSnapshot();
+    const counting = countStatements();
+    try {
+      const answers = await Promise.all(crowd.map((m, i) => poll(t, '/api/auth/me', m.token, tags[i])));
+      expect(answers.map((a) => a.status)).toEqual(crowd.map(() => 304));
+      // Only the standing's own statements (its stored row, or taking and storing it, and the change log's
+      // read-on after that write), none of a member's answer.
+      const standing = /rank_standings|group by vp|from change_log/i;
+      expect(counting.statements().filter((text) => !standing.test(text))).toEqual([]);
+      expect(counting.statements().filter((text) => /from "?rank_standings"?/i.test(text) && /^\s*select/i.test(text)).length).toBeLessThanOrEqual(2);
+    } finally {
+      counting.stop();
+    }
+  }, 30_000);
+
   it('a rank refresh that does not move the member keeps the 304; one that does gives a new tag', async () => {
     const me = await addUser(t, { vp: 500 });
     await refreshRanks(t.database.db);

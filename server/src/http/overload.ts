@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isPastConnectionCap } from './connections.js';
 import { failure } from './envelope.js';
 
 /**
@@ -10,7 +11,9 @@ import { failure } from './envelope.js';
  * - the event loop runs late: a timer due every `SAMPLE_MS` fired more than `maxEventLoopDelayMs` late
  *   twice in a row (one long stall, a garbage collection, is not overload; a loop that stays behind is).
  *   On SQLite, whose statements run on the loop, this is how a saturated process shows;
- * - more than `maxInFlight` requests are being answered at once (waiting for the database pool, mostly).
+ * - more than `maxInFlight` requests are being answered at once (waiting for the database pool, mostly);
+ * and a request on a connection that came in past the process's connection cap (http/connections.ts) is
+ * refused the same way, then its connection closed.
  * The health route is never refused, so a balancer can still tell a busy process from a dead one.
  */
 export interface OverloadLimits {
@@ -67,9 +70,12 @@ export function shedOverload(app: FastifyInstance, limits: OverloadLimits): void
   // are bounded by the connection caps and the request time-out, and must not fill the limit for everyone.
   const reading = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', (request, reply, done) => {
+    // A connection past the process's cap gets one answer, then is closed.
+    const pastCap = isPastConnectionCap(request.raw.socket);
+    if (pastCap) reply.header('Connection', 'close');
     if (isHealthRoute(request)) return done();
     const crowded = limits.maxInFlight > 0 && inFlight >= limits.maxInFlight;
-    if (crowded || loop?.late) {
+    if (crowded || pastCap || loop?.late) {
       void reply
         .code(503)
         .header('Retry-After', String(limits.retryAfterSeconds))

@@ -34,14 +34,17 @@ interface Kept {
   scopes: readonly string[];
   /** Epoch ms after which the answer is built again (the session's end, the next UTC day). */
   until: number;
-  /** A check of what the scopes do not cover (a rank against the current standing). */
-  still?: () => boolean;
+  /**
+   * A check of what the scopes do not cover (a rank against the current standing); a promise when it has
+   * to wait for something already being read (the standing of a snapshot time that has just begun).
+   */
+  still?: () => boolean | Promise<boolean>;
 }
 
 export interface KeepOptions {
   scopes: readonly string[];
   until?: number;
-  still?: () => boolean;
+  still?: () => boolean | Promise<boolean>;
 }
 
 interface KeptViewer {
@@ -72,19 +75,32 @@ export class PollAnswers {
 
   /**
    * Answers 304 from memory when the request's If-None-Match names the answer kept under `key` and nothing
-   * it was built from changed; true when it did.
+   * it was built from changed; true when it did. Synchronous unless the kept answer's own check has to
+   * wait (see `Kept.still`).
    */
-  answeredFromMemory(request: FastifyRequest, reply: FastifyReply, key: string): boolean {
+  answeredFromMemory(request: FastifyRequest, reply: FastifyReply, key: string): boolean | Promise<boolean> {
     // A HEAD states the length of the full answer (delivery.ts), so it is built; polls are GETs.
     if (request.method !== 'GET') return false;
     const kept = this.#answers.get(key);
     if (!kept || !tagMatches(request.headers['if-none-match'], kept.tag)) return false;
-    if (Date.now() >= kept.until || !this.feed.unchangedSince(kept.seq, kept.scopes) || (kept.still && !kept.still())) {
-      this.#answers.delete(key);
-      return false;
-    }
+    if (Date.now() >= kept.until || !this.feed.unchangedSince(kept.seq, kept.scopes)) return this.#forget(key);
+    const still = kept.still ? kept.still() : true;
+    if (still === true) return this.#unchanged(reply, kept);
+    if (still === false) return this.#forget(key);
+    return still.then(
+      (unchanged) => (unchanged && this.#answers.get(key) === kept ? this.#unchanged(reply, kept) : this.#forget(key)),
+      () => this.#forget(key),
+    );
+  }
+
+  #unchanged(reply: FastifyReply, kept: Kept): true {
     void reply.code(304).header('ETag', kept.tag).header('Cache-Control', PRIVATE_REVALIDATE).send();
     return true;
+  }
+
+  #forget(key: string): false {
+    this.#answers.delete(key);
+    return false;
   }
 
   /** Keeps the answer this request is about to send under `key`, as built after sequence point `seq`. */

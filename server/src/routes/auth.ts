@@ -6,7 +6,7 @@ import { revalidated } from '../http/delivery.js';
 import { findUserByLogin, registerUser } from '../domain/accounts.js';
 import { createSession, deleteExpiredSessions, sessionKey } from '../domain/sessions.js';
 import { ownAnswerScopes } from '../domain/changes.js';
-import { keptRank } from '../domain/ranks.js';
+import { keptRank, rankLookup } from '../domain/ranks.js';
 import { answerKey } from '../http/pollAnswers.js';
 import { publicBaseUrl } from '../http/publicUrl.js';
 import { LoginThrottle, retryPhrase } from '../domain/loginThrottle.js';
@@ -121,7 +121,7 @@ const routes: RouteModule = async (scope, { db, settings, polls }) => {
     const session = sessionKey(token);
     if (!session) throw unauthorized();
     const key = answerKey('me', session, publicBaseUrl(request));
-    if (polls.answeredFromMemory(request, reply, key)) return reply;
+    if (await polls.answeredFromMemory(request, reply, key)) return reply;
     const seq = polls.seq;
     const account = await ownAccountByToken(db, token);
     if (!account) throw unauthorized();
@@ -130,7 +130,12 @@ const routes: RouteModule = async (scope, { db, settings, polls }) => {
       scopes: ownAnswerScopes(user.id, { opened: account.loungeOpened, unread: loungeUnread }),
       // The streak is counted by the UTC day.
       until: Math.min(Date.parse(account.sessionExpiresAt), new Date().setUTCHours(24, 0, 0, 0)),
-      still: () => keptRank(db, user.vp) === user.globalRank,
+      // Just after a snapshot time, polls wait for the one read of the new standing rather than each
+      // being built from the database while it is read.
+      still: () => {
+        const rank = keptRank(db, user.vp);
+        return rank !== null ? rank === user.globalRank : rankLookup(db).then((rankOf) => rankOf(user.vp) === user.globalRank);
+      },
     });
     return ok(reply, { user, notifications, unreadConversations, loungeUnread, suspension });
   });

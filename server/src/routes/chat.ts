@@ -58,7 +58,7 @@ const routes: RouteModule = (scope, { db, polls }) => {
   app.get('/chat/conversations', { ...signedIn, ...revalidated, schema: { querystring: inboxQuery } }, async (request, reply) => {
     const viewer = requireViewer(request);
     const key = firstPageKey(request, 'inbox', viewer.id);
-    if (key && polls.answeredFromMemory(request, reply, key)) return reply;
+    if (key && (await polls.answeredFromMemory(request, reply, key))) return reply;
     const seq = polls.seq;
     const page = await conversationsOf(db, viewer.id, pageRequest(request.query));
     if (key) polls.keep(request, key, seq, { scopes: inboxPageScopes(viewer.id, page.items.map((c) => c.userId)) });
@@ -76,7 +76,7 @@ const routes: RouteModule = (scope, { db, polls }) => {
     const room = request.params;
     const viewerId = request.viewer?.id ?? null;
     const key = firstPageKey(request, 'room', viewerId, room.roomId);
-    if (key && polls.answeredFromMemory(request, reply, key)) return reply;
+    if (key && (await polls.answeredFromMemory(request, reply, key))) return reply;
     const seq = polls.seq;
     const page = await roomMessages(db, room, viewerId, pageRequest(request.query));
     const members = room.kind === 'direct' ? room.memberIds : [];
