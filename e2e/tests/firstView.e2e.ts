@@ -61,6 +61,9 @@ test('HQ loads the scripts its page names and the cut icon font first; the other
   expect(chunk.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
   expect(chunk.headers()['content-encoding']).toBe('br');
 
+  // The "…" menu's opened part comes ahead a few seconds after load too; once it has, nothing is left to fetch.
+  await expect.poll(() => asked.some((p) => /\/OpenedMenu-[0-9a-f]+\.js$/.test(p)), { timeout: 20_000 }).toBe(true);
+
   // Another tab, back and forth: its code is already here.
   const before = asked.length;
   await page.getByRole('tab', { name: 'TRIBES' }).click();
