@@ -497,7 +497,9 @@ describe('the current user', () => {
     try {
       const res = await call(t.app, 'GET', '/api/auth/me', { token: me.token });
       expect(res.status).toBe(200);
-      expect(sent).toHaveBeenCalledTimes(1);
+      // The change feed's own connection beats every second; its statements are not the answer's.
+      const text = (query: unknown) => (typeof query === 'string' ? query : String((query as { text?: string } | null)?.text ?? ''));
+      expect(sent.mock.calls.filter(([query]) => !/^(select pg_notify|LISTEN)\b/i.test(text(query)))).toHaveLength(1);
     } finally {
       sent.mockRestore();
     }
