@@ -45,6 +45,11 @@ export function arePollsHeld(): boolean {
   return Date.now() < pollsHeldUntil;
 }
 
+/** How much longer the server has asked the polls to wait (0 when it has not). */
+export function pollsHeldForMs(): number {
+  return Math.max(0, pollsHeldUntil - Date.now());
+}
+
 /** Tells every listener that the server refused the held token; the request path has already dropped it. */
 export function announceSessionExpired(): void {
   expiryListeners.forEach((listener) => listener());

@@ -1,5 +1,6 @@
 import { useQueries, type QueryClient } from '@tanstack/react-query';
-import { api, type OwnVoteIds, type OwnVoteKind } from '../backend/api';
+import { api, ApiError, type OwnVoteIds, type OwnVoteKind } from '../backend/api';
+import { pollsHeldForMs } from '../backend/connection';
 import type { Battle, Debate, HotTake, Id, OwnVotesResult, Question } from '../backend/records';
 import { useMeQuery } from './me';
 
@@ -31,6 +32,18 @@ function mergeVotes(results: { data?: OwnVotesResult }[]): OwnVotesResult {
   return merged;
 }
 
+/** The wait before a failed read of one's votes is asked again, unless the server named a longer one. */
+export const OWN_VOTES_RETRY_MS = 2_000;
+
+/**
+ * Nothing on screen offers a Retry for one's own votes (the cards draw without them), so a read that a busy
+ * server (503, after the wait its Retry-After names) or a dropped line failed is asked again, a few times.
+ */
+function askAgain(failures: number, error: unknown): boolean {
+  if (failures >= 3 || !(error instanceof ApiError)) return false;
+  return error.status === 503 || error.kind === 'network' || error.kind === 'timeout';
+}
+
 /** One read per page of ids (each `asks` entry), for the signed-in member only; their answers merged. */
 export function useOwnVotes(asks: readonly OwnVoteIds[]): OwnVotesResult {
   const userId = useMeQuery()?.id ?? null;
@@ -41,6 +54,8 @@ export function useOwnVotes(asks: readonly OwnVoteIds[]): OwnVotesResult {
       enabled: userId !== null && asksAnything(ids),
       // One's votes change through this app's own writes, which write their answer in here.
       staleTime: Infinity,
+      retry: askAgain,
+      retryDelay: () => Math.max(OWN_VOTES_RETRY_MS, pollsHeldForMs()),
     })),
     combine: mergeVotes,
   });
