@@ -1,4 +1,4 @@
-import { createElement, useEffect } from 'react';
+import { createElement, startTransition, useEffect } from 'react';
 import { registerRootComponent } from 'expo';
 import { createQueryClient } from './src/common/queryClient';
 import { releasePageValues } from './src/common/pageValues';
@@ -23,8 +23,14 @@ if (entry?.screen === 'UserProfile') preloadScreen('ProfileScreen');
 // Read by Expo's web root: hydrate the server's markup instead of drawing anew.
 (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = page !== null;
 
-registerRootComponent(function Root() {
+function Root() {
   // The page's clock and random numbers served the first drawing only.
   useEffect(releasePageValues, []);
   return createElement(App, { queryClient });
-});
+}
+
+// A drawn page is already on screen, so taking it over is not urgent: as a transition React does it in
+// short slices that leave the browser free between them (no long frozen stretch), and a press on the page
+// meanwhile makes React finish the take-over at once and then answer it.
+if (page) startTransition(() => registerRootComponent(Root));
+else registerRootComponent(Root);
