@@ -102,11 +102,11 @@ async function writeIconFont(outDir, repoRoot) {
 /** The `<template>` holding the page's own scripts until they are started. */
 export const START_SCRIPTS_ID = 'app-scripts';
 
-// Starts the scripts held in the template, in order. On a page the server has drawn they wait for its
-// first frame (a frame, then a task), so that running them never holds back the painting of what is
-// already there; a plain page starts them at once. A tab that is hidden gives no frames: a timer starts
-// them there, and covers a frame that never comes.
-const startScripts = `(function(){var done=false;function go(){if(done)return;done=true;var held=document.getElementById("${START_SCRIPTS_ID}");if(!held)return;held.content.querySelectorAll("script[src]").forEach(function(s){var e=document.createElement("script");e.src=s.getAttribute("src");e.async=false;document.body.appendChild(e)})}var root=document.getElementById("root");if(!root||!root.firstChild||document.visibilityState==="hidden"){go();return}requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,1000)})()`;
+// Starts the scripts held in the template, in order. On a page the server has drawn they wait until its
+// first frame is out (the next frame's callback, then a task), so that running them never holds back the
+// painting of what is already there, even when they come from the cache; a plain page starts them at
+// once. A tab that is hidden gives no frames: a timer starts them there, and covers frames that never come.
+const startScripts = `(function(){var done=false;function go(){if(done)return;done=true;var held=document.getElementById("${START_SCRIPTS_ID}");if(!held)return;held.content.querySelectorAll("script[src]").forEach(function(s){var e=document.createElement("script");e.src=s.getAttribute("src");e.async=false;document.body.appendChild(e)})}var root=document.getElementById("root");if(!root||!root.firstChild||document.visibilityState==="hidden"){go();return}requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})});setTimeout(go,1000)})()`;
 
 /**
  * The export's index.html with its deferred scripts held in a template and started by a small inline
