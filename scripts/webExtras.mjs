@@ -102,26 +102,32 @@ async function writeIconFont(outDir, repoRoot) {
 /** The `<template>` holding the page's own scripts until they are started. */
 export const START_SCRIPTS_ID = 'app-scripts';
 
-// Starts the scripts held in the template, in order. On a page the server has drawn they wait until its
-// first frame is out (the next frame's callback, then a task), so that running them never holds back the
-// painting of what is already there, even when they come from the cache; a plain page starts them at
-// once. A tab that is hidden gives no frames: a timer starts them there, and covers frames that never come.
-const startScripts = `(function(){var done=false;function go(){if(done)return;done=true;var held=document.getElementById("${START_SCRIPTS_ID}");if(!held)return;held.content.querySelectorAll("script[src]").forEach(function(s){var e=document.createElement("script");e.src=s.getAttribute("src");e.async=false;document.body.appendChild(e)})}var root=document.getElementById("root");if(!root||!root.firstChild||document.visibilityState==="hidden"){go();return}requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})});setTimeout(go,1000)})()`;
+// Starts the scripts held in the template, in order. On a page the server has drawn they wait until the
+// browser reports that page's first paint as shown (a paint entry, known only once the frame is on
+// screen), so that running them never holds back what is already there, even when they come from the
+// cache; where paint entries are unknown, two frames stand in for it. A plain page starts them at once,
+// as does a hidden tab, which paints nothing; a timer covers a report that never comes.
+const startScripts = `(function(){var done=false;function go(){if(done)return;done=true;var held=document.getElementById("${START_SCRIPTS_ID}");if(!held)return;held.content.querySelectorAll("script[src]").forEach(function(s){var e=document.createElement("script");e.src=s.getAttribute("src");e.async=false;document.body.appendChild(e)})}var root=document.getElementById("root");if(!root||!root.firstChild||document.visibilityState==="hidden"){go();return}setTimeout(go,1000);var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];if(types.indexOf("paint")<0){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})});return}new PerformanceObserver(function(list,observer){if(list.getEntriesByName("first-contentful-paint").length){observer.disconnect();setTimeout(go,0)}}).observe({type:"paint",buffered:true})})()`;
 
 /**
  * The export's index.html with its deferred scripts held in a template and started by a small inline
  * script at the end of the body (see `startScripts`). A deferred script that has arrived by the time the
- * page is parsed runs before the first paint: on a fast connection the drawn page would wait for the
- * whole bundle to run. Scripts keep their order; a page without deferred scripts, or one done already,
- * is returned as it was.
+ * page is parsed runs before the first paint: on a fast connection, or from the cache, the drawn page
+ * would wait for the whole bundle to run. The scripts are still fetched from the start, beside the page
+ * (preloaded at the low priority deferred scripts get), and keep their order. A page without deferred
+ * scripts, or one done already, is returned as it was.
  */
 export function startScriptsAfterFirstPaint(html) {
   if (html.includes(`id="${START_SCRIPTS_ID}"`)) return html;
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
-  if (!scripts.length || !html.includes('</body>')) return html;
-  const kept = scripts.map(([, src]) => `<script src="${src}"></script>`).join('');
+  if (!scripts.length || !html.includes('</body>') || !html.includes('</head>')) return html;
+  const srcs = scripts.map(([, src]) => src);
+  const preloads = srcs.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`).join('');
+  const kept = srcs.map((src) => `<script src="${src}"></script>`).join('');
   const body = scripts.reduce((text, [tag]) => text.replace(tag, ''), html);
-  return body.replace('</body>', () => `<template id="${START_SCRIPTS_ID}">${kept}</template><script>${startScripts}</script>\n</body>`);
+  return body
+    .replace('</head>', () => `${preloads}</head>`)
+    .replace('</body>', () => `<template id="${START_SCRIPTS_ID}">${kept}</template><script>${startScripts}</script>\n</body>`);
 }
 
 function holdScripts(outDir) {

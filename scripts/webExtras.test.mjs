@@ -12,10 +12,12 @@ function read(html) {
   const template = html.match(new RegExp(`<template id="${START_SCRIPTS_ID}">(.*?)</template>`))?.[1] ?? '';
   const held = [...template.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]);
   const outside = html.replace(template, '');
-  return { held, runsOutside: /<script[^>]* src=/.test(outside), starters: (outside.match(/<script>/g) ?? []).length };
+  const head = html.slice(0, html.indexOf('</head>'));
+  const preloaded = [...head.matchAll(/<link rel="preload" href="([^"]+)" as="script" fetchpriority="low" \/>/g)].map((m) => m[1]);
+  return { held, preloaded, runsOutside: /<script[^>]* src=/.test(outside), starters: (outside.match(/<script>/g) ?? []).length };
 }
 
-test('the deferred scripts are held in order and started by one inline script after them', () => {
+test('the deferred scripts are fetched from the start, held in order and started by one inline script after them', () => {
   const cases = [
     { name: 'at the end of the body', html: page('<title>x</title>', SCRIPTS.map(deferred).join('')) },
     { name: 'in the head', html: page(SCRIPTS.map(deferred).join('\n'), '') },
@@ -23,7 +25,7 @@ test('the deferred scripts are held in order and started by one inline script af
   ];
   for (const { name, html } of cases) {
     const out = startScriptsAfterFirstPaint(html);
-    assert.deepEqual(read(out), { held: SCRIPTS, runsOutside: false, starters: 1 }, name);
+    assert.deepEqual(read(out), { held: SCRIPTS, preloaded: SCRIPTS, runsOutside: false, starters: 1 }, name);
     // The starter comes after the template it reads, still inside the body, and the root is left empty for
     // the server's drawing.
     assert.ok(out.indexOf(`id="${START_SCRIPTS_ID}"`) < out.indexOf('<script>(function'), name);
@@ -33,11 +35,12 @@ test('the deferred scripts are held in order and started by one inline script af
   }
 });
 
-test('a page without deferred scripts, or without a body to put the starter in, is left as it was', () => {
+test('a page without deferred scripts, or without the head and body the rewrite needs, is left as it was', () => {
   for (const html of [
     page('<title>x</title>', '<script>inline()</script>'),
     page('<script src="/a.js"></script>', ''),
     `<html><head>${deferred('/a.js')}</head></html>`,
+    `<html><body>${deferred('/a.js')}</body></html>`,
   ]) {
     assert.equal(startScriptsAfterFirstPaint(html), html);
   }
