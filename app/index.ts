@@ -14,6 +14,11 @@ if (page) takeOverPage(queryClient, page);
 // Read by Expo's web root: hydrate the server's markup instead of drawing anew.
 (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = page !== null;
 
+// A debate's or a profile's page: its screen's code, fetched beside the rest of the start-up. The take-over
+// waits for it, so that it reaches the screen with the code at hand instead of showing the screen's
+// loading state until the code is there.
+let entryScreen: Promise<void> = Promise.resolve();
+
 // The rest of the app's code, in layers from the first view's requests up to the root. A module's code
 // runs when it is first required, so each layer runs only what the ones before it have not.
 const layers: ReadonlyArray<() => void> = [
@@ -23,13 +28,11 @@ const layers: ReadonlyArray<() => void> = [
       startFirstQueries(queryClient);
       return;
     }
-    // A debate's or a profile's page is taken over once its screen's code is there: fetched now, beside
-    // the rest of the start-up, rather than when the take-over reaches the screen.
     const { entryPage } = require('./src/shell/entryPaths') as typeof import('./src/shell/entryPaths');
     const { preloadScreen } = require('./src/shell/screens') as typeof import('./src/shell/screens');
     const entry = entryPage(window.location.pathname);
-    if (entry?.screen === 'DebateDetail') preloadScreen('DebateDetailScreen');
-    if (entry?.screen === 'UserProfile') preloadScreen('ProfileScreen');
+    if (entry?.screen === 'DebateDetail') entryScreen = preloadScreen('DebateDetailScreen');
+    if (entry?.screen === 'UserProfile') entryScreen = preloadScreen('ProfileScreen');
   },
   function feed() {
     require('./src/feed/VexaHQScreen');
@@ -53,10 +56,12 @@ const layers: ReadonlyArray<() => void> = [
 ];
 
 if (page) {
-  // Each layer in a task of its own, so the drawn page keeps scrolling and painting between them.
+  // Each layer in a task of its own, so the drawn page keeps scrolling and painting between them; the
+  // root's once the entry screen's code is there too (a failed fetch is asked for again when shown).
   const next = (index: number) => {
     layers[index]?.();
-    if (index + 1 < layers.length) setTimeout(() => next(index + 1), 0);
+    if (index + 2 < layers.length) setTimeout(() => next(index + 1), 0);
+    else if (index + 1 < layers.length) void entryScreen.then(() => setTimeout(() => next(index + 1), 0));
   };
   next(0);
 } else {
