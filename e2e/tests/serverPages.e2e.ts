@@ -141,7 +141,7 @@ for (const { name, setUp } of scriptStarts) {
     await page.goto('/');
     await expect(async () => {
       await page.getByRole('button', { name: /^Agree, \d+$/ }).first().click();
-      await expect(page.getByRole('dialog').or(page.getByText('JOIN THE ARENA TO VOTE & ENGAGE'))).toBeVisible({ timeout: 500 });
+      await expect(page.getByRole('dialog').or(page.getByText('JOIN THE ARENA TO VOTE & ENGAGE')).first()).toBeVisible({ timeout: 500 });
     }).toPass({ timeout: 10_000 });
     expect(await load.keptServerDrawing()).toBe(true);
     expect(load.errors).toEqual([]);
