@@ -81,19 +81,21 @@ export async function lighthouseFigures({ executablePath, args, appUrl, blankUrl
   try {
     log(`Lighthouse, blank app, ${runs} runs ...`);
     const blank = await medianOf(browser, blankUrl, null, runs);
+    // Performance against the blank app: a visitor's first view is held to nearly the blank app's score; a
+    // member's view also restores the sign-in and starts the polls.
     const pages = [
-      ['HQ signed out', null],
-      ['HQ signed in', session],
+      ['HQ signed out', null, 0.95],
+      ['HQ signed in', session, 0.8],
     ];
-    for (const [name, pageSession] of pages) {
+    for (const [name, pageSession, budget] of pages) {
       log(`Lighthouse, ${name}, ${runs} runs ...`);
       const app = await medianOf(browser, appUrl, pageSession, runs);
       const perfRatio = app.scores.performance / Math.max(1, blank.scores.performance);
       figure(
         `Lighthouse performance, ${name}`,
         `${app.scores.performance} = ${perfRatio.toFixed(2)}x the blank app's ${blank.scores.performance}`,
-        '>= 0.8x the blank app',
-        perfRatio >= 0.8,
+        `>= ${budget}x the blank app`,
+        perfRatio >= budget,
         { app: app.scores.performance, blank: blank.scores.performance, ratio: Number(perfRatio.toFixed(2)) },
       );
       for (const category of ['accessibility', 'best-practices', 'seo']) {

@@ -6,7 +6,7 @@ import { repoRoot } from './build-web.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const suites = [
-  { name: 'scripts (node --test)', command: process.execPath, args: ['--test', 'scripts/build-web.test.mjs', 'scripts/iconFont.test.mjs', 'scripts/serverBundle.test.mjs'] },
+  { name: 'scripts (node --test)', command: process.execPath, args: ['--test', 'scripts/build-web.test.mjs', 'scripts/iconFont.test.mjs', 'scripts/serverBundle.test.mjs', 'scripts/webExtras.test.mjs'] },
   { name: 'app (Jest)', command: npm, args: ['run', 'test', '-w', 'app'] },
   { name: 'server (Vitest)', command: npm, args: ['run', 'test', '-w', 'server'] },
   { name: 'browser journeys (Playwright)', command: npm, args: ['run', 'test', '-w', 'e2e'] },

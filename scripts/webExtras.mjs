@@ -4,6 +4,7 @@
 //     fallback), named `<name>.<hash>-<width>w.webp` beside the PNG, as common/webImageSizes.json lists;
 //   - the icon font cut to the icons the app draws (iconFont.mjs: a WOFF2 in place of the full TrueType
 //     font) and declared in index.html with `font-display: swap`, so text never waits for it;
+//   - index.html's scripts started after a page drawn on the server has painted (startScriptsAfterFirstPaint);
 //   - last, brotli (quality 11) and gzip (level 9) twins of every file that compresses, `<file>.br` and
 //     `<file>.gz`, which the server sends by the browser's Accept-Encoding.
 import fs from 'node:fs';
@@ -98,6 +99,44 @@ async function writeIconFont(outDir, repoRoot) {
   return { icons: names.size, ...cut };
 }
 
+/** The `<template>` holding the page's own scripts until they are started. */
+export const START_SCRIPTS_ID = 'app-scripts';
+
+// Starts the scripts held in the template, in order. On a page the server has drawn they wait until the
+// browser reports that page's first paint as shown (a paint entry, known only once the frame is on
+// screen), so that running them never holds back what is already there, even when they come from the
+// cache; where paint entries are unknown, two frames stand in for it. A plain page starts them at once,
+// as does a hidden tab, which paints nothing; a timer covers a report that never comes.
+const startScripts = `(function(){var done=false;function go(){if(done)return;done=true;var held=document.getElementById("${START_SCRIPTS_ID}");if(!held)return;held.content.querySelectorAll("script[src]").forEach(function(s){var e=document.createElement("script");e.src=s.getAttribute("src");e.async=false;document.body.appendChild(e)})}var root=document.getElementById("root");if(!root||!root.firstChild||document.visibilityState==="hidden"){go();return}setTimeout(go,1000);var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];if(types.indexOf("paint")<0){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})});return}new PerformanceObserver(function(list,observer){if(list.getEntriesByName("first-contentful-paint").length){observer.disconnect();setTimeout(go,0)}}).observe({type:"paint",buffered:true})})()`;
+
+/**
+ * The export's index.html with its deferred scripts held in a template and started by a small inline
+ * script at the end of the body (see `startScripts`). A deferred script that has arrived by the time the
+ * page is parsed runs before the first paint: on a fast connection, or from the cache, the drawn page
+ * would wait for the whole bundle to run. The scripts are still fetched from the start, beside the page
+ * (preloaded at the low priority deferred scripts get), and keep their order. A page without deferred
+ * scripts, or one done already, is returned as it was.
+ */
+export function startScriptsAfterFirstPaint(html) {
+  if (html.includes(`id="${START_SCRIPTS_ID}"`)) return html;
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (!scripts.length || !html.includes('</body>') || !html.includes('</head>')) return html;
+  const srcs = scripts.map(([, src]) => src);
+  const preloads = srcs.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`).join('');
+  const kept = srcs.map((src) => `<script src="${src}"></script>`).join('');
+  const body = scripts.reduce((text, [tag]) => text.replace(tag, ''), html);
+  return body
+    .replace('</head>', () => `${preloads}</head>`)
+    .replace('</body>', () => `<template id="${START_SCRIPTS_ID}">${kept}</template><script>${startScripts}</script>\n</body>`);
+}
+
+function holdScripts(outDir) {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const held = startScriptsAfterFirstPaint(html);
+  if (held !== html) fs.writeFileSync(indexFile, held);
+}
+
 /** Kinds of file worth compressing; pictures in PNG or WebP are compressed already. */
 const COMPRESSIBLE = /\.(js|html|css|json|map|svg|ttf|otf|ico|txt|webmanifest)$/;
 /** Below this, a twin saves less than its own request headers. */
@@ -133,13 +172,17 @@ export async function writeCompressedTwins(outDir) {
   return { raw, compressed };
 }
 
-/** Adds the icons, the WebP twins and the cut icon font with its declaration to the export in `outDir`. */
+/**
+ * Adds the icons, the WebP twins and the cut icon font with its declaration to the export in `outDir`, and
+ * has its scripts start once a drawn page has painted.
+ */
 export async function writeWebExtras({ outDir, repoRoot, log = () => {} }) {
   const sharp = require('sharp');
   const manifest = JSON.parse(fs.readFileSync(path.join(outDir, 'manifest.webmanifest'), 'utf8'));
   await writeIcons(sharp, path.join(repoRoot, 'app', 'assets', 'logo.png'), outDir, manifest.background_color);
   const twins = await writeWebpTwins(sharp, outDir, webImageSizes(repoRoot));
   const font = await writeIconFont(outDir, repoRoot);
+  holdScripts(outDir);
   const { raw, compressed } = await writeCompressedTwins(outDir);
   const fontNote = `, the icon font cut to its ${font.icons} icons (${Math.round(font.fullBytes / 1024)} KiB to ${Math.round(font.subsetBytes / 1024)} KiB, WOFF2) with font-display: swap`;
   log(

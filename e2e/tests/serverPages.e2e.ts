@@ -146,6 +146,39 @@ test('Back from a shared debate lands on HQ with its rows, pressed at once or on
   }
 });
 
+// A drawn page's scripts start once the browser reports its first paint; these are the browsers that
+// report it differently, or not at all.
+const scriptStarts: Array<{ name: string; setUp: () => void }> = [
+  { name: 'the first paint reported', setUp: () => {} },
+  {
+    name: 'no paint reports in this browser',
+    setUp: () => Object.defineProperty(PerformanceObserver, 'supportedEntryTypes', { get: () => [] }),
+  },
+  {
+    name: 'a paint report that never comes',
+    setUp: () => {
+      PerformanceObserver.prototype.observe = () => {};
+    },
+  },
+  {
+    name: 'a tab opened in the background',
+    setUp: () => Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' }),
+  },
+];
+for (const { name, setUp } of scriptStarts) {
+  test(`the app takes the drawn page over with ${name}`, async ({ page }) => {
+    const load = await watchLoad(page);
+    await page.addInitScript(setUp);
+    await page.goto('/');
+    await expect(async () => {
+      await page.getByRole('button', { name: /^Agree, \d+$/ }).first().click();
+      await expect(page.getByRole('dialog').or(page.getByText('JOIN THE ARENA TO VOTE & ENGAGE')).first()).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+    expect(await load.keptServerDrawing()).toBe(true);
+    expect(load.errors).toEqual([]);
+  });
+}
+
 test("a member's header never shows SIGN IN while the page is reloaded and taken over", async ({ page, request }) => {
   await signedInMember(page, request, 'drawn');
   await page.addInitScript(() => {

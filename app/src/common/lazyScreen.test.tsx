@@ -41,6 +41,25 @@ test('the screen shows its loading page until its code arrives, then draws with 
   expect(load).toHaveBeenCalledTimes(1);
 });
 
+test('a screen whose code was fetched ahead draws at once, without its loading page, at every mount', async () => {
+  const { load, requests } = chunkLoads();
+  const Screen = lazyScreen(load);
+  const preloaded = Screen.preload();
+  await act(async () => requests[0].resolve(Tribes));
+  await preloaded;
+  for (const count of [3, 4]) {
+    const { unmount } = render(
+      <ScreenBoundary name="Tribes">
+        <Screen count={count} />
+      </ScreenBoundary>,
+    );
+    expect(screen.getByText(`${count} tribes`)).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    unmount();
+  }
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
 test('a chunk that cannot be fetched says the connection is the trouble, and Try Again fetches it again', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   const { load, requests } = chunkLoads();

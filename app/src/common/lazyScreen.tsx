@@ -32,12 +32,26 @@ export type LazyScreen<P extends object> = FunctionComponent<P> & {
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   // The one fetch of the code, shared by every mount and by preload; dropped when it fails.
   let code: Promise<ComponentType<P>> | null = null;
+  // The code once it is there.
+  let loaded: ComponentType<P> | null = null;
   const fetchCode = () =>
-    (code ??= load().catch((error: unknown) => {
-      code = null;
-      throw new ChunkLoadFailed(error);
-    }));
-  const attempt = () => lazy(() => fetchCode().then((component) => ({ default: component })));
+    (code ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        code = null;
+        throw new ChunkLoadFailed(error);
+      },
+    ));
+  // Code that is there already is handed over at once (React reads a thenable that has settled by the time
+  // `then` returns without waiting), so the screen draws in the same pass: a page drawn on the server is
+  // then taken over in place instead of waiting a turn, when a redraw from above would make React draw
+  // the screen anew.
+  const attempt = () =>
+    lazy(() => {
+      const ready = loaded;
+      if (ready) return { then: (resolve: (module: { default: ComponentType<P> }) => void) => resolve({ default: ready }) } as unknown as Promise<{ default: ComponentType<P> }>;
+      return fetchCode().then((component) => ({ default: component }));
+    });
   let current = attempt();
 
   function LazyScreenBody(props: P) {

@@ -23,4 +23,4 @@ export const screens: Screens = {
   ModerationScreen,
 };
 
-export const preloadScreen: PreloadScreen = () => {};
+export const preloadScreen: PreloadScreen = () => Promise.resolve();

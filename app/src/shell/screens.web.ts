@@ -19,7 +19,7 @@ const lazyScreens = {
 
 export const screens: Screens = lazyScreens;
 
-export const preloadScreen: PreloadScreen = (name) => void lazyScreens[name].preload();
+export const preloadScreen: PreloadScreen = (name) => lazyScreens[name].preload();
 
 // Fetching ahead waits until the first view has settled (the page's load event, then a few quiet seconds),
 // so it never competes with the first view for the network or the main thread. The tabs first, in their

@@ -24,5 +24,8 @@ export interface Screens {
   ModerationScreen: Screen<typeof ModerationScreen>;
 }
 
-/** Starts fetching a screen's code ahead of its first showing (a no-op where every screen is in the bundle). */
-export type PreloadScreen = (name: keyof Screens) => void;
+/**
+ * Starts fetching a screen's code ahead of its first showing (a no-op where every screen is in the bundle);
+ * settles once the code is there or could not be fetched (its first showing then asks again).
+ */
+export type PreloadScreen = (name: keyof Screens) => Promise<void>;
