@@ -106,7 +106,7 @@ test('presses right after the page is taken over work: a hot take asks a visitor
   // Until the browser has taken the page over a press does nothing, so the first ones may be lost.
   await expect(async () => {
     await page.getByRole('button', { name: /^Agree, \d+$/ }).first().click();
-    await expect(page.getByRole('dialog').or(page.getByText('JOIN THE ARENA TO VOTE & ENGAGE'))).toBeVisible({ timeout: 500 });
+    await expect(page.getByRole('dialog').or(page.getByText('JOIN THE ARENA TO VOTE & ENGAGE')).first()).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 10_000 });
   await page.keyboard.press('Escape');
   await page.goto('/');
@@ -119,7 +119,7 @@ test('presses right after the page is taken over work: a hot take asks a visitor
 test('presses right after a shared debate or a profile is taken over work: a vote asks a visitor to sign in, a section opens', async ({ page, request }) => {
   const debate = (await (await request.get('/api/debates')).json()).data[0];
   for (const { path: entry, press, answer } of [
-    { path: `/debates/${debate.id}`, press: page.getByRole('button', { name: /^Vote SIDE A/ }), answer: page.getByRole('dialog').or(page.getByText('JOIN THE ARENA TO VOTE & ENGAGE')) },
+    { path: `/debates/${debate.id}`, press: page.getByRole('button', { name: /^Vote SIDE A/ }), answer: page.getByRole('dialog').or(page.getByText('JOIN THE ARENA TO VOTE & ENGAGE')).first() },
     { path: `/u/${debate.authorUsername}`, press: page.getByRole('tab', { name: 'TROPHIES' }), answer: page.getByTestId(/^badge-/).first() },
   ]) {
     await page.goto(entry);
