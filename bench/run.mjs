@@ -1047,9 +1047,19 @@ async function searchFigure(browser) {
   await page.addInitScript(pageProbe, CARD);
   await page.goto(`${BASE}/`);
   await page.waitForFunction(() => window.__benchFirst !== null, null, { timeout: 30_000 });
-  await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+  // The first row is painted from the server's page before the app has taken it over; a press on it before
+  // then goes nowhere, so the button is pressed until the search opens.
   const field = page.getByLabel('Search users', { exact: true });
-  await field.waitFor({ timeout: 15_000 });
+  const until = Date.now() + 15_000;
+  for (;;) {
+    await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+    try {
+      await field.waitFor({ timeout: 1_000 });
+      break;
+    } catch (error) {
+      if (Date.now() > until) throw error;
+    }
+  }
   await sleep(800);
   const searches = [];
   page.on('request', (req) => {
