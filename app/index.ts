@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { createQueryClient } from './src/common/queryClient';
 import { releasePageValues } from './src/common/pageValues';
 import { readPageState, takeOverPage } from './src/shell/pageState';
+import { stopKeepingPresses } from './src/shell/earlyPress';
 
 // An entry page the server drew carries the state that drew it: the browser takes the page over in place
 // (hydrates it) with that state, asking nothing again. Otherwise the first view's requests leave as soon
@@ -50,6 +51,7 @@ const layers: ReadonlyArray<() => void> = [
       });
     // A drawn page is on screen already, so taking it over is not urgent: as a transition React does it in
     // short slices, and a press on the page meanwhile makes it finish at once and then answer the press.
+    stopKeepingPresses();
     if (page) startTransition(register);
     else register();
   },

@@ -165,6 +165,39 @@ const scriptStarts: Array<{ name: string; setUp: () => void }> = [
     setUp: () => Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' }),
   },
 ];
+// A press on the drawn page before the app's code has run: made again once the page is taken over (and a
+// member's saved sign-in is back), once.
+const earlyPresses: Array<{ who: string; member: boolean; answer: string }> = [
+  { who: 'a visitor is asked to sign in', member: false, answer: 'JOIN THE ARENA TO VOTE & ENGAGE' },
+  { who: "a member's reaction is sent once", member: true, answer: 'Hot Take Stance Registered' },
+];
+for (const { who, member, answer } of earlyPresses) {
+  test(`a press on the drawn page before the app has taken it over is answered when it has: ${who}`, async ({ page, request }) => {
+    if (member) await signedInMember(page, request, 'early');
+    const load = await watchLoad(page);
+    // The app's code is held back until the press has been made.
+    let release = () => {};
+    const pressed = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
+      await pressed;
+      await route.continue();
+    });
+    const reactions: string[] = [];
+    page.on('request', (req) => {
+      if (req.method() === 'POST' && /\/api\/hot-takes\/\d+\/react$/.test(new URL(req.url()).pathname)) reactions.push(req.url());
+    });
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await page.getByRole('button', { name: /^Agree, \d+$/ }).first().click();
+    await expect(page.getByText(answer)).toHaveCount(0);
+    release();
+    await expect(page.getByText(answer).first()).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(reactions).toHaveLength(member ? 1 : 0);
+    expect(await load.keptServerDrawing()).toBe(true);
+    expect(load.errors).toEqual([]);
+  });
+}
+
 for (const { name, setUp } of scriptStarts) {
   test(`the app takes the drawn page over with ${name}`, async ({ page }) => {
     const load = await watchLoad(page);

@@ -13,6 +13,7 @@ import { ChallengeAlertSlot } from './ChallengeAlertSlot';
 import { DialogHost } from '../common/dialog';
 import { HomeTabs } from './HomeTabs';
 import { DrawnWhenReached } from './DrawnWhenReached';
+import { replayEarlyPress } from './earlyPress';
 import { COLUMN_MAX_WIDTH, FIRST_METRICS } from './layout';
 import { documentTitle } from './documentTitle';
 import { linking } from '../navigation/linking';
@@ -76,6 +77,11 @@ export function MainApp() {
       refreshNow();
     }).finally(() => setRestoring(false));
   }, [replaceUser, refreshNow, isSignedIn]);
+  // A press made on the server's drawn page before the app took it over is made again once the saved
+  // sign-in is back, so that it is answered as the member's, not a visitor's.
+  useEffect(() => {
+    if (!restoring) replayEarlyPress();
+  }, [restoring]);
 
   const navigationTheme = useMemo<NavigationTheme>(
     () => ({
