@@ -103,17 +103,14 @@ for (const width of [320, 390, 768, 1280]) {
 
 test('presses right after the page is taken over work: a hot take asks a visitor to sign in, a debate opens', async ({ page }) => {
   await page.goto('/');
-  // Until the browser has taken the page over a press does nothing, so the first ones may be lost.
-  await expect(async () => {
-    await page.getByRole('button', { name: /^Agree, \d+$/ }).first().click();
-    await expect(page.getByRole('dialog').or(page.getByText('JOIN THE ARENA TO VOTE & ENGAGE')).first()).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+  // One press each, as soon as the page shows: one made before the browser has taken the page over is made
+  // again once it has.
+  await page.getByRole('button', { name: /^Agree, \d+$/ }).first().click();
+  await expect(page.getByRole('dialog').or(page.getByText('JOIN THE ARENA TO VOTE & ENGAGE')).first()).toBeVisible({ timeout: 10_000 });
   await page.keyboard.press('Escape');
   await page.goto('/');
-  await expect(async () => {
-    await page.getByText('Tap to Vote & Defend').first().click();
-    await expect(page).toHaveURL(/\/debates\/\d+$/, { timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+  await page.getByText('Tap to Vote & Defend').first().click();
+  await expect(page).toHaveURL(/\/debates\/\d+$/, { timeout: 10_000 });
 });
 
 test('presses right after a shared debate or a profile is taken over work: a vote asks a visitor to sign in, a section opens', async ({ page, request }) => {
@@ -123,10 +120,8 @@ test('presses right after a shared debate or a profile is taken over work: a vot
     { path: `/u/${debate.authorUsername}`, press: page.getByRole('tab', { name: 'TROPHIES' }), answer: page.getByTestId(/^badge-/).first() },
   ]) {
     await page.goto(entry);
-    await expect(async () => {
-      await press.click();
-      await expect(answer, entry).toBeVisible({ timeout: 500 });
-    }).toPass({ timeout: 10_000 });
+    await press.click();
+    await expect(answer, entry).toBeVisible({ timeout: 10_000 });
   }
 });
 
@@ -135,12 +130,10 @@ test('Back from a shared debate lands on HQ with its rows, pressed at once or on
   for (const settled of [false, true]) {
     await page.goto(`/debates/${debate.id}`);
     await expect(page.getByTestId('debate-title')).toBeVisible();
-    // Settled: HQ beneath has been drawn meanwhile; otherwise Back is pressed as soon as it answers.
+    // Settled: HQ beneath has been drawn meanwhile; otherwise Back is pressed as soon as it shows.
     if (settled) await expect(page.getByTestId('beneath-not-drawn')).toHaveCount(0);
-    await expect(async () => {
-      await page.getByRole('button', { name: 'Back' }).first().click();
-      await expect(page).toHaveURL(/\/$/, { timeout: 500 });
-    }).toPass({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page).toHaveURL(/\/$/, { timeout: 10_000 });
     await expect(page.getByText('Tap to Vote & Defend').first(), `settled: ${settled}`).toBeVisible();
     await expect(page.getByTestId('debate-title')).toBeHidden();
   }
@@ -203,10 +196,8 @@ for (const { name, setUp } of scriptStarts) {
     const load = await watchLoad(page);
     await page.addInitScript(setUp);
     await page.goto('/');
-    await expect(async () => {
-      await page.getByRole('button', { name: /^Agree, \d+$/ }).first().click();
-      await expect(page.getByRole('dialog').or(page.getByText('JOIN THE ARENA TO VOTE & ENGAGE')).first()).toBeVisible({ timeout: 500 });
-    }).toPass({ timeout: 10_000 });
+    await page.getByRole('button', { name: /^Agree, \d+$/ }).first().click();
+    await expect(page.getByRole('dialog').or(page.getByText('JOIN THE ARENA TO VOTE & ENGAGE')).first()).toBeVisible({ timeout: 10_000 });
     expect(await load.keptServerDrawing()).toBe(true);
     expect(load.errors).toEqual([]);
   });
