@@ -45,13 +45,17 @@ const layers: ReadonlyArray<() => void> = [
     const { App } = require('./src/shell/App') as typeof import('./src/shell/App');
     const register = () =>
       registerRootComponent(function Root() {
-        // The page's clock and random numbers served the first drawing only.
-        useEffect(releasePageValues, []);
+        useEffect(() => {
+          // The page's clock and random numbers served the first drawing only.
+          releasePageValues();
+          // Taken over: presses are the app's own from now on.
+          stopKeepingPresses();
+        }, []);
         return createElement(App, { queryClient });
       });
     // A drawn page is on screen already, so taking it over is not urgent: as a transition React does it in
-    // short slices, and a press on the page meanwhile makes it finish at once and then answer the press.
-    stopKeepingPresses();
+    // short slices. A press on the page meanwhile is held back by the page's starter and made again once the
+    // page is taken over (shell/earlyPress.ts).
     if (page) startTransition(register);
     else register();
   },

@@ -1047,8 +1047,9 @@ async function searchFigure(browser) {
   await page.addInitScript(pageProbe, CARD);
   await page.goto(`${BASE}/`);
   await page.waitForFunction(() => window.__benchFirst !== null, null, { timeout: 30_000 });
-  // The first row is painted from the server's page before the app has taken it over; a press on it before
-  // then goes nowhere, so the button is pressed until the search opens.
+  // The first row is painted from the server's page before the app has taken it over, and a press that
+  // opens another screen in the first moments after the take-over can still go nowhere, so the button is
+  // pressed until the search opens.
   const field = page.getByLabel('Search users', { exact: true });
   const until = Date.now() + 15_000;
   for (;;) {

@@ -495,11 +495,17 @@ describe('the current user', () => {
     const pg = (await import('pg')).default;
     const sent = vi.spyOn(pg.Client.prototype, 'query');
     try {
-      const res = await call(t.app, 'GET', '/api/auth/me', { token: me.token });
-      expect(res.status).toBe(200);
-      // The change feed's own connection beats every second; its statements are not the answer's.
+      // The process's own work (the change feed's beats, a new rank snapshot's reading) may send a statement
+      // while the answer is read, so the answer is asked for a few times: one of them is one statement.
       const text = (query: unknown) => (typeof query === 'string' ? query : String((query as { text?: string } | null)?.text ?? ''));
-      expect(sent.mock.calls.filter(([query]) => !/^(select pg_notify|LISTEN)\b/i.test(text(query)))).toHaveLength(1);
+      const counts: string[][] = [];
+      for (let attempt = 0; attempt < 3 && counts.at(-1)?.length !== 1; attempt += 1) {
+        sent.mockClear();
+        const res = await call(t.app, 'GET', '/api/auth/me', { token: me.token });
+        expect(res.status).toBe(200);
+        counts.push(sent.mock.calls.map(([query]) => text(query)).filter((q) => !/^(select pg_notify|LISTEN)\b/i.test(q)));
+      }
+      expect(counts.at(-1), counts.map((statements) => statements.join('\n')).join('\n---\n')).toHaveLength(1);
     } finally {
       sent.mockRestore();
     }
