@@ -207,7 +207,11 @@ describe.skipIf(testDatabaseUrl === null)("PostgreSQL while another session hold
       // Two wait on the lock; the rest wait for a lane as long, then give up or wait once more.
       expect(ms).toBeLessThan(2 * LOCK_WAIT_MS + 3_000);
     }
-    expect(log).toEqual([expect.stringMatching(/^Database busy \(55P03: canceling statement due to lock timeout\); /)]);
+    // One line for the state: whichever wait ran out first (the lock's, or a later write's turn behind it,
+    // which on a busy machine can come first) says the database is busy.
+    expect(log).toEqual([
+      expect.stringMatching(/^Database busy \((55P03: canceling statement due to lock timeout|WRITE_TURN_TIMEOUT: a write waited \d+ ms for the member's earlier writes)\); /),
+    ]);
     await locker.query('ROLLBACK');
     expect((await edit(stuck.token, 'free again')).status).toBe(200);
   });
