@@ -1047,20 +1047,11 @@ async function searchFigure(browser) {
   await page.addInitScript(pageProbe, CARD);
   await page.goto(`${BASE}/`);
   await page.waitForFunction(() => window.__benchFirst !== null, null, { timeout: 30_000 });
-  // The first row is painted from the server's page before the app has taken it over, and a press that
-  // opens another screen in the first moments after the take-over can still go nowhere, so the button is
-  // pressed until the search opens.
+  // The first row is painted from the server's page before the app has taken it over: a press made
+  // before then is held and made again once it has.
   const field = page.getByLabel('Search users', { exact: true });
-  const until = Date.now() + 15_000;
-  for (;;) {
-    await page.getByRole('button', { name: 'Search', exact: true }).first().click();
-    try {
-      await field.waitFor({ timeout: 1_000 });
-      break;
-    } catch (error) {
-      if (Date.now() > until) throw error;
-    }
-  }
+  await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+  await field.waitFor({ timeout: 15_000 });
   await sleep(800);
   const searches = [];
   page.on('request', (req) => {

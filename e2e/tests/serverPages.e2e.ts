@@ -191,6 +191,27 @@ for (const { who, member, answer } of earlyPresses) {
   });
 }
 
+test('a press while the app is taking the drawn page over opens what it names (the header\'s Search)', async ({ page, context }) => {
+  const load = await watchLoad(page);
+  // Slow enough that the press lands between the start of the take-over and its end.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await page.waitForFunction(
+    () => {
+      const root = document.getElementById('root');
+      const takingOver = root !== null && Object.keys(root).some((key) => key.startsWith('__reactContainer'));
+      return takingOver && (window as unknown as { __earlyPress?: { on: boolean } }).__earlyPress?.on === true;
+    },
+    null,
+    { polling: 'raf' },
+  );
+  await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await expect(page.getByLabel('Search users', { exact: true })).toBeVisible();
+  expect(load.errors).toEqual([]);
+});
+
 for (const { name, setUp } of scriptStarts) {
   test(`the app takes the drawn page over with ${name}`, async ({ page }) => {
     const load = await watchLoad(page);

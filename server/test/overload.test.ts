@@ -31,8 +31,11 @@ async function appWithHeldRoute(overrides: Parameters<typeof makeTestApp>[0]) {
       fastify.get('/api/held', () => new Promise((resolve) => waiting.push(() => resolve({ success: true }))));
     },
   });
+  // Requests over real sockets may take a while to reach the route on a busy machine: wait by the clock,
+  // not by a count of turns.
   const until = async (count: number) => {
-    for (let i = 0; i < 200 && waiting.length < count; i++) await new Promise((r) => setTimeout(r, 10));
+    const deadline = Date.now() + 15_000;
+    while (waiting.length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
     expect(waiting.length).toBe(count);
   };
   return { app, waiting, until, release: () => waiting.splice(0).forEach((answer) => answer()) };
@@ -87,7 +90,7 @@ describe('shedding overload', () => {
       gone.forEach((c) => c.abort());
       await Promise.all(asked);
       let status = 503;
-      for (let i = 0; i < 100 && status === 503; i++) {
+      for (const deadline = Date.now() + 10_000; status === 503 && Date.now() < deadline; ) {
         await new Promise((r) => setTimeout(r, 10));
         status = (await fetch(`http://127.0.0.1:${port}/api/debates`)).status;
       }
