@@ -20,10 +20,10 @@
 // Loopback only, throwaway databases, bounded in time; not part of `npm test`.
 //   POLLSIM_QUICK=1        a smoke run: two small steps of 3 s on each setup
 //   POLLSIM_STEP_SECONDS   measured seconds per step (default 10, after a 4-second warm-up)
-//   POLLSIM_STEPS          member counts to try, comma-separated (default 1000,2000,…,12000,15000, then every 2500 up to 40000:
+//   POLLSIM_STEPS          member counts to try, comma-separated (default 1000,2000,…,12000,15000, then every 2500 up to 50000:
 //                          steps a tenth apart or less near the limits, so that a ratio between setups is not
 //                          set by the steps)
-//   POLLSIM_BUDGET_SECONDS most seconds of stepping per setup (default 360)
+//   POLLSIM_BUDGET_SECONDS most seconds of stepping per setup (default 480)
 //   POLLSIM_SETUPS         which setups, comma-separated: sqlite,pg1,pg2,pg4 (default all)
 //   POLLSIM_WORKERS        processes the simulated apps run in (default: half the cores, at least 4)
 //   POLLSIM_PROXY_PROCESSES processes of the proxy, sharing its port (default: one per server behind it, at least 4)
@@ -53,8 +53,8 @@ const positive = (value: string | undefined, fallback: number) => {
 const QUICK = process.env.POLLSIM_QUICK === '1';
 const STEP_S = positive(process.env.POLLSIM_STEP_SECONDS, QUICK ? 3 : 10);
 const WARM_UP_S = QUICK ? 1 : 4;
-const BUDGET_S = positive(process.env.POLLSIM_BUDGET_SECONDS, 360);
-const STEPS = (process.env.POLLSIM_STEPS ?? (QUICK ? '100,200' : '1000,2000,4000,6000,8000,10000,12000,15000,17500,20000,22500,25000,27500,30000,32500,35000,37500,40000'))
+const BUDGET_S = positive(process.env.POLLSIM_BUDGET_SECONDS, 480);
+const STEPS = (process.env.POLLSIM_STEPS ?? (QUICK ? '100,200' : '1000,2000,4000,6000,8000,10000,12000,15000,17500,20000,22500,25000,27500,30000,32500,35000,37500,40000,42500,45000,47500,50000'))
   .split(',')
   .map((n) => Math.floor(Number(n)))
   .filter((n) => n > 0);
