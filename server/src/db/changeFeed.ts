@@ -10,8 +10,8 @@ import { CHANGE_CHANNEL_PREFIX } from './migrations/013_change_feed.js';
 // - SQLite: the triggers append the scopes to `change_log`. The process reads on from the last entry it
 //   read after each of its own writes (a statement outside a transaction, or a commit), before the next
 //   query can run, and every CHECK_MS when `PRAGMA data_version` says another connection wrote (another
-//   process, a script). Entries older than LOG_KEPT_S go; a process that did not read for longer than that
-//   counts everything as changed.
+//   process, a script). Entries older than LOG_KEPT_S go, a slice at a time; a process that did not read
+//   for longer than that counts everything as changed.
 // - PostgreSQL: the triggers NOTIFY the schema's channel; PostgreSQL delivers at commit, in commit order,
 //   to every listening session, this process's own included. The listening connection sends itself a beat
 //   every BEAT_MS: while beats come back, every notification sent before them has arrived. When none came
@@ -32,7 +32,22 @@ const RECONNECT_MAX_MS = 5000;
 const CHECK_MS = 500;
 /** How long SQLite's change log keeps an entry, in seconds. */
 const LOG_KEPT_S = 120;
+/** The most entries one look removes from SQLite's change log: a couple of milliseconds' work. */
+export const PRUNE_BATCH = 5000;
 const BEAT = 'beat';
+
+/**
+ * Removes SQLite change-log entries older than `keptSeconds`, at most `batch` of them, and answers how many
+ * went. The log is appended in time order, so the oldest entries come first by id, and the statement looks
+ * at no more than the first `batch` of them: however long the log has grown (a bulk import writes an entry
+ * per row it touches), one look holds the event loop for a couple of milliseconds. Removing or even
+ * scanning a million entries in one statement held it for a fifth of a second.
+ */
+export function pruneChangeLog(sqlite: SQLite.Database, keptSeconds: number, batch = PRUNE_BATCH): number {
+  return sqlite
+    .prepare('delete from change_log where id in (select id from change_log order by id limit ?) and at < unixepoch() - ?')
+    .run(batch, keptSeconds).changes;
+}
 
 export class ChangeFeed {
   #seq = 0;
@@ -121,11 +136,12 @@ export class ChangeFeed {
           readAt = Date.now();
         }
         if (Date.now() - prunedAt > LOG_KEPT_S * 250 && !sqlite.inTransaction) {
-          prunedAt = Date.now();
           try {
-            sqlite.prepare('delete from change_log where at < unixepoch() - ?').run(LOG_KEPT_S);
+            // A full slice may have left more: the next look goes on with them.
+            if (pruneChangeLog(sqlite, LOG_KEPT_S) < PRUNE_BATCH) prunedAt = Date.now();
           } catch {
             // Another process holds the write lock: next time.
+            prunedAt = Date.now();
           }
         }
       }, CHECK_MS);
