@@ -29,11 +29,13 @@ function failedTests(reportPath) {
 
 const run = (label, extraEnv) => {
   console.log(`\n== server suite on ${label} ==`);
-  const report = failuresFile ? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-vitest-')), 'report.json') : null;
+  const reportDir = failuresFile ? fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-vitest-')) : null;
+  const report = reportDir ? path.join(reportDir, 'report.json') : null;
   const args = ['vitest', 'run', ...(report ? ['--reporter=default', '--reporter=json', `--outputFile.json=${report}`] : [])];
   const result = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, ...extraEnv } });
   const status = result.status ?? 1;
   if (report && status !== 0) fs.appendFileSync(failuresFile, failedTests(report).map((line) => `${label}: ${line}\n`).join(''));
+  if (reportDir) fs.rmSync(reportDir, { recursive: true, force: true });
   return status;
 };
 
